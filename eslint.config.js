@@ -1,0 +1,33 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+
+// Names that must never reach the debug log.
+const SECRET_NAMES = "/phone|code|otp|token|verification|credential|payment|reference|secret|password/i";
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ["dist/*", "node_modules/*", "test-results/*", "playwright-report/*", ".expo/*"],
+  },
+  {
+    rules: {
+      "no-console": "error",
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: `CallExpression[callee.name='debugLog'] Identifier[name=${SECRET_NAMES}]`,
+          message: "Never log phone numbers, codes, tokens or payment references.",
+        },
+        {
+          selector: `CallExpression[callee.name='debugLog'] MemberExpression[property.name=${SECRET_NAMES}]`,
+          message: "Never log phone numbers, codes, tokens or payment references.",
+        },
+      ],
+    },
+  },
+  {
+    files: ["queue-server/**", "scripts/**", "bench/**", "e2e/**", "*.config.*"],
+    rules: { "no-console": "off" },
+  },
+]);

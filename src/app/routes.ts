@@ -1,0 +1,46 @@
+import type { CompositeScreenProps, NavigatorScreenParams } from "@react-navigation/native";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import type { BottomTabScreenProps } from "@react-navigation/bottom-tabs";
+
+/** The home shell's four tabs. */
+export type HomeTabParamList = {
+  HomeTab: undefined;
+  BookTab: undefined;
+  WalletTab: undefined;
+  AccountTab: undefined;
+};
+
+/** Every page on the one navigation stack, with its (serializable) inputs. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  OTP: { verificationId: string; phoneNumber: string };
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
+  NearbyShops: undefined;
+  ShopDetails: { shopId: string; shopName: string };
+  BarberDetails: { barberId: string; barberName: string; shopId: string };
+  Reviews: undefined;
+  JoinQueue: { shopId: string; barberId: string; barberName: string };
+  LiveQueueTracker: { barberId: string; barberName: string };
+  /** `amountInPaise` is a decimal integer text, so amounts past 2^53 stay exact. */
+  PaymentSelection: { amountInPaise: string; callbackId: string };
+  Wallet: undefined;
+  Notifications: undefined;
+};
+
+export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
+
+export type HomeTabScreenProps<T extends keyof HomeTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<HomeTabParamList, T>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,76 @@
+import { useEffect } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+
+import type { RootScreenProps } from "../../../app/routes";
+import type { Container } from "../../../core/di/container";
+import { useContainer } from "../../../core/di/containerScope";
+import { palette, withOpacity } from "../../../core/theme/appTheme";
+import { AppIcon } from "../../../core/theme/icons";
+import { AppText } from "../../../core/ui/AppText";
+import { useMounted } from "../../../core/ui/useMounted";
+import { authRepositoryProvider, type TrimloUser } from "../data/authRepository";
+import { identityBootstrapProvider } from "../data/identityBootstrap";
+
+export const SPLASH_WAIT_MS = 2000;
+
+/** Who is signed in, once the identity service has settled; signed out when it is unusable. */
+async function resolveCurrentUser(container: Container): Promise<TrimloUser | null> {
+  try {
+    await container.read(identityBootstrapProvider).settled;
+    const repo = container.read(authRepositoryProvider);
+    await repo.ready();
+    return repo.currentUser;
+  } catch {
+    // the sign-in page reports the failure when it is used
+    return null;
+  }
+}
+
+export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
+  const container = useContainer();
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    const _navigateToNext = async () => {
+      await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+      const user = await resolveCurrentUser(container);
+      if (!isMounted()) return;
+      navigation.replace(user ? "Home" : "Login");
+    };
+    void _navigateToNext();
+  }, [container, isMounted, navigation]);
+
+  return (
+    <View style={styles.page} testID="splash-screen">
+      <View style={styles.badge}>
+        <AppIcon name="airline_seat_recline_normal" size={80} color={palette.primary} />
+      </View>
+      <AppText variant="displayLarge" style={styles.brand} role="heading" aria-level={1}>
+        Trimlo
+      </AppText>
+      <AppText variant="bodyLarge">Skip the wait, lock your cut.</AppText>
+      <ActivityIndicator style={styles.spinner} color={palette.primary} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: palette.pageBackground,
+    gap: 16,
+  },
+  badge: {
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    backgroundColor: withOpacity(palette.primary, 0.1),
+    alignItems: "center",
+    justifyContent: "center",
+    marginBottom: 8,
+  },
+  brand: { letterSpacing: 1.5 },
+  spinner: { marginTop: 24 },
+});
