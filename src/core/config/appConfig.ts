@@ -66,7 +66,10 @@ const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
 
 const trimmed = (v: string | undefined): string => (v ?? "").trim();
 
-export function checkQueueServerOrigin(value: string): { origin: string | null; problem: string | null } {
+export function checkQueueServerOrigin(value: string): {
+  origin: string | null;
+  problem: string | null;
+} {
   if (!value) return { origin: null, problem: "EXPO_PUBLIC_QUEUE_SERVER_ORIGIN is not set" };
   let url: URL;
   try {
@@ -78,10 +81,17 @@ export function checkQueueServerOrigin(value: string): { origin: string | null; 
   if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback)) {
     return {
       origin: null,
-      problem: "EXPO_PUBLIC_QUEUE_SERVER_ORIGIN must use https:// (plain http:// only for loopback hosts)",
+      problem:
+        "EXPO_PUBLIC_QUEUE_SERVER_ORIGIN must use https:// (plain http:// only for loopback hosts)",
     };
   }
-  if (url.username || url.password || (url.pathname !== "/" && url.pathname !== "") || url.search || url.hash) {
+  if (
+    url.username ||
+    url.password ||
+    (url.pathname !== "/" && url.pathname !== "") ||
+    url.search ||
+    url.hash
+  ) {
     return { origin: null, problem: "EXPO_PUBLIC_QUEUE_SERVER_ORIGIN must be an origin only" };
   }
   return { origin: url.origin, problem: null };
@@ -94,7 +104,10 @@ export function formatFallbackPhone(e164: string): string {
 }
 
 /** Reads and checks the settings; each bad one is reported once through `log` by name. */
-export function parseAppConfig(raw: RawSettings, log: (line: string) => void = debugLog): AppConfig {
+export function parseAppConfig(
+  raw: RawSettings,
+  log: (line: string) => void = debugLog,
+): AppConfig {
   const q = checkQueueServerOrigin(trimmed(raw.EXPO_PUBLIC_QUEUE_SERVER_ORIGIN));
   if (q.problem) log(`Setting problem: ${q.problem}.`);
 
@@ -120,7 +133,9 @@ export function parseAppConfig(raw: RawSettings, log: (line: string) => void = d
 
   let authEmulatorUrl: string | null = trimmed(raw.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL) || null;
   if (authEmulatorUrl && !/^https?:\/\/[^/\s]+\/?$/.test(authEmulatorUrl)) {
-    log("Setting problem: EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL must look like http://host:port; ignored.");
+    log(
+      "Setting problem: EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL must look like http://host:port; ignored.",
+    );
     authEmulatorUrl = null;
   }
 

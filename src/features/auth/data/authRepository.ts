@@ -70,5 +70,8 @@ export class AuthRepository {
 export const authRepositoryProvider = provider<AuthRepository>(
   "authRepositoryProvider",
   (c) =>
-    new AuthRepository(c.read(identityBootstrapProvider).instance(), c.read(appConfigProvider).demo),
+    new AuthRepository(
+      c.read(identityBootstrapProvider).instance(),
+      c.read(appConfigProvider).demo,
+    ),
 );

@@ -10,7 +10,11 @@ import {
 } from "firebase/auth";
 
 import type { FirebaseSettings } from "../../../core/config/appConfig";
-import type { IdentityFailure, IdentityService, PhoneVerificationCallbacks } from "./identityService";
+import type {
+  IdentityFailure,
+  IdentityService,
+  PhoneVerificationCallbacks,
+} from "./identityService";
 
 function isServiceFailure(e: unknown): e is IdentityFailure {
   return (
@@ -24,7 +28,10 @@ function isServiceFailure(e: unknown): e is IdentityFailure {
 class FirebaseIdentity implements IdentityService {
   constructor(private readonly auth: Auth) {}
 
-  async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
+  async verifyPhoneNumber(
+    phoneNumber: string,
+    callbacks: PhoneVerificationCallbacks,
+  ): Promise<void> {
     // A verifier fires once: every request gets a fresh one on a fresh element, cleared after.
     const host = document.createElement("div");
     host.style.display = "none";

@@ -49,7 +49,11 @@ export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
         Trimlo
       </AppText>
       <AppText variant="bodyLarge">Skip the wait, lock your cut.</AppText>
-      <ActivityIndicator style={styles.spinner} color={palette.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        style={styles.spinner}
+        color={palette.primary}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }

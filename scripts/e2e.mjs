@@ -1,0 +1,106 @@
+// Browser tests: a fresh web export with test settings, its own Auth emulator, queue server
+// and static server, then Playwright in the system Chromium. Everything started is stopped.
+//   node scripts/e2e.mjs [playwright args...]     e.g. node scripts/e2e.mjs e2e/auth.e2e.ts
+// E2E_REUSE_EXPORT=1 keeps the last export (faster while iterating on tests only).
+import { spawn } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import http from "node:http";
+import path from "node:path";
+
+import {
+  exportWeb,
+  findChromium,
+  killOnExit,
+  root,
+  serveStatic,
+  startAuthEmulator,
+  startQueueServer,
+  testBuildEnv,
+} from "./lib/peers.mjs";
+import { freePortRange } from "./lib/ports.mjs";
+
+const args = process.argv.slice(2);
+const chromium = findChromium();
+
+// The export bakes the peers' ports in; a reused export needs the same ports again.
+const lastFile = path.join(root, ".tmp", "e2e-last.json");
+const last =
+  process.env.E2E_REUSE_EXPORT === "1" && existsSync(lastFile)
+    ? JSON.parse(readFileSync(lastFile, "utf8"))
+    : null;
+
+// web, queue server, supervisor, (spare), auth emulator + its hub and logging ports
+const preferred = last?.base ?? Number(process.env.E2E_PORT_BASE ?? 18180);
+const base = await freePortRange(preferred, 8);
+const ports = { web: base, queue: base + 1, supervisor: base + 2, auth: base + 4 };
+
+const runDir = path.join(root, ".tmp", `e2e-${ports.web}`);
+mkdirSync(runDir, { recursive: true });
+const buildEnv = testBuildEnv({ queuePort: ports.queue, authPort: ports.auth });
+
+const stops = [];
+const stopAll = killOnExit(stops);
+let exitCode = 1;
+try {
+  const outDir = path.join(runDir, "dist");
+  if (last && last.base === base && existsSync(path.join(outDir, "index.html"))) {
+    console.log("e2e: reusing the last export (E2E_REUSE_EXPORT=1)");
+  } else {
+    console.log("e2e: exporting the web app with test settings...");
+    // A private temp dir keeps this run's Metro cache apart from any other export.
+    const tmp = path.join(runDir, "tmp");
+    mkdirSync(tmp, { recursive: true });
+    exportWeb(outDir, buildEnv, { extraEnv: { TMPDIR: tmp } });
+    writeFileSync(lastFile, JSON.stringify({ base }));
+  }
+
+  const [auth, web] = await Promise.all([
+    startAuthEmulator({ port: ports.auth }),
+    serveStatic(outDir, { port: ports.web }),
+  ]);
+  stops.push(auth.stop, web.stop);
+
+  // The queue server runs under a small supervisor so tests can stop and restart it.
+  let queue = await startQueueServer({ port: ports.queue });
+  stops.push(() => queue?.stop());
+  const supervisor = http.createServer(async (req, res) => {
+    try {
+      if (req.method === "POST" && req.url === "/queue-server/stop") {
+        await queue?.stop();
+        queue = null;
+      } else if (req.method === "POST" && req.url === "/queue-server/start") {
+        if (!queue) queue = await startQueueServer({ port: ports.queue });
+      } else {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { "content-type": "application/json" }).end('{"ok":true}');
+    } catch (e) {
+      res.writeHead(500).end(String(e));
+    }
+  });
+  await new Promise((r) => supervisor.listen(ports.supervisor, "127.0.0.1", r));
+  stops.push(() => new Promise((r) => supervisor.close(() => r())));
+
+  const env = {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    E2E_BASE_URL: web.url,
+    E2E_QUEUE_SERVER_URL: `http://127.0.0.1:${ports.queue}`,
+    E2E_SUPERVISOR_URL: `http://127.0.0.1:${ports.supervisor}`,
+    E2E_AUTH_EMULATOR_URL: auth.url,
+    E2E_BUILD_ENV: JSON.stringify(buildEnv),
+  };
+  const pw = spawn(
+    path.join(root, "node_modules", ".bin", "playwright"),
+    ["test", "-c", path.join(root, "e2e", "playwright.config.ts"), ...args],
+    { cwd: root, env, stdio: "inherit" },
+  );
+  exitCode = await new Promise((r) => pw.on("exit", (code) => r(code ?? 1)));
+} catch (e) {
+  console.error(`e2e: ${e.message}`);
+  exitCode = 1;
+} finally {
+  await stopAll();
+}
+process.exit(exitCode);

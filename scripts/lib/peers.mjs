@@ -1,0 +1,282 @@
+// Starts and stops the local peers: the Auth emulator, the queue server, a static web server
+// for an export, and finds Chromium. Used by `npm start`, `npm test` and `npm run bench`.
+import { spawn, spawnSync, execFileSync } from "node:child_process";
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  statSync,
+  writeFileSync,
+  accessSync,
+  constants,
+} from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+const bin = (name) => path.join(root, "node_modules", ".bin", name);
+
+export const PROJECT_ID = "demo-trimlo";
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+export async function waitForHttp(url, { timeoutMs = 60000, what = url, proc } = {}) {
+  const end = Date.now() + timeoutMs;
+  let last;
+  while (Date.now() < end) {
+    if (proc?.exited) throw new Error(`${what} exited before answering`);
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+      last = `status ${res.status}`;
+    } catch (e) {
+      last = e.message;
+    }
+    await sleep(200);
+  }
+  throw new Error(`${what} did not answer within ${timeoutMs} ms (${last})`);
+}
+
+function startProcess(name, command, args, { env = {}, cwd = root, quiet = true } = {}) {
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: process.platform !== "win32",
+  });
+  let output = "";
+  const keep = (chunk) => {
+    output = (output + chunk.toString()).slice(-20000);
+    if (!quiet) process.stdout.write(`[${name}] ${chunk}`);
+  };
+  child.stdout.on("data", keep);
+  child.stderr.on("data", keep);
+  let exited = false;
+  const exitedPromise = new Promise((resolve) =>
+    child.on("exit", (code, signal) => {
+      exited = true;
+      resolve({ code, signal });
+    }),
+  );
+  return {
+    name,
+    child,
+    output: () => output,
+    get exited() {
+      return exited;
+    },
+    async stop() {
+      if (exited) return;
+      try {
+        // the whole process group: npx/tsx/java children go too
+        process.kill(-child.pid, "SIGTERM");
+      } catch {
+        child.kill("SIGTERM");
+      }
+      const timer = setTimeout(() => {
+        try {
+          process.kill(-child.pid, "SIGKILL");
+        } catch {
+          /* gone */
+        }
+      }, 5000);
+      await exitedPromise;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/** The Auth emulator on `port`, with its hub and logging ports beside it so runs don't collide. */
+export async function startAuthEmulator({ port, quiet = true } = {}) {
+  const dir = path.join(root, ".tmp", `auth-emulator-${port}`);
+  mkdirSync(dir, { recursive: true });
+  const config = path.join(dir, "firebase.json");
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: {
+        auth: { host: "127.0.0.1", port },
+        hub: { host: "127.0.0.1", port: port + 1 },
+        logging: { host: "127.0.0.1", port: port + 2 },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const proc = startProcess(
+    "auth",
+    bin("firebase"),
+    ["emulators:start", "--only", "auth", "--project", PROJECT_ID, "--config", config],
+    {
+      cwd: dir,
+      quiet,
+      env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: "true", CI: process.env.CI ?? "" },
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitForHttp(url, { timeoutMs: 90000, what: "The Auth emulator", proc });
+  } catch (e) {
+    await proc.stop();
+    throw new Error(`${e.message}\n${proc.output()}`);
+  }
+  return { url, proc, stop: () => proc.stop() };
+}
+
+/** The development queue server on `port` (loopback). */
+export async function startQueueServer({ port, quiet = true } = {}) {
+  const proc = startProcess("queue", bin("tsx"), [path.join(root, "queue-server", "index.ts")], {
+    quiet,
+    env: { QUEUE_SERVER_PORT: String(port), QUEUE_SERVER_HOST: "127.0.0.1" },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitForHttp(`${url}/health`, { timeoutMs: 30000, what: "The queue server", proc });
+  } catch (e) {
+    await proc.stop();
+    throw new Error(`${e.message}\n${proc.output()}`);
+  }
+  return { url, proc, stop: () => proc.stop() };
+}
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "application/javascript",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".svg": "image/svg+xml",
+  ".ttf": "font/ttf",
+  ".woff2": "font/woff2",
+  ".map": "application/json",
+};
+
+/** Serves a web export; unknown paths get index.html, as a single-page app wants. */
+export function serveStatic(dir, { port, host = "127.0.0.1" } = {}) {
+  const base = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url, "http://x").pathname);
+    let file = path.resolve(base, "." + urlPath);
+    if (!file.startsWith(base + path.sep) && file !== base) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(base, "index.html");
+    res.writeHead(200, {
+      "content-type": TYPES[path.extname(file)] ?? "application/octet-stream",
+      "cache-control": "no-store",
+    });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () =>
+      resolve({
+        url: `http://${host}:${server.address().port}`,
+        stop: () => new Promise((r) => server.close(() => r())),
+      }),
+    );
+  });
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    const p = path.join(dir, name);
+    try {
+      accessSync(p, constants.X_OK);
+      return p;
+    } catch {
+      /* next */
+    }
+  }
+  return null;
+}
+
+const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+
+/**
+ * Chromium from CHROMIUM_PATH or PATH. Where there is none and we are root with apt-get,
+ * installs Debian's package; otherwise stops with one line saying how.
+ */
+export function findChromium({ install = true } = {}) {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (existsSync(fromEnv)) return fromEnv;
+    throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, which does not exist.`);
+  }
+  for (const n of CHROMIUM_NAMES) {
+    const p = onPath(n);
+    if (p) return p;
+  }
+  const isRoot = process.getuid?.() === 0;
+  if (install && isRoot && onPath("apt-get")) {
+    console.log("Chromium not found: installing Debian's chromium package with apt-get...");
+    const opts = { stdio: "inherit", env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } };
+    spawnSync("apt-get", ["update", "-qq"], opts);
+    const r = spawnSync("apt-get", ["install", "-y", "-qq", "chromium"], opts);
+    if (r.status === 0) {
+      const p = onPath("chromium");
+      if (p) return p;
+    }
+  }
+  throw new Error(
+    "Chromium not found: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH.",
+  );
+}
+
+/** The settings a test or benchmark build is made with; nothing comes from .env files. */
+export function testBuildEnv({ queuePort, authPort }) {
+  return {
+    EXPO_NO_DOTENV: "1",
+    EXPO_OFFLINE: "1",
+    EXPO_NO_TELEMETRY: "1",
+    EXPO_PUBLIC_QUEUE_SERVER_ORIGIN: `http://127.0.0.1:${queuePort}`,
+    EXPO_PUBLIC_FIREBASE_API_KEY: "demo-api-key",
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${PROJECT_ID}.firebaseapp.com`,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_APP_ID: "1:000000000000:web:0000000000000000",
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL: `http://127.0.0.1:${authPort}`,
+    EXPO_PUBLIC_DEMO_PHONE_NUMBERS: "+15550100,+15550199",
+    EXPO_PUBLIC_DEMO_VERIFICATION_ID: "demo-verification-id",
+    EXPO_PUBLIC_DEMO_CODE: "123456",
+    EXPO_PUBLIC_DEMO_EMAIL: "tavin.rook@demo.trimlo.in",
+    EXPO_PUBLIC_FALLBACK_DISPLAY_PHONE: "",
+  };
+}
+
+/** A production web export with exactly `env`; --clear so Metro's cache never keeps old values. */
+export function exportWeb(outDir, env, { extraEnv = {} } = {}) {
+  const clean = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !k.startsWith("EXPO_PUBLIC_")),
+  );
+  execFileSync(bin("expo"), ["export", "--platform", "web", "--clear", "--output-dir", outDir], {
+    cwd: root,
+    stdio: ["ignore", "pipe", "inherit"],
+    env: { ...clean, NODE_ENV: "production", ...env, ...extraEnv },
+  });
+  return outDir;
+}
+
+export function killOnExit(stops) {
+  let done = false;
+  const run = async () => {
+    if (done) return;
+    done = true;
+    for (const s of stops.reverse()) {
+      try {
+        await s();
+      } catch {
+        /* best effort */
+      }
+    }
+  };
+  for (const sig of ["SIGINT", "SIGTERM"]) {
+    process.on(sig, () => {
+      void run().then(() => process.exit(130));
+    });
+  }
+  return run;
+}

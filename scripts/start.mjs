@@ -1,0 +1,43 @@
+// `npm start`: the Auth emulator, the queue server and the web app on localhost, with the
+// committed .env defaults (emulator, local queue server, demo sign-in on).
+import { spawn } from "node:child_process";
+import path from "node:path";
+
+import { killOnExit, root, startAuthEmulator, startQueueServer } from "./lib/peers.mjs";
+
+const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
+const queuePort = Number(process.env.QUEUE_SERVER_PORT ?? 3001);
+const webPort = Number(process.env.WEB_PORT ?? 8081);
+
+const stops = [];
+const stopAll = killOnExit(stops);
+
+console.log("Starting the Auth emulator and the queue server...");
+const [auth, queue] = await Promise.all([
+  startAuthEmulator({ port: authPort }),
+  startQueueServer({ port: queuePort, quiet: false }),
+]);
+stops.push(auth.stop, queue.stop);
+console.log(`Auth emulator: ${auth.url}`);
+console.log(`Queue server:  ${queue.url}`);
+
+const web = spawn(
+  path.join(root, "node_modules", ".bin", "expo"),
+  ["start", "--web", "--port", String(webPort), "--localhost"],
+  {
+    cwd: root,
+    stdio: "inherit",
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: "1",
+      EXPO_NO_TELEMETRY: "1",
+      BROWSER: "none",
+      CI: process.env.CI ?? "",
+    },
+  },
+);
+stops.push(async () => web.kill("SIGTERM"));
+web.on("exit", async (code) => {
+  await stopAll();
+  process.exit(code ?? 0);
+});

@@ -1,0 +1,34 @@
+// `npm test`: type check, lint, unit and component tests, then the browser tests.
+import { spawnSync } from "node:child_process";
+import path from "node:path";
+
+import { findChromium, root } from "./lib/peers.mjs";
+
+const bin = (name) => path.join(root, "node_modules", ".bin", name);
+
+function step(title, command, args, env = {}) {
+  console.log(`\n=== ${title} ===`);
+  const r = spawnSync(command, args, {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, ...env },
+  });
+  if (r.status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+// Fail fast, before anything slow, when no browser can be had.
+try {
+  findChromium();
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
+
+step("Type check", bin("tsc"), ["--noEmit"]);
+step("Lint", bin("eslint"), [".", "--max-warnings=0"]);
+step("Unit and component tests", bin("jest"), ["--ci"], { TZ: "Asia/Kolkata" });
+step("Browser tests", process.execPath, [path.join(root, "scripts", "e2e.mjs")]);
+console.log("\nAll tests passed.");

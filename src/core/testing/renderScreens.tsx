@@ -1,0 +1,64 @@
+import { NavigationContainer, type NavigationContainerRef } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { render } from "@testing-library/react-native";
+import { createRef, type ComponentType } from "react";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import type { RootStackParamList } from "../../app/routes";
+import { Container, type Override } from "../di/container";
+import { ContainerScope } from "../di/containerScope";
+import { AppTheme } from "../theme/appTheme";
+import { MessageHost } from "../ui/messageHost";
+
+type Screens = Partial<Record<keyof RootStackParamList, ComponentType<never>>>;
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders a small stack of real pages inside the app's providers. Pages not under test can be
+ * given as stand-ins; services come from `overrides`.
+ */
+export function renderScreens<K extends keyof RootStackParamList>(options: {
+  screens: Screens;
+  initialRoute: K;
+  initialParams?: RootStackParamList[K];
+  overrides?: readonly Override[];
+}) {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const container = new Container(options.overrides ?? []);
+  const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
+  const utils = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={AppTheme.darkTheme}>
+        <ContainerScope container={container}>
+          <MessageHost>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator
+                initialRouteName={options.initialRoute}
+                screenOptions={{ headerShown: false, animation: "none" }}
+              >
+                {Object.entries(options.screens).map(([name, component]) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name as keyof RootStackParamList}
+                    component={component as ComponentType<object>}
+                    initialParams={
+                      name === options.initialRoute ? (options.initialParams as object) : undefined
+                    }
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessageHost>
+        </ContainerScope>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  /** Route names from the bottom of the stack to the top. */
+  const stack = () => navigation.current?.getRootState()?.routes.map((r) => r.name) ?? [];
+  return { ...utils, container, navigation, stack };
+}

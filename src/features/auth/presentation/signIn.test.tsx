@@ -1,0 +1,180 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import type { DemoSignInSettings } from "../../../core/config/appConfig";
+import { override } from "../../../core/di/container";
+import { renderScreens } from "../../../core/testing/renderScreens";
+import { AuthRepository, authRepositoryProvider } from "../data/authRepository";
+import { FakeIdentityFailure, FakeIdentityService } from "../data/fakeIdentityService";
+import { LoginScreen } from "./LoginScreen";
+import { OTPScreen } from "./OTPScreen";
+
+const demo: DemoSignInSettings = {
+  phoneNumbers: ["+15550100"],
+  verificationId: "demo-verification-id",
+  code: "123456",
+  email: "demo@example.in",
+};
+
+function Home() {
+  return <Text>Home page</Text>;
+}
+
+function setup(initialRoute: "Login" | "OTP" = "Login", repoOverride?: () => AuthRepository) {
+  const identity = new FakeIdentityService();
+  const repo = new AuthRepository(identity, demo);
+  const utils = renderScreens({
+    screens: { Login: LoginScreen, OTP: OTPScreen, Home },
+    initialRoute,
+    initialParams:
+      initialRoute === "OTP" ? { verificationId: "v-1", phoneNumber: "+919876543210" } : undefined,
+    overrides: [override(authRepositoryProvider, repoOverride ?? (() => repo))],
+  });
+  return { identity, repo, ...utils };
+}
+
+const sendButton = () => screen.getByRole("button", { name: "Send Verification Code" });
+const verifyButton = () => screen.getByRole("button", { name: "Verify and Login" });
+const isBusy = (button: ReturnType<typeof sendButton>) =>
+  button.props.accessibilityState?.busy === true;
+
+function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("LoginScreen", () => {
+  it("opens with +91, and does nothing for a field of spaces", async () => {
+    const { identity } = setup();
+    expect(screen.getByLabelText("Phone Number").props.value).toBe("+91");
+    fireEvent.changeText(screen.getByLabelText("Phone Number"), "   ");
+    await act(async () => fireEvent.press(sendButton()));
+    expect(identity.calls).toEqual([]);
+    expect(screen.queryByTestId("transient-message")).toBeNull();
+    expect(isBusy(sendButton())).toBe(false);
+  });
+
+  it("sends the trimmed number, stays busy until the code is sent, then opens the code page", async () => {
+    const { identity, stack } = setup();
+    const started = deferred();
+    identity.verifyImpl = () => started.promise;
+    fireEvent.changeText(screen.getByLabelText("Phone Number"), "  +91 98765 43210 ");
+    await act(async () => fireEvent.press(sendButton()));
+    expect(identity.calls).toEqual(["verify:+91 98765 43210"]);
+    expect(isBusy(sendButton())).toBe(true);
+    await act(async () => identity.lastCallbacks!.codeSent("v-9", undefined));
+    expect(stack()).toEqual(["Login", "OTP"]);
+    expect(
+      screen.getByText("A verification code has been dispatched to +91 98765 43210"),
+    ).toBeTruthy();
+    await act(async () => started.resolve());
+  });
+
+  it.each([
+    [
+      "the service reports a failed verification",
+      async (identity: FakeIdentityService) => {
+        identity.verifyImpl = async (_p, cb) =>
+          cb.verificationFailed(
+            new FakeIdentityFailure("auth/invalid-phone-number", "Firebase: Invalid format."),
+          );
+      },
+      "Verification Failed: Firebase: Invalid format.",
+    ],
+    [
+      "the request throws",
+      async (identity: FakeIdentityService) => {
+        identity.verifyImpl = async () => {
+          throw new FakeIdentityFailure("auth/network-request-failed", "Firebase: down.");
+        };
+      },
+      "Error: FirebaseError: Firebase: down.",
+    ],
+  ])("when %s, clears busy and shows the message", async (_, arrange, text) => {
+    const { identity } = setup();
+    await arrange(identity);
+    fireEvent.changeText(screen.getByLabelText("Phone Number"), "+919876543210");
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(isBusy(sendButton())).toBe(false);
+  });
+
+  it("reports an unavailable repository with its full text", async () => {
+    setup("Login", () => {
+      throw new Error("The identity service is not available (no config)");
+    });
+    await act(async () => fireEvent.press(sendButton()));
+    expect(
+      screen.getByText("Error: Error: The identity service is not available (no config)"),
+    ).toBeTruthy();
+  });
+
+  it("leaves busy and stays when the service verifies by itself", async () => {
+    const { identity, stack } = setup();
+    identity.verifyImpl = async (_p, cb) => cb.verificationCompleted({});
+    await act(async () => fireEvent.press(sendButton()));
+    expect(isBusy(sendButton())).toBe(false);
+    expect(stack()).toEqual(["Login"]);
+  });
+
+  it("takes the demo path at once and is usable again on return", async () => {
+    const { identity, stack, navigation } = setup();
+    fireEvent.changeText(screen.getByLabelText("Phone Number"), "+15550100");
+    await act(async () => fireEvent(screen.getByLabelText("Phone Number"), "submitEditing"));
+    expect(identity.calls).toEqual([]);
+    expect(stack()).toEqual(["Login", "OTP"]);
+    await act(async () => navigation.current?.goBack());
+    expect(isBusy(sendButton())).toBe(false);
+    expect(screen.getByLabelText("Phone Number").props.value).toBe("+15550100");
+  });
+});
+
+describe("OTPScreen", () => {
+  it("does nothing with fewer than six symbols and cuts typing at six", async () => {
+    const { identity } = setup("OTP");
+    fireEvent.changeText(screen.getByLabelText("Verification code"), " 12345 ");
+    await act(async () => fireEvent.press(verifyButton()));
+    expect(identity.calls).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText("Verification code"), "1234567");
+    expect(screen.getByLabelText("Verification code").props.value).toBe("123456");
+  });
+
+  it("shows the failure's full text, keeps the code, and retries with the same verification id", async () => {
+    const { identity, stack } = setup("OTP");
+    fireEvent.changeText(screen.getByLabelText("Verification code"), "000000");
+    await act(async () => fireEvent.press(verifyButton()));
+    expect(
+      screen.getByText(
+        "Invalid Code: FirebaseError: Firebase: Error (auth/invalid-verification-code).",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText("Verification code").props.value).toBe("000000");
+    expect(isBusy(verifyButton())).toBe(false);
+
+    identity.signInImpl = async () => ({ user: {} });
+    fireEvent.changeText(screen.getByLabelText("Verification code"), "111111");
+    await act(async () => fireEvent.press(verifyButton()));
+    expect(identity.calls).toEqual(["signIn:v-1:000000", "signIn:v-1:111111"]);
+    expect(stack()).toEqual(["Home"]);
+  });
+
+  it("does nothing when the confirmation ends after the page was closed", async () => {
+    const { identity, stack, navigation } = setup("Login");
+    await act(async () =>
+      navigation.current?.navigate("OTP", { verificationId: "v-1", phoneNumber: "+91" }),
+    );
+    const confirm = deferred<unknown>();
+    identity.signInImpl = () => confirm.promise;
+    fireEvent.changeText(screen.getByLabelText("Verification code"), "222222");
+    await act(async () => fireEvent.press(verifyButton()));
+    await act(async () => navigation.current?.goBack());
+    await act(async () => confirm.resolve({}));
+    expect(stack()).toEqual(["Login"]);
+    expect(screen.queryByTestId("transient-message")).toBeNull();
+  });
+});
