@@ -1,13 +1,222 @@
-import { View } from "react-native";
+import { useNavigation, useRoute } from "@react-navigation/native";
+import { useState } from "react";
+import { FlatList, StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { AppText } from "../../../core/ui/AppText";
+import { inter } from "../../../core/theme/appTheme";
+import { AppIcon } from "../../../core/theme/icons";
+import { BusyButton } from "../../../core/ui/BusyButton";
+import { useMessages } from "../../../core/ui/messageHost";
+import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { useMounted } from "../../../core/ui/useMounted";
+import { absoluteAmountText, amountText } from "./amountText";
+import { openCheckout } from "./paymentHandOff";
+import { paymentSurfaces as S } from "./paymentSurfaces";
 
+/** One wallet transaction; keys in this order. */
+export interface WalletTransaction {
+  id: string;
+  /** Greater than 0 is money in; anything else money out. */
+  amountPaise: bigint;
+  type: string;
+  referenceId: string;
+  /** Local time, "YYYY-MM-DD HH:MM". */
+  createdAt: string;
+}
 
-// Placeholder until the page is built.
+export const TOPUP_PAISE = 50000n;
+const OPENING_BALANCE_PAISE = 25000n;
+
+/** Every wallet starts from this demonstration history, newest first. */
+function openingHistory(): WalletTransaction[] {
+  return [
+    {
+      id: "tx_01",
+      amountPaise: 5000n,
+      type: "referral_credit",
+      referenceId: "ref_bodhi",
+      createdAt: "2026-06-03 14:30",
+    },
+    {
+      id: "tx_02",
+      amountPaise: -5000n,
+      type: "booking_fee",
+      referenceId: "bk_11029",
+      createdAt: "2026-06-02 11:15",
+    },
+    {
+      id: "tx_03",
+      amountPaise: 25000n,
+      type: "topup",
+      referenceId: "pay_tup998",
+      createdAt: "2026-06-01 09:00",
+    },
+  ];
+}
+
+// A Map, so that type texts such as "constructor" cannot reach an object's prototype.
+const TX_LABELS = new Map<string, string>([
+  ["topup", "Wallet Topup"],
+  ["referral_credit", "Referral Credit"],
+  ["booking_fee", "Queue Booking Fee"],
+  ["membership_payment", "Membership Plan"],
+  ["premium_fee", "Premium Queue Charge"],
+]);
+
+export function _getTxLabel(type: string): string {
+  return TX_LABELS.get(type) ?? "Transaction";
+}
+
+/** The device's local time to the minute, as "YYYY-MM-DD HH:MM". */
+export function localMinuteText(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  const year = String(d.getFullYear()).padStart(4, "0");
+  return `${year}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** "+ ₹500.00" for money in, "- ₹50.00" for anything else. */
+export function signedAmountText(paise: bigint): string {
+  return `${paise > 0n ? "+" : "-"} ₹${absoluteAmountText(paise)}`;
+}
+
+interface WalletState {
+  balance: bigint;
+  history: WalletTransaction[];
+}
+
+/**
+ * The wallet: balance, history and a ₹500 top-up through the checkout. Each instance (the
+ * shell's tab, or a page pushed from the dashboard) keeps its own demonstration data.
+ */
 export function WalletScreen() {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const insets = useSafeAreaInsets();
+  const messages = useMessages();
+  const isMounted = useMounted();
+  // Balance and history change together, in one update, so they never disagree on screen.
+  const [wallet, setWallet] = useState<WalletState>(() => ({
+    balance: OPENING_BALANCE_PAISE,
+    history: openingHistory(),
+  }));
+  // The tab has no back control; the page pushed from the dashboard has one.
+  const pushedPage = route.name === "Wallet";
+
+  const _initiateTopup = () => {
+    if (!navigation.isFocused()) return;
+    openCheckout(navigation, TOPUP_PAISE, (paymentReference) => {
+      if (!isMounted()) return;
+      const createdAt = localMinuteText(new Date());
+      setWallet((w) => ({
+        balance: w.balance + TOPUP_PAISE,
+        history: [
+          {
+            id: `tx_${w.history.length + 1}`,
+            amountPaise: TOPUP_PAISE,
+            type: "topup",
+            referenceId: paymentReference,
+            createdAt,
+          },
+          ...w.history,
+        ],
+      }));
+      messages.show("Wallet credited with ₹500.00 successfully!", {
+        backgroundColor: S.credit,
+        durationMs: 4000,
+      });
+    });
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <AppText variant="titleMedium">WalletScreen</AppText>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <PageAppBar title="Trimlo Wallet" back={pushedPage} backgroundColor={S.surface} />
+      <View style={styles.top}>
+        <View style={styles.balanceCard}>
+          <Text style={styles.caption}>CURRENT BALANCE</Text>
+          <Text
+            style={styles.balance}
+            testID={pushedPage ? "wallet-page-balance" : "wallet-tab-balance"}
+          >
+            {`₹${amountText(wallet.balance)}`}
+          </Text>
+          <BusyButton
+            label="Add Money (₹500)"
+            onPress={_initiateTopup}
+            color={S.accent}
+            labelColor="#FFFFFF"
+            icon={<AppIcon name="add" color="#FFFFFF" size={20} />}
+          />
+        </View>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          TRANSACTION HISTORY
+        </Text>
+      </View>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={[
+          styles.listContent,
+          { paddingBottom: 20 + (pushedPage ? insets.bottom : 0) },
+        ]}
+        data={wallet.history}
+        keyExtractor={(tx) => tx.id}
+        renderItem={({ item }) => <TransactionRow tx={item} />}
+        ItemSeparatorComponent={Separator}
+        initialNumToRender={12}
+        windowSize={5}
+      />
     </View>
   );
 }
+
+function TransactionRow({ tx }: { tx: WalletTransaction }) {
+  const credit = tx.amountPaise > 0n;
+  return (
+    <View style={styles.row} testID={`wallet-tx-${tx.id}`}>
+      <View style={styles.rowText}>
+        <Text style={styles.rowLabel}>{_getTxLabel(tx.type)}</Text>
+        <Text style={styles.rowMeta}>{`ID: ${tx.referenceId} • ${tx.createdAt}`}</Text>
+      </View>
+      <Text style={[styles.rowAmount, { color: credit ? S.credit : S.debit }]}>
+        {signedAmountText(tx.amountPaise)}
+      </Text>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: S.page },
+  top: { paddingHorizontal: 20, paddingTop: 20, gap: 20 },
+  balanceCard: {
+    backgroundColor: S.surface,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: S.faintBorder,
+    padding: 24,
+    gap: 8,
+  },
+  caption: { color: S.secondaryText, fontSize: 12, letterSpacing: 1.5, ...inter(600) },
+  balance: { color: "#FFFFFF", fontSize: 44, marginBottom: 12, ...inter(900) },
+  heading: { color: S.secondaryText, fontSize: 12, letterSpacing: 1.5, ...inter(700) },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 20, paddingTop: 12 },
+  separator: { height: 10 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: S.faintBorder,
+    backgroundColor: S.surface,
+  },
+  rowText: { flex: 1, gap: 4 },
+  rowLabel: { color: "#FFFFFF", fontSize: 15, ...inter(700) },
+  rowMeta: { color: S.secondaryText, fontSize: 12, ...inter(400) },
+  rowAmount: { fontSize: 15, ...inter(700) },
+});

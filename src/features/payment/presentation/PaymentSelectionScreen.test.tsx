@@ -1,0 +1,140 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Modal } from "react-native";
+
+import { pendingPaymentCallbackCount } from "./paymentHandOff";
+import { PAYMENT_WAIT_MS } from "./PaymentSelectionScreen";
+import { renderPaymentStack, settleIcons, type CallerOptions } from "./paymentTestStack";
+
+const REFERENCE = /^Transaction Reference: (pay_[a-z0-9]{8})$/;
+
+async function openCheckout(options: CallerOptions = {}) {
+  const utils = await renderPaymentStack("Caller", options);
+  fireEvent.press(screen.getByText("Open checkout"));
+  await settleIcons();
+  return utils;
+}
+
+function pay() {
+  fireEvent.press(screen.getByRole("button", { name: /^Pay ₹/ }));
+}
+
+function finishWait() {
+  act(() => {
+    jest.advanceTimersByTime(PAYMENT_WAIT_MS);
+  });
+}
+
+function shownReference(): string {
+  return REFERENCE.exec(String(screen.getByText(REFERENCE).props.children))![1];
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+});
+
+describe("PaymentSelectionScreen", () => {
+  it.each([
+    [5000, "₹50.00", "Pay ₹50.00 Now"],
+    [50000, "₹500.00", "Pay ₹500.00 Now"],
+    [-5000, "₹-50.00", "Pay ₹-50.00 Now"],
+  ])("shows %p paise as %p and %p", async (amountInPaise, cardText, payLabel) => {
+    await openCheckout({ amountInPaise });
+    expect(screen.getByTestId("checkout-amount")).toHaveTextContent(cardText);
+    expect(screen.getByRole("button", { name: payLabel })).toBeEnabled();
+  });
+
+  it("starts on Google Pay and moves the selection to the tapped row, even while paying", async () => {
+    await openCheckout();
+    expect(screen.getAllByRole("radio")).toHaveLength(4);
+    expect(screen.getAllByRole("radio", { checked: true })).toHaveLength(1);
+    expect(screen.getByRole("radio", { name: "Google Pay (UPI)" })).toBeChecked();
+    pay();
+    fireEvent.press(screen.getByRole("radio", { name: "Net Banking (Razorpay)" }));
+    expect(screen.getByRole("radio", { name: "Net Banking (Razorpay)" })).toBeChecked();
+    expect(screen.getByRole("radio", { name: "Google Pay (UPI)" })).not.toBeChecked();
+  });
+
+  it("is busy for two seconds, then shows the success sheet with a fresh reference", async () => {
+    await openCheckout();
+    pay();
+    expect(screen.getByRole("button", { name: "Pay ₹50.00 Now" })).toBeDisabled();
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+    act(() => {
+      jest.advanceTimersByTime(PAYMENT_WAIT_MS - 1);
+    });
+    expect(screen.queryByText("Payment Successful!")).toBeNull();
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getByText("Payment Successful!")).toBeOnTheScreen();
+    expect(screen.getByText(REFERENCE)).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+  });
+
+  it("on Continue closes the sheet and the page first, then calls back once with the shown reference", async () => {
+    const calls: { reference: string; topRoute: string | undefined }[] = [];
+    const { navigationRef } = await openCheckout({
+      onPaymentSuccess: (reference) =>
+        calls.push({ reference, topRoute: navigationRef.getCurrentRoute()?.name }),
+    });
+    pay();
+    finishWait();
+    const reference = shownReference();
+
+    fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+
+    expect(calls).toEqual([{ reference, topRoute: "Caller" }]);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(["Caller"]);
+    expect(screen.queryByText("Payment Successful!")).toBeNull();
+    expect(screen.queryByText("Checkout")).toBeNull();
+    expect(pendingPaymentCallbackCount()).toBe(0);
+  });
+
+  it.each([
+    ["a tap on the backdrop", () => fireEvent.press(screen.getByTestId("checkout-sheet-backdrop"))],
+    ["the back action", () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  ])(
+    "after %s is idle on the same page, and the next payment has a new reference",
+    async (_way, dismiss) => {
+      const onPaymentSuccess = jest.fn();
+      const { navigationRef } = await openCheckout({ onPaymentSuccess });
+      pay();
+      finishWait();
+      const first = shownReference();
+
+      dismiss();
+
+      expect(screen.queryByText("Payment Successful!")).toBeNull();
+      expect(navigationRef.getCurrentRoute()?.name).toBe("PaymentSelection");
+      expect(screen.getByRole("button", { name: "Pay ₹50.00 Now" })).toBeEnabled();
+      expect(onPaymentSuccess).not.toHaveBeenCalled();
+
+      pay();
+      finishWait();
+      expect(shownReference()).not.toBe(first);
+      fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+      expect(onPaymentSuccess.mock.calls).toEqual([[expect.not.stringMatching(first)]]);
+    },
+  );
+
+  it("closed during the wait, opens no sheet and never calls back", async () => {
+    const onPaymentSuccess = jest.fn();
+    const { navigationRef } = await openCheckout({ onPaymentSuccess });
+    pay();
+    fireEvent.press(screen.getByRole("button", { name: "Back" }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe("Caller");
+
+    finishWait();
+
+    expect(screen.queryByText("Payment Successful!")).toBeNull();
+    expect(onPaymentSuccess).not.toHaveBeenCalled();
+    expect(pendingPaymentCallbackCount()).toBe(0);
+  });
+});
