@@ -19,6 +19,8 @@ module.exports = {
       testEnvironment: "node",
       testMatch: nodeTests,
       transform: { "\\.[jt]sx?$": "babel-jest" },
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
+      transformIgnorePatterns: ["/node_modules/(?!expo/virtual/)"],
     },
   ],
 };

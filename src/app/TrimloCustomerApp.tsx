@@ -1,17 +1,25 @@
-import { NavigationContainer } from "@react-navigation/native";
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type ParamListBase,
+} from "@react-navigation/native";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
-import { useMemo } from "react";
-import { StyleSheet, View } from "react-native";
+import { useEffect, useMemo, useRef } from "react";
+import { Platform, StyleSheet, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
 import { AppTheme, interFonts, palette } from "../core/theme/appTheme";
 import { iconFonts, PaperIcon } from "../core/theme/icons";
 import { MessageHost } from "../core/ui/messageHost";
+import { bindBrowserBack } from "./browserBack";
 import { RootNavigator } from "./RootNavigator";
 
 export const APP_TITLE = "Trimlo Customer";
+
+/** Widest the app draws on a large screen: a phone-width column on the page background. */
+export const PHONE_COLUMN_MAX_WIDTH = 480;
 
 /** The root: one dark theme, the message host and the navigation stack, starting at the splash. */
 export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics } = {}) {
@@ -21,24 +29,55 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
   const [fontsLoaded, fontError] = useFonts({ ...interFonts, ...iconFonts });
   const ready = fontsLoaded || fontError != null;
 
+  const navigation = useNavigationContainerRef<ParamListBase>();
+  const back = useRef<ReturnType<typeof bindBrowserBack> | null>(null);
+  useEffect(() => () => back.current?.dispose(), []);
+  const onReady = () => {
+    back.current ??= bindBrowserBack(navigation);
+    back.current.onStateChange();
+  };
+
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics} style={styles.page}>
-      <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
-        <StatusBar style="light" />
-        {ready ? (
-          <MessageHost>
-            <NavigationContainer theme={theme.navigation} documentTitle={{ enabled: false }}>
-              <RootNavigator />
-            </NavigationContainer>
-          </MessageHost>
-        ) : (
-          <View style={styles.page} />
-        )}
-      </PaperProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics} style={styles.root}>
+      <View style={styles.page}>
+        <View style={styles.column}>
+          <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
+            <StatusBar style="light" />
+            {ready ? (
+              <MessageHost>
+                <NavigationContainer
+                  ref={navigation}
+                  theme={theme.navigation}
+                  documentTitle={{ enabled: false }}
+                  onReady={onReady}
+                  onStateChange={() => back.current?.onStateChange()}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+              </MessageHost>
+            ) : null}
+          </PaperProvider>
+        </View>
+      </View>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
+  root: { flex: 1, backgroundColor: palette.pageBackground },
+  page: { flex: 1, backgroundColor: palette.pageBackground, alignItems: "center" },
+  column: {
+    flex: 1,
+    width: "100%",
+    backgroundColor: palette.pageBackground,
+    ...(Platform.OS === "web"
+      ? {
+          maxWidth: PHONE_COLUMN_MAX_WIDTH,
+          borderLeftWidth: StyleSheet.hairlineWidth,
+          borderRightWidth: StyleSheet.hairlineWidth,
+          borderColor: palette.cardBorder,
+          overflow: "hidden",
+        }
+      : null),
+  },
 });

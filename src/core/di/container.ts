@@ -21,8 +21,7 @@ export interface Override {
 
 /** Replaces a provider's value, or its factory, for one container. */
 export function override<T>(p: Provider<T>, value: T | ((container: Container) => T)): Override {
-  const create =
-    typeof value === "function" ? (value as (c: Container) => T) : () => value as T;
+  const create = typeof value === "function" ? (value as (c: Container) => T) : () => value as T;
   return { provider: p as Provider<unknown>, create };
 }
 

@@ -6,7 +6,10 @@ import {
   Inter_800ExtraBold,
   Inter_900Black,
 } from "@expo-google-fonts/inter";
-import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from "@react-navigation/native";
+import {
+  DarkTheme as NavigationDarkTheme,
+  type Theme as NavigationTheme,
+} from "@react-navigation/native";
 import type { TextStyle } from "react-native";
 import { MD3DarkTheme, configureFonts, type MD3Theme } from "react-native-paper";
 

@@ -63,13 +63,26 @@ export interface AppIconProps {
   testID?: string;
 }
 
-export function AppIcon({ name, size = 24, color = "#FFFFFF", accessibilityLabel, testID }: AppIconProps) {
+export function AppIcon({
+  name,
+  size = 24,
+  color = "#FFFFFF",
+  accessibilityLabel,
+  testID,
+}: AppIconProps) {
   const g: Glyph = GLYPHS[name];
   const a11y = accessibilityLabel
     ? { accessible: true, accessibilityRole: "image" as const, accessibilityLabel }
-    : { accessible: false, importantForAccessibility: "no-hide-descendants" as const, "aria-hidden": true };
-  if (g.set === "mi") return <MaterialIcons name={g.glyph} size={size} color={color} testID={testID} {...a11y} />;
-  return <MaterialCommunityIcons name={g.glyph} size={size} color={color} testID={testID} {...a11y} />;
+    : {
+        accessible: false,
+        importantForAccessibility: "no-hide-descendants" as const,
+        "aria-hidden": true,
+      };
+  if (g.set === "mi")
+    return <MaterialIcons name={g.glyph} size={size} color={color} testID={testID} {...a11y} />;
+  return (
+    <MaterialCommunityIcons name={g.glyph} size={size} color={color} testID={testID} {...a11y} />
+  );
 }
 
 /** Fonts to load before the first page is drawn. */

@@ -8,6 +8,7 @@ type Props = ComponentProps<typeof Text>;
 /** Paper's Text with the theme's per-style colours (body text is muted, headings white). */
 export function AppText({ variant = "bodyMedium", style, ...rest }: Props) {
   const theme = useAppTheme();
-  const color = (variant && theme.textColors[variant as keyof typeof theme.textColors]) ?? "#FFFFFF";
+  const color =
+    (variant && theme.textColors[variant as keyof typeof theme.textColors]) ?? "#FFFFFF";
   return <Text variant={variant} style={[{ color }, style]} {...rest} />;
 }

@@ -1,4 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 import { Text } from "react-native-paper";
 
 import { elevatedButtonTheme } from "../theme/appTheme";
@@ -53,7 +60,11 @@ export function BusyButton({
       ) : (
         <View style={styles.row}>
           {icon}
-          <Text style={[elevatedButtonTheme.label, { color: disabled ? DISABLED_LABEL : labelColor }]}>{label}</Text>
+          <Text
+            style={[elevatedButtonTheme.label, { color: disabled ? DISABLED_LABEL : labelColor }]}
+          >
+            {label}
+          </Text>
         </View>
       )}
     </Pressable>

@@ -15,7 +15,13 @@ export interface PageAppBarProps {
 }
 
 /** The theme's app bar: transparent, no shadow, centred white title, white back arrow. */
-export function PageAppBar({ title, back = true, titleStyle, backgroundColor, right }: PageAppBarProps) {
+export function PageAppBar({
+  title,
+  back = true,
+  titleStyle,
+  backgroundColor,
+  right,
+}: PageAppBarProps) {
   const navigation = useNavigation();
   const showBack = back && navigation.canGoBack();
   return (
