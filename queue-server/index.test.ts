@@ -5,12 +5,18 @@ import { join } from "node:path";
 it.each(["SIGTERM", "SIGINT"] as const)(
   "prints one start line, serves, and exits 0 on %s",
   async (signal) => {
-    const child = spawn(process.execPath, [require.resolve("tsx/cli"), join(__dirname, "index.ts")], {
-      env: { ...process.env, QUEUE_SERVER_PORT: "0", QUEUE_SERVER_HOST: "127.0.0.1" },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const child = spawn(
+      process.execPath,
+      [require.resolve("tsx/cli"), join(__dirname, "index.ts")],
+      {
+        env: { ...process.env, QUEUE_SERVER_PORT: "0", QUEUE_SERVER_HOST: "127.0.0.1" },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
     let out = "";
-    const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+    const exited = new Promise<number | null>((resolve) =>
+      child.once("exit", (code) => resolve(code)),
+    );
     const url = await new Promise<string>((resolve, reject) => {
       child.stdout.on("data", (chunk: Buffer) => {
         out += chunk.toString();

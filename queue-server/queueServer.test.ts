@@ -36,7 +36,10 @@ const nextUpdate = (c: ClientSocket) =>
   new Promise<{ fullQueue: FullQueue }>((resolve) => c.once("queue_updated", resolve));
 
 const join = (c: ClientSocket, payload: unknown) =>
-  c.timeout(2000).emitWithAck("customer_join_queue", payload) as Promise<{ success: boolean; error?: string }>;
+  c.timeout(2000).emitWithAck("customer_join_queue", payload) as Promise<{
+    success: boolean;
+    error?: string;
+  }>;
 
 function joinPayload(over: Record<string, unknown> = {}) {
   return {
@@ -86,7 +89,9 @@ describe("joining and leaving", () => {
       ["d", true],
     ] as const;
     for (const [id, isFavorite] of joins) {
-      await expect(join(c, joinPayload({ customerId: id, isFavorite }))).resolves.toEqual({ success: true });
+      await expect(join(c, joinPayload({ customerId: id, isFavorite }))).resolves.toEqual({
+        success: true,
+      });
     }
     // Seed: cust-3001 (favourite), cust-3002.
     expect(summary(server.store.fullQueue(E3))).toEqual([
@@ -104,8 +109,16 @@ describe("joining and leaving", () => {
     ["an empty shop id", joinPayload({ shopId: "" }), Refusal.text("shopId")],
     ["a blank barber id", joinPayload({ barberId: "  " }), Refusal.text("barberId")],
     ["a numeric customer id", joinPayload({ customerId: 9988 }), Refusal.text("customerId")],
-    ["a missing customer name", joinPayload({ customerName: undefined }), Refusal.text("customerName")],
-    ["an overlong name", joinPayload({ customerName: "x".repeat(MAX_TEXT_LENGTH + 1) }), Refusal.tooLong("customerName")],
+    [
+      "a missing customer name",
+      joinPayload({ customerName: undefined }),
+      Refusal.text("customerName"),
+    ],
+    [
+      "an overlong name",
+      joinPayload({ customerName: "x".repeat(MAX_TEXT_LENGTH + 1) }),
+      Refusal.tooLong("customerName"),
+    ],
     ["isFavorite as text", joinPayload({ isFavorite: "true" }), Refusal.isFavorite],
     ["a payment id with capitals", joinPayload({ paymentId: "pay_AB12CD34" }), Refusal.paymentId],
     ["a payment id of 7 characters", joinPayload({ paymentId: "pay_ab12cd3" }), Refusal.paymentId],
@@ -120,7 +133,9 @@ describe("joining and leaving", () => {
   it("refuses a customer already in the queue, and a join sent without a payload", async () => {
     const c = await client();
     await join(c, joinPayload());
-    await expect(join(c, joinPayload({ paymentId: "pay_zz99zz99", isFavorite: true }))).resolves.toEqual({
+    await expect(
+      join(c, joinPayload({ paymentId: "pay_zz99zz99", isFavorite: true })),
+    ).resolves.toEqual({
       success: false,
       error: Refusal.alreadyInQueue,
     });
@@ -219,7 +234,10 @@ describe("malformed input", () => {
     ["a number", 42],
     ["a nested barber id", { barberId: { id: E3 }, customerId: "cust-3001" }],
     ["a leave for someone else's barber", { barberId: "usr_nobody", customerId: "cust-3001" }],
-    ["a prototype key", JSON.parse('{"__proto__": {"isFavorite": true}, "barberId": "usr_barber01e3"}')],
+    [
+      "a prototype key",
+      JSON.parse('{"__proto__": {"isFavorite": true}, "barberId": "usr_barber01e3"}'),
+    ],
   ])("ignores or refuses %s on every event", async (_name, payload) => {
     const c = await client();
     const before = snapshot();
@@ -231,7 +249,11 @@ describe("malformed input", () => {
   it("drops a connection that sends an oversized message and keeps serving", async () => {
     const c = await client();
     const closed = new Promise((resolve) => c.once("disconnect", resolve));
-    c.emit("customer_join_queue", joinPayload({ customerName: "x".repeat(MAX_MESSAGE_BYTES) }), () => {});
+    c.emit(
+      "customer_join_queue",
+      joinPayload({ customerName: "x".repeat(MAX_MESSAGE_BYTES) }),
+      () => {},
+    );
     await closed;
     expect(server.store.fullQueue(E3)?.entries).toHaveLength(2);
     expect((await http("GET", "/health")).status).toBe(200);
@@ -252,14 +274,25 @@ describe("malformed input", () => {
       { requiredKeys: [] },
     );
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.oneof(fc.jsonValue(), joinLike), { maxLength: 5 }), async (payloads) => {
-        // A leave of a seeded customer is a real leave; keep only what must change nothing.
-        const harmless = payloads.filter(
-          (p) => !(typeof p === "object" && p && "customerId" in p && p.customerId === "cust-3001" && "barberId" in p && p.barberId === E3),
-        );
-        await sendAll(c, harmless);
-        expect(snapshot()).toEqual(before);
-      }),
+      fc.asyncProperty(
+        fc.array(fc.oneof(fc.jsonValue(), joinLike), { maxLength: 5 }),
+        async (payloads) => {
+          // A leave of a seeded customer is a real leave; keep only what must change nothing.
+          const harmless = payloads.filter(
+            (p) =>
+              !(
+                typeof p === "object" &&
+                p &&
+                "customerId" in p &&
+                p.customerId === "cust-3001" &&
+                "barberId" in p &&
+                p.barberId === E3
+              ),
+          );
+          await sendAll(c, harmless);
+          expect(snapshot()).toEqual(before);
+        },
+      ),
       { numRuns: 60 },
     );
     expect(c.connected).toBe(true);

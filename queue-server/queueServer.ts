@@ -26,7 +26,9 @@ export interface RunningQueueServer {
 }
 
 /** Starts the queue server and resolves once it is listening. Port 0 picks a free port. */
-export async function createQueueServer(options: QueueServerOptions = {}): Promise<RunningQueueServer> {
+export async function createQueueServer(
+  options: QueueServerOptions = {},
+): Promise<RunningQueueServer> {
   const host = options.host ?? "127.0.0.1";
   const log = options.log ?? (() => {});
   const store = new QueueStore();

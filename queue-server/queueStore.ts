@@ -7,9 +7,11 @@ export const MAX_SEED_COUNT = 50_000;
 export const Refusal = {
   notAnObject: "Invalid request: the join must be an object",
   text: (key: string) => `Invalid request: "${key}" must be non-empty text`,
-  tooLong: (key: string) => `Invalid request: "${key}" must be at most ${MAX_TEXT_LENGTH} characters`,
+  tooLong: (key: string) =>
+    `Invalid request: "${key}" must be at most ${MAX_TEXT_LENGTH} characters`,
   isFavorite: 'Invalid request: "isFavorite" must be true or false',
-  paymentId: 'Invalid request: "paymentId" must be a payment reference (pay_ and 8 letters or digits)',
+  paymentId:
+    'Invalid request: "paymentId" must be a payment reference (pay_ and 8 letters or digits)',
   unknownBarber: "Unknown barber",
   alreadyInQueue: "You are already in this barber's queue",
 } as const;
@@ -63,7 +65,9 @@ function textProblem(payload: Record<string, unknown>, key: string): string | nu
 }
 
 /** Checks a join's shape; the barber and duplicates are checked against the queues after. */
-export function validateJoin(payload: unknown): { ok: true; request: JoinRequest } | { ok: false; error: string } {
+export function validateJoin(
+  payload: unknown,
+): { ok: true; request: JoinRequest } | { ok: false; error: string } {
   if (!isRecord(payload)) return { ok: false, error: Refusal.notAnObject };
   for (const key of ["shopId", "barberId", "customerId", "customerName"]) {
     const problem = textProblem(payload, key);
@@ -111,7 +115,9 @@ export class QueueStore {
   }
 
   reset(): void {
-    this.queues = new Map(Object.entries(this.seed).map(([id, list]) => [id, list.map((c) => ({ ...c }))]));
+    this.queues = new Map(
+      Object.entries(this.seed).map(([id, list]) => [id, list.map((c) => ({ ...c }))]),
+    );
   }
 
   barberIds(): string[] {
@@ -144,7 +150,8 @@ export class QueueStore {
     const { barberId, customerId, customerName, isFavorite } = checked.request;
     const list = this.queues.get(barberId);
     if (!list) return { success: false, error: Refusal.unknownBarber };
-    if (list.some((c) => c.customerId === customerId)) return { success: false, error: Refusal.alreadyInQueue };
+    if (list.some((c) => c.customerId === customerId))
+      return { success: false, error: Refusal.alreadyInQueue };
     const entry = { customerId, customerName, isFavorite };
     // A favourite goes behind the last favourite; anyone else to the end.
     const at = isFavorite ? firstNonFavourite(list) : list.length;

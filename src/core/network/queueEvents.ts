@@ -1,0 +1,187 @@
+// The queue protocol: event names, the payloads the app writes and reads, and the pure
+// rules that turn what the server sends into what the pages show.
+
+export const QueueEvent = {
+  joinBarberRoom: "join_barber_room",
+  customerJoinQueue: "customer_join_queue",
+  customerLeaveQueue: "customer_leave_queue",
+  queueUpdated: "queue_updated",
+} as const;
+
+/** The customer as the queue knows them; the app has no other identity for the queue. */
+export const DEMO_CUSTOMER = { id: "cust-9988", name: "Tavin Rook" } as const;
+
+/** How long a join waits for its acknowledgement before the page gives up on it. */
+export const JOIN_ACK_TIMEOUT_MS = 20_000;
+
+export interface JoinBarberRoomPayload {
+  barberId: string;
+}
+
+/** Keys in the order the app writes them. */
+export interface CustomerJoinQueuePayload {
+  shopId: string;
+  barberId: string;
+  customerId: string;
+  customerName: string;
+  isFavorite: boolean;
+  paymentId: string;
+}
+
+export interface CustomerJoinQueueAck {
+  success?: unknown;
+  error?: unknown;
+}
+
+export interface CustomerLeaveQueuePayload {
+  barberId: string;
+  customerId: string;
+}
+
+/** One entry as received; other keys may come along and are kept untouched. */
+export interface QueueEntry {
+  customerId?: unknown;
+  customerName?: unknown;
+  position?: unknown;
+  estimatedWaitMinutes?: unknown;
+  [key: string]: unknown;
+}
+
+export interface QueueUpdatedPayload {
+  fullQueue?: { barberId?: unknown; entries?: QueueEntry[] | null } | null;
+}
+
+export function joinQueuePayload(
+  shopId: string,
+  barberId: string,
+  isFavorite: boolean,
+  paymentId: string,
+): CustomerJoinQueuePayload {
+  return {
+    shopId,
+    barberId,
+    customerId: DEMO_CUSTOMER.id,
+    customerName: DEMO_CUSTOMER.name,
+    isFavorite,
+    paymentId,
+  };
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+const isWholeNumber = (v: unknown): v is number => Number.isSafeInteger(v);
+
+export type JoinAckOutcome = { accepted: true } | { accepted: false; reason: string };
+
+/**
+ * Reads the join's acknowledgement. Only the boolean true in "success" accepts; a refusal
+ * carries the text form of "error", or "Unknown Error" when there is none to show.
+ */
+export function readJoinAck(ack: unknown): JoinAckOutcome {
+  if (!isRecord(ack)) return { accepted: false, reason: "Unknown Error" };
+  if (ack.success === true) return { accepted: true };
+  const error = ack.error;
+  if (error === undefined || error === null) return { accepted: false, reason: "Unknown Error" };
+  if (typeof error === "string") return { accepted: false, reason: error };
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(error);
+  } catch {
+    text = undefined;
+  }
+  return { accepted: false, reason: text ?? "Unknown Error" };
+}
+
+export interface TrackerState {
+  inQueue: boolean;
+  /** -1 while not in the queue. */
+  position: number;
+  /** Minutes; -1 while not in the queue. */
+  estimatedWait: number;
+  entries: readonly QueueEntry[];
+}
+
+export const initialTrackerState: TrackerState = Object.freeze({
+  inQueue: false,
+  position: -1,
+  estimatedWait: -1,
+  entries: Object.freeze([]) as readonly QueueEntry[],
+});
+
+export type QueueUpdateResult =
+  | { readonly ignored: false; readonly state: TrackerState }
+  | { readonly ignored: true; readonly reason: string; readonly state: TrackerState };
+
+const ignore = (state: TrackerState, reason: string): QueueUpdateResult => ({
+  ignored: true,
+  reason,
+  state,
+});
+
+/**
+ * The tracker's update rule. Each update replaces the previous one whole; one that does not
+ * have the protocol's shape is ignored whole, so the page keeps its last good state.
+ */
+export function applyQueueUpdate(state: TrackerState, payload: unknown): QueueUpdateResult {
+  if (!isRecord(payload)) return ignore(state, "the update is not an object");
+  const fullQueue = payload.fullQueue;
+  if (fullQueue !== undefined && fullQueue !== null && !isRecord(fullQueue)) {
+    return ignore(state, '"fullQueue" is not an object');
+  }
+  const rawEntries = fullQueue?.entries;
+  if (rawEntries !== undefined && rawEntries !== null && !Array.isArray(rawEntries)) {
+    return ignore(state, '"entries" is not an array');
+  }
+  const entries = (rawEntries ?? []) as unknown[];
+
+  let own: Record<string, unknown> | null = null;
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    if (!isRecord(entry)) return ignore(state, `entry ${i} is not an object`);
+    if (own === null && entry.customerId === DEMO_CUSTOMER.id) own = entry;
+  }
+
+  if (own === null) {
+    return {
+      ignored: false,
+      state: { inQueue: false, position: -1, estimatedWait: -1, entries: entries as QueueEntry[] },
+    };
+  }
+  if (!isWholeNumber(own.position) || !isWholeNumber(own.estimatedWaitMinutes)) {
+    return ignore(state, "the customer's own entry lacks a whole-number position or wait");
+  }
+  return {
+    ignored: false,
+    state: {
+      inQueue: true,
+      position: own.position,
+      estimatedWait: own.estimatedWaitMinutes,
+      entries: entries as QueueEntry[],
+    },
+  };
+}
+
+export type TrackerPageState = "emptyQueue" | "othersOnly" | "inQueue";
+
+export function trackerPageState(state: TrackerState): TrackerPageState {
+  if (state.inQueue) return "inQueue";
+  return state.entries.length === 0 ? "emptyQueue" : "othersOnly";
+}
+
+export interface QueueRowView {
+  position: string;
+  name: string;
+  wait: string;
+  own: boolean;
+}
+
+/** What one row shows; values the server left out or sent in another shape read "-". */
+export function queueRowView(entry: QueueEntry): QueueRowView {
+  return {
+    position: isWholeNumber(entry.position) ? String(entry.position) : "-",
+    name: typeof entry.customerName === "string" ? entry.customerName : "Anonymous",
+    wait: `Wait: ${isWholeNumber(entry.estimatedWaitMinutes) ? entry.estimatedWaitMinutes : "-"} min`,
+    own: entry.customerId === DEMO_CUSTOMER.id,
+  };
+}
