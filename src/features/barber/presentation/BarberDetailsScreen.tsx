@@ -1,13 +1,101 @@
-import { View } from "react-native";
+import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import type { RootScreenProps } from "../../../app/routes";
+import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
+import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
+import { BusyButton } from "../../../core/ui/BusyButton";
+import { PageAppBar } from "../../../core/ui/PageAppBar";
 
+// The same badge, biography and specialties for every barber.
+const BIOGRAPHY =
+  "Bodhi has over 8 years experience specializing in modern skin fades, custom styles, beard trimming, and styling.";
+const SPECIALTIES = ["Fades", "Razor Shaves", "Styling"] as const;
 
-// Placeholder until the page is built.
-export function BarberDetailsScreen() {
+function _buildSkillTag(skill: string) {
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <AppText variant="titleMedium">BarberDetailsScreen</AppText>
+    <View key={skill} style={styles.tag}>
+      <AppText style={styles.tagText}>{skill}</AppText>
     </View>
   );
 }
+
+export function BarberDetailsScreen({ navigation, route }: RootScreenProps<"BarberDetails">) {
+  const { barberId, barberName, shopId } = route.params;
+  const insets = useSafeAreaInsets();
+
+  const joinQueue = () => {
+    if (!navigation.isFocused()) return;
+    navigation.push("JoinQueue", { shopId, barberId, barberName });
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="barber-details">
+      <PageAppBar title={barberName} />
+      <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+        <View style={styles.header}>
+          <View style={styles.avatar}>
+            <AppIcon name="person" size={60} color={palette.primary} />
+          </View>
+          <AppText variant="displayLarge" style={styles.name} role="heading" aria-level={2}>
+            {barberName}
+          </AppText>
+          <View style={styles.badge}>
+            <AppText style={styles.badgeText}>AVAILABLE TODAY</AppText>
+          </View>
+        </View>
+
+        <AppText variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
+          Biography
+        </AppText>
+        <AppText variant="bodyMedium" style={styles.bio}>
+          {BIOGRAPHY}
+        </AppText>
+
+        <AppText variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
+          Specialties
+        </AppText>
+        <View style={styles.tags}>{SPECIALTIES.map(_buildSkillTag)}</View>
+
+        <View style={styles.grow} />
+        <BusyButton label="Join Waitlist Queue" onPress={joinQueue} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  body: { flex: 1, padding: 24 },
+  header: { alignItems: "center", gap: 12 },
+  avatar: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    backgroundColor: withOpacity(palette.primary, 0.1),
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  name: { textAlign: "center" },
+  badge: {
+    backgroundColor: withOpacity(palette.secondary, 0.1),
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  badgeText: { color: palette.secondary, fontSize: 12, letterSpacing: 0.8, ...inter(700) },
+  heading: { marginTop: 28, marginBottom: 8 },
+  bio: { lineHeight: 21 },
+  tags: { flexDirection: "row", flexWrap: "wrap", gap: 12 },
+  tag: {
+    backgroundColor: palette.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity("#FFFFFF", 0.12),
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  tagText: { color: "#FFFFFF", fontSize: 14, ...inter(700) },
+  grow: { flex: 1 },
+});

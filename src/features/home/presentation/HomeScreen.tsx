@@ -1,13 +1,90 @@
-import { View } from "react-native";
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from "@react-navigation/bottom-tabs";
+import { StyleSheet, Text, View } from "react-native";
 
-import { AppText } from "../../../core/ui/AppText";
+import type { HomeTabParamList } from "../../../app/routes";
+import { inter, palette } from "../../../core/theme/appTheme";
+import { AppIcon, type AppIconName } from "../../../core/theme/icons";
+import { WalletScreen } from "../../payment/presentation/WalletScreen";
+import { ProfileScreen } from "../../profile/presentation/ProfileScreen";
+import { NearbyShopsScreen } from "../../shop/presentation/NearbyShopsScreen";
+import { HomeDashboard } from "./HomeDashboard";
 
+const Tab = createBottomTabNavigator<HomeTabParamList>();
 
-// Placeholder until the page is built.
+function tabOptions(
+  label: string,
+  idle: AppIconName,
+  active: AppIconName,
+): BottomTabNavigationOptions {
+  return {
+    title: label,
+    tabBarLabel: ({ focused, color }) => (
+      <Text style={[styles.label, { color }, inter(focused ? 600 : 400)]}>{label}</Text>
+    ),
+    tabBarIcon: ({ focused }) => (
+      <AppIcon
+        name={focused ? active : idle}
+        size={24}
+        color={focused ? palette.primary : palette.mutedText}
+      />
+    ),
+  };
+}
+
+const SHELL_OPTIONS: BottomTabNavigationOptions = {
+  headerShown: false,
+  // Every tab is built when the shell opens and lives as long as it does.
+  lazy: false,
+  freezeOnBlur: false,
+  animation: "none",
+  tabBarLabelPosition: "below-icon",
+  tabBarActiveTintColor: palette.primary,
+  tabBarInactiveTintColor: palette.mutedText,
+  tabBarStyle: { backgroundColor: palette.surface, borderTopWidth: 0, elevation: 0 },
+  sceneStyle: { backgroundColor: palette.pageBackground },
+};
+
+/**
+ * The signed-in customer's shell: four tabs under a fixed bar. Back is not handled here, so
+ * with the shell alone on the stack it leaves the app instead of walking the tab history.
+ */
 export function HomeScreen() {
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <AppText variant="titleMedium">HomeScreen</AppText>
+    <View style={styles.shell} testID="home-shell">
+      <Tab.Navigator initialRouteName="HomeTab" backBehavior="none" screenOptions={SHELL_OPTIONS}>
+        <Tab.Screen
+          name="HomeTab"
+          component={HomeDashboard}
+          options={tabOptions("Home", "home_outlined", "home")}
+        />
+        <Tab.Screen
+          name="BookTab"
+          component={NearbyShopsScreen}
+          options={tabOptions("Book", "map_outlined", "map")}
+        />
+        <Tab.Screen
+          name="WalletTab"
+          component={WalletScreen}
+          options={tabOptions(
+            "Wallet",
+            "account_balance_wallet_outlined",
+            "account_balance_wallet",
+          )}
+        />
+        <Tab.Screen
+          name="AccountTab"
+          component={ProfileScreen}
+          options={tabOptions("Account", "person_outline", "person")}
+        />
+      </Tab.Navigator>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.surface },
+  label: { fontSize: 12, marginTop: 2 },
+});

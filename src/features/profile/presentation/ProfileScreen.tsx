@@ -1,13 +1,130 @@
-import { View } from "react-native";
+import { useNavigation, type NavigationProp, type ParamListBase } from "@react-navigation/native";
+import { StyleSheet, View } from "react-native";
+import { TouchableRipple } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { appConfigProvider } from "../../../core/config/appConfig";
+import type { Container } from "../../../core/di/container";
+import { useContainer } from "../../../core/di/containerScope";
+import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
+import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
+import { BusyButton } from "../../../core/ui/BusyButton";
+import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { useMounted } from "../../../core/ui/useMounted";
+import { authRepositoryProvider } from "../../auth/data/authRepository";
 
+const MENU: readonly { icon: AppIconName; title: string }[] = [
+  { icon: "history", title: "Booking History" },
+  { icon: "credit_card", title: "Payment Settings" },
+  { icon: "help_outline", title: "Help & Support" },
+];
 
-// Placeholder until the page is built.
+/** The signed-in user's e-mail, else the configured fallback phone line. */
+function contactLine(container: Container): string {
+  let email: string | null = null;
+  try {
+    email = container.read(authRepositoryProvider).currentUser?.email ?? null;
+  } catch {
+    // no usable identity service means nobody is signed in
+  }
+  return email || container.read(appConfigProvider).fallbackDisplayPhone;
+}
+
+function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
+  let nav = navigation;
+  for (let parent = nav.getParent(); parent; parent = nav.getParent()) nav = parent;
+  return nav;
+}
+
 export function ProfileScreen() {
+  const container = useContainer();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+
+  const triggerSignOut = async () => {
+    try {
+      await container.read(authRepositoryProvider).signOut();
+    } catch {
+      // signing out cannot fail; without a repository nobody was signed in
+    }
+    if (!isMounted()) return;
+    // The shell and everything under it go; the login page is left alone on the stack.
+    rootOf(navigation).reset({ index: 0, routes: [{ name: "Login" }] });
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <AppText variant="titleMedium">ProfileScreen</AppText>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="profile-screen">
+      <PageAppBar title="My Profile" back={false} />
+      <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+        <View style={styles.header}>
+          <View style={styles.avatar}>
+            <AppIcon name="person" size={52} color={palette.primary} />
+          </View>
+          <AppText style={styles.name} role="heading" aria-level={2}>
+            Tavin Rook
+          </AppText>
+          <AppText variant="bodyMedium" testID="profile-contact">
+            {contactLine(container)}
+          </AppText>
+        </View>
+
+        <View style={styles.card}>
+          {MENU.map((item, i) => (
+            <View key={item.title}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              <TouchableRipple
+                accessibilityRole="button"
+                accessibilityLabel={item.title}
+                onPress={() => {}}
+                rippleColor={withOpacity("#FFFFFF", 0.12)}
+                style={styles.row}
+              >
+                <View style={styles.rowInner}>
+                  <AppIcon name={item.icon} size={22} color={palette.mutedText} />
+                  <AppText style={styles.rowTitle}>{item.title}</AppText>
+                  <AppIcon name="chevron_right" size={22} color={palette.mutedText} />
+                </View>
+              </TouchableRipple>
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.grow} />
+        <BusyButton
+          label="Sign Out"
+          color={palette.tertiary}
+          onPress={() => void triggerSignOut()}
+        />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  body: { flex: 1, paddingHorizontal: 24, paddingTop: 16 },
+  header: { alignItems: "center", gap: 8, marginBottom: 32 },
+  avatar: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    backgroundColor: withOpacity(palette.primary, 0.1),
+    alignItems: "center",
+    justifyContent: "center",
+    marginBottom: 8,
+  },
+  name: { color: "#FFFFFF", fontSize: 24, ...inter(700) },
+  card: { ...cardTheme, overflow: "hidden" },
+  row: { paddingHorizontal: 16, paddingVertical: 16 },
+  rowInner: { flexDirection: "row", alignItems: "center", gap: 16 },
+  rowTitle: { flex: 1, color: "#FFFFFF", fontSize: 16, ...inter(500) },
+  // indented past the row icons
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: withOpacity("#FFFFFF", 0.1),
+    marginLeft: 54,
+  },
+  grow: { flex: 1 },
+});

@@ -1,13 +1,171 @@
-import { View } from "react-native";
+import { useNavigation, useRoute } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useState } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import type { RootStackParamList } from "../../../app/routes";
+import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
+import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
+import { PageAppBar } from "../../../core/ui/PageAppBar";
 
+/** A shop as the discovery pages know it; "lat" and "lng" travel along but nothing reads them. */
+export type ShopRecord = {
+  id: string;
+  name: string;
+  lat: number;
+  lng: number;
+  rating: number;
+  address: string;
+};
 
-// Placeholder until the page is built.
+const DEMO_SHOPS: readonly ShopRecord[] = [
+  {
+    id: "shp_d9a11002",
+    name: "Downtown Clippers",
+    lat: 40.7078,
+    lng: -74.0119,
+    rating: 4.8,
+    address: "100 Broadway St, New York",
+  },
+  {
+    id: "shp_d9a11003",
+    name: "Metro Grooming",
+    lat: 40.7128,
+    lng: -74.006,
+    rating: 4.5,
+    address: "50 Park Row, New York",
+  },
+];
+
+/** The shortest decimal form that keeps a digit after the point: 4.8 → "4.8", 5 → "5.0". */
+export function ratingText(rating: number): string {
+  const text = String(rating);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
 export function NearbyShopsScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute();
+  const insets = useSafeAreaInsets();
+  // Each instance (the shell's tab, or a page pushed from the dashboard) holds its own list.
+  const [shops] = useState<readonly ShopRecord[]>(() => DEMO_SHOPS.map((s) => ({ ...s })));
+  const isTab = route.name === "BookTab";
+  const pageId = isTab ? "nearby-shops-tab" : "nearby-shops";
+
+  const openShop = (shop: ShopRecord) => {
+    if (!navigation.isFocused()) return;
+    navigation.push("ShopDetails", { shopId: shop.id, shopName: shop.name });
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <AppText variant="titleMedium">NearbyShopsScreen</AppText>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID={pageId}>
+      <PageAppBar title="Explore Salons" back={!isTab} />
+      <View style={styles.body}>
+        <View style={styles.backdrop} pointerEvents="none">
+          <AppIcon name="map" size={300} color={withOpacity(palette.primary, 0.15)} />
+        </View>
+
+        <View style={[styles.pin, styles.firstPin]} pointerEvents="none">
+          <AppIcon name="location_on" size={40} color={palette.primary} />
+          <View style={styles.pinTag}>
+            <AppText style={styles.pinText}>Downtown Clippers</AppText>
+          </View>
+        </View>
+        <View style={[styles.pin, styles.secondPin]} pointerEvents="none">
+          <AppIcon name="location_on" size={40} color={palette.secondary} />
+          <View style={styles.pinTag}>
+            <AppText style={styles.pinText}>Metro Grooming</AppText>
+          </View>
+        </View>
+
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.cardRow}
+          contentContainerStyle={styles.cardRowContent}
+          testID={`${pageId}-cards`}
+        >
+          {shops.map((shop) => (
+            <View key={shop.id} style={styles.card}>
+              <View style={styles.cardText}>
+                <AppText style={styles.shopName} numberOfLines={1}>
+                  {shop.name}
+                </AppText>
+                <AppText style={styles.address} numberOfLines={1}>
+                  {shop.address}
+                </AppText>
+                <View style={styles.ratingLine}>
+                  <AppIcon name="star" size={16} color={palette.amber} />
+                  <AppText style={styles.rating}>{ratingText(shop.rating)}</AppText>
+                </View>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Open ${shop.name}`}
+                onPress={() => openShop(shop)}
+                style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+              >
+                <AppIcon name="arrow_forward" size={24} color="#000000" />
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  body: { flex: 1, backgroundColor: "#0F0F12", overflow: "hidden" },
+  backdrop: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pin: { position: "absolute", alignItems: "center" },
+  firstPin: { left: 100, top: 200 },
+  secondPin: { right: 120, bottom: 240 },
+  pinTag: {
+    backgroundColor: withOpacity("#000000", 0.87),
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  pinText: { color: "#FFFFFF", fontSize: 11, ...inter(500) },
+  cardRow: { position: "absolute", left: 20, right: 20, bottom: 20, height: 140 },
+  cardRowContent: { alignItems: "stretch" },
+  card: {
+    width: 300,
+    height: 140,
+    marginRight: 16,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    padding: 16,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: withOpacity("#FFFFFF", 0.1),
+    backgroundColor: palette.surface,
+  },
+  cardText: { flex: 1, justifyContent: "center", gap: 6 },
+  shopName: { color: "#FFFFFF", fontSize: 18, ...inter(700) },
+  address: { color: palette.mutedText, fontSize: 13 },
+  ratingLine: { flexDirection: "row", alignItems: "center", gap: 4 },
+  rating: { color: "#FFFFFF", fontSize: 14, ...inter(700) },
+  arrow: {
+    minWidth: 60,
+    minHeight: 48,
+    borderRadius: 12,
+    backgroundColor: palette.primary,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,50 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+
+import { _getFormattedDate } from "./HomeDashboard";
+import { HomeScreen } from "./HomeScreen";
+import { renderPages } from "./pageTestRig";
+
+describe("_getFormattedDate", () => {
+  // Local wall-clock dates; the test run's zone is fixed in jest.setup.
+  it.each([
+    ["just after midnight", new Date(2026, 0, 1, 0, 30), "Jan 1, 12:30 AM"],
+    ["noon", new Date(2026, 5, 15, 12, 0), "Jun 15, 12:00 PM"],
+    ["early afternoon", new Date(2026, 5, 15, 13, 7), "Jun 15, 1:07 PM"],
+    ["a single-digit day and minute", new Date(2026, 2, 7, 9, 5), "Mar 7, 9:05 AM"],
+    ["the last morning minute", new Date(2026, 10, 30, 11, 59), "Nov 30, 11:59 AM"],
+    ["the year's last minute", new Date(2026, 11, 31, 23, 59), "Dec 31, 11:59 PM"],
+  ])("%s reads as the local 12-hour clock", (_label, date, text) => {
+    expect(_getFormattedDate(date)).toBe(text);
+  });
+});
+
+describe("HomeDashboard", () => {
+  const openShell = () => renderPages({ pages: { Home: HomeScreen }, initialRoute: "Home" });
+
+  it.each([
+    ["Notifications", "Notifications", null],
+    [
+      "Active queue: position 3 of 8, 15 mins left",
+      "LiveQueueTracker",
+      { barberId: "usr_barber01e2", barberName: "Bodhi Barber" },
+    ],
+    ["+ ADD MONEY", "Wallet", null],
+    ["BOOK SERVICE", "NearbyShops", null],
+  ])("%s pushes %s above the shell, once for a double tap", async (control, route, params) => {
+    const { stack } = openShell();
+    const button = await screen.findByRole("button", { name: control });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(stack()).toEqual(["Home", route]);
+    expect(JSON.parse(screen.getByTestId(`probe-${route}`).props.children)).toEqual(params);
+  });
+
+  it("leaves the other tiles without a destination", async () => {
+    const { stack } = openShell();
+    for (const name of ["REDEEM REWARDS", "EXPLORE OFFERS", "MY SERVICES"]) {
+      fireEvent.press(await screen.findByRole("button", { name }));
+    }
+    expect(stack()).toEqual(["Home"]);
+    expect(screen.queryByTestId("transient-message")).toBeNull();
+  });
+});

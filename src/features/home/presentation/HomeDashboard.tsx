@@ -1,0 +1,281 @@
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import type { HomeTabScreenProps } from "../../../app/routes";
+import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
+import { AppIcon, type AppIconName } from "../../../core/theme/icons";
+import { AppText } from "../../../core/ui/AppText";
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** "Mar 7, 9:05 AM": the given moment in the device's local time, on the 12-hour clock. */
+export function _getFormattedDate(date: Date = new Date()): string {
+  const hours = date.getHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  const minute = String(date.getMinutes()).padStart(2, "0");
+  const marker = hours < 12 ? "AM" : "PM";
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${hour12}:${minute} ${marker}`;
+}
+
+// Fixed demonstration content: the dashboard reads neither the queue nor the wallet.
+const QUEUE_TARGET = { barberId: "usr_barber01e2", barberName: "Bodhi Barber" } as const;
+const QUEUE_PROGRESS = 3 / 8;
+
+function _buildActionChip(icon: AppIconName, onTap: () => void, label: string) {
+  return (
+    <Pressable
+      key={label}
+      accessibilityRole="button"
+      accessibilityLabel={label.replace("\n", " ")}
+      onPress={onTap}
+      style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+    >
+      <AppIcon name={icon} size={22} color={palette.primary} />
+      <AppText style={styles.chipLabel}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+function _buildWaitTimeRow(time: string, icon: AppIconName, service: string) {
+  return (
+    <View style={styles.waitRow}>
+      <AppIcon name={icon} size={20} color="#FFFFFF" />
+      <AppText style={styles.waitText} numberOfLines={1}>
+        <AppText style={styles.waitService}>{service}</AppText>
+        <AppText style={styles.muted}>{` (Avg. ${time})`}</AppText>
+      </AppText>
+      <AppIcon name="access_time" size={18} color={palette.mutedText} />
+    </View>
+  );
+}
+
+const doNothing = () => {};
+
+export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
+  const insets = useSafeAreaInsets();
+
+  // The targets cover the shell; a second tap while one is being pushed pushes nothing more.
+  const open = (push: () => void) => {
+    if (navigation.isFocused()) push();
+  };
+
+  return (
+    <ScrollView
+      testID="home-dashboard"
+      style={styles.page}
+      contentContainerStyle={[
+        styles.column,
+        { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom },
+      ]}
+    >
+      <View style={styles.header}>
+        <View style={styles.mark}>
+          <View style={styles.markTile}>
+            <AppIcon name="content_cut" size={20} color={palette.primary} />
+          </View>
+          <AppText style={styles.markText}>Trimlo</AppText>
+        </View>
+        <View style={styles.headerRight}>
+          <View style={styles.avatar}>
+            <AppText style={styles.avatarText}>T</AppText>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            onPress={() => open(() => navigation.push("Notifications"))}
+            style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
+            hitSlop={4}
+          >
+            <AppIcon name="notifications_none_outlined" size={26} color="#FFFFFF" />
+            <View style={styles.bellDot} />
+          </Pressable>
+        </View>
+      </View>
+
+      <View style={styles.greeting}>
+        <AppText style={styles.hello} role="heading" aria-level={1}>
+          Hello, Tavin! 👋
+        </AppText>
+        <AppText variant="bodyLarge">{_getFormattedDate(new Date())}</AppText>
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Active queue: position 3 of 8, 15 mins left"
+        onPress={() => open(() => navigation.push("LiveQueueTracker", QUEUE_TARGET))}
+        style={({ pressed }) => [styles.card, styles.queueCard, pressed && styles.pressed]}
+      >
+        <View style={styles.queueStrip} />
+        <View style={styles.rowBetween}>
+          <View>
+            <AppText style={styles.queueCaption}>ACTIVE QUEUE</AppText>
+            <AppText style={styles.muted}>Current Position</AppText>
+          </View>
+          <AppIcon name="access_time" size={22} color={palette.mutedText} />
+        </View>
+        <View style={styles.queueFigures}>
+          <AppText style={styles.position}>3</AppText>
+          <AppText style={[styles.muted, styles.positionLabel]}>Position</AppText>
+          <View style={styles.grow} />
+          <View style={styles.waitBlock}>
+            <AppText style={styles.minsLeft}>15 MINS LEFT</AppText>
+            <AppText style={[styles.muted, styles.small]}>Est. Wait Time</AppText>
+          </View>
+        </View>
+        <View style={styles.progressRow}>
+          <View style={styles.track}>
+            <View style={[styles.fill, { width: `${QUEUE_PROGRESS * 100}%` }]} />
+          </View>
+          <AppText style={[styles.muted, styles.small]}>3 of 8</AppText>
+        </View>
+      </Pressable>
+
+      <View style={styles.card}>
+        <View style={styles.rowBetween}>
+          <View style={styles.walletTitle}>
+            <AppIcon name="account_balance_wallet_outlined" size={20} color="#FFFFFF" />
+            <AppText style={styles.walletCaption}>WALLET BALANCE</AppText>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="+ ADD MONEY"
+            onPress={() => open(() => navigation.push("Wallet"))}
+            style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+          >
+            <AppText style={styles.pillText}>+ ADD MONEY</AppText>
+          </Pressable>
+        </View>
+        <AppText style={styles.balance}>INR 150</AppText>
+        <AppText style={styles.muted}>Available Balance</AppText>
+      </View>
+
+      <View style={styles.card}>
+        <AppText style={styles.waitCaption}>PRIORITY WAIT TIMES</AppText>
+        {_buildWaitTimeRow("12 mins", "content_cut_outlined", "Regular Cut")}
+        <View style={styles.divider} />
+        {_buildWaitTimeRow("8 mins", "face_outlined", "Beard Trim")}
+      </View>
+
+      <View style={styles.chips}>
+        {_buildActionChip(
+          "calendar_today_outlined",
+          () => open(() => navigation.push("NearbyShops")),
+          "BOOK\nSERVICE",
+        )}
+        {_buildActionChip("card_giftcard_outlined", doNothing, "REDEEM\nREWARDS")}
+        {_buildActionChip("percent_outlined", doNothing, "EXPLORE\nOFFERS")}
+        {_buildActionChip("tune_outlined", doNothing, "MY\nSERVICES")}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  column: { paddingHorizontal: 24, gap: 24 },
+  pressed: { opacity: 0.8 },
+  muted: { color: palette.mutedText, fontSize: 14 },
+  small: { fontSize: 12 },
+  grow: { flex: 1 },
+  rowBetween: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+
+  header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  mark: { flexDirection: "row", alignItems: "center", gap: 10 },
+  markTile: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: withOpacity(palette.primary, 0.15),
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  markText: { color: "#FFFFFF", fontSize: 22, ...inter(800) },
+  headerRight: { flexDirection: "row", alignItems: "center", gap: 12 },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: withOpacity(palette.primary, 0.15),
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  avatarText: { color: palette.primary, fontSize: 16, ...inter(700) },
+  bell: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },
+  bellDot: {
+    position: "absolute",
+    top: 8,
+    right: 9,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: palette.error,
+  },
+
+  greeting: { gap: 6 },
+  hello: { color: "#FFFFFF", fontSize: 28, ...inter(700) },
+
+  card: { ...cardTheme, padding: 20, gap: 8, overflow: "hidden" },
+  queueCard: {
+    borderColor: palette.primary,
+    gap: 14,
+    paddingRight: 28,
+    shadowColor: palette.primary,
+    shadowOpacity: 0.35,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  queueStrip: {
+    position: "absolute",
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: 6,
+    backgroundColor: palette.primary,
+  },
+  queueCaption: { color: palette.primary, fontSize: 12, letterSpacing: 1.2, ...inter(700) },
+  queueFigures: { flexDirection: "row", alignItems: "baseline", gap: 8 },
+  position: { color: "#FFFFFF", fontSize: 56, lineHeight: 62, ...inter(800) },
+  positionLabel: { fontSize: 16 },
+  waitBlock: { alignItems: "flex-end" },
+  minsLeft: { color: "#FFFFFF", fontSize: 16, ...inter(700) },
+  progressRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  track: {
+    flex: 1,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: palette.surface,
+    overflow: "hidden",
+  },
+  fill: { height: 8, borderRadius: 4, backgroundColor: palette.primary },
+
+  walletTitle: { flexDirection: "row", alignItems: "center", gap: 8 },
+  walletCaption: { color: "#FFFFFF", fontSize: 14, letterSpacing: 0.6, ...inter(600) },
+  pill: {
+    backgroundColor: palette.primary,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  pillText: { color: "#000000", fontSize: 12, ...inter(700) },
+  balance: { color: "#FFFFFF", fontSize: 32, marginTop: 8, ...inter(800) },
+
+  waitCaption: { color: palette.mutedText, fontSize: 12, letterSpacing: 1.2, ...inter(700) },
+  waitRow: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 8 },
+  waitText: { flex: 1 },
+  waitService: { color: "#FFFFFF", fontSize: 15, ...inter(600) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity("#FFFFFF", 0.12) },
+
+  chips: { flexDirection: "row", gap: 8 },
+  chip: {
+    flex: 1,
+    height: 72,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+    backgroundColor: palette.card,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 4,
+  },
+  chipLabel: { color: "#FFFFFF", fontSize: 10, lineHeight: 13, textAlign: "center", ...inter(700) },
+});
