@@ -1,5 +1,22 @@
+import { useEffect, useRef } from "react";
+
+import { addSystemBackListener } from "../../../core/ui/systemBack";
+
 /**
- * On phones the system back already reaches the sheet through the modal's close request,
- * so there is nothing to add here; the web build gives the browser's back button that role.
+ * While `open`, the system back (the browser's back on the web) closes the sheet instead of
+ * the page beneath it.
  */
-export function useDismissOnBrowserBack(_open: boolean, _onDismiss: () => void): void {}
+export function useDismissOnBrowserBack(open: boolean, onDismiss: () => void): void {
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  useEffect(() => {
+    if (!open) return;
+    return addSystemBackListener(() => {
+      dismiss.current();
+      return true;
+    });
+  }, [open]);
+}
