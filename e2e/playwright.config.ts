@@ -7,7 +7,8 @@ const isRoot = process.getuid?.() === 0;
 export default defineConfig({
   testDir: ".",
   testMatch: /.*\.e2e\.ts$/,
-  outputDir: "../test-results",
+  // each run its own folder: several runs may share a checkout
+  outputDir: process.env.E2E_OUTPUT_DIR ?? "../test-results",
   timeout: 90_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

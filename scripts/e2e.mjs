@@ -90,6 +90,7 @@ try {
     E2E_SUPERVISOR_URL: `http://127.0.0.1:${ports.supervisor}`,
     E2E_AUTH_EMULATOR_URL: auth.url,
     E2E_BUILD_ENV: JSON.stringify(buildEnv),
+    E2E_OUTPUT_DIR: path.join(runDir, "test-results"),
   };
   const pw = spawn(
     path.join(root, "node_modules", ".bin", "playwright"),

@@ -6,7 +6,7 @@ import {
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useMemo, useRef } from "react";
-import { Platform, StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
@@ -29,6 +29,9 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
   const [fontsLoaded, fontError] = useFonts({ ...interFonts, ...iconFonts });
   const ready = fontsLoaded || fontError != null;
 
+  // On a phone the app fills the screen; wider screens get a framed phone-width column.
+  const { width } = useWindowDimensions();
+  const framed = Platform.OS === "web" && width > PHONE_COLUMN_MAX_WIDTH;
   const navigation = useNavigationContainerRef<ParamListBase>();
   const back = useRef<ReturnType<typeof bindBrowserBack> | null>(null);
   useEffect(() => () => back.current?.dispose(), []);
@@ -40,7 +43,7 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
   return (
     <SafeAreaProvider initialMetrics={initialMetrics} style={styles.root}>
       <View style={styles.page}>
-        <View style={styles.column}>
+        <View style={[styles.column, framed && styles.framed]}>
           <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
             <StatusBar style="light" />
             {ready ? (
@@ -70,14 +73,11 @@ const styles = StyleSheet.create({
     flex: 1,
     width: "100%",
     backgroundColor: palette.pageBackground,
-    ...(Platform.OS === "web"
-      ? {
-          maxWidth: PHONE_COLUMN_MAX_WIDTH,
-          borderLeftWidth: StyleSheet.hairlineWidth,
-          borderRightWidth: StyleSheet.hairlineWidth,
-          borderColor: palette.cardBorder,
-          overflow: "hidden",
-        }
-      : null),
+    ...(Platform.OS === "web" ? { maxWidth: PHONE_COLUMN_MAX_WIDTH, overflow: "hidden" } : null),
+  },
+  framed: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.cardBorder,
   },
 });
