@@ -1,13 +1,150 @@
-import { View } from "react-native";
+import { useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Switch } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import type { RootScreenProps } from "../../../app/routes";
+import { useContainer } from "../../../core/di/containerScope";
+import {
+  JOIN_ACK_TIMEOUT_MS,
+  joinQueuePayload,
+  QueueEvent,
+  readJoinAck,
+} from "../../../core/network/queueEvents";
+import { socketServiceProvider } from "../../../core/network/socketService";
+import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
+import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
+import { BusyButton } from "../../../core/ui/BusyButton";
+import { useMessages } from "../../../core/ui/messageHost";
+import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { useMounted } from "../../../core/ui/useMounted";
+import { openCheckout } from "../../payment/presentation/paymentHandOff";
 
+/** The booking fee, in paise. */
+export const BOOKING_FEE_PAISE = 5000;
 
-// Placeholder until the page is built.
-export function JoinQueueScreen() {
+export const NO_ANSWER_MESSAGE = "Failed to join queue: No answer from the queue server";
+
+/**
+ * Confirms a join: the booking fee first, then the join over the shared connection. The
+ * server decides; an accepted join replaces this page with the tracker.
+ */
+export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueue">) {
+  const { shopId, barberId, barberName } = route.params;
+  const container = useContainer();
+  const messages = useMessages();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+
+  const [favourite, setFavourite] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // The join reads the switch as it stands when the payment reference arrives.
+  const favouriteNow = useRef(false);
+
+  const _toggleFavourite = (on: boolean) => {
+    favouriteNow.current = on;
+    setFavourite(on);
+  };
+
+  const _executeJoinQueue = (paymentId: string) => {
+    if (!isMounted()) return;
+    setBusy(true);
+    const service = container.read(socketServiceProvider);
+    service.connect();
+    service.socket.emit(QueueEvent.joinBarberRoom, { barberId });
+    // The time limit also takes the join out of the send buffer if it has not gone out yet,
+    // so a customer who gave up is never added behind their back later.
+    service.socket
+      .timeout(JOIN_ACK_TIMEOUT_MS)
+      .emit(
+        QueueEvent.customerJoinQueue,
+        joinQueuePayload(shopId, barberId, favouriteNow.current, paymentId),
+        (timedOut: Error | null, ...args: unknown[]) => {
+          if (!isMounted()) return;
+          setBusy(false);
+          if (timedOut) {
+            messages.show(NO_ANSWER_MESSAGE);
+            return;
+          }
+          // More than one argument arrives as the whole list, which is no acknowledgement.
+          const outcome = readJoinAck(args.length > 1 ? args : args[0]);
+          if (outcome.accepted) navigation.replace("LiveQueueTracker", { barberId, barberName });
+          else messages.show(`Failed to join queue: ${outcome.reason}`);
+        },
+      );
+  };
+
+  const _submitJoinQueue = () => {
+    if (busy || !navigation.isFocused()) return;
+    openCheckout(navigation, BOOKING_FEE_PAISE, _executeJoinQueue);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <AppText variant="titleMedium">JoinQueueScreen</AppText>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="join-queue">
+      <PageAppBar title="Confirm Queue Join" />
+      <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+        <View style={styles.card}>
+          <View style={styles.avatar}>
+            <AppIcon name="person" size={30} color="#FFFFFF" />
+          </View>
+          <View style={styles.cardText}>
+            <AppText variant="titleMedium" style={styles.bold}>
+              {barberName}
+            </AppText>
+            <AppText style={styles.small}>Standard wait time: 15 min / person</AppText>
+          </View>
+        </View>
+
+        <View style={styles.favouriteRow}>
+          <View style={styles.favouriteText}>
+            <AppText variant="bodyLarge" style={[styles.bold, styles.white]}>
+              Mark as Favorite Barber
+            </AppText>
+            <AppText style={styles.small}>
+              Applying your priority preference may move you up in the queue list.
+            </AppText>
+          </View>
+          <Switch
+            value={favourite}
+            onValueChange={_toggleFavourite}
+            color={palette.primary}
+            accessibilityLabel="Mark as Favorite Barber"
+            accessibilityRole="switch"
+            accessibilityState={{ checked: favourite }}
+          />
+        </View>
+
+        <View style={styles.fill} />
+        <BusyButton label="Confirm and Join Queue" onPress={_submitJoinQueue} busy={busy} />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  body: { flex: 1, paddingHorizontal: 24, paddingTop: 16 },
+  card: {
+    ...cardTheme,
+    flexDirection: "row",
+    alignItems: "center",
+    padding: 20,
+    gap: 16,
+  },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: withOpacity(palette.primary, 0.2),
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  cardText: { flex: 1, gap: 4 },
+  bold: { ...inter(700) },
+  white: { color: "#FFFFFF" },
+  small: { fontSize: 12, color: palette.mutedText },
+  favouriteRow: { flexDirection: "row", alignItems: "center", paddingVertical: 24, gap: 16 },
+  favouriteText: { flex: 1, gap: 4 },
+  fill: { flex: 1 },
+});

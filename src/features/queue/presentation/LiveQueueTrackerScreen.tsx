@@ -1,13 +1,249 @@
-import { View } from "react-native";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import type { RootScreenProps } from "../../../app/routes";
+import { useContainer } from "../../../core/di/containerScope";
+import { debugLog } from "../../../core/log/debugLog";
+import {
+  applyQueueUpdate,
+  DEMO_CUSTOMER,
+  initialTrackerState,
+  QueueEvent,
+  queueRowView,
+  type QueueEntry,
+  type TrackerState,
+} from "../../../core/network/queueEvents";
+import { socketServiceProvider } from "../../../core/network/socketService";
+import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
+import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
+import { BusyButton } from "../../../core/ui/BusyButton";
+import { PageAppBar } from "../../../core/ui/PageAppBar";
 
+// Rows have one fixed height, so the list can place any row without measuring the others.
+export const QUEUE_ROW_HEIGHT = 80;
+const ROW_GAP = 8;
+const ROW_PITCH = QUEUE_ROW_HEIGHT + ROW_GAP;
 
-// Placeholder until the page is built.
-export function LiveQueueTrackerScreen() {
+/**
+ * Follows one barber's queue live: every "queue_updated" redraws the customer's place, wait
+ * and the line. Leaving only asks the server; the page changes with the server's next update.
+ */
+export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTracker">) {
+  const { barberId, barberName } = route.params;
+  const container = useContainer();
+  const insets = useSafeAreaInsets();
+  const [state, setState] = useState<TrackerState>(initialTrackerState);
+  const last = useRef<TrackerState>(initialTrackerState);
+
+  // initSocketListeners: connect, join the room, listen. Nothing waits for the connection;
+  // the client holds the emits until it is up.
+  useEffect(() => {
+    let open = true;
+    const service = container.read(socketServiceProvider);
+    const socket = service.socket;
+    const joinRoom = () => {
+      socket.emit(QueueEvent.joinBarberRoom, { barberId });
+    };
+    const onQueueUpdated = (payload: unknown) => {
+      if (!open) return;
+      const result = applyQueueUpdate(last.current, payload);
+      if (result.ignored) {
+        debugLog(`Ignored a malformed queue update: ${result.reason}.`);
+        return;
+      }
+      last.current = result.state;
+      setState(result.state);
+    };
+
+    service.connect();
+    joinRoom();
+    socket.on(QueueEvent.queueUpdated, onQueueUpdated);
+    // A server forgets rooms when a connection drops; join again after every reconnection
+    // or the page would show a stale queue for good.
+    socket.io.on("reconnect", joinRoom);
+    return () => {
+      open = false;
+      socket.off(QueueEvent.queueUpdated, onQueueUpdated);
+      socket.io.off("reconnect", joinRoom);
+    };
+  }, [container, barberId]);
+
+  const leaveQueue = useCallback(() => {
+    container.read(socketServiceProvider).socket.emit(QueueEvent.customerLeaveQueue, {
+      barberId,
+      customerId: DEMO_CUSTOMER.id,
+    });
+  }, [container, barberId]);
+
+  const { inQueue, position, estimatedWait, entries } = state;
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <AppText variant="titleMedium">LiveQueueTrackerScreen</AppText>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="live-queue-tracker">
+      <PageAppBar title="Live Queue Tracker" />
+      <View style={styles.header}>
+        {inQueue ? (
+          <AppIcon name="hourglass_top" size={72} color={palette.primary} />
+        ) : (
+          <AppIcon name="check_circle_outline" size={72} color={palette.secondary} />
+        )}
+        <AppText
+          variant="titleMedium"
+          style={styles.title}
+          role="heading"
+          aria-level={2}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {inQueue ? "Waiting in Line" : "Queue Empty"}
+        </AppText>
+        <AppText style={styles.barber}>{`Barber: ${barberName}`}</AppText>
+
+        {inQueue ? (
+          <View style={styles.statusCard}>
+            <View style={styles.column}>
+              <AppText style={styles.label}>Position</AppText>
+              <AppText
+                style={[styles.figure, { color: palette.primary }]}
+                testID="tracker-position"
+                accessibilityLiveRegion="polite"
+                aria-live="polite"
+              >
+                {String(position)}
+              </AppText>
+            </View>
+            <View style={styles.column}>
+              <AppText style={styles.label}>Estimated Wait</AppText>
+              <AppText
+                style={[styles.figure, { color: palette.secondary }]}
+                testID="tracker-wait"
+                accessibilityLiveRegion="polite"
+                aria-live="polite"
+              >
+                {`${estimatedWait} min`}
+              </AppText>
+            </View>
+          </View>
+        ) : null}
+      </View>
+
+      <View style={styles.listArea}>
+        {entries.length === 0 ? (
+          <View style={styles.empty}>
+            <AppIcon name="people_outline" size={56} color={withOpacity("#FFFFFF", 0.24)} />
+            <AppText style={styles.emptyText}>No other clients waiting in line.</AppText>
+          </View>
+        ) : (
+          <FlatList
+            data={entries}
+            renderItem={renderRow}
+            keyExtractor={keyOf}
+            getItemLayout={layoutOf}
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={5}
+            contentContainerStyle={styles.listContent}
+            testID="tracker-list"
+          />
+        )}
+      </View>
+
+      {inQueue ? (
+        <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
+          <BusyButton
+            label="Cancel & Leave Queue"
+            onPress={leaveQueue}
+            color={palette.tertiary}
+            labelColor="#000000"
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
+
+// Index keys: the line is replaced whole on every update, and a customer may appear twice.
+const keyOf = (_entry: QueueEntry, index: number) => String(index);
+const layoutOf = (_data: ArrayLike<QueueEntry> | null | undefined, index: number) => ({
+  length: ROW_PITCH,
+  offset: ROW_PITCH * index,
+  index,
+});
+const renderRow: ListRenderItem<QueueEntry> = ({ item }) => <QueueRow entry={item} />;
+
+const QueueRow = memo(function QueueRow({ entry }: { entry: QueueEntry }) {
+  const row = queueRowView(entry);
+  return (
+    <View style={[styles.row, row.own ? styles.ownRow : null]}>
+      <View style={styles.rowAvatar}>
+        <AppText style={styles.rowAvatarText}>{row.position}</AppText>
+      </View>
+      <View style={styles.rowText}>
+        <AppText style={styles.rowName} numberOfLines={1}>
+          {row.name}
+        </AppText>
+        <AppText style={styles.rowWait}>{row.wait}</AppText>
+      </View>
+      {row.own ? (
+        <View style={styles.chip}>
+          <AppText style={styles.chipText}>YOU</AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  header: { alignItems: "center", paddingHorizontal: 24, paddingTop: 8, gap: 8 },
+  title: { fontSize: 24, color: "#FFFFFF", ...inter(700), marginTop: 8 },
+  barber: { color: palette.mutedText },
+  statusCard: {
+    ...cardTheme,
+    alignSelf: "stretch",
+    flexDirection: "row",
+    paddingVertical: 20,
+    marginTop: 12,
+  },
+  column: { flex: 1, alignItems: "center", gap: 6 },
+  label: { color: palette.mutedText },
+  figure: { fontSize: 32, lineHeight: 40, ...inter(700) },
+  listArea: { flex: 1, marginTop: 16 },
+  footer: { paddingHorizontal: 24, paddingTop: 8 },
+  listContent: { paddingHorizontal: 24, paddingBottom: 16 },
+  empty: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12 },
+  emptyText: { color: palette.mutedText },
+  row: {
+    height: QUEUE_ROW_HEIGHT,
+    marginBottom: ROW_GAP,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    gap: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: cardTheme.borderColor,
+    backgroundColor: cardTheme.backgroundColor,
+  },
+  ownRow: { backgroundColor: withOpacity(palette.primary, 0.15) },
+  rowAvatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: withOpacity(palette.primary, 0.2),
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  rowAvatarText: { color: "#FFFFFF", ...inter(700) },
+  rowText: { flex: 1, gap: 2 },
+  rowName: { color: "#FFFFFF", fontSize: 16, ...inter(700) },
+  rowWait: { color: palette.mutedText, fontSize: 13 },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 8,
+    backgroundColor: palette.primary,
+  },
+  chipText: { color: "#000000", fontSize: 12, ...inter(700) },
+});

@@ -1,0 +1,179 @@
+import { StackActions } from "@react-navigation/native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { appConfigProvider } from "../../../core/config/appConfig";
+import { override } from "../../../core/di/container";
+import { JOIN_ACK_TIMEOUT_MS } from "../../../core/network/queueEvents";
+import { renderPages, quietConfig } from "../../home/presentation/pageTestRig";
+import { pendingPaymentCallbackCount } from "../../payment/presentation/paymentHandOff";
+import {
+  fakeSocketService,
+  FakeCheckout,
+  preloadIconFonts,
+  press,
+  TEST_PAYMENT_REFERENCE,
+  type FakeQueueSocket,
+} from "./fakeQueueSocket";
+import { JoinQueueScreen, NO_ANSWER_MESSAGE } from "./JoinQueueScreen";
+import { LiveQueueTrackerScreen } from "./LiveQueueTrackerScreen";
+
+const BARBER = { barberId: "usr_barber01e3", barberName: "Ezren Holt", shopId: "shp_d9a11002" };
+const CONFIRM = "Confirm and Join Queue";
+
+function openJoinPage(overrides = [fakeSocketService().override]) {
+  const rig = renderPages({
+    pages: {
+      JoinQueue: JoinQueueScreen,
+      LiveQueueTracker: LiveQueueTrackerScreen,
+      PaymentSelection: FakeCheckout,
+    },
+    initialRoute: "BarberDetails",
+    initialParams: BARBER,
+    overrides,
+  });
+  act(() => rig.navRef.dispatch(StackActions.push("JoinQueue", BARBER)));
+  return rig;
+}
+
+function openWithFake() {
+  const fake = fakeSocketService();
+  const rig = openJoinPage([fake.override]);
+  return { ...rig, ...fake };
+}
+
+/** Pays through the checkout and returns the join as sent. */
+function payAndJoin(socket: FakeQueueSocket) {
+  press(CONFIRM);
+  press("Fake pay");
+  const join = socket.sent.find((s) => s.event === "customer_join_queue");
+  if (!join) throw new Error("no join was sent");
+  return join;
+}
+
+beforeAll(preloadIconFonts);
+
+const favouriteSwitch = () => screen.getByRole("switch", { name: "Mark as Favorite Barber" });
+const message = () => screen.queryByTestId("transient-message");
+
+it("shows the barber, the fixed wait, the switch off and the button ready; leaving the checkout sends nothing", () => {
+  const { socket, service, stack } = openWithFake();
+  expect(screen.getByText("Confirm Queue Join")).toBeTruthy();
+  expect(screen.getByText("Ezren Holt")).toBeTruthy();
+  expect(screen.getByText("Standard wait time: 15 min / person")).toBeTruthy();
+  expect(favouriteSwitch().props.value).toBe(false);
+
+  press(CONFIRM);
+  expect(stack()).toEqual(["BarberDetails", "JoinQueue", "PaymentSelection"]);
+  expect(screen.getByTestId("fake-checkout-amount").props.children).toBe("5000");
+  press("Fake leave");
+
+  expect(stack()).toEqual(["BarberDetails", "JoinQueue"]);
+  expect(socket.sent).toEqual([]);
+  expect(service.connect).not.toHaveBeenCalled();
+  expect(screen.getByRole("button", { name: CONFIRM, disabled: false })).toBeTruthy();
+  expect(pendingPaymentCallbackCount()).toBe(0);
+});
+
+it("after payment joins the room, then sends the six keys with a 20 s limit, the switch read at that moment", () => {
+  const { socket, service } = openWithFake();
+  fireEvent(favouriteSwitch(), "valueChange", true);
+  const join = payAndJoin(socket);
+
+  expect(service.connect).toHaveBeenCalledTimes(1);
+  expect(socket.events()).toEqual(["join_barber_room", "customer_join_queue"]);
+  expect(socket.sent[0].payload).toEqual({ barberId: "usr_barber01e3" });
+  expect(Object.entries(join.payload as object)).toEqual([
+    ["shopId", "shp_d9a11002"],
+    ["barberId", "usr_barber01e3"],
+    ["customerId", "cust-9988"],
+    ["customerName", "Tavin Rook"],
+    ["isFavorite", true],
+    ["paymentId", TEST_PAYMENT_REFERENCE],
+  ]);
+  expect(join.timeoutMs).toBe(JOIN_ACK_TIMEOUT_MS);
+
+  // Busy: the button is a disabled spinner; the switch still acts but the join is sent.
+  expect(screen.getByRole("button", { name: CONFIRM, disabled: true })).toBeTruthy();
+  expect(screen.getByLabelText("Loading")).toBeTruthy();
+  fireEvent(favouriteSwitch(), "valueChange", false);
+  expect(favouriteSwitch().props.value).toBe(false);
+  expect((join.payload as { isFavorite: boolean }).isFavorite).toBe(true);
+  expect(socket.events()).toHaveLength(2);
+});
+
+it("on acceptance replaces itself with the tracker for the same barber, above the barber page", () => {
+  const { socket, routes, stack } = openWithFake();
+  const join = payAndJoin(socket);
+  act(() => join.ack!(null, { success: true }));
+
+  expect(stack()).toEqual(["BarberDetails", "LiveQueueTracker"]);
+  expect(routes()[1].params).toEqual({ barberId: "usr_barber01e3", barberName: "Ezren Holt" });
+  expect(screen.getByText("Barber: Ezren Holt")).toBeTruthy();
+  expect(message()).toBeNull();
+  press("Back");
+  expect(stack()).toEqual(["BarberDetails"]);
+});
+
+it.each([
+  [
+    "a refusal with a reason",
+    [{ success: false, error: "You are already in this barber's queue" }],
+    "You are already in this barber's queue",
+  ],
+  ["a refusal without a reason", [{ success: false }], "Unknown Error"],
+  ["a null error", [{ success: false, error: null }], "Unknown Error"],
+  ["an error that is not text", [{ success: false, error: { code: 7 } }], '{"code":7}'],
+  ["success as the text true", [{ success: "true" }], "Unknown Error"],
+  ["success as the number 1", [{ success: 1 }], "Unknown Error"],
+  ["a null acknowledgement", [null], "Unknown Error"],
+  ["no argument at all", [], "Unknown Error"],
+  ["an argument that is not an object", ["ok"], "Unknown Error"],
+  ["two arguments", [{ success: true }, "extra"], "Unknown Error"],
+])("on %s stays, shows the reason and is ready again", (_name, args, reason) => {
+  const { socket, stack } = openWithFake();
+  const join = payAndJoin(socket);
+  act(() => join.ack!(null, ...args));
+
+  expect(stack()).toEqual(["BarberDetails", "JoinQueue"]);
+  expect(screen.getByText(`Failed to join queue: ${reason}`)).toBeTruthy();
+  expect(screen.getByRole("button", { name: CONFIRM, disabled: false })).toBeTruthy();
+});
+
+it("when the acknowledgement times out says so and is ready again", () => {
+  const { socket, stack } = openWithFake();
+  const join = payAndJoin(socket);
+  act(() => join.ack!(new Error("operation has timed out")));
+
+  expect(stack()).toEqual(["BarberDetails", "JoinQueue"]);
+  expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeTruthy();
+  expect(screen.getByRole("button", { name: CONFIRM, disabled: false })).toBeTruthy();
+});
+
+it("once closed, ignores a late acknowledgement, a success included", () => {
+  const { socket, stack } = openWithFake();
+  const join = payAndJoin(socket);
+  press("Back");
+  act(() => join.ack!(null, { success: true }));
+
+  expect(stack()).toEqual(["BarberDetails"]);
+  expect(message()).toBeNull();
+});
+
+describe("with the queue server's origin refused by the settings", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("waits out the time limit on the real client and then says there was no answer", () => {
+    const config = quietConfig({ EXPO_PUBLIC_QUEUE_SERVER_ORIGIN: "http://queue.example.com" });
+    openJoinPage([override(appConfigProvider, config)]);
+    press(CONFIRM);
+    press("Fake pay");
+    expect(screen.getByRole("button", { name: CONFIRM, disabled: true })).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(JOIN_ACK_TIMEOUT_MS - 1));
+    expect(message()).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeTruthy();
+    expect(screen.getByRole("button", { name: CONFIRM, disabled: false })).toBeTruthy();
+  });
+});

@@ -1,0 +1,184 @@
+import { StackActions } from "@react-navigation/native";
+import { act, screen } from "@testing-library/react-native";
+
+import { appConfigProvider } from "../../../core/config/appConfig";
+import { override } from "../../../core/di/container";
+import { captureDebugLog } from "../../../core/log/debugLog";
+import { renderPages, quietConfig } from "../../home/presentation/pageTestRig";
+import { fakeSocketService, preloadIconFonts, press } from "./fakeQueueSocket";
+import { LiveQueueTrackerScreen } from "./LiveQueueTrackerScreen";
+
+const ME = "cust-9988";
+const BARBER = { barberId: "usr_barber01e3", barberName: "Ezren Holt" };
+const LEAVE = "Cancel & Leave Queue";
+
+const row = (
+  customerId: string,
+  position: number,
+  wait: number,
+  customerName: unknown = customerId,
+) => ({
+  customerId,
+  customerName,
+  position,
+  estimatedWaitMinutes: wait,
+});
+const queue = (...entries: unknown[]) => ({ fullQueue: { barberId: BARBER.barberId, entries } });
+
+beforeAll(preloadIconFonts);
+
+function openTracker(overrides?: ReturnType<typeof fakeSocketService>["override"][]) {
+  const fake = fakeSocketService();
+  const rig = renderPages({
+    pages: { LiveQueueTracker: LiveQueueTrackerScreen },
+    initialRoute: "BarberDetails",
+    initialParams: { ...BARBER, shopId: "shp_d9a11002" },
+    overrides: overrides ?? [fake.override],
+  });
+  act(() => rig.navRef.dispatch(StackActions.push("LiveQueueTracker", BARBER)));
+  return { ...rig, ...fake };
+}
+
+const expectOpeningState = () => {
+  expect(screen.getByText("Queue Empty")).toBeTruthy();
+  expect(screen.getByText("Barber: Ezren Holt")).toBeTruthy();
+  expect(screen.getByText("No other clients waiting in line.")).toBeTruthy();
+  expect(screen.queryByTestId("tracker-position")).toBeNull();
+  expect(screen.queryByRole("button", { name: LEAVE })).toBeNull();
+};
+
+it("opens empty, connects, joins the barber's room and listens", () => {
+  const { socket, service } = openTracker();
+  expectOpeningState();
+  expect(service.connect).toHaveBeenCalledTimes(1);
+  expect(socket.sent).toEqual([
+    { event: "join_barber_room", payload: { barberId: "usr_barber01e3" } },
+  ]);
+  expect(socket.listenerCount("queue_updated")).toBe(1);
+});
+
+it("in the queue shows the first own entry's place and wait, marks every own row and offers to leave", () => {
+  const { socket } = openTracker();
+  socket.serverSends(
+    "queue_updated",
+    queue(row("c1", 1, 0, "Kabir Sethi"), row(ME, 2, 15, "Tavin Rook"), row(ME, 7, 90)),
+  );
+
+  expect(screen.getByText("Waiting in Line")).toBeTruthy();
+  expect(screen.getByTestId("tracker-position").props.children).toBe("2");
+  expect(screen.getByTestId("tracker-wait").props.children).toBe("15 min");
+  expect(screen.getAllByText("YOU")).toHaveLength(2);
+  expect(screen.getByText("Kabir Sethi")).toBeTruthy();
+  expect(screen.getByText("Wait: 90 min")).toBeTruthy();
+  expect(screen.queryByText("No other clients waiting in line.")).toBeNull();
+  expect(screen.getByRole("button", { name: LEAVE })).toBeTruthy();
+});
+
+it("at the front shows the digits as received", () => {
+  const { socket } = openTracker();
+  socket.serverSends("queue_updated", queue(row(ME, 1, 0)));
+  expect(screen.getByTestId("tracker-position").props.children).toBe("1");
+  expect(screen.getByTestId("tracker-wait").props.children).toBe("0 min");
+  expect(screen.getAllByText("YOU")).toHaveLength(1);
+});
+
+it("with only other customers reads Queue Empty but lists them, none marked", () => {
+  const { socket } = openTracker();
+  socket.serverSends("queue_updated", queue(row(ME, 1, 0)));
+  socket.serverSends(
+    "queue_updated",
+    queue(row("c1", 1, 0, "Kabir Sethi"), row("c2", 2, 15, "Ishaan Kapoor")),
+  );
+
+  expect(screen.getByText("Queue Empty")).toBeTruthy();
+  expect(screen.getByText("Ishaan Kapoor")).toBeTruthy();
+  expect(screen.queryByText("YOU")).toBeNull();
+  expect(screen.queryByTestId("tracker-position")).toBeNull();
+  expect(screen.queryByRole("button", { name: LEAVE })).toBeNull();
+});
+
+it("leaving only asks the server, once per press, and waits for its update", () => {
+  const { socket } = openTracker();
+  socket.serverSends("queue_updated", queue(row(ME, 3, 30)));
+  press(LEAVE);
+  press(LEAVE);
+
+  const leaves = socket.sent.filter((s) => s.event === "customer_leave_queue");
+  expect(leaves.map((s) => s.payload)).toEqual([
+    { barberId: "usr_barber01e3", customerId: ME },
+    { barberId: "usr_barber01e3", customerId: ME },
+  ]);
+  expect(screen.getByText("Waiting in Line")).toBeTruthy();
+
+  socket.serverSends("queue_updated", queue());
+  expectOpeningState();
+});
+
+it("ignores a malformed update whole with one log line, and shows gaps in other rows as - and Anonymous", () => {
+  const log: string[] = [];
+  const restore = captureDebugLog(log);
+  try {
+    const { socket } = openTracker();
+    socket.serverSends(
+      "queue_updated",
+      queue({ customerId: "c1", customerName: 42 }, row(ME, 2, 15)),
+    );
+    socket.serverSends("queue_updated", queue(row(ME, "1" as unknown as number, 0)));
+    socket.serverSends("queue_updated", { fullQueue: { entries: "none" } });
+
+    expect(log.filter((l) => l.startsWith("Ignored a malformed queue update"))).toHaveLength(2);
+    expect(screen.getByTestId("tracker-position").props.children).toBe("2");
+    expect(screen.getByText("Anonymous")).toBeTruthy();
+    expect(screen.getByText("-")).toBeTruthy();
+    expect(screen.getByText("Wait: - min")).toBeTruthy();
+  } finally {
+    restore();
+  }
+});
+
+it("joins the room again after each reconnection while open", () => {
+  const { socket } = openTracker();
+  socket.reconnects();
+  socket.reconnects();
+  expect(socket.events()).toEqual(["join_barber_room", "join_barber_room", "join_barber_room"]);
+});
+
+it("on closing removes only its own listeners, sends nothing, and later events change nothing", () => {
+  const { socket, stack } = openTracker();
+  const someoneElse = jest.fn();
+  socket.on("queue_updated", someoneElse);
+  expect(socket.managerListenerCount("reconnect")).toBe(1);
+
+  press("Back");
+  expect(stack()).toEqual(["BarberDetails"]);
+  expect(socket.listenerCount("queue_updated")).toBe(1);
+  expect(socket.managerListenerCount("reconnect")).toBe(0);
+  socket.serverSends("queue_updated", queue(row(ME, 1, 0)));
+  socket.reconnects();
+  expect(someoneElse).toHaveBeenCalledTimes(1);
+  expect(socket.events()).toEqual(["join_barber_room"]);
+});
+
+it("each opening joins again with a listener of its own", () => {
+  const { socket, navRef } = openTracker();
+  press("Back");
+  act(() => navRef.dispatch(StackActions.push("LiveQueueTracker", BARBER)));
+  expect(socket.events()).toEqual(["join_barber_room", "join_barber_room"]);
+  expect(socket.listenerCount("queue_updated")).toBe(1);
+});
+
+it("draws only a window of a 10,000-entry queue", () => {
+  const { socket } = openTracker();
+  const entries = Array.from({ length: 10_000 }, (_, i) =>
+    row(i === 4 ? ME : `g${i}`, i + 1, i * 15),
+  );
+  socket.serverSends("queue_updated", queue(...entries));
+  expect(screen.getByTestId("tracker-position").props.children).toBe("5");
+  expect(screen.getAllByText(/^Wait: /).length).toBeLessThan(50);
+});
+
+it("with the queue server's origin refused keeps its opening state", () => {
+  const config = quietConfig({ EXPO_PUBLIC_QUEUE_SERVER_ORIGIN: "http://queue.example.com" });
+  openTracker([override(appConfigProvider, config)]);
+  expectOpeningState();
+});

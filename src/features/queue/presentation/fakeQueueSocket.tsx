@@ -1,0 +1,139 @@
+// Test doubles for the queue pages: a socket that records what the pages send and lets a
+// test play the server, and a checkout that keeps the real hand-off contract.
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import * as Font from "expo-font";
+import { Pressable, Text, View } from "react-native";
+
+import type { RootScreenProps } from "../../../app/routes";
+import { iconFonts } from "../../../core/theme/icons";
+import { override } from "../../../core/di/container";
+import type { SocketService } from "../../../core/network/socketService";
+import { socketServiceProvider } from "../../../core/network/socketService";
+import {
+  dropPaymentCallback,
+  takePaymentCallback,
+} from "../../payment/presentation/paymentHandOff";
+
+type Handler = (...args: any[]) => void;
+
+export interface Sent {
+  event: string;
+  payload: unknown;
+  timeoutMs?: number;
+  ack?: Handler;
+}
+
+class Listeners {
+  private readonly map = new Map<string, Handler[]>();
+  on(event: string, fn: Handler) {
+    this.map.set(event, [...(this.map.get(event) ?? []), fn]);
+  }
+  off(event: string, fn: Handler) {
+    const list = this.map.get(event) ?? [];
+    const at = list.indexOf(fn);
+    if (at >= 0) this.map.set(event, [...list.slice(0, at), ...list.slice(at + 1)]);
+  }
+  count(event: string) {
+    return this.map.get(event)?.length ?? 0;
+  }
+  fire(event: string, ...args: unknown[]) {
+    (this.map.get(event) ?? []).forEach((fn) => fn(...args));
+  }
+}
+
+export class FakeQueueSocket {
+  readonly sent: Sent[] = [];
+  private readonly listeners = new Listeners();
+  private readonly managerListeners = new Listeners();
+  /** The manager, where reconnections are reported. */
+  readonly io = {
+    on: (event: string, fn: Handler) => this.managerListeners.on(event, fn),
+    off: (event: string, fn: Handler) => this.managerListeners.off(event, fn),
+  };
+
+  emit(event: string, payload?: unknown, ack?: Handler) {
+    this.sent.push({ event, payload, ack });
+    return this;
+  }
+  timeout(timeoutMs: number) {
+    return {
+      emit: (event: string, payload: unknown, ack: Handler) => {
+        this.sent.push({ event, payload, timeoutMs, ack });
+      },
+    };
+  }
+  on(event: string, fn: Handler) {
+    this.listeners.on(event, fn);
+    return this;
+  }
+  off(event: string, fn: Handler) {
+    this.listeners.off(event, fn);
+    return this;
+  }
+
+  listenerCount(event: string) {
+    return this.listeners.count(event);
+  }
+  managerListenerCount(event: string) {
+    return this.managerListeners.count(event);
+  }
+  /** Plays the server sending an event to this connection. */
+  serverSends(event: string, ...args: unknown[]) {
+    act(() => this.listeners.fire(event, ...args));
+  }
+  /** Plays the client reconnecting by itself. */
+  reconnects() {
+    act(() => this.managerListeners.fire("reconnect", 1));
+  }
+  events() {
+    return this.sent.map((s) => s.event);
+  }
+}
+
+export function fakeSocketService() {
+  const socket = new FakeQueueSocket();
+  const service = { connect: jest.fn(), disconnect: jest.fn(), socket };
+  return {
+    socket,
+    service,
+    override: override(socketServiceProvider, service as unknown as SocketService),
+  };
+}
+
+export const TEST_PAYMENT_REFERENCE = "pay_t3st0001";
+
+/** Stands in for the checkout: "Pay" hands back a reference after popping itself, as the real one does. */
+export function FakeCheckout({ navigation, route }: RootScreenProps<"PaymentSelection">) {
+  const { callbackId, amountInPaise } = route.params;
+  return (
+    <View>
+      <Text testID="fake-checkout-amount">{amountInPaise}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fake pay"
+        onPress={() => {
+          const cb = takePaymentCallback(callbackId);
+          navigation.goBack();
+          cb?.(TEST_PAYMENT_REFERENCE);
+        }}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fake leave"
+        onPress={() => {
+          dropPaymentCallback(callbackId);
+          navigation.goBack();
+        }}
+      />
+    </View>
+  );
+}
+
+export function press(name: string) {
+  fireEvent.press(screen.getByRole("button", { name }));
+}
+
+/** Icons load their font after mounting unless it is there already; load it once up front. */
+export async function preloadIconFonts() {
+  await Font.loadAsync(iconFonts);
+}
