@@ -1,16 +1,38 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { Modal } from "react-native";
+import { Button, Modal } from "react-native";
 
-import { pendingPaymentCallbackCount } from "./paymentHandOff";
-import { PAYMENT_WAIT_MS } from "./PaymentSelectionScreen";
-import { renderPaymentStack, settleIcons, type CallerOptions } from "./paymentTestStack";
+import { renderScreens } from "../../../core/testing/renderScreens";
+import { openCheckout as openCheckoutFrom, pendingPaymentCallbackCount } from "./paymentHandOff";
+import { PAYMENT_WAIT_MS, PaymentSelectionScreen } from "./PaymentSelectionScreen";
 
 const REFERENCE = /^Transaction Reference: (pay_[a-z0-9]{8})$/;
 
-async function openCheckout(options: CallerOptions = {}) {
-  const utils = await renderPaymentStack("Caller", options);
+interface CallerOptions {
+  amountInPaise?: number;
+  onPaymentSuccess?: (reference: string) => void;
+}
+
+/** Opens the checkout from a stand-in caller page, as the join page and the wallet do. */
+async function openCheckout({
+  amountInPaise = 5000,
+  onPaymentSuccess = () => {},
+}: CallerOptions = {}) {
+  function Caller({ navigation }: { navigation: Parameters<typeof openCheckoutFrom>[0] }) {
+    return (
+      <Button
+        title="Open checkout"
+        onPress={() => openCheckoutFrom(navigation, amountInPaise, onPaymentSuccess)}
+      />
+    );
+  }
+  const utils = renderScreens({
+    screens: { JoinQueue: Caller, PaymentSelection: PaymentSelectionScreen },
+    initialRoute: "JoinQueue",
+    initialParams: { shopId: "s", barberId: "b", barberName: "n" },
+  });
   fireEvent.press(screen.getByText("Open checkout"));
-  await settleIcons();
+  // Lets the icons finish their font loads inside act.
+  await act(async () => {});
   return utils;
 }
 
@@ -80,9 +102,9 @@ describe("PaymentSelectionScreen", () => {
 
   it("on Continue closes the sheet and the page first, then calls back once with the shown reference", async () => {
     const calls: { reference: string; topRoute: string | undefined }[] = [];
-    const { navigationRef } = await openCheckout({
+    const { navigation, stack } = await openCheckout({
       onPaymentSuccess: (reference) =>
-        calls.push({ reference, topRoute: navigationRef.getCurrentRoute()?.name }),
+        calls.push({ reference, topRoute: navigation.current?.getCurrentRoute()?.name }),
     });
     pay();
     finishWait();
@@ -90,8 +112,8 @@ describe("PaymentSelectionScreen", () => {
 
     fireEvent.press(screen.getByRole("button", { name: "Continue" }));
 
-    expect(calls).toEqual([{ reference, topRoute: "Caller" }]);
-    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(["Caller"]);
+    expect(calls).toEqual([{ reference, topRoute: "JoinQueue" }]);
+    expect(stack()).toEqual(["JoinQueue"]);
     expect(screen.queryByText("Payment Successful!")).toBeNull();
     expect(screen.queryByText("Checkout")).toBeNull();
     expect(pendingPaymentCallbackCount()).toBe(0);
@@ -104,7 +126,7 @@ describe("PaymentSelectionScreen", () => {
     "after %s is idle on the same page, and the next payment has a new reference",
     async (_way, dismiss) => {
       const onPaymentSuccess = jest.fn();
-      const { navigationRef } = await openCheckout({ onPaymentSuccess });
+      const { navigation } = await openCheckout({ onPaymentSuccess });
       pay();
       finishWait();
       const first = shownReference();
@@ -112,7 +134,7 @@ describe("PaymentSelectionScreen", () => {
       dismiss();
 
       expect(screen.queryByText("Payment Successful!")).toBeNull();
-      expect(navigationRef.getCurrentRoute()?.name).toBe("PaymentSelection");
+      expect(navigation.current?.getCurrentRoute()?.name).toBe("PaymentSelection");
       expect(screen.getByRole("button", { name: "Pay ₹50.00 Now" })).toBeEnabled();
       expect(onPaymentSuccess).not.toHaveBeenCalled();
 
@@ -126,10 +148,10 @@ describe("PaymentSelectionScreen", () => {
 
   it("closed during the wait, opens no sheet and never calls back", async () => {
     const onPaymentSuccess = jest.fn();
-    const { navigationRef } = await openCheckout({ onPaymentSuccess });
+    const { navigation } = await openCheckout({ onPaymentSuccess });
     pay();
     fireEvent.press(screen.getByRole("button", { name: "Back" }));
-    expect(navigationRef.getCurrentRoute()?.name).toBe("Caller");
+    expect(navigation.current?.getCurrentRoute()?.name).toBe("JoinQueue");
 
     finishWait();
 

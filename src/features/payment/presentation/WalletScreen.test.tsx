@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
-import { PAYMENT_WAIT_MS } from "./PaymentSelectionScreen";
-import { renderPaymentStack, settleIcons } from "./paymentTestStack";
-import { _getTxLabel, localMinuteText, signedAmountText } from "./WalletScreen";
+import { renderScreens } from "../../../core/testing/renderScreens";
+import { PAYMENT_WAIT_MS, PaymentSelectionScreen } from "./PaymentSelectionScreen";
+import { _getTxLabel, localMinuteText, signedAmountText, WalletScreen } from "./WalletScreen";
+
+/** Lets the icons finish their font loads inside act. */
+const settleIcons = () => act(async () => {});
 
 const CREDITED = "Wallet credited with ₹500.00 successfully!";
 
@@ -53,6 +56,14 @@ describe("WalletScreen", () => {
     jest.useRealTimers();
   });
 
+  async function renderWallet() {
+    renderScreens({
+      screens: { Wallet: WalletScreen, PaymentSelection: PaymentSelectionScreen },
+      initialRoute: "Wallet",
+    });
+    await settleIcons();
+  }
+
   const rowIds = () =>
     screen.getAllByTestId(/^wallet-tx-/).map((r) => r.props.testID.slice("wallet-tx-".length));
   const balance = () => screen.getByTestId("wallet-page-balance");
@@ -73,7 +84,7 @@ describe("WalletScreen", () => {
   }
 
   it("starts from the opening balance and the three demonstration records", async () => {
-    await renderPaymentStack("Wallet");
+    await renderWallet();
     expect(balance()).toHaveTextContent("₹250.00");
     expect(rowIds()).toEqual(["tx_01", "tx_02", "tx_03"]);
     const texts = rowIds().map((id) =>
@@ -89,7 +100,7 @@ describe("WalletScreen", () => {
   });
 
   it("records a top-up as tx_4, and the next as tx_5 above it, with balance and message", async () => {
-    await renderPaymentStack("Wallet");
+    await renderWallet();
 
     const first = await topUp();
     expect(balance()).toHaveTextContent("₹750.00");
@@ -114,7 +125,7 @@ describe("WalletScreen", () => {
   });
 
   it("shows the credit message for four seconds", async () => {
-    await renderPaymentStack("Wallet");
+    await renderWallet();
     await topUp();
     act(() => {
       jest.advanceTimersByTime(3900);
@@ -134,7 +145,7 @@ describe("WalletScreen", () => {
     ],
     ["during the wait", "wait", () => {}],
   ])("is unchanged when the checkout is left %s", async (_when, until, beforeBack) => {
-    await renderPaymentStack("Wallet");
+    await renderWallet();
     await topUp({ until });
     beforeBack();
     fireEvent.press(screen.getByRole("button", { name: "Back" }));
