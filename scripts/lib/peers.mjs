@@ -248,11 +248,12 @@ export function testBuildEnv({ queuePort, authPort }) {
 }
 
 /** A production web export with exactly `env`; --clear so Metro's cache never keeps old values. */
-export function exportWeb(outDir, env, { extraEnv = {} } = {}) {
+export function exportWeb(outDir, env, { extraEnv = {}, extraArgs = [] } = {}) {
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(([k]) => !k.startsWith("EXPO_PUBLIC_")),
   );
-  execFileSync(bin("expo"), ["export", "--platform", "web", "--clear", "--output-dir", outDir], {
+  const args = ["export", "--platform", "web", "--clear", "--output-dir", outDir, ...extraArgs];
+  execFileSync(bin("expo"), args, {
     cwd: root,
     stdio: ["ignore", "pipe", "inherit"],
     env: { ...clean, NODE_ENV: "production", ...env, ...extraEnv },
