@@ -2,7 +2,9 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from "@react-navigation/bottom-tabs";
+import { useMemo } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { HomeTabParamList } from "../../../app/routes";
 import { inter, palette } from "../../../core/theme/appTheme";
@@ -43,7 +45,6 @@ const SHELL_OPTIONS: BottomTabNavigationOptions = {
   tabBarLabelPosition: "below-icon",
   tabBarActiveTintColor: palette.primary,
   tabBarInactiveTintColor: palette.mutedText,
-  tabBarStyle: { backgroundColor: palette.surface, borderTopWidth: 0, elevation: 0 },
   sceneStyle: { backgroundColor: palette.pageBackground },
 };
 
@@ -52,9 +53,25 @@ const SHELL_OPTIONS: BottomTabNavigationOptions = {
  * with the shell alone on the stack it leaves the app instead of walking the tab history.
  */
 export function HomeScreen() {
+  const { bottom } = useSafeAreaInsets();
+  const screenOptions = useMemo<BottomTabNavigationOptions>(
+    () => ({
+      ...SHELL_OPTIONS,
+      // room for the icon over its 12 px label, above the device's bottom inset
+      tabBarStyle: {
+        backgroundColor: palette.surface,
+        borderTopWidth: 0,
+        elevation: 0,
+        height: 62 + bottom,
+        paddingTop: 6,
+        paddingBottom: 8 + bottom,
+      },
+    }),
+    [bottom],
+  );
   return (
     <View style={styles.shell} testID="home-shell">
-      <Tab.Navigator initialRouteName="HomeTab" backBehavior="none" screenOptions={SHELL_OPTIONS}>
+      <Tab.Navigator initialRouteName="HomeTab" backBehavior="none" screenOptions={screenOptions}>
         <Tab.Screen
           name="HomeTab"
           component={HomeDashboard}
@@ -86,5 +103,5 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.surface },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontSize: 12, lineHeight: 16, marginTop: 2 },
 });
