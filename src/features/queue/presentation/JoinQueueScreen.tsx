@@ -110,8 +110,6 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
             onValueChange={_toggleFavourite}
             color={palette.primary}
             accessibilityLabel="Mark as Favorite Barber"
-            accessibilityRole="switch"
-            accessibilityState={{ checked: favourite }}
           />
         </View>
 
