@@ -1,24 +1,14 @@
-// Renders pages the way the app root does (container, theme, messages, one stack) for
-// component tests; routes a test does not give render a probe that shows their params.
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useRoute,
-} from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { act, render } from "@testing-library/react-native";
+// The app's shared page rig with this area's defaults: nobody signed in, no settings, and a
+// probe showing its params for every route a test does not give.
+import { useRoute } from "@react-navigation/native";
+import { act } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 import { Text } from "react-native";
-import { PaperProvider } from "react-native-paper";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../../../app/routes";
 import { appConfigProvider, parseAppConfig } from "../../../core/config/appConfig";
-import { Container, override, type Override } from "../../../core/di/container";
-import { ContainerScope } from "../../../core/di/containerScope";
-import { AppTheme } from "../../../core/theme/appTheme";
-import { PaperIcon } from "../../../core/theme/icons";
-import { MessageHost } from "../../../core/ui/messageHost";
+import { override, type Override } from "../../../core/di/container";
+import { renderScreens } from "../../../core/testing/renderScreens";
 import {
   authRepositoryProvider,
   type AuthRepository,
@@ -48,11 +38,6 @@ function RouteProbe() {
   return <Text testID={`probe-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
 }
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 /** An auth repository that answers as told: who is signed in, and how sign-out ends. */
 export function fakeAuthRepository(
   user: TrimloUser | null = null,
@@ -80,43 +65,22 @@ export function renderPages<K extends RouteName>({
   initialParams,
   overrides = [],
 }: RigOptions<K>) {
-  const container = new Container([
-    override(authRepositoryProvider, fakeAuthRepository()),
-    override(appConfigProvider, quietConfig()),
-    ...overrides,
-  ]);
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-  const navRef = createNavigationContainerRef<RootStackParamList>();
-  const theme = AppTheme.darkTheme;
-  const utils = render(
-    <ContainerScope container={container}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
-          <MessageHost>
-            <NavigationContainer ref={navRef} theme={theme.navigation}>
-              <Stack.Navigator
-                initialRouteName={initialRoute}
-                screenOptions={{ headerShown: false }}
-              >
-                {ROUTES.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={pages[name] ?? RouteProbe}
-                    initialParams={name === initialRoute ? (initialParams as object) : undefined}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageHost>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </ContainerScope>,
-  );
+  const screens = Object.fromEntries(ROUTES.map((name) => [name, pages[name] ?? RouteProbe]));
+  const rig = renderScreens({
+    screens,
+    initialRoute,
+    initialParams,
+    overrides: [
+      override(authRepositoryProvider, fakeAuthRepository()),
+      override(appConfigProvider, quietConfig()),
+      ...overrides,
+    ],
+  });
+  // set once the container has rendered, which `render` has done by now
+  const navRef = rig.navigation.current!;
   /** Routes on the root stack, bottom to top. */
-  const routes = () => navRef.getRootState()?.routes ?? [];
-  const stack = () => routes().map((r) => r.name);
-  return { ...utils, navRef, routes, stack };
+  const routes = () => rig.navigation.current?.getRootState()?.routes ?? [];
+  return { ...rig, navRef, routes };
 }
 
 /** Lets the navigators' short after-transition timers run inside act. */
