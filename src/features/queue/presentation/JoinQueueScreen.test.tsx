@@ -62,8 +62,12 @@ it("shows the barber, the fixed wait, the switch off and the button ready; leavi
   expect(screen.getByText("Standard wait time: 15 min / person")).toBeTruthy();
   expect(favouriteSwitch().props.value).toBe(false);
 
-  press(CONFIRM);
+  // A second tap while the checkout is being pushed pushes nothing more.
+  const confirm = screen.getByRole("button", { name: CONFIRM });
+  fireEvent.press(confirm);
+  fireEvent.press(confirm);
   expect(stack()).toEqual(["BarberDetails", "JoinQueue", "PaymentSelection"]);
+  expect(pendingPaymentCallbackCount()).toBe(1);
   expect(screen.getByTestId("fake-checkout-amount").props.children).toBe("5000");
   press("Fake leave");
 
