@@ -1,3 +1,6 @@
+// Dates are checked in one fixed time zone; set here so the test workers inherit it.
+process.env.TZ = "Asia/Kolkata";
+
 // Two projects: the app's pages and services under jest-expo, and code that needs Node's
 // own networking (a real socket.io server and client, the queue server) in plain Node.
 const nodeTests = ["<rootDir>/queue-server/**/*.test.ts", "<rootDir>/src/**/*.node.test.ts"];

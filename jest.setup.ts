@@ -1,2 +1,1 @@
-// Component tests render under a fixed time zone and a quiet debug log.
-process.env.TZ = "UTC";
+// Component tests share the app's providers through src/core/testing.

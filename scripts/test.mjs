@@ -29,6 +29,6 @@ try {
 
 step("Type check", bin("tsc"), ["--noEmit"]);
 step("Lint", bin("eslint"), [".", "--max-warnings=0"]);
-step("Unit and component tests", bin("jest"), ["--ci"], { TZ: "Asia/Kolkata" });
+step("Unit and component tests", bin("jest"), ["--ci"]);
 step("Browser tests", process.execPath, [path.join(root, "scripts", "e2e.mjs")]);
 console.log("\nAll tests passed.");

@@ -247,6 +247,12 @@ export function testBuildEnv({ queuePort, authPort }) {
   };
 }
 
+/** Metro's tree shaking for production web exports: the app's bundle drops unused exports. */
+export const OPTIMIZE_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+  EXPO_UNSTABLE_TREE_SHAKING: "1",
+};
+
 /** A production web export with exactly `env`; --clear so Metro's cache never keeps old values. */
 export function exportWeb(outDir, env, { extraEnv = {}, extraArgs = [] } = {}) {
   const clean = Object.fromEntries(

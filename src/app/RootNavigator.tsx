@@ -1,25 +1,57 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { lazy, Suspense, useEffect, type ComponentType } from "react";
+import { View } from "react-native";
 
+import { palette } from "../core/theme/appTheme";
 import { LoginScreen } from "../features/auth/presentation/LoginScreen";
 import { OTPScreen } from "../features/auth/presentation/OTPScreen";
 import { SplashScreen } from "../features/auth/presentation/SplashScreen";
-import { BarberDetailsScreen } from "../features/barber/presentation/BarberDetailsScreen";
-import { HomeScreen } from "../features/home/presentation/HomeScreen";
-import { PaymentSelectionScreen } from "../features/payment/presentation/PaymentSelectionScreen";
-import { WalletScreen } from "../features/payment/presentation/WalletScreen";
-import { NotificationsScreen } from "../features/profile/presentation/NotificationsScreen";
-import { JoinQueueScreen } from "../features/queue/presentation/JoinQueueScreen";
-import { LiveQueueTrackerScreen } from "../features/queue/presentation/LiveQueueTrackerScreen";
-import { NearbyShopsScreen } from "../features/shop/presentation/NearbyShopsScreen";
-import { ReviewsScreen } from "../features/shop/presentation/ReviewsScreen";
-import { ShopDetailsScreen } from "../features/shop/presentation/ShopDetailsScreen";
-import { palette } from "../core/theme/appTheme";
 import type { RootStackParamList } from "./routes";
+
+type SignedIn = typeof import("./signedInScreens");
+
+let signedIn: Promise<SignedIn> | null = null;
+/** Loads the pages behind sign-in once; a failed load is tried again on the next call. */
+export function preloadSignedInScreens(): Promise<SignedIn> {
+  signedIn ??= import("./signedInScreens").catch((e: unknown) => {
+    signedIn = null;
+    throw e;
+  });
+  return signedIn;
+}
+
+function signedInScreen<K extends keyof SignedIn>(name: K): ComponentType<object> {
+  const Lazy = lazy(async () => ({
+    default: (await preloadSignedInScreens())[name] as ComponentType<object>,
+  }));
+  return function SignedInScreen(props: object) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.pageBackground }} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const HomeScreen = signedInScreen("HomeScreen");
+const NearbyShopsScreen = signedInScreen("NearbyShopsScreen");
+const ShopDetailsScreen = signedInScreen("ShopDetailsScreen");
+const BarberDetailsScreen = signedInScreen("BarberDetailsScreen");
+const ReviewsScreen = signedInScreen("ReviewsScreen");
+const JoinQueueScreen = signedInScreen("JoinQueueScreen");
+const LiveQueueTrackerScreen = signedInScreen("LiveQueueTrackerScreen");
+const PaymentSelectionScreen = signedInScreen("PaymentSelectionScreen");
+const WalletScreen = signedInScreen("WalletScreen");
+const NotificationsScreen = signedInScreen("NotificationsScreen");
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The one navigation stack; every page brings its own app bar. */
 export function RootNavigator() {
+  // Fetched while the splash shows its two seconds, so the next page is there in time.
+  useEffect(() => {
+    preloadSignedInScreens().catch(() => {});
+  }, []);
   return (
     <Stack.Navigator
       initialRouteName="Splash"

@@ -1,9 +1,21 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import type { ComponentProps } from "react";
+import createIconSet from "@expo/vector-icons/createIconSet";
 
-type MiName = ComponentProps<typeof MaterialIcons>["name"];
-type MciName = ComponentProps<typeof MaterialCommunityIcons>["name"];
+import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_ICONS_GLYPHS } from "./iconGlyphs";
+
+// The same families and font files as the stock Material sets, with only the glyphs we draw.
+const MaterialIcons = createIconSet(
+  MATERIAL_ICONS_GLYPHS,
+  "material",
+  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf"),
+);
+export const MaterialCommunityIcons = createIconSet(
+  MATERIAL_COMMUNITY_GLYPHS,
+  "material-community",
+  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf"),
+);
+
+type MiName = keyof typeof MATERIAL_ICONS_GLYPHS;
+type MciName = keyof typeof MATERIAL_COMMUNITY_GLYPHS;
 type Glyph = { set: "mi"; glyph: MiName } | { set: "mci"; glyph: MciName };
 
 const mi = (glyph: MiName): Glyph => ({ set: "mi", glyph });
@@ -91,13 +103,16 @@ export const iconFonts = { ...MaterialIcons.font, ...MaterialCommunityIcons.font
 /** Paper draws some icons itself by name; route those through the same two sets. */
 export function PaperIcon({ name, color, size }: { name: string; color?: string; size: number }) {
   if (name in GLYPHS) return <AppIcon name={name as AppIconName} color={color} size={size} />;
-  return (
-    <MaterialCommunityIcons
-      name={name as MciName}
-      color={color}
-      size={size}
-      accessible={false}
-      aria-hidden
-    />
-  );
+  if (name in MATERIAL_COMMUNITY_GLYPHS) {
+    return (
+      <MaterialCommunityIcons
+        name={name as MciName}
+        color={color}
+        size={size}
+        accessible={false}
+        aria-hidden
+      />
+    );
+  }
+  return null;
 }

@@ -27,7 +27,6 @@ export function PageAppBar({
   return (
     <View
       style={[styles.bar, { backgroundColor: backgroundColor ?? appBarTheme.backgroundColor }]}
-      accessibilityRole="header"
     >
       <View style={styles.side}>
         {showBack ? (

@@ -1,0 +1,32 @@
+// Learn more https://docs.expo.io/guides/customizing-metro
+const crypto = require("node:crypto");
+const path = require("node:path");
+const { getDefaultConfig } = require("expo/metro-config");
+
+const config = getDefaultConfig(__dirname);
+
+// Metro's cache keeps files compiled with the EXPO_PUBLIC_* values baked in; a build with
+// other values must not reuse them.
+const publicEnv = Object.keys(process.env)
+  .filter((k) => k.startsWith("EXPO_PUBLIC_"))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`)
+  .join("\n");
+config.cacheVersion = crypto.createHash("sha256").update(publicEnv).digest("hex").slice(0, 16);
+
+// The component library imports the whole community icon set (under either package name,
+// which Expo aliases to one another); give it ours.
+const paperIconSet = path.resolve(__dirname, "src/core/theme/paperIconSet.ts");
+const paperDir = `${path.sep}react-native-paper${path.sep}`;
+const PAPER_ICON_IMPORTS = new Set([
+  "@expo/vector-icons/MaterialCommunityIcons",
+  "react-native-vector-icons/MaterialCommunityIcons",
+]);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_IMPORTS.has(moduleName) && context.originModulePath.includes(paperDir)) {
+    return { type: "sourceFile", filePath: paperIconSet };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
