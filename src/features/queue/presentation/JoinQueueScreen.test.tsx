@@ -1,16 +1,14 @@
-import { StackActions } from "@react-navigation/native";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { appConfigProvider } from "../../../core/config/appConfig";
-import { override } from "../../../core/di/container";
 import { JOIN_ACK_TIMEOUT_MS } from "../../../core/network/queueEvents";
-import { renderPages, quietConfig } from "../../home/presentation/pageTestRig";
 import { pendingPaymentCallbackCount } from "../../payment/presentation/paymentHandOff";
 import {
   fakeSocketService,
+  openAboveBarberPage,
   FakeCheckout,
   preloadIconFonts,
   press,
+  refusedOriginConfig,
   TEST_PAYMENT_REFERENCE,
   type FakeQueueSocket,
 } from "./fakeQueueSocket";
@@ -21,18 +19,17 @@ const BARBER = { barberId: "usr_barber01e3", barberName: "Ezren Holt", shopId: "
 const CONFIRM = "Confirm and Join Queue";
 
 function openJoinPage(overrides = [fakeSocketService().override]) {
-  const rig = renderPages({
-    pages: {
+  const { shopId, barberId, barberName } = BARBER;
+  return openAboveBarberPage(
+    "JoinQueue",
+    { shopId, barberId, barberName },
+    {
       JoinQueue: JoinQueueScreen,
       LiveQueueTracker: LiveQueueTrackerScreen,
       PaymentSelection: FakeCheckout,
     },
-    initialRoute: "BarberDetails",
-    initialParams: BARBER,
     overrides,
-  });
-  act(() => rig.navRef.dispatch(StackActions.push("JoinQueue", BARBER)));
-  return rig;
+  );
 }
 
 function openWithFake() {
@@ -168,8 +165,7 @@ describe("with the queue server's origin refused by the settings", () => {
   afterEach(() => jest.useRealTimers());
 
   it("waits out the time limit on the real client and then says there was no answer", () => {
-    const config = quietConfig({ EXPO_PUBLIC_QUEUE_SERVER_ORIGIN: "http://queue.example.com" });
-    openJoinPage([override(appConfigProvider, config)]);
+    openJoinPage([refusedOriginConfig()]);
     press(CONFIRM);
     press("Fake pay");
     expect(screen.getByRole("button", { name: CONFIRM, disabled: true })).toBeTruthy();

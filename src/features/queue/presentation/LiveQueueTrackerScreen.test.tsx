@@ -1,11 +1,14 @@
-import { StackActions } from "@react-navigation/native";
-import { act, screen } from "@testing-library/react-native";
+import { screen } from "@testing-library/react-native";
 
-import { appConfigProvider } from "../../../core/config/appConfig";
-import { override } from "../../../core/di/container";
+import type { Override } from "../../../core/di/container";
 import { captureDebugLog } from "../../../core/log/debugLog";
-import { renderPages, quietConfig } from "../../home/presentation/pageTestRig";
-import { fakeSocketService, preloadIconFonts, press } from "./fakeQueueSocket";
+import {
+  fakeSocketService,
+  openAboveBarberPage,
+  preloadIconFonts,
+  press,
+  refusedOriginConfig,
+} from "./fakeQueueSocket";
 import { LiveQueueTrackerScreen } from "./LiveQueueTrackerScreen";
 
 const ME = "cust-9988";
@@ -27,15 +30,14 @@ const queue = (...entries: unknown[]) => ({ fullQueue: { barberId: BARBER.barber
 
 beforeAll(preloadIconFonts);
 
-function openTracker(overrides?: ReturnType<typeof fakeSocketService>["override"][]) {
+function openTracker(overrides?: Override[]) {
   const fake = fakeSocketService();
-  const rig = renderPages({
-    pages: { LiveQueueTracker: LiveQueueTrackerScreen },
-    initialRoute: "BarberDetails",
-    initialParams: { ...BARBER, shopId: "shp_d9a11002" },
-    overrides: overrides ?? [fake.override],
-  });
-  act(() => rig.navRef.dispatch(StackActions.push("LiveQueueTracker", BARBER)));
+  const rig = openAboveBarberPage(
+    "LiveQueueTracker",
+    BARBER,
+    { LiveQueueTracker: LiveQueueTrackerScreen },
+    overrides ?? [fake.override],
+  );
   return { ...rig, ...fake };
 }
 
@@ -160,9 +162,9 @@ it("on closing removes only its own listeners, sends nothing, and later events c
 });
 
 it("each opening joins again with a listener of its own", () => {
-  const { socket, navRef } = openTracker();
+  const { socket, push } = openTracker();
   press("Back");
-  act(() => navRef.dispatch(StackActions.push("LiveQueueTracker", BARBER)));
+  push();
   expect(socket.events()).toEqual(["join_barber_room", "join_barber_room"]);
   expect(socket.listenerCount("queue_updated")).toBe(1);
 });
@@ -178,7 +180,6 @@ it("draws only a window of a 10,000-entry queue", () => {
 });
 
 it("with the queue server's origin refused keeps its opening state", () => {
-  const config = quietConfig({ EXPO_PUBLIC_QUEUE_SERVER_ORIGIN: "http://queue.example.com" });
-  openTracker([override(appConfigProvider, config)]);
+  openTracker([refusedOriginConfig()]);
   expectOpeningState();
 });

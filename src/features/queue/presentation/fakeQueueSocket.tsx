@@ -1,12 +1,15 @@
 // Test doubles for the queue pages: a socket that records what the pages send and lets a
 // test play the server, and a checkout that keeps the real hand-off contract.
+import { StackActions } from "@react-navigation/native";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as Font from "expo-font";
 import { Pressable, Text, View } from "react-native";
 
-import type { RootScreenProps } from "../../../app/routes";
+import type { RootScreenProps, RootStackParamList } from "../../../app/routes";
+import { renderScreens } from "../../../core/testing/renderScreens";
 import { iconFonts } from "../../../core/theme/icons";
-import { override } from "../../../core/di/container";
+import { appConfigProvider, parseAppConfig } from "../../../core/config/appConfig";
+import { override, type Override } from "../../../core/di/container";
 import type { SocketService } from "../../../core/network/socketService";
 import { socketServiceProvider } from "../../../core/network/socketService";
 import {
@@ -127,6 +130,42 @@ export function FakeCheckout({ navigation, route }: RootScreenProps<"PaymentSele
       />
     </View>
   );
+}
+
+/** Settings that refuse the queue server's origin, read without logging. */
+export function refusedOriginConfig(): Override {
+  const config = parseAppConfig(
+    { EXPO_PUBLIC_QUEUE_SERVER_ORIGIN: "http://queue.example.com" },
+    () => {},
+  );
+  return override(appConfigProvider, config);
+}
+
+function BarberPageStandIn() {
+  return <Text>Barber page</Text>;
+}
+
+/** The barber page (a stand-in), then `page` pushed above it, as the app opens the queue pages. */
+export function openAboveBarberPage<K extends "JoinQueue" | "LiveQueueTracker">(
+  page: K,
+  params: RootStackParamList[K],
+  screens: Parameters<typeof renderScreens>[0]["screens"],
+  overrides: readonly Override[],
+) {
+  const rig = renderScreens({
+    screens: { BarberDetails: BarberPageStandIn, ...screens },
+    initialRoute: "BarberDetails",
+    initialParams: {
+      barberId: params.barberId,
+      barberName: params.barberName,
+      shopId: "shp_d9a11002",
+    },
+    overrides,
+  });
+  const push = () => act(() => rig.navigation.current!.dispatch(StackActions.push(page, params)));
+  push();
+  const routes = () => rig.navigation.current?.getRootState()?.routes ?? [];
+  return { ...rig, push, routes };
 }
 
 export function press(name: string) {
