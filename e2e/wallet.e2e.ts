@@ -150,11 +150,11 @@ test.describe("wallet and checkout", () => {
     await payFromWallet(page);
 
     // focus moves into the sheet and Tab keeps it there
-    const inSheet = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
-    expect(await inSheet()).toBe(true);
-    for (let i = 0; i < 3; i++) {
-      await page.keyboard.press("Tab");
-      expect(await inSheet()).toBe(true);
+    const cont = sheet(page).getByRole("button", { name: "Continue" });
+    await expect(cont).toBeFocused();
+    for (const key of ["Tab", "Tab", "Shift+Tab"]) {
+      await page.keyboard.press(key);
+      await expect(cont).toBeFocused();
     }
 
     const dismissals: [string, () => Promise<unknown>][] = [
@@ -169,6 +169,7 @@ test.describe("wallet and checkout", () => {
         await expect(sheet(page)).toHaveCount(0);
         await expect(title(page, "Checkout")).toBeVisible();
         await expect(payButton(page)).toBeEnabled();
+        await expect(payButton(page)).toBeFocused();
       });
     }
 
@@ -180,15 +181,41 @@ test.describe("wallet and checkout", () => {
 
   test("leaving the checkout during the wait changes nothing", async ({ page }) => {
     await openTab(page, "Wallet");
-    await page.getByRole("button", { name: "Add Money (₹500)" }).click();
-    await payButton(page).click();
-    await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
-    await page.getByRole("button", { name: "Back" }).click();
-    await expect(title(page, "Trimlo Wallet")).toBeVisible();
+    const ways: [string, () => Promise<unknown>][] = [
+      ["the Back control", () => page.getByRole("button", { name: "Back" }).click()],
+      ["the browser's back", () => page.evaluate(() => history.back())],
+    ];
+    for (const [way, leave] of ways) {
+      await test.step(way, async () => {
+        await page.getByRole("button", { name: "Add Money (₹500)" }).click();
+        await payButton(page).click();
+        await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+        await leave();
+        await expect(title(page, "Trimlo Wallet")).toBeVisible();
+        await expect(title(page, "Checkout")).toHaveCount(0);
 
-    await page.waitForTimeout(2500);
-    await expect(sheet(page)).toHaveCount(0);
-    await expect(message(page)).toHaveCount(0);
-    await expectOpeningWallet(page);
+        await page.waitForTimeout(2500);
+        await expect(sheet(page)).toHaveCount(0);
+        await expect(message(page)).toHaveCount(0);
+        await expectOpeningWallet(page);
+      });
+    }
+  });
+
+  test("a method row is one radio, chosen by tap or keyboard", async ({ page }) => {
+    await openTab(page, "Wallet");
+    await page.getByRole("button", { name: "Add Money (₹500)" }).click();
+    const radios = page.getByRole("radiogroup", { name: "Payment method" }).getByRole("radio");
+    await expect(radios).toHaveCount(4);
+    await expect(page.getByRole("radio", { name: "Google Pay (UPI)" })).toBeChecked();
+
+    await page.getByRole("radio", { name: "Net Banking (Razorpay)" }).click();
+    await expect(page.getByRole("radio", { name: "Net Banking (Razorpay)" })).toBeChecked();
+    await expect(page.getByRole("radio", { name: "Google Pay (UPI)" })).not.toBeChecked();
+
+    await page.getByRole("radio", { name: "PhonePe (UPI)" }).focus();
+    await page.keyboard.press("Space");
+    await expect(page.getByRole("radio", { name: "PhonePe (UPI)" })).toBeChecked();
+    await expect(page.getByRole("radio", { checked: true })).toHaveCount(1);
   });
 });

@@ -21,6 +21,8 @@ export interface BusyButtonProps {
   icon?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The pressable itself, e.g. to give focus back to it. */
+  ref?: React.Ref<View>;
 }
 
 /**
@@ -37,10 +39,12 @@ export function BusyButton({
   icon,
   style,
   testID,
+  ref,
 }: BusyButtonProps) {
   const off = busy || disabled;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: off, busy }}

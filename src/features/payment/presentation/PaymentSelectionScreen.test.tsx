@@ -120,7 +120,10 @@ describe("PaymentSelectionScreen", () => {
   });
 
   it.each([
-    ["a tap on the backdrop", () => fireEvent.press(screen.getByTestId("checkout-sheet-backdrop"))],
+    [
+      "a tap on the backdrop",
+      () => fireEvent(screen.getByTestId("checkout-sheet-backdrop"), "responderRelease"),
+    ],
     ["the back action", () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])(
     "after %s is idle on the same page, and the next payment has a new reference",

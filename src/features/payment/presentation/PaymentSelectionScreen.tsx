@@ -12,6 +12,7 @@ import { useMounted } from "../../../core/ui/useMounted";
 import { amountText } from "./amountText";
 import { dropPaymentCallback, takePaymentCallback } from "./paymentHandOff";
 import { paymentSurfaces as S } from "./paymentSurfaces";
+import { radioKeyProps } from "./radioKeys";
 import { PaymentRandom } from "./randomString";
 import { useDismissOnBrowserBack } from "./sheetBackDismiss";
 
@@ -61,6 +62,8 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   const [reference, setReference] = useState<string | null>(null);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const handedOff = useRef(false);
+  const payButton = useRef<View>(null);
+  const refocusPay = useRef(false);
 
   // Leaving the page, at any moment, ends the payment: the pending wait is dropped and the
   // caller is never called back.
@@ -84,7 +87,19 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
     }, PAYMENT_WAIT_MS);
   };
 
-  const _dismissSheet = useCallback(() => setReference(null), []);
+  const _dismissSheet = useCallback(() => {
+    refocusPay.current = true;
+    setReference(null);
+  }, []);
+
+  // A dismissed sheet hands focus back to the pay button, ready for the next payment. This
+  // waits for the sheet to be gone: its own clean-up restores a focus saved while the button
+  // was busy and disabled, which is no use.
+  const _sheetClosed = useCallback(() => {
+    if (!refocusPay.current) return;
+    refocusPay.current = false;
+    payButton.current?.focus();
+  }, []);
 
   const _continue = () => {
     if (reference == null || handedOff.current) return;
@@ -125,6 +140,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: 20 + insets.bottom }]}>
         <BusyButton
+          ref={payButton}
           label={`Pay ₹${amount} Now`}
           onPress={_triggerPayment}
           busy={busy}
@@ -132,7 +148,12 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
           labelColor="#FFFFFF"
         />
       </View>
-      <ConfirmationSheet reference={reference} onContinue={_continue} onDismiss={_dismissSheet} />
+      <ConfirmationSheet
+        reference={reference}
+        onContinue={_continue}
+        onDismiss={_dismissSheet}
+        onClosed={_sheetClosed}
+      />
     </View>
   );
 }
@@ -158,6 +179,7 @@ function MethodTile({
       aria-label={title}
       aria-describedby={subtitleId}
       onPress={onSelect}
+      {...radioKeyProps(onSelect)}
       style={({ pressed }) => [
         styles.tile,
         { borderColor: selected ? S.accent : S.faintBorder, opacity: pressed ? 0.85 : 1 },
@@ -184,10 +206,14 @@ function ConfirmationSheet({
   reference,
   onContinue,
   onDismiss,
+  onClosed,
 }: {
   reference: string | null;
   onContinue: () => void;
+  /** Dismissed without "Continue": a tap outside, Escape, the back action. */
   onDismiss: () => void;
+  /** The sheet has left the screen (not reported on every platform). */
+  onClosed: () => void;
 }) {
   const open = reference != null;
   const titleId = useId();
@@ -200,16 +226,18 @@ function ConfirmationSheet({
       transparent
       animationType="none"
       onRequestClose={onDismiss}
+      onDismiss={onClosed}
       statusBarTranslucent
       navigationBarTranslucent
       aria-labelledby={titleId}
     >
       <View style={styles.sheetRoot}>
-        <Pressable
+        {/* A plain touch target rather than a pressable, so that it never takes focus: the
+            sheet's focus trap would otherwise land on it. Escape and back serve keyboards. */}
+        <View
           style={styles.backdrop}
-          onPress={onDismiss}
-          accessible={false}
-          focusable={false}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
           testID="checkout-sheet-backdrop"
         />
         {open ? (

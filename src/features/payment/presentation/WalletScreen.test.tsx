@@ -141,7 +141,7 @@ describe("WalletScreen", () => {
     [
       "after dismissing the sheet",
       "sheet",
-      () => fireEvent.press(screen.getByTestId("checkout-sheet-backdrop")),
+      () => fireEvent(screen.getByTestId("checkout-sheet-backdrop"), "responderRelease"),
     ],
     ["during the wait", "wait", () => {}],
   ])("is unchanged when the checkout is left %s", async (_when, until, beforeBack) => {
