@@ -81,7 +81,11 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
             returnKeyType="send"
             onSubmitEditing={() => void _triggerPhoneAuth()}
             left={
-              <TextInput.Icon icon={() => <AppIcon name="phone" color={palette.mutedText} />} />
+              <TextInput.Icon
+                icon={() => <AppIcon name="phone" color={palette.mutedText} />}
+                // the library draws it as a button that focuses the field
+                accessibilityLabel="Phone"
+              />
             }
             testID="phone-field"
           />
