@@ -15,6 +15,11 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 4,
   retries: 0,
   reporter: [["list"]],
+  // The accessibility walk resets the shared queue server, so it runs after the rest.
+  projects: [
+    { name: "app", testIgnore: /a11y\.e2e\.ts$/ },
+    { name: "a11y", testMatch: /a11y\.e2e\.ts$/, dependencies: ["app"] },
+  ],
   use: {
     baseURL,
     ...devices["Pixel 7"],

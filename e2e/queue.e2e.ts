@@ -150,7 +150,7 @@ test.describe("live queue", () => {
     // Prove the connection is back: a tracker opened now gets the room's queue.
     for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("tab", { name: "Home" }).click();
-    await page.getByRole("button", { name: /^Active queue/ }).click();
+    await page.getByRole("button", { name: /^ACTIVE QUEUE/ }).click();
     await expect(tracker(page).getByText("Arjun Mehta", { exact: true })).toBeVisible({
       timeout: 20_000,
     });

@@ -24,7 +24,7 @@ describe("HomeDashboard", () => {
   it.each([
     ["Notifications", "Notifications", null],
     [
-      "Active queue: position 3 of 8, 15 mins left",
+      /^ACTIVE QUEUE/,
       "LiveQueueTracker",
       { barberId: "usr_barber01e2", barberName: "Bodhi Barber" },
     ],

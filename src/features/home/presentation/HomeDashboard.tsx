@@ -101,7 +101,6 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Active queue: position 3 of 8, 15 mins left"
         onPress={() => open(() => navigation.push("LiveQueueTracker", QUEUE_TARGET))}
         style={({ pressed }) => [styles.card, styles.queueCard, pressed && styles.pressed]}
       >

@@ -72,7 +72,6 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
               <Pressable
                 key={barber.id}
                 accessibilityRole="button"
-                accessibilityLabel={barber.name}
                 onPress={() => openBarber(barber)}
                 style={({ pressed }) => [styles.barberCard, pressed && styles.pressed]}
               >
