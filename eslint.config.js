@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
+const globals = require("globals");
 
 // Names that must never reach the debug log.
 const SECRET_NAMES = "/phone|code|otp|token|verification|credential|payment|reference|secret|password/i";
@@ -8,7 +9,7 @@ const SECRET_NAMES = "/phone|code|otp|token|verification|credential|payment|refe
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "node_modules/*", "test-results/*", "playwright-report/*", ".expo/*"],
+    ignores: ["dist/*", "node_modules/*", "test-results/*", "playwright-report/*", ".expo/*", ".tmp/*"],
   },
   {
     rules: {
@@ -28,6 +29,7 @@ module.exports = defineConfig([
   },
   {
     files: ["queue-server/**", "scripts/**", "bench/**", "e2e/**", "*.config.*"],
+    languageOptions: { globals: globals.node },
     rules: { "no-console": "off" },
   },
 ]);
