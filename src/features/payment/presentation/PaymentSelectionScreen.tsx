@@ -145,7 +145,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
           onPress={_triggerPayment}
           busy={busy}
           color={S.accent}
-          labelColor="#FFFFFF"
+          labelColor={S.onAccent}
         />
       </View>
       <ConfirmationSheet
@@ -255,7 +255,7 @@ function ConfirmationSheet({
                 label="Continue"
                 onPress={onContinue}
                 color={S.accent}
-                labelColor="#FFFFFF"
+                labelColor={S.onAccent}
               />
             </View>
           </SlideUp>

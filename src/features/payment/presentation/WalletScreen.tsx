@@ -144,8 +144,8 @@ export function WalletScreen() {
             label="Add Money (₹500)"
             onPress={_initiateTopup}
             color={S.accent}
-            labelColor="#FFFFFF"
-            icon={<AppIcon name="add" color="#FFFFFF" size={20} />}
+            labelColor={S.onAccent}
+            icon={<AppIcon name="add" color={S.onAccent} size={20} />}
           />
         </View>
         <Text style={styles.heading} role="heading" aria-level={2}>

@@ -8,6 +8,8 @@ export const paymentSurfaces = {
   dimIcon: withOpacity("#FFFFFF", 0.6),
   secondaryText: "#9E9E9E",
   accent: palette.blueAccent,
+  // Dark text on the blue accent: white on it falls short of readable contrast at button size.
+  onAccent: "#000000",
   credit: palette.green,
   debit: palette.redAccent,
 } as const;
