@@ -63,7 +63,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
               role="status"
               accessibilityLiveRegion="polite"
               aria-live="polite"
-              style={styles.text}
+              style={[styles.text, { color: readableTextOn(current.backgroundColor) }]}
             >
               {current.text}
             </Text>
@@ -72,6 +72,19 @@ export function MessageHost({ children }: { children: ReactNode }) {
       </View>
     </MessagesContext.Provider>
   );
+}
+
+/** Black or white, whichever reads better on `background` (#RRGGBB). */
+export function readableTextOn(background: string): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(background);
+  if (!m) return "#FFFFFF";
+  const [r, g, b] = m.slice(1).map((h) => {
+    const c = parseInt(h, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  // contrast with black beats contrast with white above this luminance
+  return luminance > 0.179 ? "#000000" : "#FFFFFF";
 }
 
 export function useMessages(): Messages {
@@ -83,5 +96,5 @@ export function useMessages(): Messages {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   wrapper: { zIndex: 1000 },
-  text: { color: "#FFFFFF", fontSize: 14, ...inter(500) },
+  text: { fontSize: 14, ...inter(500) },
 });
