@@ -1,18 +1,16 @@
 import { useState } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 import { TextInput } from "react-native-paper";
 
 import type { RootScreenProps } from "../../../app/routes";
 import { useContainer } from "../../../core/di/containerScope";
 import { palette } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
-import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { useMessages } from "../../../core/ui/messageHost";
-import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider } from "../data/authRepository";
-import { AuthField } from "./authField";
+import { AuthField, AuthPage } from "./authField";
 
 export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
   const container = useContainer();
@@ -55,58 +53,46 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
   };
 
   return (
-    <View style={styles.page} testID="login-screen">
-      <PageAppBar title="Sign In" back={false} />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === "ios" ? "padding" : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <AppText variant="displayLarge" style={styles.heading} role="heading" aria-level={2}>
-            Welcome to Trimlo
-          </AppText>
-          <AppText variant="bodyLarge" style={styles.lead}>
-            Enter your mobile number to initialize queue tracking and secure appointments.
-          </AppText>
-          <AuthField
-            label="Phone Number"
-            accessibilityLabel="Phone Number"
-            placeholder="+919876543210"
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            inputMode="tel"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            returnKeyType="send"
-            onSubmitEditing={() => void _triggerPhoneAuth()}
-            left={
-              <TextInput.Icon
-                icon={() => <AppIcon name="phone" color={palette.mutedText} />}
-                // the library draws it as a button that focuses the field
-                accessibilityLabel="Phone"
-              />
-            }
-            testID="phone-field"
+    <AuthPage
+      title="Sign In"
+      back={false}
+      heading="Welcome to Trimlo"
+      headingSize={30}
+      lead="Enter your mobile number to initialize queue tracking and secure appointments."
+      testID="login-screen"
+    >
+      <AuthField
+        label="Phone Number"
+        accessibilityLabel="Phone Number"
+        placeholder="+919876543210"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        inputMode="tel"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        returnKeyType="send"
+        onSubmitEditing={() => void _triggerPhoneAuth()}
+        left={
+          <TextInput.Icon
+            icon={() => <AppIcon name="phone" color={palette.mutedText} />}
+            // the library draws it as a button that focuses the field
+            accessibilityLabel="Phone"
           />
-          <BusyButton
-            label="Send Verification Code"
-            busy={busy}
-            onPress={() => void _triggerPhoneAuth()}
-            style={styles.button}
-            testID="send-code-button"
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+        }
+        testID="phone-field"
+      />
+      <BusyButton
+        label="Send Verification Code"
+        busy={busy}
+        onPress={() => void _triggerPhoneAuth()}
+        style={styles.button}
+        testID="send-code-button"
+      />
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  fill: { flex: 1 },
-  body: { flexGrow: 1, justifyContent: "center", padding: 24 },
-  heading: { fontSize: 30, lineHeight: 38 },
-  lead: { marginTop: 12, marginBottom: 32 },
   button: { marginTop: 24 },
 });

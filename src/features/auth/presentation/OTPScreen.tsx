@@ -1,16 +1,14 @@
 import { useState } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 
 import type { RootScreenProps } from "../../../app/routes";
 import { useContainer } from "../../../core/di/containerScope";
-import { inter, palette } from "../../../core/theme/appTheme";
-import { AppText } from "../../../core/ui/AppText";
+import { inter } from "../../../core/theme/appTheme";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { useMessages } from "../../../core/ui/messageHost";
-import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider } from "../data/authRepository";
-import { AuthField } from "./authField";
+import { AuthField, AuthPage } from "./authField";
 
 export const CODE_LENGTH = 6;
 
@@ -41,53 +39,41 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
   };
 
   return (
-    <View style={styles.page} testID="otp-screen">
-      <PageAppBar title="Verify Code" />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === "ios" ? "padding" : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <AppText variant="displayLarge" style={styles.heading} role="heading" aria-level={2}>
-            Enter the 6-digit code
-          </AppText>
-          <AppText variant="bodyLarge" style={styles.lead}>
-            {`A verification code has been dispatched to ${phoneNumber}`}
-          </AppText>
-          <AuthField
-            accessibilityLabel="Verification code"
-            value={code}
-            onChangeText={(t) => setCode(t.slice(0, CODE_LENGTH))}
-            maxLength={CODE_LENGTH}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            autoFocus
-            returnKeyType="done"
-            onSubmitEditing={() => void _verifyOTP()}
-            contentStyle={styles.code}
-            testID="code-field"
-          />
-          <BusyButton
-            label="Verify and Login"
-            busy={busy}
-            onPress={() => void _verifyOTP()}
-            style={styles.button}
-            testID="verify-button"
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <AuthPage
+      title="Verify Code"
+      back={true}
+      heading="Enter the 6-digit code"
+      headingSize={28}
+      lead={`A verification code has been dispatched to ${phoneNumber}`}
+      testID="otp-screen"
+    >
+      <AuthField
+        accessibilityLabel="Verification code"
+        value={code}
+        onChangeText={(t) => setCode(t.slice(0, CODE_LENGTH))}
+        maxLength={CODE_LENGTH}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={() => void _verifyOTP()}
+        contentStyle={styles.code}
+        testID="code-field"
+      />
+      <BusyButton
+        label="Verify and Login"
+        busy={busy}
+        onPress={() => void _verifyOTP()}
+        style={styles.button}
+        testID="verify-button"
+      />
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  fill: { flex: 1 },
-  body: { flexGrow: 1, justifyContent: "center", padding: 24 },
-  heading: { fontSize: 28, lineHeight: 36 },
-  lead: { marginTop: 12, marginBottom: 32 },
   code: { textAlign: "center", fontSize: 24, letterSpacing: 16, ...inter(700) },
   button: { marginTop: 24 },
 });
