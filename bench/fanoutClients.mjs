@@ -1,0 +1,91 @@
+// The second process of the fan-out figure: `count` socket.io clients in one barber's room,
+// then `rounds` joins sent from one more client. Each client notes when the update reached
+// it, on this process's one clock, from just before the join is emitted.
+//   node bench/fanoutClients.mjs <queue server url> <barber id> <count> <rounds>
+// Talks to its parent over the IPC channel: "ready" → (parent measures) → "go" → results.
+import { performance } from "node:perf_hooks";
+
+import { io } from "socket.io-client";
+
+const [url, barberId, countText, roundsText] = process.argv.slice(2);
+const count = Number(countText);
+const rounds = Number(roundsText);
+
+const open = (socket) =>
+  new Promise((resolve, reject) => {
+    socket.once("connect", resolve);
+    socket.once("connect_error", reject);
+  });
+
+const connect = () =>
+  io(`${url}/queue`, { transports: ["websocket"], forceNew: true, reconnection: false });
+
+const sockets = [];
+async function main() {
+  // connect in batches, so the server's accept queue is not flooded all at once
+  const inRoom = [];
+  for (let i = 0; i < count; i += 200) {
+    const batch = [];
+    for (let k = i; k < Math.min(count, i + 200); k++) {
+      const s = connect();
+      sockets.push(s);
+      // the server answers a room join with the queue as it stands
+      const first = new Promise((resolve) => s.once("queue_updated", resolve));
+      batch.push(open(s).then(() => s.emit("join_barber_room", { barberId })));
+      inRoom.push(first);
+    }
+    await Promise.all(batch);
+  }
+  await Promise.all(inRoom);
+  const sender = connect();
+  sockets.push(sender);
+  await open(sender);
+
+  process.send({ type: "ready" });
+  await new Promise((resolve) => process.once("message", resolve));
+
+  const results = [];
+  for (let r = 0; r < rounds; r++) {
+    const arrivals = new Array(count);
+    let left = count;
+    let start = 0;
+    const all = new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${left} of ${count} clients got no update within 10 s`)),
+        10_000,
+      );
+      sockets.slice(0, count).forEach((s, i) =>
+        s.once("queue_updated", () => {
+          arrivals[i] = performance.now() - start;
+          if (--left === 0) {
+            clearTimeout(timer);
+            resolve();
+          }
+        }),
+      );
+    });
+    const suffix = Math.random().toString(36).slice(2, 10).padEnd(8, "0");
+    const join = {
+      shopId: "shop-bench",
+      barberId,
+      customerId: `bench-${r}-${suffix}`,
+      customerName: `Bench ${r}`,
+      isFavorite: false,
+      paymentId: `pay_${suffix}`,
+    };
+    start = performance.now();
+    const ack = new Promise((resolve) => sender.emit("customer_join_queue", join, resolve));
+    const [result] = await Promise.all([ack, all]);
+    if (!result?.success) throw new Error(`join refused: ${JSON.stringify(result)}`);
+    results.push(arrivals);
+    await new Promise((r2) => setTimeout(r2, 300));
+  }
+  process.send({ type: "results", rounds: results });
+}
+
+main()
+  .catch((e) => process.send({ type: "error", message: e?.message ?? String(e) }))
+  .finally(() => {
+    for (const s of sockets) s.disconnect();
+    setTimeout(() => process.exit(0), 200);
+  });

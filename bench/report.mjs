@@ -1,0 +1,181 @@
+// The one table: figure, goal, measured, measured / goal; then how each figure was taken.
+import { INITIAL_JS_GOAL_BYTES } from "./bundle.mjs";
+import { FANOUT_GOAL_MS } from "./fanout.mjs";
+import { kb, mb, ms } from "./lib/stats.mjs";
+import { SPLASH_GOAL_MS } from "./splash.mjs";
+import { HEAP_GROWTH_GOAL_BYTES, LATENCY_GOALS_MS, LONG_TASK_MS, ROW_LIMIT } from "./tracker.mjs";
+
+const ratio = (measured, goal) => (Number.isFinite(measured) ? (measured / goal).toFixed(2) : "-");
+const verdict = (ok) => (ok ? "met" : "MISSED");
+
+function rows(r, failed) {
+  const out = [];
+  const failedRow = (figure, goal, name) =>
+    out.push([figure, goal, `not measured: ${failed[name]}`, "-", "MISSED"]);
+
+  if (r.bundle) {
+    const b = r.bundle;
+    out.push([
+      "Initial JavaScript of the web export, gzip",
+      `<= ${kb(INITIAL_JS_GOAL_BYTES)}`,
+      `${kb(b.gzipBytes)} (${kb(b.rawBytes)} minified)`,
+      ratio(b.gzipBytes, INITIAL_JS_GOAL_BYTES),
+      verdict(b.gzipBytes <= INITIAL_JS_GOAL_BYTES),
+    ]);
+  } else if (failed.bundle)
+    failedRow("Initial JavaScript of the web export, gzip", "<= 300 KB", "bundle");
+
+  if (r.splash) {
+    const { throttled: t, unthrottled: u } = r.splash;
+    out.push([
+      `Navigation → splash "Trimlo" painted, phone, CPU 4× (n=${t.runs})`,
+      `<= ${ms(SPLASH_GOAL_MS)}`,
+      `median ${ms(t.median)}, p95 ${ms(t.p95)}`,
+      ratio(t.median, SPLASH_GOAL_MS),
+      verdict(t.median <= SPLASH_GOAL_MS),
+    ]);
+    out.push([
+      `  the same, CPU unthrottled (n=${u.runs})`,
+      "(shown)",
+      `median ${ms(u.median)}, p95 ${ms(u.p95)}`,
+      "-",
+      "-",
+    ]);
+  } else if (failed.splash)
+    failedRow('Navigation → splash "Trimlo" painted, CPU 4×', "<= 1000 ms", "splash");
+
+  const t = r.tracker;
+  if (t) {
+    for (const [key, size] of [
+      ["latency1k", 1000],
+      ["latency10k", 10000],
+    ]) {
+      const l = t[key];
+      if (!l) continue;
+      const goal = LATENCY_GOALS_MS[size];
+      out.push([
+        `"queue_updated" sent → position text changed, ${size.toLocaleString("en-US")} entries (n=${l.updates})`,
+        `p95 <= ${ms(goal)}`,
+        `p95 ${ms(l.figure.p95)}, median ${ms(l.figure.median)}`,
+        ratio(l.figure.p95, goal),
+        verdict(l.figure.p95 <= goal),
+      ]);
+    }
+    if (t.openClose) {
+      const o = t.openClose;
+      out.push([
+        `Tracker opened and closed ${o.cycles}×: JS heap after forced GC`,
+        `growth <= ${mb(HEAP_GROWTH_GOAL_BYTES)}`,
+        `${mb(o.usedGrowth)} (objects ${mb(o.objectsGrowth)}, compiled code ${mb(o.codeGrowth)})`,
+        ratio(o.usedGrowth, HEAP_GROWTH_GOAL_BYTES),
+        verdict(o.usedGrowth <= HEAP_GROWTH_GOAL_BYTES),
+      ]);
+      const extra = o.handlersAfter.handlers - o.handlersBefore.handlers;
+      out.push([
+        `  "queue_updated" handlers on the connection, before → after`,
+        "back to before",
+        `${o.handlersBefore.handlers} → ${o.handlersAfter.handlers} (${o.handlersOpen?.handlers} while open)`,
+        extra === 0 ? "+0" : `+${extra}`,
+        verdict(extra === 0 && o.handlersAfter.sockets === o.handlersBefore.sockets),
+      ]);
+    }
+    if (t.scroll) {
+      const s = t.scroll;
+      const most = Math.max(s.shown.rows, s.atEnd.rows, s.walk.maxRows);
+      out.push([
+        "10,000 entries shown: row elements in the page (most seen)",
+        `<= ${ROW_LIMIT}`,
+        `${most} rows (${s.atEnd.elements} elements in the page)`,
+        ratio(most, ROW_LIMIT),
+        verdict(most <= ROW_LIMIT && s.lastVisible),
+      ]);
+      out.push([
+        "  scrolling to the end: longest task",
+        `<= ${ms(LONG_TASK_MS)}`,
+        `${ms(s.longestTask)}; ${s.longTasks.length} long tasks`,
+        ratio(s.longestTask, LONG_TASK_MS),
+        verdict(s.longTasks.length === 0 && s.longestTask <= LONG_TASK_MS),
+      ]);
+    }
+  } else if (failed.tracker)
+    failedRow("Tracker figures (latency, open/close, 10,000 rows)", "see the goals", "tracker");
+
+  if (r.fanout) {
+    const f = r.fanout;
+    out.push([
+      `Queue server: ${f.count.toLocaleString("en-US")} clients in one room, one join → all have it (${f.rounds} joins)`,
+      `p95 <= ${ms(FANOUT_GOAL_MS)}`,
+      `p95 ${ms(f.p95)}, median ${ms(f.median)}, max ${ms(f.max)}`,
+      ratio(f.p95, FANOUT_GOAL_MS),
+      verdict(f.p95 <= FANOUT_GOAL_MS),
+    ]);
+    out.push([
+      "  queue server memory (resident, tsx + node)",
+      "(shown)",
+      f.rssIdle === null
+        ? "not available on this system"
+        : `${mb(f.rssIdle)} idle → ${mb(f.rssConnected)} with the clients → ${mb(f.rssAfter)} after the joins`,
+      "-",
+      "-",
+    ]);
+  } else if (failed.fanout)
+    failedRow("Queue server fan-out to 2,000 clients", "p95 <= 250 ms", "fanout");
+  return out;
+}
+
+function table(header, body) {
+  const all = [header, ...body];
+  const widths = header.map((_, i) => Math.max(...all.map((row) => String(row[i]).length)));
+  const line = (row) => `| ${row.map((c, i) => String(c).padEnd(widths[i])).join(" | ")} |`;
+  return [
+    line(header),
+    `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`,
+    ...body.map(line),
+  ].join("\n");
+}
+
+function details(r) {
+  const lines = [];
+  if (r.splash) {
+    for (const [name, s] of Object.entries(r.splash)) {
+      lines.push(
+        `Splash, ${name} (medians from navigation start): bundle loaded ${ms(s.scriptLoaded)}, ` +
+          `fonts asked for ${ms(s.fontsAsked)}, ${s.fontCount} fonts (${mb(s.fontBytes)}) loaded ${ms(s.fontsLoaded)}, ` +
+          `"Trimlo" in the DOM ${ms(s.inDom)}, painted ${ms(s.median)} (first contentful paint ${ms(s.fcp)}).`,
+      );
+    }
+  }
+  for (const key of ["latency1k", "latency10k"]) {
+    const l = r.tracker?.[key];
+    if (!l) continue;
+    lines.push(
+      `Update, ${l.size} entries (p95 / median): server sent → frame in the page ${ms(l.toPage.p95)} / ${ms(l.toPage.median)}; ` +
+        `frame → text changed ${ms(l.inPage.p95)} / ${ms(l.inPage.median)}; ` +
+        `from before the serve request (upper bound) ${ms(l.fromRequest.p95)} / ${ms(l.fromRequest.median)}; ` +
+        `clocks matched to ±${ms(l.clockError)}.`,
+    );
+  }
+  const o = r.tracker?.openClose;
+  if (o) {
+    lines.push(
+      `Open/close: ${o.cycles} cycles in ${o.seconds.toFixed(1)} s after ${o.warmup} warm-up cycles; heap used ${mb(o.usedBefore)} → ${mb(o.usedAfter)}.`,
+    );
+  }
+  const s = r.tracker?.scroll;
+  if (s) {
+    lines.push(
+      `Scroll: ${s.walk.frames} frames over ${(s.walk.ms / 1000).toFixed(1)} s through ${(s.walk.scrollHeight / 1000).toFixed(0)}k px, ` +
+        `then a jump to the top and one to the end; rows on opening ${s.shown.rows}, at the end ${s.atEnd.rows}; ` +
+        `last row drawn at the end: ${s.lastVisible ? "yes" : "NO"}.`,
+    );
+  }
+  const f = r.fanout;
+  if (f) lines.push(`Fan-out p95 per join: ${f.roundP95.map((v) => ms(v)).join(", ")}.`);
+  return lines;
+}
+
+export function printReport(results, failures) {
+  const body = rows(results, failures);
+  console.log(`\n${table(["Figure", "Goal", "Measured", "Measured / goal", "Goal"], body)}\n`);
+  for (const line of details(results)) console.log(line);
+}

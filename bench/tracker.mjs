@@ -1,0 +1,494 @@
+// Figures on the live queue tracker, in one signed-in phone-sized page:
+//   - update latency: "queue_updated" → the position text changed, with 1,000 and 10,000 entries
+//   - 200 openings and closings: JS heap after a forced GC, "queue_updated" handlers left
+//   - 10,000 entries: row elements in the page, tasks while scrolling to the end
+import { performance } from "node:perf_hooks";
+
+import { io } from "socket.io-client";
+
+import { heapAfterGc, heapSnapshotTotals, phonePage } from "./lib/browser.mjs";
+import { median, p95 } from "./lib/stats.mjs";
+
+export const BARBER = "usr_barber01e2";
+
+export const LATENCY_GOALS_MS = { 1000: 16, 10000: 50 };
+export const HEAP_GROWTH_GOAL_BYTES = 1024 * 1024;
+// "at most a few hundred" rows in the page
+export const ROW_LIMIT = 300;
+export const LONG_TASK_MS = 50;
+const ME = { customerId: "cust-9988", customerName: "Tavin Rook" };
+
+// ---- in-page probes (installed before the app's scripts run) ----
+
+/**
+ * Counts "queue_updated" handlers from outside the app: the socket client's emitters keep
+ * their handlers in `this._callbacks`, created on first use, so a setter on Object.prototype
+ * sees every emitter that ever gets one (held weakly, so it keeps nothing alive).
+ */
+function handlerCounter() {
+  const emitters = [];
+  // runs in the benchmark's page only, before the app, and changes no behaviour
+  // eslint-disable-next-line no-extend-native
+  Object.defineProperty(Object.prototype, "_callbacks", {
+    configurable: true,
+    get() {
+      return undefined;
+    },
+    set(value) {
+      Object.defineProperty(this, "_callbacks", {
+        value,
+        writable: true,
+        configurable: true,
+        enumerable: true,
+      });
+      emitters.push(new WeakRef(this));
+    },
+  });
+  window.__benchQueueHandlers = () => {
+    let sockets = 0;
+    let handlers = 0;
+    for (const ref of emitters) {
+      const e = ref.deref();
+      if (!e || e.nsp !== "/queue" || typeof e.emit !== "function") continue;
+      sockets++;
+      handlers += (e._callbacks?.["$queue_updated"] ?? []).length;
+    }
+    return { sockets, handlers };
+  };
+}
+
+/**
+ * In the page, as wall time (timeOrigin + performance.now()): when each "queue_updated" frame reaches the
+ * page (a WebSocket listener added before the socket client's own), and when the text of
+ * [data-testid="tracker-position"] changes (a MutationObserver, which runs right after the
+ * DOM change, in the same task as React's commit).
+ */
+function latencyProbe() {
+  const bench = { frames: [], waiters: [], last: null };
+  // wall time, so the benchmark can put these on its own clock
+  const now = () => performance.timeOrigin + performance.now();
+  window.__bench = bench;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener("message", (e) => {
+        if (typeof e.data === "string" && e.data.startsWith('42/queue,["queue_updated"')) {
+          bench.frames.push(now());
+        }
+      });
+    }
+  };
+  const check = () => {
+    const el = document.querySelector('[data-testid="tracker-position"]');
+    const text = el ? el.textContent : null;
+    if (text === bench.last) return;
+    bench.last = text;
+    const t = now();
+    bench.waiters = bench.waiters.filter((w) => (w.text === text ? (w.resolve(t), false) : true));
+  };
+  bench.waitFor = (text) =>
+    new Promise((resolve) => {
+      if (bench.last === text) resolve(now());
+      else bench.waiters.push({ text, resolve });
+    });
+  // Waits the open/close loop uses: plain DOM checks on each change, no test-runner code.
+  const until = (test) =>
+    new Promise((resolve) => {
+      if (test()) return resolve(true);
+      const mo = new MutationObserver(() => {
+        if (!test()) return;
+        mo.disconnect();
+        resolve(true);
+      });
+      mo.observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+    });
+  bench.trackerShows = (text) =>
+    until(() => document.querySelector('[data-testid="tracker-position"]')?.textContent === text);
+  bench.trackerGone = () =>
+    until(
+      () =>
+        !document.querySelector('[data-testid="live-queue-tracker"]') &&
+        document.querySelector('[data-testid="home-dashboard"]')?.getClientRects().length > 0,
+    );
+  const start = () =>
+    new MutationObserver(check).observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  if (document.documentElement) start();
+  else document.addEventListener("readystatechange", start, { once: true });
+}
+
+// ---- the queue server, from this process ----
+
+async function control(queueUrl, path, method = "POST") {
+  const res = await fetch(`${queueUrl}${path}`, { method });
+  if (!res.ok) throw new Error(`${method} ${path} → ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+const paymentId = () =>
+  "pay_" +
+  Array.from(
+    { length: 8 },
+    () => "abcdefghijklmnopqrstuvwxyz0123456789"[Math.floor(Math.random() * 36)],
+  ).join("");
+
+/** Puts the demo customer at the end of the barber's line, as the join page would. */
+async function joinAsCustomer(queueUrl) {
+  const socket = io(`${queueUrl}/queue`, {
+    transports: ["websocket"],
+    forceNew: true,
+    reconnection: false,
+  });
+  try {
+    const ack = await new Promise((resolve, reject) => {
+      socket.once("connect_error", reject);
+      socket.emit(
+        "customer_join_queue",
+        { shopId: "shop_001", barberId: BARBER, ...ME, isFavorite: false, paymentId: paymentId() },
+        resolve,
+      );
+    });
+    if (!ack?.success) throw new Error(`the join was refused: ${JSON.stringify(ack)}`);
+  } finally {
+    socket.disconnect();
+  }
+}
+
+/** A line of `size` with the customer last. */
+async function lineOf(queueUrl, size) {
+  await control(queueUrl, `/queues/${BARBER}/seed?count=${size - 1}`);
+  await joinAsCustomer(queueUrl);
+}
+
+// ---- the app ----
+
+async function signIn(page, demo) {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Send Verification Code" }).waitFor({ timeout: 30_000 });
+  await page.getByLabel("Phone Number", { exact: true }).fill(demo.number);
+  await page.getByRole("button", { name: "Send Verification Code" }).click();
+  await page.getByLabel("Verification code", { exact: true }).fill(demo.code);
+  await page.getByRole("button", { name: "Verify and Login" }).click();
+  await page.getByTestId("home-dashboard").waitFor({ timeout: 30_000 });
+}
+
+const trackerPage = (page) => page.getByTestId("live-queue-tracker");
+
+async function openTracker(page, position) {
+  await page.getByRole("button", { name: /active queue/i }).click();
+  await trackerPage(page).waitFor();
+  if (position !== undefined) {
+    await page
+      .getByTestId("tracker-position")
+      .filter({ hasText: new RegExp(`^${position}$`) })
+      .waitFor();
+  }
+}
+
+async function closeTracker(page) {
+  await trackerPage(page).getByRole("button", { name: "Back", exact: true }).click();
+  await trackerPage(page).waitFor({ state: "detached" });
+}
+
+// ---- figures ----
+
+/**
+ * Opens the tracker from the dashboard's card and closes it with its back control, `cycles`
+ * times. Taps go in as trusted input at the controls' places and the waits are the page's
+ * own DOM checks, so no test-runner script runs in the page's heap during the loop.
+ */
+async function openCloseFigure(page, cdp, queueUrl, { cycles = 200, warmup = 50 } = {}) {
+  await control(queueUrl, "/reset");
+  await joinAsCustomer(queueUrl);
+  const position = String((await control(queueUrl, `/queues/${BARBER}`, "GET")).entries.length);
+  const inPage = async (expression) => {
+    const r = await cdp.send("Runtime.evaluate", {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (r.exceptionDetails) throw new Error(`in the page: ${r.exceptionDetails.text}`);
+    return r.result.value;
+  };
+  const centre = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  const card = centre(await page.getByRole("button", { name: /active queue/i }).boundingBox());
+  await openTracker(page, position);
+  const back = centre(
+    await trackerPage(page).getByRole("button", { name: "Back", exact: true }).boundingBox(),
+  );
+  await closeTracker(page);
+  const cycle = async () => {
+    await page.mouse.click(card.x, card.y);
+    await inPage(`window.__bench.trackerShows(${JSON.stringify(position)})`);
+    await page.mouse.click(back.x, back.y);
+    await inPage("window.__bench.trackerGone()");
+  };
+  const handlers = () => inPage("window.__benchQueueHandlers()");
+
+  const handlersFirst = await handlers();
+  // The first openings create the connection, and V8 keeps compiling the page's hot code
+  // for a while (its compiled code grows with the cycles at first); the measured cycles
+  // start once that has mostly settled.
+  for (let i = 0; i < warmup; i++) await cycle();
+  const handlersBefore = await handlers();
+  const usedBefore = await heapAfterGc(cdp);
+  const snapBefore = await heapSnapshotTotals(cdp);
+  let handlersOpen = null;
+  const started = Date.now();
+  for (let i = 0; i < cycles; i++) {
+    await page.mouse.click(card.x, card.y);
+    await inPage(`window.__bench.trackerShows(${JSON.stringify(position)})`);
+    if (i === 0) handlersOpen = await handlers();
+    await page.mouse.click(back.x, back.y);
+    await inPage("window.__bench.trackerGone()");
+  }
+  const seconds = (Date.now() - started) / 1000;
+  const usedAfter = await heapAfterGc(cdp);
+  const snapAfter = await heapSnapshotTotals(cdp);
+  const handlersAfter = await handlers();
+  return {
+    cycles,
+    warmup,
+    seconds,
+    usedGrowth: usedAfter - usedBefore,
+    objectsGrowth: snapAfter.objects - snapBefore.objects,
+    codeGrowth: snapAfter.code - snapBefore.code,
+    usedBefore,
+    usedAfter,
+    handlersFirst,
+    handlersBefore,
+    handlersOpen,
+    handlersAfter,
+  };
+}
+
+/**
+ * Offset of the page's clock from ours (page wall time − ours), from the round trip with the
+ * shortest time of a few: the error is at most half that round trip.
+ */
+async function pageClockOffset(page) {
+  let best = null;
+  for (let i = 0; i < 20; i++) {
+    const a = wallNow();
+    const p = await page.evaluate(() => performance.timeOrigin + performance.now());
+    const b = wallNow();
+    if (!best || b - a < best.rtt) best = { rtt: b - a, offset: p - (a + b) / 2 };
+  }
+  return best;
+}
+
+const wallNow = () => performance.timeOrigin + performance.now();
+
+/**
+ * One more connection in the barber's room, in this process, which gets the same broadcast
+ * as the page (the server writes it to each member in turn, microseconds apart). Its note of
+ * the moment the server sent an update is when the first bytes of that frame reached its TCP
+ * socket (before the frame is assembled and decoded); without access to the socket, when
+ * the frame was decoded.
+ */
+async function roomObserver(queueUrl) {
+  const socket = io(`${queueUrl}/queue`, {
+    transports: ["websocket"],
+    forceNew: true,
+    reconnection: false,
+  });
+  const arrivals = [];
+  let firstBytes = null;
+  socket.io.on("open", () => {
+    const engine = socket.io.engine;
+    engine.transport?.ws?._socket?.prependListener("data", () => {
+      firstBytes ??= wallNow();
+    });
+    engine.on("packet", (p) => {
+      if (p.type === "message" && p.data.startsWith('2/queue,["queue_updated"')) {
+        arrivals.push(firstBytes ?? wallNow());
+      }
+      firstBytes = null;
+    });
+  });
+  const first = new Promise((resolve) => socket.once("queue_updated", resolve));
+  socket.emit("join_barber_room", { barberId: BARBER });
+  await first;
+  return { arrivals, close: () => socket.disconnect() };
+}
+
+async function latencyFigure(page, queueUrl, size, { updates = 60, warmup = 5 } = {}) {
+  await lineOf(queueUrl, size);
+  await openTracker(page, size);
+  const observer = await roomObserver(queueUrl);
+  const clock = await pageClockOffset(page);
+  const samples = [];
+  try {
+    for (let i = 1; i <= warmup + updates; i++) {
+      const expected = String(size - i);
+      const seenFrames = await page.evaluate(() => window.__bench.frames.length);
+      const seenArrivals = observer.arrivals.length;
+      const changed = page.evaluate((text) => window.__bench.waitFor(text), expected);
+      const sent = wallNow();
+      await control(queueUrl, `/queues/${BARBER}/serve`);
+      const changedAt = (await changed) - clock.offset;
+      const frameAt =
+        (await page.evaluate((k) => window.__bench.frames[k], seenFrames)) - clock.offset;
+      const serverAt = observer.arrivals[seenArrivals];
+      if (i > warmup) {
+        samples.push({
+          // the goal's figure: the server's send (seen by the observer) → the text changed
+          figure: changedAt - serverAt,
+          // the same from before the request that makes the update: an upper bound
+          fromRequest: changedAt - sent,
+          toPage: frameAt - serverAt,
+          inPage: changedAt - frameAt,
+        });
+      }
+      // let the list's follow-up rendering finish, so updates do not pile up
+      await page.waitForTimeout(120);
+    }
+  } finally {
+    observer.close();
+  }
+  const stat = (k) => {
+    const v = samples.map((s) => s[k]);
+    return { median: median(v), p95: p95(v), max: Math.max(...v) };
+  };
+  return {
+    size,
+    updates: samples.length,
+    clockError: clock.rtt / 2,
+    figure: stat("figure"),
+    fromRequest: stat("fromRequest"),
+    toPage: stat("toPage"),
+    inPage: stat("inPage"),
+  };
+}
+
+/** Rows of the tracker's list in the DOM: each row has exactly one "Wait: N min" text. */
+function countRows() {
+  const list = document.querySelector(
+    '[data-testid="live-queue-tracker"] [data-testid="tracker-list"]',
+  );
+  if (!list) return { rows: 0, elements: document.getElementsByTagName("*").length };
+  let rows = 0;
+  for (const el of list.querySelectorAll("*")) {
+    if (el.childElementCount === 0 && /^Wait: (\d+|-) min$/.test(el.textContent ?? "")) rows++;
+  }
+  return { rows, elements: document.getElementsByTagName("*").length };
+}
+
+async function scrollFigure(browser, page) {
+  const shown = await page.evaluate(countRows);
+  await page.evaluate(() => {
+    window.__benchLong = [];
+    window.__benchLongObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__benchLong.push(e.duration);
+    });
+    window.__benchLongObserver.observe({ type: "longtask" });
+  });
+  await browser.startTracing(page, {
+    categories: ["toplevel", "disabled-by-default-devtools.timeline"],
+  });
+  // Scroll through the whole list in about six seconds of frames (a hard fling, several
+  // screens a frame), counting the rows in the page as it goes; then jump back to the top
+  // and straight to the end.
+  const walk = await page.evaluate(
+    (countRowsSource) =>
+      new Promise((resolve) => {
+        const rowsNow = new Function(`return (${countRowsSource})()`);
+        const el = document.querySelector(
+          '[data-testid="live-queue-tracker"] [data-testid="tracker-list"]',
+        );
+        const stepPx = Math.max(el.clientHeight, el.scrollHeight / 360);
+        const t0 = performance.now();
+        let frames = 0;
+        let maxRows = 0;
+        const step = () => {
+          frames++;
+          if (frames % 10 === 0) maxRows = Math.max(maxRows, rowsNow().rows);
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+            const ms = performance.now() - t0;
+            el.scrollTop = 0;
+            setTimeout(() => {
+              el.scrollTop = el.scrollHeight;
+              setTimeout(
+                () => resolve({ frames, ms, maxRows, scrollHeight: el.scrollHeight }),
+                1500,
+              );
+            }, 500);
+            return;
+          }
+          el.scrollTop += stepPx;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    countRows.toString(),
+  );
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8"));
+  const longTasks = await page.evaluate(() => {
+    window.__benchLongObserver.disconnect();
+    return window.__benchLong;
+  });
+  const atEnd = await page.evaluate(countRows);
+  // the customer is last in the line: their row must be drawn once the list is at its end
+  const lastVisible = await trackerPage(page)
+    .getByText(ME.customerName, { exact: true })
+    .isVisible();
+  return {
+    shown,
+    atEnd,
+    walk,
+    longTasks,
+    longestTask: longestRendererTask(trace),
+    lastVisible,
+  };
+}
+
+/** The longest top-level task on the page's main thread in a Chromium trace, in ms. */
+function longestRendererTask(trace) {
+  const events = trace.traceEvents ?? trace;
+  const main = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== "X" || !main.has(`${e.pid}:${e.tid}`)) continue;
+    if (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask")
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+export async function measureTracker(
+  browser,
+  { baseURL, queueUrl, demo, parts = ["openClose", "latency", "scroll"] },
+) {
+  const { context, page, cdp } = await phonePage(browser, {
+    baseURL,
+    initScripts: [handlerCounter, latencyProbe],
+  });
+  try {
+    await control(queueUrl, "/reset");
+    await signIn(page, demo);
+    const out = {};
+    if (parts.includes("openClose")) out.openClose = await openCloseFigure(page, cdp, queueUrl);
+    if (parts.includes("latency")) {
+      out.latency1k = await latencyFigure(page, queueUrl, 1000);
+      await closeTracker(page);
+    }
+    if (parts.includes("latency") || parts.includes("scroll")) {
+      out.latency10k = await latencyFigure(page, queueUrl, 10000, {
+        updates: parts.includes("latency") ? 60 : 0,
+      });
+    }
+    if (parts.includes("scroll")) out.scroll = await scrollFigure(browser, page);
+    return out;
+  } finally {
+    await context.close();
+    await control(queueUrl, "/reset").catch(() => {});
+  }
+}

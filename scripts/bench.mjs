@@ -1,0 +1,128 @@
+// The benchmarks: a web export with test settings and source maps, its own Auth emulator,
+// queue servers and static server, the system Chromium through playwright-core; prints one
+// table. Everything started is stopped, also on failure.
+//   npm run bench                     everything
+//   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, tracker, fanout)
+//   BENCH_REUSE_EXPORT=1              keeps the last export (while working on the benchmarks)
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+import { describeBundle, measureBundle } from "../bench/bundle.mjs";
+import { measureFanout } from "../bench/fanout.mjs";
+import { launchChromium } from "../bench/lib/browser.mjs";
+import { printReport } from "../bench/report.mjs";
+import { measureSplash } from "../bench/splash.mjs";
+import { measureTracker } from "../bench/tracker.mjs";
+import {
+  exportWeb,
+  findChromium,
+  killOnExit,
+  root,
+  serveStatic,
+  startAuthEmulator,
+  startQueueServer,
+  testBuildEnv,
+} from "./lib/peers.mjs";
+import { freePortRange } from "./lib/ports.mjs";
+
+const FIGURES = ["bundle", "splash", "tracker", "fanout"];
+const only = (process.env.BENCH_ONLY ?? FIGURES.join(",")).split(",").map((s) => s.trim());
+const wanted = (name) => only.includes(name);
+const startedAt = Date.now();
+const log = (line) =>
+  console.log(`bench: ${line} (${((Date.now() - startedAt) / 1000).toFixed(0)} s)`);
+
+const chromiumPath = wanted("splash") || wanted("tracker") ? findChromium() : null;
+
+// The export bakes the peers' ports in; a reused export needs the same ports again.
+const lastFile = path.join(root, ".tmp", "bench-last.json");
+const last =
+  process.env.BENCH_REUSE_EXPORT === "1" && existsSync(lastFile)
+    ? JSON.parse(readFileSync(lastFile, "utf8"))
+    : null;
+// web, queue server, fan-out queue server, (spare), Auth emulator + its hub and logging ports
+const base = await freePortRange(last?.base ?? Number(process.env.BENCH_PORT_BASE ?? 18380), 7);
+const ports = { web: base, queue: base + 1, fanout: base + 2, auth: base + 4 };
+const runDir = path.join(root, ".tmp", `bench-${ports.web}`);
+const outDir = path.join(runDir, "dist");
+const buildEnv = testBuildEnv({ queuePort: ports.queue, authPort: ports.auth });
+const demo = {
+  number: buildEnv.EXPO_PUBLIC_DEMO_PHONE_NUMBERS.split(",")[0],
+  code: buildEnv.EXPO_PUBLIC_DEMO_CODE,
+};
+
+const stops = [];
+const stopAll = killOnExit(stops);
+const results = {};
+const failures = {};
+const attempt = async (name, fn) => {
+  if (!wanted(name)) return;
+  log(`measuring ${name}...`);
+  try {
+    results[name] = await fn();
+  } catch (e) {
+    failures[name] = e?.message?.split("\n")[0] ?? String(e);
+    console.error(`bench: ${name} failed: ${e?.stack ?? e}`);
+  }
+};
+
+let exitCode = 0;
+try {
+  if (last && last.base === base && existsSync(path.join(outDir, "index.html"))) {
+    log("reusing the last export (BENCH_REUSE_EXPORT=1)");
+  } else {
+    log("exporting the web app with test settings and source maps...");
+    const tmp = path.join(runDir, "tmp");
+    mkdirSync(tmp, { recursive: true });
+    exportWeb(outDir, buildEnv, { extraEnv: { TMPDIR: tmp }, extraArgs: ["--source-maps"] });
+    writeFileSync(lastFile, JSON.stringify({ base }));
+  }
+
+  await attempt("bundle", () => measureBundle(outDir));
+
+  let browser = null;
+  let web = null;
+  if (chromiumPath) {
+    web = await serveStatic(outDir, { port: ports.web });
+    stops.push(web.stop);
+    browser = await launchChromium(chromiumPath);
+    stops.push(() => browser.close());
+  }
+
+  await attempt("splash", () => measureSplash(browser, web.url));
+
+  await attempt("tracker", async () => {
+    const [auth, queue] = await Promise.all([
+      startAuthEmulator({ port: ports.auth }),
+      startQueueServer({ port: ports.queue }),
+    ]);
+    stops.push(auth.stop, queue.stop);
+    try {
+      return await measureTracker(browser, { baseURL: web.url, queueUrl: queue.url, demo });
+    } finally {
+      await Promise.all([auth.stop(), queue.stop()]);
+    }
+  });
+
+  // a server of its own, so its memory is that of the fan-out alone
+  await attempt("fanout", async () => {
+    const queue = await startQueueServer({ port: ports.fanout });
+    stops.push(queue.stop);
+    try {
+      return await measureFanout(queue);
+    } finally {
+      await queue.stop();
+    }
+  });
+
+  log("done");
+  if (results.bundle) console.log(`\n${describeBundle(results.bundle)}`);
+  printReport(results, failures);
+  if (Object.keys(failures).length) exitCode = 1;
+} catch (e) {
+  console.error(`bench: ${e?.stack ?? e}`);
+  exitCode = 1;
+} finally {
+  await stopAll();
+}
+process.exit(exitCode);
