@@ -32,7 +32,6 @@ const web = spawn(
       EXPO_OFFLINE: "1",
       EXPO_NO_TELEMETRY: "1",
       BROWSER: "none",
-      CI: process.env.CI ?? "",
     },
   },
 );

@@ -111,7 +111,7 @@ export async function startAuthEmulator({ port, quiet = true } = {}) {
     {
       cwd: dir,
       quiet,
-      env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: "true", CI: process.env.CI ?? "" },
+      env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: "true" },
     },
   );
   const url = `http://127.0.0.1:${port}`;
