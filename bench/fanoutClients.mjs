@@ -21,6 +21,11 @@ const connect = () =>
   io(`${url}/queue`, { transports: ["websocket"], forceNew: true, reconnection: false });
 
 const sockets = [];
+// the benchmark went away: close everything rather than hold 2,000 connections open
+process.on("disconnect", () => {
+  for (const s of sockets) s.disconnect();
+  process.exit(0);
+});
 async function main() {
   // connect in batches, so the server's accept queue is not flooded all at once
   const inRoom = [];

@@ -174,8 +174,20 @@ function details(r) {
   return lines;
 }
 
+const HOW = [
+  "How each figure is taken:",
+  "- Initial JavaScript: gzip -9 of the scripts index.html names (without their source-map comments); modules and packages from the export's source maps, each part gzipped alone.",
+  '- Splash: a fresh Pixel 7-sized context per run, CPU slowed through CDP; a script run before the page\'s own notes performance.now() once an element whose text is "Trimlo" is laid out and its frame has been drawn (rAF, then a message task). Measured / goal uses the median.',
+  "- Update: the benchmark asks the server to serve the head of the line; one more socket in the room (in the benchmark) notes when the update's first bytes reach it, which is when the server sent it; the page notes when the frame reaches it and when the position text changes (MutationObserver). Page and benchmark clocks are matched by the shortest of 20 CDP round trips (± half of it).",
+  "- Open/close: taps go in as trusted input at the controls' places and the waits are DOM checks in the page; heap used after three forced collections; handlers counted from outside the app through a setter for the socket client's handler table, installed before the app.",
+  "- 10,000 entries: rows are the list's \"Wait: N min\" texts in the DOM, sampled while scrolling; longest task from a Chromium trace (top-level tasks on the page's main thread), long tasks from a PerformanceObserver.",
+  "- Fan-out: a second Node process holds the clients in one room and sends the join from one more; from just before the emit to each client's handler, on that process's clock; memory is the resident size of the server's process group.",
+];
+
 export function printReport(results, failures) {
   const body = rows(results, failures);
-  console.log(`\n${table(["Figure", "Goal", "Measured", "Measured / goal", "Goal"], body)}\n`);
+  console.log(`\n${table(["Figure", "Goal", "Measured", "Measured / goal", "Result"], body)}\n`);
   for (const line of details(results)) console.log(line);
+  console.log("");
+  for (const line of HOW) console.log(line);
 }

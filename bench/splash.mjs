@@ -69,7 +69,7 @@ async function oneRun(browser, baseURL, rate) {
   }
 }
 
-export async function measureSplash(browser, baseURL, { runs = 10 } = {}) {
+export async function measureSplash(browser, baseURL, { runs = 15 } = {}) {
   const out = {};
   for (const rate of [4, 1]) {
     await oneRun(browser, baseURL, rate); // warms the server's file cache and the browser

@@ -79,17 +79,20 @@ function latencyProbe() {
       });
     }
   };
+  // every text the position has shown, with the moment it first did
+  bench.seen = new Map();
   const check = () => {
     const el = document.querySelector('[data-testid="tracker-position"]');
     const text = el ? el.textContent : null;
     if (text === bench.last) return;
     bench.last = text;
     const t = now();
+    if (!bench.seen.has(text)) bench.seen.set(text, t);
     bench.waiters = bench.waiters.filter((w) => (w.text === text ? (w.resolve(t), false) : true));
   };
   bench.waitFor = (text) =>
     new Promise((resolve) => {
-      if (bench.last === text) resolve(now());
+      if (bench.seen.has(text)) resolve(bench.seen.get(text));
       else bench.waiters.push({ text, resolve });
     });
   // Waits the open/close loop uses: plain DOM checks on each change, no test-runner code.
@@ -229,7 +232,6 @@ async function openCloseFigure(page, cdp, queueUrl, { cycles = 200, warmup = 50 
   };
   const handlers = () => inPage("window.__benchQueueHandlers()");
 
-  const handlersFirst = await handlers();
   // The first openings create the connection, and V8 keeps compiling the page's hot code
   // for a while (its compiled code grows with the cycles at first); the measured cycles
   // start once that has mostly settled.
@@ -259,7 +261,6 @@ async function openCloseFigure(page, cdp, queueUrl, { cycles = 200, warmup = 50 
     codeGrowth: snapAfter.code - snapBefore.code,
     usedBefore,
     usedAfter,
-    handlersFirst,
     handlersBefore,
     handlersOpen,
     handlersAfter,
@@ -320,6 +321,7 @@ async function latencyFigure(page, queueUrl, size, { updates = 60, warmup = 5 } 
   await lineOf(queueUrl, size);
   await openTracker(page, size);
   const observer = await roomObserver(queueUrl);
+  await page.evaluate(() => window.__bench.seen.clear());
   const clock = await pageClockOffset(page);
   const samples = [];
   try {

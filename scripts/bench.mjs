@@ -5,6 +5,7 @@
 //   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, tracker, fanout)
 //   BENCH_REUSE_EXPORT=1              keeps the last export (while working on the benchmarks)
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import path from "node:path";
 
 import { describeBundle, measureBundle } from "../bench/bundle.mjs";
@@ -29,6 +30,7 @@ const FIGURES = ["bundle", "splash", "tracker", "fanout"];
 const only = (process.env.BENCH_ONLY ?? FIGURES.join(",")).split(",").map((s) => s.trim());
 const wanted = (name) => only.includes(name);
 const startedAt = Date.now();
+const loadAtStart = loadavg()[0];
 const log = (line) =>
   console.log(`bench: ${line} (${((Date.now() - startedAt) / 1000).toFixed(0)} s)`);
 
@@ -53,10 +55,14 @@ const demo = {
 
 const stops = [];
 const stopAll = killOnExit(stops);
+// After Ctrl-C nothing new starts, and whatever was starting meanwhile is stopped at once.
+let aborted = false;
+for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => (aborted = true));
+const own = (stop) => (aborted ? void stop() : stops.push(stop));
 const results = {};
 const failures = {};
 const attempt = async (name, fn) => {
-  if (!wanted(name)) return;
+  if (!wanted(name) || aborted) return;
   log(`measuring ${name}...`);
   try {
     results[name] = await fn();
@@ -84,9 +90,9 @@ try {
   let web = null;
   if (chromiumPath) {
     web = await serveStatic(outDir, { port: ports.web });
-    stops.push(web.stop);
+    own(web.stop);
     browser = await launchChromium(chromiumPath);
-    stops.push(() => browser.close());
+    own(() => browser.close());
   }
 
   await attempt("splash", () => measureSplash(browser, web.url));
@@ -96,7 +102,8 @@ try {
       startAuthEmulator({ port: ports.auth }),
       startQueueServer({ port: ports.queue }),
     ]);
-    stops.push(auth.stop, queue.stop);
+    own(auth.stop);
+    own(queue.stop);
     try {
       return await measureTracker(browser, { baseURL: web.url, queueUrl: queue.url, demo });
     } finally {
@@ -107,7 +114,7 @@ try {
   // a server of its own, so its memory is that of the fan-out alone
   await attempt("fanout", async () => {
     const queue = await startQueueServer({ port: ports.fanout });
-    stops.push(queue.stop);
+    own(queue.stop);
     try {
       return await measureFanout(queue);
     } finally {
@@ -118,6 +125,12 @@ try {
   log("done");
   if (results.bundle) console.log(`\n${describeBundle(results.bundle)}`);
   printReport(results, failures);
+  // timings on a busy machine are slower and noisier: say how busy it was
+  const shaking = process.env.EXPO_UNSTABLE_TREE_SHAKING === "1" ? "on" : "off";
+  console.log(
+    `Export: Metro tree shaking ${shaking}. Machine: ${cpus().length} CPUs, load average ` +
+      `${loadAtStart.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end.`,
+  );
   if (Object.keys(failures).length) exitCode = 1;
 } catch (e) {
   console.error(`bench: ${e?.stack ?? e}`);

@@ -19,7 +19,6 @@ export async function launchChromium(executablePath) {
       "--disable-renderer-backgrounding",
       "--disable-backgrounding-occluded-windows",
       ...(isRoot ? ["--no-sandbox"] : []),
-      ...(process.env.BENCH_CHROMIUM_ARGS ? process.env.BENCH_CHROMIUM_ARGS.split(" ") : []),
     ],
   });
 }
