@@ -1,8 +1,19 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { lazy, Suspense, useEffect, type ComponentType } from "react";
-import { View } from "react-native";
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
+import { StyleSheet, View } from "react-native";
 
 import { palette } from "../core/theme/appTheme";
+import { AppText } from "../core/ui/AppText";
+import { BusyButton } from "../core/ui/BusyButton";
 import { LoginScreen } from "../features/auth/presentation/LoginScreen";
 import { OTPScreen } from "../features/auth/presentation/OTPScreen";
 import { SplashScreen } from "../features/auth/presentation/SplashScreen";
@@ -20,15 +31,42 @@ export function preloadSignedInScreens(): Promise<SignedIn> {
   return signedIn;
 }
 
-function signedInScreen<K extends keyof SignedIn>(name: K): ComponentType<object> {
-  const Lazy = lazy(async () => ({
-    default: (await preloadSignedInScreens())[name] as ComponentType<object>,
-  }));
-  return function SignedInScreen(props: object) {
+/** A page whose code could not be fetched offers to try again instead of ending the app. */
+class LoadBoundary extends Component<
+  { onRetry: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    if (!this.state.failed) return this.props.children;
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.pageBackground }} />}>
-        <Lazy {...props} />
-      </Suspense>
+      <View style={styles.failed}>
+        <AppText variant="bodyLarge">This page could not be loaded.</AppText>
+        <BusyButton label="Try again" onPress={this.props.onRetry} />
+      </View>
+    );
+  }
+}
+
+function signedInScreen<K extends keyof SignedIn>(name: K): ComponentType<object> {
+  const load = () =>
+    lazy(async () => ({
+      default: (await preloadSignedInScreens())[name] as ComponentType<object>,
+    }));
+  const first = load();
+  return function SignedInScreen(props: object) {
+    // a failed lazy load stays failed, so each retry needs a new one
+    const [attempt, setAttempt] = useState(0);
+    const Lazy = useMemo(() => (attempt === 0 ? first : load()), [attempt]);
+    return (
+      <LoadBoundary key={attempt} onRetry={() => setAttempt((a) => a + 1)}>
+        <Suspense fallback={<View style={styles.page} />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadBoundary>
     );
   };
 }
@@ -77,3 +115,15 @@ export function RootNavigator() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  failed: {
+    flex: 1,
+    backgroundColor: palette.pageBackground,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 24,
+    padding: 24,
+  },
+});
