@@ -18,6 +18,7 @@ import {
   exportWeb,
   findChromium,
   killOnExit,
+  OPTIMIZE_ENV,
   root,
   serveStatic,
   startAuthEmulator,
@@ -126,7 +127,8 @@ try {
   if (results.bundle) console.log(`\n${describeBundle(results.bundle)}`);
   printReport(results, failures);
   // timings on a busy machine are slower and noisier: say how busy it was
-  const shaking = process.env.EXPO_UNSTABLE_TREE_SHAKING === "1" ? "on" : "off";
+  const shaking =
+    { ...OPTIMIZE_ENV, ...process.env }.EXPO_UNSTABLE_TREE_SHAKING === "1" ? "on" : "off";
   console.log(
     `Export: Metro tree shaking ${shaking}. Machine: ${cpus().length} CPUs, load average ` +
       `${loadAtStart.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end.`,

@@ -262,7 +262,7 @@ export function exportWeb(outDir, env, { extraEnv = {}, extraArgs = [] } = {}) {
   execFileSync(bin("expo"), args, {
     cwd: root,
     stdio: ["ignore", "pipe", "inherit"],
-    env: { ...clean, NODE_ENV: "production", ...env, ...extraEnv },
+    env: { ...clean, NODE_ENV: "production", ...OPTIMIZE_ENV, ...env, ...extraEnv },
   });
   return outDir;
 }

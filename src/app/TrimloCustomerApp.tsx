@@ -11,12 +11,16 @@ import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
 import { AppTheme, interFonts, palette } from "../core/theme/appTheme";
-import { iconFonts, PaperIcon } from "../core/theme/icons";
+import { iconFonts, PaperIcon, splashIconFonts } from "../core/theme/icons";
 import { MessageHost } from "../core/ui/messageHost";
 import { bindBrowserBack } from "./browserBack";
 import { RootNavigator } from "./RootNavigator";
 
 export const APP_TITLE = "Trimlo Customer";
+
+const { Inter_400Regular, Inter_700Bold, ...otherInter } = interFonts;
+const SPLASH_FONTS = { Inter_400Regular, Inter_700Bold, ...splashIconFonts };
+const OTHER_FONTS = { ...otherInter, ...iconFonts };
 
 /** Widest the app draws on a large screen: a phone-width column on the page background. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;
@@ -24,10 +28,12 @@ export const PHONE_COLUMN_MAX_WIDTH = 480;
 /** The root: one dark theme, the message host and the navigation stack, starting at the splash. */
 export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics } = {}) {
   const theme = useMemo(() => AppTheme.darkTheme, []);
-  // Inter and the icon fonts load before the first page is drawn; a load error still lets
-  // the app run on the fallback fonts.
-  const [fontsLoaded, fontError] = useFonts({ ...interFonts, ...iconFonts });
-  const ready = fontsLoaded || fontError != null;
+  // The splash's fonts load before it is drawn; the rest (1.3 MB of them the community icon
+  // font) follow while it shows its two seconds. A load error still lets the app run on the
+  // fallback fonts.
+  const [splashFontsLoaded, splashFontError] = useFonts(SPLASH_FONTS);
+  useFonts(OTHER_FONTS);
+  const ready = splashFontsLoaded || splashFontError != null;
 
   // On a phone the app fills the screen; wider screens get a framed phone-width column.
   const { width } = useWindowDimensions();

@@ -99,6 +99,8 @@ export function AppIcon({
 
 /** Fonts to load before the first page is drawn. */
 export const iconFonts = { ...MaterialIcons.font, ...MaterialCommunityIcons.font };
+/** The icon font the splash draws with. */
+export const splashIconFonts = MaterialIcons.font;
 
 /** Paper draws some icons itself by name; route those through the same two sets. */
 export function PaperIcon({ name, color, size }: { name: string; color?: string; size: number }) {

@@ -31,6 +31,9 @@ export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
   const isMounted = useMounted();
 
   useEffect(() => {
+    // The splash is on screen now: start the identity service, which it needs only when its
+    // two seconds end. A failure writes the deferral line and start-up goes on.
+    container.read(identityBootstrapProvider);
     const _navigateToNext = async () => {
       await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
       const user = await resolveCurrentUser(container);
