@@ -4,9 +4,7 @@
 //   npm run bench                     everything
 //   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, tracker, fanout)
 //   BENCH_REUSE_EXPORT=1              keeps the last export (while working on the benchmarks)
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
-import path from "node:path";
 
 import { describeBundle, measureBundle } from "../bench/bundle.mjs";
 import { measureFanout } from "../bench/fanout.mjs";
@@ -15,17 +13,14 @@ import { printReport } from "../bench/report.mjs";
 import { measureSplash } from "../bench/splash.mjs";
 import { measureTracker } from "../bench/tracker.mjs";
 import {
-  exportWeb,
   findChromium,
   killOnExit,
-  OPTIMIZE_ENV,
-  root,
+  reserveRun,
   serveStatic,
   startAuthEmulator,
   startQueueServer,
   testBuildEnv,
 } from "./lib/peers.mjs";
-import { freePortRange } from "./lib/ports.mjs";
 
 const FIGURES = ["bundle", "splash", "tracker", "fanout"];
 const only = (process.env.BENCH_ONLY ?? FIGURES.join(",")).split(",").map((s) => s.trim());
@@ -37,17 +32,14 @@ const log = (line) =>
 
 const chromiumPath = wanted("splash") || wanted("tracker") ? findChromium() : null;
 
-// The export bakes the peers' ports in; a reused export needs the same ports again.
-const lastFile = path.join(root, ".tmp", "bench-last.json");
-const last =
-  process.env.BENCH_REUSE_EXPORT === "1" && existsSync(lastFile)
-    ? JSON.parse(readFileSync(lastFile, "utf8"))
-    : null;
 // web, queue server, fan-out queue server, (spare), Auth emulator + its hub and logging ports
-const base = await freePortRange(last?.base ?? Number(process.env.BENCH_PORT_BASE ?? 18380), 7);
+const run = await reserveRun("bench", {
+  preferredBase: Number(process.env.BENCH_PORT_BASE ?? 18380),
+  portCount: 7,
+  reuse: process.env.BENCH_REUSE_EXPORT === "1",
+});
+const { base, outDir } = run;
 const ports = { web: base, queue: base + 1, fanout: base + 2, auth: base + 4 };
-const runDir = path.join(root, ".tmp", `bench-${ports.web}`);
-const outDir = path.join(runDir, "dist");
 const buildEnv = testBuildEnv({ queuePort: ports.queue, authPort: ports.auth });
 const demo = {
   number: buildEnv.EXPO_PUBLIC_DEMO_PHONE_NUMBERS.split(",")[0],
@@ -75,15 +67,9 @@ const attempt = async (name, fn) => {
 
 let exitCode = 0;
 try {
-  if (last && last.base === base && existsSync(path.join(outDir, "index.html"))) {
-    log("reusing the last export (BENCH_REUSE_EXPORT=1)");
-  } else {
-    log("exporting the web app with test settings and source maps...");
-    const tmp = path.join(runDir, "tmp");
-    mkdirSync(tmp, { recursive: true });
-    exportWeb(outDir, buildEnv, { extraEnv: { TMPDIR: tmp }, extraArgs: ["--source-maps"] });
-    writeFileSync(lastFile, JSON.stringify({ base }));
-  }
+  log("exporting the web app with test settings and source maps...");
+  if (run.exportOnce(buildEnv, { extraArgs: ["--source-maps"] }))
+    log("reused the last export (BENCH_REUSE_EXPORT=1)");
 
   await attempt("bundle", () => measureBundle(outDir));
 
@@ -127,10 +113,8 @@ try {
   if (results.bundle) console.log(`\n${describeBundle(results.bundle)}`);
   printReport(results, failures);
   // timings on a busy machine are slower and noisier: say how busy it was
-  const shaking =
-    { ...OPTIMIZE_ENV, ...process.env }.EXPO_UNSTABLE_TREE_SHAKING === "1" ? "on" : "off";
   console.log(
-    `Export: Metro tree shaking ${shaking}. Machine: ${cpus().length} CPUs, load average ` +
+    `Export: Metro tree shaking on. Machine: ${cpus().length} CPUs, load average ` +
       `${loadAtStart.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end.`,
   );
   if (Object.keys(failures).length) exitCode = 1;

@@ -3,56 +3,39 @@
 //   node scripts/e2e.mjs [playwright args...]     e.g. node scripts/e2e.mjs e2e/auth.e2e.ts
 // E2E_REUSE_EXPORT=1 keeps the last export (faster while iterating on tests only).
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import path from "node:path";
 
 import {
-  exportWeb,
   findChromium,
   killOnExit,
+  reserveRun,
   root,
   serveStatic,
   startAuthEmulator,
   startQueueServer,
   testBuildEnv,
 } from "./lib/peers.mjs";
-import { freePortRange } from "./lib/ports.mjs";
 
 const args = process.argv.slice(2);
 const chromium = findChromium();
 
-// The export bakes the peers' ports in; a reused export needs the same ports again.
-const lastFile = path.join(root, ".tmp", "e2e-last.json");
-const last =
-  process.env.E2E_REUSE_EXPORT === "1" && existsSync(lastFile)
-    ? JSON.parse(readFileSync(lastFile, "utf8"))
-    : null;
-
 // web, queue server, supervisor, (spare), auth emulator + its hub and logging ports
-const preferred = last?.base ?? Number(process.env.E2E_PORT_BASE ?? 18180);
-const base = await freePortRange(preferred, 8);
+const run = await reserveRun("e2e", {
+  preferredBase: Number(process.env.E2E_PORT_BASE ?? 18180),
+  portCount: 8,
+  reuse: process.env.E2E_REUSE_EXPORT === "1",
+});
+const { base, runDir, outDir } = run;
 const ports = { web: base, queue: base + 1, supervisor: base + 2, auth: base + 4 };
-
-const runDir = path.join(root, ".tmp", `e2e-${ports.web}`);
-mkdirSync(runDir, { recursive: true });
 const buildEnv = testBuildEnv({ queuePort: ports.queue, authPort: ports.auth });
 
 const stops = [];
 const stopAll = killOnExit(stops);
 let exitCode = 1;
 try {
-  const outDir = path.join(runDir, "dist");
-  if (last && last.base === base && existsSync(path.join(outDir, "index.html"))) {
-    console.log("e2e: reusing the last export (E2E_REUSE_EXPORT=1)");
-  } else {
-    console.log("e2e: exporting the web app with test settings...");
-    // A private temp dir keeps this run's Metro cache apart from any other export.
-    const tmp = path.join(runDir, "tmp");
-    mkdirSync(tmp, { recursive: true });
-    exportWeb(outDir, buildEnv, { extraEnv: { TMPDIR: tmp } });
-    writeFileSync(lastFile, JSON.stringify({ base }));
-  }
+  console.log("e2e: exporting the web app with test settings...");
+  if (run.exportOnce(buildEnv)) console.log("e2e: reused the last export (E2E_REUSE_EXPORT=1)");
 
   const [auth, web] = await Promise.all([
     startAuthEmulator({ port: ports.auth }),

@@ -5,6 +5,7 @@ import {
   createReadStream,
   existsSync,
   mkdirSync,
+  readFileSync,
   statSync,
   writeFileSync,
   accessSync,
@@ -13,6 +14,8 @@ import {
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+
+import { freePortRange } from "./ports.mjs";
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
@@ -265,6 +268,36 @@ export function exportWeb(outDir, env, { extraEnv = {}, extraArgs = [] } = {}) {
     env: { ...clean, NODE_ENV: "production", ...OPTIMIZE_ENV, ...env, ...extraEnv },
   });
   return outDir;
+}
+
+/**
+ * Ports and a folder for one run of the browser tests or benchmarks, and its test export.
+ * The export bakes the peers' ports in, so with `reuse` the last export is kept only when
+ * the last run's ports are free again.
+ */
+export async function reserveRun(name, { preferredBase, portCount, reuse }) {
+  const lastFile = path.join(root, ".tmp", `${name}-last.json`);
+  const last = reuse && existsSync(lastFile) ? JSON.parse(readFileSync(lastFile, "utf8")) : null;
+  const base = await freePortRange(last?.base ?? preferredBase, portCount);
+  const runDir = path.join(root, ".tmp", `${name}-${base}`);
+  mkdirSync(runDir, { recursive: true });
+  const outDir = path.join(runDir, "dist");
+  const reusable = last?.base === base && existsSync(path.join(outDir, "index.html"));
+  return {
+    base,
+    runDir,
+    outDir,
+    /** Exports with `env` unless the last export can serve; true when it was reused. */
+    exportOnce(env, { extraArgs = [] } = {}) {
+      if (reusable) return true;
+      // A private temp dir keeps this run's Metro cache apart from any other export.
+      const tmp = path.join(runDir, "tmp");
+      mkdirSync(tmp, { recursive: true });
+      exportWeb(outDir, env, { extraEnv: { TMPDIR: tmp }, extraArgs });
+      writeFileSync(lastFile, JSON.stringify({ base }));
+      return false;
+    },
+  };
 }
 
 export function killOnExit(stops) {

@@ -11,16 +11,14 @@ import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
 import { AppTheme, interFonts, palette } from "../core/theme/appTheme";
-import { iconFonts, PaperIcon, splashIconFonts } from "../core/theme/icons";
+import { laterIconFonts, PaperIcon, splashIconFonts } from "../core/theme/icons";
 import { MessageHost } from "../core/ui/messageHost";
 import { bindBrowserBack } from "./browserBack";
 import { RootNavigator } from "./RootNavigator";
 
-export const APP_TITLE = "Trimlo Customer";
-
 const { Inter_400Regular, Inter_700Bold, ...otherInter } = interFonts;
 const SPLASH_FONTS = { Inter_400Regular, Inter_700Bold, ...splashIconFonts };
-const OTHER_FONTS = { ...otherInter, ...iconFonts };
+const OTHER_FONTS = { ...otherInter, ...laterIconFonts };
 
 /** Widest the app draws on a large screen: a phone-width column on the page background. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;

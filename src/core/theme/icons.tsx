@@ -99,8 +99,9 @@ export function AppIcon({
 
 /** Fonts to load before the first page is drawn. */
 export const iconFonts = { ...MaterialIcons.font, ...MaterialCommunityIcons.font };
-/** The icon font the splash draws with. */
+/** The icon font the splash draws with, and the one only later pages need. */
 export const splashIconFonts = MaterialIcons.font;
+export const laterIconFonts = MaterialCommunityIcons.font;
 
 /** Paper draws some icons itself by name; route those through the same two sets. */
 export function PaperIcon({ name, color, size }: { name: string; color?: string; size: number }) {

@@ -25,9 +25,7 @@ export function PageAppBar({
   const navigation = useNavigation();
   const showBack = back && navigation.canGoBack();
   return (
-    <View
-      style={[styles.bar, { backgroundColor: backgroundColor ?? appBarTheme.backgroundColor }]}
-    >
+    <View style={[styles.bar, { backgroundColor: backgroundColor ?? appBarTheme.backgroundColor }]}>
       <View style={styles.side}>
         {showBack ? (
           <Pressable

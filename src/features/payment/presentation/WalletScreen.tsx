@@ -1,9 +1,11 @@
 import { useNavigation, useRoute } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useState } from "react";
 import { FlatList, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import type { RootStackParamList } from "../../../app/routes";
 import { inter } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { BusyButton } from "../../../core/ui/BusyButton";
@@ -90,7 +92,8 @@ interface WalletState {
  * shell's tab, or a page pushed from the dashboard) keeps its own demonstration data.
  */
 export function WalletScreen() {
-  const navigation = useNavigation();
+  // As a tab, pushes still reach the root stack: the tab navigator hands them up.
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const route = useRoute();
   const insets = useSafeAreaInsets();
   const messages = useMessages();

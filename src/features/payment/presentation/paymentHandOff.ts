@@ -1,4 +1,6 @@
-import type { NavigationProp, ParamListBase } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+
+import type { RootStackParamList } from "../../../app/routes";
 
 // Navigation params stay serializable, so the checkout's success callback waits here under
 // an id that travels in the params instead.
@@ -7,7 +9,7 @@ type OnPaymentSuccess = (paymentReference: string) => void;
 const pending = new Map<string, OnPaymentSuccess>();
 let nextId = 1;
 
-export function registerPaymentCallback(onPaymentSuccess: OnPaymentSuccess): string {
+function registerPaymentCallback(onPaymentSuccess: OnPaymentSuccess): string {
   const id = `checkout-${nextId++}`;
   pending.set(id, onPaymentSuccess);
   return id;
@@ -31,12 +33,13 @@ export function pendingPaymentCallbackCount(): number {
 
 /** Pushes the checkout for `amountInPaise`; `onPaymentSuccess` runs after "Continue", once. */
 export function openCheckout(
-  navigation: Pick<NavigationProp<ParamListBase>, "navigate"> & { push?: unknown },
+  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, "push">,
   amountInPaise: bigint | number,
   onPaymentSuccess: OnPaymentSuccess,
 ): void {
   const callbackId = registerPaymentCallback(onPaymentSuccess);
-  const params = { amountInPaise: BigInt(amountInPaise).toString(), callbackId };
-  const nav = navigation as unknown as { push: (name: string, p: object) => void };
-  nav.push("PaymentSelection", params);
+  navigation.push("PaymentSelection", {
+    amountInPaise: BigInt(amountInPaise).toString(),
+    callbackId,
+  });
 }

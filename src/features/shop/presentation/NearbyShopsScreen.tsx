@@ -1,7 +1,7 @@
 import { useNavigation, useRoute } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useState } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../../../app/routes";
@@ -67,18 +67,8 @@ export function NearbyShopsScreen() {
           <AppIcon name="map" size={300} color={withOpacity(palette.primary, 0.15)} />
         </View>
 
-        <View style={[styles.pin, styles.firstPin]} pointerEvents="none">
-          <AppIcon name="location_on" size={40} color={palette.primary} />
-          <View style={styles.pinTag}>
-            <AppText style={styles.pinText}>Downtown Clippers</AppText>
-          </View>
-        </View>
-        <View style={[styles.pin, styles.secondPin]} pointerEvents="none">
-          <AppIcon name="location_on" size={40} color={palette.secondary} />
-          <View style={styles.pinTag}>
-            <AppText style={styles.pinText}>Metro Grooming</AppText>
-          </View>
-        </View>
+        <MapPin label="Downtown Clippers" color={palette.primary} place={styles.firstPin} />
+        <MapPin label="Metro Grooming" color={palette.secondary} place={styles.secondPin} />
 
         <ScrollView
           horizontal
@@ -112,6 +102,18 @@ export function NearbyShopsScreen() {
             </View>
           ))}
         </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+/** A fixed pin of the illustration: it follows no record and takes no taps. */
+function MapPin({ label, color, place }: { label: string; color: string; place: ViewStyle }) {
+  return (
+    <View style={[styles.pin, place]} pointerEvents="none">
+      <AppIcon name="location_on" size={40} color={color} />
+      <View style={styles.pinTag}>
+        <AppText style={styles.pinText}>{label}</AppText>
       </View>
     </View>
   );
