@@ -1,7 +1,7 @@
 import { registerRootComponent } from "expo";
 import { createElement } from "react";
 
-import { TrimloCustomerApp } from "./app/TrimloCustomerApp";
+import { TrimloCustomerApp } from "./navigation/TrimloCustomerApp";
 import { Container } from "./core/di/container";
 import { ContainerScope } from "./core/di/containerScope";
 

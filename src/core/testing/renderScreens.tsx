@@ -5,7 +5,7 @@ import { createRef, type ComponentType } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import type { RootStackParamList } from "../../app/routes";
+import type { RootStackParamList } from "../../navigation/routes";
 import { Container, type Override } from "../di/container";
 import { ContainerScope } from "../di/containerScope";
 import { AppTheme } from "../theme/appTheme";

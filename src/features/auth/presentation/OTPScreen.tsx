@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
-import type { RootScreenProps } from "../../../app/routes";
+import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
 import { inter } from "../../../core/theme/appTheme";
 import { BusyButton } from "../../../core/ui/BusyButton";

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import type { RootScreenProps } from "../../../app/routes";
+import type { RootScreenProps } from "../../../navigation/routes";
 import type { Container } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
 import { palette, withOpacity } from "../../../core/theme/appTheme";

@@ -6,7 +6,7 @@ import { useMemo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { HomeTabParamList } from "../../../app/routes";
+import type { HomeTabParamList } from "../../../navigation/routes";
 import { inter, palette } from "../../../core/theme/appTheme";
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { WalletScreen } from "../../payment/presentation/WalletScreen";

@@ -5,7 +5,7 @@ import { act } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 import { Text } from "react-native";
 
-import type { RootStackParamList } from "../../../app/routes";
+import type { RootStackParamList } from "../../../navigation/routes";
 import { appConfigProvider, parseAppConfig } from "../../../core/config/appConfig";
 import { override, type Override } from "../../../core/di/container";
 import { renderScreens } from "../../../core/testing/renderScreens";

@@ -3,7 +3,7 @@ import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } fr
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { RootScreenProps } from "../../../app/routes";
+import type { RootScreenProps } from "../../../navigation/routes";
 import { inter } from "../../../core/theme/appTheme";
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { BusyButton } from "../../../core/ui/BusyButton";

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { RootStackParamList } from "../../../app/routes";
+import type { RootStackParamList } from "../../../navigation/routes";
 import { inter } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { BusyButton } from "../../../core/ui/BusyButton";

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 
-import type { RootStackParamList } from "../../../app/routes";
+import type { RootStackParamList } from "../../../navigation/routes";
 
 // Navigation params stay serializable, so the checkout's success callback waits here under
 // an id that travels in the params instead.

@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { Switch } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import type { RootScreenProps } from "../../../app/routes";
+import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
 import {
   JOIN_ACK_TIMEOUT_MS,

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as Font from "expo-font";
 import { Pressable, Text, View } from "react-native";
 
-import type { RootScreenProps, RootStackParamList } from "../../../app/routes";
+import type { RootScreenProps, RootStackParamList } from "../../../navigation/routes";
 import { renderScreens } from "../../../core/testing/renderScreens";
 import { iconFonts } from "../../../core/theme/icons";
 import { appConfigProvider, parseAppConfig } from "../../../core/config/appConfig";
