@@ -28,6 +28,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // App code ships to phones: it never reaches into test helpers or dev-only packages.
+    files: ["src/**/*.{ts,tsx}", "index.ts"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "import/no-extraneous-dependencies": ["error", { devDependencies: false }],
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/test/**", "**/test-support/**"], message: "App code never imports test code." }] },
+      ],
+    },
+  },
+  {
     files: ["queue-server/**", "scripts/**", "bench/**", "e2e/**", "*.config.*"],
     languageOptions: { globals: globals.node },
     rules: { "no-console": "off" },

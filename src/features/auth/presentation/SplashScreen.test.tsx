@@ -3,8 +3,8 @@ import { Text } from "react-native";
 
 import { override } from "../../../core/di/container";
 import { captureDebugLog } from "../../../core/log/debugLog";
-import { renderScreens } from "../../../core/testing/renderScreens";
-import { FakeIdentityService } from "../data/fakeIdentityService";
+import { renderScreens } from "../../../../test/support/renderScreens";
+import { FakeIdentityService } from "../../../../test/support/fakeIdentityService";
 import {
   IDENTITY_DEFERRED_LINE,
   IdentityBootstrap,

@@ -3,9 +3,9 @@ import { Text } from "react-native";
 
 import type { DemoSignInSettings } from "../../../core/config/appConfig";
 import { override } from "../../../core/di/container";
-import { renderScreens } from "../../../core/testing/renderScreens";
+import { renderScreens } from "../../../../test/support/renderScreens";
 import { AuthRepository, authRepositoryProvider } from "../data/authRepository";
-import { FakeIdentityFailure, FakeIdentityService } from "../data/fakeIdentityService";
+import { FakeIdentityFailure, FakeIdentityService } from "../../../../test/support/fakeIdentityService";
 import { LoginScreen } from "./LoginScreen";
 import { OTPScreen } from "./OTPScreen";
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 
 import { _getFormattedDate } from "./HomeDashboard";
 import { HomeScreen } from "./HomeScreen";
-import { renderPages } from "./pageTestRig";
+import { renderPages } from "../../../../test/support/pageTestRig";
 
 describe("_getFormattedDate", () => {
   // Local wall-clock dates; the test run's zone is fixed in jest.setup.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { NearbyShopsScreen } from "../../shop/presentation/NearbyShopsScreen";
 import { HomeScreen } from "./HomeScreen";
-import { renderPages, settle } from "./pageTestRig";
+import { renderPages, settle } from "../../../../test/support/pageTestRig";
 
 // Tab items are "tab"s on Android and the web, "button"s on iOS (Jest's platform).
 const TAB_ROLE = /^(tab|button)$/;

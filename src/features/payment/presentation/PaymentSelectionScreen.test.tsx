@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Button, Modal } from "react-native";
 
-import { renderScreens } from "../../../core/testing/renderScreens";
+import { renderScreens } from "../../../../test/support/renderScreens";
 import { openCheckout as openCheckoutFrom, pendingPaymentCallbackCount } from "./paymentHandOff";
 import { PAYMENT_WAIT_MS, PaymentSelectionScreen } from "./PaymentSelectionScreen";
 

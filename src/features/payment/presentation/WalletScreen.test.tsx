@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
-import { renderScreens } from "../../../core/testing/renderScreens";
+import { renderScreens } from "../../../../test/support/renderScreens";
 import { PAYMENT_WAIT_MS, PaymentSelectionScreen } from "./PaymentSelectionScreen";
 import { _getTxLabel, localMinuteText, signedAmountText, WalletScreen } from "./WalletScreen";
 

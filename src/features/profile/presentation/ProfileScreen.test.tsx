@@ -9,7 +9,7 @@ import {
   quietConfig,
   renderPages,
   settle,
-} from "../../home/presentation/pageTestRig";
+} from "../../../../test/support/pageTestRig";
 import { ProfileScreen } from "./ProfileScreen";
 
 const DEMO = { EXPO_PUBLIC_DEMO_PHONE_NUMBERS: "+15550100,+15550101" };

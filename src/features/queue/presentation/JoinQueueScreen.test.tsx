@@ -11,7 +11,7 @@ import {
   refusedOriginConfig,
   TEST_PAYMENT_REFERENCE,
   type FakeQueueSocket,
-} from "./fakeQueueSocket";
+} from "../../../../test/support/fakeQueueSocket";
 import { JoinQueueScreen, NO_ANSWER_MESSAGE } from "./JoinQueueScreen";
 import { LiveQueueTrackerScreen } from "./LiveQueueTrackerScreen";
 

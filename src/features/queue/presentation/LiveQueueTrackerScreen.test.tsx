@@ -8,7 +8,7 @@ import {
   preloadIconFonts,
   press,
   refusedOriginConfig,
-} from "./fakeQueueSocket";
+} from "../../../../test/support/fakeQueueSocket";
 import { LiveQueueTrackerScreen } from "./LiveQueueTrackerScreen";
 
 const ME = "cust-9988";

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 
 import { BarberDetailsScreen } from "../../barber/presentation/BarberDetailsScreen";
-import { renderPages, settle } from "../../home/presentation/pageTestRig";
+import { renderPages, settle } from "../../../../test/support/pageTestRig";
 import { NearbyShopsScreen, ratingText } from "./NearbyShopsScreen";
 import { ReviewsScreen } from "./ReviewsScreen";
 import { ShopDetailsScreen } from "./ShopDetailsScreen";

@@ -5,17 +5,17 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as Font from "expo-font";
 import { Pressable, Text, View } from "react-native";
 
-import type { RootScreenProps, RootStackParamList } from "../../../navigation/routes";
-import { renderScreens } from "../../../core/testing/renderScreens";
-import { iconFonts } from "../../../core/theme/icons";
-import { appConfigProvider, parseAppConfig } from "../../../core/config/appConfig";
-import { override, type Override } from "../../../core/di/container";
-import type { SocketService } from "../../../core/network/socketService";
-import { socketServiceProvider } from "../../../core/network/socketService";
+import type { RootScreenProps, RootStackParamList } from "../../src/navigation/routes";
+import { renderScreens } from "./renderScreens";
+import { iconFonts } from "../../src/core/theme/icons";
+import { appConfigProvider, parseAppConfig } from "../../src/core/config/appConfig";
+import { override, type Override } from "../../src/core/di/container";
+import type { SocketService } from "../../src/core/network/socketService";
+import { socketServiceProvider } from "../../src/core/network/socketService";
 import {
   dropPaymentCallback,
   takePaymentCallback,
-} from "../../payment/presentation/paymentHandOff";
+} from "../../src/features/payment/presentation/paymentHandOff";
 
 type Handler = (...args: any[]) => void;
 

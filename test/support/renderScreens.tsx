@@ -5,11 +5,11 @@ import { createRef, type ComponentType } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import type { RootStackParamList } from "../../navigation/routes";
-import { Container, type Override } from "../di/container";
-import { ContainerScope } from "../di/containerScope";
-import { AppTheme } from "../theme/appTheme";
-import { MessageHost } from "../ui/messageHost";
+import type { RootStackParamList } from "../../src/navigation/routes";
+import { Container, type Override } from "../../src/core/di/container";
+import { ContainerScope } from "../../src/core/di/containerScope";
+import { AppTheme } from "../../src/core/theme/appTheme";
+import { MessageHost } from "../../src/core/ui/messageHost";
 
 type Screens = Partial<Record<keyof RootStackParamList, ComponentType<never>>>;
 

@@ -3,7 +3,7 @@ import type {
   IdentityService,
   IdentityUser,
   PhoneVerificationCallbacks,
-} from "./identityService";
+} from "../../src/features/auth/data/identityService";
 
 /** A failure shaped like the identity service's: String() gives code and message. */
 export class FakeIdentityFailure extends Error implements IdentityFailure {

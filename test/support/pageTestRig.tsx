@@ -5,15 +5,15 @@ import { act } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 import { Text } from "react-native";
 
-import type { RootStackParamList } from "../../../navigation/routes";
-import { appConfigProvider, parseAppConfig } from "../../../core/config/appConfig";
-import { override, type Override } from "../../../core/di/container";
-import { renderScreens } from "../../../core/testing/renderScreens";
+import type { RootStackParamList } from "../../src/navigation/routes";
+import { appConfigProvider, parseAppConfig } from "../../src/core/config/appConfig";
+import { override, type Override } from "../../src/core/di/container";
+import { renderScreens } from "./renderScreens";
 import {
   authRepositoryProvider,
   type AuthRepository,
   type TrimloUser,
-} from "../../auth/data/authRepository";
+} from "../../src/features/auth/data/authRepository";
 
 type RouteName = keyof RootStackParamList;
 
