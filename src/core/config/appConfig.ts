@@ -107,6 +107,8 @@ export function formatFallbackPhone(e164: string): string {
 export function parseAppConfig(
   raw: RawSettings,
   log: (line: string) => void = debugLog,
+  // phones take the identity project from their native files, so its absence here is no problem
+  { webIdentity = true }: { webIdentity?: boolean } = {},
 ): AppConfig {
   const q = checkQueueServerOrigin(trimmed(raw.EXPO_PUBLIC_QUEUE_SERVER_ORIGIN));
   if (q.problem) log(`Setting problem: ${q.problem}.`);
@@ -121,7 +123,7 @@ export function parseAppConfig(
       !projectId ? "EXPO_PUBLIC_FIREBASE_PROJECT_ID" : null,
     ].filter(Boolean);
     firebaseProblem = `${missing.join(" and ")} not set; the identity service is not configured`;
-    log(`Setting problem: ${firebaseProblem}.`);
+    if (webIdentity) log(`Setting problem: ${firebaseProblem}.`);
   } else {
     firebase = {
       apiKey,
@@ -182,5 +184,8 @@ export function parseAppConfig(
 }
 
 export const appConfigProvider = provider<AppConfig>("appConfigProvider", () =>
-  parseAppConfig(buildSettingsFromEnvironment()),
+  parseAppConfig(buildSettingsFromEnvironment(), debugLog, {
+    // inlined by the bundler; this module also runs in plain Node, without react-native
+    webIdentity: process.env.EXPO_OS === "web",
+  }),
 );

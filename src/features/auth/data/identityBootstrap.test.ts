@@ -1,10 +1,14 @@
+import { Platform } from "react-native";
+
 import { parseAppConfig, appConfigProvider } from "../../../core/config/appConfig";
 import { Container, override } from "../../../core/di/container";
 import { captureDebugLog } from "../../../core/log/debugLog";
 import { authRepositoryProvider } from "./authRepository";
 import { IDENTITY_DEFERRED_LINE, identityBootstrapProvider } from "./identityBootstrap";
 
-it("without an API key: one line per problem, and the repository's failure says why", async () => {
+it("without an API key on the web: one line per problem, and the repository's failure says why", async () => {
+  // phones take the project's settings from their own files; the web needs these
+  const os = jest.replaceProperty(Platform, "OS", "web");
   const log: string[] = [];
   const restore = captureDebugLog(log);
   try {
@@ -23,5 +27,6 @@ it("without an API key: one line per problem, and the repository's failure says 
     );
   } finally {
     restore();
+    os.restore();
   }
 });

@@ -1,5 +1,7 @@
+import { Platform } from "react-native";
+
 import { appConfigProvider, type AppConfig } from "../../../core/config/appConfig";
-import { provider } from "../../../core/di/container";
+import { provider, type Container } from "../../../core/di/container";
 import { debugLog } from "../../../core/log/debugLog";
 import type { IdentityService } from "./identityService";
 
@@ -40,16 +42,19 @@ export class IdentityBootstrap {
   }
 }
 
-async function initFirebase(config: AppConfig): Promise<IdentityService> {
-  if (!config.firebase) throw new Error(config.firebaseProblem ?? "not configured");
+async function initFirebase(config: AppConfig, container: Container): Promise<IdentityService> {
+  // Phones read the project's settings from the build's native configuration files.
+  if (Platform.OS === "web" && !config.firebase) {
+    throw new Error(config.firebaseProblem ?? "not configured");
+  }
   const { createFirebaseIdentity } = await import("./firebaseIdentity");
-  return createFirebaseIdentity(config.firebase, config.authEmulatorUrl);
+  return createFirebaseIdentity(config.firebase, config.authEmulatorUrl, container);
 }
 
 export const identityBootstrapProvider = provider<IdentityBootstrap>(
   "identityBootstrapProvider",
   (c) => {
     const config = c.read(appConfigProvider);
-    return new IdentityBootstrap(() => initFirebase(config));
+    return new IdentityBootstrap(() => initFirebase(config, c));
   },
 );
