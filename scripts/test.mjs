@@ -30,5 +30,9 @@ try {
 step("Type check", bin("tsc"), ["--noEmit"]);
 step("Lint", bin("eslint"), [".", "--max-warnings=0"]);
 step("Unit and component tests", bin("jest"), ["--ci"]);
+step("Phone bundles and native projects", process.execPath, [
+  "--test",
+  path.join(root, "scripts", "native.test.mjs"),
+]);
 step("Browser tests", process.execPath, [path.join(root, "scripts", "e2e.mjs")]);
 console.log("\nAll tests passed.");
