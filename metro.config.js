@@ -22,11 +22,24 @@ const PAPER_ICON_IMPORTS = new Set([
   "@expo/vector-icons/MaterialCommunityIcons",
   "react-native-vector-icons/MaterialCommunityIcons",
 ]);
+// Phone bundles get the two icon fonts cut to the glyphs the app draws (npm run
+// fonts:native), in place of the full files.
+const NATIVE_ICON_FONT =
+  /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/](MaterialIcons|MaterialCommunityIcons)\.ttf$/;
+const nativeIconFonts = path.resolve(__dirname, "assets/fonts/native");
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_IMPORTS.has(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: "sourceFile", filePath: paperIconSet };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  const font =
+    platform !== "web" && resolved.type === "assetFiles"
+      ? NATIVE_ICON_FONT.exec(resolved.filePaths[0])
+      : null;
+  if (font)
+    return { type: "assetFiles", filePaths: [path.join(nativeIconFonts, `${font[1]}.ttf`)] };
+  return resolved;
 };
 
 module.exports = config;

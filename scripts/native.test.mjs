@@ -12,9 +12,11 @@ import {
   measureNativeExport,
   moduleList,
   moduleListProblems,
+  PHONE_FONTS,
   prebuild,
   root,
 } from "./lib/nativeExport.mjs";
+import { staleNativeIconFonts } from "./native-icon-fonts.mjs";
 
 const PLATFORMS = ["ios", "android"];
 const outBase = path.join(root, ".tmp", `native-${process.pid}`);
@@ -43,20 +45,28 @@ describe("phone bundles", () => {
     });
   }
 
-  it("the module check names each web-only module, and a list without the phone layer", () => {
+  it("the module check names each web-only module or unused font, and what is missing", () => {
     const problems = moduleListProblems([
       "node_modules/react-native/index.js",
       "node_modules/react-dom/client.js",
       "node_modules/@firebase/auth/dist/rn/index.js",
       "src/navigation/browserBack.web.ts",
       "node_modules/@react-native-firebase/auth/dist/module/index.js",
+      ...PHONE_FONTS.filter((f) => !f.includes("900Black")),
+      "node_modules/@expo-google-fonts/inter/100Thin/Inter_100Thin.ttf",
     ]);
     assert.deepEqual(problems, [
       "node_modules/react-dom/client.js: the DOM renderer has no place in a phone bundle",
       "node_modules/@firebase/auth/dist/rn/index.js: the Firebase JS SDK's auth has no place in a phone bundle",
       "src/navigation/browserBack.web.ts: a web-only file has no place in a phone bundle",
+      "node_modules/@expo-google-fonts/inter/100Thin/Inter_100Thin.ttf: a font the pages do not draw",
       "src/features/auth/data/firebaseIdentity.native.ts is missing",
+      "node_modules/@expo-google-fonts/inter/900Black/Inter_900Black.ttf is missing",
     ]);
+  });
+
+  it("the cut icon fonts match the icon table", async () => {
+    assert.deepEqual(await staleNativeIconFonts(), [], "run npm run fonts:native");
   });
 });
 

@@ -98,10 +98,27 @@ export const WEB_ONLY_MODULES = [
   { why: "a web-only file", test: (m) => /\.web\.[cm]?[jt]sx?$/.test(m) },
 ];
 
+// The fonts a phone bundle carries: the Inter weights the pages use, and the icon fonts cut
+// to the drawn glyphs (npm run fonts:native).
+const INTER_WEIGHTS = [
+  "400Regular",
+  "500Medium",
+  "600SemiBold",
+  "700Bold",
+  "800ExtraBold",
+  "900Black",
+];
+export const PHONE_FONTS = [
+  ...INTER_WEIGHTS.map((w) => `node_modules/@expo-google-fonts/inter/${w}/Inter_${w}.ttf`),
+  "assets/fonts/native/MaterialIcons.ttf",
+  "assets/fonts/native/MaterialCommunityIcons.ttf",
+];
+
 // What must be there, so an empty or wrong list cannot pass.
 export const PHONE_MODULES = [
   "src/features/auth/data/firebaseIdentity.native.ts",
   "node_modules/@react-native-firebase/auth/",
+  ...PHONE_FONTS,
 ];
 
 /** The problems in a phone bundle's module list, one line each; empty when it is sound. */
@@ -110,6 +127,9 @@ export function moduleListProblems(modules) {
   for (const m of modules) {
     const rule = WEB_ONLY_MODULES.find((r) => r.test(m));
     if (rule) problems.push(`${m}: ${rule.why} has no place in a phone bundle`);
+    else if (/\.(ttf|otf)$/.test(m) && !PHONE_FONTS.includes(m)) {
+      problems.push(`${m}: a font the pages do not draw`);
+    }
   }
   for (const want of PHONE_MODULES) {
     if (!modules.some((m) => m.startsWith(want))) problems.push(`${want} is missing`);

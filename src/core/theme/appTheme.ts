@@ -1,17 +1,11 @@
 import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  Inter_900Black,
-} from "@expo-google-fonts/inter";
-import {
   DarkTheme as NavigationDarkTheme,
   type Theme as NavigationTheme,
 } from "@react-navigation/native";
 import type { TextStyle } from "react-native";
 import { MD3DarkTheme, configureFonts, type MD3Theme } from "react-native-paper";
+
+import { interFonts } from "./interFonts";
 
 /** Palette roles beyond the colour scheme. */
 export const palette = {
@@ -47,14 +41,7 @@ export function withOpacity(hex: string, opacity: number): string {
   return `${hex.slice(0, 7)}${a}`;
 }
 
-export const interFonts = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  Inter_900Black,
-};
+export { interFonts };
 
 type Weight = 400 | 500 | 600 | 700 | 800 | 900;
 const FAMILY: Record<Weight, keyof typeof interFonts> = {
