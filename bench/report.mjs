@@ -2,6 +2,7 @@
 import { INITIAL_JS_GOAL_BYTES } from "./bundle.mjs";
 import { FANOUT_GOAL_MS } from "./fanout.mjs";
 import { kb, mb, ms } from "./lib/stats.mjs";
+import { nativeRows } from "./nativeBundle.mjs";
 import { SPLASH_GOAL_MS } from "./splash.mjs";
 import { HEAP_GROWTH_GOAL_BYTES, LATENCY_GOALS_MS, LONG_TASK_MS, ROW_LIMIT } from "./tracker.mjs";
 
@@ -120,6 +121,9 @@ function rows(r, failed) {
     ]);
   } else if (failed.fanout)
     failedRow("Queue server fan-out to 2,000 clients", "p95 <= 250 ms", "fanout");
+
+  if (r.native) out.push(...nativeRows(r.native));
+  else if (failed.native) failedRow("Phone exports: bytecode + assets", "(shown)", "native");
   return out;
 }
 
@@ -181,6 +185,7 @@ const HOW = [
   "- Update: the benchmark asks the server to serve the head of the line; one more socket in the room (in the benchmark) notes when the update's first bytes reach it, which is when the server sent it; the page notes when the frame reaches it and when the position text changes (MutationObserver). Page and benchmark clocks are matched by the shortest of 20 CDP round trips (± half of it).",
   "- Open/close: taps go in as trusted input at the controls' places and the waits are DOM checks in the page; heap used after three forced collections; handlers counted from outside the app through a setter for the socket client's handler table, installed before the app.",
   "- 10,000 entries: rows are the list's \"Wait: N min\" texts in the DOM, sampled while scrolling; longest task from a Chromium trace (top-level tasks on the page's main thread), long tasks from a PerformanceObserver.",
+  "- Phone exports: `expo export --platform android|ios` (release, Hermes); bytecode is the .hbc bundle, assets everything in its assets/ folder.",
   "- Fan-out: a second Node process holds the clients in one room and sends the join from one more; from just before the emit to each client's handler, on that process's clock; memory is the resident size of the server's process group.",
 ];
 

@@ -2,12 +2,13 @@
 // queue servers and static server, the system Chromium through playwright-core; prints one
 // table. Everything started is stopped, also on failure.
 //   npm run bench                     everything
-//   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, tracker, fanout)
+//   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, tracker, fanout, native)
 //   BENCH_REUSE_EXPORT=1              keeps the last export (while working on the benchmarks)
 import { cpus, loadavg } from "node:os";
 
 import { describeBundle, measureBundle } from "../bench/bundle.mjs";
 import { measureFanout } from "../bench/fanout.mjs";
+import { measureNative } from "../bench/nativeBundle.mjs";
 import { launchChromium } from "../bench/lib/browser.mjs";
 import { printReport } from "../bench/report.mjs";
 import { measureSplash } from "../bench/splash.mjs";
@@ -22,7 +23,7 @@ import {
   testBuildEnv,
 } from "./lib/peers.mjs";
 
-const FIGURES = ["bundle", "splash", "tracker", "fanout"];
+const FIGURES = ["bundle", "splash", "tracker", "fanout", "native"];
 const only = (process.env.BENCH_ONLY ?? FIGURES.join(",")).split(",").map((s) => s.trim());
 const wanted = (name) => only.includes(name);
 const startedAt = Date.now();
@@ -108,6 +109,8 @@ try {
       await queue.stop();
     }
   });
+
+  await attempt("native", () => measureNative(run.runDir));
 
   log("done");
   if (results.bundle) console.log(`\n${describeBundle(results.bundle)}`);
