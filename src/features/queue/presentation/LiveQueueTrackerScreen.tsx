@@ -169,7 +169,7 @@ const QueueRow = memo(function QueueRow({
 }) {
   const row = queueRowView(entry, ownId);
   return (
-    <View style={[styles.row, row.own ? styles.ownRow : null]}>
+    <View style={[styles.row, row.own ? styles.ownRow : null]} testID="queue-row">
       <View style={styles.rowAvatar}>
         <AppText style={styles.rowAvatarText}>{row.position}</AppText>
       </View>
