@@ -8,10 +8,17 @@ import {
 } from "../../../../queue-server/protocol";
 import type { Container } from "../../../core/di/container";
 import { provider } from "../../../core/di/container";
+import { debugLog } from "../../../core/log/debugLog";
 import { socketServiceProvider, type SocketService } from "../../../core/network/socketService";
 import { authRepositoryProvider, type AuthRepository } from "../../auth/data/authRepository";
 import { queueCustomerOf, type QueueCustomer } from "./queueCustomer";
-import { readJoinAck, type JoinAckOutcome } from "./queueUpdates";
+import {
+  applyQueueUpdate,
+  initialTrackerState,
+  readJoinAck,
+  type JoinAckOutcome,
+  type TrackerState,
+} from "./queueUpdates";
 
 /** How long a join waits for its acknowledgement before it is given up. */
 export const JOIN_ACK_TIMEOUT_MS = 20_000;
@@ -48,13 +55,26 @@ export class QueueClient {
   }
 
   /**
-   * Joins the barber's room and hands every "queue_updated" to `onUpdate` as received, until
-   * the returned function is called.
+   * Joins the barber's room and reads every "queue_updated" by the tracker's rule, for the
+   * customer `ownId`; `onChange` gets each new state until the returned function is called.
+   * An update without the protocol's shape is dropped whole, and the last state stands.
    */
-  watch(barberId: string, onUpdate: (payload: unknown) => void): () => void {
+  watch(barberId: string, ownId: string, onChange: (state: TrackerState) => void): () => void {
     const socket = this.service.socket;
+    let last = initialTrackerState;
+    let open = true;
     const joinRoom = () => {
       socket.emit(QueueEvent.joinBarberRoom, { barberId });
+    };
+    const onUpdate = (payload: unknown) => {
+      if (!open) return;
+      const result = applyQueueUpdate(last, payload, ownId);
+      if (result.ignored) {
+        debugLog(`Ignored a malformed queue update: ${result.reason}.`);
+        return;
+      }
+      last = result.state;
+      onChange(result.state);
     };
     this.service.connect();
     joinRoom();
@@ -62,6 +82,7 @@ export class QueueClient {
     // A server forgets rooms when a connection drops; join again after every reconnection.
     socket.io.on("reconnect", joinRoom);
     return () => {
+      open = false;
       socket.off(QueueEvent.queueUpdated, onUpdate);
       socket.io.off("reconnect", joinRoom);
     };

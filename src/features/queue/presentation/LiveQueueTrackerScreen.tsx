@@ -1,10 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useState } from "react";
 import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
-import { debugLog } from "../../../core/log/debugLog";
 import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
@@ -12,7 +11,6 @@ import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { queueClientProvider } from "../data/queueClient";
 import {
-  applyQueueUpdate,
   initialTrackerState,
   queueRowView,
   type ReceivedQueueEntry,
@@ -33,8 +31,6 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<TrackerState>(initialTrackerState);
-  const last = useRef<TrackerState>(initialTrackerState);
-
   // The customer this page follows, fixed for its life like its inputs.
   const [ownId] = useState(() => container.read(queueClientProvider).customer()?.id ?? "");
 
@@ -42,15 +38,8 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
   // Nothing waits for the connection; the client holds the emits until it is up.
   useEffect(() => {
     let open = true;
-    const stop = container.read(queueClientProvider).watch(barberId, (payload: unknown) => {
-      if (!open) return;
-      const result = applyQueueUpdate(last.current, payload, ownId);
-      if (result.ignored) {
-        debugLog(`Ignored a malformed queue update: ${result.reason}.`);
-        return;
-      }
-      last.current = result.state;
-      setState(result.state);
+    const stop = container.read(queueClientProvider).watch(barberId, ownId, (next) => {
+      if (open) setState(next);
     });
     return () => {
       open = false;
