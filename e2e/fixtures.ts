@@ -6,6 +6,7 @@ const build = JSON.parse(process.env.E2E_BUILD_ENV ?? "{}") as Record<string, st
 export const env = {
   baseURL: process.env.E2E_BASE_URL ?? "",
   queueServerUrl: process.env.E2E_QUEUE_SERVER_URL ?? "",
+  queueControlToken: process.env.E2E_QUEUE_CONTROL_TOKEN ?? "",
   authEmulatorUrl: process.env.E2E_AUTH_EMULATOR_URL ?? "",
   supervisorUrl: process.env.E2E_SUPERVISOR_URL ?? "",
   projectId: build.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? "demo-trimlo",
@@ -15,22 +16,27 @@ export const env = {
   demoEmail: build.EXPO_PUBLIC_DEMO_EMAIL ?? "",
 };
 
-async function call(url: string, method = "POST"): Promise<unknown> {
-  const res = await fetch(url, { method });
+async function call(url: string, method = "POST", bearer?: string): Promise<unknown> {
+  const res = await fetch(url, {
+    method,
+    headers: bearer ? { Authorization: `Bearer ${bearer}` } : {},
+  });
   if (!res.ok) throw new Error(`${method} ${url} → ${res.status} ${await res.text()}`);
   const text = await res.text();
   return text ? JSON.parse(text) : null;
 }
 
+const control = (path: string, method = "POST") =>
+  call(`${env.queueServerUrl}${path}`, method, env.queueControlToken);
+
 /** Control of the queue server this run started. */
 export const queueServer = {
   /** Back to the seeded queues. */
-  reset: () => call(`${env.queueServerUrl}/reset`),
+  reset: () => control("/reset"),
   /** The head of the barber's line is served. */
-  serve: (barberId: string) => call(`${env.queueServerUrl}/queues/${barberId}/serve`),
-  queue: (barberId: string) => call(`${env.queueServerUrl}/queues/${barberId}`, "GET"),
-  seed: (barberId: string, count: number) =>
-    call(`${env.queueServerUrl}/queues/${barberId}/seed?count=${count}`),
+  serve: (barberId: string) => control(`/queues/${barberId}/serve`),
+  queue: (barberId: string) => control(`/queues/${barberId}`, "GET"),
+  seed: (barberId: string, count: number) => control(`/queues/${barberId}/seed?count=${count}`),
   stop: () => call(`${env.supervisorUrl}/queue-server/stop`),
   start: () => call(`${env.supervisorUrl}/queue-server/start`),
 };
@@ -79,6 +85,49 @@ export async function signInWithDemo(page: Page): Promise<void> {
   await page.getByLabel("Verification code", { exact: true }).fill(env.demoCode);
   await page.getByRole("button", { name: "Verify and Login" }).click();
   await expect(page.getByTestId("home-shell")).toBeVisible();
+}
+
+/**
+ * Signs in with `phoneNumber` through the emulator. With `name`, the name page is expected
+ * (a first sign-in) and answered; without, the home shell comes straight away.
+ */
+export async function signInWithNumber(page: Page, phoneNumber: string, name?: string) {
+  await openApp(page);
+  await page.getByLabel("Phone Number", { exact: true }).fill(phoneNumber);
+  await page.getByRole("button", { name: "Send Verification Code" }).click();
+  const codeField = page.getByLabel("Verification code", { exact: true });
+  await expect(codeField).toBeVisible({ timeout: 20_000 });
+  await codeField.fill(await emulator.codeFor(phoneNumber));
+  await codeField.press("Enter");
+  if (name !== undefined) {
+    const field = page.getByLabel("Full Name", { exact: true });
+    await expect(field).toBeVisible({ timeout: 20_000 });
+    await field.fill(name);
+    await field.press("Enter");
+  }
+  await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 20_000 });
+}
+
+/** A phone number of its own for each run and `n`, so runs never share an account. */
+export function freshIndianNumber(n: number): string {
+  return `+9198${String(n)}${String(Date.now()).slice(-7)}`;
+}
+
+/** What the page sends to the queue server, frame by frame, on every connection it opens. */
+export function queueFrames(page: Page): { connections: string[][] } {
+  const seen = { connections: [] as string[][] };
+  page.on("websocket", (ws) => {
+    if (!ws.url().startsWith(env.queueServerUrl.replace(/^http/, "ws"))) return;
+    const frames: string[] = [];
+    seen.connections.push(frames);
+    ws.on("framesent", (f) => frames.push(String(f.payload)));
+  });
+  return seen;
+}
+
+/** The claims of an ID token (the emulator's are unsigned JWTs). */
+export function tokenClaims(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString("utf8"));
 }
 
 export const test = base;

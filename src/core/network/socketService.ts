@@ -1,13 +1,12 @@
 import { Manager, type Socket } from "socket.io-client";
 
+import { QUEUE_NAMESPACE } from "../../../queue-server/protocol";
 import { appConfigProvider } from "../config/appConfig";
 import { provider } from "../di/container";
 import { debugLog } from "../log/debugLog";
 
 export const CONNECTING_LINE = "Initiating connection to Trimlo Websocket backend...";
 export const DISCONNECTED_LINE = "Disconnected from Trimlo Websocket.";
-
-const QUEUE_NAMESPACE = "/queue";
 
 // Where the socket points when the configured origin was refused: a reserved name that
 // never resolves. The service then never asks it to connect, so emits wait in its buffer
@@ -50,6 +49,30 @@ export class SocketService {
     if (!this._socket.connected) return;
     this._socket.disconnect();
     debugLog(DISCONNECTED_LINE);
+  }
+
+  /**
+   * Where every connection attempt, reconnections included, takes its handshake payload
+   * from at that moment; none by default. `undefined` sends no payload at all.
+   */
+  useHandshake(source: () => Promise<Record<string, unknown> | undefined>): void {
+    this._socket.auth = (send) => {
+      source().then(
+        (payload) => send(payload as object),
+        () => send(undefined as unknown as object),
+      );
+    };
+  }
+
+  /**
+   * Ends the connection and any attempt under way, and drops what waits to be sent: the
+   * connection belonged to a customer who has signed out. A later `connect` starts afresh.
+   */
+  close(): void {
+    const wasConnected = this._socket.connected;
+    this._socket.disconnect();
+    this._socket.sendBuffer = [];
+    if (wasConnected) debugLog(DISCONNECTED_LINE);
   }
 }
 
