@@ -6,6 +6,17 @@ import type {
   NativePhoneSnapshot,
 } from "../../src/features/auth/data/firebaseIdentity.native";
 
+/** A signed-in native user; a first sign-in has no name or e-mail yet. */
+export function nativeUser(fields: Partial<NativeAuthUser> = {}): NativeAuthUser {
+  return {
+    uid: "uid-native-1",
+    email: null,
+    displayName: null,
+    phoneNumber: "+919876543210",
+    ...fields,
+  };
+}
+
 /** A failure shaped like the native SDKs': code "auth/…", message "[auth/…] …". */
 export class FakeNativeAuthError extends Error {
   constructor(
@@ -36,7 +47,7 @@ export class FakeNativeAuth implements NativeAuthModule {
   readonly verifications: PendingVerification[] = [];
   codes = new Map<string, string>();
   /** The user a successful sign-in yields. */
-  signInUser: NativeAuthUser = { email: null };
+  signInUser: NativeAuthUser = nativeUser();
   getAuthFailure: Error | null = null;
 
   constructor(private keptUser: NativeAuthUser | null = null) {}
@@ -93,6 +104,15 @@ export class FakeNativeAuth implements NativeAuthModule {
     // like the SDK: once its state is known, a new listener hears it at once
     if (this.restored) void Promise.resolve().then(() => listener(this.auth.currentUser));
     return () => void this.listeners.delete(listener);
+  }
+
+  async getIdToken(user: NativeAuthUser): Promise<string> {
+    return `token-of-${user.uid}`;
+  }
+
+  async updateProfile(user: NativeAuthUser, profile: { displayName?: string | null }) {
+    this.calls.push(`updateProfile:${profile.displayName}`);
+    this.auth.currentUser = { ...user, displayName: profile.displayName ?? null };
   }
 
   async signOut(): Promise<void> {

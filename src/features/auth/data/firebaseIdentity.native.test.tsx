@@ -14,7 +14,7 @@ import {
 } from "../../../core/config/appConfig";
 import { Container, override } from "../../../core/di/container";
 import { captureDebugLog } from "../../../core/log/debugLog";
-import { FakeNativeAuth } from "../../../../test/support/fakeNativeAuth";
+import { FakeNativeAuth, nativeUser } from "../../../../test/support/fakeNativeAuth";
 import { authRepositoryProvider } from "./authRepository";
 import { createFirebaseIdentity, nativeAuthModuleProvider } from "./firebaseIdentity.native";
 import {
@@ -129,7 +129,6 @@ describe("confirming the code", () => {
   it("signs in with the verification id and code, and a wrong code fails with the service's text", async () => {
     const { fake, repo } = await start();
     fake.codes.set("v-1", "123456");
-    fake.signInUser = { email: null };
 
     const wrong = repo().confirmOTP("v-1", "111111");
     await expect(wrong).rejects.toThrow("[auth/invalid-verification-code]");
@@ -140,7 +139,14 @@ describe("confirming the code", () => {
 
     await repo().confirmOTP("v-1", "123456");
     expect(fake.calls).toEqual(["signIn:v-1:111111", "signIn:v-1:123456"]);
-    expect(repo().currentUser).toEqual({ email: null });
+    expect(repo().currentUser).toMatchObject({
+      isDemo: false,
+      uid: "uid-native-1",
+      phoneNumber: "+919876543210",
+    });
+    expect(await repo().idToken()).toBe("token-of-uid-native-1");
+    await repo().saveName("Asha Verma");
+    expect(repo().currentUser?.displayName).toBe("Asha Verma");
 
     await repo().signOut();
     expect(repo().currentUser).toBeNull();
@@ -149,7 +155,7 @@ describe("confirming the code", () => {
 
 describe("a kept sign-in", () => {
   it("is there after a restart, once the native SDK has restored it", async () => {
-    const store = new FakeNativeAuth({ email: "tavin@example.in" });
+    const store = new FakeNativeAuth(nativeUser({ email: "tavin@example.in" }));
     const { repo } = await start(store);
     let ready = false;
     const waiting = repo()
@@ -159,14 +165,14 @@ describe("a kept sign-in", () => {
     expect(ready).toBe(false);
     store.restore();
     await waiting;
-    expect(repo().currentUser).toEqual({ email: "tavin@example.in" });
+    expect(repo().currentUser?.email).toBe("tavin@example.in");
     // the one-time listener is gone again
     expect(store.listenerCount).toBe(0);
 
     // a second start of the app (a new container) finds it at once
     const next = await start(store);
     await next.repo().ready();
-    expect(next.repo().currentUser).toEqual({ email: "tavin@example.in" });
+    expect(next.repo().currentUser?.email).toBe("tavin@example.in");
   });
 });
 
@@ -225,9 +231,10 @@ describe("the sign-in pages on a phone", () => {
     expect(fake.calls).toEqual(["verify:+919876543210"]);
   });
 
-  it("a sent code opens the code page, and the right code signs in", async () => {
+  it("a sent code opens the code page, and the right code signs a returning customer in", async () => {
     const { fake, stack } = await renderLogin();
     fake.codes.set("v-native", "123456");
+    fake.signInUser = nativeUser({ displayName: "Asha Verma" });
     await act(async () => fake.verifications[0].emit({ state: "sent" }));
     expect(stack()).toEqual(["Login", "OTP"]);
     fireEvent.changeText(screen.getByLabelText("Verification code"), "123456");

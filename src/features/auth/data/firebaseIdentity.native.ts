@@ -11,7 +11,10 @@ import type {
 // (google-services.json, GoogleService-Info.plist), so the web settings are not used here.
 
 export interface NativeAuthUser {
+  readonly uid: string;
   readonly email: string | null;
+  readonly displayName: string | null;
+  readonly phoneNumber: string | null;
 }
 
 export interface NativeAuth {
@@ -39,6 +42,8 @@ export interface NativeAuthModule {
   PhoneAuthProvider: { credential(verificationId: string, code: string): unknown };
   signInWithCredential(auth: NativeAuth, credential: unknown): Promise<unknown>;
   onAuthStateChanged(auth: NativeAuth, listener: (user: NativeAuthUser | null) => void): () => void;
+  getIdToken(user: NativeAuthUser): Promise<string>;
+  updateProfile(user: NativeAuthUser, profile: { displayName?: string | null }): Promise<void>;
   signOut(auth: NativeAuth): Promise<void>;
 }
 
@@ -107,7 +112,26 @@ class NativeFirebaseIdentity implements IdentityService {
 
   currentUser() {
     const u = this.auth.currentUser;
-    return u ? { email: u.email ?? null } : null;
+    return u
+      ? {
+          uid: u.uid,
+          email: u.email ?? null,
+          displayName: u.displayName ?? null,
+          phoneNumber: u.phoneNumber ?? null,
+        }
+      : null;
+  }
+
+  async idToken(): Promise<string | null> {
+    const u = this.auth.currentUser;
+    // the native SDK renews an expired token before it answers
+    return u ? this.m.getIdToken(u) : null;
+  }
+
+  async updateDisplayName(name: string): Promise<void> {
+    const u = this.auth.currentUser;
+    if (!u) throw new Error("Nobody is signed in");
+    await this.m.updateProfile(u, { displayName: name });
   }
 
   signOut(): Promise<void> {
