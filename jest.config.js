@@ -20,6 +20,8 @@ module.exports = {
     {
       displayName: "node",
       testEnvironment: "node",
+      // The web app's code run in Node: react-native is the web build, as in the browser.
+      moduleNameMapper: { "^react-native$": "react-native-web" },
       testMatch: nodeTests,
       // One Auth emulator for the run: server tests verify real ID tokens.
       globalSetup: "<rootDir>/test/support/authEmulatorGlobal.mjs",
