@@ -135,7 +135,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="checkout">
       <PageAppBar title="Checkout" backgroundColor={S.surface} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.amountCard}>
