@@ -1,56 +1,9 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
 
-import { env, expect, openApp, queueServer, signInWithDemo, test } from "./fixtures";
+import { box, overlap } from "./frames";
+import { env, expect, openApp, signInWithDemo, test } from "./fixtures";
 
 const PRIMARY = "rgb(0, 230, 168)";
-
-/**
- * Runs `act` while recording, on every animation frame, which page is drawn at the middle of
- * the screen. Resolves once `to` is drawn and a few more frames have passed.
- */
-async function framesDuring(page: Page, pages: string[], to: string, act: () => Promise<void>) {
-  await page.evaluate((ids) => {
-    const w = window as unknown as { __frames: string[]; __sampling: boolean };
-    w.__frames = [];
-    w.__sampling = true;
-    const frame = () => {
-      const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-      const id = ids.find((i) => hit?.closest(`[data-testid="${i}"]`));
-      w.__frames.push(id ?? `nothing (${hit?.outerHTML.slice(0, 80) ?? "no element"})`);
-      if (w.__sampling) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  }, pages);
-  await act();
-  await expect(page.getByTestId(to)).toBeVisible();
-  await page.waitForFunction((id) => {
-    const frames = (window as unknown as { __frames: string[] }).__frames;
-    return frames.slice(-10).length === 10 && frames.slice(-10).every((f) => f === id);
-  }, to);
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: string[]; __sampling: boolean };
-    w.__sampling = false;
-    return w.__frames;
-  });
-}
-
-/** Every frame drew one of the pages, and the last ones the new page. */
-function expectNoEmptyFrame(frames: string[], pages: string[], to: string) {
-  expect(frames.length).toBeGreaterThan(10);
-  expect(frames.filter((f) => !pages.includes(f))).toEqual([]);
-  expect(frames.at(-1)).toBe(to);
-}
-
-const overlap = (
-  a: { x: number; y: number; width: number; height: number },
-  b: { x: number; y: number; width: number; height: number },
-) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-async function box(l: Locator) {
-  const b = await l.boundingBox();
-  expect(b).not.toBeNull();
-  return b!;
-}
 
 /** Tabs forward until `target` has the focus, as a keyboard user would reach it. */
 async function tabTo(page: Page, target: Locator) {
@@ -64,79 +17,6 @@ async function tabTo(page: Page, target: Locator) {
 async function shoot(page: Page, info: TestInfo, name: string) {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
-
-test("first visits to the pages behind sign-in never show an empty frame", async ({ page }) => {
-  const warnings: string[] = [];
-  page.on("console", (m) => {
-    if (m.type() === "warning") warnings.push(m.text());
-  });
-  await queueServer.reset();
-  await openApp(page);
-  await page.getByLabel("Phone Number", { exact: true }).fill(env.demoNumber);
-  await page.getByRole("button", { name: "Send Verification Code" }).click();
-  await page.getByLabel("Verification code", { exact: true }).fill(env.demoCode);
-
-  const legs: [string[], string, () => Promise<void>][] = [
-    [
-      ["otp-screen", "home-shell"],
-      "home-shell",
-      () => page.getByRole("button", { name: "Verify and Login" }).click(),
-    ],
-    [
-      ["home-shell", "nearby-shops"],
-      "nearby-shops",
-      () => page.getByRole("button", { name: "BOOK SERVICE" }).click(),
-    ],
-    [
-      ["nearby-shops", "shop-details"],
-      "shop-details",
-      () =>
-        page
-          .getByTestId("nearby-shops")
-          .getByRole("button", { name: "Open Downtown Clippers" })
-          .click(),
-    ],
-    [
-      ["shop-details", "barber-details"],
-      "barber-details",
-      () => page.getByTestId("shop-details").getByRole("button", { name: "Ezren Holt" }).click(),
-    ],
-    [
-      ["barber-details", "join-queue"],
-      "join-queue",
-      () => page.getByRole("button", { name: "Join Waitlist Queue" }).click(),
-    ],
-    [
-      ["join-queue", "checkout"],
-      "checkout",
-      () => page.getByRole("button", { name: "Confirm and Join Queue" }).click(),
-    ],
-  ];
-  for (const [pages, to, act] of legs) {
-    expectNoEmptyFrame(await framesDuring(page, pages, to, act), pages, to);
-  }
-
-  // The sheet, then back on the join page while the server answers, then the tracker.
-  await page.getByRole("button", { name: "Pay ₹50.00 Now" }).click();
-  const sheet = page.getByRole("dialog", { name: "Payment Successful!" });
-  await expect(sheet).toBeVisible({ timeout: 5000 });
-  const toTracker = [
-    "checkout-sheet",
-    "checkout-sheet-backdrop",
-    "join-queue",
-    "live-queue-tracker",
-  ];
-  expectNoEmptyFrame(
-    await framesDuring(page, toTracker, "live-queue-tracker", () =>
-      sheet.getByRole("button", { name: "Continue" }).click(),
-    ),
-    toTracker,
-    "live-queue-tracker",
-  );
-
-  // the component library's animations no longer ask for a native driver the web lacks
-  expect(warnings.filter((w) => w.includes("useNativeDriver"))).toEqual([]);
-});
 
 test.describe("messages leave the controls free", () => {
   test("the wallet's top-up message sits above the tab bar", async ({ page }) => {
@@ -155,34 +35,6 @@ test.describe("messages leave the controls free", () => {
     // and the tabs still take taps while it shows
     await page.getByRole("tab", { name: "Home" }).click();
     await expect(page.getByRole("tab", { name: "Home", selected: true })).toBeVisible();
-  });
-
-  test("after a refused join, Confirm and Join Queue takes a tap while the refusal shows", async ({
-    page,
-  }) => {
-    await queueServer.reset();
-    await signInWithDemo(page);
-    await page.getByRole("tab", { name: "Book" }).click();
-    await page.getByRole("button", { name: "Open Downtown Clippers" }).click();
-    await page.getByTestId("shop-details").getByRole("button", { name: "Ezren Holt" }).click();
-    const confirm = page.getByRole("button", { name: "Confirm and Join Queue" });
-    const joinAndPay = async () => {
-      await page.getByRole("button", { name: "Join Waitlist Queue" }).click();
-      await confirm.click();
-      await page.getByRole("button", { name: "Pay ₹50.00 Now" }).click();
-      await page.getByRole("button", { name: "Continue" }).click({ timeout: 5000 });
-    };
-    await joinAndPay();
-    await expect(page.getByTestId("live-queue-tracker")).toBeVisible();
-    await page.getByRole("button", { name: "Back" }).click();
-
-    await joinAndPay();
-    const message = page.getByTestId("transient-message");
-    await expect(message).toHaveText(/^Failed to join queue: /);
-    expect(overlap(await box(message), await box(confirm))).toBe(false);
-    // a real tap: Playwright refuses it when something else would receive it
-    await confirm.click({ timeout: 2000 });
-    await expect(page.getByTestId("checkout")).toBeVisible();
   });
 });
 
