@@ -5,6 +5,7 @@ import {
   env,
   expect,
   freshIndianNumber,
+  openApp,
   queueFrames,
   queueServer,
   signInWithDemo,
@@ -12,6 +13,7 @@ import {
   test,
   tokenClaims,
 } from "./fixtures";
+import { box, expectNoEmptyFrame, framesDuring, overlap } from "./frames";
 
 const EZREN = "usr_barber01e3";
 const BODHI = "usr_barber01e2";
@@ -102,6 +104,12 @@ test.describe("live queue", () => {
     );
     await expect(confirm(page)).toBeEnabled();
     await expect(joinPage(page)).toBeVisible();
+    // The refusal leaves the button free: a real tap, which Playwright refuses when something
+    // else would receive it, reaches it while the message still shows.
+    expect(overlap(await box(message(page)), await box(confirm(page)))).toBe(false);
+    await confirm(page).click({ timeout: 2000 });
+    await expect(page.getByTestId("checkout")).toBeVisible();
+    await expect(message(page)).toBeVisible();
   });
 
   test("a favourite lands behind the other favourites; serving moves the place up; leaving empties the page", async ({
@@ -179,6 +187,72 @@ test.describe("live queue", () => {
 
     expect(await ownEntry(EZREN)).toBeUndefined();
     expect(await ownEntry(BODHI)).toBeUndefined();
+  });
+
+  test("first visits to the pages behind sign-in never show an empty frame", async ({ page }) => {
+    const warnings: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning") warnings.push(m.text());
+    });
+    await openApp(page);
+    await page.getByLabel("Phone Number", { exact: true }).fill(env.demoNumber);
+    await page.getByRole("button", { name: "Send Verification Code" }).click();
+    await page.getByLabel("Verification code", { exact: true }).fill(env.demoCode);
+
+    const legs: [string[], string, () => Promise<void>][] = [
+      [
+        ["otp-screen", "home-shell"],
+        "home-shell",
+        () => page.getByRole("button", { name: "Verify and Login" }).click(),
+      ],
+      [
+        ["home-shell", "nearby-shops"],
+        "nearby-shops",
+        () => page.getByRole("button", { name: "BOOK SERVICE" }).click(),
+      ],
+      [
+        ["nearby-shops", "shop-details"],
+        "shop-details",
+        () =>
+          page
+            .getByTestId("nearby-shops")
+            .getByRole("button", { name: "Open Downtown Clippers" })
+            .click(),
+      ],
+      [
+        ["shop-details", "barber-details"],
+        "barber-details",
+        () => page.getByTestId("shop-details").getByRole("button", { name: "Ezren Holt" }).click(),
+      ],
+      [
+        ["barber-details", "join-queue"],
+        "join-queue",
+        () => barberPage(page).getByRole("button", { name: "Join Waitlist Queue" }).click(),
+      ],
+      [["join-queue", "checkout"], "checkout", () => confirm(page).click()],
+    ];
+    for (const [pages, to, act] of legs) {
+      expectNoEmptyFrame(await framesDuring(page, pages, to, act), pages, to);
+    }
+
+    // The sheet, then the join page while the server answers, then the tracker.
+    await page.getByRole("button", { name: "Pay ₹50.00 Now" }).click();
+    const sheet = page.getByRole("dialog", { name: "Payment Successful!" });
+    await expect(sheet).toBeVisible({ timeout: 5000 });
+    const toTracker = [
+      "checkout-sheet",
+      "checkout-sheet-backdrop",
+      "checkout",
+      "join-queue",
+      "live-queue-tracker",
+    ];
+    const frames = await framesDuring(page, toTracker, "live-queue-tracker", () =>
+      sheet.getByRole("button", { name: "Continue" }).click(),
+    );
+    expectNoEmptyFrame(frames, toTracker, "live-queue-tracker");
+
+    // the component library's animations no longer ask for a native driver the web lacks
+    expect(warnings.filter((w) => w.includes("useNativeDriver"))).toEqual([]);
   });
 });
 

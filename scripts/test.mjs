@@ -2,7 +2,7 @@
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 
-import { findChromium, root } from "./lib/peers.mjs";
+import { ensureEmojiFont, findChromium, root } from "./lib/peers.mjs";
 
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
 
@@ -19,9 +19,10 @@ function step(title, command, args, env = {}) {
   }
 }
 
-// Fail fast, before anything slow, when no browser can be had.
+// Fail fast, before anything slow, when no browser (or no emoji font for it) can be had.
 try {
   findChromium();
+  ensureEmojiFont();
 } catch (e) {
   console.error(e.message);
   process.exit(1);

@@ -247,19 +247,42 @@ export function findChromium({ install = true } = {}) {
     const p = onPath(n);
     if (p) return p;
   }
-  const isRoot = process.getuid?.() === 0;
-  if (install && isRoot && onPath("apt-get")) {
-    console.log("Chromium not found: installing Debian's chromium package with apt-get...");
-    const opts = { stdio: "inherit", env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } };
-    spawnSync("apt-get", ["update", "-qq"], opts);
-    const r = spawnSync("apt-get", ["install", "-y", "-qq", "chromium"], opts);
-    if (r.status === 0) {
-      const p = onPath("chromium");
-      if (p) return p;
-    }
+  if (install && aptInstall("chromium", "Chromium")) {
+    const p = onPath("chromium");
+    if (p) return p;
   }
   throw new Error(
     "Chromium not found: install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH.",
+  );
+}
+
+function aptInstall(pkg, what) {
+  if (process.getuid?.() !== 0 || !onPath("apt-get")) return false;
+  console.log(`${what} not found: installing Debian's ${pkg} package with apt-get...`);
+  const opts = { stdio: "inherit", env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } };
+  spawnSync("apt-get", ["update", "-qq"], opts);
+  return spawnSync("apt-get", ["install", "-y", "-qq", pkg], opts).status === 0;
+}
+
+const EMOJI_FONT = "/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf";
+
+function hasEmojiFont() {
+  if (existsSync(EMOJI_FONT)) return true;
+  // another colour emoji font serves as well, wherever the system keeps it
+  const r = spawnSync("fc-list", [":charset=1f44b", "family"], { encoding: "utf8" });
+  return r.status === 0 && r.stdout.trim() !== "";
+}
+
+/**
+ * A colour emoji font for the browser, so that pages in tests draw 👋 as a phone does rather
+ * than a missing-glyph box. Where there is none and we are root with apt-get, installs
+ * Debian's package; otherwise stops with one line saying how.
+ */
+export function ensureEmojiFont({ install = true } = {}) {
+  if (hasEmojiFont()) return;
+  if (install && aptInstall("fonts-noto-color-emoji", "An emoji font") && hasEmojiFont()) return;
+  throw new Error(
+    "No emoji font found: install one (Debian/Ubuntu: sudo apt-get install fonts-noto-color-emoji).",
   );
 }
 

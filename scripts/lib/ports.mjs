@@ -21,3 +21,9 @@ export async function freePortRange(preferred, count) {
   }
   throw new Error("No free loopback ports found");
 }
+
+/** Those of `ports` that something on this machine already listens on (loopback). */
+export async function busyPorts(ports) {
+  const free = await Promise.all(ports.map(isFree));
+  return ports.filter((_, i) => !free[i]);
+}

@@ -19,18 +19,11 @@ import { OTPScreen } from "../features/auth/presentation/OTPScreen";
 import { SplashScreen } from "../features/auth/presentation/SplashScreen";
 import { YourNameScreen } from "../features/auth/presentation/YourNameScreen";
 import type { RootStackParamList } from "./routes";
-
-type SignedIn = typeof import("./signedInScreens");
-
-let signedIn: Promise<SignedIn> | null = null;
-/** Loads the pages behind sign-in once; a failed load is tried again on the next call. */
-export function preloadSignedInScreens(): Promise<SignedIn> {
-  signedIn ??= import("./signedInScreens").catch((e: unknown) => {
-    signedIn = null;
-    throw e;
-  });
-  return signedIn;
-}
+import {
+  loadedSignedInScreens,
+  preloadSignedInScreens,
+  type SignedInScreens,
+} from "./signedInPages";
 
 /** A page whose code could not be fetched offers to try again instead of ending the app. */
 class LoadBoundary extends Component<
@@ -52,20 +45,27 @@ class LoadBoundary extends Component<
   }
 }
 
-function signedInScreen<K extends keyof SignedIn>(name: K): ComponentType<object> {
+function signedInScreen<K extends keyof SignedInScreens>(name: K): ComponentType<object> {
   const load = () =>
     lazy(async () => ({
       default: (await preloadSignedInScreens())[name] as ComponentType<object>,
     }));
-  const first = load();
+  let first: ComponentType<object> | null = null;
   return function SignedInScreen(props: object) {
     // a failed lazy load stays failed, so each retry needs a new one
     const [attempt, setAttempt] = useState(0);
-    const Lazy = useMemo(() => (attempt === 0 ? first : load()), [attempt]);
+    // With the code already in, the page draws on its first render: a lazy page would
+    // suspend once even then, and blank the screen for a moment.
+    const [ready] = useState(loadedSignedInScreens);
+    const Page = useMemo(() => {
+      if (attempt > 0) return load();
+      if (ready) return ready[name] as ComponentType<object>;
+      return (first ??= load());
+    }, [attempt, ready]);
     return (
       <LoadBoundary key={attempt} onRetry={() => setAttempt((a) => a + 1)}>
         <Suspense fallback={<View style={styles.page} />}>
-          <Lazy {...props} />
+          <Page {...props} />
         </Suspense>
       </LoadBoundary>
     );

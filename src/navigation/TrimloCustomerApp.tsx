@@ -12,7 +12,9 @@ import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
 import { AppTheme, interFonts, palette } from "../core/theme/appTheme";
 import { laterIconFonts, PaperIcon, splashIconFonts } from "../core/theme/icons";
+import { installFocusRing } from "../core/ui/focusRing";
 import { MessageHost } from "../core/ui/messageHost";
+import { PHONE_COLUMN_MAX_WIDTH } from "../core/ui/phoneColumn";
 import { bindBrowserBack } from "./browserBack";
 import { RootNavigator } from "./RootNavigator";
 
@@ -20,8 +22,7 @@ const { Inter_400Regular, Inter_700Bold, ...otherInter } = interFonts;
 const SPLASH_FONTS = { Inter_400Regular, Inter_700Bold, ...splashIconFonts };
 const OTHER_FONTS = { ...otherInter, ...laterIconFonts };
 
-/** Widest the app draws on a large screen: a phone-width column on the page background. */
-export const PHONE_COLUMN_MAX_WIDTH = 480;
+installFocusRing();
 
 /** The root: one dark theme, the message host and the navigation stack, starting at the splash. */
 export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics } = {}) {

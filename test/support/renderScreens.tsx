@@ -6,10 +6,11 @@ import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../../src/navigation/routes";
-import { Container, type Override } from "../../src/core/di/container";
+import { Container, override, type Override } from "../../src/core/di/container";
 import { ContainerScope } from "../../src/core/di/containerScope";
 import { AppTheme } from "../../src/core/theme/appTheme";
 import { MessageHost } from "../../src/core/ui/messageHost";
+import { signedInPagesProvider } from "../../src/navigation/signedInPages";
 
 type Screens = Partial<Record<keyof RootStackParamList, ComponentType<never>>>;
 
@@ -29,7 +30,11 @@ export function renderScreens<K extends keyof RootStackParamList>(options: {
   overrides?: readonly Override[];
 }) {
   const Stack = createNativeStackNavigator<RootStackParamList>();
-  const container = new Container(options.overrides ?? []);
+  // Pages under test stand in for the real ones, so there is no page code to wait for.
+  const container = new Container([
+    override(signedInPagesProvider, { ready: async () => {} }),
+    ...(options.overrides ?? []),
+  ]);
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>

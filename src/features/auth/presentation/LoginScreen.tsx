@@ -76,8 +76,10 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
         left={
           <TextInput.Icon
             icon={() => <AppIcon name="phone" color={palette.mutedText} />}
-            // the library draws it as a button that focuses the field
+            // the library draws it as a button that focuses the field; the field itself is
+            // the keyboard's stop
             accessibilityLabel="Phone"
+            tabIndex={-1}
           />
         }
         testID="phone-field"

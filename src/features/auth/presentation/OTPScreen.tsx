@@ -2,6 +2,7 @@ import { useState } from "react";
 import { StyleSheet } from "react-native";
 
 import type { RootScreenProps } from "../../../navigation/routes";
+import { signedInPagesProvider } from "../../../navigation/signedInPages";
 import { useContainer } from "../../../core/di/containerScope";
 import { inter } from "../../../core/theme/appTheme";
 import { BusyButton } from "../../../core/ui/BusyButton";
@@ -11,6 +12,7 @@ import { authRepositoryProvider, needsName } from "../data/authRepository";
 import { AuthField, AuthPage } from "./authField";
 
 export const CODE_LENGTH = 6;
+const CODE_LETTER_SPACING = 16;
 
 export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
   const { verificationId, phoneNumber } = route.params;
@@ -28,6 +30,8 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
     try {
       const repo = container.read(authRepositoryProvider);
       await repo.confirmOTP(verificationId, entered);
+      // this page stays in view, busy, until the shell's code is in
+      await container.read(signedInPagesProvider).ready();
       if (!isMounted()) return;
       setBusy(false);
       // A first sign-in names the customer before anything behind sign-in opens.
@@ -77,6 +81,14 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
 }
 
 const styles = StyleSheet.create({
-  code: { textAlign: "center", fontSize: 24, letterSpacing: 16, ...inter(700) },
+  // The spacing also follows the last digit; as much padding on the left keeps them centred.
+  code: {
+    textAlign: "center",
+    fontSize: 24,
+    letterSpacing: CODE_LETTER_SPACING,
+    paddingLeft: 16 + CODE_LETTER_SPACING,
+    paddingRight: 16,
+    ...inter(700),
+  },
   button: { marginTop: 24 },
 });

@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import type { RootScreenProps } from "../../../navigation/routes";
+import { signedInPagesProvider } from "../../../navigation/signedInPages";
 import type { Container } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
 import { palette, withOpacity } from "../../../core/theme/appTheme";
@@ -37,6 +38,8 @@ export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
     const _navigateToNext = async () => {
       await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
       const user = await resolveCurrentUser(container);
+      // the splash stays up until the shell's code is in
+      if (user) await container.read(signedInPagesProvider).ready();
       if (!isMounted()) return;
       navigation.replace(!user ? "Login" : needsName(user) ? "YourName" : "Home");
     };

@@ -4,6 +4,7 @@ import { TextInput } from "react-native-paper";
 
 import { inter, palette } from "../../../core/theme/appTheme";
 import { AppText } from "../../../core/ui/AppText";
+import { fieldRingProps } from "../../../core/ui/focusRing";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 
 type Props = ComponentProps<typeof TextInput>;
@@ -11,24 +12,27 @@ type Props = ComponentProps<typeof TextInput>;
 /** The sign-in pages' filled field: surface fill, radius 16, no outline or underline. */
 export function AuthField({ style, contentStyle, ...rest }: Props) {
   return (
-    <TextInput
-      mode="flat"
-      underlineColor="transparent"
-      activeUnderlineColor="transparent"
-      textColor="#FFFFFF"
-      selectionColor={palette.primary}
-      cursorColor={palette.primary}
-      style={[styles.field, style]}
-      contentStyle={[inter(400), contentStyle]}
-      theme={{
-        colors: {
-          surfaceVariant: palette.surface,
-          onSurfaceVariant: palette.mutedText,
-          primary: palette.primary,
-        },
-      }}
-      {...rest}
-    />
+    <View {...fieldRingProps}>
+      <TextInput
+        mode="flat"
+        // No underline; the active colour is still the floated label's, so it stays primary.
+        underlineStyle={styles.noUnderline}
+        activeUnderlineColor={palette.primary}
+        textColor="#FFFFFF"
+        selectionColor={palette.primary}
+        cursorColor={palette.primary}
+        style={[styles.field, style]}
+        contentStyle={[inter(400), contentStyle]}
+        theme={{
+          colors: {
+            surfaceVariant: palette.surface,
+            onSurfaceVariant: palette.mutedText,
+            primary: palette.primary,
+          },
+        }}
+        {...rest}
+      />
+    </View>
   );
 }
 
@@ -40,6 +44,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: "hidden",
   },
+  noUnderline: { display: "none" },
 });
 
 /** The two sign-in pages' frame: app bar, then heading, lead text, the field and the button, centred. */

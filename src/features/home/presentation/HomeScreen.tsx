@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { HomeTabParamList } from "../../../navigation/routes";
 import { inter, palette } from "../../../core/theme/appTheme";
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
+import { useMessageClearance } from "../../../core/ui/messageHost";
 import { WalletScreen } from "../../payment/presentation/WalletScreen";
 import { ProfileScreen } from "../../profile/presentation/ProfileScreen";
 import { NearbyShopsScreen } from "../../shop/presentation/NearbyShopsScreen";
@@ -36,6 +37,8 @@ function tabOptions(
   };
 }
 
+const TAB_BAR_HEIGHT = 62;
+
 const SHELL_OPTIONS: BottomTabNavigationOptions = {
   headerShown: false,
   // Every tab is built when the shell opens and lives as long as it does.
@@ -54,6 +57,7 @@ const SHELL_OPTIONS: BottomTabNavigationOptions = {
  */
 export function HomeScreen() {
   const { bottom } = useSafeAreaInsets();
+  useMessageClearance(TAB_BAR_HEIGHT + bottom);
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
       ...SHELL_OPTIONS,
@@ -62,7 +66,7 @@ export function HomeScreen() {
         backgroundColor: palette.surface,
         borderTopWidth: 0,
         elevation: 0,
-        height: 62 + bottom,
+        height: TAB_BAR_HEIGHT + bottom,
         paddingTop: 6,
         paddingBottom: 8 + bottom,
       },

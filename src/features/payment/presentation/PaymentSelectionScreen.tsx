@@ -1,5 +1,14 @@
 import { useCallback, useEffect, useId, useRef, useState } from "react";
-import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -7,12 +16,14 @@ import type { RootScreenProps } from "../../../navigation/routes";
 import { inter } from "../../../core/theme/appTheme";
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { BusyButton } from "../../../core/ui/BusyButton";
+import { useBottomBarClearance } from "../../../core/ui/messageHost";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { phoneColumnStyle } from "../../../core/ui/phoneColumn";
 import { useMounted } from "../../../core/ui/useMounted";
 import { amountText } from "./amountText";
 import { dropPaymentCallback, takePaymentCallback } from "./paymentHandOff";
 import { paymentSurfaces as S } from "./paymentSurfaces";
-import { radioKeyProps } from "./radioKeys";
+import { spaceKeyProps } from "../../../core/ui/spaceKey";
 import { PAYMENT_REFERENCE } from "../../../../queue-server/protocol";
 import { PaymentRandom } from "./randomString";
 import { useDismissOnBrowserBack } from "./sheetBackDismiss";
@@ -57,6 +68,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   const amount = amountText(BigInt(amountInPaise));
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
+  const onFooterLayout = useBottomBarClearance();
 
   const [selectedMethodId, setSelectedMethodId] = useState("upi_gpay");
   const [busy, setBusy] = useState(false);
@@ -124,7 +136,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="checkout">
       <PageAppBar title="Checkout" backgroundColor={S.surface} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.amountCard}>
@@ -139,7 +151,10 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
           {PAYMENT_METHODS.map((m) => _buildMethodTile(m.id, m.title, m.icon, m.subtitle))}
         </View>
       </ScrollView>
-      <View style={[styles.footer, { paddingBottom: 20 + insets.bottom }]}>
+      <View
+        style={[styles.footer, { paddingBottom: 20 + insets.bottom }]}
+        onLayout={onFooterLayout}
+      >
         <BusyButton
           ref={payButton}
           label={`Pay ₹${amount} Now`}
@@ -180,7 +195,7 @@ function MethodTile({
       aria-label={title}
       aria-describedby={subtitleId}
       onPress={onSelect}
-      {...radioKeyProps(onSelect)}
+      {...spaceKeyProps(onSelect)}
       style={({ pressed }) => [
         styles.tile,
         { borderColor: selected ? S.accent : S.faintBorder, opacity: pressed ? 0.85 : 1 },
@@ -242,10 +257,12 @@ function ConfirmationSheet({
           testID="checkout-sheet-backdrop"
         />
         {open ? (
-          <SlideUp>
+          // the window is wider than the app on a large screen: the sheet stays in its column
+          <SlideUp style={phoneColumnStyle}>
             <View
               style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}
               accessibilityViewIsModal
+              testID="checkout-sheet"
             >
               <AppIcon name="check_circle" color={S.credit} size={72} />
               <Text style={styles.sheetTitle} nativeID={titleId} role="heading" aria-level={2}>
@@ -266,7 +283,7 @@ function ConfirmationSheet({
   );
 }
 
-function SlideUp({ children }: { children: React.ReactNode }) {
+function SlideUp({ children, style }: { children: React.ReactNode; style?: ViewStyle | null }) {
   const [offset] = useState(() => new Animated.Value(320));
   useEffect(() => {
     Animated.timing(offset, {
@@ -275,7 +292,11 @@ function SlideUp({ children }: { children: React.ReactNode }) {
       useNativeDriver: Platform.OS !== "web",
     }).start();
   }, [offset]);
-  return <Animated.View style={{ transform: [{ translateY: offset }] }}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, { transform: [{ translateY: offset }] }]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -53,6 +53,7 @@ function payAndJoin(socket: FakeQueueSocket) {
 beforeAll(preloadIconFonts);
 
 const favouriteSwitch = () => screen.getByRole("switch", { name: "Mark as Favorite Barber" });
+const isOn = () => favouriteSwitch().props.accessibilityState?.checked === true;
 const message = () => screen.queryByTestId("transient-message");
 
 it("shows the barber, the fixed wait, the switch off and the button ready; leaving the checkout sends nothing", () => {
@@ -60,7 +61,7 @@ it("shows the barber, the fixed wait, the switch off and the button ready; leavi
   expect(screen.getByText("Confirm Queue Join")).toBeTruthy();
   expect(screen.getByText("Ezren Holt")).toBeTruthy();
   expect(screen.getByText("Standard wait time: 15 min / person")).toBeTruthy();
-  expect(favouriteSwitch().props.value).toBe(false);
+  expect(isOn()).toBe(false);
 
   // A second tap while the checkout is being pushed pushes nothing more.
   const confirm = screen.getByRole("button", { name: CONFIRM });
@@ -80,7 +81,8 @@ it("shows the barber, the fixed wait, the switch off and the button ready; leavi
 
 it("after payment joins the room, then sends the six keys with a 20 s limit, the switch read at that moment", () => {
   const { socket, service } = openWithFake();
-  fireEvent(favouriteSwitch(), "valueChange", true);
+  fireEvent.press(favouriteSwitch());
+  expect(isOn()).toBe(true);
   const join = payAndJoin(socket);
 
   expect(service.connect).toHaveBeenCalledTimes(1);
@@ -99,8 +101,8 @@ it("after payment joins the room, then sends the six keys with a 20 s limit, the
   // Busy: the button is a disabled spinner; the switch still acts but the join is sent.
   expect(screen.getByRole("button", { name: CONFIRM, disabled: true })).toBeTruthy();
   expect(screen.getByLabelText("Loading")).toBeTruthy();
-  fireEvent(favouriteSwitch(), "valueChange", false);
-  expect(favouriteSwitch().props.value).toBe(false);
+  fireEvent.press(favouriteSwitch());
+  expect(isOn()).toBe(false);
   expect((join.payload as { isFavorite: boolean }).isFavorite).toBe(true);
   expect(socket.events()).toHaveLength(2);
 });

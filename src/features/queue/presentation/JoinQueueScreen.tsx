@@ -1,6 +1,5 @@
 import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Switch } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootScreenProps } from "../../../navigation/routes";
@@ -10,7 +9,8 @@ import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appT
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
-import { useMessages } from "../../../core/ui/messageHost";
+import { MaterialSwitch } from "../../../core/ui/MaterialSwitch";
+import { useBottomBarClearance, useMessages } from "../../../core/ui/messageHost";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { openCheckout } from "../../payment/presentation/paymentHandOff";
@@ -31,6 +31,8 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   const messages = useMessages();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
+  // A refusal shows above the button, which stays free for the next try.
+  const onFooterLayout = useBottomBarClearance();
 
   const [favourite, setFavourite] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -64,7 +66,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="join-queue">
       <PageAppBar title="Confirm Queue Join" />
-      <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+      <View style={styles.body}>
         <View style={styles.card}>
           <View style={styles.avatar}>
             <AppIcon name="person" size={30} color="#FFFFFF" />
@@ -88,15 +90,17 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
               Applying your priority preference may move you up in the queue list.
             </AppText>
           </View>
-          <Switch
+          <MaterialSwitch
             value={favourite}
             onValueChange={_toggleFavourite}
-            color={palette.primary}
             accessibilityLabel="Mark as Favorite Barber"
           />
         </View>
-
-        <View style={styles.fill} />
+      </View>
+      <View
+        style={[styles.footer, { paddingBottom: 24 + insets.bottom }]}
+        onLayout={onFooterLayout}
+      >
         <BusyButton label="Confirm and Join Queue" onPress={_submitJoinQueue} busy={busy} />
       </View>
     </View>
@@ -127,5 +131,5 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, color: palette.mutedText },
   favouriteRow: { flexDirection: "row", alignItems: "center", paddingVertical: 24, gap: 16 },
   favouriteText: { flex: 1, gap: 4 },
-  fill: { flex: 1 },
+  footer: { paddingHorizontal: 24, paddingTop: 12 },
 });
