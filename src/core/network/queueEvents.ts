@@ -14,10 +14,6 @@ export const DEMO_CUSTOMER = { id: "cust-9988", name: "Tavin Rook" } as const;
 /** How long a join waits for its acknowledgement before the page gives up on it. */
 export const JOIN_ACK_TIMEOUT_MS = 20_000;
 
-export interface JoinBarberRoomPayload {
-  barberId: string;
-}
-
 /** Keys in the order the app writes them. */
 export interface CustomerJoinQueuePayload {
   shopId: string;
@@ -28,16 +24,6 @@ export interface CustomerJoinQueuePayload {
   paymentId: string;
 }
 
-export interface CustomerJoinQueueAck {
-  success?: unknown;
-  error?: unknown;
-}
-
-export interface CustomerLeaveQueuePayload {
-  barberId: string;
-  customerId: string;
-}
-
 /** One entry as received; other keys may come along and are kept untouched. */
 export interface QueueEntry {
   customerId?: unknown;
@@ -45,10 +31,6 @@ export interface QueueEntry {
   position?: unknown;
   estimatedWaitMinutes?: unknown;
   [key: string]: unknown;
-}
-
-export interface QueueUpdatedPayload {
-  fullQueue?: { barberId?: unknown; entries?: QueueEntry[] | null } | null;
 }
 
 export function joinQueuePayload(
@@ -160,13 +142,6 @@ export function applyQueueUpdate(state: TrackerState, payload: unknown): QueueUp
       entries: entries as QueueEntry[],
     },
   };
-}
-
-export type TrackerPageState = "emptyQueue" | "othersOnly" | "inQueue";
-
-export function trackerPageState(state: TrackerState): TrackerPageState {
-  if (state.inQueue) return "inQueue";
-  return state.entries.length === 0 ? "emptyQueue" : "othersOnly";
 }
 
 export interface QueueRowView {
