@@ -10,8 +10,9 @@ test.describe("sign-in", () => {
   test("the splash shows for two seconds, then the sign-in page", async ({ page }) => {
     const start = Date.now();
     await page.goto("/");
-    await expect(page.getByText("Trimlo", { exact: true })).toBeVisible();
-    await expect(page.getByText("Skip the wait, lock your cut.")).toBeVisible();
+    const appSplash = page.getByTestId("splash-screen");
+    await expect(appSplash.getByText("Trimlo", { exact: true })).toBeVisible();
+    await expect(appSplash.getByText("Skip the wait, lock your cut.")).toBeVisible();
     await expect(page.getByRole("button", { name: "Send Verification Code" })).toBeVisible();
     expect(Date.now() - start).toBeGreaterThanOrEqual(2000);
     await expect(page).toHaveTitle("Trimlo Customer");

@@ -67,8 +67,8 @@ const attempt = async (name, fn) => {
 
 let exitCode = 0;
 try {
-  log("exporting the web app with test settings and source maps...");
-  if (run.exportOnce(buildEnv, { extraArgs: ["--source-maps"] }))
+  log("npm run build with test settings and source maps...");
+  if (await run.exportOnce(buildEnv, { extraArgs: ["--source-maps"] }))
     log("reused the last export (BENCH_REUSE_EXPORT=1)");
 
   await attempt("bundle", () => measureBundle(outDir));

@@ -1,12 +1,4 @@
 import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  Inter_900Black,
-} from "@expo-google-fonts/inter";
-import {
   DarkTheme as NavigationDarkTheme,
   type Theme as NavigationTheme,
 } from "@react-navigation/native";
@@ -47,17 +39,9 @@ export function withOpacity(hex: string, opacity: number): string {
   return `${hex.slice(0, 7)}${a}`;
 }
 
-export const interFonts = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-  Inter_900Black,
-};
-
 type Weight = 400 | 500 | 600 | 700 | 800 | 900;
-const FAMILY: Record<Weight, keyof typeof interFonts> = {
+/** Inter's families, one per weight (their files: fontSources). */
+const FAMILY: Record<Weight, string> = {
   400: "Inter_400Regular",
   500: "Inter_500Medium",
   600: "Inter_600SemiBold",

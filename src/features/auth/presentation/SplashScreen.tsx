@@ -7,6 +7,7 @@ import { useContainer } from "../../../core/di/containerScope";
 import { palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
+import { handOverHtmlSplash } from "../../../core/ui/htmlSplash";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, type TrimloUser } from "../data/authRepository";
 import { identityBootstrapProvider } from "../data/identityBootstrap";
@@ -31,6 +32,7 @@ export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
   const isMounted = useMounted();
 
   useEffect(() => {
+    handOverHtmlSplash();
     // The splash is on screen now: start the identity service, which it needs only when its
     // two seconds end. A failure writes the deferral line and start-up goes on.
     container.read(identityBootstrapProvider);
