@@ -49,7 +49,9 @@ test.describe("sign-in", () => {
     await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 20_000 });
 
     await page.reload();
-    await expect(page.getByText("Skip the wait, lock your cut.")).toBeVisible();
+    await expect(
+      page.getByTestId("splash-screen").getByText("Skip the wait, lock your cut."),
+    ).toBeVisible();
     await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("button", { name: "Send Verification Code" })).toHaveCount(0);
   });

@@ -37,7 +37,9 @@ test.describe("the browser behaves like a phone", () => {
     page,
   }) => {
     await page.goto("/Wallet?amountInPaise=1");
-    await expect(page.getByText("Skip the wait, lock your cut.")).toBeVisible();
+    await expect(
+      page.getByTestId("splash-screen").getByText("Skip the wait, lock your cut."),
+    ).toBeVisible();
     await expect(page.getByRole("button", { name: "Send Verification Code" })).toBeVisible();
 
     await page.getByLabel("Phone Number", { exact: true }).fill(env.demoNumber);
@@ -47,7 +49,9 @@ test.describe("the browser behaves like a phone", () => {
     expect(page.url()).not.toContain(env.demoNumber.slice(1));
 
     await page.reload();
-    await expect(page.getByText("Skip the wait, lock your cut.")).toBeVisible();
+    await expect(
+      page.getByTestId("splash-screen").getByText("Skip the wait, lock your cut."),
+    ).toBeVisible();
     await expect(page.getByRole("button", { name: "Send Verification Code" })).toBeVisible();
   });
 });

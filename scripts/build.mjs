@@ -17,7 +17,12 @@ export const OPTIMIZE_ENV = {
  * Runs the export; resolves once it is written. `--clear`: Metro's cache holds files compiled
  * with the settings baked in, and a build must never pick up another build's.
  */
-export function build({ outDir = path.join(root, "dist"), env = process.env, extraArgs = [], stdio } = {}) {
+export function build({
+  outDir = path.join(root, "dist"),
+  env = process.env,
+  extraArgs = [],
+  stdio,
+} = {}) {
   const args = ["export", "--platform", "web", "--clear", "--output-dir", outDir, ...extraArgs];
   const child = spawn(path.join(root, "node_modules", ".bin", "expo"), args, {
     cwd: root,

@@ -9,6 +9,7 @@ import path from "node:path";
 import {
   findChromium,
   killOnExit,
+  releasePorts,
   reserveRun,
   root,
   serveStatic,
@@ -69,7 +70,11 @@ try {
       res.writeHead(500).end(String(e));
     }
   });
-  await new Promise((r) => supervisor.listen(ports.supervisor, "127.0.0.1", r));
+  await releasePorts(ports.supervisor);
+  await new Promise((resolve, reject) => {
+    supervisor.once("error", reject);
+    supervisor.listen(ports.supervisor, "127.0.0.1", resolve);
+  });
   stops.push(() => new Promise((r) => supervisor.close(() => r())));
 
   const env = {

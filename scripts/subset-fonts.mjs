@@ -84,7 +84,9 @@ export async function makeFonts() {
   }
   const points = iconCodePoints();
   for (const [family, file] of Object.entries(ICON_FONTS)) {
-    const ttf = require.resolve(`@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/${file}`);
+    const ttf = require.resolve(
+      `@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/${file}`,
+    );
     await add(family, ttf, String.fromCodePoint(...points[family]));
   }
   return out;
@@ -93,7 +95,9 @@ export async function makeFonts() {
 const url = (f) => `/fonts/${f.file}`;
 
 function filesModule(fonts) {
-  const lines = fonts.map((f) => `  ${/^[\w$]+$/.test(f.family) ? f.family : JSON.stringify(f.family)}: "${url(f)}",`);
+  const lines = fonts.map(
+    (f) => `  ${/^[\w$]+$/.test(f.family) ? f.family : JSON.stringify(f.family)}: "${url(f)}",`,
+  );
   return [
     "// Made by `npm run fonts` (scripts/subset-fonts.mjs) from the app's text and icon table.",
     "export const WEB_FONT_FILES = {",
@@ -109,9 +113,12 @@ function filesModule(fonts) {
 function htmlBlock(fonts) {
   const preload = fonts
     .filter((f) => SPLASH_FAMILIES.includes(f.family))
-    .map((f) => `    <link rel="preload" href="${url(f)}" as="font" type="font/woff2" crossorigin />`);
+    .map(
+      (f) => `    <link rel="preload" href="${url(f)}" as="font" type="font/woff2" crossorigin />`,
+    );
   const faces = fonts.map(
-    (f) => `      @font-face { font-family: "${f.family}"; src: url("${url(f)}") format("woff2"); font-display: block; }`,
+    (f) =>
+      `      @font-face { font-family: "${f.family}"; src: url("${url(f)}") format("woff2"); font-display: block; }`,
   );
   return [
     `    ${BLOCK_START}`,
@@ -143,7 +150,9 @@ async function main(check) {
         .filter(([file, text]) => !existsSync(file) || readFileSync(file, "utf8") !== text)
         .map(([file]) => path.relative(root, file)),
       ...fonts.filter((f) => !present.includes(f.file)).map((f) => `public/fonts/${f.file}`),
-      ...present.filter((p) => !fonts.some((f) => f.file === p)).map((p) => `public/fonts/${p} (unused)`),
+      ...present
+        .filter((p) => !fonts.some((f) => f.file === p))
+        .map((p) => `public/fonts/${p} (unused)`),
     ];
     if (stale.length) {
       console.error(`Web fonts out of date (run \`npm run fonts\`): ${stale.join(", ")}`);
@@ -157,7 +166,8 @@ async function main(check) {
   for (const f of fonts) writeFileSync(path.join(FONTS_DIR, f.file), f.bytes);
   for (const [file, text] of Object.entries(wanted)) writeFileSync(file, text);
   const total = fonts.reduce((n, f) => n + f.bytes.length, 0);
-  for (const f of fonts) console.log(`${(f.bytes.length / 1024).toFixed(1).padStart(6)} KB  public/fonts/${f.file}`);
+  for (const f of fonts)
+    console.log(`${(f.bytes.length / 1024).toFixed(1).padStart(6)} KB  public/fonts/${f.file}`);
   console.log(`${(total / 1024).toFixed(1).padStart(6)} KB  in all`);
 }
 

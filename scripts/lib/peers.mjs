@@ -6,8 +6,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { build } from "../build.mjs";
-import { freePortRange } from "./ports.mjs";
+import { freePortRange, releasePorts } from "./ports.mjs";
 import { previewCommand } from "./preview.mjs";
+
+export { releasePorts };
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
@@ -84,6 +86,7 @@ function startProcess(name, command, args, { env = {}, cwd = root, quiet = true 
 
 /** The Auth emulator on `port`, with its hub and logging ports beside it so runs don't collide. */
 export async function startAuthEmulator({ port, quiet = true } = {}) {
+  await releasePorts(port, port + 1, port + 2);
   const dir = path.join(root, ".tmp", `auth-emulator-${port}`);
   mkdirSync(dir, { recursive: true });
   const config = path.join(dir, "firebase.json");
@@ -121,6 +124,7 @@ export async function startAuthEmulator({ port, quiet = true } = {}) {
 
 /** The development queue server on `port` (loopback). */
 export async function startQueueServer({ port, quiet = true } = {}) {
+  await releasePorts(port);
   const proc = startProcess("queue", bin("tsx"), [path.join(root, "queue-server", "index.ts")], {
     quiet,
     env: { QUEUE_SERVER_PORT: String(port), QUEUE_SERVER_HOST: "127.0.0.1" },
@@ -137,6 +141,7 @@ export async function startQueueServer({ port, quiet = true } = {}) {
 
 /** Serves a web export with the `npm run preview` server. */
 export async function serveStatic(dir, { port, host = "127.0.0.1" } = {}) {
+  await releasePorts(port);
   const { command, args, env, url } = previewCommand(dir, { host, port, quiet: true });
   const proc = startProcess("web", command, args, { env });
   try {

@@ -3,12 +3,32 @@ import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-function isFree(port) {
+// A run's ports stay bound by this process from the moment they are found until the peer
+// that needs each starts (see releasePorts): the build that bakes them in takes a minute, and
+// anything else on the machine could take a port that was merely free meanwhile.
+const holders = new Map();
+
+function hold(port) {
   return new Promise((resolve) => {
     const s = net.createServer();
     s.once("error", () => resolve(false));
-    s.listen(port, "127.0.0.1", () => s.close(() => resolve(true)));
+    s.listen(port, "127.0.0.1", () => {
+      s.unref();
+      holders.set(port, s);
+      resolve(true);
+    });
   });
+}
+
+/** Lets go of held ports just before a peer binds them; ports not held are left alone. */
+export async function releasePorts(...ports) {
+  await Promise.all(
+    ports.map((port) => {
+      const s = holders.get(port);
+      holders.delete(port);
+      return s ? new Promise((r) => s.close(() => r())) : null;
+    }),
+  );
 }
 
 // A port is free only until something binds it, and the peers bind theirs seconds later;
@@ -63,7 +83,8 @@ function release(slots) {
 /**
  * `count` consecutive free loopback ports, starting at `preferred` when those are free,
  * otherwise at a random base, so two runs on one machine never collide. The range is
- * claimed (in blocks of ten ports) for the life of this process.
+ * claimed (in blocks of ten ports) for the life of this process, and held bound until
+ * `releasePorts`.
  */
 export async function freePortRange(preferred, count) {
   for (let attempt = 0; attempt < 50; attempt++) {
@@ -75,8 +96,9 @@ export async function freePortRange(preferred, count) {
     const claimed = [];
     for (const slot of slots) if (claim(slot)) claimed.push(slot);
     let ok = claimed.length === slots.length;
-    for (let i = 0; i < count && ok; i++) ok = await isFree(base + i);
+    for (let i = 0; i < count && ok; i++) ok = await hold(base + i);
     if (ok) return base;
+    await releasePorts(...Array.from({ length: count }, (_, i) => base + i));
     release(claimed);
   }
   throw new Error("No free loopback ports found");

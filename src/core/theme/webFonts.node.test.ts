@@ -6,5 +6,7 @@ import path from "node:path";
 it("the committed web font subsets match the icon table and the app's characters", () => {
   const script = path.join(__dirname, "../../../scripts/subset-fonts.mjs");
   // subsets eight fonts in WebAssembly: seconds on a busy machine
-  expect(() => execFileSync(process.execPath, [script, "--check"], { stdio: "pipe" })).not.toThrow();
+  expect(() =>
+    execFileSync(process.execPath, [script, "--check"], { stdio: "pipe" }),
+  ).not.toThrow();
 }, 60_000);
