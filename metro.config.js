@@ -22,9 +22,15 @@ const PAPER_ICON_IMPORTS = new Set([
   "@expo/vector-icons/MaterialCommunityIcons",
   "react-native-vector-icons/MaterialCommunityIcons",
 ]);
+// The component library keeps an older major of the colour package (same calls) for itself;
+// on the web, where every byte of the first bundle counts, it shares the navigation's copy.
+const sharedColor = require.resolve("color");
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_IMPORTS.has(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: "sourceFile", filePath: paperIconSet };
+  }
+  if (platform === "web" && moduleName === "color" && context.originModulePath.includes(paperDir)) {
+    return { type: "sourceFile", filePath: sharedColor };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

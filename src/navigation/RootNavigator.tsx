@@ -14,22 +14,20 @@ import { StyleSheet, View } from "react-native";
 import { palette } from "../core/theme/appTheme";
 import { AppText } from "../core/ui/AppText";
 import { BusyButton } from "../core/ui/BusyButton";
-import { LoginScreen } from "../features/auth/presentation/LoginScreen";
-import { OTPScreen } from "../features/auth/presentation/OTPScreen";
 import { SplashScreen } from "../features/auth/presentation/SplashScreen";
 import type { RootStackParamList } from "./routes";
 
-type SignedIn = typeof import("./signedInScreens");
-
-let signedIn: Promise<SignedIn> | null = null;
-/** Loads the pages behind sign-in once; a failed load is tried again on the next call. */
-export function preloadSignedInScreens(): Promise<SignedIn> {
-  signedIn ??= import("./signedInScreens").catch((e: unknown) => {
-    signedIn = null;
-    throw e;
-  });
-  return signedIn;
+/** Loads a chunk of pages once; a failed load is tried again on the next call. */
+function pageChunk<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    }));
 }
+
+const loadLaterScreens = pageChunk(() => import("./laterScreens"));
 
 /** A page whose code could not be fetched offers to try again instead of ending the app. */
 class LoadBoundary extends Component<
@@ -51,13 +49,16 @@ class LoadBoundary extends Component<
   }
 }
 
-function signedInScreen<K extends keyof SignedIn>(name: K): ComponentType<object> {
+function lazyScreen<M, K extends keyof M>(
+  loadChunk: () => Promise<M>,
+  name: K,
+): ComponentType<object> {
   const load = () =>
     lazy(async () => ({
-      default: (await preloadSignedInScreens())[name] as ComponentType<object>,
+      default: (await loadChunk())[name] as ComponentType<object>,
     }));
   const first = load();
-  return function SignedInScreen(props: object) {
+  return function LazyScreen(props: object) {
     // a failed lazy load stays failed, so each retry needs a new one
     const [attempt, setAttempt] = useState(0);
     const Lazy = useMemo(() => (attempt === 0 ? first : load()), [attempt]);
@@ -71,24 +72,28 @@ function signedInScreen<K extends keyof SignedIn>(name: K): ComponentType<object
   };
 }
 
-const HomeScreen = signedInScreen("HomeScreen");
-const NearbyShopsScreen = signedInScreen("NearbyShopsScreen");
-const ShopDetailsScreen = signedInScreen("ShopDetailsScreen");
-const BarberDetailsScreen = signedInScreen("BarberDetailsScreen");
-const ReviewsScreen = signedInScreen("ReviewsScreen");
-const JoinQueueScreen = signedInScreen("JoinQueueScreen");
-const LiveQueueTrackerScreen = signedInScreen("LiveQueueTrackerScreen");
-const PaymentSelectionScreen = signedInScreen("PaymentSelectionScreen");
-const WalletScreen = signedInScreen("WalletScreen");
-const NotificationsScreen = signedInScreen("NotificationsScreen");
+const laterScreen = (name: keyof typeof import("./laterScreens")) =>
+  lazyScreen(loadLaterScreens, name);
 
+const LoginScreen = laterScreen("LoginScreen");
+const OTPScreen = laterScreen("OTPScreen");
+const HomeScreen = laterScreen("HomeScreen");
+const NearbyShopsScreen = laterScreen("NearbyShopsScreen");
+const ShopDetailsScreen = laterScreen("ShopDetailsScreen");
+const BarberDetailsScreen = laterScreen("BarberDetailsScreen");
+const ReviewsScreen = laterScreen("ReviewsScreen");
+const JoinQueueScreen = laterScreen("JoinQueueScreen");
+const LiveQueueTrackerScreen = laterScreen("LiveQueueTrackerScreen");
+const PaymentSelectionScreen = laterScreen("PaymentSelectionScreen");
+const WalletScreen = laterScreen("WalletScreen");
+const NotificationsScreen = laterScreen("NotificationsScreen");
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The one navigation stack; every page brings its own app bar. */
 export function RootNavigator() {
   // Fetched while the splash shows its two seconds, so the next page is there in time.
   useEffect(() => {
-    preloadSignedInScreens().catch(() => {});
+    loadLaterScreens().catch(() => {});
   }, []);
   return (
     <Stack.Navigator
