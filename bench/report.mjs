@@ -177,11 +177,13 @@ function table(header, body) {
 function details(r) {
   const lines = [];
   if (r.splash) {
-    for (const [name, s] of Object.entries(r.splash)) {
+    for (const name of ["throttled", "unthrottled"]) {
+      const s = r.splash[name];
       lines.push(
         `Splash, ${name} (medians from navigation start): bundle loaded ${ms(s.scriptLoaded)}, ` +
           `fonts asked for ${ms(s.fontsAsked)}, ${s.fontCount} fonts (${mb(s.fontBytes)}) loaded ${ms(s.fontsLoaded)}, ` +
-          `"Trimlo" in the DOM ${ms(s.inDom)}, painted ${ms(s.median)} (first contentful paint ${ms(s.fcp)}).`,
+          `"Trimlo" in the DOM ${ms(s.inDom)}, painted ${ms(s.median)}${s.elementTiming ? " (Element Timing)" : ""}, ` +
+          `a task after that frame ran at ${ms(s.afterFrame)} (first contentful paint ${ms(s.fcp)}).`,
       );
     }
   }
@@ -218,7 +220,7 @@ function details(r) {
 const HOW = [
   "How each figure is taken:",
   "- Initial JavaScript: gzip -9 of the scripts index.html names (without their source-map comments); modules and packages from the export's source maps, each part gzipped alone.",
-  '- Splash: a fresh Pixel 7-sized context per run, CPU slowed through CDP; a script run before the page\'s own notes performance.now() once an element whose text is "Trimlo" is laid out and its frame has been drawn (rAF, then a message task). Measured / goal uses the median.',
+  '- Splash: a fresh Pixel 7-sized context per run, CPU slowed through CDP; painted is the Element Timing render time of the "Trimlo" index.html draws, or the arrival of its font (Inter 700) if later; where there is none, performance.now() once an element whose text is "Trimlo" is laid out and its frame has been drawn (rAF, then a message task). Measured / goal uses the median.',
   "- Phone field: the same fresh context and 4× CPU; noted when the field is in the page, shown and enabled, after its frame is drawn (as for the splash); a fill then checks that it takes the text. Font bytes: the encoded sizes of the font files asked for by then.",
   "- Load: the machine's 1-minute load average before and after each figure was taken.",
   "- Update: the benchmark asks the server to serve the head of the line; one more socket in the room (in the benchmark) notes when the update's first bytes reach it, which is when the server sent it; the page notes when the frame reaches it and when the position text changes (MutationObserver). Page and benchmark clocks are matched by the shortest of 20 CDP round trips (± half of it).",

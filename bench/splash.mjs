@@ -26,6 +26,13 @@ function splashProbe() {
     };
     requestAnimationFrame(() => channel.port2.postMessage(null));
   };
+  // The browser's own record of when the page's "Trimlo" was painted (Element Timing, for
+  // the element index.html marks): exact, where a task queued after the frame (the app's
+  // bundle starting up) would delay the note above by the length of that task.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === "splash-brand") window.__benchSplashElement = e.renderTime || e.loadTime;
+  }).observe({ type: "element", buffered: true });
   const observer = new MutationObserver(() => {
     if (!found()) return;
     observer.disconnect();
@@ -54,7 +61,13 @@ async function oneRun(browser, baseURL, rate) {
         .sort((a, b) => a.startTime - b.startTime)
         .slice(0, 1);
       return {
-        painted: window.__benchSplashPainted,
+        // text in a font still on its way is drawn invisibly: painted counts once it is there
+        painted: Math.max(
+          window.__benchSplashElement ?? window.__benchSplashPainted,
+          ...fonts.filter((r) => r.name.includes("Inter_700Bold")).map((r) => r.responseEnd),
+        ),
+        afterFrame: window.__benchSplashPainted,
+        elementTiming: window.__benchSplashElement !== undefined,
         inDom: window.__benchSplashInDom,
         scriptLoaded: Math.max(0, ...scripts.map((r) => r.responseEnd)),
         fontsAsked: Math.min(...fonts.map((r) => r.startTime)),
@@ -86,6 +99,8 @@ export async function measureSplash(browser, baseURL, { runs = 15 } = {}) {
       fontsAsked: stat("fontsAsked").median,
       fontsLoaded: stat("fontsLoaded").median,
       inDom: stat("inDom").median,
+      afterFrame: stat("afterFrame").median,
+      elementTiming: samples.every((x) => x.elementTiming),
       fcp: stat("fcp").median,
       fontBytes: samples[0].fontBytes,
       fontCount: samples[0].fontCount,

@@ -15,3 +15,13 @@ export function handOverHtmlSplash(): void {
     }),
   );
 }
+
+/**
+ * How long the page's own splash has been on the screen: since the first paint, which is
+ * that splash (the page draws nothing else before the app runs).
+ */
+export function htmlSplashShownMs(): number {
+  if (!document.getElementById("html-splash")) return 0;
+  const firstPaint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+  return firstPaint === undefined ? 0 : Math.max(0, performance.now() - firstPaint);
+}
