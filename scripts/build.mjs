@@ -2,6 +2,8 @@
 // process environment and .env.production (Expo reads it; .env.development is left out).
 //   node scripts/build.mjs [--output-dir DIR] [other `expo export` flags, e.g. --source-maps]
 import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
+import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -24,6 +26,11 @@ export function build({
   stdio,
 } = {}) {
   const args = ["export", "--platform", "web", "--clear", "--output-dir", outDir, ...extraArgs];
+  // Metro keeps its cache in the temp folder, which other checkouts share: --clear there
+  // would empty it under another build's feet. Each output folder gets a temp folder of its own.
+  const key = createHash("sha256").update(path.resolve(outDir)).digest("hex").slice(0, 8);
+  const tmp = path.join(root, ".tmp", `build-${key}`);
+  mkdirSync(tmp, { recursive: true });
   const child = spawn(path.join(root, "node_modules", ".bin", "expo"), args, {
     cwd: root,
     stdio: stdio ?? ["ignore", "inherit", "inherit"],
@@ -31,6 +38,7 @@ export function build({
       EXPO_NO_TELEMETRY: "1",
       EXPO_OFFLINE: "1",
       ...env,
+      TMPDIR: tmp,
       NODE_ENV: "production",
       ...OPTIMIZE_ENV,
     },

@@ -251,10 +251,7 @@ export async function reserveRun(name, { preferredBase, portCount, reuse }) {
     /** Builds with `env` unless the last build can serve; true when it was reused. */
     async exportOnce(env, { extraArgs = [], dir = outDir } = {}) {
       if (reusable && dir === outDir) return true;
-      // A private temp dir keeps this build's Metro cache apart from any other.
-      const tmp = path.join(runDir, `tmp-${path.basename(dir)}`);
-      mkdirSync(tmp, { recursive: true });
-      await exportWeb(dir, env, { extraEnv: { TMPDIR: tmp }, extraArgs });
+      await exportWeb(dir, env, { extraArgs });
       if (dir === outDir) writeFileSync(lastFile, JSON.stringify({ base }));
       return false;
     },
