@@ -17,14 +17,27 @@ import { BusyButton } from "../core/ui/BusyButton";
 import { SplashScreen } from "../features/auth/presentation/SplashScreen";
 import type { RootStackParamList } from "./routes";
 
+interface PageChunk<T> {
+  (): Promise<T>;
+  /** The chunk's module once it has arrived. */
+  loaded: T | null;
+}
+
 /** Loads a chunk of pages once; a failed load is tried again on the next call. */
-function pageChunk<T>(load: () => Promise<T>): () => Promise<T> {
+function pageChunk<T>(load: () => Promise<T>): PageChunk<T> {
   let pending: Promise<T> | null = null;
-  return () =>
-    (pending ??= load().catch((e: unknown) => {
-      pending = null;
-      throw e;
-    }));
+  const chunk: PageChunk<T> = Object.assign(
+    () =>
+      (pending ??= load().then(
+        (module) => (chunk.loaded = module),
+        (e: unknown) => {
+          pending = null;
+          throw e;
+        },
+      )),
+    { loaded: null },
+  );
+  return chunk;
 }
 
 const loadLaterScreens = pageChunk(() => import("./laterScreens"));
@@ -49,24 +62,28 @@ class LoadBoundary extends Component<
   }
 }
 
-function lazyScreen<M, K extends keyof M>(
-  loadChunk: () => Promise<M>,
-  name: K,
-): ComponentType<object> {
+function lazyScreen<M, K extends keyof M>(chunk: PageChunk<M>, name: K): ComponentType<object> {
   const load = () =>
     lazy(async () => ({
-      default: (await loadChunk())[name] as ComponentType<object>,
+      default: (await chunk())[name] as ComponentType<object>,
     }));
   const first = load();
   return function LazyScreen(props: object) {
+    // Arrived already (fetched during the splash): drawn at once, without a suspended
+    // first render. Decided once, so a page never swaps its tree while it is shown.
+    const [Ready] = useState(() => chunk.loaded?.[name] as ComponentType<object> | undefined);
     // a failed lazy load stays failed, so each retry needs a new one
     const [attempt, setAttempt] = useState(0);
     const Lazy = useMemo(() => (attempt === 0 ? first : load()), [attempt]);
     return (
       <LoadBoundary key={attempt} onRetry={() => setAttempt((a) => a + 1)}>
-        <Suspense fallback={<View style={styles.page} />}>
-          <Lazy {...props} />
-        </Suspense>
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={<View style={styles.page} />}>
+            <Lazy {...props} />
+          </Suspense>
+        )}
       </LoadBoundary>
     );
   };
