@@ -51,6 +51,13 @@ async function oneRun(browser, baseURL, rate) {
       timeout: 30_000,
       polling: 50,
     });
+    // the browser hands its paint record over a little after the frame
+    await page
+      .waitForFunction(() => window.__benchSplashElement !== undefined, null, {
+        timeout: 3000,
+        polling: 50,
+      })
+      .catch(() => {});
     // where the time went: the scripts and fonts arriving, the first paint of any text
     return await page.evaluate(() => {
       const resources = performance.getEntriesByType("resource");
