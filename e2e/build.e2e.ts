@@ -72,11 +72,16 @@ test.describe("the splash", () => {
 
     const app = await browser.newContext(phone);
     const page = await app.newPage();
+    // The page's clock stands still, so the app's splash stays however long the app took
+    // to start (its two seconds count from the first paint); the frames of the hand-over
+    // are let through by hand.
+    await page.clock.install();
     await page.goto("/");
     await expect(
       page.getByTestId("splash-screen").getByText("Trimlo", { exact: true }),
     ).toBeVisible();
-    await page.waitForFunction(() => !document.getElementById("html-splash"));
+    await page.clock.runFor(100);
+    await expect(page.locator("#html-splash")).toHaveCount(0);
     const appShot = await page.screenshot({ animations: "disabled" });
 
     const differing = await page.evaluate(

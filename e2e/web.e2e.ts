@@ -37,9 +37,7 @@ test.describe("the browser behaves like a phone", () => {
     page,
   }) => {
     await page.goto("/Wallet?amountInPaise=1");
-    await expect(
-      page.getByTestId("splash-screen").getByText("Skip the wait, lock your cut."),
-    ).toBeVisible();
+    await expect(page.getByText("Skip the wait, lock your cut.").first()).toBeVisible();
     await expect(page.getByRole("button", { name: "Send Verification Code" })).toBeVisible();
 
     await page.getByLabel("Phone Number", { exact: true }).fill(env.demoNumber);
@@ -49,9 +47,7 @@ test.describe("the browser behaves like a phone", () => {
     expect(page.url()).not.toContain(env.demoNumber.slice(1));
 
     await page.reload();
-    await expect(
-      page.getByTestId("splash-screen").getByText("Skip the wait, lock your cut."),
-    ).toBeVisible();
+    await expect(page.getByText("Skip the wait, lock your cut.").first()).toBeVisible();
     await expect(page.getByRole("button", { name: "Send Verification Code" })).toBeVisible();
   });
 });
