@@ -28,9 +28,15 @@ const NATIVE_ICON_FONT =
   /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/](MaterialIcons|MaterialCommunityIcons)\.ttf$/;
 const nativeIconFonts = path.resolve(__dirname, "assets/fonts/native");
 
+// The component library keeps an older major of the colour package (same calls) for itself;
+// on the web, where every byte of the first bundle counts, it shares the navigation's copy.
+const sharedColor = require.resolve("color");
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_IMPORTS.has(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: "sourceFile", filePath: paperIconSet };
+  }
+  if (platform === "web" && moduleName === "color" && context.originModulePath.includes(paperDir)) {
+    return { type: "sourceFile", filePath: sharedColor };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
   const font =

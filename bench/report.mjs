@@ -5,16 +5,25 @@ import { FANOUT_GOAL_MS } from "./fanout.mjs";
 import { kb, mb, ms } from "./lib/stats.mjs";
 import { nativeRows } from "./nativeBundle.mjs";
 import { SPLASH_GOAL_MS } from "./splash.mjs";
+import { FONT_BYTES_GOAL, PHONE_FIELD_GOAL_MS } from "./startup.mjs";
 import { HEAP_GROWTH_GOAL_BYTES, LATENCY_GOALS_MS, LONG_TASK_MS, ROW_LIMIT } from "./tracker.mjs";
 
 const ratio = (measured, goal) => (Number.isFinite(measured) ? (measured / goal).toFixed(2) : "-");
 const verdict = (ok) => (ok ? "met" : "MISSED");
 
 function rows(r, failed) {
-  const out = [];
+  const rowsOut = [];
+  // each row carries the 1-minute load average from before to after its figure was taken
+  let group = null;
+  const loadText = () => {
+    const l = r[group]?.load;
+    return l ? `${l[0].toFixed(1)} → ${l[1].toFixed(1)}` : "-";
+  };
+  const out = { push: (row) => rowsOut.push([...row, loadText()]) };
   const failedRow = (figure, goal, name) =>
     out.push([figure, goal, `not measured: ${failed[name]}`, "-", "MISSED"]);
 
+  group = "bundle";
   if (r.bundle) {
     const b = r.bundle;
     out.push([
@@ -25,8 +34,13 @@ function rows(r, failed) {
       verdict(b.gzipBytes <= INITIAL_JS_GOAL_BYTES),
     ]);
   } else if (failed.bundle)
-    failedRow("Initial JavaScript of the web export, gzip", "<= 300 KB", "bundle");
+    failedRow(
+      "Initial JavaScript of the web export, gzip",
+      `<= ${kb(INITIAL_JS_GOAL_BYTES)}`,
+      "bundle",
+    );
 
+  group = "splash";
   if (r.splash) {
     const { throttled: t, unthrottled: u } = r.splash;
     out.push([
@@ -44,8 +58,33 @@ function rows(r, failed) {
       "-",
     ]);
   } else if (failed.splash)
-    failedRow('Navigation → splash "Trimlo" painted, CPU 4×', "<= 1000 ms", "splash");
+    failedRow('Navigation → splash "Trimlo" painted, CPU 4×', `<= ${ms(SPLASH_GOAL_MS)}`, "splash");
 
+  group = "startup";
+  if (r.startup) {
+    const s = r.startup;
+    out.push([
+      `Navigation → the phone field takes input, CPU 4× (n=${s.runs})`,
+      `<= ${ms(PHONE_FIELD_GOAL_MS)}`,
+      `median ${ms(s.median)}, p95 ${ms(s.p95)}`,
+      ratio(s.median, PHONE_FIELD_GOAL_MS),
+      verdict(s.median <= PHONE_FIELD_GOAL_MS),
+    ]);
+    out.push([
+      `  font bytes fetched before the sign-in page (${s.fonts.length} files)`,
+      `<= ${kb(FONT_BYTES_GOAL)}`,
+      kb(s.fontBytes),
+      ratio(s.fontBytes, FONT_BYTES_GOAL),
+      verdict(s.fontBytes <= FONT_BYTES_GOAL),
+    ]);
+  } else if (failed.startup)
+    failedRow(
+      "Navigation → the phone field takes input, CPU 4×",
+      `<= ${ms(PHONE_FIELD_GOAL_MS)}`,
+      "startup",
+    );
+
+  group = "tracker";
   const t = r.tracker;
   if (t) {
     for (const [key, size] of [
@@ -102,6 +141,7 @@ function rows(r, failed) {
   } else if (failed.tracker)
     failedRow("Tracker figures (latency, open/close, 10,000 rows)", "see the goals", "tracker");
 
+  group = "fanout";
   if (r.fanout) {
     const f = r.fanout;
     out.push([
@@ -121,10 +161,12 @@ function rows(r, failed) {
       "-",
     ]);
   } else if (failed.fanout)
-    failedRow("Queue server fan-out to 2,000 clients", "p95 <= 250 ms", "fanout");
+    failedRow("Queue server fan-out to 2,000 clients", `p95 <= ${ms(FANOUT_GOAL_MS)}`, "fanout");
 
+  group = "native";
   if (r.native) out.push(...nativeRows(r.native));
   else if (failed.native) failedRow("Phone exports: bytecode + assets", "(shown)", "native");
+  group = "abuse";
   const a = r.abuse;
   if (a) {
     const worst = Math.max(...a.attacks.map((x) => Math.max(x.peak, x.after) - a.rssIdle));
@@ -145,7 +187,7 @@ function rows(r, failed) {
       verdict(a.health.slowest <= HEALTH_GOAL_MS),
     ]);
   } else if (failed.abuse) failedRow("Queue server under abuse", "see the goals", "abuse");
-  return out;
+  return rowsOut;
 }
 
 function table(header, body) {
@@ -162,11 +204,13 @@ function table(header, body) {
 function details(r) {
   const lines = [];
   if (r.splash) {
-    for (const [name, s] of Object.entries(r.splash)) {
+    for (const name of ["throttled", "unthrottled"]) {
+      const s = r.splash[name];
       lines.push(
         `Splash, ${name} (medians from navigation start): bundle loaded ${ms(s.scriptLoaded)}, ` +
           `fonts asked for ${ms(s.fontsAsked)}, ${s.fontCount} fonts (${mb(s.fontBytes)}) loaded ${ms(s.fontsLoaded)}, ` +
-          `"Trimlo" in the DOM ${ms(s.inDom)}, painted ${ms(s.median)} (first contentful paint ${ms(s.fcp)}).`,
+          `"Trimlo" in the DOM ${ms(s.inDom)}, painted ${ms(s.median)}${s.elementTiming ? " (Element Timing)" : ""}, ` +
+          `a task after that frame ran at ${ms(s.afterFrame)} (first contentful paint ${ms(s.fcp)}).`,
       );
     }
   }
@@ -194,6 +238,7 @@ function details(r) {
         `last row drawn at the end: ${s.lastVisible ? "yes" : "NO"}.`,
     );
   }
+  if (r.startup) lines.push(`Fonts before the sign-in page: ${r.startup.fonts.join(", ")}.`);
   const f = r.fanout;
   if (f) lines.push(`Fan-out p95 per join: ${f.roundP95.map((v) => ms(v)).join(", ")}.`);
   const a = r.abuse;
@@ -215,7 +260,9 @@ function details(r) {
 const HOW = [
   "How each figure is taken:",
   "- Initial JavaScript: gzip -9 of the scripts index.html names (without their source-map comments); modules and packages from the export's source maps, each part gzipped alone.",
-  '- Splash: a fresh Pixel 7-sized context per run, CPU slowed through CDP; a script run before the page\'s own notes performance.now() once an element whose text is "Trimlo" is laid out and its frame has been drawn (rAF, then a message task). Measured / goal uses the median.',
+  '- Splash: a fresh Pixel 7-sized context per run, CPU slowed through CDP; painted is the Element Timing render time of the "Trimlo" index.html draws, or the arrival of its font (Inter 700) if later; where there is none, performance.now() once an element whose text is "Trimlo" is laid out and its frame has been drawn (rAF, then a message task). Measured / goal uses the median.',
+  "- Phone field: the same fresh context and 4× CPU; noted when the field is in the page, shown and enabled, after its frame is drawn (as for the splash); a fill then checks that it takes the text. Font bytes: the encoded sizes of the font files asked for by then.",
+  "- Load: the machine's 1-minute load average before and after each figure was taken.",
   "- Update: the benchmark asks the server to serve the head of the line; one more socket in the room (in the benchmark) notes when the update's first bytes reach it, which is when the server sent it; the page notes when the frame reaches it and when the position text changes (MutationObserver). Page and benchmark clocks are matched by the shortest of 20 CDP round trips (± half of it).",
   "- Open/close: taps go in as trusted input at the controls' places and the waits are DOM checks in the page; heap used after three forced collections; handlers counted from outside the app through a setter for the socket client's handler table, installed before the app.",
   "- 10,000 entries: rows are the list's \"Wait: N min\" texts in the DOM, sampled while scrolling; longest task from a Chromium trace (top-level tasks on the page's main thread), long tasks from a PerformanceObserver.",
@@ -226,7 +273,9 @@ const HOW = [
 
 export function printReport(results, failures) {
   const body = rows(results, failures);
-  console.log(`\n${table(["Figure", "Goal", "Measured", "Measured / goal", "Result"], body)}\n`);
+  console.log(
+    `\n${table(["Figure", "Goal", "Measured", "Measured / goal", "Result", "Load (1 min)"], body)}\n`,
+  );
   for (const line of details(results)) console.log(line);
   console.log("");
   for (const line of HOW) console.log(line);

@@ -3,7 +3,7 @@
 import { phonePage } from "./lib/browser.mjs";
 import { median, p95 } from "./lib/stats.mjs";
 
-export const SPLASH_GOAL_MS = 1000;
+export const SPLASH_GOAL_MS = 300;
 
 // Runs in the page before any of its scripts: notes when an element whose own text is
 // "Trimlo" is laid out, then waits for the frame that draws it (a rAF, then a message task,
@@ -26,6 +26,13 @@ function splashProbe() {
     };
     requestAnimationFrame(() => channel.port2.postMessage(null));
   };
+  // The browser's own record of when the page's "Trimlo" was painted (Element Timing, for
+  // the element index.html marks): exact, where a task queued after the frame (the app's
+  // bundle starting up) would delay the note above by the length of that task.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === "splash-brand") window.__benchSplashElement = e.renderTime || e.loadTime;
+  }).observe({ type: "element", buffered: true });
   const observer = new MutationObserver(() => {
     if (!found()) return;
     observer.disconnect();
@@ -44,6 +51,13 @@ async function oneRun(browser, baseURL, rate) {
       timeout: 30_000,
       polling: 50,
     });
+    // the browser hands its paint record over a little after the frame
+    await page
+      .waitForFunction(() => window.__benchSplashElement !== undefined, null, {
+        timeout: 3000,
+        polling: 50,
+      })
+      .catch(() => {});
     // where the time went: the scripts and fonts arriving, the first paint of any text
     return await page.evaluate(() => {
       const resources = performance.getEntriesByType("resource");
@@ -54,7 +68,13 @@ async function oneRun(browser, baseURL, rate) {
         .sort((a, b) => a.startTime - b.startTime)
         .slice(0, 1);
       return {
-        painted: window.__benchSplashPainted,
+        // text in a font still on its way is drawn invisibly: painted counts once it is there
+        painted: Math.max(
+          window.__benchSplashElement ?? window.__benchSplashPainted,
+          ...fonts.filter((r) => r.name.includes("Inter_700Bold")).map((r) => r.responseEnd),
+        ),
+        afterFrame: window.__benchSplashPainted,
+        elementTiming: window.__benchSplashElement !== undefined,
         inDom: window.__benchSplashInDom,
         scriptLoaded: Math.max(0, ...scripts.map((r) => r.responseEnd)),
         fontsAsked: Math.min(...fonts.map((r) => r.startTime)),
@@ -86,6 +106,8 @@ export async function measureSplash(browser, baseURL, { runs = 15 } = {}) {
       fontsAsked: stat("fontsAsked").median,
       fontsLoaded: stat("fontsLoaded").median,
       inDom: stat("inDom").median,
+      afterFrame: stat("afterFrame").median,
+      elementTiming: samples.every((x) => x.elementTiming),
       fcp: stat("fcp").median,
       fontBytes: samples[0].fontBytes,
       fontCount: samples[0].fontCount,

@@ -18,7 +18,7 @@ import { median, p95 } from "./lib/stats.mjs";
 
 export const BARBER = "usr_barber01e2";
 
-export const LATENCY_GOALS_MS = { 1000: 16, 10000: 50 };
+export const LATENCY_GOALS_MS = { 1000: 8, 10000: 30 };
 export const HEAP_GROWTH_GOAL_BYTES = 1024 * 1024;
 // "at most a few hundred" rows in the page
 export const ROW_LIMIT = 300;

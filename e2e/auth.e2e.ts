@@ -10,8 +10,9 @@ test.describe("sign-in", () => {
   test("the splash shows for two seconds, then the sign-in page", async ({ page }) => {
     const start = Date.now();
     await page.goto("/");
-    await expect(page.getByText("Trimlo", { exact: true })).toBeVisible();
-    await expect(page.getByText("Skip the wait, lock your cut.")).toBeVisible();
+    // the page's own splash or the app's, which takes over in its place
+    await expect(page.getByText("Trimlo", { exact: true }).first()).toBeVisible();
+    await expect(page.getByText("Skip the wait, lock your cut.").first()).toBeVisible();
     await expect(page.getByRole("button", { name: "Send Verification Code" })).toBeVisible();
     expect(Date.now() - start).toBeGreaterThanOrEqual(2000);
     await expect(page).toHaveTitle("Trimlo Customer");
@@ -64,7 +65,7 @@ test.describe("sign-in", () => {
     await expect(page.getByText("Hello, Meera! 👋")).toBeVisible();
 
     await page.reload();
-    await expect(page.getByText("Skip the wait, lock your cut.")).toBeVisible();
+    await expect(page.getByText("Skip the wait, lock your cut.").first()).toBeVisible();
     await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("button", { name: "Send Verification Code" })).toHaveCount(0);
     await expect(nameField).toHaveCount(0);

@@ -37,7 +37,7 @@ test.describe("the browser behaves like a phone", () => {
     page,
   }) => {
     await page.goto("/Wallet?amountInPaise=1");
-    await expect(page.getByText("Skip the wait, lock your cut.")).toBeVisible();
+    await expect(page.getByText("Skip the wait, lock your cut.").first()).toBeVisible();
     await expect(page.getByRole("button", { name: "Send Verification Code" })).toBeVisible();
 
     await page.getByLabel("Phone Number", { exact: true }).fill(env.demoNumber);
@@ -47,23 +47,23 @@ test.describe("the browser behaves like a phone", () => {
     expect(page.url()).not.toContain(env.demoNumber.slice(1));
 
     await page.reload();
-    await expect(page.getByText("Skip the wait, lock your cut.")).toBeVisible();
+    await expect(page.getByText("Skip the wait, lock your cut.").first()).toBeVisible();
     await expect(page.getByRole("button", { name: "Send Verification Code" })).toBeVisible();
   });
 });
 
-test("pages behind sign-in that fail to load offer to try again", async ({ page }) => {
-  const chunk = "**/signedInScreens-*.js";
+test("pages after the splash that fail to load offer to try again", async ({ page }) => {
+  const chunk = "**/laterScreens-*.js";
   await page.route(chunk, (route) => route.abort());
-  await openApp(page);
+  await page.goto("/");
+  await expect(page.getByText("This page could not be loaded.")).toBeVisible({ timeout: 15_000 });
+
+  await page.unroute(chunk);
+  await page.getByRole("button", { name: "Try again" }).click();
   await page.getByLabel("Phone Number", { exact: true }).fill(env.demoNumber);
   await page.getByRole("button", { name: "Send Verification Code" }).click();
   await page.getByLabel("Verification code", { exact: true }).fill(env.demoCode);
   await page.getByRole("button", { name: "Verify and Login" }).click();
-  await expect(page.getByText("This page could not be loaded.")).toBeVisible();
-
-  await page.unroute(chunk);
-  await page.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByTestId("home-shell")).toBeVisible();
 });
 

@@ -2,7 +2,7 @@
 // queue servers and static server, the system Chromium through playwright-core; prints one
 // table. Everything started is stopped, also on failure.
 //   npm run bench                     everything
-//   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, tracker, fanout, native)
+//   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, startup, tracker, fanout, abuse, native)
 //   BENCH_REUSE_EXPORT=1              keeps the last export (while working on the benchmarks)
 import { cpus, loadavg } from "node:os";
 
@@ -13,6 +13,7 @@ import { measureNative } from "../bench/nativeBundle.mjs";
 import { launchChromium } from "../bench/lib/browser.mjs";
 import { printReport } from "../bench/report.mjs";
 import { measureSplash } from "../bench/splash.mjs";
+import { measureStartup } from "../bench/startup.mjs";
 import { measureTracker } from "../bench/tracker.mjs";
 import {
   findChromium,
@@ -25,7 +26,7 @@ import {
   testBuildEnv,
 } from "./lib/peers.mjs";
 
-const FIGURES = ["bundle", "splash", "tracker", "fanout", "abuse", "native"];
+const FIGURES = ["bundle", "splash", "startup", "tracker", "fanout", "abuse", "native"];
 const only = (process.env.BENCH_ONLY ?? FIGURES.join(",")).split(",").map((s) => s.trim());
 const wanted = (name) => only.includes(name);
 const startedAt = Date.now();
@@ -33,7 +34,7 @@ const loadAtStart = loadavg()[0];
 const log = (line) =>
   console.log(`bench: ${line} (${((Date.now() - startedAt) / 1000).toFixed(0)} s)`);
 
-const chromiumPath = wanted("splash") || wanted("tracker") ? findChromium() : null;
+const chromiumPath = ["splash", "startup", "tracker"].some(wanted) ? findChromium() : null;
 
 // web, queue server, fan-out queue server, (spare), Auth emulator + its hub and logging ports
 const run = await reserveRun("bench", {
@@ -61,7 +62,10 @@ const attempt = async (name, fn) => {
   if (!wanted(name) || aborted) return;
   log(`measuring ${name}...`);
   try {
+    // how busy the machine was while this figure was taken, printed beside it
+    const before = loadavg()[0];
     results[name] = await fn();
+    results[name].load = [before, loadavg()[0]];
   } catch (e) {
     failures[name] = e?.message?.split("\n")[0] ?? String(e);
     console.error(`bench: ${name} failed: ${e?.stack ?? e}`);
@@ -70,8 +74,8 @@ const attempt = async (name, fn) => {
 
 let exitCode = 0;
 try {
-  log("exporting the web app with test settings and source maps...");
-  if (run.exportOnce(buildEnv, { extraArgs: ["--source-maps"] }))
+  log("npm run build with test settings and source maps...");
+  if (await run.exportOnce(buildEnv, { extraArgs: ["--source-maps"] }))
     log("reused the last export (BENCH_REUSE_EXPORT=1)");
 
   await attempt("bundle", () => measureBundle(outDir));
@@ -86,6 +90,7 @@ try {
   }
 
   await attempt("splash", () => measureSplash(browser, web.url));
+  await attempt("startup", () => measureStartup(browser, web.url));
 
   await attempt("tracker", async () => {
     const [auth, queue] = await Promise.all([

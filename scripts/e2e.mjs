@@ -1,7 +1,7 @@
-// Browser tests: a fresh web export with test settings, its own Auth emulator, queue server
+// Browser tests: a fresh `npm run build` with test settings, its own Auth emulator, queue server
 // and static server, then Playwright in the system Chromium. Everything started is stopped.
 //   node scripts/e2e.mjs [playwright args...]     e.g. node scripts/e2e.mjs e2e/auth.e2e.ts
-// E2E_REUSE_EXPORT=1 keeps the last export (faster while iterating on tests only).
+// E2E_REUSE_EXPORT=1 keeps the last test build (faster while iterating on tests only).
 import { spawn } from "node:child_process";
 import http from "node:http";
 import path from "node:path";
@@ -10,6 +10,7 @@ import {
   findChromium,
   killOnExit,
   newControlToken,
+  releasePorts,
   reserveRun,
   root,
   serveStatic,
@@ -35,8 +36,15 @@ const stops = [];
 const stopAll = killOnExit(stops);
 let exitCode = 1;
 try {
-  console.log("e2e: exporting the web app with test settings...");
-  if (run.exportOnce(buildEnv)) console.log("e2e: reused the last export (E2E_REUSE_EXPORT=1)");
+  // Beside the test build, one made as `npm run build` with no settings at all: a test
+  // checks that nothing of development reached it.
+  console.log("e2e: building the web app with test settings, and once with none...");
+  const plainDir = path.join(runDir, "plain");
+  const [reused] = await Promise.all([
+    run.exportOnce(buildEnv),
+    run.exportOnce({}, { dir: plainDir }),
+  ]);
+  if (reused) console.log("e2e: reused the last test build (E2E_REUSE_EXPORT=1)");
 
   const [auth, web] = await Promise.all([
     startAuthEmulator({ port: ports.auth }),
@@ -65,7 +73,11 @@ try {
       res.writeHead(500).end(String(e));
     }
   });
-  await new Promise((r) => supervisor.listen(ports.supervisor, "127.0.0.1", r));
+  await releasePorts(ports.supervisor);
+  await new Promise((resolve, reject) => {
+    supervisor.once("error", reject);
+    supervisor.listen(ports.supervisor, "127.0.0.1", resolve);
+  });
   stops.push(() => new Promise((r) => supervisor.close(() => r())));
 
   const env = {
@@ -77,6 +89,7 @@ try {
     E2E_SUPERVISOR_URL: `http://127.0.0.1:${ports.supervisor}`,
     E2E_AUTH_EMULATOR_URL: auth.url,
     E2E_BUILD_ENV: JSON.stringify(buildEnv),
+    E2E_PLAIN_BUILD_DIR: plainDir,
     E2E_OUTPUT_DIR: path.join(runDir, "test-results"),
   };
   const pw = spawn(

@@ -1,22 +1,16 @@
 // Starts and stops the local peers: the Auth emulator, the queue server, a static web server
 // for an export, and finds Chromium. Used by `npm start`, `npm test` and `npm run bench`.
-import { spawn, spawnSync, execFileSync } from "node:child_process";
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-  accessSync,
-  constants,
-} from "node:fs";
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, writeFileSync, accessSync, constants } from "node:fs";
 import { randomBytes } from "node:crypto";
-import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { freePortRange } from "./ports.mjs";
+import { build } from "../build.mjs";
+import { freePortRange, releasePorts } from "./ports.mjs";
+import { previewCommand } from "./preview.mjs";
+
+export { releasePorts };
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
@@ -93,6 +87,7 @@ function startProcess(name, command, args, { env = {}, cwd = root, quiet = true 
 
 /** The Auth emulator on `port`, with its hub and logging ports beside it so runs don't collide. */
 export async function startAuthEmulator({ port, quiet = true } = {}) {
+  await releasePorts(port, port + 1, port + 2);
   const dir = path.join(root, ".tmp", `auth-emulator-${port}`);
   mkdirSync(dir, { recursive: true });
   const config = path.join(dir, "firebase.json");
@@ -144,6 +139,7 @@ export async function startQueueServer({
   env = {},
   quiet = true,
 } = {}) {
+  await releasePorts(port);
   const proc = startProcess("queue", bin("tsx"), [path.join(root, "queue-server", "index.ts")], {
     quiet,
     env: {
@@ -176,46 +172,18 @@ export async function queueControl(queue, pathAndQuery, method = "POST") {
   return res.json();
 }
 
-const TYPES = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "application/javascript",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-  ".svg": "image/svg+xml",
-  ".ttf": "font/ttf",
-  ".woff2": "font/woff2",
-  ".map": "application/json",
-};
-
-/** Serves a web export; unknown paths get index.html, as a single-page app wants. */
-export function serveStatic(dir, { port, host = "127.0.0.1" } = {}) {
-  const base = path.resolve(dir);
-  const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url, "http://x").pathname);
-    let file = path.resolve(base, "." + urlPath);
-    if (!file.startsWith(base + path.sep) && file !== base) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(base, "index.html");
-    res.writeHead(200, {
-      "content-type": TYPES[path.extname(file)] ?? "application/octet-stream",
-      "cache-control": "no-store",
-    });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(port, host, () =>
-      resolve({
-        url: `http://${host}:${server.address().port}`,
-        stop: () => new Promise((r) => server.close(() => r())),
-      }),
-    );
-  });
+/** Serves a web export with the `npm run preview` server. */
+export async function serveStatic(dir, { port, host = "127.0.0.1" } = {}) {
+  await releasePorts(port);
+  const { command, args, env, url } = previewCommand(dir, { host, port, quiet: true });
+  const proc = startProcess("web", command, args, { env });
+  try {
+    await waitForHttp(url, { timeoutMs: 30000, what: "The preview server", proc });
+  } catch (e) {
+    await proc.stop();
+    throw new Error(`${e.message}\n${proc.output()}`);
+  }
+  return { url, proc, stop: () => proc.stop() };
 }
 
 function onPath(name) {
@@ -306,24 +274,17 @@ export function testBuildEnv({ queuePort, authPort }) {
   };
 }
 
-/** Metro's tree shaking for production web exports: the app's bundle drops unused exports. */
-export const OPTIMIZE_ENV = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
-  EXPO_UNSTABLE_TREE_SHAKING: "1",
-};
-
-/** A production web export with exactly `env`; --clear so Metro's cache never keeps old values. */
+/** `npm run build` into `outDir` with exactly `env`: no EXPO_PUBLIC_* of this shell leaks in. */
 export function exportWeb(outDir, env, { extraEnv = {}, extraArgs = [] } = {}) {
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(([k]) => !k.startsWith("EXPO_PUBLIC_")),
   );
-  const args = ["export", "--platform", "web", "--clear", "--output-dir", outDir, ...extraArgs];
-  execFileSync(bin("expo"), args, {
-    cwd: root,
-    stdio: ["ignore", "pipe", "inherit"],
-    env: { ...clean, NODE_ENV: "production", ...OPTIMIZE_ENV, ...env, ...extraEnv },
+  return build({
+    outDir,
+    env: { ...clean, ...env, ...extraEnv },
+    extraArgs,
+    stdio: ["ignore", "pipe", "pipe"],
   });
-  return outDir;
 }
 
 /**
@@ -343,14 +304,11 @@ export async function reserveRun(name, { preferredBase, portCount, reuse }) {
     base,
     runDir,
     outDir,
-    /** Exports with `env` unless the last export can serve; true when it was reused. */
-    exportOnce(env, { extraArgs = [] } = {}) {
-      if (reusable) return true;
-      // A private temp dir keeps this run's Metro cache apart from any other export.
-      const tmp = path.join(runDir, "tmp");
-      mkdirSync(tmp, { recursive: true });
-      exportWeb(outDir, env, { extraEnv: { TMPDIR: tmp }, extraArgs });
-      writeFileSync(lastFile, JSON.stringify({ base }));
+    /** Builds with `env` unless the last build can serve; true when it was reused. */
+    async exportOnce(env, { extraArgs = [], dir = outDir } = {}) {
+      if (reusable && dir === outDir) return true;
+      await exportWeb(dir, env, { extraArgs });
+      if (dir === outDir) writeFileSync(lastFile, JSON.stringify({ base }));
       return false;
     },
   };

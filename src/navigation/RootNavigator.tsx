@@ -14,10 +14,7 @@ import { StyleSheet, View } from "react-native";
 import { palette } from "../core/theme/appTheme";
 import { AppText } from "../core/ui/AppText";
 import { BusyButton } from "../core/ui/BusyButton";
-import { LoginScreen } from "../features/auth/presentation/LoginScreen";
-import { OTPScreen } from "../features/auth/presentation/OTPScreen";
 import { SplashScreen } from "../features/auth/presentation/SplashScreen";
-import { YourNameScreen } from "../features/auth/presentation/YourNameScreen";
 import type { RootStackParamList } from "./routes";
 import {
   loadedSignedInScreens,
@@ -72,6 +69,9 @@ function signedInScreen<K extends keyof SignedInScreens>(name: K): ComponentType
   };
 }
 
+const LoginScreen = signedInScreen("LoginScreen");
+const OTPScreen = signedInScreen("OTPScreen");
+const YourNameScreen = signedInScreen("YourNameScreen");
 const HomeScreen = signedInScreen("HomeScreen");
 const NearbyShopsScreen = signedInScreen("NearbyShopsScreen");
 const ShopDetailsScreen = signedInScreen("ShopDetailsScreen");

@@ -10,28 +10,24 @@ import { Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
-import { AppTheme, interFonts, palette } from "../core/theme/appTheme";
-import { laterIconFonts, PaperIcon, splashIconFonts } from "../core/theme/icons";
+import { AppTheme, palette } from "../core/theme/appTheme";
+import { laterFonts, splashFonts } from "../core/theme/fontSources";
+import { PaperIcon } from "../core/theme/icons";
 import { installFocusRing } from "../core/ui/focusRing";
 import { MessageHost } from "../core/ui/messageHost";
 import { PHONE_COLUMN_MAX_WIDTH } from "../core/ui/phoneColumn";
 import { bindBrowserBack } from "./browserBack";
 import { RootNavigator } from "./RootNavigator";
 
-const { Inter_400Regular, Inter_700Bold, ...otherInter } = interFonts;
-const SPLASH_FONTS = { Inter_400Regular, Inter_700Bold, ...splashIconFonts };
-const OTHER_FONTS = { ...otherInter, ...laterIconFonts };
-
 installFocusRing();
 
 /** The root: one dark theme, the message host and the navigation stack, starting at the splash. */
 export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics } = {}) {
   const theme = useMemo(() => AppTheme.darkTheme, []);
-  // The splash's fonts load before it is drawn; the rest (1.3 MB of them the community icon
-  // font) follow while it shows its two seconds. A load error still lets the app run on the
-  // fallback fonts.
-  const [splashFontsLoaded, splashFontError] = useFonts(SPLASH_FONTS);
-  useFonts(OTHER_FONTS);
+  // The splash's fonts load before it is drawn; the rest follow while it shows its two
+  // seconds. A load error still lets the app run on the fallback fonts.
+  const [splashFontsLoaded, splashFontError] = useFonts(splashFonts);
+  useFonts(laterFonts);
   const ready = splashFontsLoaded || splashFontError != null;
 
   // On a phone the app fills the screen; wider screens get a framed phone-width column.

@@ -1,13 +1,15 @@
 import { provider } from "../core/di/container";
 
-export type SignedInScreens = typeof import("./signedInScreens");
+export type SignedInScreens = typeof import("./laterScreens");
 
 let loading: Promise<SignedInScreens> | null = null;
 let loaded: SignedInScreens | null = null;
 
-/** Loads the pages behind sign-in once; a failed load is tried again on the next call. */
+// Every page after the splash is in one chunk, fetched while the splash shows.
+
+/** Loads the pages after the splash once; a failed load is tried again on the next call. */
 export function preloadSignedInScreens(): Promise<SignedInScreens> {
-  loading ??= import("./signedInScreens").then(
+  loading ??= import("./laterScreens").then(
     (screens) => (loaded = screens),
     (e: unknown) => {
       loading = null;
@@ -17,7 +19,7 @@ export function preloadSignedInScreens(): Promise<SignedInScreens> {
   return loading;
 }
 
-/** The pages behind sign-in when their code is already in, else null. */
+/** The pages after the splash when their code is already in, else null. */
 export function loadedSignedInScreens(): SignedInScreens | null {
   return loaded;
 }

@@ -7,7 +7,7 @@ import { Pressable, Text, View } from "react-native";
 
 import type { RootScreenProps, RootStackParamList } from "../../src/navigation/routes";
 import { renderScreens } from "./renderScreens";
-import { iconFonts } from "../../src/core/theme/icons";
+import { iconFontSources } from "../../src/core/theme/fontSources";
 import { appConfigProvider, parseAppConfig } from "../../src/core/config/appConfig";
 import { override, type Override } from "../../src/core/di/container";
 import type { SocketService } from "../../src/core/network/socketService";
@@ -183,5 +183,5 @@ export function press(name: string) {
 
 /** Icons load their font after mounting unless it is there already; load it once up front. */
 export async function preloadIconFonts() {
-  await Font.loadAsync(iconFonts);
+  await Font.loadAsync(iconFontSources);
 }

@@ -2,8 +2,21 @@ import { NavigationContainer, type NavigationContainerRef } from "@react-navigat
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render } from "@testing-library/react-native";
 import { createRef, type ComponentType } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Modal,
+  ScrollView,
+  Switch,
+  TextInput,
+  unstable_batchedUpdates,
+  View,
+} from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+// what the renderer reaches for first (see loadRendererAndComponents)
+import "react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance";
 
 import type { RootStackParamList } from "../../src/navigation/routes";
 import { Container, override, type Override } from "../../src/core/di/container";
@@ -11,6 +24,26 @@ import { ContainerScope } from "../../src/core/di/containerScope";
 import { AppTheme } from "../../src/core/theme/appTheme";
 import { MessageHost } from "../../src/core/ui/messageHost";
 import { signedInPagesProvider } from "../../src/navigation/signedInPages";
+
+// React Native loads its renderer (over a megabyte of source) and its larger components on
+// first use, so the first test to render a page paid for loading them: on a cold cache that
+// means transforming them, which took over 5 s on a busy machine and failed the test on
+// Jest's limit. Loading them as this file loads pays that cost outside any test's time.
+function loadRendererAndComponents() {
+  unstable_batchedUpdates(() => {}); // the renderer
+  render(
+    <View>
+      <ScrollView />
+      <FlatList data={[]} renderItem={() => null} />
+      <KeyboardAvoidingView />
+      <TextInput />
+      <Switch />
+      <ActivityIndicator />
+      <Modal visible={false} />
+    </View>,
+  ).unmount();
+}
+loadRendererAndComponents();
 
 type Screens = Partial<Record<keyof RootStackParamList, ComponentType<never>>>;
 

@@ -5,8 +5,6 @@ import {
 import type { TextStyle } from "react-native";
 import { MD3DarkTheme, configureFonts, type MD3Theme } from "react-native-paper";
 
-import { interFonts } from "./interFonts";
-
 /** Palette roles beyond the colour scheme. */
 export const palette = {
   primary: "#00E6A8",
@@ -41,10 +39,9 @@ export function withOpacity(hex: string, opacity: number): string {
   return `${hex.slice(0, 7)}${a}`;
 }
 
-export { interFonts };
-
 type Weight = 400 | 500 | 600 | 700 | 800 | 900;
-const FAMILY: Record<Weight, keyof typeof interFonts> = {
+/** Inter's families, one per weight (their files: fontSources). */
+const FAMILY: Record<Weight, string> = {
   400: "Inter_400Regular",
   500: "Inter_500Medium",
   600: "Inter_600SemiBold",

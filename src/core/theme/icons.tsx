@@ -1,17 +1,18 @@
 import createIconSet from "@expo/vector-icons/createIconSet";
 
+import { iconFontSources } from "./fontSources";
 import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_ICONS_GLYPHS } from "./iconGlyphs";
 
-// The same families and font files as the stock Material sets, with only the glyphs we draw.
+// The same families as the stock Material sets, with only the glyphs we draw.
 const MaterialIcons = createIconSet(
   MATERIAL_ICONS_GLYPHS,
   "material",
-  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf"),
+  iconFontSources.material,
 );
 export const MaterialCommunityIcons = createIconSet(
   MATERIAL_COMMUNITY_GLYPHS,
   "material-community",
-  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf"),
+  iconFontSources["material-community"],
 );
 
 type MiName = keyof typeof MATERIAL_ICONS_GLYPHS;
@@ -96,12 +97,6 @@ export function AppIcon({
     <MaterialCommunityIcons name={g.glyph} size={size} color={color} testID={testID} {...a11y} />
   );
 }
-
-/** Fonts to load before the first page is drawn. */
-export const iconFonts = { ...MaterialIcons.font, ...MaterialCommunityIcons.font };
-/** The icon font the splash draws with, and the one only later pages need. */
-export const splashIconFonts = MaterialIcons.font;
-export const laterIconFonts = MaterialCommunityIcons.font;
 
 /** Paper draws some icons itself by name; route those through the same two sets. */
 export function PaperIcon({ name, color, size }: { name: string; color?: string; size: number }) {

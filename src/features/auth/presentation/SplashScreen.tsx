@@ -8,6 +8,7 @@ import { useContainer } from "../../../core/di/containerScope";
 import { palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
+import { handOverHtmlSplash, htmlSplashShownMs } from "../../../core/ui/htmlSplash";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, needsName, type TrimloUser } from "../data/authRepository";
 import { identityBootstrapProvider } from "../data/identityBootstrap";
@@ -32,14 +33,18 @@ export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
   const isMounted = useMounted();
 
   useEffect(() => {
+    // The customer has seen the splash since the page's own drew it; the two seconds count
+    // from then.
+    const waitMs = Math.max(0, SPLASH_WAIT_MS - htmlSplashShownMs());
+    handOverHtmlSplash();
     // The splash is on screen now: start the identity service, which it needs only when its
     // two seconds end. A failure writes the deferral line and start-up goes on.
     container.read(identityBootstrapProvider);
     const _navigateToNext = async () => {
-      await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
       const user = await resolveCurrentUser(container);
-      // the splash stays up until the shell's code is in
-      if (user) await container.read(signedInPagesProvider).ready();
+      // the splash stays up until the next page's code is in
+      await container.read(signedInPagesProvider).ready();
       if (!isMounted()) return;
       navigation.replace(!user ? "Login" : needsName(user) ? "YourName" : "Home");
     };

@@ -5,7 +5,6 @@ import {
   initialTrackerState,
   queueRowView,
   readJoinAck,
-  trackerPageState,
   type TrackerState,
 } from "./queueUpdates";
 
@@ -33,43 +32,29 @@ describe("applyQueueUpdate", () => {
       true,
       2,
       15,
-      "inQueue",
+      3,
     ],
-    [
-      "the customer as the only entry, at the front",
-      update([entry(ME, 1, 0)]),
-      true,
-      1,
-      0,
-      "inQueue",
-    ],
-    ["others only", update(others), false, -1, -1, "othersOnly"],
-    ["an empty queue", update([]), false, -1, -1, "emptyQueue"],
-    ["no fullQueue", {}, false, -1, -1, "emptyQueue"],
-    ["a null fullQueue", { fullQueue: null }, false, -1, -1, "emptyQueue"],
-    ["no entries", { fullQueue: { barberId: "x" } }, false, -1, -1, "emptyQueue"],
-    ["null entries", update(null), false, -1, -1, "emptyQueue"],
+    ["the customer as the only entry, at the front", update([entry(ME, 1, 0)]), true, 1, 0, 1],
+    ["others only", update(others), false, -1, -1, 2],
+    ["an empty queue", update([]), false, -1, -1, 0],
+    ["no fullQueue", {}, false, -1, -1, 0],
+    ["a null fullQueue", { fullQueue: null }, false, -1, -1, 0],
+    ["no entries", { fullQueue: { barberId: "x" } }, false, -1, -1, 0],
+    ["null entries", update(null), false, -1, -1, 0],
     [
       "another customer's malformed row",
       update([entry("c1", "first", null), entry(ME, 2, 15)]),
       true,
       2,
       15,
-      "inQueue",
+      2,
     ],
-    [
-      "a non-text id that only looks like ours",
-      update([entry(9988, 1, 0)]),
-      false,
-      -1,
-      -1,
-      "othersOnly",
-    ],
-  ])("reads %s", (_name, payload, inQueue, position, estimatedWait, pageState) => {
+    ["a non-text id that only looks like ours", update([entry(9988, 1, 0)]), false, -1, -1, 1],
+  ])("reads %s", (_name, payload, inQueue, position, estimatedWait, entryCount) => {
     const result = applyQueueUpdate(initialTrackerState, payload, ME);
     expect(result.ignored).toBe(false);
     expect(result.state).toMatchObject({ inQueue, position, estimatedWait });
-    expect(trackerPageState(result.state)).toBe(pageState);
+    expect(result.state.entries).toHaveLength(entryCount);
   });
 
   it("keeps the received entries as they are, in order, extra keys included", () => {
@@ -103,16 +88,19 @@ describe("applyQueueUpdate", () => {
 
   it("replays a session: each good update replaces the last, bad ones change nothing", () => {
     const steps: [unknown, string][] = [
-      [update([entry("c1", 1, 0), entry(ME, 2, 15)]), "inQueue 2/15"],
-      [update([entry(ME, 1, 0)]), "inQueue 1/0"],
-      [{ fullQueue: 7 }, "inQueue 1/0"],
-      [update([entry("c1", 1, 0)]), "othersOnly -1/-1"],
-      [{}, "emptyQueue -1/-1"],
+      [update([entry("c1", 1, 0), entry(ME, 2, 15)]), "in 2/15 of 2"],
+      [update([entry(ME, 1, 0)]), "in 1/0 of 1"],
+      [{ fullQueue: 7 }, "in 1/0 of 1"],
+      [update([entry("c1", 1, 0)]), "out -1/-1 of 1"],
+      [{}, "out -1/-1 of 0"],
     ];
     let state: TrackerState = initialTrackerState;
     for (const [payload, expected] of steps) {
       state = applyQueueUpdate(state, payload, ME).state;
-      expect(`${trackerPageState(state)} ${state.position}/${state.estimatedWait}`).toBe(expected);
+      const where = state.inQueue ? "in" : "out";
+      expect(`${where} ${state.position}/${state.estimatedWait} of ${state.entries.length}`).toBe(
+        expected,
+      );
     }
   });
 

@@ -117,13 +117,6 @@ export function applyQueueUpdate(
   };
 }
 
-export type TrackerPageState = "emptyQueue" | "othersOnly" | "inQueue";
-
-export function trackerPageState(state: TrackerState): TrackerPageState {
-  if (state.inQueue) return "inQueue";
-  return state.entries.length === 0 ? "emptyQueue" : "othersOnly";
-}
-
 export interface QueueRowView {
   position: string;
   name: string;

@@ -10,12 +10,10 @@ import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 
-/** A shop as the discovery pages know it; "lat" and "lng" travel along but nothing reads them. */
+/** A shop as the discovery pages know it. */
 export type ShopRecord = {
   id: string;
   name: string;
-  lat: number;
-  lng: number;
   rating: number;
   address: string;
 };
@@ -24,16 +22,12 @@ const DEMO_SHOPS: readonly ShopRecord[] = [
   {
     id: "shp_d9a11002",
     name: "Downtown Clippers",
-    lat: 40.7078,
-    lng: -74.0119,
     rating: 4.8,
     address: "100 Broadway St, New York",
   },
   {
     id: "shp_d9a11003",
     name: "Metro Grooming",
-    lat: 40.7128,
-    lng: -74.006,
     rating: 4.5,
     address: "50 Park Row, New York",
   },

@@ -1,5 +1,9 @@
-// Every page behind sign-in, loaded after the first paint so the splash and the sign-in
-// pages draw from a small bundle.
+// Every page after the splash, fetched while it shows its two seconds, so the first paint
+// needs only the splash's own code. One chunk: pages split over two would share most of
+// their code through a third that loads with the first paint.
+export { LoginScreen } from "../features/auth/presentation/LoginScreen";
+export { OTPScreen } from "../features/auth/presentation/OTPScreen";
+export { YourNameScreen } from "../features/auth/presentation/YourNameScreen";
 export { BarberDetailsScreen } from "../features/barber/presentation/BarberDetailsScreen";
 export { HomeScreen } from "../features/home/presentation/HomeScreen";
 export { PaymentSelectionScreen } from "../features/payment/presentation/PaymentSelectionScreen";
