@@ -21,9 +21,17 @@ module.exports = {
       displayName: "node",
       testEnvironment: "node",
       testMatch: nodeTests,
-      transform: { "\\.[jt]sx?$": "babel-jest" },
-      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
-      transformIgnorePatterns: ["/node_modules/(?!expo/virtual/)"],
+      transform: {
+        // PGlite loads Node's own modules with import(), which this sandbox cannot run
+        "node_modules/@electric-sql/.+\\.c?js$": "<rootDir>/test/support/builtinImportTransform.js",
+        "\\.[jt]sx?$": "babel-jest",
+      },
+      // a real PostgreSQL server for the queue server's store, started once per run
+      globalSetup: "<rootDir>/test/support/postgresGlobalSetup.mjs",
+      globalTeardown: "<rootDir>/test/support/postgresGlobalTeardown.mjs",
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module;
+      // the migration library ships as ES modules only.
+      transformIgnorePatterns: ["/node_modules/(?!expo/virtual/|node-pg-migrate/|@electric-sql/)"],
     },
   ],
 };

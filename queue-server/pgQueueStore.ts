@@ -1,0 +1,274 @@
+// The queues in PostgreSQL. Every change is one transaction that first locks its barber's
+// queue row, so changes to one queue happen one after another on every server, and each
+// takes a new version; reads see the stored order and compute positions from it.
+import type pg from "pg";
+
+import type { Database } from "./database/database";
+import {
+  MINUTES_PER_PERSON,
+  Refusal as BaseRefusal,
+  SEED,
+  type Customer,
+  type FullQueue,
+  type JoinRequest,
+  type JoinResult,
+} from "./queueStore";
+
+// TODO(merge): the protocol module's refusal texts
+const Refusal = {
+  ...BaseRefusal,
+  paymentUsed: "This payment reference has already been used",
+  queueFull: "This barber's queue is full",
+};
+
+export interface VersionedQueue {
+  /** Grows with every change of this queue; never reused, also not after a reset. */
+  version: number;
+  fullQueue: FullQueue;
+}
+
+export interface PgQueueStoreOptions {
+  maxLength: number;
+  seed?: Readonly<Record<string, readonly Customer[]>>;
+}
+
+class Refused extends Error {
+  constructor(readonly refusal: string) {
+    super(refusal);
+  }
+}
+
+const UNIQUE_VIOLATION = "23505";
+
+/** Locks the queue row and gives it a new version; null for an unknown barber. */
+async function lockQueue(client: pg.PoolClient, barberId: string): Promise<number | null> {
+  const r = await client.query<{ version: string }>(
+    "UPDATE queues SET version = nextval('queue_versions') WHERE barber_id = $1 RETURNING version",
+    [barberId],
+  );
+  return r.rowCount ? Number(r.rows[0].version) : null;
+}
+
+async function insertEntries(client: pg.PoolClient, barberId: string, list: readonly Customer[]) {
+  if (!list.length) return;
+  // unnest keeps the array order, and identity values follow the order of the rows
+  await client.query(
+    `INSERT INTO queue_entries (barber_id, customer_id, customer_name, is_favorite)
+     SELECT $1, c.id, c.name, c.fav
+     FROM unnest($2::text[], $3::text[], $4::boolean[]) WITH ORDINALITY AS c(id, name, fav, n)
+     ORDER BY c.n`,
+    [
+      barberId,
+      list.map((c) => c.customerId),
+      list.map((c) => c.customerName),
+      list.map((c) => c.isFavorite),
+    ],
+  );
+}
+
+export class PgQueueStore {
+  private readonly seedQueues: Readonly<Record<string, readonly Customer[]>>;
+
+  constructor(
+    private readonly db: Database,
+    private readonly options: PgQueueStoreOptions,
+  ) {
+    this.seedQueues = options.seed ?? SEED;
+  }
+
+  /** Puts the seed into a database that never had it; true when it did. */
+  async seedIfNew(): Promise<boolean> {
+    return this.db.transaction(async (client) => {
+      const first = await client.query(
+        "INSERT INTO store_meta (key, value) VALUES ('seeded', now()::text) ON CONFLICT DO NOTHING",
+      );
+      if (!first.rowCount) return false;
+      await this.putSeed(client);
+      return true;
+    });
+  }
+
+  private async putSeed(client: pg.PoolClient): Promise<void> {
+    const ids = Object.keys(this.seedQueues);
+    await client.query(
+      `INSERT INTO queues (barber_id) SELECT unnest($1::text[])
+       ON CONFLICT (barber_id) DO UPDATE SET version = nextval('queue_versions')`,
+      [ids],
+    );
+    for (const id of ids) await insertEntries(client, id, this.seedQueues[id]);
+  }
+
+  async has(barberId: string): Promise<boolean> {
+    const r = await this.db.query("SELECT 1 FROM queues WHERE barber_id = $1", [barberId]);
+    return (r.rowCount ?? 0) > 0;
+  }
+
+  async barberIds(): Promise<string[]> {
+    const r = await this.db.query<{ barber_id: string }>(
+      "SELECT barber_id FROM queues ORDER BY barber_id",
+    );
+    return r.rows.map((row) => row.barber_id);
+  }
+
+  /** The queue as one statement sees it, with its version; null for an unknown barber. */
+  async versioned(barberId: string): Promise<VersionedQueue | null> {
+    const r = await this.db.query<{
+      version: string;
+      customer_id: string | null;
+      customer_name: string;
+      is_favorite: boolean;
+    }>(
+      `SELECT q.version, e.customer_id, e.customer_name, e.is_favorite
+       FROM queues q LEFT JOIN queue_entries e ON e.barber_id = q.barber_id
+       WHERE q.barber_id = $1
+       ORDER BY e.is_favorite DESC, e.seq`,
+      [barberId],
+    );
+    if (!r.rowCount) return null;
+    const rows = r.rows.filter((row) => row.customer_id !== null);
+    return {
+      version: Number(r.rows[0].version),
+      fullQueue: {
+        barberId,
+        entries: rows.map((row, i) => ({
+          customerId: row.customer_id as string,
+          customerName: row.customer_name,
+          isFavorite: row.is_favorite,
+          position: i + 1,
+          estimatedWaitMinutes: i * MINUTES_PER_PERSON,
+        })),
+      },
+    };
+  }
+
+  async snapshot(barberId: string): Promise<FullQueue | null> {
+    return (await this.versioned(barberId))?.fullQueue ?? null;
+  }
+
+  /** Checks, in order: the barber, a second place, a used payment reference, a full queue. */
+  async join(request: JoinRequest): Promise<JoinResult> {
+    const { barberId, customerId, customerName, isFavorite, paymentId } = request;
+    try {
+      await this.db.transaction(async (client) => {
+        if ((await lockQueue(client, barberId)) === null) throw new Refused(Refusal.unknownBarber);
+        const q = await client.query<{ n: number; here: boolean | null }>(
+          `SELECT count(*)::int AS n, bool_or(customer_id = $2) AS here
+           FROM queue_entries WHERE barber_id = $1`,
+          [barberId, customerId],
+        );
+        if (q.rows[0].here) throw new Refused(Refusal.alreadyInQueue);
+        const ref = await client.query(
+          "INSERT INTO used_payment_references (payment_id) VALUES ($1) ON CONFLICT DO NOTHING",
+          [paymentId],
+        );
+        if (!ref.rowCount) throw new Refused(Refusal.paymentUsed);
+        if (q.rows[0].n >= this.options.maxLength) throw new Refused(Refusal.queueFull);
+        await client.query(
+          `INSERT INTO queue_entries (barber_id, customer_id, customer_name, is_favorite)
+           VALUES ($1, $2, $3, $4)`,
+          [barberId, customerId, customerName, isFavorite],
+        );
+      });
+      return { success: true };
+    } catch (e) {
+      if (e instanceof Refused) return { success: false, error: e.refusal };
+      // The constraint is the last word should two joins ever get past the lock together.
+      if ((e as { code?: string }).code === UNIQUE_VIOLATION) {
+        return { success: false, error: Refusal.alreadyInQueue };
+      }
+      throw e;
+    }
+  }
+
+  /** True when the customer was in the queue and is no longer. */
+  async leave(barberId: string, customerId: string): Promise<boolean> {
+    return this.changeOrNothing(async (client) => {
+      if ((await lockQueue(client, barberId)) === null) return false;
+      const r = await client.query(
+        "DELETE FROM queue_entries WHERE barber_id = $1 AND customer_id = $2",
+        [barberId, customerId],
+      );
+      return (r.rowCount ?? 0) > 0;
+    });
+  }
+
+  /** Serves the head of the line; null when the queue is empty or unknown. */
+  async serve(barberId: string): Promise<Customer | null> {
+    let served: Customer | null = null;
+    await this.changeOrNothing(async (client) => {
+      if ((await lockQueue(client, barberId)) === null) return false;
+      const r = await client.query<{
+        customer_id: string;
+        customer_name: string;
+        is_favorite: boolean;
+      }>(
+        `DELETE FROM queue_entries WHERE seq = (
+           SELECT seq FROM queue_entries WHERE barber_id = $1
+           ORDER BY is_favorite DESC, seq LIMIT 1)
+         RETURNING customer_id, customer_name, is_favorite`,
+        [barberId],
+      );
+      if (!r.rowCount) return false;
+      const row = r.rows[0];
+      served = {
+        customerId: row.customer_id,
+        customerName: row.customer_name,
+        isFavorite: row.is_favorite,
+      };
+      return true;
+    });
+    return served;
+  }
+
+  /** Back to the seed: seeded queues only, no used payment references. */
+  async reset(): Promise<void> {
+    await this.db.transaction(async (client) => {
+      // every queue row first, in one order, as each join locks its own first
+      await client.query("SELECT barber_id FROM queues ORDER BY barber_id FOR UPDATE");
+      await client.query("DELETE FROM queue_entries");
+      await client.query("DELETE FROM used_payment_references");
+      await client.query("DELETE FROM queues WHERE barber_id <> ALL($1::text[])", [
+        Object.keys(this.seedQueues),
+      ]);
+      await this.putSeed(client);
+    });
+  }
+
+  /** Replaces the queue with `count` generated customers; false for an unknown barber. */
+  async seed(barberId: string, count: number): Promise<boolean> {
+    return this.db.transaction(async (client) => {
+      if ((await lockQueue(client, barberId)) === null) return false;
+      await client.query("DELETE FROM queue_entries WHERE barber_id = $1", [barberId]);
+      const width = String(count).length;
+      await client.query(
+        `INSERT INTO queue_entries (barber_id, customer_id, customer_name, is_favorite)
+         SELECT $1, 'gen-' || lpad(i::text, $3, '0'), 'Guest ' || lpad(i::text, $3, '0'), false
+         FROM generate_series(1, $2::int) AS i ORDER BY i`,
+        [barberId, count, width],
+      );
+      return true;
+    });
+  }
+
+  /** Adds an empty queue for a new barber; false when there is one already. */
+  async addQueue(barberId: string): Promise<boolean> {
+    const r = await this.db.query(
+      "INSERT INTO queues (barber_id) VALUES ($1) ON CONFLICT DO NOTHING",
+      [barberId],
+    );
+    return (r.rowCount ?? 0) > 0;
+  }
+
+  /** Runs a change that commits only when `fn` says something changed. */
+  private async changeOrNothing(fn: (client: pg.PoolClient) => Promise<boolean>) {
+    try {
+      return await this.db.transaction(async (client) => {
+        if (!(await fn(client))) throw new Refused("unchanged");
+        return true;
+      });
+    } catch (e) {
+      if (e instanceof Refused) return false;
+      throw e;
+    }
+  }
+}
