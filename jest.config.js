@@ -26,9 +26,10 @@ module.exports = {
         "node_modules/@electric-sql/.+\\.c?js$": "<rootDir>/test/support/builtinImportTransform.js",
         "\\.[jt]sx?$": "babel-jest",
       },
-      // a real PostgreSQL server for the queue server's store, started once per run
-      globalSetup: "<rootDir>/test/support/postgresGlobalSetup.mjs",
-      globalTeardown: "<rootDir>/test/support/postgresGlobalTeardown.mjs",
+      // One Auth emulator and one PostgreSQL server for the run: server tests verify real
+      // ID tokens and keep their queues in real databases.
+      globalSetup: "<rootDir>/test/support/serverTestPeers.mjs",
+      globalTeardown: "<rootDir>/test/support/serverTestPeersTeardown.mjs",
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module;
       // the migration library ships as ES modules only.
       transformIgnorePatterns: ["/node_modules/(?!expo/virtual/|node-pg-migrate/|@electric-sql/)"],

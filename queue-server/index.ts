@@ -1,15 +1,66 @@
-// Runs the development queue server: `tsx queue-server/index.ts`.
-import { createQueueServer } from "./queueServer";
+// Runs the development queue server: `tsx queue-server/index.ts`, set up from the environment.
+import { emulatorHostProblem } from "./identity";
+import {
+  createQueueServer,
+  DEFAULT_MAX_QUEUE_LENGTH,
+  type QueueServerOptions,
+} from "./queueServer";
 
-async function run(): Promise<void> {
-  const portText = process.env.QUEUE_SERVER_PORT ?? "3001";
+/** The server's options from the environment, or the one line that says what is wrong. */
+export function optionsFromEnv(
+  env: NodeJS.ProcessEnv,
+): { ok: true; options: QueueServerOptions; notes: string[] } | { ok: false; problem: string } {
+  const portText = env.QUEUE_SERVER_PORT ?? "3001";
   const port = Number(portText);
   if (!/^\d{1,5}$/.test(portText) || port > 65535) {
-    console.error(`QUEUE_SERVER_PORT must be a port number, not "${portText}"`);
+    return { ok: false, problem: `QUEUE_SERVER_PORT must be a port number, not "${portText}"` };
+  }
+  const emulator = env.FIREBASE_AUTH_EMULATOR_HOST?.trim() || undefined;
+  if (emulator) {
+    const problem = emulatorHostProblem(emulator);
+    if (problem) return { ok: false, problem };
+  }
+  const lengthText = env.QUEUE_MAX_LENGTH?.trim() || String(DEFAULT_MAX_QUEUE_LENGTH);
+  if (!/^\d{1,6}$/.test(lengthText) || Number(lengthText) < 1) {
+    return {
+      ok: false,
+      problem: `QUEUE_MAX_LENGTH must be a whole number from 1, not "${lengthText}"`,
+    };
+  }
+  const origins = (env.QUEUE_ALLOWED_ORIGINS ?? "")
+    .split(",")
+    .map((o: string) => o.trim())
+    .filter(Boolean);
+  const projectId = env.FIREBASE_PROJECT_ID?.trim() || undefined;
+  const notes: string[] = [];
+  if (!projectId) notes.push("FIREBASE_PROJECT_ID is not set: every connection is a guest.");
+  return {
+    ok: true,
+    notes,
+    options: {
+      port,
+      host: env.QUEUE_SERVER_HOST || "127.0.0.1",
+      projectId,
+      authEmulatorHost: emulator,
+      demoCustomer: env.QUEUE_DEMO_CUSTOMER === "on",
+      controlToken: env.QUEUE_CONTROL_TOKEN || undefined,
+      allowedOrigins: origins.length ? origins : undefined,
+      maxQueueLength: Number(lengthText),
+    },
+  };
+}
+
+async function run(): Promise<void> {
+  const settings = optionsFromEnv(process.env);
+  if (!settings.ok) {
+    console.error(settings.problem);
     process.exit(2);
   }
-  const host = process.env.QUEUE_SERVER_HOST || "127.0.0.1";
-  const server = await createQueueServer({ port, host, log: (line) => console.error(line) });
+  for (const note of settings.notes) console.error(note);
+  const server = await createQueueServer({
+    ...settings.options,
+    log: (line) => console.error(line),
+  });
   console.log(`Queue server listening on ${server.url}`);
 
   let stopping = false;
@@ -25,7 +76,9 @@ async function run(): Promise<void> {
   process.on("SIGINT", stop);
 }
 
-run().catch((e: unknown) => {
-  console.error(`Queue server failed to start: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
-});
+if (require.main === module) {
+  run().catch((e: unknown) => {
+    console.error(`Queue server failed to start: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });
+}
