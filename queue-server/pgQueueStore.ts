@@ -3,38 +3,20 @@
 // takes a new version; reads see the stored order and compute positions from it.
 import type pg from "pg";
 
-import type { Database } from "./database/database";
+import { openDatabase, type Database, type DatabaseOptions } from "./database/database";
+import { MINUTES_PER_PERSON, type FullQueue } from "./protocol";
 import {
-  MINUTES_PER_PERSON,
-  Refusal as BaseRefusal,
   SEED,
   type Customer,
-  type FullQueue,
-  type JoinRequest,
-  type JoinResult,
+  type QueueStore,
+  type StoreJoin,
+  type StoreJoinOutcome,
+  type VersionedQueue,
 } from "./queueStore";
 
-// TODO(merge): the protocol module's refusal texts
-const Refusal = {
-  ...BaseRefusal,
-  paymentUsed: "This payment reference has already been used",
-  queueFull: "This barber's queue is full",
-};
-
-export interface VersionedQueue {
-  /** Grows with every change of this queue; never reused, also not after a reset. */
-  version: number;
-  fullQueue: FullQueue;
-}
-
-export interface PgQueueStoreOptions {
-  maxLength: number;
-  seed?: Readonly<Record<string, readonly Customer[]>>;
-}
-
 class Refused extends Error {
-  constructor(readonly refusal: string) {
-    super(refusal);
+  constructor(readonly outcome: StoreJoinOutcome | "unchanged") {
+    super(outcome);
   }
 }
 
@@ -66,14 +48,15 @@ async function insertEntries(client: pg.PoolClient, barberId: string, list: read
   );
 }
 
-export class PgQueueStore {
-  private readonly seedQueues: Readonly<Record<string, readonly Customer[]>>;
-
+export class PgQueueStore implements QueueStore {
   constructor(
     private readonly db: Database,
-    private readonly options: PgQueueStoreOptions,
-  ) {
-    this.seedQueues = options.seed ?? SEED;
+    private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED,
+  ) {}
+
+  /** Why the database cannot be reached, or null while it can. */
+  unavailable(): string | null {
+    return this.db.unavailable();
   }
 
   /** Puts the seed into a database that never had it; true when it did. */
@@ -146,36 +129,34 @@ export class PgQueueStore {
   }
 
   /** Checks, in order: the barber, a second place, a used payment reference, a full queue. */
-  async join(request: JoinRequest): Promise<JoinResult> {
-    const { barberId, customerId, customerName, isFavorite, paymentId } = request;
+  async join({ barberId, customer, paymentId, maxLength }: StoreJoin): Promise<StoreJoinOutcome> {
+    const { customerId, customerName, isFavorite } = customer;
     try {
       await this.db.transaction(async (client) => {
-        if ((await lockQueue(client, barberId)) === null) throw new Refused(Refusal.unknownBarber);
+        if ((await lockQueue(client, barberId)) === null) throw new Refused("unknownBarber");
         const q = await client.query<{ n: number; here: boolean | null }>(
           `SELECT count(*)::int AS n, bool_or(customer_id = $2) AS here
            FROM queue_entries WHERE barber_id = $1`,
           [barberId, customerId],
         );
-        if (q.rows[0].here) throw new Refused(Refusal.alreadyInQueue);
+        if (q.rows[0].here) throw new Refused("alreadyInQueue");
         const ref = await client.query(
           "INSERT INTO used_payment_references (payment_id) VALUES ($1) ON CONFLICT DO NOTHING",
           [paymentId],
         );
-        if (!ref.rowCount) throw new Refused(Refusal.paymentUsed);
-        if (q.rows[0].n >= this.options.maxLength) throw new Refused(Refusal.queueFull);
+        if (!ref.rowCount) throw new Refused("paymentUsed");
+        if (q.rows[0].n >= maxLength) throw new Refused("full");
         await client.query(
           `INSERT INTO queue_entries (barber_id, customer_id, customer_name, is_favorite)
            VALUES ($1, $2, $3, $4)`,
           [barberId, customerId, customerName, isFavorite],
         );
       });
-      return { success: true };
+      return "joined";
     } catch (e) {
-      if (e instanceof Refused) return { success: false, error: e.refusal };
+      if (e instanceof Refused && e.outcome !== "unchanged") return e.outcome;
       // The constraint is the last word should two joins ever get past the lock together.
-      if ((e as { code?: string }).code === UNIQUE_VIOLATION) {
-        return { success: false, error: Refusal.alreadyInQueue };
-      }
+      if ((e as { code?: string }).code === UNIQUE_VIOLATION) return "alreadyInQueue";
       throw e;
     }
   }
@@ -234,10 +215,10 @@ export class PgQueueStore {
     });
   }
 
-  /** Replaces the queue with `count` generated customers; false for an unknown barber. */
-  async seed(barberId: string, count: number): Promise<boolean> {
-    return this.db.transaction(async (client) => {
-      if ((await lockQueue(client, barberId)) === null) return false;
+  /** Replaces the queue with `count` generated customers; nothing for an unknown barber. */
+  async seed(barberId: string, count: number): Promise<void> {
+    await this.db.transaction(async (client) => {
+      if ((await lockQueue(client, barberId)) === null) return;
       await client.query("DELETE FROM queue_entries WHERE barber_id = $1", [barberId]);
       const width = String(count).length;
       await client.query(
@@ -246,7 +227,6 @@ export class PgQueueStore {
          FROM generate_series(1, $2::int) AS i ORDER BY i`,
         [barberId, count, width],
       );
-      return true;
     });
   }
 
@@ -257,6 +237,10 @@ export class PgQueueStore {
       [barberId],
     );
     return (r.rowCount ?? 0) > 0;
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
   }
 
   /** Runs a change that commits only when `fn` says something changed. */
@@ -270,5 +254,23 @@ export class PgQueueStore {
       if (e instanceof Refused) return false;
       throw e;
     }
+  }
+}
+
+/**
+ * The queues in PostgreSQL at `databaseUrl`, else in the embedded database in `dataDir`:
+ * migrated, and seeded when new. `cluster` is the pool that links several servers.
+ */
+export async function openPgQueueStore(
+  options: DatabaseOptions,
+): Promise<{ store: PgQueueStore; cluster?: pg.Pool }> {
+  const db = await openDatabase(options);
+  try {
+    const store = new PgQueueStore(db);
+    if (await store.seedIfNew()) options.log?.("New database: the demonstration queues are in.");
+    return { store, cluster: db.kind === "server" ? db.pool : undefined };
+  } catch (e) {
+    await db.close();
+    throw e;
   }
 }

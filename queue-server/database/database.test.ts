@@ -24,14 +24,14 @@ describe.each(["embedded", "postgres"] as const)("the %s database", (kind) => {
 
   it("is migrated at start and seeded only while new", async () => {
     let db: Database = await open();
-    let store = new PgQueueStore(db, { maxLength: 100 });
+    let store = new PgQueueStore(db);
     expect(await store.seedIfNew()).toBe(true);
     expect(await ids(store)).toEqual(["cust-2001", "cust-2002"]);
     expect(await store.leave(E2, "cust-2001")).toBe(true);
     await db.close();
 
     db = await open();
-    store = new PgQueueStore(db, { maxLength: 100 });
+    store = new PgQueueStore(db);
     expect(await store.seedIfNew()).toBe(false);
     expect(await ids(store)).toEqual(["cust-2002"]);
     const applied = await db.query("SELECT name FROM pgmigrations");
@@ -42,19 +42,16 @@ describe.each(["embedded", "postgres"] as const)("the %s database", (kind) => {
   it("rolls a refused join back whole: its payment reference stays unused", async () => {
     const db = await open();
     try {
+      const store = new PgQueueStore(db);
+      await store.reset();
       const join = {
-        shopId: "s",
         barberId: E2,
-        customerName: "A",
-        isFavorite: false,
+        customer: { customerId: "a", customerName: "A", isFavorite: false },
         paymentId: "pay_aaaa1111",
       };
-      await new PgQueueStore(db, { maxLength: 100 }).reset();
-      const full = await new PgQueueStore(db, { maxLength: 2 }).join({ ...join, customerId: "a" });
-      expect(full).toEqual({ success: false, error: "This barber's queue is full" });
-      const roomy = new PgQueueStore(db, { maxLength: 100 });
-      await expect(roomy.join({ ...join, customerId: "a" })).resolves.toEqual({ success: true });
-      expect(await ids(roomy)).toEqual(["cust-2001", "cust-2002", "a"]);
+      await expect(store.join({ ...join, maxLength: 2 })).resolves.toBe("full");
+      await expect(store.join({ ...join, maxLength: 100 })).resolves.toBe("joined");
+      expect(await ids(store)).toEqual(["cust-2001", "cust-2002", "a"]);
     } finally {
       await db.close();
     }

@@ -7,6 +7,8 @@ import { join } from "node:path";
 
 import pg from "pg";
 
+import { openPgQueueStore } from "../../queue-server/pgQueueStore";
+
 const serverUrl = () => {
   const url = process.env.TEST_POSTGRES_URL;
   if (!url)
@@ -44,3 +46,23 @@ export function newDataFolder(): { dir: string; remove(): void } {
 /** The two stores every queue-server behaviour is checked on. */
 export const STORES = ["embedded", "postgres"] as const;
 export type StoreKind = (typeof STORES)[number];
+
+/**
+ * The store this test file runs on: the Jest project sets QUEUE_TEST_STORE, embedded by
+ * default. `remove` drops what the store leaves behind once the server has closed it.
+ */
+export async function testStore(kind: StoreKind = currentStoreKind()) {
+  if (kind === "postgres") {
+    const opened = await openPgQueueStore({ databaseUrl: await newDatabase() });
+    return { ...opened, remove: () => {} };
+  }
+  const folder = newDataFolder();
+  const opened = await openPgQueueStore({ dataDir: folder.dir });
+  return { ...opened, remove: folder.remove };
+}
+
+export function currentStoreKind(): StoreKind {
+  const kind = (globalThis as { QUEUE_TEST_STORE?: string }).QUEUE_TEST_STORE ?? "embedded";
+  if (!(STORES as readonly string[]).includes(kind)) throw new Error(`unknown store ${kind}`);
+  return kind as StoreKind;
+}
