@@ -12,7 +12,7 @@ const nodeProject = {
   transform: {
     // PGlite loads Node's own modules with import(), which this sandbox cannot run
     "node_modules/@electric-sql/.+\\.c?js$": "<rootDir>/test/support/builtinImportTransform.js",
-    "\\.[jt]sx?$": "babel-jest",
+    "\\.m?[jt]sx?$": "babel-jest",
   },
   // One Auth emulator and one PostgreSQL server for the run: server tests verify real
   // ID tokens and keep their queues in real databases.
