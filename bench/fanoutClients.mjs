@@ -2,7 +2,9 @@
 // then `rounds` joins sent from one more client, the demo customer, who leaves again after
 // each. Each client notes when the update reached it, on this process's one clock, from just
 // before the join is emitted.
-//   node bench/fanoutClients.mjs <queue server url> <barber id> <count> <rounds>
+//   node bench/fanoutClients.mjs <queue server url>[,<url>…] <barber id> <count> <rounds>
+// With several servers the clients are dealt out over them in turn; the join goes to the
+// first.
 // Talks to its parent over the IPC channel: "ready" → (parent measures) → "go" → results.
 import { performance } from "node:perf_hooks";
 
@@ -15,7 +17,8 @@ import {
   QueueEvent,
 } from "../queue-server/protocol.ts";
 
-const [url, barberId, countText, roundsText] = process.argv.slice(2);
+const [urlList, barberId, countText, roundsText] = process.argv.slice(2);
+const urls = urlList.split(",");
 const count = Number(countText);
 const rounds = Number(roundsText);
 
@@ -25,8 +28,8 @@ const open = (socket) =>
     socket.once("connect_error", reject);
   });
 
-const connect = () =>
-  io(`${url}${QUEUE_NAMESPACE}`, {
+const connect = (i = 0) =>
+  io(`${urls[i % urls.length]}${QUEUE_NAMESPACE}`, {
     transports: ["websocket"],
     forceNew: true,
     reconnection: false,
@@ -44,7 +47,7 @@ async function main() {
   for (let i = 0; i < count; i += 200) {
     const batch = [];
     for (let k = i; k < Math.min(count, i + 200); k++) {
-      const s = connect();
+      const s = connect(k);
       sockets.push(s);
       // the server answers a room join with the queue as it stands
       const first = new Promise((resolve) => s.once(QueueEvent.queueUpdated, resolve));
