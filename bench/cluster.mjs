@@ -53,15 +53,22 @@ export async function measureClusterFanout(
     barberId,
     String(count),
     String(rounds),
+    "pause-at-half",
   ]);
   try {
-    await clients.next();
+    // Memory per connection from the growth between half and all of the clients: by then
+    // the start-up's garbage has been collected, which from idle would hide the growth.
+    const { connected: half } = await clients.next();
+    const rssHalf = rss();
+    const ready = clients.next();
+    clients.child.send("on");
+    await ready;
     const rssConnected = rss();
     const done = clients.next();
     clients.child.send("go");
     const { rounds: perRound } = await done;
     const all = perRound.flat();
-    const perServer = count / servers.length;
+    const added = (count - half) / servers.length;
     return {
       count,
       servers: servers.length,
@@ -72,8 +79,9 @@ export async function measureClusterFanout(
       roundP95: perRound.map((r) => p95(r)),
       rssIdle,
       rssConnected,
-      perThousand: rssIdle.every((v) => v !== null)
-        ? rssConnected.map((v, i) => ((v - rssIdle[i]) / perServer) * 1000)
+      rssHalf,
+      perThousand: rssHalf.every((v) => v !== null)
+        ? rssConnected.map((v, i) => ((v - rssHalf[i]) / added) * 1000)
         : null,
     };
   } finally {

@@ -17,7 +17,10 @@ import {
   QueueEvent,
 } from "../queue-server/protocol.ts";
 
-const [urlList, barberId, countText, roundsText] = process.argv.slice(2);
+const [urlList, barberId, countText, roundsText, pauseText] = process.argv.slice(2);
+// "pause-at-half": once half the clients are in, says "half" and waits for a message, so
+// the parent can read the servers' memory at two sizes
+const pauseAtHalf = pauseText === "pause-at-half";
 const urls = urlList.split(",");
 const count = Number(countText);
 const rounds = Number(roundsText);
@@ -45,6 +48,11 @@ async function main() {
   // connect in batches, so the server's accept queue is not flooded all at once
   const inRoom = [];
   for (let i = 0; i < count; i += 200) {
+    if (pauseAtHalf && i === Math.floor(count / 400) * 200) {
+      await Promise.all(inRoom);
+      process.send({ type: "half", connected: i });
+      await new Promise((resolve) => process.once("message", resolve));
+    }
     const batch = [];
     for (let k = i; k < Math.min(count, i + 200); k++) {
       const s = connect(k);

@@ -14,11 +14,7 @@ import {
   type VersionedQueue,
 } from "./queueStore";
 
-class Refused extends Error {
-  constructor(readonly outcome: StoreJoinOutcome | "unchanged") {
-    super(outcome);
-  }
-}
+class Unchanged extends Error {}
 
 const UNIQUE_VIOLATION = "23505";
 
@@ -130,31 +126,21 @@ export class PgQueueStore implements QueueStore {
 
   /** Checks, in order: the barber, a second place, a used payment reference, a full queue. */
   async join({ barberId, customer, paymentId, maxLength }: StoreJoin): Promise<StoreJoinOutcome> {
-    const { customerId, customerName, isFavorite } = customer;
     try {
-      await this.db.transaction(async (client) => {
-        if ((await lockQueue(client, barberId)) === null) throw new Refused("unknownBarber");
-        const q = await client.query<{ n: number; here: boolean | null }>(
-          `SELECT count(*)::int AS n, bool_or(customer_id = $2) AS here
-           FROM queue_entries WHERE barber_id = $1`,
-          [barberId, customerId],
-        );
-        if (q.rows[0].here) throw new Refused("alreadyInQueue");
-        const ref = await client.query(
-          "INSERT INTO used_payment_references (payment_id) VALUES ($1) ON CONFLICT DO NOTHING",
-          [paymentId],
-        );
-        if (!ref.rowCount) throw new Refused("paymentUsed");
-        if (q.rows[0].n >= maxLength) throw new Refused("full");
-        await client.query(
-          `INSERT INTO queue_entries (barber_id, customer_id, customer_name, is_favorite)
-           VALUES ($1, $2, $3, $4)`,
-          [barberId, customerId, customerName, isFavorite],
-        );
-      });
-      return "joined";
+      // one statement, so one transaction and one round trip (see the migrations)
+      const r = await this.db.query<{ outcome: StoreJoinOutcome }>(
+        "SELECT queue_join($1, $2, $3, $4, $5, $6) AS outcome",
+        [
+          barberId,
+          customer.customerId,
+          customer.customerName,
+          customer.isFavorite,
+          paymentId,
+          maxLength,
+        ],
+      );
+      return r.rows[0].outcome;
     } catch (e) {
-      if (e instanceof Refused && e.outcome !== "unchanged") return e.outcome;
       // The constraint is the last word should two joins ever get past the lock together.
       if ((e as { code?: string }).code === UNIQUE_VIOLATION) return "alreadyInQueue";
       throw e;
@@ -247,11 +233,11 @@ export class PgQueueStore implements QueueStore {
   private async changeOrNothing(fn: (client: pg.PoolClient) => Promise<boolean>) {
     try {
       return await this.db.transaction(async (client) => {
-        if (!(await fn(client))) throw new Refused("unchanged");
+        if (!(await fn(client))) throw new Unchanged();
         return true;
       });
     } catch (e) {
-      if (e instanceof Refused) return false;
+      if (e instanceof Unchanged) return false;
       throw e;
     }
   }

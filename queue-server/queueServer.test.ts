@@ -374,6 +374,15 @@ describe("the control surface", () => {
     expect(await idsIn()).toEqual(["cust-3001", "cust-3002"]);
   });
 
+  it("adds an empty queue for a new barber once, and a reset takes it away", async () => {
+    expect((await control("PUT", "/queues/usr_new")).status).toBe(201);
+    expect((await control("PUT", "/queues/usr_new")).status).toBe(200);
+    expect(await idsIn("usr_new")).toEqual([]);
+    expect((await control("PUT", "/queues/usr_other", server, null)).status).toBe(401);
+    await control("POST", "/reset");
+    expect((await control("GET", "/queues/usr_new")).status).toBe(404);
+  });
+
   const routes = [
     ["GET", `/queues/${E3}`],
     ["POST", `/queues/${E3}/serve`],

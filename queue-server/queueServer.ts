@@ -6,6 +6,7 @@ import { createAdapter } from "@socket.io/postgres-adapter";
 import type pg from "pg";
 import { Server, type Socket } from "socket.io";
 
+import { DatabaseUnavailable } from "./database/database";
 import { createIdentity, type Identity, type IdentitySettings } from "./identity";
 import {
   QUEUE_NAMESPACE,
@@ -174,8 +175,9 @@ export async function createQueueServer(
   const http = createServer((req, res) => {
     handleControl(req, res).catch((e: unknown) => {
       log(`control request failed: ${describe(e)}`);
-      if (!res.headersSent) send(res, 500, { error: "Internal error" });
-      else res.destroy();
+      if (res.headersSent) res.destroy();
+      else if (e instanceof DatabaseUnavailable) send(res, 503, { error: Refusal.unavailable });
+      else send(res, 500, { error: "Internal error" });
     });
   });
 

@@ -1,10 +1,10 @@
 import { spawn } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { newDatabase, newDataFolder } from "../../test/support/queueDatabases";
 import { PgQueueStore } from "../pgQueueStore";
-import { openDatabase, type Database } from "./database";
+import { MIGRATIONS_DIR, openDatabase, type Database } from "./database";
 import { DataFolderInUse } from "./dataFolderLock";
 
 const E2 = "usr_barber01e2";
@@ -34,8 +34,11 @@ describe.each(["embedded", "postgres"] as const)("the %s database", (kind) => {
     store = new PgQueueStore(db);
     expect(await store.seedIfNew()).toBe(false);
     expect(await ids(store)).toEqual(["cust-2002"]);
-    const applied = await db.query("SELECT name FROM pgmigrations");
-    expect(applied.rowCount).toBe(1);
+    const applied = await db.query<{ name: string }>("SELECT name FROM pgmigrations ORDER BY id");
+    const files = readdirSync(MIGRATIONS_DIR)
+      .map((f) => f.replace(/\.sql$/, ""))
+      .sort();
+    expect(applied.rows.map((r) => r.name)).toEqual(files);
     await db.close();
   }, 60_000);
 
