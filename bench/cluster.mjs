@@ -2,9 +2,9 @@
 //   - fan-out through two servers: `count` clients dealt out over both, one join through
 //     the first → how long until every client has the update; and each server's memory per
 //     1,000 connections from the same run
-//   - sustained joins: customers minted through the Auth emulator join, at a fixed rate,
-//     barbers made for the run through the control route → joins a second and the
-//     acknowledgement's latency
+//   - sustained joins: customers minted through the Auth emulator, dealt out over the
+//     servers, join at a fixed rate barbers made for the run through the control route →
+//     joins a second and the acknowledgement's latency
 import { fork } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -90,8 +90,14 @@ export async function measureClusterFanout(
 }
 
 export async function measureJoinRate(
-  queue,
-  { emulatorHost, projectId, rate = 600, seconds = 10, customers = 100 },
+  servers,
+  {
+    emulatorHost,
+    projectId,
+    rate = Number(process.env.BENCH_JOIN_RATE ?? 600),
+    seconds = 10,
+    customers = 100,
+  },
 ) {
   const joins = rate * seconds;
   const barbers = Math.ceil(joins / customers);
@@ -99,9 +105,9 @@ export async function measureJoinRate(
     { length: barbers },
     (_, i) => `bench-barber-${String(i + 1).padStart(3, "0")}`,
   );
-  for (const id of ids) await queueControl(queue, `/queues/${id}`, "PUT");
+  for (const id of ids) await queueControl(servers[0], `/queues/${id}`, "PUT");
   const clients = clientProcess("joinClients.mjs", [
-    queue.url,
+    servers.map((s) => s.url).join(","),
     emulatorHost,
     projectId,
     String(customers),
@@ -116,6 +122,7 @@ export async function measureJoinRate(
     const r = await done;
     return {
       ...r,
+      servers: servers.length,
       barbers,
       p95: p95(r.latencies),
       median: median(r.latencies),

@@ -2,7 +2,8 @@
 // Auth emulator, connects each with its ID token, then sends joins at `rate` a second for
 // `seconds`, dealt out over the customers and the barbers so that no customer joins a barber
 // twice. Notes each acknowledgement's latency on this process's clock.
-//   node bench/joinClients.mjs <url> <emulator host> <project> <customers> <barbers,…> <rate> <seconds>
+// With several server URLs the customers are dealt out over them in turn.
+//   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds>
 import { performance } from "node:perf_hooks";
 
 import { io } from "socket.io-client";
@@ -10,8 +11,9 @@ import { io } from "socket.io-client";
 import { QUEUE_NAMESPACE, QueueEvent } from "../queue-server/protocol.ts";
 import { emulatorTokens } from "../test/support/emulatorTokens.ts";
 
-const [url, emulatorHost, projectId, customersText, barberList, rateText, secondsText] =
+const [urlList, emulatorHost, projectId, customersText, barberList, rateText, secondsText] =
   process.argv.slice(2);
+const urls = urlList.split(",");
 const customers = Number(customersText);
 const barbers = barberList.split(",");
 const rate = Number(rateText);
@@ -41,8 +43,8 @@ const reference = (n) => `pay_${n.toString(36).padStart(8, "0").slice(-8)}`;
 
 async function main() {
   const people = await mint();
-  for (const p of people) {
-    const s = io(`${url}${QUEUE_NAMESPACE}`, {
+  for (const [i, p] of people.entries()) {
+    const s = io(`${urls[i % urls.length]}${QUEUE_NAMESPACE}`, {
       transports: ["websocket"],
       forceNew: true,
       reconnection: false,

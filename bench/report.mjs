@@ -163,7 +163,7 @@ function rows(r, failed) {
     ]);
     const j = c.joins;
     out.push([
-      `Sustained joins on PostgreSQL, one server: ${j.sent.toLocaleString("en-US")} offered at ${j.offered}/s → joins a second`,
+      `Sustained joins on PostgreSQL through ${j.servers} servers: ${j.sent.toLocaleString("en-US")} offered at ${j.offered}/s → joins a second`,
       `>= ${JOIN_RATE_GOAL}/s`,
       `${j.perSecond.toFixed(0)}/s (${j.joined} joined in ${j.seconds.toFixed(1)} s)`,
       ratio(j.perSecond, JOIN_RATE_GOAL),
@@ -273,7 +273,7 @@ const HOW = [
   "- Open/close: taps go in as trusted input at the controls' places and the waits are DOM checks in the page; heap used after three forced collections; handlers counted from outside the app through a setter for the socket client's handler table, installed before the app.",
   "- 10,000 entries: rows are the list's \"Wait: N min\" texts in the DOM, sampled while scrolling; longest task from a Chromium trace (top-level tasks on the page's main thread), long tasks from a PerformanceObserver.",
   "- Fan-out: a second Node process holds the clients in one room and sends the join from one more; from just before the emit to each client's handler, on that process's clock; memory is the resident size of the server's process group.",
-  "- Two servers: a PostgreSQL server of the benchmark's own (Debian's postgresql, fsync on) and two queue servers on it; the fan-out clients are dealt out over both and the join goes through the first, timed as for one server; memory per 1,000 connections is each server's resident growth from holding half its clients to holding all of them, scaled to 1,000. Sustained joins: 100 customers minted through the Auth emulator, each on its own connection, send joins open-loop at 600 a second for 10 s to barbers made through the control route (no customer joins a barber twice); latency from emit to acknowledgement.",
+  "- Two servers: a PostgreSQL server of the benchmark's own (Debian's postgresql, fsync on) and two queue servers on it; the fan-out clients are dealt out over both and the join goes through the first, timed as for one server; memory per 1,000 connections is each server's resident growth from holding half its clients to holding all of them, scaled to 1,000. Sustained joins: 100 customers minted through the Auth emulator, each on its own connection, dealt out over both servers, send joins open-loop at 600 a second for 10 s to barbers made through the control route (no customer joins a barber twice); latency from emit to acknowledgement.",
   "- Abuse: a server of its own with one queue seeded to 50,000; idle is its resident size (process group) once the queue has been sent once; a raw WebSocket client joins the room 40, 80 and 160 times with its socket paused, sampled every 50 ms and 1.5 s after it left; then one socket.io client pipelines 300 joins while the benchmark sends GET /health back to back.",
 ];
 

@@ -157,7 +157,7 @@ try {
   });
 
   // Two servers on one PostgreSQL server (durable, as in production): fan-out through both,
-  // then sustained joins through one.
+  // then sustained joins through both.
   await attempt("cluster", async () => {
     const [db, auth] = await Promise.all([
       startPostgres({ port: ports.postgres, durable: true }),
@@ -180,7 +180,7 @@ try {
         servers.push(s);
       }
       const fanout = await measureClusterFanout(servers);
-      const joins = await measureJoinRate(servers[0], {
+      const joins = await measureJoinRate(servers, {
         emulatorHost: `127.0.0.1:${ports.auth}`,
         projectId: PROJECT_ID,
       });
