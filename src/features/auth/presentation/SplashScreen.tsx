@@ -8,7 +8,7 @@ import { palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { useMounted } from "../../../core/ui/useMounted";
-import { authRepositoryProvider, type TrimloUser } from "../data/authRepository";
+import { authRepositoryProvider, needsName, type TrimloUser } from "../data/authRepository";
 import { identityBootstrapProvider } from "../data/identityBootstrap";
 
 export const SPLASH_WAIT_MS = 2000;
@@ -38,7 +38,7 @@ export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
       await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
       const user = await resolveCurrentUser(container);
       if (!isMounted()) return;
-      navigation.replace(user ? "Home" : "Login");
+      navigation.replace(!user ? "Login" : needsName(user) ? "YourName" : "Home");
     };
     void _navigateToNext();
   }, [container, isMounted, navigation]);

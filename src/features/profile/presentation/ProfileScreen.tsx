@@ -12,7 +12,10 @@ import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
-import { authRepositoryProvider } from "../../auth/data/authRepository";
+import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
+import { queueClientProvider } from "../../queue/data/queueClient";
+import { signedInCustomer } from "../../queue/data/queueCustomer";
+import { contactLine } from "./contactLine";
 
 const MENU: readonly { icon: AppIconName; title: string }[] = [
   { icon: "history", title: "Booking History" },
@@ -20,15 +23,13 @@ const MENU: readonly { icon: AppIconName; title: string }[] = [
   { icon: "help_outline", title: "Help & Support" },
 ];
 
-/** The signed-in user's e-mail, else the configured fallback phone line. */
-function contactLine(container: Container): string {
-  let email: string | null = null;
+/** Who is signed in, read while drawing; nobody when the identity service is unusable. */
+function currentUser(container: Container): TrimloUser | null {
   try {
-    email = container.read(authRepositoryProvider).currentUser?.email ?? null;
+    return container.read(authRepositoryProvider).currentUser;
   } catch {
-    // no usable identity service means nobody is signed in
+    return null;
   }
-  return email || container.read(appConfigProvider).fallbackDisplayPhone;
 }
 
 function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
@@ -44,6 +45,8 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
 
   const triggerSignOut = async () => {
+    // The queue connection belonged to this customer; the next one opens with the next.
+    container.read(queueClientProvider).close();
     try {
       await container.read(authRepositoryProvider).signOut();
     } catch {
@@ -63,10 +66,13 @@ export function ProfileScreen() {
             <AppIcon name="person" size={52} color={palette.primary} />
           </View>
           <AppText style={styles.name} role="heading" aria-level={2}>
-            Tavin Rook
+            {signedInCustomer(container).name}
           </AppText>
           <AppText variant="bodyMedium" testID="profile-contact">
-            {contactLine(container)}
+            {contactLine(
+              currentUser(container),
+              container.read(appConfigProvider).fallbackDisplayPhone,
+            )}
           </AppText>
         </View>
 
