@@ -1,15 +1,10 @@
-import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
+import type { Socket as ClientSocket } from "socket.io-client";
 
+import { queueClients } from "../test/support/queueClients";
 import { emulatorTokens, type EmulatorCustomer } from "../test/support/emulatorTokens";
 import { newDatabase } from "../test/support/queueDatabases";
 import { openPgQueueStore } from "./pgQueueStore";
-import {
-  QUEUE_NAMESPACE,
-  QueueEvent,
-  Refusal,
-  type CustomerJoinQueueAck,
-  type FullQueue,
-} from "./protocol";
+import { QueueEvent, Refusal, type CustomerJoinQueueAck, type FullQueue } from "./protocol";
 import { createQueueServer, type RunningQueueServer } from "./queueServer";
 
 // Two queue servers on one PostgreSQL database, as behind a load balancer.
@@ -22,7 +17,7 @@ let a: RunningQueueServer;
 let b: RunningQueueServer;
 let meera: EmulatorCustomer;
 let dev: EmulatorCustomer;
-const clients: ClientSocket[] = [];
+const clients = queueClients();
 
 async function server(databaseUrl: string) {
   const { store, cluster } = await openPgQueueStore({ databaseUrl });
@@ -47,22 +42,9 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => Promise.all([a.close(), b.close()]));
 beforeEach(() => a.store.reset());
-afterEach(() => clients.splice(0).forEach((c) => c.disconnect()));
+afterEach(() => clients.closeAll());
 
-async function client(on: RunningQueueServer, token?: string): Promise<ClientSocket> {
-  const c = connectClient(`${on.url}${QUEUE_NAMESPACE}`, {
-    transports: ["websocket"],
-    forceNew: true,
-    reconnection: false,
-    ...(token ? { auth: { token } } : {}),
-  });
-  clients.push(c);
-  await new Promise<void>((resolve, reject) => {
-    c.once("connect", resolve);
-    c.once("connect_error", reject);
-  });
-  return c;
-}
+const client = (on: RunningQueueServer, token?: string) => clients.connect(on.url, token);
 
 /** A connection in the barber's room that keeps the last queue it was sent. */
 async function tracker(on: RunningQueueServer) {

@@ -1,7 +1,8 @@
-import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
+import type { Socket as ClientSocket } from "socket.io-client";
 
 import { freePortRange } from "../scripts/lib/ports.mjs";
 import { startPostgres } from "../scripts/lib/postgres.mjs";
+import { queueClients } from "../test/support/queueClients";
 import { emulatorTokens, type EmulatorCustomer } from "../test/support/emulatorTokens";
 import { newDatabase, newDataFolder, STORES } from "../test/support/queueDatabases";
 import {
@@ -11,7 +12,6 @@ import {
 } from "../test/support/queueServerProcess";
 import {
   DEMO_CUSTOMER,
-  QUEUE_NAMESPACE,
   QueueEvent,
   Refusal,
   type CustomerJoinQueueAck,
@@ -32,7 +32,7 @@ const serverEnv = {
 
 let meera: EmulatorCustomer;
 let dev: EmulatorCustomer;
-const clients: ClientSocket[] = [];
+const clients = queueClients();
 const running: QueueServerProcess[] = [];
 
 beforeAll(async () => {
@@ -42,7 +42,7 @@ beforeAll(async () => {
   ]);
 }, 30_000);
 afterEach(async () => {
-  clients.splice(0).forEach((c) => c.disconnect());
+  clients.closeAll();
   await Promise.all(running.splice(0).map((s) => s.kill("SIGKILL")));
 });
 
@@ -52,20 +52,7 @@ async function start(env: Record<string, string>) {
   return s;
 }
 
-async function client(s: QueueServerProcess, token?: string) {
-  const c = connectClient(`${s.url}${QUEUE_NAMESPACE}`, {
-    transports: ["websocket"],
-    forceNew: true,
-    reconnection: false,
-    ...(token ? { auth: { token } } : {}),
-  });
-  clients.push(c);
-  await new Promise<void>((resolve, reject) => {
-    c.once("connect", resolve);
-    c.once("connect_error", reject);
-  });
-  return c;
-}
+const client = (s: QueueServerProcess, token?: string) => clients.connect(s.url, token);
 
 let payments = 0;
 function join(c: ClientSocket, customerId: string, isFavorite = false, timeoutMs = 10_000) {
