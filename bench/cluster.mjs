@@ -52,7 +52,9 @@ export async function measureClusterFanout(
     servers.map((s) => s.url).join(","),
     barberId,
     String(count),
-    String(rounds),
+    // one more join first, not counted: the servers' first read of the queue and first
+    // message between them warm up their code paths
+    String(rounds + 1),
     "pause-at-half",
   ]);
   try {
@@ -66,7 +68,7 @@ export async function measureClusterFanout(
     const rssConnected = rss();
     const done = clients.next();
     clients.child.send("go");
-    const { rounds: perRound } = await done;
+    const perRound = (await done).rounds.slice(1);
     const all = perRound.flat();
     const added = (count - half) / servers.length;
     return {

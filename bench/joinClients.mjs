@@ -1,7 +1,7 @@
 // The client process of the sustained-joins figure: mints `customers` customers through the
 // Auth emulator, connects each with its ID token, then sends joins at `rate` a second for
 // `seconds`, dealt out over the customers and the barbers so that no customer joins a barber
-// twice. Notes each acknowledgement's latency on this process's clock.
+// twice and joins in a row go to other barbers. Notes each acknowledgement's latency on this process's clock.
 // With several server URLs the customers are dealt out over them in turn.
 //   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds>
 import { performance } from "node:perf_hooks";
@@ -72,10 +72,14 @@ async function main() {
       const due = Math.min(total, Math.floor(((performance.now() - start) / 1000) * rate));
       for (; sent < due; sent++) {
         const n = sent;
-        const c = n % customers;
+        // Join n = B·q + r goes to barber r and customer (q + r) mod C: one after another
+        // the joins go to other barbers (a barber's joins wait for each other) and other
+        // customers, and no customer joins a barber twice while B <= C.
+        const b = n % barbers.length;
+        const c = (Math.floor(n / barbers.length) + b) % customers;
         const join = {
           shopId: "shop-bench",
-          barberId: barbers[Math.floor(n / customers)],
+          barberId: barbers[b],
           customerId: people[c].uid,
           customerName: `Bench Customer ${c}`,
           isFavorite: false,
