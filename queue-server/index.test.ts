@@ -1,6 +1,15 @@
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 
+import { newDatabase } from "../test/support/queueDatabases";
+
+// On a database of its own on the tests' PostgreSQL server: it starts at once, where a new
+// embedded database takes seconds (the store has tests of its own).
+let databaseUrl: string;
+beforeAll(async () => {
+  databaseUrl = await newDatabase();
+});
+
 // The harness waits for the one start line and stops the server with a signal.
 it.each(["SIGTERM", "SIGINT"] as const)(
   "prints one start line, serves, and exits 0 on %s",
@@ -9,7 +18,12 @@ it.each(["SIGTERM", "SIGINT"] as const)(
       process.execPath,
       [require.resolve("tsx/cli"), join(__dirname, "index.ts")],
       {
-        env: { ...process.env, QUEUE_SERVER_PORT: "0", QUEUE_SERVER_HOST: "127.0.0.1" },
+        env: {
+          ...process.env,
+          QUEUE_SERVER_PORT: "0",
+          QUEUE_SERVER_HOST: "127.0.0.1",
+          DATABASE_URL: databaseUrl,
+        },
         stdio: ["ignore", "pipe", "pipe"],
       },
     );

@@ -42,6 +42,7 @@ export const Refusal = {
   alreadyInQueue: "You are already in this barber's queue",
   paymentUsed: "This payment reference has already been used",
   queueFull: "This barber's queue is full",
+  unavailable: "The queue is unavailable, try again later",
 } as const;
 
 export interface JoinBarberRoomPayload {

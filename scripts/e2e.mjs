@@ -3,6 +3,7 @@
 //   node scripts/e2e.mjs [playwright args...]     e.g. node scripts/e2e.mjs e2e/auth.e2e.ts
 // E2E_REUSE_EXPORT=1 keeps the last test build (faster while iterating on tests only).
 import { spawn } from "node:child_process";
+import { rmSync } from "node:fs";
 import http from "node:http";
 import path from "node:path";
 
@@ -54,7 +55,10 @@ try {
 
   // The queue server runs under a small supervisor so tests can stop and restart it.
   const controlToken = newControlToken();
-  const queueSettings = { port: ports.queue, authPort: ports.auth, controlToken };
+  // A new embedded database for each run, kept across the tests' restarts of the server.
+  const dataDir = path.join(runDir, "queue-data");
+  rmSync(dataDir, { recursive: true, force: true });
+  const queueSettings = { port: ports.queue, authPort: ports.auth, controlToken, dataDir };
   let queue = await startQueueServer(queueSettings);
   stops.push(() => queue?.stop());
   const supervisor = http.createServer(async (req, res) => {

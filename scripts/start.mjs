@@ -61,7 +61,14 @@ try {
       say(`Auth emulator on ${p.url} (${since()})`);
       return p;
     }),
-    startQueueServer({ port: queuePort, authPort, controlToken, quiet: false }).then((p) => {
+    // the queues stay in .data/queue between runs, or in PostgreSQL at DATABASE_URL
+    startQueueServer({
+      port: queuePort,
+      authPort,
+      controlToken,
+      databaseUrl: process.env.DATABASE_URL,
+      quiet: false,
+    }).then((p) => {
       stops.push(p.stop);
       say(
         `queue server on ${p.url} (${since()}; control token in ${path.relative(root, tokenFile)})`,
