@@ -9,6 +9,7 @@ const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
 const queuePort = Number(process.env.QUEUE_SERVER_PORT ?? 3001);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 
+Object.assign(process.env, (await import("./lib/vapid.mjs")).devVapidEnv());
 const stops = [];
 const stopAll = killOnExit(stops);
 

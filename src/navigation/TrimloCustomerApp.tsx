@@ -13,6 +13,7 @@ import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 import { AppTheme, interFonts, palette } from "../core/theme/appTheme";
 import { laterIconFonts, PaperIcon, splashIconFonts } from "../core/theme/icons";
 import { MessageHost } from "../core/ui/messageHost";
+import { useAlertTaps } from "../features/queue/presentation/useAlertTaps";
 import { bindBrowserBack } from "./browserBack";
 import { RootNavigator } from "./RootNavigator";
 
@@ -37,6 +38,7 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
   const { width } = useWindowDimensions();
   const framed = Platform.OS === "web" && width > PHONE_COLUMN_MAX_WIDTH;
   const navigation = useNavigationContainerRef<ParamListBase>();
+  useAlertTaps(navigation);
   const back = useRef<ReturnType<typeof bindBrowserBack> | null>(null);
   useEffect(() => () => back.current?.dispose(), []);
   const onReady = () => {

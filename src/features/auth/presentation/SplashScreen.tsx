@@ -10,6 +10,7 @@ import { AppText } from "../../../core/ui/AppText";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, type TrimloUser } from "../data/authRepository";
 import { identityBootstrapProvider } from "../data/identityBootstrap";
+import { pushAlertsProvider } from "../../queue/data/pushAlertsProvider";
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -38,7 +39,14 @@ export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
       await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
       const user = await resolveCurrentUser(container);
       if (!isMounted()) return;
-      navigation.replace(user ? "Home" : "Login");
+      // An app opened by a tapped alert goes on to that barber's tracker, above the shell.
+      const tracker = user ? container.read(pushAlertsProvider).takeLaunchTracker() : null;
+      if (tracker) {
+        navigation.reset({
+          index: 1,
+          routes: [{ name: "Home" }, { name: "LiveQueueTracker", params: tracker }],
+        });
+      } else navigation.replace(user ? "Home" : "Login");
     };
     void _navigateToNext();
   }, [container, isMounted, navigation]);

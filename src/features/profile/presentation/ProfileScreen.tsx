@@ -12,6 +12,7 @@ import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
+import { disableAlerts } from "../../queue/data/queueAlerts";
 import { authRepositoryProvider } from "../../auth/data/authRepository";
 
 const MENU: readonly { icon: AppIconName; title: string }[] = [
@@ -44,6 +45,9 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
 
   const triggerSignOut = async () => {
+    // First, so no alert reaches a device that is signed out.
+    const dropping = disableAlerts(container);
+    if (dropping) await dropping;
     try {
       await container.read(authRepositoryProvider).signOut();
     } catch {

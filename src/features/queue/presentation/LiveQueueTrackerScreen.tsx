@@ -20,6 +20,7 @@ import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { UpNextAlertControl } from "./UpNextAlertControl";
 
 // Rows have one fixed height, so the list can place any row without measuring the others.
 export const QUEUE_ROW_HEIGHT = 80;
@@ -126,6 +127,7 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
             </View>
           </View>
         ) : null}
+        {inQueue ? <UpNextAlertControl /> : null}
       </View>
 
       <View style={styles.listArea}>
