@@ -1,4 +1,5 @@
 // Runs the development queue server: `tsx queue-server/index.ts`.
+import { readVapidKeys } from "./pushSender";
 import { createQueueServer } from "./queueServer";
 
 async function run(): Promise<void> {
@@ -9,7 +10,14 @@ async function run(): Promise<void> {
     process.exit(2);
   }
   const host = process.env.QUEUE_SERVER_HOST || "127.0.0.1";
-  const server = await createQueueServer({ port, host, log: (line) => console.error(line) });
+  const vapid = readVapidKeys(process.env);
+  if (vapid.problem) console.error(`Alerts are off: ${vapid.problem}.`);
+  const server = await createQueueServer({
+    port,
+    host,
+    log: (line) => console.error(line),
+    push: vapid.keys ? { vapid: vapid.keys } : undefined,
+  });
   console.log(`Queue server listening on ${server.url}`);
 
   let stopping = false;

@@ -3,7 +3,10 @@ import type { AddressInfo } from "node:net";
 
 import { Server, type Socket } from "socket.io";
 
+import { subscribePush, unsubscribePush } from "./pushEvents";
+import { createPushSender, type VapidKeys } from "./pushSender";
 import { MAX_SEED_COUNT, QueueStore, validateLeave, validateRoomJoin } from "./queueStore";
+import { createUpNextAlerts } from "./upNextAlerts";
 
 export const QUEUE_NAMESPACE = "/queue";
 // The largest honest message is a join of a few hundred bytes.
@@ -14,6 +17,10 @@ export interface QueueServerOptions {
   host?: string;
   /** Receives one line per handler failure; silent by default. */
   log?: (line: string) => void;
+  /** The server's clock: when a customer is served. */
+  now?: () => number;
+  /** Web Push; without it alerts are off. `agent` is for tests that trust their own push endpoint. */
+  push?: { vapid: VapidKeys; agent?: import("node:https").Agent };
 }
 
 export interface RunningQueueServer {
@@ -22,6 +29,8 @@ export interface RunningQueueServer {
   /** http://host:port, with IPv6 hosts in brackets. */
   readonly url: string;
   readonly store: QueueStore;
+  /** Resolves once every alert under way has been sent or given up. */
+  alertsIdle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -32,6 +41,11 @@ export async function createQueueServer(
   const host = options.host ?? "127.0.0.1";
   const log = options.log ?? (() => {});
   const store = new QueueStore();
+  const now = options.now ?? Date.now;
+  const sender = options.push
+    ? createPushSender({ vapid: options.push.vapid, agent: options.push.agent, log })
+    : null;
+  const alerts = createUpNextAlerts({ store, sender, log });
 
   const http = createServer((req, res) => {
     try {
@@ -54,6 +68,7 @@ export async function createQueueServer(
 
   const broadcast = (barberId: string) => {
     queue.to(barberId).emit("queue_updated", { fullQueue: store.fullQueue(barberId) });
+    alerts.afterChange(barberId);
   };
 
   // One bad message must never take the server down: every handler is wrapped.
@@ -68,6 +83,20 @@ export async function createQueueServer(
     };
 
   queue.on("connection", (socket: Socket) => {
+    const owner = "cust-9988";
+    socket.on("push_subscribe", (payload: unknown, ack: unknown) => {
+      if (typeof ack !== "function") return;
+      subscribePush(store, owner, sender !== null, payload).then(
+        (a) => ack(a),
+        (e: unknown) => log(`push_subscribe failed: ${describe(e)}`),
+      );
+    });
+    socket.on("push_unsubscribe", (payload: unknown, ack: unknown) => {
+      unsubscribePush(store, owner, payload).then(
+        (a) => (typeof ack === "function" ? ack(a) : undefined),
+        (e: unknown) => log(`push_unsubscribe failed: ${describe(e)}`),
+      );
+    });
     socket.on(
       "join_barber_room",
       guarded("join_barber_room", (payload: unknown) => {
@@ -135,7 +164,7 @@ export async function createQueueServer(
     if (method !== "POST") return notAllowed(res, "POST");
 
     if (action === "/serve") {
-      const served = store.serve(barberId);
+      const served = store.serve(barberId, now());
       if (served) broadcast(barberId);
       return send(res, 200, { served, fullQueue: store.fullQueue(barberId) });
     }
@@ -168,6 +197,7 @@ export async function createQueueServer(
     host,
     url,
     store,
+    alertsIdle: () => alerts.idle(),
     close() {
       closing ??= new Promise<void>((resolve) => {
         // io.close() disconnects every client and closes the HTTP server with it.

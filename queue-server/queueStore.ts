@@ -1,4 +1,6 @@
 // The queues themselves: plain data and rules, no sockets, so every rule is testable alone.
+import { paceMinutes, recordServe, waitMinutes } from "./pace";
+import type { StoredPushSubscription } from "./pushSender";
 
 export const MINUTES_PER_PERSON = 15;
 export const MAX_TEXT_LENGTH = 100;
@@ -109,12 +111,20 @@ export function validateRoomJoin(payload: unknown): string | null {
  */
 export class QueueStore {
   private queues = new Map<string, Customer[]>();
+  private serveTimes = new Map<string, number[]>();
+  // Entries are fresh objects per join, so this marks a join, not a customer.
+  private alerted = new WeakSet<Customer>();
+  private subscriptions = new Map<
+    string,
+    { customerId: string; subscription: StoredPushSubscription }
+  >();
 
   constructor(private readonly seed: Readonly<Record<string, readonly Customer[]>> = SEED) {
     this.reset();
   }
 
   reset(): void {
+    this.serveTimes = new Map();
     this.queues = new Map(
       Object.entries(this.seed).map(([id, list]) => [id, list.map((c) => ({ ...c }))]),
     );
@@ -132,6 +142,7 @@ export class QueueStore {
   fullQueue(barberId: string): FullQueue | null {
     const list = this.queues.get(barberId);
     if (!list) return null;
+    const pace = paceMinutes(this.serveTimes.get(barberId) ?? []);
     return {
       barberId,
       entries: list.map((c, i) => ({
@@ -139,7 +150,7 @@ export class QueueStore {
         customerName: c.customerName,
         isFavorite: c.isFavorite,
         position: i + 1,
-        estimatedWaitMinutes: i * MINUTES_PER_PERSON,
+        estimatedWaitMinutes: waitMinutes(pace, i),
       })),
     };
   }
@@ -169,8 +180,37 @@ export class QueueStore {
   }
 
   /** Serves the head of the line; null when the queue is empty. */
-  serve(barberId: string): Customer | null {
-    return this.queues.get(barberId)?.shift() ?? null;
+  serve(barberId: string, atMs = Date.now()): Customer | null {
+    const served = this.queues.get(barberId)?.shift() ?? null;
+    if (served)
+      this.serveTimes.set(barberId, recordServe(this.serveTimes.get(barberId) ?? [], atMs));
+    return served;
+  }
+
+  async claimUpNext(barberId: string): Promise<string | null> {
+    const head = this.queues.get(barberId)?.[0];
+    if (!head || this.alerted.has(head)) return null;
+    this.alerted.add(head);
+    return head.customerId;
+  }
+
+  async savePushSubscription(customerId: string, subscription: StoredPushSubscription) {
+    this.subscriptions.set(subscription.endpoint, { customerId, subscription });
+  }
+
+  async removePushSubscription(customerId: string, endpoint: string) {
+    if (this.subscriptions.get(endpoint)?.customerId !== customerId) return false;
+    return this.subscriptions.delete(endpoint);
+  }
+
+  async deletePushSubscription(endpoint: string) {
+    this.subscriptions.delete(endpoint);
+  }
+
+  async pushSubscriptions(customerId: string) {
+    return [...this.subscriptions.values()]
+      .filter((s) => s.customerId === customerId)
+      .map((s) => s.subscription);
   }
 
   /** Replaces the queue with `count` generated customers. */

@@ -16,6 +16,7 @@ import {
   startQueueServer,
   testBuildEnv,
 } from "./lib/peers.mjs";
+import { testAlertSettings } from "./lib/vapid.mjs";
 
 const args = process.argv.slice(2);
 const chromium = findChromium();
@@ -28,7 +29,11 @@ const run = await reserveRun("e2e", {
 });
 const { base, runDir, outDir } = run;
 const ports = { web: base, queue: base + 1, supervisor: base + 2, auth: base + 4 };
-const buildEnv = testBuildEnv({ queuePort: ports.queue, authPort: ports.auth });
+const alerts = testAlertSettings(runDir);
+const buildEnv = {
+  ...testBuildEnv({ queuePort: ports.queue, authPort: ports.auth }),
+  ...alerts.buildEnv,
+};
 
 const stops = [];
 const stopAll = killOnExit(stops);
@@ -44,7 +49,7 @@ try {
   stops.push(auth.stop, web.stop);
 
   // The queue server runs under a small supervisor so tests can stop and restart it.
-  let queue = await startQueueServer({ port: ports.queue });
+  let queue = await startQueueServer({ port: ports.queue, env: alerts.queueServerEnv });
   stops.push(() => queue?.stop());
   const supervisor = http.createServer(async (req, res) => {
     try {
@@ -52,7 +57,8 @@ try {
         await queue?.stop();
         queue = null;
       } else if (req.method === "POST" && req.url === "/queue-server/start") {
-        if (!queue) queue = await startQueueServer({ port: ports.queue });
+        if (!queue)
+          queue = await startQueueServer({ port: ports.queue, env: alerts.queueServerEnv });
       } else {
         res.writeHead(404).end();
         return;
@@ -74,6 +80,7 @@ try {
     E2E_AUTH_EMULATOR_URL: auth.url,
     E2E_BUILD_ENV: JSON.stringify(buildEnv),
     E2E_OUTPUT_DIR: path.join(runDir, "test-results"),
+    ...alerts.testEnv,
   };
   const pw = spawn(
     path.join(root, "node_modules", ".bin", "playwright"),

@@ -128,10 +128,10 @@ export async function startAuthEmulator({ port, quiet = true } = {}) {
 }
 
 /** The development queue server on `port` (loopback). */
-export async function startQueueServer({ port, quiet = true } = {}) {
+export async function startQueueServer({ port, env = {}, quiet = true } = {}) {
   const proc = startProcess("queue", bin("tsx"), [path.join(root, "queue-server", "index.ts")], {
     quiet,
-    env: { QUEUE_SERVER_PORT: String(port), QUEUE_SERVER_HOST: "127.0.0.1" },
+    env: { QUEUE_SERVER_PORT: String(port), QUEUE_SERVER_HOST: "127.0.0.1", ...env },
   });
   const url = `http://127.0.0.1:${port}`;
   try {

@@ -1,5 +1,6 @@
 // Development VAPID keys: made once into the data folder and reused, so a browser's push
 // subscription keeps working across restarts of `npm start`.
+import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -39,4 +40,32 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", ".
 /** The queue server's data folder, as the server reads it. */
 export function queueDataDir(env = process.env) {
   return path.resolve(root, env.QUEUE_DATA_DIR || path.join(".data", "queue"));
+}
+
+/**
+ * Alerts for a browser-test run: a VAPID pair kept with the run (its export has the public
+ * key baked in), and a fresh certificate for the tests' own push endpoint, which only this
+ * run's queue server is told to trust.
+ */
+export function testAlertSettings(runDir) {
+  const keys = devVapidEnv(path.join(runDir, "alerts"), {});
+  const certDir = path.join(runDir, "alerts");
+  execFileSync(
+    path.join(root, "node_modules", ".bin", "tsx"),
+    [path.join(root, "test", "support", "writeTestCert.ts"), certDir],
+    { stdio: ["ignore", "ignore", "inherit"] },
+  );
+  const cert = path.join(certDir, "push-endpoint-cert.pem");
+  return {
+    buildEnv: { EXPO_PUBLIC_VAPID_PUBLIC_KEY: keys.EXPO_PUBLIC_VAPID_PUBLIC_KEY },
+    queueServerEnv: {
+      QUEUE_VAPID_PUBLIC_KEY: keys.QUEUE_VAPID_PUBLIC_KEY,
+      QUEUE_VAPID_PRIVATE_KEY: keys.QUEUE_VAPID_PRIVATE_KEY,
+      NODE_EXTRA_CA_CERTS: cert,
+    },
+    testEnv: {
+      E2E_PUSH_CERT: cert,
+      E2E_PUSH_KEY: path.join(certDir, "push-endpoint-key.pem"),
+    },
+  };
 }

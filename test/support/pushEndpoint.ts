@@ -111,8 +111,12 @@ export interface PushEndpoint {
   close(): Promise<void>;
 }
 
-export async function startPushEndpoint(): Promise<PushEndpoint> {
-  const { cert, key } = selfSignedCert();
+/** On a free loopback port; with `tls`, that certificate, else a fresh one. */
+export async function startPushEndpoint(tls?: {
+  cert: string;
+  key: string;
+}): Promise<PushEndpoint> {
+  const { cert, key } = tls ?? selfSignedCert();
   const receivers = new Map<string, Receiver>();
   const statuses = new Map<string, number>();
   const received: ReceivedPush[] = [];

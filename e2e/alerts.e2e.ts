@@ -1,0 +1,187 @@
+import { readFileSync } from "node:fs";
+
+import type { BrowserContext, CDPSession, Page } from "@playwright/test";
+
+import {
+  startPushEndpoint,
+  type PushEndpoint,
+  type TestSubscription,
+} from "../test/support/pushEndpoint";
+import { env, expect, queueServer, signInWithDemo, test } from "./fixtures";
+
+const BODHI = "usr_barber01e2";
+const NOTIFY = "Notify me when I'm next";
+const TITLE = "You're Up Next!";
+const BODY = "Bodhi Barber is almost ready for you.";
+
+// This machine reaches no browser push service, so the page is given a subscription that
+// points at the test's own push endpoint; everything after it is the real thing.
+function fakePushManager(subscription: TestSubscription) {
+  let current: object | null = null;
+  const fake = {
+    ...subscription,
+    options: { userVisibleOnly: true },
+    getKey: () => null,
+    toJSON: () => subscription,
+    unsubscribe: async () => {
+      current = null;
+      return true;
+    },
+  };
+  PushManager.prototype.subscribe = async function () {
+    if (Notification.permission !== "granted") {
+      throw new DOMException("Registration failed - permission denied", "NotAllowedError");
+    }
+    current = fake;
+    return fake as unknown as PushSubscription;
+  };
+  PushManager.prototype.getSubscription = async () => current as PushSubscription | null;
+}
+
+/** The app's service worker registration, as the browser's developer protocol names it. */
+async function workerRegistration(page: Page): Promise<{ cdp: CDPSession; id: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  const scope = `${new URL(env.baseURL).origin}/`;
+  const found = new Promise<string>((resolve) =>
+    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+      const r = registrations.find((x) => x.scopeURL === scope && !x.isDeleted);
+      if (r) resolve(r.registrationId);
+    }),
+  );
+  await cdp.send("ServiceWorker.enable");
+  return { cdp, id: await found };
+}
+
+/** Hands a push to the worker as the browser's push service would. */
+async function deliver(page: Page, text: string) {
+  const { cdp, id } = await workerRegistration(page);
+  await cdp.send("ServiceWorker.deliverPushMessage", {
+    origin: new URL(env.baseURL).origin,
+    registrationId: id,
+    data: text,
+  });
+}
+
+const notifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const shown = await registration.getNotifications();
+    return shown.map((n) => ({ title: n.title, body: n.body, data: n.data as unknown }));
+  });
+
+/** Everything the page sends on its queue connection, as Socket.IO event names and payloads. */
+function watchQueueEvents(page: Page): [string, unknown][] {
+  const events: [string, unknown][] = [];
+  page.on("websocket", (ws) =>
+    ws.on("framesent", ({ payload }) => {
+      const m = /^42\/queue,\d*(\[.*\])$/s.exec(String(payload));
+      if (m) {
+        const [name, body] = JSON.parse(m[1]) as [string, unknown];
+        events.push([name, body]);
+      }
+    }),
+  );
+  return events;
+}
+
+async function joinBodhi(page: Page) {
+  await page.getByRole("tab", { name: "Book" }).click();
+  await page.getByRole("button", { name: "Open Downtown Clippers" }).click();
+  await page.getByTestId("shop-details").getByRole("button", { name: "Bodhi Barber" }).click();
+  await page
+    .getByTestId("barber-details")
+    .getByRole("button", { name: "Join Waitlist Queue" })
+    .click();
+  await page.getByRole("button", { name: "Confirm and Join Queue" }).click();
+  await page.getByRole("button", { name: "Pay ₹50.00 Now" }).click();
+  await page.getByRole("button", { name: "Continue" }).click({ timeout: 10_000 });
+  await expect(page.getByTestId("tracker-position")).toHaveText("3");
+}
+
+let endpoint: PushEndpoint;
+test.beforeAll(async () => {
+  // the certificate this run's queue server was told to trust
+  endpoint = await startPushEndpoint({
+    cert: readFileSync(process.env.E2E_PUSH_CERT ?? "", "utf8"),
+    key: readFileSync(process.env.E2E_PUSH_KEY ?? "", "utf8"),
+  });
+});
+test.afterAll(async () => {
+  await endpoint?.close();
+});
+test.beforeEach(async () => {
+  await queueServer.reset();
+});
+
+async function allowAlerts(context: BrowserContext, name: string) {
+  const subscription = endpoint.subscription(name);
+  await context.grantPermissions(["notifications"], { origin: new URL(env.baseURL).origin });
+  await context.addInitScript(fakePushManager, subscription);
+  return subscription;
+}
+
+test("alerts: subscribe on the tracker, one push when next in line, shown by the worker with the page open or closed", async ({
+  page,
+  context,
+}) => {
+  const subscription = await allowAlerts(context, "tavin");
+  const sent = watchQueueEvents(page);
+  await signInWithDemo(page);
+  await joinBodhi(page);
+
+  await test.step("tapping the control subscribes and reads Alerts on", async () => {
+    await page.getByRole("button", { name: NOTIFY }).click();
+    await expect(page.getByRole("button", { name: "Alerts on" })).toBeVisible();
+    expect(sent.filter(([name]) => name === "push_subscribe").map(([, body]) => body)).toEqual([
+      subscription,
+    ]);
+  });
+
+  await test.step("serving those ahead sends one push, which the page shows once", async () => {
+    await queueServer.serve(BODHI);
+    await expect(page.getByTestId("tracker-position")).toHaveText("2");
+    await queueServer.serve(BODHI);
+    await expect(page.getByTestId("tracker-position")).toHaveText("1");
+
+    const push = await endpoint.next("tavin");
+    expect(push.vapid?.aud).toBe(endpoint.origin);
+    expect(JSON.parse(push.text!)).toMatchObject({ title: TITLE, body: BODY, barberId: BODHI });
+    await deliver(page, push.text!);
+    await expect
+      .poll(() => notifications(page))
+      .toEqual([
+        { title: TITLE, body: BODY, data: { barberId: BODHI, barberName: "Bodhi Barber" } },
+      ]);
+    expect(endpoint.received.filter((p) => p.name === "tavin")).toHaveLength(1);
+  });
+
+  await test.step("a push reaches the worker with the tracker closed", async () => {
+    // the worker itself is a page of the app's origin that runs none of the app
+    const other = await context.newPage();
+    await other.goto("/push-worker.js");
+    await page.close();
+    const closedNote = {
+      title: TITLE,
+      body: "Ezren Holt is almost ready for you.",
+      barberId: "usr_barber01e3",
+      barberName: "Ezren Holt",
+    };
+    await deliver(other, JSON.stringify(closedNote));
+    await expect
+      .poll(async () => (await notifications(other)).map((n) => n.body))
+      .toContain("Ezren Holt is almost ready for you.");
+  });
+});
+
+test("alerts: a refused permission shows the browser's reason and keeps the control", async ({
+  page,
+  context,
+}) => {
+  // the permission is not granted, and this browser refuses without asking
+  await context.addInitScript(fakePushManager, endpoint.subscription("refused"));
+  await signInWithDemo(page);
+  await joinBodhi(page);
+  await page.getByRole("button", { name: NOTIFY }).click();
+  await expect(page.getByTestId("transient-message")).toHaveText(/^Error: NotAllowedError: /);
+  await expect(page.getByRole("button", { name: NOTIFY })).toBeVisible();
+});
