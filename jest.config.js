@@ -21,6 +21,9 @@ module.exports = {
       displayName: "node",
       testEnvironment: "node",
       testMatch: nodeTests,
+      // One Auth emulator for the run: server tests verify real ID tokens.
+      globalSetup: "<rootDir>/test/support/authEmulatorGlobal.mjs",
+      globalTeardown: "<rootDir>/test/support/authEmulatorTeardown.mjs",
       transform: { "\\.[jt]sx?$": "babel-jest" },
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
       transformIgnorePatterns: ["/node_modules/(?!expo/virtual/)"],

@@ -44,6 +44,8 @@ export async function measureFanout(
     [queue.url, barberId, String(count), String(rounds)],
     {
       stdio: ["ignore", "inherit", "inherit", "ipc"],
+      // it imports the queue protocol's TypeScript
+      execArgv: ["--import", "tsx"],
     },
   );
   const exited = new Promise((resolve) => child.once("exit", resolve));

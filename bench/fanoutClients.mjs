@@ -1,11 +1,19 @@
 // The second process of the fan-out figure: `count` socket.io clients in one barber's room,
-// then `rounds` joins sent from one more client. Each client notes when the update reached
-// it, on this process's one clock, from just before the join is emitted.
+// then `rounds` joins sent from one more client, the demo customer, who leaves again after
+// each. Each client notes when the update reached it, on this process's one clock, from just
+// before the join is emitted.
 //   node bench/fanoutClients.mjs <queue server url> <barber id> <count> <rounds>
 // Talks to its parent over the IPC channel: "ready" → (parent measures) → "go" → results.
 import { performance } from "node:perf_hooks";
 
 import { io } from "socket.io-client";
+
+import {
+  DEMO_CUSTOMER,
+  PAYMENT_REFERENCE,
+  QUEUE_NAMESPACE,
+  QueueEvent,
+} from "../queue-server/protocol.ts";
 
 const [url, barberId, countText, roundsText] = process.argv.slice(2);
 const count = Number(countText);
@@ -18,7 +26,11 @@ const open = (socket) =>
   });
 
 const connect = () =>
-  io(`${url}/queue`, { transports: ["websocket"], forceNew: true, reconnection: false });
+  io(`${url}${QUEUE_NAMESPACE}`, {
+    transports: ["websocket"],
+    forceNew: true,
+    reconnection: false,
+  });
 
 const sockets = [];
 // the benchmark went away: close everything rather than hold 2,000 connections open
@@ -35,8 +47,8 @@ async function main() {
       const s = connect();
       sockets.push(s);
       // the server answers a room join with the queue as it stands
-      const first = new Promise((resolve) => s.once("queue_updated", resolve));
-      batch.push(open(s).then(() => s.emit("join_barber_room", { barberId })));
+      const first = new Promise((resolve) => s.once(QueueEvent.queueUpdated, resolve));
+      batch.push(open(s).then(() => s.emit(QueueEvent.joinBarberRoom, { barberId })));
       inRoom.push(first);
     }
     await Promise.all(batch);
@@ -49,6 +61,14 @@ async function main() {
   process.send({ type: "ready" });
   await new Promise((resolve) => process.once("message", resolve));
 
+  // every client has the update that `send` causes
+  const allHave = (what) =>
+    Promise.all(
+      sockets
+        .slice(0, count)
+        .map((s) => new Promise((resolve) => s.once(QueueEvent.queueUpdated, resolve))),
+    ).then(() => what);
+
   const results = [];
   for (let r = 0; r < rounds; r++) {
     const arrivals = new Array(count);
@@ -60,7 +80,7 @@ async function main() {
         10_000,
       );
       sockets.slice(0, count).forEach((s, i) =>
-        s.once("queue_updated", () => {
+        s.once(QueueEvent.queueUpdated, () => {
           arrivals[i] = performance.now() - start;
           if (--left === 0) {
             clearTimeout(timer);
@@ -69,20 +89,27 @@ async function main() {
         }),
       );
     });
-    const suffix = Math.random().toString(36).slice(2, 10).padEnd(8, "0");
+    const suffix = Math.random()
+      .toString(36)
+      .slice(2, 2 + PAYMENT_REFERENCE.length)
+      .padEnd(PAYMENT_REFERENCE.length, "0");
     const join = {
       shopId: "shop-bench",
       barberId,
-      customerId: `bench-${r}-${suffix}`,
-      customerName: `Bench ${r}`,
+      customerId: DEMO_CUSTOMER.id,
+      customerName: DEMO_CUSTOMER.name,
       isFavorite: false,
-      paymentId: `pay_${suffix}`,
+      paymentId: `${PAYMENT_REFERENCE.prefix}${suffix}`,
     };
     start = performance.now();
-    const ack = new Promise((resolve) => sender.emit("customer_join_queue", join, resolve));
+    const ack = new Promise((resolve) => sender.emit(QueueEvent.customerJoinQueue, join, resolve));
     const [result] = await Promise.all([ack, all]);
     if (!result?.success) throw new Error(`join refused: ${JSON.stringify(result)}`);
     results.push(arrivals);
+    // the leave's update is not measured; every client has it before the next round
+    const leaveSeen = allHave(null);
+    sender.emit(QueueEvent.customerLeaveQueue, { barberId, customerId: DEMO_CUSTOMER.id });
+    await leaveSeen;
     await new Promise((r2) => setTimeout(r2, 300));
   }
   process.send({ type: "results", rounds: results });

@@ -1,4 +1,5 @@
 // The one table: figure, goal, measured, measured / goal; then how each figure was taken.
+import { HEALTH_GOAL_MS, MEMORY_GOAL_BYTES } from "./abuse.mjs";
 import { INITIAL_JS_GOAL_BYTES } from "./bundle.mjs";
 import { FANOUT_GOAL_MS } from "./fanout.mjs";
 import { kb, mb, ms } from "./lib/stats.mjs";
@@ -120,6 +121,27 @@ function rows(r, failed) {
     ]);
   } else if (failed.fanout)
     failedRow("Queue server fan-out to 2,000 clients", "p95 <= 250 ms", "fanout");
+
+  const a = r.abuse;
+  if (a) {
+    const worst = Math.max(...a.attacks.map((x) => Math.max(x.peak, x.after) - a.rssIdle));
+    out.push([
+      `Queue server: repeated room joins never read (${a.attacks.map((x) => x.messages).join(", ")} messages), ${a.seeded.toLocaleString("en-US")} entries → memory above idle`,
+      `<= ${mb(MEMORY_GOAL_BYTES)}`,
+      a.attacks
+        .map((x) => `${mb(x.peak - a.rssIdle)} peak / ${mb(x.after - a.rssIdle)} after`)
+        .join("; "),
+      ratio(worst, MEMORY_GOAL_BYTES),
+      verdict(worst <= MEMORY_GOAL_BYTES),
+    ]);
+    out.push([
+      `Queue server: 300 pipelined joins, ${a.seeded.toLocaleString("en-US")} entries → slowest GET /health (n=${a.health.count})`,
+      `<= ${ms(HEALTH_GOAL_MS)}`,
+      ms(a.health.slowest),
+      ratio(a.health.slowest, HEALTH_GOAL_MS),
+      verdict(a.health.slowest <= HEALTH_GOAL_MS),
+    ]);
+  } else if (failed.abuse) failedRow("Queue server under abuse", "see the goals", "abuse");
   return out;
 }
 
@@ -171,6 +193,19 @@ function details(r) {
   }
   const f = r.fanout;
   if (f) lines.push(`Fan-out p95 per join: ${f.roundP95.map((v) => ms(v)).join(", ")}.`);
+  const a = r.abuse;
+  if (a) {
+    lines.push(
+      `Abuse: idle ${mb(a.rssIdle)}; ` +
+        a.attacks
+          .map(
+            (x) =>
+              `${x.messages} joins (${kb(x.sentBytes)}): dropped by the server ${x.droppedByServer ? "yes" : "NO"}`,
+          )
+          .join("; ") +
+        `. Pipelined joins: ${a.joins.answered} answered ${JSON.stringify(a.joins.outcomes)}, connection dropped ${a.joins.dropped ? "yes" : "no"}.`,
+    );
+  }
   return lines;
 }
 
@@ -182,6 +217,7 @@ const HOW = [
   "- Open/close: taps go in as trusted input at the controls' places and the waits are DOM checks in the page; heap used after three forced collections; handlers counted from outside the app through a setter for the socket client's handler table, installed before the app.",
   "- 10,000 entries: rows are the list's \"Wait: N min\" texts in the DOM, sampled while scrolling; longest task from a Chromium trace (top-level tasks on the page's main thread), long tasks from a PerformanceObserver.",
   "- Fan-out: a second Node process holds the clients in one room and sends the join from one more; from just before the emit to each client's handler, on that process's clock; memory is the resident size of the server's process group.",
+  "- Abuse: a server of its own with one queue seeded to 50,000; idle is its resident size (process group) once the queue has been sent once; a raw WebSocket client joins the room 40, 80 and 160 times with its socket paused, sampled every 50 ms and 1.5 s after it left; then one socket.io client pipelines 300 joins while the benchmark sends GET /health back to back.",
 ];
 
 export function printReport(results, failures) {

@@ -6,6 +6,13 @@ import { performance } from "node:perf_hooks";
 
 import { io } from "socket.io-client";
 
+import {
+  DEMO_CUSTOMER,
+  PAYMENT_REFERENCE,
+  QUEUE_NAMESPACE,
+  QueueEvent,
+} from "../queue-server/protocol.ts";
+import { queueControl } from "../scripts/lib/peers.mjs";
 import { heapAfterGc, heapSnapshotTotals, phonePage } from "./lib/browser.mjs";
 import { median, p95 } from "./lib/stats.mjs";
 
@@ -16,7 +23,9 @@ export const HEAP_GROWTH_GOAL_BYTES = 1024 * 1024;
 // "at most a few hundred" rows in the page
 export const ROW_LIMIT = 300;
 export const LONG_TASK_MS = 50;
-const ME = { customerId: "cust-9988", customerName: "Tavin Rook" };
+const ME = { customerId: DEMO_CUSTOMER.id, customerName: DEMO_CUSTOMER.name };
+// What the in-page probes look for, handed to them as they are installed.
+const WIRE = { namespace: QUEUE_NAMESPACE, updated: QueueEvent.queueUpdated };
 
 // ---- in-page probes (installed before the app's scripts run) ----
 
@@ -25,7 +34,7 @@ const ME = { customerId: "cust-9988", customerName: "Tavin Rook" };
  * their handlers in `this._callbacks`, created on first use, so a setter on Object.prototype
  * sees every emitter that ever gets one (held weakly, so it keeps nothing alive).
  */
-function handlerCounter() {
+function handlerCounter(wire) {
   const emitters = [];
   // runs in the benchmark's page only, before the app, and changes no behaviour
   // eslint-disable-next-line no-extend-native
@@ -49,9 +58,9 @@ function handlerCounter() {
     let handlers = 0;
     for (const ref of emitters) {
       const e = ref.deref();
-      if (!e || e.nsp !== "/queue" || typeof e.emit !== "function") continue;
+      if (!e || e.nsp !== wire.namespace || typeof e.emit !== "function") continue;
       sockets++;
-      handlers += (e._callbacks?.["$queue_updated"] ?? []).length;
+      handlers += (e._callbacks?.[`$${wire.updated}`] ?? []).length;
     }
     return { sockets, handlers };
   };
@@ -63,7 +72,8 @@ function handlerCounter() {
  * [data-testid="tracker-position"] changes (a MutationObserver, which runs right after the
  * DOM change, in the same task as React's commit).
  */
-function latencyProbe() {
+function latencyProbe(wire) {
+  const updateFrame = `42${wire.namespace},${JSON.stringify([wire.updated]).slice(0, -1)}`;
   const bench = { frames: [], waiters: [], last: null };
   // wall time, so the benchmark can put these on its own clock
   const now = () => performance.timeOrigin + performance.now();
@@ -73,7 +83,7 @@ function latencyProbe() {
     constructor(...args) {
       super(...args);
       this.addEventListener("message", (e) => {
-        if (typeof e.data === "string" && e.data.startsWith('42/queue,["queue_updated"')) {
+        if (typeof e.data === "string" && e.data.startsWith(updateFrame)) {
           bench.frames.push(now());
         }
       });
@@ -126,22 +136,18 @@ function latencyProbe() {
 
 // ---- the queue server, from this process ----
 
-async function control(queueUrl, path, method = "POST") {
-  const res = await fetch(`${queueUrl}${path}`, { method });
-  if (!res.ok) throw new Error(`${method} ${path} → ${res.status} ${await res.text()}`);
-  return res.json();
-}
+const control = (queue, path, method = "POST") => queueControl(queue, path, method);
 
-const paymentId = () =>
-  "pay_" +
+export const paymentId = () =>
+  PAYMENT_REFERENCE.prefix +
   Array.from(
-    { length: 8 },
-    () => "abcdefghijklmnopqrstuvwxyz0123456789"[Math.floor(Math.random() * 36)],
+    { length: PAYMENT_REFERENCE.length },
+    () => PAYMENT_REFERENCE.alphabet[Math.floor(Math.random() * PAYMENT_REFERENCE.alphabet.length)],
   ).join("");
 
 /** Puts the demo customer at the end of the barber's line, as the join page would. */
-async function joinAsCustomer(queueUrl) {
-  const socket = io(`${queueUrl}/queue`, {
+async function joinAsCustomer(queue) {
+  const socket = io(`${queue.url}${QUEUE_NAMESPACE}`, {
     transports: ["websocket"],
     forceNew: true,
     reconnection: false,
@@ -150,7 +156,7 @@ async function joinAsCustomer(queueUrl) {
     const ack = await new Promise((resolve, reject) => {
       socket.once("connect_error", reject);
       socket.emit(
-        "customer_join_queue",
+        QueueEvent.customerJoinQueue,
         { shopId: "shop_001", barberId: BARBER, ...ME, isFavorite: false, paymentId: paymentId() },
         resolve,
       );
@@ -162,9 +168,9 @@ async function joinAsCustomer(queueUrl) {
 }
 
 /** A line of `size` with the customer last. */
-async function lineOf(queueUrl, size) {
-  await control(queueUrl, `/queues/${BARBER}/seed?count=${size - 1}`);
-  await joinAsCustomer(queueUrl);
+async function lineOf(queue, size) {
+  await control(queue, `/queues/${BARBER}/seed?count=${size - 1}`);
+  await joinAsCustomer(queue);
 }
 
 // ---- the app ----
@@ -204,10 +210,10 @@ async function closeTracker(page) {
  * times. Taps go in as trusted input at the controls' places and the waits are the page's
  * own DOM checks, so no test-runner script runs in the page's heap during the loop.
  */
-async function openCloseFigure(page, cdp, queueUrl, { cycles = 200, warmup = 50 } = {}) {
-  await control(queueUrl, "/reset");
-  await joinAsCustomer(queueUrl);
-  const position = String((await control(queueUrl, `/queues/${BARBER}`, "GET")).entries.length);
+async function openCloseFigure(page, cdp, queue, { cycles = 200, warmup = 50 } = {}) {
+  await control(queue, "/reset");
+  await joinAsCustomer(queue);
+  const position = String((await control(queue, `/queues/${BARBER}`, "GET")).entries.length);
   const inPage = async (expression) => {
     const r = await cdp.send("Runtime.evaluate", {
       expression,
@@ -291,8 +297,8 @@ const wallNow = () => performance.timeOrigin + performance.now();
  * socket (before the frame is assembled and decoded); without access to the socket, when
  * the frame was decoded.
  */
-async function roomObserver(queueUrl) {
-  const socket = io(`${queueUrl}/queue`, {
+async function roomObserver(queue) {
+  const socket = io(`${queue.url}${QUEUE_NAMESPACE}`, {
     transports: ["websocket"],
     forceNew: true,
     reconnection: false,
@@ -305,22 +311,23 @@ async function roomObserver(queueUrl) {
       firstBytes ??= wallNow();
     });
     engine.on("packet", (p) => {
-      if (p.type === "message" && p.data.startsWith('2/queue,["queue_updated"')) {
+      if (p.type === "message" && p.data.startsWith(updateFrame)) {
         arrivals.push(firstBytes ?? wallNow());
       }
       firstBytes = null;
     });
   });
-  const first = new Promise((resolve) => socket.once("queue_updated", resolve));
-  socket.emit("join_barber_room", { barberId: BARBER });
+  const updateFrame = `2${QUEUE_NAMESPACE},${JSON.stringify([QueueEvent.queueUpdated]).slice(0, -1)}`;
+  const first = new Promise((resolve) => socket.once(QueueEvent.queueUpdated, resolve));
+  socket.emit(QueueEvent.joinBarberRoom, { barberId: BARBER });
   await first;
   return { arrivals, close: () => socket.disconnect() };
 }
 
-async function latencyFigure(page, queueUrl, size, { updates = 60, warmup = 5 } = {}) {
-  await lineOf(queueUrl, size);
+async function latencyFigure(page, queue, size, { updates = 60, warmup = 5 } = {}) {
+  await lineOf(queue, size);
   await openTracker(page, size);
-  const observer = await roomObserver(queueUrl);
+  const observer = await roomObserver(queue);
   await page.evaluate(() => window.__bench.seen.clear());
   const clock = await pageClockOffset(page);
   const samples = [];
@@ -331,7 +338,7 @@ async function latencyFigure(page, queueUrl, size, { updates = 60, warmup = 5 } 
       const seenArrivals = observer.arrivals.length;
       const changed = page.evaluate((text) => window.__bench.waitFor(text), expected);
       const sent = wallNow();
-      await control(queueUrl, `/queues/${BARBER}/serve`);
+      await control(queue, `/queues/${BARBER}/serve`);
       const changedAt = (await changed) - clock.offset;
       const frameAt =
         (await page.evaluate((k) => window.__bench.frames[k], seenFrames)) - clock.offset;
@@ -467,23 +474,26 @@ function longestRendererTask(trace) {
 
 export async function measureTracker(
   browser,
-  { baseURL, queueUrl, demo, parts = ["openClose", "latency", "scroll"] },
+  { baseURL, queue, demo, parts = ["openClose", "latency", "scroll"] },
 ) {
   const { context, page, cdp } = await phonePage(browser, {
     baseURL,
-    initScripts: [handlerCounter, latencyProbe],
+    initScripts: [
+      [handlerCounter, WIRE],
+      [latencyProbe, WIRE],
+    ],
   });
   try {
-    await control(queueUrl, "/reset");
+    await control(queue, "/reset");
     await signIn(page, demo);
     const out = {};
-    if (parts.includes("openClose")) out.openClose = await openCloseFigure(page, cdp, queueUrl);
+    if (parts.includes("openClose")) out.openClose = await openCloseFigure(page, cdp, queue);
     if (parts.includes("latency")) {
-      out.latency1k = await latencyFigure(page, queueUrl, 1000);
+      out.latency1k = await latencyFigure(page, queue, 1000);
       await closeTracker(page);
     }
     if (parts.includes("latency") || parts.includes("scroll")) {
-      out.latency10k = await latencyFigure(page, queueUrl, 10000, {
+      out.latency10k = await latencyFigure(page, queue, 10000, {
         updates: parts.includes("latency") ? 60 : 0,
       });
     }
@@ -491,6 +501,6 @@ export async function measureTracker(
     return out;
   } finally {
     await context.close();
-    await control(queueUrl, "/reset").catch(() => {});
+    await control(queue, "/reset").catch(() => {});
   }
 }

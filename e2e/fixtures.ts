@@ -6,6 +6,7 @@ const build = JSON.parse(process.env.E2E_BUILD_ENV ?? "{}") as Record<string, st
 export const env = {
   baseURL: process.env.E2E_BASE_URL ?? "",
   queueServerUrl: process.env.E2E_QUEUE_SERVER_URL ?? "",
+  queueControlToken: process.env.E2E_QUEUE_CONTROL_TOKEN ?? "",
   authEmulatorUrl: process.env.E2E_AUTH_EMULATOR_URL ?? "",
   supervisorUrl: process.env.E2E_SUPERVISOR_URL ?? "",
   projectId: build.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? "demo-trimlo",
@@ -15,22 +16,27 @@ export const env = {
   demoEmail: build.EXPO_PUBLIC_DEMO_EMAIL ?? "",
 };
 
-async function call(url: string, method = "POST"): Promise<unknown> {
-  const res = await fetch(url, { method });
+async function call(url: string, method = "POST", bearer?: string): Promise<unknown> {
+  const res = await fetch(url, {
+    method,
+    headers: bearer ? { Authorization: `Bearer ${bearer}` } : {},
+  });
   if (!res.ok) throw new Error(`${method} ${url} → ${res.status} ${await res.text()}`);
   const text = await res.text();
   return text ? JSON.parse(text) : null;
 }
 
+const control = (path: string, method = "POST") =>
+  call(`${env.queueServerUrl}${path}`, method, env.queueControlToken);
+
 /** Control of the queue server this run started. */
 export const queueServer = {
   /** Back to the seeded queues. */
-  reset: () => call(`${env.queueServerUrl}/reset`),
+  reset: () => control("/reset"),
   /** The head of the barber's line is served. */
-  serve: (barberId: string) => call(`${env.queueServerUrl}/queues/${barberId}/serve`),
-  queue: (barberId: string) => call(`${env.queueServerUrl}/queues/${barberId}`, "GET"),
-  seed: (barberId: string, count: number) =>
-    call(`${env.queueServerUrl}/queues/${barberId}/seed?count=${count}`),
+  serve: (barberId: string) => control(`/queues/${barberId}/serve`),
+  queue: (barberId: string) => control(`/queues/${barberId}`, "GET"),
+  seed: (barberId: string, count: number) => control(`/queues/${barberId}/seed?count=${count}`),
   stop: () => call(`${env.supervisorUrl}/queue-server/stop`),
   start: () => call(`${env.supervisorUrl}/queue-server/start`),
 };

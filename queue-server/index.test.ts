@@ -32,3 +32,31 @@ it.each(["SIGTERM", "SIGINT"] as const)(
   },
   20_000,
 );
+
+it.each([
+  ["a remote emulator", { FIREBASE_AUTH_EMULATOR_HOST: "10.0.0.5:9099" }, /loopback/],
+  ["a queue length that is no number", { QUEUE_MAX_LENGTH: "lots" }, /QUEUE_MAX_LENGTH/],
+  [
+    "a VAPID key pair that is not one",
+    { QUEUE_VAPID_PUBLIC_KEY: "short", QUEUE_VAPID_PRIVATE_KEY: "short" },
+    /^QUEUE_VAPID_\*: the VAPID settings are unusable/,
+  ],
+])(
+  "refuses to start with %s, in one line",
+  async (_name, settings, line) => {
+    const child = spawn(
+      process.execPath,
+      [require.resolve("tsx/cli"), join(__dirname, "index.ts")],
+      {
+        env: { ...process.env, QUEUE_SERVER_PORT: "0", ...settings },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
+    let err = "";
+    child.stderr.on("data", (chunk: Buffer) => (err += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+    expect(code).toBe(2);
+    expect(err.trim().split("\n")).toEqual([expect.stringMatching(line)]);
+  },
+  20_000,
+);

@@ -1,22 +1,75 @@
-// Runs the development queue server: `tsx queue-server/index.ts`.
+// Runs the development queue server: `tsx queue-server/index.ts`, set up from the environment.
+import { emulatorHostProblem } from "./identity";
 import { readVapidKeys } from "./pushSender";
-import { createQueueServer } from "./queueServer";
+import {
+  createQueueServer,
+  DEFAULT_MAX_QUEUE_LENGTH,
+  type QueueServerOptions,
+} from "./queueServer";
 
-async function run(): Promise<void> {
-  const portText = process.env.QUEUE_SERVER_PORT ?? "3001";
+/** The server's options from the environment, or the one line that says what is wrong. */
+export function optionsFromEnv(
+  env: NodeJS.ProcessEnv,
+): { ok: true; options: QueueServerOptions; notes: string[] } | { ok: false; problem: string } {
+  const portText = env.QUEUE_SERVER_PORT ?? "3001";
   const port = Number(portText);
   if (!/^\d{1,5}$/.test(portText) || port > 65535) {
-    console.error(`QUEUE_SERVER_PORT must be a port number, not "${portText}"`);
+    return { ok: false, problem: `QUEUE_SERVER_PORT must be a port number, not "${portText}"` };
+  }
+  const emulator = env.FIREBASE_AUTH_EMULATOR_HOST?.trim() || undefined;
+  if (emulator) {
+    const problem = emulatorHostProblem(emulator);
+    if (problem) return { ok: false, problem };
+  }
+  const lengthText = env.QUEUE_MAX_LENGTH?.trim() || String(DEFAULT_MAX_QUEUE_LENGTH);
+  if (!/^\d{1,6}$/.test(lengthText) || Number(lengthText) < 1) {
+    return {
+      ok: false,
+      problem: `QUEUE_MAX_LENGTH must be a whole number from 1, not "${lengthText}"`,
+    };
+  }
+  const origins = (env.QUEUE_ALLOWED_ORIGINS ?? "")
+    .split(",")
+    .map((o: string) => o.trim())
+    .filter(Boolean);
+  const projectId = env.FIREBASE_PROJECT_ID?.trim() || undefined;
+  const notes: string[] = [];
+  if (!projectId) notes.push("FIREBASE_PROJECT_ID is not set: every connection is a guest.");
+  const vapid = readVapidKeys(env);
+  if (!vapid.keys) {
+    // unset keys only turn the alerts off; keys that are there but wrong are a mistake
+    if (env.QUEUE_VAPID_PUBLIC_KEY?.trim() || env.QUEUE_VAPID_PRIVATE_KEY?.trim()) {
+      return { ok: false, problem: `QUEUE_VAPID_*: ${vapid.problem}` };
+    }
+    notes.push(`Alerts are off: ${vapid.problem}.`);
+  }
+  return {
+    ok: true,
+    notes,
+    options: {
+      port,
+      host: env.QUEUE_SERVER_HOST || "127.0.0.1",
+      projectId,
+      authEmulatorHost: emulator,
+      demoCustomer: env.QUEUE_DEMO_CUSTOMER === "on",
+      controlToken: env.QUEUE_CONTROL_TOKEN || undefined,
+      allowedOrigins: origins.length ? origins : undefined,
+      maxQueueLength: Number(lengthText),
+      push: vapid.keys ? { vapid: vapid.keys } : undefined,
+    },
+  };
+}
+
+async function run(): Promise<void> {
+  const settings = optionsFromEnv(process.env);
+  if (!settings.ok) {
+    console.error(settings.problem);
     process.exit(2);
   }
-  const host = process.env.QUEUE_SERVER_HOST || "127.0.0.1";
-  const vapid = readVapidKeys(process.env);
-  if (vapid.problem) console.error(`Alerts are off: ${vapid.problem}.`);
+  for (const note of settings.notes) console.error(note);
   const server = await createQueueServer({
-    port,
-    host,
+    ...settings.options,
     log: (line) => console.error(line),
-    push: vapid.keys ? { vapid: vapid.keys } : undefined,
   });
   console.log(`Queue server listening on ${server.url}`);
 
@@ -33,7 +86,9 @@ async function run(): Promise<void> {
   process.on("SIGINT", stop);
 }
 
-run().catch((e: unknown) => {
-  console.error(`Queue server failed to start: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
-});
+if (require.main === module) {
+  run().catch((e: unknown) => {
+    console.error(`Queue server failed to start: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });
+}

@@ -1,7 +1,6 @@
 // A barber's pace: minutes per customer, learnt from when the last customers were served.
+import { MINUTES_PER_PERSON } from "./protocol";
 
-/** The minutes per person a barber is given until enough serves are known. */
-export const DEFAULT_MINUTES_PER_PERSON = 15;
 /** Serves kept per barber: 11 serves give 10 intervals. */
 export const PACE_SERVES_KEPT = 11;
 /** Fewer intervals than this and the default stands. */
@@ -20,7 +19,8 @@ export function paceMinutes(serveTimesMs: readonly number[]): number {
   const last = [...serveTimesMs].sort((a, b) => a - b).slice(-PACE_SERVES_KEPT);
   const intervals: number[] = [];
   for (let i = 1; i < last.length; i++) intervals.push((last[i] - last[i - 1]) / MINUTE_MS);
-  if (intervals.length < PACE_MIN_INTERVALS) return DEFAULT_MINUTES_PER_PERSON;
+  // until then, the minutes per person the protocol gives
+  if (intervals.length < PACE_MIN_INTERVALS) return MINUTES_PER_PERSON;
   intervals.sort((a, b) => a - b);
   const mid = intervals.length >> 1;
   const median = intervals.length % 2 ? intervals[mid] : (intervals[mid - 1] + intervals[mid]) / 2;

@@ -1,12 +1,7 @@
 // "push_subscribe" and "push_unsubscribe": a browser's subscription, kept for the customer
 // the connection belongs to, whatever the payload says.
+import { Refusal, type PushAck } from "./protocol";
 import { validatePushSubscription, type StoredPushSubscription } from "./pushSender";
-
-export const PushRefusal = {
-  signInRequired: "Sign in to join a queue",
-  notASubscription: "Invalid request: not a push subscription",
-  alertsOff: "Alerts are not available on this queue server",
-} as const;
 
 export interface PushSubscriptionStore {
   /** Keeps the subscription for `customerId`; a device that subscribed before changes hands. */
@@ -15,8 +10,6 @@ export interface PushSubscriptionStore {
   removePushSubscription(customerId: string, endpoint: string): Promise<boolean>;
 }
 
-export type PushAck = { success: true } | { success: false; error: string };
-
 /** `owner` is the customer the connection may act as; null for a guest. */
 export async function subscribePush(
   store: PushSubscriptionStore,
@@ -24,10 +17,10 @@ export async function subscribePush(
   pushOn: boolean,
   payload: unknown,
 ): Promise<PushAck> {
-  if (owner === null) return { success: false, error: PushRefusal.signInRequired };
+  if (owner === null) return { success: false, error: Refusal.signInRequired };
   const subscription = validatePushSubscription(payload);
-  if (!subscription) return { success: false, error: PushRefusal.notASubscription };
-  if (!pushOn) return { success: false, error: PushRefusal.alertsOff };
+  if (!subscription) return { success: false, error: Refusal.notASubscription };
+  if (!pushOn) return { success: false, error: Refusal.alertsOff };
   await store.savePushSubscription(owner, subscription);
   return { success: true };
 }
@@ -37,10 +30,10 @@ export async function unsubscribePush(
   owner: string | null,
   payload: unknown,
 ): Promise<PushAck> {
-  if (owner === null) return { success: false, error: PushRefusal.signInRequired };
+  if (owner === null) return { success: false, error: Refusal.signInRequired };
   const endpoint = (payload as { endpoint?: unknown } | null)?.endpoint;
   if (typeof endpoint !== "string" || endpoint.length > 2048) {
-    return { success: false, error: PushRefusal.notASubscription };
+    return { success: false, error: Refusal.notASubscription };
   }
   await store.removePushSubscription(owner, endpoint);
   return { success: true };

@@ -3,6 +3,8 @@ import type { Agent } from "node:https";
 
 import webpush, { WebPushError } from "web-push";
 
+import type { UpNextPushMessage } from "./protocol";
+
 export const DEFAULT_VAPID_SUBJECT = "mailto:support@trimlo.in";
 /** How long a push service keeps an undelivered alert: past that the chair is long taken. */
 export const PUSH_TTL_SECONDS = 15 * 60;
@@ -20,13 +22,7 @@ export interface StoredPushSubscription {
   keys: { p256dh: string; auth: string };
 }
 
-export interface PushMessage {
-  title: string;
-  body: string;
-  /** Where a tap on the notification leads. */
-  barberId: string;
-  barberName: string;
-}
+export type PushMessage = UpNextPushMessage;
 
 /** "sent"; "gone" when the push service says the subscription no longer exists; else "failed". */
 export type PushOutcome = "sent" | "gone" | "failed";

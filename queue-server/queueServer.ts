@@ -1,26 +1,66 @@
+import { createHash, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { Server, type Socket } from "socket.io";
 
+import type { Agent } from "node:https";
+
+import { createIdentity, type Identity, type IdentitySettings } from "./identity";
+import {
+  QUEUE_NAMESPACE,
+  QueueEvent,
+  type ClientToServerEvents,
+  type ServerToClientEvents,
+} from "./protocol";
 import { subscribePush, unsubscribePush } from "./pushEvents";
 import { createPushSender, type VapidKeys } from "./pushSender";
-import { MAX_SEED_COUNT, QueueStore, validateLeave, validateRoomJoin } from "./queueStore";
+import {
+  GUEST,
+  joinQueue,
+  leaveQueue,
+  ownCustomerId,
+  validateRoomJoin,
+  type Caller,
+  type QueueRules,
+} from "./queueRules";
+import { MAX_SEED_COUNT, MemoryQueueStore, type QueueStore } from "./queueStore";
 import { createUpNextAlerts } from "./upNextAlerts";
 
-export const QUEUE_NAMESPACE = "/queue";
 // The largest honest message is a join of a few hundred bytes.
 export const MAX_MESSAGE_BYTES = 8 * 1024;
+export const DEFAULT_MAX_QUEUE_LENGTH = 100;
+export const DEFAULT_MAX_PENDING_BYTES = 4 * 1024 * 1024;
+export const DEFAULT_EVENT_LIMIT = { count: 200, windowMs: 10_000 };
 
-export interface QueueServerOptions {
+export interface QueueServerOptions extends IdentitySettings {
   port?: number;
   host?: string;
   /** Receives one line per handler failure; silent by default. */
   log?: (line: string) => void;
-  /** The server's clock: when a customer is served. */
+  /** Defaults to a fresh in-memory store. The server closes it when it closes. */
+  store?: QueueStore;
+  /** Guests may act as the demo customer (and no one else). Off by default. */
+  demoCustomer?: boolean;
+  /** The control routes' bearer token; without one they answer 404. */
+  controlToken?: string;
+  /** Origins allowed to open a WebSocket; by default any http:// origin on a loopback host. */
+  allowedOrigins?: readonly string[];
+  maxQueueLength?: number;
+  /** A connection with more than this waiting to be sent to it is dropped. */
+  maxPendingBytes?: number;
+  /** A connection that sends more than `count` events within `windowMs` is dropped. */
+  eventLimit?: { count: number; windowMs: number };
+  /** The server's clock: the event limit reads it, and serves are timed by it for the pace. */
   now?: () => number;
-  /** Web Push; without it alerts are off. `agent` is for tests that trust their own push endpoint. */
-  push?: { vapid: VapidKeys; agent?: import("node:https").Agent };
+  /** Web Push for the up-next alert; without it the alerts are off. */
+  push?: {
+    vapid: VapidKeys;
+    /** For tests: an agent that trusts their own push endpoint. */
+    agent?: Agent;
+  };
+  /** Verifies handshake tokens; by default from `projectId` and `authEmulatorHost`. */
+  identity?: Identity;
 }
 
 export interface RunningQueueServer {
@@ -29,9 +69,78 @@ export interface RunningQueueServer {
   /** http://host:port, with IPv6 hosts in brackets. */
   readonly url: string;
   readonly store: QueueStore;
+  readonly io: Server;
   /** Resolves once every alert under way has been sent or given up. */
   alertsIdle(): Promise<void>;
   close(): Promise<void>;
+}
+
+type QueueSocket = Socket<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  Record<string, never>,
+  SocketData
+>;
+interface SocketData {
+  caller: Caller;
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** Whether a WebSocket handshake's Origin header may open a connection. */
+export function originAllowed(origin: string | undefined, allowed?: readonly string[]): boolean {
+  // Phone apps and server-side clients send none; their token still says who they are.
+  if (origin === undefined) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (allowed) return allowed.some((a) => sameOrigin(a, url));
+  return (
+    url.protocol === "http:" &&
+    (LOOPBACK.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname))
+  );
+}
+
+function sameOrigin(allowed: string, url: URL): boolean {
+  try {
+    return new URL(allowed).origin === url.origin;
+  } catch {
+    return false;
+  }
+}
+
+const digest = (text: string) => createHash("sha256").update(text).digest();
+
+/** Compares a request's bearer token with the configured one in constant time. */
+function bearerMatches(header: string | undefined, expected: Buffer): boolean {
+  const m = /^Bearer (\S+)$/.exec(header ?? "");
+  // Hashing first gives equal lengths, so the comparison time says nothing about the token.
+  return timingSafeEqual(digest(m ? m[1] : ""), expected) && m !== null;
+}
+
+/** Bytes queued for a connection and not yet taken by the operating system. */
+function pendingBytes(socket: QueueSocket): number {
+  const conn = socket.conn as unknown as {
+    writeBuffer?: { data?: unknown }[];
+    transport?: { socket?: { bufferedAmount?: number } };
+  };
+  let total = conn.transport?.socket?.bufferedAmount ?? 0;
+  for (const packet of conn.writeBuffer ?? []) {
+    if (typeof packet.data === "string") total += packet.data.length;
+    else if (packet.data instanceof Uint8Array) total += packet.data.byteLength;
+  }
+  return total;
+}
+
+/** Drops a connection now: nothing more is written to it, and what waits is let go. */
+function dropNow(socket: QueueSocket): void {
+  const ws = (socket.conn as unknown as { transport?: { socket?: { terminate?: () => void } } })
+    .transport?.socket;
+  if (ws?.terminate) ws.terminate();
+  else socket.disconnect(true);
 }
 
 /** Starts the queue server and resolves once it is listening. Port 0 picks a free port. */
@@ -40,97 +149,165 @@ export async function createQueueServer(
 ): Promise<RunningQueueServer> {
   const host = options.host ?? "127.0.0.1";
   const log = options.log ?? (() => {});
-  const store = new QueueStore();
+  const store = options.store ?? new MemoryQueueStore();
+  const identity = options.identity ?? createIdentity(options);
+  const rules: QueueRules = {
+    demoCustomer: options.demoCustomer === true,
+    maxLength: options.maxQueueLength ?? DEFAULT_MAX_QUEUE_LENGTH,
+  };
+  const maxPending = options.maxPendingBytes ?? DEFAULT_MAX_PENDING_BYTES;
+  const eventLimit = options.eventLimit ?? DEFAULT_EVENT_LIMIT;
   const now = options.now ?? Date.now;
   const sender = options.push
     ? createPushSender({ vapid: options.push.vapid, agent: options.push.agent, log })
     : null;
   const alerts = createUpNextAlerts({ store, sender, log });
+  const controlToken = options.controlToken ? digest(options.controlToken) : null;
 
   const http = createServer((req, res) => {
-    try {
-      handleControl(req, res);
-    } catch (e) {
+    handleControl(req, res).catch((e: unknown) => {
       log(`control request failed: ${describe(e)}`);
       if (!res.headersSent) send(res, 500, { error: "Internal error" });
       else res.destroy();
-    }
+    });
   });
 
-  // The protocol carries no credentials and the app may be served from any local port, so
-  // there is nothing to check per connection; the app speaks WebSocket only.
-  const io = new Server(http, {
+  const io = new Server<
+    ClientToServerEvents,
+    ServerToClientEvents,
+    Record<string, never>,
+    SocketData
+  >(http, {
     serveClient: false,
     transports: ["websocket"],
     maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    // A page of another site must not act through a visitor's browser.
+    allowRequest: (req, callback) =>
+      callback(null, originAllowed(req.headers.origin, options.allowedOrigins)),
   });
   const queue = io.of(QUEUE_NAMESPACE);
 
-  const broadcast = (barberId: string) => {
-    queue.to(barberId).emit("queue_updated", { fullQueue: store.fullQueue(barberId) });
+  /** Sends to one connection, dropping it instead when too much already waits for it. */
+  const sendQueue = async (socket: QueueSocket, barberId: string) => {
+    const fullQueue = await store.snapshot(barberId);
+    if (!socket.connected) return;
+    if (pendingBytes(socket) > maxPending) {
+      dropNow(socket);
+      return;
+    }
+    socket.emit(QueueEvent.queueUpdated, { fullQueue });
+  };
+
+  const broadcast = async (barberId: string) => {
+    const fullQueue = await store.snapshot(barberId);
+    for (const id of queue.adapter.rooms.get(barberId) ?? []) {
+      const socket = queue.sockets.get(id);
+      if (socket && pendingBytes(socket) > maxPending) dropNow(socket);
+    }
+    queue.to(barberId).emit(QueueEvent.queueUpdated, { fullQueue });
+    // whoever has just come to the front hears of it, once per join
     alerts.afterChange(barberId);
   };
 
-  // One bad message must never take the server down: every handler is wrapped.
-  const guarded =
-    <A extends unknown[]>(name: string, fn: (...args: A) => void) =>
-    (...args: A) => {
-      try {
-        fn(...args);
-      } catch (e) {
-        log(`${name} failed: ${describe(e)}`);
-      }
-    };
+  // A failed token makes a guest: the handshake is never refused, so the app always hears
+  // back about its join.
+  queue.use((socket, next) => {
+    const auth = socket.handshake.auth as { token?: unknown } | undefined;
+    identity.callerOf(auth?.token).then(
+      (caller) => {
+        socket.data.caller = caller;
+        next();
+      },
+      () => {
+        socket.data.caller = GUEST;
+        next();
+      },
+    );
+  });
 
-  queue.on("connection", (socket: Socket) => {
-    const owner = "cust-9988";
-    socket.on("push_subscribe", (payload: unknown, ack: unknown) => {
-      if (typeof ack !== "function") return;
-      subscribePush(store, owner, sender !== null, payload).then(
-        (a) => ack(a),
-        (e: unknown) => log(`push_subscribe failed: ${describe(e)}`),
-      );
+  queue.on("connection", (socket: QueueSocket) => {
+    const caller = socket.data.caller ?? GUEST;
+
+    // The times of the last `count` events, oldest first once the ring is full.
+    const times = new Array<number>(eventLimit.count).fill(-Infinity);
+    let next = 0;
+    socket.use((_packet, proceed) => {
+      const t = now();
+      const oldest = times[next];
+      times[next] = t;
+      next = (next + 1) % times.length;
+      if (t - oldest < eventLimit.windowMs) {
+        socket.disconnect(true);
+        // A flood that does not read either would keep its unsent data until the heartbeat
+        // gives up on it.
+        setTimeout(() => dropNow(socket), 1000).unref();
+        return;
+      }
+      proceed();
     });
-    socket.on("push_unsubscribe", (payload: unknown, ack: unknown) => {
-      unsubscribePush(store, owner, payload).then(
-        (a) => (typeof ack === "function" ? ack(a) : undefined),
-        (e: unknown) => log(`push_unsubscribe failed: ${describe(e)}`),
-      );
-    });
+
+    // One connection's events are handled one after another, in the order they came.
+    let chain = Promise.resolve();
+    const inOrder =
+      <A extends unknown[]>(name: string, fn: (...args: A) => Promise<void>) =>
+      (...args: A) => {
+        chain = chain
+          .then(() => fn(...args))
+          .catch((e: unknown) => log(`${name} failed: ${describe(e)}`));
+      };
+
     socket.on(
-      "join_barber_room",
-      guarded("join_barber_room", (payload: unknown) => {
+      QueueEvent.joinBarberRoom,
+      inOrder(QueueEvent.joinBarberRoom, async (payload: unknown) => {
         const barberId = validateRoomJoin(payload);
-        if (barberId === null || !store.has(barberId)) return;
-        void socket.join(barberId);
-        socket.emit("queue_updated", { fullQueue: store.fullQueue(barberId) });
+        if (barberId === null || !(await store.has(barberId))) return;
+        await socket.join(barberId);
+        // Answered every time, so a page that joins again gets the queue as it stands.
+        await sendQueue(socket, barberId);
       }),
     );
 
     socket.on(
-      "customer_join_queue",
-      guarded("customer_join_queue", (...args: unknown[]) => {
+      QueueEvent.customerJoinQueue,
+      inOrder(QueueEvent.customerJoinQueue, async (...args: unknown[]) => {
         // A join sent without a payload brings its acknowledgement first.
         const ack = args[args.length - 1];
         const payload = args.length > 1 ? args[0] : undefined;
         // Without an acknowledgement the customer could never learn the outcome.
         if (typeof ack !== "function") return;
-        const result = store.join(payload);
-        ack(result);
-        if (result.success) broadcast((payload as { barberId: string }).barberId);
+        const result = await joinQueue(store, rules, caller, payload);
+        ack(result.ack);
+        if (result.joined) await broadcast(result.joined);
       }),
     );
 
     socket.on(
-      "customer_leave_queue",
-      guarded("customer_leave_queue", (payload: unknown) => {
-        const leave = validateLeave(payload);
-        if (leave && store.leave(leave.barberId, leave.customerId)) broadcast(leave.barberId);
+      QueueEvent.customerLeaveQueue,
+      inOrder(QueueEvent.customerLeaveQueue, async (payload: unknown) => {
+        const left = await leaveQueue(store, rules, caller, payload);
+        if (left) await broadcast(left);
+      }),
+    );
+
+    // A subscription is the connection's own customer's, whatever its payload says.
+    const owner = ownCustomerId(caller, rules);
+    socket.on(
+      QueueEvent.pushSubscribe,
+      inOrder(QueueEvent.pushSubscribe, async (payload: unknown, ack?: unknown) => {
+        if (typeof ack !== "function") return;
+        ack(await subscribePush(store, owner, sender !== null, payload));
+      }),
+    );
+    socket.on(
+      QueueEvent.pushUnsubscribe,
+      inOrder(QueueEvent.pushUnsubscribe, async (payload: unknown, ack?: unknown) => {
+        const answer = await unsubscribePush(store, owner, payload);
+        if (typeof ack === "function") ack(answer);
       }),
     );
   });
 
-  function handleControl(req: IncomingMessage, res: ServerResponse): void {
+  async function handleControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://queue-server.local");
     const method = req.method ?? "GET";
     // Bodies are never read; drain whatever came so the connection can be reused.
@@ -140,10 +317,17 @@ export async function createQueueServer(
     if (path === "/health") {
       return method === "GET" ? send(res, 200, { ok: true }) : notAllowed(res, "GET");
     }
+    // Everything else is control: hidden without a token, closed without the right one.
+    if (!controlToken) return send(res, 404, { error: "Not found" });
+    if (!bearerMatches(req.headers.authorization, controlToken)) {
+      res.setHeader("WWW-Authenticate", 'Bearer realm="queue-control"');
+      return send(res, 401, { error: "Unauthorized" });
+    }
+
     if (path === "/reset") {
       if (method !== "POST") return notAllowed(res, "POST");
-      store.reset();
-      store.barberIds().forEach(broadcast);
+      await store.reset();
+      for (const id of await store.barberIds()) await broadcast(id);
       return send(res, 200, { ok: true });
     }
 
@@ -156,17 +340,19 @@ export async function createQueueServer(
       return send(res, 400, { error: "Malformed barber id" });
     }
     const action = m[2];
-    if (!store.has(barberId)) return send(res, 404, { error: "Unknown barber" });
+    if (!(await store.has(barberId))) return send(res, 404, { error: "Unknown barber" });
 
     if (!action) {
-      return method === "GET" ? send(res, 200, store.fullQueue(barberId)) : notAllowed(res, "GET");
+      return method === "GET"
+        ? send(res, 200, await store.snapshot(barberId))
+        : notAllowed(res, "GET");
     }
     if (method !== "POST") return notAllowed(res, "POST");
 
     if (action === "/serve") {
-      const served = store.serve(barberId, now());
-      if (served) broadcast(barberId);
-      return send(res, 200, { served, fullQueue: store.fullQueue(barberId) });
+      const served = await store.serve(barberId, now());
+      if (served) await broadcast(barberId);
+      return send(res, 200, { served, fullQueue: await store.snapshot(barberId) });
     }
 
     const countText = url.searchParams.get("count") ?? "";
@@ -174,8 +360,8 @@ export async function createQueueServer(
     if (!(count <= MAX_SEED_COUNT)) {
       return send(res, 400, { error: `count must be a whole number from 0 to ${MAX_SEED_COUNT}` });
     }
-    store.seedGenerated(barberId, count);
-    broadcast(barberId);
+    await store.seed(barberId, count);
+    await broadcast(barberId);
     return send(res, 200, { barberId, count });
   }
 
@@ -197,13 +383,18 @@ export async function createQueueServer(
     host,
     url,
     store,
+    io,
     alertsIdle: () => alerts.idle(),
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        // io.close() disconnects every client and closes the HTTP server with it.
-        io.close(() => resolve());
-        http.closeAllConnections();
-      });
+      closing ??= (async () => {
+        await new Promise<void>((resolve) => {
+          // io.close() disconnects every client and closes the HTTP server with it.
+          io.close(() => resolve());
+          http.closeAllConnections();
+        });
+        await alerts.idle();
+        await Promise.allSettled([store.close(), options.identity ? null : identity.close()]);
+      })();
       return closing;
     },
   };

@@ -1,22 +1,12 @@
-// The queues themselves: plain data and rules, no sockets, so every rule is testable alone.
+// Where the queues live. The server speaks to a store only through `QueueStore`, so the
+// in-memory store here and a database-backed one are interchangeable.
 import { paceMinutes, recordServe, waitMinutes } from "./pace";
+import { MINUTES_PER_PERSON, type FullQueue } from "./protocol";
+import type { PushSubscriptionStore } from "./pushEvents";
 import type { StoredPushSubscription } from "./pushSender";
+import type { UpNextStore } from "./upNextAlerts";
 
-export const MINUTES_PER_PERSON = 15;
-export const MAX_TEXT_LENGTH = 100;
 export const MAX_SEED_COUNT = 50_000;
-
-export const Refusal = {
-  notAnObject: "Invalid request: the join must be an object",
-  text: (key: string) => `Invalid request: "${key}" must be non-empty text`,
-  tooLong: (key: string) =>
-    `Invalid request: "${key}" must be at most ${MAX_TEXT_LENGTH} characters`,
-  isFavorite: 'Invalid request: "isFavorite" must be true or false',
-  paymentId:
-    'Invalid request: "paymentId" must be a payment reference (pay_ and 8 letters or digits)',
-  unknownBarber: "Unknown barber",
-  alreadyInQueue: "You are already in this barber's queue",
-} as const;
 
 export interface Customer {
   customerId: string;
@@ -24,23 +14,44 @@ export interface Customer {
   isFavorite: boolean;
 }
 
-/** An entry as it goes out on the wire. The payment reference is never stored or sent. */
-export interface WireEntry extends Customer {
-  position: number;
-  estimatedWaitMinutes: number;
-}
-
-export interface FullQueue {
+export interface StoreJoin {
   barberId: string;
-  entries: WireEntry[];
-}
-
-export type JoinResult = { success: true } | { success: false; error: string };
-
-export interface JoinRequest extends Customer {
-  shopId: string;
-  barberId: string;
+  customer: Customer;
   paymentId: string;
+  /** The longest the barber's queue may be before this join. */
+  maxLength: number;
+}
+
+/**
+ * The outcome of a join, checked in this order: the barber, the customer already in line,
+ * the payment reference used before, the queue full. A store makes the checks and the
+ * insert one atomic step, so two joins never both take the last place or one reference.
+ */
+export type StoreJoinOutcome =
+  "joined" | "unknownBarber" | "alreadyInQueue" | "paymentUsed" | "full";
+
+/** Subscriptions kept per customer; past this the oldest goes, so one customer cannot make the server push without end. */
+export const MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER = 10;
+
+export interface QueueStore extends UpNextStore, PushSubscriptionStore {
+  /** The known barbers. */
+  barberIds(): Promise<string[]>;
+  has(barberId: string): Promise<boolean>;
+  /** The queue as sent: positions from 1, the barber's pace for each person ahead. */
+  snapshot(barberId: string): Promise<FullQueue | null>;
+  join(request: StoreJoin): Promise<StoreJoinOutcome>;
+  /** True when the customer was in the queue and is no longer. */
+  leave(barberId: string, customerId: string): Promise<boolean>;
+  /**
+   * Serves the head of the line at `atMs` (the server's clock), which the barber's pace
+   * learns from; null when the queue is empty or the barber unknown.
+   */
+  serve(barberId: string, atMs: number): Promise<Customer | null>;
+  /** Back to the seeded queues, with no payment reference used and no pace learnt. */
+  reset(): Promise<void>;
+  /** Replaces the barber's queue with `count` generated customers, past any length limit. */
+  seed(barberId: string, count: number): Promise<void>;
+  close(): Promise<void>;
 }
 
 export const SEED: Readonly<Record<string, readonly Customer[]>> = {
@@ -54,136 +65,119 @@ export const SEED: Readonly<Record<string, readonly Customer[]>> = {
   ],
 };
 
-const PAYMENT_ID = /^pay_[a-z0-9]{8}$/;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
-function textProblem(payload: Record<string, unknown>, key: string): string | null {
-  const v = payload[key];
-  if (typeof v !== "string" || v.trim() === "") return Refusal.text(key);
-  if (v.length > MAX_TEXT_LENGTH) return Refusal.tooLong(key);
-  return null;
+/** The generated customers of a seeded queue. */
+export function generatedCustomers(count: number): Customer[] {
+  const width = String(count).length;
+  const list: Customer[] = [];
+  for (let i = 1; i <= count; i++) {
+    const n = String(i).padStart(width, "0");
+    list.push({ customerId: `gen-${n}`, customerName: `Guest ${n}`, isFavorite: false });
+  }
+  return list;
 }
 
-/** Checks a join's shape; the barber and duplicates are checked against the queues after. */
-export function validateJoin(
-  payload: unknown,
-): { ok: true; request: JoinRequest } | { ok: false; error: string } {
-  if (!isRecord(payload)) return { ok: false, error: Refusal.notAnObject };
-  for (const key of ["shopId", "barberId", "customerId", "customerName"]) {
-    const problem = textProblem(payload, key);
-    if (problem) return { ok: false, error: problem };
-  }
-  if (typeof payload.isFavorite !== "boolean") return { ok: false, error: Refusal.isFavorite };
-  if (typeof payload.paymentId !== "string" || !PAYMENT_ID.test(payload.paymentId)) {
-    return { ok: false, error: Refusal.paymentId };
-  }
+/** Where a new customer goes: a favourite behind the last favourite, anyone else last. */
+export function insertionIndex(list: readonly Customer[], isFavorite: boolean): number {
+  if (!isFavorite) return list.length;
+  const i = list.findIndex((c) => !c.isFavorite);
+  return i < 0 ? list.length : i;
+}
+
+export function toFullQueue(
+  barberId: string,
+  list: readonly Customer[],
+  pace: number = MINUTES_PER_PERSON,
+): FullQueue {
   return {
-    ok: true,
-    request: {
-      shopId: payload.shopId as string,
-      barberId: payload.barberId as string,
-      customerId: payload.customerId as string,
-      customerName: payload.customerName as string,
-      isFavorite: payload.isFavorite,
-      paymentId: payload.paymentId,
-    },
+    barberId,
+    entries: list.map((c, i) => ({
+      customerId: c.customerId,
+      customerName: c.customerName,
+      isFavorite: c.isFavorite,
+      position: i + 1,
+      estimatedWaitMinutes: waitMinutes(pace, i),
+    })),
   };
 }
 
-/** `{ barberId, customerId }` of a leave, or null when it is not one. */
-export function validateLeave(payload: unknown): { barberId: string; customerId: string } | null {
-  if (!isRecord(payload)) return null;
-  if (textProblem(payload, "barberId") || textProblem(payload, "customerId")) return null;
-  return { barberId: payload.barberId as string, customerId: payload.customerId as string };
-}
-
-/** The barber id of a room join, or null when it is not one. */
-export function validateRoomJoin(payload: unknown): string | null {
-  if (!isRecord(payload) || textProblem(payload, "barberId")) return null;
-  return payload.barberId as string;
-}
-
 /**
- * Per-barber queues in memory. Each queue is kept in serving order: favourites first, then
- * the others, first come first served within each group.
+ * Per-barber queues in memory, each kept in serving order: favourites first, then the
+ * others, first come first served within each group. Every operation completes in one
+ * turn of the event loop, which makes each one atomic.
  */
-export class QueueStore {
+export class MemoryQueueStore implements QueueStore {
   private queues = new Map<string, Customer[]>();
+  private usedPayments = new Set<string>();
+  // A long queue is sent again on every room join; build it once per change.
+  private snapshots = new Map<string, FullQueue>();
   private serveTimes = new Map<string, number[]>();
   // Entries are fresh objects per join, so this marks a join, not a customer.
   private alerted = new WeakSet<Customer>();
+  // by endpoint, in the order they came
   private subscriptions = new Map<
     string,
     { customerId: string; subscription: StoredPushSubscription }
   >();
 
-  constructor(private readonly seed: Readonly<Record<string, readonly Customer[]>> = SEED) {
-    this.reset();
+  constructor(private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED) {
+    this.resetNow();
   }
 
-  reset(): void {
-    this.serveTimes = new Map();
+  private resetNow(): void {
     this.queues = new Map(
-      Object.entries(this.seed).map(([id, list]) => [id, list.map((c) => ({ ...c }))]),
+      Object.entries(this.seedQueues).map(([id, list]) => [id, list.map((c) => ({ ...c }))]),
     );
+    this.usedPayments = new Set();
+    this.snapshots.clear();
+    this.serveTimes = new Map();
   }
 
-  barberIds(): string[] {
+  async barberIds(): Promise<string[]> {
     return [...this.queues.keys()];
   }
 
-  has(barberId: string): boolean {
+  async has(barberId: string): Promise<boolean> {
     return this.queues.has(barberId);
   }
 
-  /** The queue as sent: positions from 1, 15 minutes for each person ahead. */
-  fullQueue(barberId: string): FullQueue | null {
+  async snapshot(barberId: string): Promise<FullQueue | null> {
     const list = this.queues.get(barberId);
     if (!list) return null;
-    const pace = paceMinutes(this.serveTimes.get(barberId) ?? []);
-    return {
-      barberId,
-      entries: list.map((c, i) => ({
-        customerId: c.customerId,
-        customerName: c.customerName,
-        isFavorite: c.isFavorite,
-        position: i + 1,
-        estimatedWaitMinutes: waitMinutes(pace, i),
-      })),
-    };
+    let snap = this.snapshots.get(barberId);
+    if (!snap) {
+      snap = toFullQueue(barberId, list, paceMinutes(this.serveTimes.get(barberId) ?? []));
+      this.snapshots.set(barberId, snap);
+    }
+    return snap;
   }
 
-  join(payload: unknown): JoinResult {
-    const checked = validateJoin(payload);
-    if (!checked.ok) return { success: false, error: checked.error };
-    const { barberId, customerId, customerName, isFavorite } = checked.request;
+  async join({ barberId, customer, paymentId, maxLength }: StoreJoin): Promise<StoreJoinOutcome> {
     const list = this.queues.get(barberId);
-    if (!list) return { success: false, error: Refusal.unknownBarber };
-    if (list.some((c) => c.customerId === customerId))
-      return { success: false, error: Refusal.alreadyInQueue };
-    const entry = { customerId, customerName, isFavorite };
-    // A favourite goes behind the last favourite; anyone else to the end.
-    const at = isFavorite ? firstNonFavourite(list) : list.length;
-    list.splice(at, 0, entry);
-    return { success: true };
+    if (!list) return "unknownBarber";
+    if (list.some((c) => c.customerId === customer.customerId)) return "alreadyInQueue";
+    if (this.usedPayments.has(paymentId)) return "paymentUsed";
+    if (list.length >= maxLength) return "full";
+    list.splice(insertionIndex(list, customer.isFavorite), 0, { ...customer });
+    this.usedPayments.add(paymentId);
+    this.snapshots.delete(barberId);
+    return "joined";
   }
 
-  /** True when the customer was in the queue and is no longer. */
-  leave(barberId: string, customerId: string): boolean {
+  async leave(barberId: string, customerId: string): Promise<boolean> {
     const list = this.queues.get(barberId);
     const at = list ? list.findIndex((c) => c.customerId === customerId) : -1;
     if (!list || at < 0) return false;
     list.splice(at, 1);
+    this.snapshots.delete(barberId);
     return true;
   }
 
-  /** Serves the head of the line; null when the queue is empty. */
-  serve(barberId: string, atMs = Date.now()): Customer | null {
+  async serve(barberId: string, atMs: number): Promise<Customer | null> {
     const served = this.queues.get(barberId)?.shift() ?? null;
-    if (served)
+    if (served) {
       this.serveTimes.set(barberId, recordServe(this.serveTimes.get(barberId) ?? [], atMs));
+      this.snapshots.delete(barberId);
+    }
     return served;
   }
 
@@ -195,37 +189,37 @@ export class QueueStore {
   }
 
   async savePushSubscription(customerId: string, subscription: StoredPushSubscription) {
+    this.subscriptions.delete(subscription.endpoint);
     this.subscriptions.set(subscription.endpoint, { customerId, subscription });
+    const own = [...this.subscriptions.values()].filter((s) => s.customerId === customerId);
+    for (const old of own.slice(0, -MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER)) {
+      this.subscriptions.delete(old.subscription.endpoint);
+    }
   }
 
-  async removePushSubscription(customerId: string, endpoint: string) {
+  async removePushSubscription(customerId: string, endpoint: string): Promise<boolean> {
     if (this.subscriptions.get(endpoint)?.customerId !== customerId) return false;
     return this.subscriptions.delete(endpoint);
   }
 
-  async deletePushSubscription(endpoint: string) {
+  async deletePushSubscription(endpoint: string): Promise<void> {
     this.subscriptions.delete(endpoint);
   }
 
-  async pushSubscriptions(customerId: string) {
+  async pushSubscriptions(customerId: string): Promise<StoredPushSubscription[]> {
     return [...this.subscriptions.values()]
       .filter((s) => s.customerId === customerId)
       .map((s) => s.subscription);
   }
 
-  /** Replaces the queue with `count` generated customers. */
-  seedGenerated(barberId: string, count: number): void {
-    const width = String(count).length;
-    const list: Customer[] = [];
-    for (let i = 1; i <= count; i++) {
-      const n = String(i).padStart(width, "0");
-      list.push({ customerId: `gen-${n}`, customerName: `Guest ${n}`, isFavorite: false });
-    }
-    this.queues.set(barberId, list);
+  async reset(): Promise<void> {
+    this.resetNow();
   }
-}
 
-function firstNonFavourite(list: readonly Customer[]): number {
-  const i = list.findIndex((c) => !c.isFavorite);
-  return i < 0 ? list.length : i;
+  async seed(barberId: string, count: number): Promise<void> {
+    this.queues.set(barberId, generatedCustomers(count));
+    this.snapshots.delete(barberId);
+  }
+
+  async close(): Promise<void> {}
 }

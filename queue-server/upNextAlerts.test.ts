@@ -3,28 +3,48 @@ import { Agent } from "node:https";
 import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
 import webpush from "web-push";
 
+import { emulatorTokens, type EmulatorCustomer } from "../test/support/emulatorTokens";
 import { startPushEndpoint, type PushEndpoint } from "../test/support/pushEndpoint";
-import { createQueueServer, type RunningQueueServer } from "./queueServer";
+import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal } from "./protocol";
+import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "./queueServer";
 
 const BODHI = "usr_barber01e2";
 const MINUTE = 60_000;
 const T0 = Date.UTC(2026, 11, 20, 9, 0);
+const CONTROL = "test-control-token";
+const identity = {
+  projectId: process.env.TEST_FIREBASE_PROJECT_ID!,
+  authEmulatorHost: process.env.TEST_AUTH_EMULATOR_HOST!,
+};
+const tokens = emulatorTokens(identity.authEmulatorHost, identity.projectId);
 
 let endpoint: PushEndpoint;
 let agent: Agent;
 let server: RunningQueueServer;
 let clock = T0;
+let asha: EmulatorCustomer;
+let ravi: EmulatorCustomer;
 const clients: ClientSocket[] = [];
+const vapid = { ...webpush.generateVAPIDKeys(), subject: "mailto:support@trimlo.in" };
+
+const serverWith = (options: QueueServerOptions = {}) =>
+  createQueueServer({
+    ...identity,
+    controlToken: CONTROL,
+    now: () => clock,
+    push: { vapid, agent },
+    ...options,
+  });
 
 beforeAll(async () => {
   endpoint = await startPushEndpoint();
   agent = new Agent({ ca: endpoint.ca });
-  server = await createQueueServer({
-    port: 0,
-    now: () => clock,
-    push: { vapid: { ...webpush.generateVAPIDKeys(), subject: "mailto:support@trimlo.in" }, agent },
-  });
-});
+  [server, asha, ravi] = await Promise.all([
+    serverWith(),
+    tokens.signIn("+919876500001", "Asha Verma"),
+    tokens.signIn("+919876500002", "Ravi Kumar"),
+  ]);
+}, 30_000);
 afterAll(async () => {
   await server.close();
   agent.destroy();
@@ -38,11 +58,15 @@ afterEach(() => {
   clients.splice(0).forEach((c) => c.disconnect());
 });
 
-async function client(): Promise<ClientSocket> {
-  const c = connectClient(`${server.url}/queue`, {
+async function client(
+  as: EmulatorCustomer | null,
+  on: RunningQueueServer = server,
+): Promise<ClientSocket> {
+  const c = connectClient(`${on.url}${QUEUE_NAMESPACE}`, {
     transports: ["websocket"],
     forceNew: true,
     reconnection: false,
+    ...(as ? { auth: { token: as.idToken } } : {}),
   });
   clients.push(c);
   await new Promise<void>((resolve, reject) => {
@@ -53,7 +77,9 @@ async function client(): Promise<ClientSocket> {
 }
 
 const control = async (path: string, method = "POST") =>
-  (await fetch(`${server.url}${path}`, { method })).json();
+  (
+    await fetch(`${server.url}${path}`, { method, headers: { Authorization: `Bearer ${CONTROL}` } })
+  ).json();
 const waits = async () =>
   (
     (await control(`/queues/${BODHI}`, "GET")) as { entries: { estimatedWaitMinutes: number }[] }
@@ -64,15 +90,17 @@ const serveAt = (minutes: number) => {
 };
 const ack = (c: ClientSocket, event: string, payload: unknown) =>
   c.timeout(5000).emitWithAck(event, payload) as Promise<{ success: boolean; error?: string }>;
-const join = (c: ClientSocket, customerId: string, paymentId: string) =>
-  ack(c, "customer_join_queue", {
+let payments = 0;
+const join = (c: ClientSocket, customer: EmulatorCustomer) =>
+  ack(c, QueueEvent.customerJoinQueue, {
     shopId: "shp_d9a11002",
     barberId: BODHI,
-    customerId,
-    customerName: "Tavin Rook",
+    customerId: customer.uid,
+    customerName: "Anyone",
     isFavorite: false,
-    paymentId,
+    paymentId: `pay_${String(++payments).padStart(8, "0")}`,
   });
+const pushesTo = (name: string) => endpoint.received.filter((p) => p.name === name);
 
 describe("waits that follow the barber's pace", () => {
   it("uses 15 minutes a person until three intervals are known, then their median", async () => {
@@ -103,7 +131,7 @@ describe("waits that follow the barber's pace", () => {
   it("sends the paced waits to the room", async () => {
     await control(`/queues/${BODHI}/seed?count=6`);
     for (const m of [0, 20, 40, 60]) await serveAt(m);
-    const watcher = await client();
+    const watcher = await client(null);
     const update = new Promise<{ fullQueue: { entries: { estimatedWaitMinutes: number }[] } }>(
       (resolve) => watcher.once("queue_updated", resolve),
     );
@@ -113,18 +141,23 @@ describe("waits that follow the barber's pace", () => {
 });
 
 describe("the up-next alert", () => {
-  it("goes once per join, to the customer now first in line, decrypting to the title and body", async () => {
-    const c = await client();
-    expect(await join(c, "cust-9988", "pay_aaaa0001")).toEqual({ success: true });
-    const subscription = endpoint.subscription("once");
-    expect(await ack(c, "push_subscribe", subscription)).toEqual({ success: true });
+  it("goes once per join, to the customer now first in line only, decrypting to the title and body", async () => {
+    const a = await client(asha);
+    const r = await client(ravi);
+    expect(await join(a, asha)).toEqual({ success: true });
+    expect(await ack(a, QueueEvent.pushSubscribe, endpoint.subscription("asha"))).toEqual({
+      success: true,
+    });
+    expect(await ack(r, QueueEvent.pushSubscribe, endpoint.subscription("ravi"))).toEqual({
+      success: true,
+    });
 
     await serveAt(0);
     await server.alertsIdle();
-    expect(endpoint.received.filter((p) => p.name === "once")).toHaveLength(0);
+    expect(pushesTo("asha")).toHaveLength(0);
 
     await serveAt(10);
-    const push = await endpoint.next("once");
+    const push = await endpoint.next("asha");
     expect(JSON.parse(push.text!)).toEqual({
       title: "You're Up Next!",
       body: "Bodhi Barber is almost ready for you.",
@@ -132,38 +165,86 @@ describe("the up-next alert", () => {
       barberName: "Bodhi Barber",
     });
 
-    // still first: later changes of the line send nothing more
-    const other = await client();
-    await join(other, "cust-7001", "pay_aaaa0002");
+    // still first: later changes of the line send nothing more, and nothing to anyone else
+    await join(r, ravi);
     await server.alertsIdle();
-    expect(endpoint.received.filter((p) => p.name === "once")).toHaveLength(1);
+    expect(pushesTo("asha")).toHaveLength(1);
+    expect(pushesTo("ravi")).toHaveLength(0);
+
+    // a new join is a new alert
+    await serveAt(20);
+    await join(a, asha);
+    await serveAt(30);
+    await server.alertsIdle();
+    expect(pushesTo("asha")).toHaveLength(2);
   });
 
-  it("deletes a subscription the push service says is gone", async () => {
-    const c = await client();
+  it("deletes a subscription the push service says is gone, and keeps the queue going", async () => {
+    const a = await client(asha);
     await control(`/queues/${BODHI}/seed?count=1`);
-    await join(c, "cust-9988", "pay_aaaa0003");
+    await join(a, asha);
     const subscription = endpoint.subscription("gone");
     endpoint.respondWith("gone", 410);
-    await ack(c, "push_subscribe", subscription);
+    await ack(a, QueueEvent.pushSubscribe, subscription);
     const endpoints = async () =>
-      (await server.store.pushSubscriptions("cust-9988")).map((s) => s.endpoint);
+      (await server.store.pushSubscriptions(asha.uid)).map((s) => s.endpoint);
     expect(await endpoints()).toContain(subscription.endpoint);
 
-    await serveAt(0);
+    const served = (await serveAt(0)) as { served: { customerId: string } };
+    expect(served.served.customerId).toBe("gen-1");
     await server.alertsIdle();
-    expect(endpoint.received.filter((p) => p.name === "gone")).toHaveLength(1);
+    expect(pushesTo("gone")).toHaveLength(1);
     expect(await endpoints()).not.toContain(subscription.endpoint);
   });
 
-  it.each([
-    ["not an object", "https://push.example/x"],
-    ["plain http", { endpoint: "http://push.example/x", keys: { p256dh: "x", auth: "y" } }],
-  ])("refuses a subscription that is %s", async (_name, payload) => {
-    const c = await client();
-    expect(await ack(c, "push_subscribe", payload)).toEqual({
-      success: false,
-      error: "Invalid request: not a push subscription",
+  it("unsubscribes only the connection's own customer's subscription", async () => {
+    const a = await client(asha);
+    const r = await client(ravi);
+    const subscription = endpoint.subscription("mine");
+    await ack(a, QueueEvent.pushSubscribe, subscription);
+    expect(await ack(r, QueueEvent.pushUnsubscribe, { endpoint: subscription.endpoint })).toEqual({
+      success: true,
     });
+    expect(await server.store.pushSubscriptions(asha.uid)).toContainEqual(
+      expect.objectContaining({ endpoint: subscription.endpoint }),
+    );
+    await ack(a, QueueEvent.pushUnsubscribe, { endpoint: subscription.endpoint });
+    expect(await server.store.pushSubscriptions(asha.uid)).not.toContainEqual(
+      expect.objectContaining({ endpoint: subscription.endpoint }),
+    );
+  });
+
+  it.each([
+    ["a guest", {}, null, Refusal.signInRequired],
+    ["a malformed subscription", {}, "https://push.example/x", Refusal.notASubscription],
+    [
+      "a plain http endpoint",
+      {},
+      { endpoint: "http://push.example/x", keys: { p256dh: "x", auth: "y" } },
+      Refusal.notASubscription,
+    ],
+    ["a server without VAPID keys", { push: undefined }, undefined, Refusal.alertsOff],
+  ])("refuses %s", async (_name, options, payload, error) => {
+    const on = await serverWith(options);
+    try {
+      const c = await client(payload === null ? null : asha, on);
+      const body = payload ?? endpoint.subscription("refused");
+      expect(await ack(c, QueueEvent.pushSubscribe, body)).toEqual({ success: false, error });
+    } finally {
+      await on.close();
+    }
+  });
+
+  it("lets a guest subscribe as the demo customer where the demo sign-in may join", async () => {
+    const on = await serverWith({ demoCustomer: true });
+    try {
+      const c = await client(null, on);
+      expect(await ack(c, QueueEvent.pushSubscribe, endpoint.subscription("demo"))).toEqual({
+        success: true,
+      });
+      expect(await on.store.pushSubscriptions(DEMO_CUSTOMER.id)).toHaveLength(1);
+    } finally {
+      await on.close();
+    }
   });
 });

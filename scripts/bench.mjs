@@ -7,6 +7,7 @@
 import { cpus, loadavg } from "node:os";
 
 import { describeBundle, measureBundle } from "../bench/bundle.mjs";
+import { measureAbuse } from "../bench/abuse.mjs";
 import { measureFanout } from "../bench/fanout.mjs";
 import { launchChromium } from "../bench/lib/browser.mjs";
 import { printReport } from "../bench/report.mjs";
@@ -15,6 +16,7 @@ import { measureTracker } from "../bench/tracker.mjs";
 import {
   findChromium,
   killOnExit,
+  newControlToken,
   reserveRun,
   serveStatic,
   startAuthEmulator,
@@ -22,7 +24,7 @@ import {
   testBuildEnv,
 } from "./lib/peers.mjs";
 
-const FIGURES = ["bundle", "splash", "tracker", "fanout"];
+const FIGURES = ["bundle", "splash", "tracker", "fanout", "abuse"];
 const only = (process.env.BENCH_ONLY ?? FIGURES.join(",")).split(",").map((s) => s.trim());
 const wanted = (name) => only.includes(name);
 const startedAt = Date.now();
@@ -87,12 +89,18 @@ try {
   await attempt("tracker", async () => {
     const [auth, queue] = await Promise.all([
       startAuthEmulator({ port: ports.auth }),
-      startQueueServer({ port: ports.queue }),
+      startQueueServer({
+        port: ports.queue,
+        authPort: ports.auth,
+        controlToken: newControlToken(),
+        // the latency figures put the customer at the end of lines of 1,000 and 10,000
+        env: { QUEUE_MAX_LENGTH: "20000" },
+      }),
     ]);
     own(auth.stop);
     own(queue.stop);
     try {
-      return await measureTracker(browser, { baseURL: web.url, queueUrl: queue.url, demo });
+      return await measureTracker(browser, { baseURL: web.url, queue, demo });
     } finally {
       await Promise.all([auth.stop(), queue.stop()]);
     }
@@ -100,10 +108,21 @@ try {
 
   // a server of its own, so its memory is that of the fan-out alone
   await attempt("fanout", async () => {
-    const queue = await startQueueServer({ port: ports.fanout });
+    const queue = await startQueueServer({ port: ports.fanout, controlToken: newControlToken() });
     own(queue.stop);
     try {
       return await measureFanout(queue);
+    } finally {
+      await queue.stop();
+    }
+  });
+
+  // a server of its own again: its idle memory is the baseline of the attack
+  await attempt("abuse", async () => {
+    const queue = await startQueueServer({ port: ports.fanout, controlToken: newControlToken() });
+    own(queue.stop);
+    try {
+      return await measureAbuse(queue);
     } finally {
       await queue.stop();
     }

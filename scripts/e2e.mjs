@@ -9,6 +9,7 @@ import path from "node:path";
 import {
   findChromium,
   killOnExit,
+  newControlToken,
   reserveRun,
   root,
   serveStatic,
@@ -49,7 +50,14 @@ try {
   stops.push(auth.stop, web.stop);
 
   // The queue server runs under a small supervisor so tests can stop and restart it.
-  let queue = await startQueueServer({ port: ports.queue, env: alerts.queueServerEnv });
+  const controlToken = newControlToken();
+  const queueSettings = {
+    port: ports.queue,
+    authPort: ports.auth,
+    controlToken,
+    env: alerts.queueServerEnv,
+  };
+  let queue = await startQueueServer(queueSettings);
   stops.push(() => queue?.stop());
   const supervisor = http.createServer(async (req, res) => {
     try {
@@ -57,8 +65,7 @@ try {
         await queue?.stop();
         queue = null;
       } else if (req.method === "POST" && req.url === "/queue-server/start") {
-        if (!queue)
-          queue = await startQueueServer({ port: ports.queue, env: alerts.queueServerEnv });
+        if (!queue) queue = await startQueueServer(queueSettings);
       } else {
         res.writeHead(404).end();
         return;
@@ -76,6 +83,7 @@ try {
     CHROMIUM_PATH: chromium,
     E2E_BASE_URL: web.url,
     E2E_QUEUE_SERVER_URL: `http://127.0.0.1:${ports.queue}`,
+    E2E_QUEUE_CONTROL_TOKEN: controlToken,
     E2E_SUPERVISOR_URL: `http://127.0.0.1:${ports.supervisor}`,
     E2E_AUTH_EMULATOR_URL: auth.url,
     E2E_BUILD_ENV: JSON.stringify(buildEnv),

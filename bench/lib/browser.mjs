@@ -23,10 +23,16 @@ export async function launchChromium(executablePath) {
   });
 }
 
-/** A fresh phone-sized context (own cache and storage) and its first page with a CDP session. */
+/**
+ * A fresh phone-sized context (own cache and storage) and its first page with a CDP session.
+ * Each init script is a function, or a function and the argument it runs with.
+ */
 export async function phonePage(browser, { baseURL, initScripts = [] } = {}) {
   const context = await browser.newContext({ ...PHONE, baseURL });
-  for (const script of initScripts) await context.addInitScript(script);
+  for (const script of initScripts) {
+    const [fn, arg] = Array.isArray(script) ? script : [script];
+    await context.addInitScript(fn, arg);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };

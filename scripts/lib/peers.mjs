@@ -11,6 +11,7 @@ import {
   accessSync,
   constants,
 } from "node:fs";
+import { randomBytes } from "node:crypto";
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -127,11 +128,33 @@ export async function startAuthEmulator({ port, quiet = true } = {}) {
   return { url, proc, stop: () => proc.stop() };
 }
 
-/** The development queue server on `port` (loopback). */
-export async function startQueueServer({ port, env = {}, quiet = true } = {}) {
+/** A fresh bearer token for a run's queue server control routes. */
+export const newControlToken = () => randomBytes(24).toString("base64url");
+
+/**
+ * The development queue server on `port` (loopback). It verifies ID tokens against the Auth
+ * emulator on `authPort`; `demoCustomer` lets the demo sign-in join; `controlToken` opens
+ * the control routes.
+ */
+export async function startQueueServer({
+  port,
+  authPort,
+  controlToken,
+  demoCustomer = true,
+  env = {},
+  quiet = true,
+} = {}) {
   const proc = startProcess("queue", bin("tsx"), [path.join(root, "queue-server", "index.ts")], {
     quiet,
-    env: { QUEUE_SERVER_PORT: String(port), QUEUE_SERVER_HOST: "127.0.0.1", ...env },
+    env: {
+      QUEUE_SERVER_PORT: String(port),
+      QUEUE_SERVER_HOST: "127.0.0.1",
+      FIREBASE_PROJECT_ID: authPort ? PROJECT_ID : "",
+      FIREBASE_AUTH_EMULATOR_HOST: authPort ? `127.0.0.1:${authPort}` : "",
+      QUEUE_DEMO_CUSTOMER: demoCustomer ? "on" : "off",
+      QUEUE_CONTROL_TOKEN: controlToken ?? "",
+      ...env,
+    },
   });
   const url = `http://127.0.0.1:${port}`;
   try {
@@ -140,7 +163,17 @@ export async function startQueueServer({ port, env = {}, quiet = true } = {}) {
     await proc.stop();
     throw new Error(`${e.message}\n${proc.output()}`);
   }
-  return { url, proc, stop: () => proc.stop() };
+  return { url, proc, controlToken, stop: () => proc.stop() };
+}
+
+/** A control call to a queue server started above; throws on any status but 2xx. */
+export async function queueControl(queue, pathAndQuery, method = "POST") {
+  const res = await fetch(`${queue.url}${pathAndQuery}`, {
+    method,
+    headers: { Authorization: `Bearer ${queue.controlToken}` },
+  });
+  if (!res.ok) throw new Error(`${method} ${pathAndQuery} → ${res.status} ${await res.text()}`);
+  return res.json();
 }
 
 const TYPES = {

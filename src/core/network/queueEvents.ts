@@ -1,41 +1,22 @@
 // The queue protocol: event names, the payloads the app writes and reads, and the pure
 // rules that turn what the server sends into what the pages show.
 
-export const QueueEvent = {
-  joinBarberRoom: "join_barber_room",
-  customerJoinQueue: "customer_join_queue",
-  customerLeaveQueue: "customer_leave_queue",
-  queueUpdated: "queue_updated",
-} as const;
+import { DEMO_CUSTOMER, type CustomerJoinQueuePayload } from "../../../queue-server/protocol";
 
-/** The customer as the queue knows them; the app has no other identity for the queue. */
-export const DEMO_CUSTOMER = { id: "cust-9988", name: "Tavin Rook" } as const;
+export {
+  DEMO_CUSTOMER,
+  QueueEvent,
+  type CustomerJoinQueuePayload,
+  type CustomerLeaveQueuePayload,
+  type JoinBarberRoomPayload,
+} from "../../../queue-server/protocol";
 
 /** How long a join waits for its acknowledgement before the page gives up on it. */
 export const JOIN_ACK_TIMEOUT_MS = 20_000;
 
-export interface JoinBarberRoomPayload {
-  barberId: string;
-}
-
-/** Keys in the order the app writes them. */
-export interface CustomerJoinQueuePayload {
-  shopId: string;
-  barberId: string;
-  customerId: string;
-  customerName: string;
-  isFavorite: boolean;
-  paymentId: string;
-}
-
 export interface CustomerJoinQueueAck {
   success?: unknown;
   error?: unknown;
-}
-
-export interface CustomerLeaveQueuePayload {
-  barberId: string;
-  customerId: string;
 }
 
 /** One entry as received; other keys may come along and are kept untouched. */

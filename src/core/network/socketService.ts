@@ -1,13 +1,12 @@
 import { Manager, type Socket } from "socket.io-client";
 
+import { QUEUE_NAMESPACE } from "../../../queue-server/protocol";
 import { appConfigProvider } from "../config/appConfig";
 import { provider } from "../di/container";
 import { debugLog } from "../log/debugLog";
 
 export const CONNECTING_LINE = "Initiating connection to Trimlo Websocket backend...";
 export const DISCONNECTED_LINE = "Disconnected from Trimlo Websocket.";
-
-const QUEUE_NAMESPACE = "/queue";
 
 // Where the socket points when the configured origin was refused: a reserved name that
 // never resolves. The service then never asks it to connect, so emits wait in its buffer

@@ -1,6 +1,9 @@
 import type { DemoSignInSettings } from "../../../core/config/appConfig";
 import { AuthRepository, DEMO_RESEND_TOKEN } from "./authRepository";
-import { FakeIdentityFailure, FakeIdentityService } from "../../../../test/support/fakeIdentityService";
+import {
+  FakeIdentityFailure,
+  FakeIdentityService,
+} from "../../../../test/support/fakeIdentityService";
 
 const demo: DemoSignInSettings = {
   phoneNumbers: ["+15550100", "+15550199"],

@@ -5,7 +5,10 @@ import type { DemoSignInSettings } from "../../../core/config/appConfig";
 import { override } from "../../../core/di/container";
 import { renderScreens } from "../../../../test/support/renderScreens";
 import { AuthRepository, authRepositoryProvider } from "../data/authRepository";
-import { FakeIdentityFailure, FakeIdentityService } from "../../../../test/support/fakeIdentityService";
+import {
+  FakeIdentityFailure,
+  FakeIdentityService,
+} from "../../../../test/support/fakeIdentityService";
 import { LoginScreen } from "./LoginScreen";
 import { OTPScreen } from "./OTPScreen";
 

@@ -13,6 +13,7 @@ import { amountText } from "./amountText";
 import { dropPaymentCallback, takePaymentCallback } from "./paymentHandOff";
 import { paymentSurfaces as S } from "./paymentSurfaces";
 import { radioKeyProps } from "./radioKeys";
+import { PAYMENT_REFERENCE } from "../../../../queue-server/protocol";
 import { PaymentRandom } from "./randomString";
 import { useDismissOnBrowserBack } from "./sheetBackDismiss";
 
@@ -83,7 +84,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
       pending.current = null;
       if (!isMounted()) return;
       setBusy(false);
-      setReference(`pay_${PaymentRandom.randomString()}`);
+      setReference(`${PAYMENT_REFERENCE.prefix}${PaymentRandom.randomString()}`);
     }, PAYMENT_WAIT_MS);
   };
 

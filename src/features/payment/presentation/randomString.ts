@@ -1,5 +1,6 @@
-const ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
-const LENGTH = 8;
+import { PAYMENT_REFERENCE } from "../../../../queue-server/protocol";
+
+const { alphabet: ALPHABET, length: LENGTH } = PAYMENT_REFERENCE;
 
 /** Draws the random part of a simulated payment reference. */
 export const PaymentRandom = {

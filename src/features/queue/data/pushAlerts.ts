@@ -1,3 +1,5 @@
+import type { PushSubscribePayload } from "../../../../queue-server/protocol";
+
 /** Which barber's tracker a tapped alert leads to. */
 export interface TrackerTarget {
   barberId: string;
@@ -5,11 +7,7 @@ export interface TrackerTarget {
 }
 
 /** A browser push subscription as it goes to the queue server. */
-export interface PushSubscriptionData {
-  endpoint: string;
-  expirationTime?: number | null;
-  keys: { p256dh: string; auth: string };
-}
+export type PushSubscriptionData = PushSubscribePayload;
 
 /** The device's side of the queue alerts: permission, subscription, and taps on an alert. */
 export interface PushAlerts {

@@ -1,11 +1,10 @@
+import { QueueEvent } from "../../../../queue-server/protocol";
 import type { Container } from "../../../core/di/container";
 import { readJoinAck } from "../../../core/network/queueEvents";
 import { socketServiceProvider } from "../../../core/network/socketService";
 import type { PushSubscriptionData } from "./pushAlerts";
 import { pushAlertsProvider } from "./pushAlertsProvider";
 
-export const PUSH_SUBSCRIBE = "push_subscribe";
-export const PUSH_UNSUBSCRIBE = "push_unsubscribe";
 export const PUSH_ACK_TIMEOUT_MS = 20_000;
 // Sign-out waits this long at most for the server to drop the subscription.
 export const PUSH_UNSUBSCRIBE_WAIT_MS = 3_000;
@@ -18,11 +17,15 @@ function sendSubscription(container: Container, subscription: PushSubscriptionDa
     service.connect();
     service.socket
       .timeout(PUSH_ACK_TIMEOUT_MS)
-      .emit(PUSH_SUBSCRIBE, subscription, (timedOut: Error | null, ...args: unknown[]) => {
-        if (timedOut) return resolve({ on: false, reason: "The queue server did not answer" });
-        const ack = readJoinAck(args.length > 1 ? args : args[0]);
-        resolve(ack.accepted ? { on: true } : { on: false, reason: ack.reason });
-      });
+      .emit(
+        QueueEvent.pushSubscribe,
+        subscription,
+        (timedOut: Error | null, ...args: unknown[]) => {
+          if (timedOut) return resolve({ on: false, reason: "The queue server did not answer" });
+          const ack = readJoinAck(args.length > 1 ? args : args[0]);
+          resolve(ack.accepted ? { on: true } : { on: false, reason: ack.reason });
+        },
+      );
   });
 }
 
@@ -70,6 +73,6 @@ async function dropSubscription(container: Container): Promise<void> {
   await new Promise<void>((resolve) => {
     service.socket
       .timeout(PUSH_UNSUBSCRIBE_WAIT_MS)
-      .emit(PUSH_UNSUBSCRIBE, { endpoint: subscription.endpoint }, () => resolve());
+      .emit(QueueEvent.pushUnsubscribe, { endpoint: subscription.endpoint }, () => resolve());
   });
 }

@@ -1,0 +1,141 @@
+// The queue protocol, shared by the app, the queue server, the browser tests and the
+// benchmarks: event names, namespace, payloads, acknowledgements and the texts of refusals.
+// Types and constants only, so it can ship in the app as it is.
+
+export const QUEUE_NAMESPACE = "/queue";
+
+export const QueueEvent = {
+  joinBarberRoom: "join_barber_room",
+  customerJoinQueue: "customer_join_queue",
+  customerLeaveQueue: "customer_leave_queue",
+  queueUpdated: "queue_updated",
+  /** A browser's push subscription for the up-next alert, kept for the connection's customer. */
+  pushSubscribe: "push_subscribe",
+  pushUnsubscribe: "push_unsubscribe",
+} as const;
+
+/** The customer of the demo sign-in, who has no account of their own. */
+export const DEMO_CUSTOMER = { id: "cust-9988", name: "Tavin Rook" } as const;
+
+/** Each person ahead in the line adds this much to the wait. */
+export const MINUTES_PER_PERSON = 15;
+
+/** A payment reference: the prefix and this many characters of the alphabet. */
+export const PAYMENT_REFERENCE = {
+  prefix: "pay_",
+  alphabet: "abcdefghijklmnopqrstuvwxyz0123456789",
+  length: 8,
+  pattern: /^pay_[a-z0-9]{8}$/,
+} as const;
+
+/** The longest text the server takes in any field. */
+export const MAX_TEXT_LENGTH = 100;
+
+export const Refusal = {
+  notAnObject: "Invalid request: the join must be an object",
+  text: (key: string) => `Invalid request: "${key}" must be non-empty text`,
+  tooLong: (key: string) =>
+    `Invalid request: "${key}" must be at most ${MAX_TEXT_LENGTH} characters`,
+  isFavorite: 'Invalid request: "isFavorite" must be true or false',
+  paymentId:
+    'Invalid request: "paymentId" must be a payment reference (pay_ and 8 letters or digits)',
+  signInRequired: "Sign in to join a queue",
+  notYourself: "You can only join the queue as yourself",
+  unknownBarber: "Unknown barber",
+  alreadyInQueue: "You are already in this barber's queue",
+  paymentUsed: "This payment reference has already been used",
+  queueFull: "This barber's queue is full",
+  notASubscription: "Invalid request: not a push subscription",
+  alertsOff: "Alerts are not available on this queue server",
+} as const;
+
+export interface JoinBarberRoomPayload {
+  barberId: string;
+}
+
+/** Keys in the order the app writes them. */
+export interface CustomerJoinQueuePayload {
+  shopId: string;
+  barberId: string;
+  customerId: string;
+  customerName: string;
+  isFavorite: boolean;
+  paymentId: string;
+}
+
+export interface CustomerLeaveQueuePayload {
+  barberId: string;
+  customerId: string;
+}
+
+/** What the server answers a join with. */
+export type CustomerJoinQueueAck = { success: true } | { success: false; error: string };
+
+/** One entry as the server sends it. The payment reference never leaves the server. */
+export interface QueueEntry {
+  customerId: string;
+  customerName: string;
+  isFavorite: boolean;
+  position: number;
+  estimatedWaitMinutes: number;
+}
+
+export interface FullQueue {
+  barberId: string;
+  entries: QueueEntry[];
+}
+
+export interface QueueUpdatedPayload {
+  fullQueue: FullQueue | null;
+}
+
+/** A browser push subscription, as `PushSubscription.toJSON()` gives it. */
+export interface PushSubscribePayload {
+  endpoint: string;
+  expirationTime?: number | null;
+  keys: { p256dh: string; auth: string };
+}
+
+export interface PushUnsubscribePayload {
+  endpoint: string;
+}
+
+/** The up-next alert's payload, as the service worker reads it. */
+export interface UpNextPushMessage {
+  title: string;
+  body: string;
+  /** Where a tap on the alert leads. */
+  barberId: string;
+  barberName: string;
+}
+
+/** Answers to "push_subscribe" and "push_unsubscribe", as the join's. */
+export type PushAck = { success: true } | { success: false; error: string };
+
+/** Socket.IO's typed events, server to app. */
+export interface ServerToClientEvents {
+  [QueueEvent.queueUpdated]: (payload: QueueUpdatedPayload) => void;
+}
+
+/** Socket.IO's typed events, app to server. */
+export interface ClientToServerEvents {
+  [QueueEvent.joinBarberRoom]: (payload: JoinBarberRoomPayload) => void;
+  [QueueEvent.customerJoinQueue]: (
+    payload: CustomerJoinQueuePayload,
+    ack: (answer: CustomerJoinQueueAck) => void,
+  ) => void;
+  [QueueEvent.customerLeaveQueue]: (payload: CustomerLeaveQueuePayload) => void;
+  [QueueEvent.pushSubscribe]: (
+    payload: PushSubscribePayload,
+    ack: (answer: PushAck) => void,
+  ) => void;
+  [QueueEvent.pushUnsubscribe]: (
+    payload: PushUnsubscribePayload,
+    ack?: (answer: PushAck) => void,
+  ) => void;
+}
+
+/** The handshake of a signed-in customer; a demo or signed-out app sends none. */
+export interface QueueHandshakeAuth {
+  token: string;
+}

@@ -1,0 +1,137 @@
+// Who may do what to a queue, and in which order a join is checked. Pure of sockets: the
+// server hands in who is asking and the raw payload, and gets back what to answer.
+import {
+  DEMO_CUSTOMER,
+  MAX_TEXT_LENGTH,
+  PAYMENT_REFERENCE,
+  Refusal,
+  type CustomerJoinQueueAck,
+} from "./protocol";
+import type { QueueStore, StoreJoinOutcome } from "./queueStore";
+
+/** Who a connection is: a verified customer, or a guest. */
+export type Caller = { kind: "customer"; uid: string; name: string | null } | { kind: "guest" };
+
+export const GUEST: Caller = { kind: "guest" };
+
+export interface QueueRules {
+  /** With it on, a guest may act as the demo customer and no one else. */
+  demoCustomer: boolean;
+  /** The most customers one barber's queue holds. */
+  maxLength: number;
+}
+
+export interface JoinRequest {
+  shopId: string;
+  barberId: string;
+  customerId: string;
+  customerName: string;
+  isFavorite: boolean;
+  paymentId: string;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+function textProblem(payload: Record<string, unknown>, key: string): string | null {
+  const v = payload[key];
+  if (typeof v !== "string" || v.trim() === "") return Refusal.text(key);
+  if (v.length > MAX_TEXT_LENGTH) return Refusal.tooLong(key);
+  return null;
+}
+
+/** Checks a join's shape; who is asking and the queues are checked after. */
+export function validateJoin(
+  payload: unknown,
+): { ok: true; request: JoinRequest } | { ok: false; error: string } {
+  if (!isRecord(payload)) return { ok: false, error: Refusal.notAnObject };
+  for (const key of ["shopId", "barberId", "customerId", "customerName"]) {
+    const problem = textProblem(payload, key);
+    if (problem) return { ok: false, error: problem };
+  }
+  if (typeof payload.isFavorite !== "boolean") return { ok: false, error: Refusal.isFavorite };
+  if (typeof payload.paymentId !== "string" || !PAYMENT_REFERENCE.pattern.test(payload.paymentId)) {
+    return { ok: false, error: Refusal.paymentId };
+  }
+  return {
+    ok: true,
+    request: {
+      shopId: payload.shopId as string,
+      barberId: payload.barberId as string,
+      customerId: payload.customerId as string,
+      customerName: payload.customerName as string,
+      isFavorite: payload.isFavorite,
+      paymentId: payload.paymentId,
+    },
+  };
+}
+
+/** `{ barberId, customerId }` of a leave, or null when it is not one. */
+export function validateLeave(payload: unknown): { barberId: string; customerId: string } | null {
+  if (!isRecord(payload)) return null;
+  if (textProblem(payload, "barberId") || textProblem(payload, "customerId")) return null;
+  return { barberId: payload.barberId as string, customerId: payload.customerId as string };
+}
+
+/** The barber id of a room join, or null when it is not one. */
+export function validateRoomJoin(payload: unknown): string | null {
+  if (!isRecord(payload) || textProblem(payload, "barberId")) return null;
+  return payload.barberId as string;
+}
+
+/** The one customer id this caller may act as, or null for a guest who may act as no one. */
+export function ownCustomerId(caller: Caller, rules: QueueRules): string | null {
+  if (caller.kind === "customer") return caller.uid;
+  return rules.demoCustomer ? DEMO_CUSTOMER.id : null;
+}
+
+const REFUSAL_OF: Record<Exclude<StoreJoinOutcome, "joined">, string> = {
+  unknownBarber: Refusal.unknownBarber,
+  alreadyInQueue: Refusal.alreadyInQueue,
+  paymentUsed: Refusal.paymentUsed,
+  full: Refusal.queueFull,
+};
+
+/**
+ * A join, checked in order: its shape; a guest not acting as the allowed demo customer; a
+ * customer joining as someone else; then the store's checks. `joined` names the barber
+ * whose queue changed.
+ */
+export async function joinQueue(
+  store: QueueStore,
+  rules: QueueRules,
+  caller: Caller,
+  payload: unknown,
+): Promise<{ ack: CustomerJoinQueueAck; joined: string | null }> {
+  const refuse = (error: string) => ({ ack: { success: false as const, error }, joined: null });
+  const checked = validateJoin(payload);
+  if (!checked.ok) return refuse(checked.error);
+  const { barberId, customerId, customerName, isFavorite, paymentId } = checked.request;
+  const own = ownCustomerId(caller, rules);
+  if (own === null || (caller.kind === "guest" && customerId !== own)) {
+    return refuse(Refusal.signInRequired);
+  }
+  if (customerId !== own) return refuse(Refusal.notYourself);
+
+  const name = (caller.kind === "customer" && caller.name) || customerName;
+  const outcome = await store.join({
+    barberId,
+    customer: { customerId, customerName: name, isFavorite },
+    paymentId,
+    maxLength: rules.maxLength,
+  });
+  if (outcome !== "joined") return refuse(REFUSAL_OF[outcome]);
+  return { ack: { success: true }, joined: barberId };
+}
+
+/** A leave changes only the caller's own place. Returns the barber whose queue changed. */
+export async function leaveQueue(
+  store: QueueStore,
+  rules: QueueRules,
+  caller: Caller,
+  payload: unknown,
+): Promise<string | null> {
+  const leave = validateLeave(payload);
+  if (!leave || leave.customerId !== ownCustomerId(caller, rules)) return null;
+  return (await store.leave(leave.barberId, leave.customerId)) ? leave.barberId : null;
+}
