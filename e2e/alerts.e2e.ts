@@ -38,23 +38,41 @@ function fakePushManager(subscription: TestSubscription) {
   PushManager.prototype.getSubscription = async () => current as PushSubscription | null;
 }
 
-/** The app's service worker registration, as the browser's developer protocol names it. */
+/**
+ * The app's service worker registration, as the browser's developer protocol names it, once
+ * its worker is active and running (a push handed to any other state can be lost).
+ */
 async function workerRegistration(page: Page): Promise<{ cdp: CDPSession; id: string }> {
   const cdp = await page.context().newCDPSession(page);
   const scope = `${new URL(env.baseURL).origin}/`;
-  const found = new Promise<string>((resolve) =>
+  const ids = new Set<string>();
+  const found = new Promise<string>((resolve) => {
     cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
-      const r = registrations.find((x) => x.scopeURL === scope && !x.isDeleted);
-      if (r) resolve(r.registrationId);
-    }),
-  );
+      for (const r of registrations)
+        if (r.scopeURL === scope && !r.isDeleted) ids.add(r.registrationId);
+    });
+    cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+      const v = versions.find(
+        (x) =>
+          ids.has(x.registrationId) && x.status === "activated" && x.runningStatus === "running",
+      );
+      if (v) resolve(v.registrationId);
+    });
+  });
   await cdp.send("ServiceWorker.enable");
+  // a stopped worker is started by a page asking for it
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   return { cdp, id: await found };
 }
 
 /** Hands a push to the worker as the browser's push service would. */
 async function deliver(page: Page, text: string) {
   const { cdp, id } = await workerRegistration(page);
+  // Until the test's own debugger has the worker running, a push handed to it can go
+  // unseen; one evaluation there waits for that.
+  const context = page.context();
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+  await worker.evaluate(() => true);
   await cdp.send("ServiceWorker.deliverPushMessage", {
     origin: new URL(env.baseURL).origin,
     registrationId: id,
@@ -153,6 +171,24 @@ test("alerts: subscribe on the tracker, one push when next in line, shown by the
         { title: TITLE, body: BODY, data: { barberId: BODHI, barberName: "Bodhi Barber" } },
       ]);
     expect(endpoint.received.filter((p) => p.name === "tavin")).toHaveLength(1);
+  });
+
+  await test.step("a tap on the alert brings the open app back to that barber's tracker", async () => {
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("live-queue-tracker")).toHaveCount(0);
+    // Nothing here can click a system notification: the worker is handed the click event.
+    const [worker] = context.serviceWorkers();
+    await worker.evaluate(async () => {
+      const sw = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+        dispatchEvent(event: Event): boolean;
+      };
+      const [notification] = await sw.registration.getNotifications();
+      sw.dispatchEvent(new sw.NotificationEvent("notificationclick", { notification }));
+    });
+    await expect(page.getByTestId("live-queue-tracker")).toBeVisible();
+    await expect(page.getByText("Barber: Bodhi Barber")).toBeVisible();
   });
 
   await test.step("a push reaches the worker with the tracker closed", async () => {
