@@ -54,10 +54,12 @@ async function repeatedJoins(queue, messages) {
     ws.send(frame);
     sentBytes += frame.length;
   }
-  const closed = new Promise((resolve) => ws.once("close", resolve));
+  const closed = new Promise((resolve) => ws.once("close", () => resolve(true)));
   // long enough for the server to answer every message it is going to
-  await Promise.race([closed, sleep(4000)]);
-  const droppedByServer = ws.readyState === WebSocket.CLOSED;
+  await sleep(4000);
+  // A paused socket sees no close: read again, and a dropped connection ends at once.
+  ws._socket.resume();
+  const droppedByServer = await Promise.race([closed, sleep(2000).then(() => false)]);
   ws.terminate();
   return { sentBytes, droppedByServer };
 }

@@ -32,7 +32,9 @@ test.describe("sign-in", () => {
     await expect(page).toHaveTitle("Trimlo Customer");
   });
 
-  test("a real number through the emulator, then a kept sign-in after reload", async ({ page }) => {
+  test("a real number through the emulator names the customer once; a kept sign-in waits for the name", async ({
+    page,
+  }) => {
     const number = `+1650555${String(Date.now()).slice(-4)}`;
     await openApp(page);
     await phoneField(page).fill(`  ${number}  `);
@@ -45,12 +47,27 @@ test.describe("sign-in", () => {
     const code = await emulator.codeFor(number);
     await codeField(page).fill(code);
     await codeField(page).press("Enter");
+    const nameField = page.getByLabel("Full Name", { exact: true });
+    await expect(nameField).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText("Your Name", { exact: true })).toBeVisible();
+
+    // Nothing behind sign-in opens before the name: a reload comes back to this page.
+    await page.reload();
+    await expect(page.getByText("Skip the wait, lock your cut.")).toBeVisible();
+    await expect(nameField).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("home-shell")).toHaveCount(0);
+    await nameField.press("Enter");
+    await expect(nameField).toBeVisible();
+    await nameField.fill("Meera Das");
+    await page.getByRole("button", { name: "Continue" }).click();
     await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText("Hello, Meera! 👋")).toBeVisible();
 
     await page.reload();
     await expect(page.getByText("Skip the wait, lock your cut.")).toBeVisible();
     await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("button", { name: "Send Verification Code" })).toHaveCount(0);
+    await expect(nameField).toHaveCount(0);
   });
 
   test("the demo verification id with a wrong code is rejected by the identity service", async ({

@@ -87,5 +87,48 @@ export async function signInWithDemo(page: Page): Promise<void> {
   await expect(page.getByTestId("home-shell")).toBeVisible();
 }
 
+/**
+ * Signs in with `phoneNumber` through the emulator. With `name`, the name page is expected
+ * (a first sign-in) and answered; without, the home shell comes straight away.
+ */
+export async function signInWithNumber(page: Page, phoneNumber: string, name?: string) {
+  await openApp(page);
+  await page.getByLabel("Phone Number", { exact: true }).fill(phoneNumber);
+  await page.getByRole("button", { name: "Send Verification Code" }).click();
+  const codeField = page.getByLabel("Verification code", { exact: true });
+  await expect(codeField).toBeVisible({ timeout: 20_000 });
+  await codeField.fill(await emulator.codeFor(phoneNumber));
+  await codeField.press("Enter");
+  if (name !== undefined) {
+    const field = page.getByLabel("Full Name", { exact: true });
+    await expect(field).toBeVisible({ timeout: 20_000 });
+    await field.fill(name);
+    await field.press("Enter");
+  }
+  await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 20_000 });
+}
+
+/** A phone number of its own for each run and `n`, so runs never share an account. */
+export function freshIndianNumber(n: number): string {
+  return `+9198${String(n)}${String(Date.now()).slice(-7)}`;
+}
+
+/** What the page sends to the queue server, frame by frame, on every connection it opens. */
+export function queueFrames(page: Page): { connections: string[][] } {
+  const seen = { connections: [] as string[][] };
+  page.on("websocket", (ws) => {
+    if (!ws.url().startsWith(env.queueServerUrl.replace(/^http/, "ws"))) return;
+    const frames: string[] = [];
+    seen.connections.push(frames);
+    ws.on("framesent", (f) => frames.push(String(f.payload)));
+  });
+  return seen;
+}
+
+/** The claims of an ID token (the emulator's are unsigned JWTs). */
+export function tokenClaims(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString("utf8"));
+}
+
 export const test = base;
 export { expect };

@@ -1,10 +1,21 @@
-import type { Page } from "@playwright/test";
+import { devices, type Browser, type Page } from "@playwright/test";
 
-import { expect, queueServer, signInWithDemo, test } from "./fixtures";
+import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent } from "../queue-server/protocol";
+import {
+  env,
+  expect,
+  freshIndianNumber,
+  queueFrames,
+  queueServer,
+  signInWithDemo,
+  signInWithNumber,
+  test,
+  tokenClaims,
+} from "./fixtures";
 
 const EZREN = "usr_barber01e3";
 const BODHI = "usr_barber01e2";
-const ME = "cust-9988";
+const ME = DEMO_CUSTOMER.id;
 
 interface Entry {
   customerId: string;
@@ -23,19 +34,24 @@ const barberPage = (page: Page) => page.getByTestId("barber-details");
 const confirm = (page: Page) => page.getByRole("button", { name: "Confirm and Join Queue" });
 const message = (page: Page) => page.getByTestId("transient-message");
 
-/** Signs in and walks Book → Downtown Clippers → Ezren Holt. */
-async function openEzren(page: Page) {
-  await signInWithDemo(page);
+/** Walks Book → Downtown Clippers → the barber, signed in already. */
+async function openBarber(page: Page, barberName: string) {
   await page.getByRole("tab", { name: "Book" }).click();
   await page.getByRole("button", { name: "Open Downtown Clippers" }).click();
-  await page.getByTestId("shop-details").getByRole("button", { name: "Ezren Holt" }).click();
+  await page.getByTestId("shop-details").getByRole("button", { name: barberName }).click();
   await expect(barberPage(page)).toBeVisible();
 }
 
+/** Signs in and walks Book → Downtown Clippers → Ezren Holt. */
+async function openEzren(page: Page) {
+  await signInWithDemo(page);
+  await openBarber(page, "Ezren Holt");
+}
+
 /** From the barber page: the join page, the booking fee, and "Continue" back to the join. */
-async function joinAndPay(page: Page, { favourite = false } = {}) {
+async function joinAndPay(page: Page, { favourite = false, barberName = "Ezren Holt" } = {}) {
   await barberPage(page).getByRole("button", { name: "Join Waitlist Queue" }).click();
-  await expect(joinPage(page).getByText("Ezren Holt", { exact: true })).toBeVisible();
+  await expect(joinPage(page).getByText(barberName, { exact: true })).toBeVisible();
   if (favourite) await page.getByRole("switch", { name: "Mark as Favorite Barber" }).check();
   await confirm(page).click();
   await page.getByRole("button", { name: "Pay ₹50.00 Now" }).click();
@@ -56,10 +72,16 @@ test.describe("live queue", () => {
   test("Book → shop → barber → join → pay → tracker; back lands on the barber, and a second join is refused", async ({
     page,
   }) => {
+    const frames = queueFrames(page);
     await openEzren(page);
     await joinAndPay(page);
 
     await expect(tracker(page)).toBeVisible();
+    // The demo customer's connection shows no handshake payload at all.
+    expect(frames.connections).toHaveLength(1);
+    expect(frames.connections[0].filter((f) => f.startsWith(`40${QUEUE_NAMESPACE}`))).toEqual([
+      `40${QUEUE_NAMESPACE},`,
+    ]);
     const mine = await ownEntry(EZREN);
     expect(mine).toBeDefined();
     await expectInLine(page, mine!.position, mine!.estimatedWaitMinutes);
@@ -157,5 +179,123 @@ test.describe("live queue", () => {
 
     expect(await ownEntry(EZREN)).toBeUndefined();
     expect(await ownEntry(BODHI)).toBeUndefined();
+  });
+});
+
+/** A page of its own (own storage, own sign-in) that can write on its queue connection. */
+async function customerPage(browser: Browser) {
+  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: env.baseURL });
+  await context.addInitScript(() => {
+    const sockets: WebSocket[] = [];
+    (window as unknown as { __sockets: WebSocket[] }).__sockets = sockets;
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        sockets.push(this);
+      }
+    };
+  });
+  const page = await context.newPage();
+  return { context, page, frames: queueFrames(page) };
+}
+
+const rowOf = (page: Page, name: string) =>
+  tracker(page).getByTestId("queue-row").filter({ hasText: name });
+
+test.describe("customers of the identity service", () => {
+  test("two customers are each themselves on one queue; leaving and forged leaves; sign-out hands the connection on", async ({
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    const ashaNumber = freshIndianNumber(1);
+    const raviNumber = freshIndianNumber(2);
+    const asha = await customerPage(browser);
+    const ravi = await customerPage(browser);
+    try {
+      await signInWithNumber(asha.page, ashaNumber, "Asha Verma");
+      await signInWithNumber(ravi.page, raviNumber, "Ravi Kumar");
+
+      // Her own greeting, initial and profile.
+      await expect(asha.page.getByText("Hello, Asha! 👋")).toBeVisible();
+      await asha.page.getByRole("tab", { name: "Account" }).click();
+      const profile = asha.page.getByTestId("profile-screen");
+      await expect(profile.getByText("Asha Verma", { exact: true })).toBeVisible();
+      await expect(profile.getByTestId("profile-contact")).toHaveText(
+        `+91 ${ashaNumber.slice(3, 8)} ${ashaNumber.slice(8)}`,
+      );
+
+      for (const c of [asha, ravi]) {
+        await openBarber(c.page, "Bodhi Barber");
+        await joinAndPay(c.page, { barberName: "Bodhi Barber" });
+        await expect(tracker(c.page).getByText("Waiting in Line")).toBeVisible();
+      }
+      await expectInLine(asha.page, 3, 30);
+      await expectInLine(ravi.page, 4, 45);
+      for (const [c, own, other] of [
+        [asha, "Asha Verma", "Ravi Kumar"],
+        [ravi, "Ravi Kumar", "Asha Verma"],
+      ] as const) {
+        await expect(rowOf(c.page, own).getByText("YOU", { exact: true })).toBeVisible();
+        await expect(rowOf(c.page, other)).toBeVisible();
+        await expect(rowOf(c.page, other).getByText("YOU", { exact: true })).toHaveCount(0);
+        await expect(tracker(c.page).getByText("YOU", { exact: true })).toHaveCount(1);
+      }
+
+      // Each connection showed its own customer's token.
+      const entries = await entriesOf(BODHI);
+      const uidOf = (name: string) => entries.find((e) => e.customerName === name)!.customerId;
+      const connectToken = (frames: string[]) =>
+        JSON.parse(frames.find((f) => f.startsWith(`40${QUEUE_NAMESPACE},{`))!.slice(9)).token;
+      expect(tokenClaims(connectToken(asha.frames.connections[0])).user_id).toBe(
+        uidOf("Asha Verma"),
+      );
+      expect(tokenClaims(connectToken(ravi.frames.connections[0])).user_id).toBe(
+        uidOf("Ravi Kumar"),
+      );
+
+      // A leave for Ravi sent on Asha's connection changes nothing; her own leave moves him up.
+      const forged = `42${QUEUE_NAMESPACE},${JSON.stringify([
+        QueueEvent.customerLeaveQueue,
+        { barberId: BODHI, customerId: uidOf("Ravi Kumar") },
+      ])}`;
+      await asha.page.evaluate((frame) => {
+        const sockets = (window as unknown as { __sockets: WebSocket[] }).__sockets;
+        sockets[sockets.length - 1].send(frame);
+      }, forged);
+      await asha.page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
+      await expect(tracker(asha.page).getByText("Queue Empty")).toBeVisible();
+      await expectInLine(ravi.page, 3, 30);
+      expect((await entriesOf(BODHI)).map((e) => e.customerName)).toEqual([
+        "Arjun Mehta",
+        "Rohan Iyer",
+        "Ravi Kumar",
+      ]);
+
+      // Asha signs out; Ravi signs in on her page (no name page now) and is himself there.
+      await asha.page.getByRole("button", { name: "Back" }).click();
+      await asha.page.getByRole("button", { name: "Back" }).click();
+      await asha.page.getByRole("button", { name: "Back" }).click();
+      await asha.page.getByRole("tab", { name: "Account" }).click();
+      await asha.page.getByRole("button", { name: "Sign Out" }).click();
+      await signInWithNumber(asha.page, raviNumber);
+      await expect(asha.page.getByText("Hello, Ravi! 👋")).toBeVisible();
+      await asha.page.getByRole("button", { name: /^ACTIVE QUEUE/ }).click();
+      await expectInLine(asha.page, 3, 30);
+      await expect(rowOf(asha.page, "Ravi Kumar").getByText("YOU", { exact: true })).toBeVisible();
+      expect(asha.frames.connections).toHaveLength(2);
+      expect(tokenClaims(connectToken(asha.frames.connections[1])).user_id).toBe(
+        uidOf("Ravi Kumar"),
+      );
+      // The server takes this connection as Ravi: his leave from here is his.
+      await asha.page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
+      await expect(tracker(ravi.page).getByText("Queue Empty")).toBeVisible();
+      expect((await entriesOf(BODHI)).map((e) => e.customerName)).toEqual([
+        "Arjun Mehta",
+        "Rohan Iyer",
+      ]);
+    } finally {
+      await Promise.all([asha.context.close(), ravi.context.close()]);
+    }
   });
 });

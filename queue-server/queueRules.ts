@@ -6,6 +6,7 @@ import {
   PAYMENT_REFERENCE,
   Refusal,
   type CustomerJoinQueueAck,
+  type CustomerJoinQueuePayload,
 } from "./protocol";
 import type { QueueStore, StoreJoinOutcome } from "./queueStore";
 
@@ -21,14 +22,7 @@ export interface QueueRules {
   maxLength: number;
 }
 
-export interface JoinRequest {
-  shopId: string;
-  barberId: string;
-  customerId: string;
-  customerName: string;
-  isFavorite: boolean;
-  paymentId: string;
-}
+export type JoinRequest = CustomerJoinQueuePayload;
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);

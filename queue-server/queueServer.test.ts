@@ -316,7 +316,47 @@ describe("joining and leaving", () => {
   });
 });
 
-describe("the queue's order", () => {
+describe("the in-memory store", () => {
+  const customer = (customerId: string) => ({
+    customerId,
+    customerName: customerId,
+    isFavorite: false,
+  });
+  let n = 0;
+  const joinA = (store: MemoryQueueStore, id = "a") =>
+    store.join({
+      barberId: E3,
+      customer: customer(id),
+      paymentId: `pay_m${String(++n).padStart(7, "0")}`,
+      maxLength: 100,
+    });
+
+  it.each([
+    ["left", (s: MemoryQueueStore) => s.leave(E3, "a")],
+    [
+      "served",
+      async (s: MemoryQueueStore) => {
+        await s.seed(E3, 0);
+        await joinA(s);
+        await s.serve(E3, 0);
+      },
+    ],
+    ["reset away", (s: MemoryQueueStore) => s.reset()],
+  ])("lets a customer who was %s join again", async (_name, away) => {
+    const store = new MemoryQueueStore();
+    await joinA(store);
+    await expect(joinA(store)).resolves.toBe("alreadyInQueue");
+    await away(store);
+    await expect(joinA(store)).resolves.toBe("joined");
+  });
+
+  it("forgets the old line when seeded", async () => {
+    const store = new MemoryQueueStore();
+    await store.seed(E3, 2);
+    await expect(joinA(store, "cust-3001")).resolves.toBe("joined");
+    await expect(joinA(store, "gen-1")).resolves.toBe("alreadyInQueue");
+  });
+
   it("places favourites ahead of the others, first come first served within each group", async () => {
     const store = new MemoryQueueStore();
     for (const [customerId, isFavorite] of [

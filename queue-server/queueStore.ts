@@ -107,6 +107,8 @@ export function toFullQueue(
  */
 export class MemoryQueueStore implements QueueStore {
   private queues = new Map<string, Customer[]>();
+  // Who is in each queue, so a join is checked without walking a long line.
+  private members = new Map<string, Set<string>>();
   private usedPayments = new Set<string>();
   // A long queue is sent again on every room join; build it once per change.
   private snapshots = new Map<string, FullQueue>();
@@ -126,6 +128,9 @@ export class MemoryQueueStore implements QueueStore {
   private resetNow(): void {
     this.queues = new Map(
       Object.entries(this.seedQueues).map(([id, list]) => [id, list.map((c) => ({ ...c }))]),
+    );
+    this.members = new Map(
+      [...this.queues].map(([id, list]) => [id, new Set(list.map((c) => c.customerId))]),
     );
     this.usedPayments = new Set();
     this.snapshots.clear();
@@ -154,10 +159,12 @@ export class MemoryQueueStore implements QueueStore {
   async join({ barberId, customer, paymentId, maxLength }: StoreJoin): Promise<StoreJoinOutcome> {
     const list = this.queues.get(barberId);
     if (!list) return "unknownBarber";
-    if (list.some((c) => c.customerId === customer.customerId)) return "alreadyInQueue";
+    const members = this.members.get(barberId)!;
+    if (members.has(customer.customerId)) return "alreadyInQueue";
     if (this.usedPayments.has(paymentId)) return "paymentUsed";
     if (list.length >= maxLength) return "full";
     list.splice(insertionIndex(list, customer.isFavorite), 0, { ...customer });
+    members.add(customer.customerId);
     this.usedPayments.add(paymentId);
     this.snapshots.delete(barberId);
     return "joined";
@@ -168,6 +175,7 @@ export class MemoryQueueStore implements QueueStore {
     const at = list ? list.findIndex((c) => c.customerId === customerId) : -1;
     if (!list || at < 0) return false;
     list.splice(at, 1);
+    this.members.get(barberId)!.delete(customerId);
     this.snapshots.delete(barberId);
     return true;
   }
@@ -176,6 +184,7 @@ export class MemoryQueueStore implements QueueStore {
     const served = this.queues.get(barberId)?.shift() ?? null;
     if (served) {
       this.serveTimes.set(barberId, recordServe(this.serveTimes.get(barberId) ?? [], atMs));
+      this.members.get(barberId)!.delete(served.customerId);
       this.snapshots.delete(barberId);
     }
     return served;
@@ -217,7 +226,9 @@ export class MemoryQueueStore implements QueueStore {
   }
 
   async seed(barberId: string, count: number): Promise<void> {
-    this.queues.set(barberId, generatedCustomers(count));
+    const list = generatedCustomers(count);
+    this.queues.set(barberId, list);
+    this.members.set(barberId, new Set(list.map((c) => c.customerId)));
     this.snapshots.delete(barberId);
   }
 

@@ -17,6 +17,7 @@ import { BusyButton } from "../core/ui/BusyButton";
 import { LoginScreen } from "../features/auth/presentation/LoginScreen";
 import { OTPScreen } from "../features/auth/presentation/OTPScreen";
 import { SplashScreen } from "../features/auth/presentation/SplashScreen";
+import { YourNameScreen } from "../features/auth/presentation/YourNameScreen";
 import type { RootStackParamList } from "./routes";
 
 type SignedIn = typeof import("./signedInScreens");
@@ -102,6 +103,7 @@ export function RootNavigator() {
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="OTP" component={OTPScreen} />
+      <Stack.Screen name="YourName" component={YourNameScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="NearbyShops" component={NearbyShopsScreen} />
       <Stack.Screen name="ShopDetails" component={ShopDetailsScreen} />

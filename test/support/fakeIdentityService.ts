@@ -16,6 +16,17 @@ export class FakeIdentityFailure extends Error implements IdentityFailure {
   }
 }
 
+/** A user of the identity service, as tests need one. */
+export function identityUser(over: Partial<IdentityUser> = {}): IdentityUser {
+  return {
+    uid: "uid-asha",
+    email: null,
+    displayName: "Asha Verma",
+    phoneNumber: "+919876543210",
+    ...over,
+  };
+}
+
 /** An in-memory identity service for tests: records calls, answers as told. */
 export class FakeIdentityService implements IdentityService {
   user: IdentityUser | null = null;
@@ -31,6 +42,9 @@ export class FakeIdentityService implements IdentityService {
   signOutImpl: () => Promise<void> = async () => {
     this.user = null;
   };
+  updateNameImpl: (name: string) => Promise<void> = async (name) => {
+    if (this.user) this.user = { ...this.user, displayName: name };
+  };
 
   verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
     this.calls.push(`verify:${phoneNumber}`);
@@ -43,6 +57,13 @@ export class FakeIdentityService implements IdentityService {
   }
   currentUser(): IdentityUser | null {
     return this.user;
+  }
+  async idToken(): Promise<string | null> {
+    return this.user ? `token-of-${this.user.uid}` : null;
+  }
+  updateDisplayName(name: string): Promise<void> {
+    this.calls.push(`updateName:${name}`);
+    return this.updateNameImpl(name);
   }
   signOut(): Promise<void> {
     this.calls.push("signOut");

@@ -12,6 +12,8 @@ import { appConfigProvider, parseAppConfig } from "../../src/core/config/appConf
 import { override, type Override } from "../../src/core/di/container";
 import type { SocketService } from "../../src/core/network/socketService";
 import { socketServiceProvider } from "../../src/core/network/socketService";
+import { authRepositoryProvider } from "../../src/features/auth/data/authRepository";
+import { demoUser, fakeAuthRepository } from "./pageTestRig";
 import {
   dropPaymentCallback,
   takePaymentCallback,
@@ -95,7 +97,13 @@ export class FakeQueueSocket {
 
 export function fakeSocketService() {
   const socket = new FakeQueueSocket();
-  const service = { connect: jest.fn(), disconnect: jest.fn(), socket };
+  const service = {
+    connect: jest.fn(),
+    disconnect: jest.fn(),
+    close: jest.fn(),
+    useHandshake: jest.fn(),
+    socket,
+  };
   return {
     socket,
     service,
@@ -160,7 +168,8 @@ export function openAboveBarberPage<K extends "JoinQueue" | "LiveQueueTracker">(
       barberName: params.barberName,
       shopId: "shp_d9a11002",
     },
-    overrides,
+    // The demo customer is signed in unless a test says otherwise.
+    overrides: [override(authRepositoryProvider, fakeAuthRepository(demoUser())), ...overrides],
   });
   const push = () => act(() => rig.navigation.current!.dispatch(StackActions.push(page, params)));
   push();

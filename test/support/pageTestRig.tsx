@@ -38,12 +38,33 @@ function RouteProbe() {
   return <Text testID={`probe-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
 }
 
+/** The demo user, with the given e-mail. */
+export function demoUser(email: string | null = "tavin.rook@demo.trimlo.in"): TrimloUser {
+  return { email, isDemo: true, uid: null, displayName: null, phoneNumber: null };
+}
+
+/** A customer of the identity service; Asha unless told otherwise. */
+export function customerUser(over: Partial<TrimloUser> = {}): TrimloUser {
+  return {
+    email: null,
+    isDemo: false,
+    uid: "uid-asha",
+    displayName: "Asha Verma",
+    phoneNumber: "+919876543210",
+    ...over,
+  };
+}
+
 /** An auth repository that answers as told: who is signed in, and how sign-out ends. */
 export function fakeAuthRepository(
   user: TrimloUser | null = null,
   signOut: () => Promise<void> = async () => {},
 ): AuthRepository {
-  return { currentUser: user, signOut: jest.fn(signOut) } as unknown as AuthRepository;
+  return {
+    currentUser: user,
+    signOut: jest.fn(signOut),
+    idToken: async () => (user && !user.isDemo ? `token-of-${user.uid}` : null),
+  } as unknown as AuthRepository;
 }
 
 /** The app's settings from the given raw values, read without logging. */

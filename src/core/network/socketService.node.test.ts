@@ -250,3 +250,22 @@ describe("socketServiceProvider", () => {
     expect(log).toEqual([]);
   });
 });
+
+it("close drops what waits to be sent and ends the connection; the next connect starts afresh", async () => {
+  const s = service();
+  s.socket.emit("join_barber_room", { barberId: "b1" });
+  s.close();
+  s.connect();
+  await waitFor(() => s.socket.connected);
+  await pause(100);
+  expect(peer!.frames).toEqual(["0/queue,"]);
+
+  s.close();
+  expect(s.socket.connected).toBe(false);
+  expect(log).toEqual([CONNECTING_LINE, DISCONNECTED_LINE]);
+  s.useHandshake(async () => ({ token: "t-1" }));
+  s.connect();
+  await waitFor(() => s.socket.connected);
+  expect(peer!.urls).toHaveLength(2);
+  expect(peer!.frames.at(-1)).toBe('0/queue,{"token":"t-1"}');
+});

@@ -50,6 +50,30 @@ export class SocketService {
     this._socket.disconnect();
     debugLog(DISCONNECTED_LINE);
   }
+
+  /**
+   * Where every connection attempt, reconnections included, takes its handshake payload
+   * from at that moment; none by default. `undefined` sends no payload at all.
+   */
+  useHandshake(source: () => Promise<Record<string, unknown> | undefined>): void {
+    this._socket.auth = (send) => {
+      source().then(
+        (payload) => send(payload as object),
+        () => send(undefined as unknown as object),
+      );
+    };
+  }
+
+  /**
+   * Ends the connection and any attempt under way, and drops what waits to be sent: the
+   * connection belonged to a customer who has signed out. A later `connect` starts afresh.
+   */
+  close(): void {
+    const wasConnected = this._socket.connected;
+    this._socket.disconnect();
+    this._socket.sendBuffer = [];
+    if (wasConnected) debugLog(DISCONNECTED_LINE);
+  }
 }
 
 // The refused-origin case is already reported once, by name, when the settings are read.

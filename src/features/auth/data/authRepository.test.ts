@@ -2,6 +2,7 @@ import type { DemoSignInSettings } from "../../../core/config/appConfig";
 import { AuthRepository, DEMO_RESEND_TOKEN } from "./authRepository";
 import {
   FakeIdentityFailure,
+  identityUser,
   FakeIdentityService,
 } from "../../../../test/support/fakeIdentityService";
 
@@ -79,10 +80,18 @@ describe("signInWithPhoneNumber", () => {
 describe("confirmOTP and currentUser", () => {
   it("signs in the demo user only with the demo id and the demo code, hiding the service's user", async () => {
     const { identity, repo } = setup();
-    identity.user = { email: null };
+    identity.user = identityUser();
     await repo.confirmOTP("demo-verification-id", "123456");
     expect(identity.calls).toEqual([]);
-    expect(repo.currentUser).toEqual({ email: "tavin@demo.example" });
+    expect(repo.currentUser).toEqual({
+      email: "tavin@demo.example",
+      isDemo: true,
+      uid: null,
+      displayName: null,
+      phoneNumber: null,
+    });
+    // The demo customer has no token for the queue server.
+    await expect(repo.idToken()).resolves.toBeNull();
   });
 
   it.each([
@@ -102,14 +111,41 @@ describe("confirmOTP and currentUser", () => {
     },
   );
 
-  it("reads the service's user afresh, with or without an e-mail", () => {
+  it("reads the service's user afresh: id, name, number, with or without an e-mail", async () => {
     const { identity, repo } = setup();
     expect(repo.currentUser).toBeNull();
-    identity.user = { email: null };
-    expect(repo.currentUser).toEqual({ email: null });
-    identity.user = { email: "a@b.example" };
-    expect(repo.currentUser).toEqual({ email: "a@b.example" });
+    identity.user = identityUser({ displayName: null });
+    expect(repo.currentUser).toEqual({
+      email: null,
+      isDemo: false,
+      uid: "uid-asha",
+      displayName: null,
+      phoneNumber: "+919876543210",
+    });
+    identity.user = identityUser({ email: "a@b.example" });
+    expect(repo.currentUser).toMatchObject({ email: "a@b.example", displayName: "Asha Verma" });
     expect(repo.currentUser).not.toBe(repo.currentUser);
+    await expect(repo.idToken()).resolves.toBe("token-of-uid-asha");
+  });
+});
+
+describe("saveName", () => {
+  it.each([
+    ["  Asha   Verma ", "Asha   Verma"],
+    ["x".repeat(40), "x".repeat(40)],
+  ])("saves %j trimmed as %j", async (typed, saved) => {
+    const { identity, repo } = setup();
+    identity.user = identityUser({ displayName: null });
+    await repo.saveName(typed);
+    expect(identity.calls).toEqual([`updateName:${saved}`]);
+    expect(repo.currentUser?.displayName).toBe(saved);
+  });
+
+  it.each([["   "], ["x".repeat(41)]])("refuses %j without asking the service", async (typed) => {
+    const { identity, repo } = setup();
+    identity.user = identityUser({ displayName: null });
+    await expect(repo.saveName(typed)).rejects.toThrow("1 to 40 characters");
+    expect(identity.calls).toEqual([]);
   });
 });
 

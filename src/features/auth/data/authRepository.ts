@@ -3,9 +3,26 @@ import { provider } from "../../../core/di/container";
 import { identityBootstrapProvider } from "./identityBootstrap";
 import type { IdentityService, PhoneVerificationCallbacks } from "./identityService";
 
-/** The signed-in user as the app sees it. */
+/**
+ * The signed-in user as the app sees it. The demo user has only the e-mail; a user of the
+ * identity service also brings their id, name and number.
+ */
 export interface TrimloUser {
   readonly email: string | null;
+  readonly isDemo: boolean;
+  /** The identity service's user id; null for the demo user. */
+  readonly uid: string | null;
+  readonly displayName: string | null;
+  /** E.164. */
+  readonly phoneNumber: string | null;
+}
+
+/** The most characters a customer's name may have. */
+export const MAX_NAME_LENGTH = 40;
+
+/** A customer of the identity service has to name themselves before anything else. */
+export function needsName(user: TrimloUser): boolean {
+  return !user.isDemo && !user.displayName?.trim();
 }
 
 export const DEMO_RESEND_TOKEN = 60;
@@ -40,7 +57,13 @@ export class AuthRepository {
   async confirmOTP(verificationId: string, code: string): Promise<unknown> {
     const demoOn = this.demo.phoneNumbers.length > 0;
     if (demoOn && verificationId === this.demo.verificationId && code === this.demo.code) {
-      this.demoUser = { email: this.demo.email };
+      this.demoUser = {
+        email: this.demo.email,
+        isDemo: true,
+        uid: null,
+        displayName: null,
+        phoneNumber: null,
+      };
       return undefined;
     }
     return this.identity.signInWithCode(verificationId, code);
@@ -49,7 +72,29 @@ export class AuthRepository {
   get currentUser(): TrimloUser | null {
     if (this.demoUser) return this.demoUser;
     const user = this.identity.currentUser();
-    return user ? { email: user.email ?? null } : null;
+    if (!user) return null;
+    return {
+      email: user.email ?? null,
+      isDemo: false,
+      uid: user.uid,
+      displayName: user.displayName ?? null,
+      phoneNumber: user.phoneNumber ?? null,
+    };
+  }
+
+  /** The identity service user's current ID token; null for the demo user or nobody. */
+  async idToken(): Promise<string | null> {
+    if (this.demoUser) return null;
+    return this.identity.idToken();
+  }
+
+  /** Saves the name (trimmed, 1 to MAX_NAME_LENGTH characters) to the user's profile. */
+  async saveName(name: string): Promise<void> {
+    const trimmed = name.trim();
+    if (!trimmed || trimmed.length > MAX_NAME_LENGTH) {
+      throw new Error(`A name has 1 to ${MAX_NAME_LENGTH} characters`);
+    }
+    await this.identity.updateDisplayName(trimmed);
   }
 
   async signOut(): Promise<void> {

@@ -6,6 +6,7 @@ import {
   getAuth,
   signInWithCredential,
   signOut,
+  updateProfile,
   type Auth,
 } from "firebase/auth";
 
@@ -60,7 +61,21 @@ class FirebaseIdentity implements IdentityService {
 
   currentUser() {
     const u = this.auth.currentUser;
-    return u ? { email: u.email } : null;
+    return u
+      ? { uid: u.uid, email: u.email, displayName: u.displayName, phoneNumber: u.phoneNumber }
+      : null;
+  }
+
+  async idToken(): Promise<string | null> {
+    return (await this.auth.currentUser?.getIdToken()) ?? null;
+  }
+
+  async updateDisplayName(name: string): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw new Error("Nobody is signed in");
+    await updateProfile(user, { displayName: name });
+    // The next token carries the name, so the queue server sees it at once.
+    await user.getIdToken(true);
   }
 
   signOut(): Promise<void> {

@@ -16,7 +16,11 @@ export interface PhoneVerificationCallbacks {
 }
 
 export interface IdentityUser {
+  readonly uid: string;
   readonly email: string | null;
+  readonly displayName: string | null;
+  /** E.164, as the service keeps it. */
+  readonly phoneNumber: string | null;
 }
 
 export interface IdentityService {
@@ -28,6 +32,10 @@ export interface IdentityService {
   /** Builds the phone credential from the id and code and signs in with it. */
   signInWithCode(verificationId: string, code: string): Promise<unknown>;
   currentUser(): IdentityUser | null;
+  /** The signed-in user's ID token, renewed by the service when it has expired; null when signed out. */
+  idToken(): Promise<string | null>;
+  /** Saves the signed-in user's name in their profile; later ID tokens carry it. */
+  updateDisplayName(name: string): Promise<void>;
   signOut(): Promise<void>;
   /** Resolves once a sign-in kept from an earlier run has been restored. */
   ready(): Promise<void>;

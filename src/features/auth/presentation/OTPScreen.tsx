@@ -7,7 +7,7 @@ import { inter } from "../../../core/theme/appTheme";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
-import { authRepositoryProvider } from "../data/authRepository";
+import { authRepositoryProvider, needsName } from "../data/authRepository";
 import { AuthField, AuthPage } from "./authField";
 
 export const CODE_LENGTH = 6;
@@ -30,7 +30,10 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
       await repo.confirmOTP(verificationId, entered);
       if (!isMounted()) return;
       setBusy(false);
-      navigation.reset({ index: 0, routes: [{ name: "Home" }] });
+      // A first sign-in names the customer before anything behind sign-in opens.
+      const user = repo.currentUser;
+      const next = user && needsName(user) ? "YourName" : "Home";
+      navigation.reset({ index: 0, routes: [{ name: next }] });
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);

@@ -4,7 +4,7 @@ import { Text } from "react-native";
 import { override } from "../../../core/di/container";
 import { captureDebugLog } from "../../../core/log/debugLog";
 import { renderScreens } from "../../../../test/support/renderScreens";
-import { FakeIdentityService } from "../../../../test/support/fakeIdentityService";
+import { FakeIdentityService, identityUser } from "../../../../test/support/fakeIdentityService";
 import {
   IDENTITY_DEFERRED_LINE,
   IdentityBootstrap,
@@ -22,6 +22,7 @@ const screens = {
   Splash: SplashScreen,
   Login: Stand("Login"),
   Home: Stand("Home"),
+  YourName: Stand("YourName"),
   Reviews: Stand("Other"),
   LiveQueueTracker: Stand("Tracker"),
 };
@@ -44,12 +45,16 @@ function renderSplash(
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const signedIn = () => Object.assign(new FakeIdentityService(), { user: { email: null } });
+const signedIn = (displayName: string | null = "Asha Verma") =>
+  Object.assign(new FakeIdentityService(), { user: identityUser({ displayName }) });
 
 describe("SplashScreen", () => {
   it.each([
     ["nobody is signed in", async () => new FakeIdentityService(), "Login"],
     ["the identity service kept a sign-in", async () => signedIn(), "Home"],
+    // Nothing behind sign-in opens before the customer has a name.
+    ["a kept sign-in has no name yet", async () => signedIn(null), "YourName"],
+    ["a kept sign-in has a blank name", async () => signedIn("  "), "YourName"],
     [
       "identity initialisation failed",
       async (): Promise<FakeIdentityService> => {

@@ -8,7 +8,7 @@ import { palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { useMounted } from "../../../core/ui/useMounted";
-import { authRepositoryProvider, type TrimloUser } from "../data/authRepository";
+import { authRepositoryProvider, needsName, type TrimloUser } from "../data/authRepository";
 import { identityBootstrapProvider } from "../data/identityBootstrap";
 import { pushAlertsProvider } from "../../queue/data/pushAlertsProvider";
 
@@ -39,14 +39,16 @@ export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
       await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
       const user = await resolveCurrentUser(container);
       if (!isMounted()) return;
-      // An app opened by a tapped alert goes on to that barber's tracker, above the shell.
-      const tracker = user ? container.read(pushAlertsProvider).takeLaunchTracker() : null;
+      // An app opened by a tapped alert goes on to that barber's tracker, above the shell;
+      // a customer without a name gives theirs first, as after any sign-in.
+      const named = user !== null && !needsName(user);
+      const tracker = named ? container.read(pushAlertsProvider).takeLaunchTracker() : null;
       if (tracker) {
         navigation.reset({
           index: 1,
           routes: [{ name: "Home" }, { name: "LiveQueueTracker", params: tracker }],
         });
-      } else navigation.replace(user ? "Home" : "Login");
+      } else navigation.replace(!user ? "Login" : needsName(user) ? "YourName" : "Home");
     };
     void _navigateToNext();
   }, [container, isMounted, navigation]);

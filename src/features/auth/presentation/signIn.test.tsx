@@ -8,9 +8,11 @@ import { AuthRepository, authRepositoryProvider } from "../data/authRepository";
 import {
   FakeIdentityFailure,
   FakeIdentityService,
+  identityUser,
 } from "../../../../test/support/fakeIdentityService";
 import { LoginScreen } from "./LoginScreen";
 import { OTPScreen } from "./OTPScreen";
+import { YourNameScreen } from "./YourNameScreen";
 
 const demo: DemoSignInSettings = {
   phoneNumbers: ["+15550100"],
@@ -27,7 +29,7 @@ function setup(initialRoute: "Login" | "OTP" = "Login", repoOverride?: () => Aut
   const identity = new FakeIdentityService();
   const repo = new AuthRepository(identity, demo);
   const utils = renderScreens({
-    screens: { Login: LoginScreen, OTP: OTPScreen, Home },
+    screens: { Login: LoginScreen, OTP: OTPScreen, YourName: YourNameScreen, Home },
     initialRoute,
     initialParams:
       initialRoute === "OTP" ? { verificationId: "v-1", phoneNumber: "+919876543210" } : undefined,
@@ -181,3 +183,83 @@ describe("OTPScreen", () => {
     expect(screen.queryByTestId("transient-message")).toBeNull();
   });
 });
+
+describe("the name on a first sign-in", () => {
+  /** Confirms a code for a customer of the identity service who has `displayName`. */
+  async function confirmAs(displayName: string | null) {
+    const rig = setup("OTP");
+    rig.identity.signInImpl = async () => {
+      rig.identity.user = identityUser({ displayName });
+      return {};
+    };
+    fireEvent.changeText(screen.getByLabelText("Verification code"), "111111");
+    await act(async () => fireEvent.press(verifyButton()));
+    return rig;
+  }
+  const nameField = () => screen.getByLabelText("Full Name");
+  const continueButton = () => screen.getByRole("button", { name: "Continue" });
+
+  it("asks a new customer for a name, saves it trimmed on Enter, then opens the shell alone", async () => {
+    const { identity, stack } = await confirmAs(null);
+    expect(stack()).toEqual(["YourName"]);
+    expect(screen.getByText("Your Name")).toBeTruthy();
+    expect(nameField().props.maxLength).toBe(40);
+
+    fireEvent.changeText(nameField(), "   ");
+    await act(async () => fireEvent.press(continueButton()));
+    expect(identity.calls.filter((c) => c.startsWith("updateName"))).toEqual([]);
+    expect(stack()).toEqual(["YourName"]);
+
+    fireEvent.changeText(nameField(), "  Asha Verma ");
+    await act(async () => fireEvent(nameField(), "submitEditing"));
+    expect(identity.calls).toContain("updateName:Asha Verma");
+    expect(stack()).toEqual(["Home"]);
+  });
+
+  it("cuts typing at 40 characters", async () => {
+    await confirmAs(null);
+    fireEvent.changeText(nameField(), "x".repeat(45));
+    expect(nameField().props.value).toBe("x".repeat(40));
+  });
+
+  it("shows a failure to save and keeps the page, ready to try again", async () => {
+    const { identity, stack } = await confirmAs(null);
+    identity.updateNameImpl = async () => {
+      throw new FakeIdentityFailure(
+        "auth/network-request-failed",
+        "Firebase: Error (auth/network-request-failed).",
+      );
+    };
+    fireEvent.changeText(nameField(), "Asha Verma");
+    await act(async () => fireEvent.press(continueButton()));
+    expect(
+      screen.getByText("Error: FirebaseError: Firebase: Error (auth/network-request-failed)."),
+    ).toBeTruthy();
+    expect(stack()).toEqual(["YourName"]);
+    expect(isBusy(continueButton())).toBe(false);
+  });
+
+  it.each([
+    ["a returning customer with a name", async () => confirmAs("Ravi Kumar")],
+    [
+      "the demo sign-in",
+      async () => {
+        const rig = setup("OTP");
+        await act(async () => navigationTo(rig, "demo-verification-id"));
+        fireEvent.changeText(screen.getByLabelText("Verification code"), "123456");
+        await act(async () => fireEvent.press(verifyButton()));
+        return rig;
+      },
+    ],
+  ])("takes %s straight to the shell", async (_name, signIn) => {
+    const { stack } = await signIn();
+    expect(stack()).toEqual(["Home"]);
+  });
+});
+
+function navigationTo(rig: ReturnType<typeof setup>, verificationId: string) {
+  rig.navigation.current?.reset({
+    index: 0,
+    routes: [{ name: "OTP", params: { verificationId, phoneNumber: "+15550100" } }],
+  });
+}

@@ -2,7 +2,14 @@ import { fireEvent, screen } from "@testing-library/react-native";
 
 import { _getFormattedDate } from "./HomeDashboard";
 import { HomeScreen } from "./HomeScreen";
-import { renderPages } from "../../../../test/support/pageTestRig";
+import { override } from "../../../core/di/container";
+import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
+import {
+  customerUser,
+  demoUser,
+  fakeAuthRepository,
+  renderPages,
+} from "../../../../test/support/pageTestRig";
 
 describe("_getFormattedDate", () => {
   // Local wall-clock dates; the test run's zone is fixed in jest.setup.
@@ -38,6 +45,28 @@ describe("HomeDashboard", () => {
     expect(stack()).toEqual(["Home", route]);
     expect(JSON.parse(screen.getByTestId(`probe-${route}`).props.children)).toEqual(params);
   });
+
+  it.each<[string, TrimloUser, string, string]>([
+    ["the demo customer", demoUser(), "Hello, Tavin! 👋", "T"],
+    [
+      "a customer with a full name",
+      customerUser({ displayName: "asha  Verma" }),
+      "Hello, asha! 👋",
+      "A",
+    ],
+    ["a customer with one name", customerUser({ displayName: "Ravi" }), "Hello, Ravi! 👋", "R"],
+  ])(
+    "greets %s by the first word of their name, with its initial",
+    async (_name, user, hello, initial) => {
+      renderPages({
+        pages: { Home: HomeScreen },
+        initialRoute: "Home",
+        overrides: [override(authRepositoryProvider, fakeAuthRepository(user))],
+      });
+      expect(await screen.findByRole("heading", { name: hello })).toBeTruthy();
+      expect(screen.getByText(initial)).toBeTruthy();
+    },
+  );
 
   it("leaves the other tiles without a destination", async () => {
     const { stack } = openShell();

@@ -4,7 +4,9 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { HomeTabScreenProps } from "../../../navigation/routes";
 import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
+import { useContainer } from "../../../core/di/containerScope";
 import { AppText } from "../../../core/ui/AppText";
+import { signedInCustomer } from "../../queue/data/queueCustomer";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
@@ -53,11 +55,14 @@ const doNothing = () => {};
 
 export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
   const insets = useSafeAreaInsets();
+  const container = useContainer();
 
   // The targets cover the shell; a second tap while one is being pushed pushes nothing more.
   const open = (push: () => void) => {
     if (navigation.isFocused()) push();
   };
+
+  const customer = signedInCustomer(container);
 
   return (
     <ScrollView
@@ -77,7 +82,9 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
         </View>
         <View style={styles.headerRight}>
           <View style={styles.avatar}>
-            <AppText style={styles.avatarText}>T</AppText>
+            <AppText style={styles.avatarText}>
+              {customer.firstName.charAt(0).toLocaleUpperCase()}
+            </AppText>
           </View>
           <Pressable
             accessibilityRole="button"
@@ -94,7 +101,7 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
 
       <View style={styles.greeting}>
         <AppText style={styles.hello} role="heading" aria-level={1}>
-          Hello, Tavin! 👋
+          {`Hello, ${customer.firstName}! 👋`}
         </AppText>
         <AppText variant="bodyLarge">{_getFormattedDate(new Date())}</AppText>
       </View>

@@ -5,6 +5,8 @@ import { override } from "../../../core/di/container";
 import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
 import { HomeScreen } from "../../home/presentation/HomeScreen";
 import {
+  customerUser,
+  demoUser,
   fakeAuthRepository,
   quietConfig,
   renderPages,
@@ -17,23 +19,42 @@ import { ProfileScreen } from "./ProfileScreen";
 
 const DEMO = { EXPO_PUBLIC_DEMO_PHONE_NUMBERS: "+15550100,+15550101" };
 
-describe("ProfileScreen contact line", () => {
-  it.each<[string, TrimloUser | null, Record<string, string>, string]>([
+describe("ProfileScreen name and contact line", () => {
+  it.each<[string, TrimloUser | null, Record<string, string>, string, string]>([
+    ["the demo user", demoUser(), DEMO, "Tavin Rook", "tavin.rook@demo.trimlo.in"],
+    ["the demo user without an e-mail", demoUser(null), DEMO, "Tavin Rook", "+1 (555) 0100"],
+    ["nobody signed in", null, DEMO, "Tavin Rook", "+1 (555) 0100"],
+    // A customer's own number comes before any fallback, in international form.
+    ["an Indian customer", customerUser(), DEMO, "Asha Verma", "+91 98765 43210"],
     [
-      "a user with an e-mail",
-      { email: "tavin.rook@demo.trimlo.in" },
+      "a customer with an e-mail",
+      customerUser({ email: "asha@example.in" }),
       DEMO,
-      "tavin.rook@demo.trimlo.in",
+      "Asha Verma",
+      "asha@example.in",
     ],
-    ["a user without an e-mail", { email: null }, DEMO, "+1 (555) 0100"],
-    ["nobody signed in", null, DEMO, "+1 (555) 0100"],
     [
-      "a configured fallback",
-      { email: null },
-      { ...DEMO, EXPO_PUBLIC_FALLBACK_DISPLAY_PHONE: "+91 98765 43210" },
-      "+91 98765 43210",
+      "a customer of the US",
+      customerUser({ displayName: "Ravi Kumar", phoneNumber: "+12025550123" }),
+      DEMO,
+      "Ravi Kumar",
+      "+1 202 555 0123",
     ],
-  ])("shows the right line for %s", async (_case, user, raw, line) => {
+    [
+      "a customer with neither, and a configured fallback",
+      customerUser({ phoneNumber: null }),
+      { ...DEMO, EXPO_PUBLIC_FALLBACK_DISPLAY_PHONE: "+91 98765 00000" },
+      "Asha Verma",
+      "+91 98765 00000",
+    ],
+    [
+      "a number that cannot be read",
+      customerUser({ phoneNumber: "12" }),
+      DEMO,
+      "Asha Verma",
+      "+1 (555) 0100",
+    ],
+  ])("shows %s", async (_case, user, raw, name, line) => {
     renderPages({
       pages: { Home: ProfileScreen },
       initialRoute: "Home",
@@ -44,7 +65,7 @@ describe("ProfileScreen contact line", () => {
     });
     await settle();
     expect(screen.getByTestId("profile-contact")).toHaveTextContent(line);
-    expect(screen.getByText("Tavin Rook")).toBeTruthy();
+    expect(screen.getByRole("heading", { name })).toBeTruthy();
   });
 });
 
@@ -56,20 +77,21 @@ describe("ProfileScreen sign-out", () => {
   }
 
   async function openAccountTab(signOut: () => Promise<void>) {
-    const repo = fakeAuthRepository({ email: "tavin.rook@demo.trimlo.in" }, signOut);
+    const repo = fakeAuthRepository(demoUser(), signOut);
+    const queue = fakeSocketService();
     const rig = renderPages({
       pages: { Home: HomeScreen },
       initialRoute: "Home",
-      overrides: [override(authRepositoryProvider, repo)],
+      overrides: [override(authRepositoryProvider, repo), queue.override],
     });
     await settle();
     fireEvent.press(screen.getByRole(/^(tab|button)$/, { name: "Account" }));
     await settle();
-    return { ...rig, repo };
+    return { ...rig, repo, queue: queue.service };
   }
 
-  it("clears the whole stack down to the login page, even with pages once above the shell", async () => {
-    const { navRef, stack, repo } = await openAccountTab(async () => {});
+  it("closes the customer's queue connection, then clears the stack down to the login page", async () => {
+    const { navRef, stack, repo, queue } = await openAccountTab(async () => {});
     // The shell sits over an earlier page here, as it would on any deeper stack.
     act(() => navRef.reset({ index: 1, routes: [{ name: "Splash" }, { name: "Home" }] }));
     await settle();
@@ -80,6 +102,10 @@ describe("ProfileScreen sign-out", () => {
     await settle();
 
     expect(repo.signOut).toHaveBeenCalledTimes(1);
+    expect(queue.close).toHaveBeenCalledTimes(1);
+    expect(queue.close.mock.invocationCallOrder[0]).toBeLessThan(
+      (repo.signOut as jest.Mock).mock.invocationCallOrder[0],
+    );
     expect(stack()).toEqual(["Login"]);
   });
 
@@ -135,7 +161,7 @@ describe("ProfileScreen sign-out with alerts on", () => {
     const unsubscribe = jest.fn(async () => subscription);
     const alerts = { ...NO_PUSH_ALERTS, supported: true, unsubscribe };
     const fake = fakeSocketService();
-    const repo = fakeAuthRepository({ email: "tavin.rook@demo.trimlo.in" }, async () => {});
+    const repo = fakeAuthRepository(demoUser(), async () => {});
     const { stack } = renderPages({
       pages: { Home: HomeScreen },
       initialRoute: "Home",

@@ -12,8 +12,11 @@ import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
+import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
+import { queueClientProvider } from "../../queue/data/queueClient";
 import { disableAlerts } from "../../queue/data/queueAlerts";
-import { authRepositoryProvider } from "../../auth/data/authRepository";
+import { signedInCustomer } from "../../queue/data/queueCustomer";
+import { contactLine } from "./contactLine";
 
 const MENU: readonly { icon: AppIconName; title: string }[] = [
   { icon: "history", title: "Booking History" },
@@ -21,15 +24,13 @@ const MENU: readonly { icon: AppIconName; title: string }[] = [
   { icon: "help_outline", title: "Help & Support" },
 ];
 
-/** The signed-in user's e-mail, else the configured fallback phone line. */
-function contactLine(container: Container): string {
-  let email: string | null = null;
+/** Who is signed in, read while drawing; nobody when the identity service is unusable. */
+function currentUser(container: Container): TrimloUser | null {
   try {
-    email = container.read(authRepositoryProvider).currentUser?.email ?? null;
+    return container.read(authRepositoryProvider).currentUser;
   } catch {
-    // no usable identity service means nobody is signed in
+    return null;
   }
-  return email || container.read(appConfigProvider).fallbackDisplayPhone;
 }
 
 function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
@@ -45,9 +46,12 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
 
   const triggerSignOut = async () => {
-    // First, so no alert reaches a device that is signed out.
+    // First, while the connection is still this customer's, so no alert reaches a device
+    // that is signed out.
     const dropping = disableAlerts(container);
     if (dropping) await dropping;
+    // The queue connection belonged to this customer; the next one opens with the next.
+    container.read(queueClientProvider).close();
     try {
       await container.read(authRepositoryProvider).signOut();
     } catch {
@@ -67,10 +71,13 @@ export function ProfileScreen() {
             <AppIcon name="person" size={52} color={palette.primary} />
           </View>
           <AppText style={styles.name} role="heading" aria-level={2}>
-            Tavin Rook
+            {signedInCustomer(container).name}
           </AppText>
           <AppText variant="bodyMedium" testID="profile-contact">
-            {contactLine(container)}
+            {contactLine(
+              currentUser(container),
+              container.read(appConfigProvider).fallbackDisplayPhone,
+            )}
           </AppText>
         </View>
 

@@ -1,11 +1,8 @@
-import { QueueEvent } from "../../../../queue-server/protocol";
 import type { Container } from "../../../core/di/container";
-import { readJoinAck } from "../../../core/network/queueEvents";
-import { socketServiceProvider } from "../../../core/network/socketService";
+import { queueClientProvider } from "./queueClient";
 import type { PushSubscriptionData } from "./pushAlerts";
 import { pushAlertsProvider } from "./pushAlertsProvider";
 
-export const PUSH_ACK_TIMEOUT_MS = 20_000;
 // Sign-out waits this long at most for the server to drop the subscription.
 export const PUSH_UNSUBSCRIBE_WAIT_MS = 3_000;
 
@@ -13,19 +10,12 @@ export type AlertsOutcome = { on: true } | { on: false; reason: string };
 
 function sendSubscription(container: Container, subscription: PushSubscriptionData) {
   return new Promise<AlertsOutcome>((resolve) => {
-    const service = container.read(socketServiceProvider);
-    service.connect();
-    service.socket
-      .timeout(PUSH_ACK_TIMEOUT_MS)
-      .emit(
-        QueueEvent.pushSubscribe,
-        subscription,
-        (timedOut: Error | null, ...args: unknown[]) => {
-          if (timedOut) return resolve({ on: false, reason: "The queue server did not answer" });
-          const ack = readJoinAck(args.length > 1 ? args : args[0]);
-          resolve(ack.accepted ? { on: true } : { on: false, reason: ack.reason });
-        },
-      );
+    container.read(queueClientProvider).subscribeAlerts(subscription, (answer) => {
+      if (answer.accepted) resolve({ on: true });
+      else if ("timedOut" in answer)
+        resolve({ on: false, reason: "The queue server did not answer" });
+      else resolve({ on: false, reason: answer.reason });
+    });
   });
 }
 
@@ -68,11 +58,9 @@ async function dropSubscription(container: Container): Promise<void> {
   const alerts = container.read(pushAlertsProvider);
   const subscription = await alerts.unsubscribe().catch(() => null);
   if (!subscription) return;
-  const service = container.read(socketServiceProvider);
-  service.connect();
   await new Promise<void>((resolve) => {
-    service.socket
-      .timeout(PUSH_UNSUBSCRIBE_WAIT_MS)
-      .emit(QueueEvent.pushUnsubscribe, { endpoint: subscription.endpoint }, () => resolve());
+    container
+      .read(queueClientProvider)
+      .unsubscribeAlerts(subscription.endpoint, PUSH_UNSUBSCRIBE_WAIT_MS, resolve);
   });
 }

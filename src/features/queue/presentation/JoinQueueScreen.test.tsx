@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { JOIN_ACK_TIMEOUT_MS } from "../../../core/network/queueEvents";
+import { override } from "../../../core/di/container";
+import { authRepositoryProvider } from "../../auth/data/authRepository";
+import { JOIN_ACK_TIMEOUT_MS } from "../data/queueClient";
 import { pendingPaymentCallbackCount } from "../../payment/presentation/paymentHandOff";
 import {
   fakeSocketService,
@@ -12,6 +14,7 @@ import {
   TEST_PAYMENT_REFERENCE,
   type FakeQueueSocket,
 } from "../../../../test/support/fakeQueueSocket";
+import { customerUser, fakeAuthRepository } from "../../../../test/support/pageTestRig";
 import { JoinQueueScreen, NO_ANSWER_MESSAGE } from "./JoinQueueScreen";
 import { LiveQueueTrackerScreen } from "./LiveQueueTrackerScreen";
 
@@ -176,4 +179,12 @@ describe("with the queue server's origin refused by the settings", () => {
     expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeTruthy();
     expect(screen.getByRole("button", { name: CONFIRM, disabled: false })).toBeTruthy();
   });
+});
+
+it("joins as the signed-in customer of the identity service, under their own id and name", () => {
+  const fake = fakeSocketService();
+  const asha = customerUser({ uid: "uid-asha", displayName: " Asha  Verma " });
+  openJoinPage([override(authRepositoryProvider, fakeAuthRepository(asha)), fake.override]);
+  const join = payAndJoin(fake.socket);
+  expect(join.payload).toMatchObject({ customerId: "uid-asha", customerName: "Asha Verma" });
 });

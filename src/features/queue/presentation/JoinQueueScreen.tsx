@@ -5,13 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
-import {
-  JOIN_ACK_TIMEOUT_MS,
-  joinQueuePayload,
-  QueueEvent,
-  readJoinAck,
-} from "../../../core/network/queueEvents";
-import { socketServiceProvider } from "../../../core/network/socketService";
+import { MINUTES_PER_PERSON } from "../../../../queue-server/protocol";
 import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
@@ -20,6 +14,7 @@ import { useMessages } from "../../../core/ui/messageHost";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { openCheckout } from "../../payment/presentation/paymentHandOff";
+import { queueClientProvider } from "../data/queueClient";
 
 /** The booking fee, in paise. */
 export const BOOKING_FEE_PAISE = 5000;
@@ -50,29 +45,15 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   const _executeJoinQueue = (paymentId: string) => {
     if (!isMounted()) return;
     setBusy(true);
-    const service = container.read(socketServiceProvider);
-    service.connect();
-    service.socket.emit(QueueEvent.joinBarberRoom, { barberId });
-    // The time limit also takes the join out of the send buffer if it has not gone out yet,
-    // so a customer who gave up is never added behind their back later.
-    service.socket
-      .timeout(JOIN_ACK_TIMEOUT_MS)
-      .emit(
-        QueueEvent.customerJoinQueue,
-        joinQueuePayload(shopId, barberId, favouriteNow.current, paymentId),
-        (timedOut: Error | null, ...args: unknown[]) => {
-          if (!isMounted()) return;
-          setBusy(false);
-          if (timedOut) {
-            messages.show(NO_ANSWER_MESSAGE);
-            return;
-          }
-          // More than one argument arrives as the whole list, which is no acknowledgement.
-          const outcome = readJoinAck(args.length > 1 ? args : args[0]);
-          if (outcome.accepted) navigation.replace("LiveQueueTracker", { barberId, barberName });
-          else messages.show(`Failed to join queue: ${outcome.reason}`);
-        },
-      );
+    container
+      .read(queueClientProvider)
+      .join({ shopId, barberId, isFavorite: favouriteNow.current, paymentId }, (answer) => {
+        if (!isMounted()) return;
+        setBusy(false);
+        if (answer.accepted) navigation.replace("LiveQueueTracker", { barberId, barberName });
+        else if ("timedOut" in answer) messages.show(NO_ANSWER_MESSAGE);
+        else messages.show(`Failed to join queue: ${answer.reason}`);
+      });
   };
 
   const _submitJoinQueue = () => {
@@ -92,7 +73,9 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
             <AppText variant="titleMedium" style={styles.bold}>
               {barberName}
             </AppText>
-            <AppText style={styles.small}>Standard wait time: 15 min / person</AppText>
+            <AppText style={styles.small}>
+              {`Standard wait time: ${MINUTES_PER_PERSON} min / person`}
+            </AppText>
           </View>
         </View>
 

@@ -1,6 +1,7 @@
 import { screen } from "@testing-library/react-native";
 
-import type { Override } from "../../../core/di/container";
+import { override, type Override } from "../../../core/di/container";
+import { authRepositoryProvider } from "../../auth/data/authRepository";
 import { captureDebugLog } from "../../../core/log/debugLog";
 import {
   fakeSocketService,
@@ -9,6 +10,7 @@ import {
   press,
   refusedOriginConfig,
 } from "../../../../test/support/fakeQueueSocket";
+import { customerUser, fakeAuthRepository } from "../../../../test/support/pageTestRig";
 import { LiveQueueTrackerScreen } from "./LiveQueueTrackerScreen";
 
 const ME = "cust-9988";
@@ -182,4 +184,26 @@ it("draws only a window of a 10,000-entry queue", () => {
 it("with the queue server's origin refused keeps its opening state", () => {
   openTracker([refusedOriginConfig()]);
   expectOpeningState();
+});
+
+it("follows the signed-in customer by their own id: their row is YOU, the demo customer's is not", () => {
+  const fake = fakeSocketService();
+  const asha = customerUser({ uid: "uid-asha", displayName: "Asha Verma" });
+  openTracker([override(authRepositoryProvider, fakeAuthRepository(asha)), fake.override]);
+  fake.socket.serverSends(
+    "queue_updated",
+    queue(
+      row(ME, 1, 0, "Tavin Rook"),
+      row("uid-ravi", 2, 15, "Ravi Kumar"),
+      row("uid-asha", 3, 30, "Asha Verma"),
+    ),
+  );
+  expect(screen.getByTestId("tracker-position").props.children).toBe("3");
+  expect(screen.getAllByText("YOU")).toHaveLength(1);
+
+  press(LEAVE);
+  expect(fake.socket.sent.at(-1)).toEqual({
+    event: "customer_leave_queue",
+    payload: { barberId: BARBER.barberId, customerId: "uid-asha" },
+  });
 });

@@ -1,26 +1,22 @@
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useState } from "react";
 import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
-import { debugLog } from "../../../core/log/debugLog";
-import {
-  applyQueueUpdate,
-  DEMO_CUSTOMER,
-  initialTrackerState,
-  QueueEvent,
-  queueRowView,
-  type QueueEntry,
-  type TrackerState,
-} from "../../../core/network/queueEvents";
-import { socketServiceProvider } from "../../../core/network/socketService";
 import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { UpNextAlertControl } from "./UpNextAlertControl";
+import { queueClientProvider } from "../data/queueClient";
+import {
+  initialTrackerState,
+  queueRowView,
+  type ReceivedQueueEntry,
+  type TrackerState,
+} from "../data/queueUpdates";
 
 // Rows have one fixed height, so the list can place any row without measuring the others.
 export const QUEUE_ROW_HEIGHT = 80;
@@ -36,46 +32,29 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<TrackerState>(initialTrackerState);
-  const last = useRef<TrackerState>(initialTrackerState);
+  // The customer this page follows, fixed for its life like its inputs.
+  const [ownId] = useState(() => container.read(queueClientProvider).customer()?.id ?? "");
 
-  // initSocketListeners: connect, join the room, listen. Nothing waits for the connection;
-  // the client holds the emits until it is up.
+  // initSocketListeners: connect, join the room (again after each reconnection), listen.
+  // Nothing waits for the connection; the client holds the emits until it is up.
   useEffect(() => {
     let open = true;
-    const service = container.read(socketServiceProvider);
-    const socket = service.socket;
-    const joinRoom = () => {
-      socket.emit(QueueEvent.joinBarberRoom, { barberId });
-    };
-    const onQueueUpdated = (payload: unknown) => {
-      if (!open) return;
-      const result = applyQueueUpdate(last.current, payload);
-      if (result.ignored) {
-        debugLog(`Ignored a malformed queue update: ${result.reason}.`);
-        return;
-      }
-      last.current = result.state;
-      setState(result.state);
-    };
-
-    service.connect();
-    joinRoom();
-    socket.on(QueueEvent.queueUpdated, onQueueUpdated);
-    // A server forgets rooms when a connection drops; join again after every reconnection
-    // or the page would show a stale queue for good.
-    socket.io.on("reconnect", joinRoom);
+    const stop = container.read(queueClientProvider).watch(barberId, ownId, (next) => {
+      if (open) setState(next);
+    });
     return () => {
       open = false;
-      socket.off(QueueEvent.queueUpdated, onQueueUpdated);
-      socket.io.off("reconnect", joinRoom);
+      stop();
     };
-  }, [container, barberId]);
+  }, [container, barberId, ownId]);
+
+  const renderRow = useCallback<ListRenderItem<ReceivedQueueEntry>>(
+    ({ item }) => <QueueRow entry={item} ownId={ownId} />,
+    [ownId],
+  );
 
   const leaveQueue = useCallback(() => {
-    container.read(socketServiceProvider).socket.emit(QueueEvent.customerLeaveQueue, {
-      barberId,
-      customerId: DEMO_CUSTOMER.id,
-    });
+    container.read(queueClientProvider).leave(barberId);
   }, [container, barberId]);
 
   const { inQueue, position, estimatedWait, entries } = state;
@@ -166,18 +145,22 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
 }
 
 // Index keys: the line is replaced whole on every update, and a customer may appear twice.
-const keyOf = (_entry: QueueEntry, index: number) => String(index);
-const layoutOf = (_data: ArrayLike<QueueEntry> | null | undefined, index: number) => ({
+const keyOf = (_entry: ReceivedQueueEntry, index: number) => String(index);
+const layoutOf = (_data: ArrayLike<ReceivedQueueEntry> | null | undefined, index: number) => ({
   length: ROW_PITCH,
   offset: ROW_PITCH * index,
   index,
 });
-const renderRow: ListRenderItem<QueueEntry> = ({ item }) => <QueueRow entry={item} />;
-
-const QueueRow = memo(function QueueRow({ entry }: { entry: QueueEntry }) {
-  const row = queueRowView(entry);
+const QueueRow = memo(function QueueRow({
+  entry,
+  ownId,
+}: {
+  entry: ReceivedQueueEntry;
+  ownId: string;
+}) {
+  const row = queueRowView(entry, ownId);
   return (
-    <View style={[styles.row, row.own ? styles.ownRow : null]}>
+    <View style={[styles.row, row.own ? styles.ownRow : null]} testID="queue-row">
       <View style={styles.rowAvatar}>
         <AppText style={styles.rowAvatarText}>{row.position}</AppText>
       </View>

@@ -1,51 +1,16 @@
-// The queue protocol: event names, the payloads the app writes and reads, and the pure
-// rules that turn what the server sends into what the pages show.
+// The pure rules that turn what the queue server sends into what the queue pages show.
+// Payloads come from outside the app: each one is read as unknown and checked.
 
-import { DEMO_CUSTOMER, type CustomerJoinQueuePayload } from "../../../queue-server/protocol";
-
-export {
-  DEMO_CUSTOMER,
-  QueueEvent,
-  type CustomerJoinQueuePayload,
-  type CustomerLeaveQueuePayload,
-  type JoinBarberRoomPayload,
-} from "../../../queue-server/protocol";
-
-/** How long a join waits for its acknowledgement before the page gives up on it. */
-export const JOIN_ACK_TIMEOUT_MS = 20_000;
-
-export interface CustomerJoinQueueAck {
-  success?: unknown;
-  error?: unknown;
-}
-
-/** One entry as received; other keys may come along and are kept untouched. */
-export interface QueueEntry {
+/**
+ * One entry as received: the protocol's `QueueEntry` as far as the app trusts it. Other
+ * keys may come along and are kept untouched.
+ */
+export interface ReceivedQueueEntry {
   customerId?: unknown;
   customerName?: unknown;
   position?: unknown;
   estimatedWaitMinutes?: unknown;
   [key: string]: unknown;
-}
-
-export interface QueueUpdatedPayload {
-  fullQueue?: { barberId?: unknown; entries?: QueueEntry[] | null } | null;
-}
-
-export function joinQueuePayload(
-  shopId: string,
-  barberId: string,
-  isFavorite: boolean,
-  paymentId: string,
-): CustomerJoinQueuePayload {
-  return {
-    shopId,
-    barberId,
-    customerId: DEMO_CUSTOMER.id,
-    customerName: DEMO_CUSTOMER.name,
-    isFavorite,
-    paymentId,
-  };
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -80,14 +45,14 @@ export interface TrackerState {
   position: number;
   /** Minutes; -1 while not in the queue. */
   estimatedWait: number;
-  entries: readonly QueueEntry[];
+  entries: readonly ReceivedQueueEntry[];
 }
 
 export const initialTrackerState: TrackerState = Object.freeze({
   inQueue: false,
   position: -1,
   estimatedWait: -1,
-  entries: Object.freeze([]) as readonly QueueEntry[],
+  entries: Object.freeze([]) as readonly ReceivedQueueEntry[],
 });
 
 export type QueueUpdateResult =
@@ -104,7 +69,11 @@ const ignore = (state: TrackerState, reason: string): QueueUpdateResult => ({
  * The tracker's update rule. Each update replaces the previous one whole; one that does not
  * have the protocol's shape is ignored whole, so the page keeps its last good state.
  */
-export function applyQueueUpdate(state: TrackerState, payload: unknown): QueueUpdateResult {
+export function applyQueueUpdate(
+  state: TrackerState,
+  payload: unknown,
+  ownId: string,
+): QueueUpdateResult {
   if (!isRecord(payload)) return ignore(state, "the update is not an object");
   const fullQueue = payload.fullQueue;
   if (fullQueue !== undefined && fullQueue !== null && !isRecord(fullQueue)) {
@@ -120,13 +89,18 @@ export function applyQueueUpdate(state: TrackerState, payload: unknown): QueueUp
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     if (!isRecord(entry)) return ignore(state, `entry ${i} is not an object`);
-    if (own === null && entry.customerId === DEMO_CUSTOMER.id) own = entry;
+    if (own === null && entry.customerId === ownId) own = entry;
   }
 
   if (own === null) {
     return {
       ignored: false,
-      state: { inQueue: false, position: -1, estimatedWait: -1, entries: entries as QueueEntry[] },
+      state: {
+        inQueue: false,
+        position: -1,
+        estimatedWait: -1,
+        entries: entries as ReceivedQueueEntry[],
+      },
     };
   }
   if (!isWholeNumber(own.position) || !isWholeNumber(own.estimatedWaitMinutes)) {
@@ -138,7 +112,7 @@ export function applyQueueUpdate(state: TrackerState, payload: unknown): QueueUp
       inQueue: true,
       position: own.position,
       estimatedWait: own.estimatedWaitMinutes,
-      entries: entries as QueueEntry[],
+      entries: entries as ReceivedQueueEntry[],
     },
   };
 }
@@ -158,11 +132,11 @@ export interface QueueRowView {
 }
 
 /** What one row shows; values the server left out or sent in another shape read "-". */
-export function queueRowView(entry: QueueEntry): QueueRowView {
+export function queueRowView(entry: ReceivedQueueEntry, ownId: string): QueueRowView {
   return {
     position: isWholeNumber(entry.position) ? String(entry.position) : "-",
     name: typeof entry.customerName === "string" ? entry.customerName : "Anonymous",
     wait: `Wait: ${isWholeNumber(entry.estimatedWaitMinutes) ? entry.estimatedWaitMinutes : "-"} min`,
-    own: entry.customerId === DEMO_CUSTOMER.id,
+    own: entry.customerId === ownId,
   };
 }

@@ -7,7 +7,7 @@ import {
   readJoinAck,
   trackerPageState,
   type TrackerState,
-} from "./queueEvents";
+} from "./queueUpdates";
 
 const ME = "cust-9988";
 const entry = (
@@ -66,7 +66,7 @@ describe("applyQueueUpdate", () => {
       "othersOnly",
     ],
   ])("reads %s", (_name, payload, inQueue, position, estimatedWait, pageState) => {
-    const result = applyQueueUpdate(initialTrackerState, payload);
+    const result = applyQueueUpdate(initialTrackerState, payload, ME);
     expect(result.ignored).toBe(false);
     expect(result.state).toMatchObject({ inQueue, position, estimatedWait });
     expect(trackerPageState(result.state)).toBe(pageState);
@@ -74,7 +74,7 @@ describe("applyQueueUpdate", () => {
 
   it("keeps the received entries as they are, in order, extra keys included", () => {
     const entries = [{ ...entry("c2", 1, 0), vip: true }, entry(ME, 2, 15)];
-    expect(applyQueueUpdate(initialTrackerState, update(entries)).state.entries).toBe(entries);
+    expect(applyQueueUpdate(initialTrackerState, update(entries), ME).state.entries).toBe(entries);
   });
 
   it.each([
@@ -95,8 +95,8 @@ describe("applyQueueUpdate", () => {
     ["own wait null", update([entry(ME, 1, null)])],
     ["own wait unsafe", update([entry(ME, 1, 2 ** 60)])],
   ])("ignores an update with %s whole, keeping the last good state", (_name, payload) => {
-    const last = applyQueueUpdate(initialTrackerState, update([entry(ME, 3, 30)])).state;
-    const result = applyQueueUpdate(last, payload);
+    const last = applyQueueUpdate(initialTrackerState, update([entry(ME, 3, 30)]), ME).state;
+    const result = applyQueueUpdate(last, payload, ME);
     expect(result).toMatchObject({ ignored: true, reason: expect.any(String) });
     expect(result.state).toBe(last);
   });
@@ -111,7 +111,7 @@ describe("applyQueueUpdate", () => {
     ];
     let state: TrackerState = initialTrackerState;
     for (const [payload, expected] of steps) {
-      state = applyQueueUpdate(state, payload).state;
+      state = applyQueueUpdate(state, payload, ME).state;
       expect(`${trackerPageState(state)} ${state.position}/${state.estimatedWait}`).toBe(expected);
     }
   });
@@ -161,10 +161,10 @@ describe("applyQueueUpdate", () => {
         ),
       }),
     );
-    const before = applyQueueUpdate(initialTrackerState, update([entry(ME, 4, 45)])).state;
+    const before = applyQueueUpdate(initialTrackerState, update([entry(ME, 4, 45)]), ME).state;
     fc.assert(
       fc.property(payload, (p) => {
-        const result = applyQueueUpdate(before, p);
+        const result = applyQueueUpdate(before, p, ME);
         const want = expected(p);
         if (want === "ignored") {
           expect(result.ignored).toBe(true);
@@ -210,7 +210,7 @@ describe("queueRowView", () => {
       { position: "-", wait: "Wait: - min" },
     ],
   ])("shows %s", (_name, e, view) => {
-    expect(queueRowView(e)).toMatchObject(view);
+    expect(queueRowView(e, ME)).toMatchObject(view);
   });
 });
 

@@ -1,0 +1,172 @@
+// The queue feature's one way to the queue server: watching a barber's queue, joining and
+// leaving. It does the connecting, the room joins (again after every reconnection), the
+// reading of updates and the join's time limit; pages never touch the socket.
+import {
+  QueueEvent,
+  Refusal,
+  type CustomerJoinQueuePayload,
+  type PushSubscribePayload,
+} from "../../../../queue-server/protocol";
+import type { Container } from "../../../core/di/container";
+import { provider } from "../../../core/di/container";
+import { debugLog } from "../../../core/log/debugLog";
+import { socketServiceProvider, type SocketService } from "../../../core/network/socketService";
+import { authRepositoryProvider, type AuthRepository } from "../../auth/data/authRepository";
+import { queueCustomerOf, type QueueCustomer } from "./queueCustomer";
+import {
+  applyQueueUpdate,
+  initialTrackerState,
+  readJoinAck,
+  type JoinAckOutcome,
+  type TrackerState,
+} from "./queueUpdates";
+
+/** How long a join waits for its acknowledgement before it is given up. */
+export const JOIN_ACK_TIMEOUT_MS = 20_000;
+
+export type JoinAnswer = JoinAckOutcome | { accepted: false; timedOut: true };
+
+export interface JoinRequest {
+  shopId: string;
+  barberId: string;
+  isFavorite: boolean;
+  paymentId: string;
+}
+
+export class QueueClient {
+  constructor(
+    private readonly service: SocketService,
+    private readonly auth: () => AuthRepository | null,
+  ) {
+    // A customer of the identity service shows their current ID token on every connection;
+    // the demo customer shows nothing.
+    service.useHandshake(async () => {
+      const repo = this.auth();
+      const user = repo?.currentUser;
+      if (!repo || !user || user.isDemo) return undefined;
+      const token = await repo.idToken();
+      return token ? { token } : undefined;
+    });
+  }
+
+  /** The signed-in customer as the queue knows them; null when nobody is signed in. */
+  customer(): QueueCustomer | null {
+    const user = this.auth()?.currentUser;
+    return user ? queueCustomerOf(user) : null;
+  }
+
+  /**
+   * Joins the barber's room and reads every "queue_updated" by the tracker's rule, for the
+   * customer `ownId`; `onChange` gets each new state until the returned function is called.
+   * An update without the protocol's shape is dropped whole, and the last state stands.
+   */
+  watch(barberId: string, ownId: string, onChange: (state: TrackerState) => void): () => void {
+    const socket = this.service.socket;
+    let last = initialTrackerState;
+    let open = true;
+    const joinRoom = () => {
+      socket.emit(QueueEvent.joinBarberRoom, { barberId });
+    };
+    const onUpdate = (payload: unknown) => {
+      if (!open) return;
+      const result = applyQueueUpdate(last, payload, ownId);
+      if (result.ignored) {
+        debugLog(`Ignored a malformed queue update: ${result.reason}.`);
+        return;
+      }
+      last = result.state;
+      onChange(result.state);
+    };
+    this.service.connect();
+    joinRoom();
+    socket.on(QueueEvent.queueUpdated, onUpdate);
+    // A server forgets rooms when a connection drops; join again after every reconnection.
+    socket.io.on("reconnect", joinRoom);
+    return () => {
+      open = false;
+      socket.off(QueueEvent.queueUpdated, onUpdate);
+      socket.io.off("reconnect", joinRoom);
+    };
+  }
+
+  /** Sends the join as the signed-in customer; `onAnswer` is called once. */
+  join(request: JoinRequest, onAnswer: (answer: JoinAnswer) => void): void {
+    const customer = this.customer();
+    if (!customer) {
+      onAnswer({ accepted: false, reason: Refusal.signInRequired });
+      return;
+    }
+    const socket = this.service.socket;
+    this.service.connect();
+    socket.emit(QueueEvent.joinBarberRoom, { barberId: request.barberId });
+    const payload: CustomerJoinQueuePayload = {
+      shopId: request.shopId,
+      barberId: request.barberId,
+      customerId: customer.id,
+      customerName: customer.name,
+      isFavorite: request.isFavorite,
+      paymentId: request.paymentId,
+    };
+    // The time limit also takes the join out of the send buffer if it has not gone out yet,
+    // so a customer who gave up is never added behind their back later.
+    socket
+      .timeout(JOIN_ACK_TIMEOUT_MS)
+      .emit(QueueEvent.customerJoinQueue, payload, (timedOut: Error | null, ...args: unknown[]) => {
+        if (timedOut) onAnswer({ accepted: false, timedOut: true });
+        // More than one argument arrives as the whole list, which is no acknowledgement.
+        else onAnswer(readJoinAck(args.length > 1 ? args : args[0]));
+      });
+  }
+
+  /** Asks the server to take the signed-in customer out of the barber's queue. */
+  leave(barberId: string): void {
+    const customer = this.customer();
+    if (!customer) return;
+    this.service.socket.emit(QueueEvent.customerLeaveQueue, { barberId, customerId: customer.id });
+  }
+
+  /** Hands the device's push subscription to the server for this connection's customer. */
+  subscribeAlerts(
+    subscription: PushSubscribePayload,
+    onAnswer: (answer: JoinAnswer) => void,
+  ): void {
+    this.service.connect();
+    this.service.socket
+      .timeout(JOIN_ACK_TIMEOUT_MS)
+      .emit(
+        QueueEvent.pushSubscribe,
+        subscription,
+        (timedOut: Error | null, ...args: unknown[]) => {
+          if (timedOut) onAnswer({ accepted: false, timedOut: true });
+          else onAnswer(readJoinAck(args.length > 1 ? args : args[0]));
+        },
+      );
+  }
+
+  /** Asks the server to forget a subscription; `done` runs on its answer or after `waitMs`. */
+  unsubscribeAlerts(endpoint: string, waitMs: number, done: () => void): void {
+    this.service.connect();
+    this.service.socket
+      .timeout(waitMs)
+      .emit(QueueEvent.pushUnsubscribe, { endpoint }, () => done());
+  }
+
+  /** The customer has signed out: their connection ends with them. */
+  close(): void {
+    this.service.close();
+  }
+}
+
+function authOf(container: Container): AuthRepository | null {
+  try {
+    return container.read(authRepositoryProvider);
+  } catch {
+    // no usable identity service means nobody is signed in
+    return null;
+  }
+}
+
+export const queueClientProvider = provider<QueueClient>(
+  "queueClientProvider",
+  (c) => new QueueClient(c.read(socketServiceProvider), () => authOf(c)),
+);

@@ -1,0 +1,42 @@
+// Who the customer is on the queue: the demo customer for the demo sign-in, else the
+// signed-in customer of the identity service, under their own id and name.
+import { DEMO_CUSTOMER } from "../../../../queue-server/protocol";
+import type { Container } from "../../../core/di/container";
+import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
+
+export interface QueueCustomer {
+  /** "customerId" on the queue. */
+  readonly id: string;
+  /** "customerName" on the queue. */
+  readonly name: string;
+  /** What the greeting calls them. */
+  readonly firstName: string;
+}
+
+export const DEMO_QUEUE_CUSTOMER: QueueCustomer = {
+  id: DEMO_CUSTOMER.id,
+  name: DEMO_CUSTOMER.name,
+  firstName: "Tavin",
+};
+
+// Only until the customer has named themselves, which comes before any page that shows it.
+const UNNAMED = "Customer";
+
+export function queueCustomerOf(user: TrimloUser): QueueCustomer {
+  if (user.isDemo || !user.uid) return DEMO_QUEUE_CUSTOMER;
+  const name = user.displayName?.trim().replace(/\s+/g, " ") || UNNAMED;
+  return { id: user.uid, name, firstName: name.split(" ")[0] };
+}
+
+/**
+ * The signed-in customer, read at the moment of use; the demo customer when nobody can be
+ * read, as every page behind sign-in was drawn before customers had names of their own.
+ */
+export function signedInCustomer(container: Container): QueueCustomer {
+  try {
+    const user = container.read(authRepositoryProvider).currentUser;
+    return user ? queueCustomerOf(user) : DEMO_QUEUE_CUSTOMER;
+  } catch {
+    return DEMO_QUEUE_CUSTOMER;
+  }
+}
