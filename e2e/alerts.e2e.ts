@@ -7,7 +7,15 @@ import {
   type PushEndpoint,
   type TestSubscription,
 } from "../test/support/pushEndpoint";
-import { env, expect, queueServer, signInWithDemo, test } from "./fixtures";
+import {
+  env,
+  expect,
+  freshIndianNumber,
+  queueServer,
+  signInWithDemo,
+  signInWithNumber,
+  test,
+} from "./fixtures";
 
 const BODHI = "usr_barber01e2";
 const NOTIFY = "Notify me when I'm next";
@@ -80,6 +88,25 @@ async function deliver(page: Page, text: string) {
   });
 }
 
+/**
+ * Delivers until the worker has shown the push. Now and then Chromium loses a push handed
+ * to a worker that its debugger has just attached to; a push service would deliver again,
+ * and the alert's tag keeps a repeat from showing twice.
+ */
+async function deliverUntilShown(page: Page, text: string) {
+  const { body } = JSON.parse(text) as { body: string };
+  for (let attempt = 1; ; attempt++) {
+    await deliver(page, text);
+    const shown = async () => (await notifications(page)).some((n) => n.body === body);
+    try {
+      await expect.poll(shown, { timeout: 5_000 }).toBe(true);
+      return;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
+}
+
 const notifications = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -142,9 +169,9 @@ test("alerts: subscribe on the tracker, one push when next in line, shown by the
   page,
   context,
 }) => {
-  const subscription = await allowAlerts(context, "tavin");
+  const subscription = await allowAlerts(context, "asha");
   const sent = watchQueueEvents(page);
-  await signInWithDemo(page);
+  await signInWithNumber(page, freshIndianNumber(1), "Asha Verma");
   await joinBodhi(page);
 
   await test.step("tapping the control subscribes and reads Alerts on", async () => {
@@ -161,16 +188,16 @@ test("alerts: subscribe on the tracker, one push when next in line, shown by the
     await queueServer.serve(BODHI);
     await expect(page.getByTestId("tracker-position")).toHaveText("1");
 
-    const push = await endpoint.next("tavin");
+    const push = await endpoint.next("asha");
     expect(push.vapid?.aud).toBe(endpoint.origin);
     expect(JSON.parse(push.text!)).toMatchObject({ title: TITLE, body: BODY, barberId: BODHI });
-    await deliver(page, push.text!);
+    await deliverUntilShown(page, push.text!);
     await expect
       .poll(() => notifications(page))
       .toEqual([
         { title: TITLE, body: BODY, data: { barberId: BODHI, barberName: "Bodhi Barber" } },
       ]);
-    expect(endpoint.received.filter((p) => p.name === "tavin")).toHaveLength(1);
+    expect(endpoint.received.filter((p) => p.name === "asha")).toHaveLength(1);
   });
 
   await test.step("a tap on the alert brings the open app back to that barber's tracker", async () => {
@@ -202,11 +229,37 @@ test("alerts: subscribe on the tracker, one push when next in line, shown by the
       barberId: "usr_barber01e3",
       barberName: "Ezren Holt",
     };
-    await deliver(other, JSON.stringify(closedNote));
+    await deliverUntilShown(other, JSON.stringify(closedNote));
     await expect
       .poll(async () => (await notifications(other)).map((n) => n.body))
       .toContain("Ezren Holt is almost ready for you.");
   });
+
+  await test.step("with no window open, a tap opens the app at the splash, then that barber's tracker", async () => {
+    // where the worker's tap opens the app (its own test checks that address)
+    const opened = await context.newPage();
+    await opened.goto("/?tracker=usr_barber01e2&barber=Bodhi+Barber");
+    await expect(opened.getByTestId("splash-screen")).toBeVisible();
+    const tracker = opened.getByTestId("live-queue-tracker");
+    await expect(tracker).toBeVisible({ timeout: 15_000 });
+    await expect(tracker.getByText("Barber: Bodhi Barber")).toBeVisible();
+    await expect(opened.getByTestId("tracker-position")).toHaveText("1");
+    // the address is plain again, so a reload starts as always
+    expect(new URL(opened.url()).search).toBe("");
+    await opened.getByRole("button", { name: "Back" }).click();
+    await expect(opened.getByTestId("home-shell")).toBeVisible();
+  });
+});
+
+test("alerts: the demo sign-in may subscribe as the demo customer where the server lets it join", async ({
+  page,
+  context,
+}) => {
+  await allowAlerts(context, "demo");
+  await signInWithDemo(page);
+  await joinBodhi(page);
+  await page.getByRole("button", { name: NOTIFY }).click();
+  await expect(page.getByRole("button", { name: "Alerts on" })).toBeVisible();
 });
 
 test("alerts: a refused permission shows the browser's reason and keeps the control", async ({
