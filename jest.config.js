@@ -1,9 +1,27 @@
 // Dates are checked in one fixed time zone; set here so the test workers inherit it.
 process.env.TZ = "Asia/Kolkata";
 
-// Two projects: the app's pages and services under jest-expo, and code that needs Node's
+// The app's pages and services under jest-expo, and code that needs Node's
 // own networking (a real socket.io server and client, the queue server) in plain Node.
 const nodeTests = ["<rootDir>/queue-server/**/*.test.ts", "<rootDir>/src/**/*.node.test.ts"];
+
+const nodeProject = {
+  displayName: "node",
+  testEnvironment: "node",
+  testMatch: nodeTests,
+  transform: {
+    // PGlite loads Node's own modules with import(), which this sandbox cannot run
+    "node_modules/@electric-sql/.+\\.c?js$": "<rootDir>/test/support/builtinImportTransform.js",
+    "\\.m?[jt]sx?$": "babel-jest",
+  },
+  // One Auth emulator and one PostgreSQL server for the run: server tests verify real
+  // ID tokens and keep their queues in real databases.
+  globalSetup: "<rootDir>/test/support/serverTestPeers.mjs",
+  globalTeardown: "<rootDir>/test/support/serverTestPeersTeardown.mjs",
+  // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module;
+  // the migration library ships as ES modules only.
+  transformIgnorePatterns: ["/node_modules/(?!expo/virtual/|node-pg-migrate/|@electric-sql/)"],
+};
 
 module.exports = {
   projects: [
@@ -13,20 +31,23 @@ module.exports = {
       testMatch: ["<rootDir>/src/**/*.test.ts", "<rootDir>/src/**/*.test.tsx"],
       testPathIgnorePatterns: ["/node_modules/", "\\.node\\.test\\.ts$"],
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
+      // A page's first render compiles its modules; on a busy machine beside the server
+      // tests that takes longer than Jest's default 5 s.
+      testTimeout: 20_000,
       transformIgnorePatterns: [
         "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-screens|socket.io-client|engine.io-client|firebase|@firebase)",
       ],
     },
+    nodeProject,
+    // The queue server's own tests once more, on a PostgreSQL server's database.
     {
-      displayName: "node",
-      testEnvironment: "node",
-      testMatch: nodeTests,
-      // One Auth emulator for the run: server tests verify real ID tokens.
-      globalSetup: "<rootDir>/test/support/authEmulatorGlobal.mjs",
-      globalTeardown: "<rootDir>/test/support/authEmulatorTeardown.mjs",
-      transform: { "\\.[jt]sx?$": "babel-jest" },
-      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module.
-      transformIgnorePatterns: ["/node_modules/(?!expo/virtual/)"],
+      ...nodeProject,
+      displayName: "node-postgres",
+      testMatch: [
+        "<rootDir>/queue-server/queueServer.test.ts",
+        "<rootDir>/queue-server/upNextAlerts.test.ts",
+      ],
+      globals: { QUEUE_TEST_STORE: "postgres" },
     },
   ],
 };

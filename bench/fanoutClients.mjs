@@ -2,7 +2,9 @@
 // then `rounds` joins sent from one more client, the demo customer, who leaves again after
 // each. Each client notes when the update reached it, on this process's one clock, from just
 // before the join is emitted.
-//   node bench/fanoutClients.mjs <queue server url> <barber id> <count> <rounds>
+//   node bench/fanoutClients.mjs <queue server url>[,<url>…] <barber id> <count> <rounds>
+// With several servers the clients are dealt out over them in turn; the join goes to the
+// first.
 // Talks to its parent over the IPC channel: "ready" → (parent measures) → "go" → results.
 import { performance } from "node:perf_hooks";
 
@@ -15,7 +17,11 @@ import {
   QueueEvent,
 } from "../queue-server/protocol.ts";
 
-const [url, barberId, countText, roundsText] = process.argv.slice(2);
+const [urlList, barberId, countText, roundsText, pauseText] = process.argv.slice(2);
+// "pause-at-half": once half the clients are in, says "half" and waits for a message, so
+// the parent can read the servers' memory at two sizes
+const pauseAtHalf = pauseText === "pause-at-half";
+const urls = urlList.split(",");
 const count = Number(countText);
 const rounds = Number(roundsText);
 
@@ -25,8 +31,8 @@ const open = (socket) =>
     socket.once("connect_error", reject);
   });
 
-const connect = () =>
-  io(`${url}${QUEUE_NAMESPACE}`, {
+const connect = (i = 0) =>
+  io(`${urls[i % urls.length]}${QUEUE_NAMESPACE}`, {
     transports: ["websocket"],
     forceNew: true,
     reconnection: false,
@@ -42,9 +48,14 @@ async function main() {
   // connect in batches, so the server's accept queue is not flooded all at once
   const inRoom = [];
   for (let i = 0; i < count; i += 200) {
+    if (pauseAtHalf && i === Math.floor(count / 400) * 200) {
+      await Promise.all(inRoom);
+      process.send({ type: "half", connected: i });
+      await new Promise((resolve) => process.once("message", resolve));
+    }
     const batch = [];
     for (let k = i; k < Math.min(count, i + 200); k++) {
-      const s = connect();
+      const s = connect(k);
       sockets.push(s);
       // the server answers a room join with the queue as it stands
       const first = new Promise((resolve) => s.once(QueueEvent.queueUpdated, resolve));

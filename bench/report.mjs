@@ -1,6 +1,7 @@
 // The one table: figure, goal, measured, measured / goal; then how each figure was taken.
 import { HEALTH_GOAL_MS, MEMORY_GOAL_BYTES } from "./abuse.mjs";
 import { INITIAL_JS_GOAL_BYTES } from "./bundle.mjs";
+import { CLUSTER_FANOUT_GOAL_MS, JOIN_ACK_GOAL_MS, JOIN_RATE_GOAL } from "./cluster.mjs";
 import { FANOUT_GOAL_MS } from "./fanout.mjs";
 import { kb, mb, ms } from "./lib/stats.mjs";
 import { SPLASH_GOAL_MS } from "./splash.mjs";
@@ -142,6 +143,45 @@ function rows(r, failed) {
       verdict(a.health.slowest <= HEALTH_GOAL_MS),
     ]);
   } else if (failed.abuse) failedRow("Queue server under abuse", "see the goals", "abuse");
+
+  const c = r.cluster;
+  if (c) {
+    const f = c.fanout;
+    out.push([
+      `${f.servers} queue servers on PostgreSQL: ${f.count.toLocaleString("en-US")} clients over both, one join → all have it (${f.rounds} joins)`,
+      `p95 <= ${ms(CLUSTER_FANOUT_GOAL_MS)}`,
+      `p95 ${ms(f.p95)}, median ${ms(f.median)}, max ${ms(f.max)}`,
+      ratio(f.p95, CLUSTER_FANOUT_GOAL_MS),
+      verdict(f.p95 <= CLUSTER_FANOUT_GOAL_MS),
+    ]);
+    out.push([
+      "  queue server memory per 1,000 connections (resident, each server)",
+      "(shown)",
+      f.perThousand ? f.perThousand.map((v) => mb(v)).join(", ") : "not available on this system",
+      "-",
+      "-",
+    ]);
+    const j = c.joins;
+    out.push([
+      `Sustained joins on PostgreSQL through ${j.servers} servers: ${j.sent.toLocaleString("en-US")} offered at ${j.offered}/s → joins a second`,
+      `>= ${JOIN_RATE_GOAL}/s`,
+      `${j.perSecond.toFixed(0)}/s (${j.joined} joined in ${j.seconds.toFixed(1)} s)`,
+      ratio(j.perSecond, JOIN_RATE_GOAL),
+      verdict(j.perSecond >= JOIN_RATE_GOAL && j.joined === j.sent),
+    ]);
+    out.push([
+      "  acknowledgement latency",
+      `p95 <= ${ms(JOIN_ACK_GOAL_MS)}`,
+      `p95 ${ms(j.p95)}, median ${ms(j.median)}, max ${ms(j.max)}`,
+      ratio(j.p95, JOIN_ACK_GOAL_MS),
+      verdict(j.p95 <= JOIN_ACK_GOAL_MS),
+    ]);
+  } else if (failed.cluster)
+    failedRow(
+      "Two queue servers on PostgreSQL (fan-out, sustained joins)",
+      "see the goals",
+      "cluster",
+    );
   return out;
 }
 
@@ -206,6 +246,22 @@ function details(r) {
         `. Pipelined joins: ${a.joins.answered} answered ${JSON.stringify(a.joins.outcomes)}, connection dropped ${a.joins.dropped ? "yes" : "no"}.`,
     );
   }
+  const c = r.cluster;
+  if (c) {
+    const f = c.fanout;
+    lines.push(
+      `Two servers, fan-out p95 per join: ${f.roundP95.map((v) => ms(v)).join(", ")}; resident ` +
+        f.rssIdle
+          .map((v, i) => `${mb(v)} → ${mb(f.rssHalf[i])} → ${mb(f.rssConnected[i])}`)
+          .join(" and ") +
+        ` (idle → with half the clients → with ${(f.count / f.servers).toLocaleString("en-US")} each).`,
+    );
+    const refused = Object.entries(c.joins.refusals);
+    lines.push(
+      `Sustained joins: ${c.joins.barbers} barbers made for the run, ${c.joins.sent} joins of 100 customers; ` +
+        (refused.length ? `refused: ${JSON.stringify(c.joins.refusals)}.` : "none refused."),
+    );
+  }
   return lines;
 }
 
@@ -217,6 +273,7 @@ const HOW = [
   "- Open/close: taps go in as trusted input at the controls' places and the waits are DOM checks in the page; heap used after three forced collections; handlers counted from outside the app through a setter for the socket client's handler table, installed before the app.",
   "- 10,000 entries: rows are the list's \"Wait: N min\" texts in the DOM, sampled while scrolling; longest task from a Chromium trace (top-level tasks on the page's main thread), long tasks from a PerformanceObserver.",
   "- Fan-out: a second Node process holds the clients in one room and sends the join from one more; from just before the emit to each client's handler, on that process's clock; memory is the resident size of the server's process group.",
+  "- Two servers: a PostgreSQL server of the benchmark's own (Debian's postgresql, fsync on) and two queue servers on it; the fan-out clients are dealt out over both and the join goes through the first, timed as for one server; memory per 1,000 connections is each server's resident growth from holding half its clients to holding all of them, scaled to 1,000. Sustained joins: 100 customers minted through the Auth emulator, each on its own connection, dealt out over both servers, send joins open-loop at 600 a second for 10 s to barbers made through the control route (no customer joins a barber twice); latency from emit to acknowledgement.",
   "- Abuse: a server of its own with one queue seeded to 50,000; idle is its resident size (process group) once the queue has been sent once; a raw WebSocket client joins the room 40, 80 and 160 times with its socket paused, sampled every 50 ms and 1.5 s after it left; then one socket.io client pipelines 300 joins while the benchmark sends GET /health back to back.",
 ];
 

@@ -125,7 +125,7 @@ test.describe("live queue", () => {
     expect(await ownEntry(EZREN)).toBeUndefined();
   });
 
-  test("after a queue server restart the open tracker comes back to live updates by itself", async ({
+  test("after a queue server restart the customer keeps their place and the tracker its live updates", async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -135,14 +135,13 @@ test.describe("live queue", () => {
 
     await queueServer.stop();
     await queueServer.start();
-    // The restarted server starts from its seed; the tracker only learns that by joining
-    // the room again once its connection is back.
-    await expect(tracker(page).getByText("Queue Empty")).toBeVisible({ timeout: 20_000 });
-    await expect(tracker(page).getByText("Kabir Sethi", { exact: true })).toBeVisible();
-
+    // The restarted server still holds the queue: the customer keeps their place, and the
+    // tracker hears of the next change, live or when it joins the room again.
     await queueServer.serve(EZREN);
-    await expect(tracker(page).getByText("Kabir Sethi", { exact: true })).toHaveCount(0);
-    await expect(tracker(page).getByText("Ishaan Kapoor", { exact: true })).toBeVisible();
+    await expect(tracker(page).getByText("Kabir Sethi", { exact: true })).toHaveCount(0, {
+      timeout: 20_000,
+    });
+    await expectInLine(page, 2, 15);
   });
 
   test("with the queue server down the join gives up after 20 s, and the dropped join never reaches it", async ({

@@ -1,6 +1,12 @@
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 
+import { newDataFolder } from "../test/support/queueDatabases";
+
+// Each run keeps its embedded database in a folder of its own.
+const folder = newDataFolder();
+afterAll(() => folder.remove());
+
 // The harness waits for the one start line and stops the server with a signal.
 it.each(["SIGTERM", "SIGINT"] as const)(
   "prints one start line, serves, and exits 0 on %s",
@@ -9,7 +15,12 @@ it.each(["SIGTERM", "SIGINT"] as const)(
       process.execPath,
       [require.resolve("tsx/cli"), join(__dirname, "index.ts")],
       {
-        env: { ...process.env, QUEUE_SERVER_PORT: "0", QUEUE_SERVER_HOST: "127.0.0.1" },
+        env: {
+          ...process.env,
+          QUEUE_SERVER_PORT: "0",
+          QUEUE_SERVER_HOST: "127.0.0.1",
+          QUEUE_DATA_DIR: folder.dir,
+        },
         stdio: ["ignore", "pipe", "pipe"],
       },
     );

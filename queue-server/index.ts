@@ -1,16 +1,23 @@
 // Runs the development queue server: `tsx queue-server/index.ts`, set up from the environment.
+import { DEFAULT_DATA_DIR } from "./database/database";
 import { emulatorHostProblem } from "./identity";
 import { readVapidKeys } from "./pushSender";
+import { openPgQueueStore } from "./pgQueueStore";
 import {
   createQueueServer,
   DEFAULT_MAX_QUEUE_LENGTH,
   type QueueServerOptions,
 } from "./queueServer";
 
+/** Where the queues are kept: a PostgreSQL server, or the embedded database in a folder. */
+type Storage = { databaseUrl: string } | { dataDir: string };
+
 /** The server's options from the environment, or the one line that says what is wrong. */
 export function optionsFromEnv(
   env: NodeJS.ProcessEnv,
-): { ok: true; options: QueueServerOptions; notes: string[] } | { ok: false; problem: string } {
+):
+  | { ok: true; options: QueueServerOptions; storage: Storage; notes: string[] }
+  | { ok: false; problem: string } {
   const portText = env.QUEUE_SERVER_PORT ?? "3001";
   const port = Number(portText);
   if (!/^\d{1,5}$/.test(portText) || port > 65535) {
@@ -35,17 +42,21 @@ export function optionsFromEnv(
   const projectId = env.FIREBASE_PROJECT_ID?.trim() || undefined;
   const notes: string[] = [];
   if (!projectId) notes.push("FIREBASE_PROJECT_ID is not set: every connection is a guest.");
+  // Unset keys only turn the alerts off (a subscription is then refused with the reason);
+  // keys that are there but wrong are a mistake.
   const vapid = readVapidKeys(env);
-  if (!vapid.keys) {
-    // unset keys only turn the alerts off; keys that are there but wrong are a mistake
-    if (env.QUEUE_VAPID_PUBLIC_KEY?.trim() || env.QUEUE_VAPID_PRIVATE_KEY?.trim()) {
-      return { ok: false, problem: `QUEUE_VAPID_*: ${vapid.problem}` };
-    }
-    notes.push(`Alerts are off: ${vapid.problem}.`);
+  if (!vapid.keys && (env.QUEUE_VAPID_PUBLIC_KEY?.trim() || env.QUEUE_VAPID_PRIVATE_KEY?.trim())) {
+    return { ok: false, problem: `QUEUE_VAPID_*: ${vapid.problem}` };
   }
+  // The connection string may hold a password: it is used, never shown.
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  const storage = databaseUrl
+    ? { databaseUrl }
+    : { dataDir: env.QUEUE_DATA_DIR?.trim() || DEFAULT_DATA_DIR };
   return {
     ok: true,
     notes,
+    storage,
     options: {
       port,
       host: env.QUEUE_SERVER_HOST || "127.0.0.1",
@@ -67,10 +78,14 @@ async function run(): Promise<void> {
     process.exit(2);
   }
   for (const note of settings.notes) console.error(note);
-  const server = await createQueueServer({
-    ...settings.options,
-    log: (line) => console.error(line),
-  });
+  const log = (line: string) => console.error(line);
+  const { store, cluster } = await openPgQueueStore({ ...settings.storage, log });
+  const server = await createQueueServer({ ...settings.options, store, cluster, log }).catch(
+    async (e: unknown) => {
+      await store.close();
+      throw e;
+    },
+  );
   console.log(`Queue server listening on ${server.url}`);
 
   let stopping = false;

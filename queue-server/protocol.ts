@@ -47,6 +47,7 @@ export const Refusal = {
   queueFull: "This barber's queue is full",
   notASubscription: "Invalid request: not a push subscription",
   alertsOff: "Alerts are not available on this queue server",
+  unavailable: "The queue is unavailable, try again later",
 } as const;
 
 export interface JoinBarberRoomPayload {

@@ -3,6 +3,7 @@ import { io as connectClient, type Socket as ClientSocket } from "socket.io-clie
 import WebSocket from "ws";
 
 import { emulatorTokens, withClaims, type EmulatorCustomer } from "../test/support/emulatorTokens";
+import { currentStoreKind, testStore } from "../test/support/queueDatabases";
 import {
   DEMO_CUSTOMER,
   MAX_TEXT_LENGTH,
@@ -35,10 +36,14 @@ let asha: EmulatorCustomer;
 let ravi: EmulatorCustomer;
 const clients: ClientSocket[] = [];
 const extraServers: RunningQueueServer[] = [];
+let removeStore = () => {};
 
 beforeAll(async () => {
+  const stored = await testStore();
+  removeStore = stored.remove;
   [server, strict, asha, ravi] = await Promise.all([
     createQueueServer({
+      store: stored.store,
       ...identity,
       demoCustomer: true,
       controlToken: CONTROL,
@@ -51,7 +56,10 @@ beforeAll(async () => {
     tokens.signIn("+919812345678", "Ravi Kumar"),
   ]);
 }, 30_000);
-afterAll(() => Promise.all([server.close(), strict.close()]));
+afterAll(async () => {
+  await Promise.all([server.close(), strict.close()]);
+  removeStore();
+});
 beforeEach(() => server.store.reset());
 afterEach(async () => {
   clients.splice(0).forEach((c) => c.disconnect());
@@ -117,7 +125,7 @@ const summary = (q: FullQueue | null) =>
 const idsIn = async (barberId = E3, on = server) =>
   (await on.store.snapshot(barberId))?.entries.map((e) => e.customerId);
 
-describe("joining and leaving", () => {
+describe(`joining and leaving (${currentStoreKind()} store)`, () => {
   it("joins the room with the current queue, then accepts the demo customer and broadcasts", async () => {
     const c = await client();
     const first = nextUpdate(c);
@@ -404,6 +412,15 @@ describe("the control surface", () => {
 
     expect((await control("POST", "/reset")).status).toBe(200);
     expect(await idsIn()).toEqual(["cust-3001", "cust-3002"]);
+  });
+
+  it("adds an empty queue for a new barber once, and a reset takes it away", async () => {
+    expect((await control("PUT", "/queues/usr_new")).status).toBe(201);
+    expect((await control("PUT", "/queues/usr_new")).status).toBe(200);
+    expect(await idsIn("usr_new")).toEqual([]);
+    expect((await control("PUT", "/queues/usr_other", server, null)).status).toBe(401);
+    await control("POST", "/reset");
+    expect((await control("GET", "/queues/usr_new")).status).toBe(404);
   });
 
   const routes = [

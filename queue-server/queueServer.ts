@@ -1,20 +1,26 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { Agent } from "node:https";
 import type { AddressInfo } from "node:net";
 
+import { createAdapter } from "@socket.io/postgres-adapter";
+import type pg from "pg";
 import { Server, type Socket } from "socket.io";
 
-import type { Agent } from "node:https";
-
+import { DatabaseUnavailable } from "./database/database";
 import { createIdentity, type Identity, type IdentitySettings } from "./identity";
 import {
   QUEUE_NAMESPACE,
   QueueEvent,
+  Refusal,
   type ClientToServerEvents,
+  type CustomerJoinQueueAck,
+  type FullQueue,
   type ServerToClientEvents,
 } from "./protocol";
 import { subscribePush, unsubscribePush } from "./pushEvents";
 import { createPushSender, type VapidKeys } from "./pushSender";
+import { QueueFeed } from "./queueFeed";
 import {
   GUEST,
   joinQueue,
@@ -32,6 +38,12 @@ export const MAX_MESSAGE_BYTES = 8 * 1024;
 export const DEFAULT_MAX_QUEUE_LENGTH = 100;
 export const DEFAULT_MAX_PENDING_BYTES = 4 * 1024 * 1024;
 export const DEFAULT_EVENT_LIMIT = { count: 200, windowMs: 10_000 };
+// A join is answered within 5 s whatever the database does.
+export const JOIN_DEADLINE_MS = 4000;
+// How long a stopping server waits for the work under way.
+const DRAIN_LIMIT_MS = 10_000;
+// Between queue servers: a barber's queue changed, read it again.
+const QUEUE_CHANGED = "queue_changed";
 
 export interface QueueServerOptions extends IdentitySettings {
   port?: number;
@@ -61,6 +73,11 @@ export interface QueueServerOptions extends IdentitySettings {
   };
   /** Verifies handshake tokens; by default from `projectId` and `authEmulatorHost`. */
   identity?: Identity;
+  /**
+   * The PostgreSQL pool of a store that several servers share: room broadcasts reach the
+   * other servers' connections through it.
+   */
+  cluster?: pg.Pool;
 }
 
 export interface RunningQueueServer {
@@ -72,13 +89,21 @@ export interface RunningQueueServer {
   readonly io: Server;
   /** Resolves once every alert under way has been sent or given up. */
   alertsIdle(): Promise<void>;
+  /**
+   * Stops taking connections, lets the work under way finish, then closes every connection
+   * (the clients reconnect, here or elsewhere) and the store.
+   */
   close(): Promise<void>;
+}
+
+interface InterServerEvents {
+  [QUEUE_CHANGED]: (barberId: string) => void;
 }
 
 type QueueSocket = Socket<
   ClientToServerEvents,
   ServerToClientEvents,
-  Record<string, never>,
+  InterServerEvents,
   SocketData
 >;
 interface SocketData {
@@ -149,7 +174,7 @@ export async function createQueueServer(
 ): Promise<RunningQueueServer> {
   const host = options.host ?? "127.0.0.1";
   const log = options.log ?? (() => {});
-  const store = options.store ?? new MemoryQueueStore();
+  const store: QueueStore = options.store ?? new MemoryQueueStore();
   const identity = options.identity ?? createIdentity(options);
   const rules: QueueRules = {
     demoCustomer: options.demoCustomer === true,
@@ -167,47 +192,82 @@ export async function createQueueServer(
   const http = createServer((req, res) => {
     handleControl(req, res).catch((e: unknown) => {
       log(`control request failed: ${describe(e)}`);
-      if (!res.headersSent) send(res, 500, { error: "Internal error" });
-      else res.destroy();
+      if (res.headersSent) res.destroy();
+      else if (e instanceof DatabaseUnavailable) send(res, 503, { error: Refusal.unavailable });
+      else send(res, 500, { error: "Internal error" });
     });
   });
 
-  const io = new Server<
-    ClientToServerEvents,
-    ServerToClientEvents,
-    Record<string, never>,
-    SocketData
-  >(http, {
-    serveClient: false,
-    transports: ["websocket"],
-    maxHttpBufferSize: MAX_MESSAGE_BYTES,
-    // A page of another site must not act through a visitor's browser.
-    allowRequest: (req, callback) =>
-      callback(null, originAllowed(req.headers.origin, options.allowedOrigins)),
-  });
+  const io = new Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>(
+    http,
+    {
+      serveClient: false,
+      transports: ["websocket"],
+      maxHttpBufferSize: MAX_MESSAGE_BYTES,
+      // A page of another site must not act through a visitor's browser.
+      allowRequest: (req, callback) =>
+        callback(null, !draining && originAllowed(req.headers.origin, options.allowedOrigins)),
+    },
+  );
+  if (options.cluster) io.adapter(createAdapter(options.cluster, { errorHandler: () => {} }));
   const queue = io.of(QUEUE_NAMESPACE);
 
-  /** Sends to one connection, dropping it instead when too much already waits for it. */
-  const sendQueue = async (socket: QueueSocket, barberId: string) => {
-    const fullQueue = await store.snapshot(barberId);
-    if (!socket.connected) return;
-    if (pendingBytes(socket) > maxPending) {
-      dropNow(socket);
-      return;
+  // Work under way, which a stopping server lets finish.
+  let draining = false;
+  let inFlight = 0;
+  let idle: (() => void) | null = null;
+  const track = async <T>(work: () => Promise<T>): Promise<T> => {
+    inFlight++;
+    try {
+      return await work();
+    } finally {
+      if (--inFlight === 0) idle?.();
     }
-    socket.emit(QueueEvent.queueUpdated, { fullQueue });
   };
 
+  const roomHere = (barberId: string) => queue.adapter.rooms.get(barberId);
+  const feed = new QueueFeed<QueueSocket>({
+    read: async (barberId) => {
+      if (store.versioned) return store.versioned(barberId);
+      const fullQueue = await store.snapshot(barberId);
+      return fullQueue && { fullQueue };
+    },
+    toRoom(barberId, fullQueue: FullQueue) {
+      for (const id of roomHere(barberId) ?? []) {
+        const socket = queue.sockets.get(id);
+        if (socket && pendingBytes(socket) > maxPending) dropNow(socket);
+      }
+      // Only this server's connections: every server reads and sends the queue itself.
+      queue.local.to(barberId).emit(QueueEvent.queueUpdated, { fullQueue });
+    },
+    /** Sends to one connection, dropping it instead when too much already waits for it. */
+    toOne(socket, fullQueue: FullQueue) {
+      if (!socket.connected) return;
+      if (pendingBytes(socket) > maxPending) {
+        dropNow(socket);
+        return;
+      }
+      socket.emit(QueueEvent.queueUpdated, { fullQueue });
+    },
+    inRoom: (socket, barberId) => socket.connected && socket.rooms.has(barberId),
+    log,
+  });
+  const changedHere = (barberId: string) => {
+    // nobody here to tell: no read
+    if (roomHere(barberId)?.size) feed.changed(barberId);
+  };
+  /** The barber's queue changed: every server's connections in its room hear of it. */
   const broadcast = async (barberId: string) => {
-    const fullQueue = await store.snapshot(barberId);
-    for (const id of queue.adapter.rooms.get(barberId) ?? []) {
-      const socket = queue.sockets.get(id);
-      if (socket && pendingBytes(socket) > maxPending) dropNow(socket);
-    }
-    queue.to(barberId).emit(QueueEvent.queueUpdated, { fullQueue });
-    // whoever has just come to the front hears of it, once per join
+    changedHere(barberId);
+    if (options.cluster) queue.serverSideEmit(QUEUE_CHANGED, barberId);
+    // whoever has just come to the front hears of it, once per join; the server that made
+    // the change asks, and the store lets only one ask succeed
     alerts.afterChange(barberId);
   };
+  if (options.cluster)
+    queue.on(QUEUE_CHANGED, (barberId: unknown) => {
+      if (typeof barberId === "string") changedHere(barberId);
+    });
 
   // A failed token makes a guest: the handshake is never refused, so the app always hears
   // back about its join.
@@ -252,7 +312,7 @@ export async function createQueueServer(
       <A extends unknown[]>(name: string, fn: (...args: A) => Promise<void>) =>
       (...args: A) => {
         chain = chain
-          .then(() => fn(...args))
+          .then(() => track(() => fn(...args)))
           .catch((e: unknown) => log(`${name} failed: ${describe(e)}`));
       };
 
@@ -260,10 +320,10 @@ export async function createQueueServer(
       QueueEvent.joinBarberRoom,
       inOrder(QueueEvent.joinBarberRoom, async (payload: unknown) => {
         const barberId = validateRoomJoin(payload);
-        if (barberId === null || !(await store.has(barberId))) return;
+        if (barberId === null || draining || !(await store.has(barberId))) return;
         await socket.join(barberId);
         // Answered every time, so a page that joins again gets the queue as it stands.
-        await sendQueue(socket, barberId);
+        feed.answer(socket, barberId);
       }),
     );
 
@@ -275,15 +335,22 @@ export async function createQueueServer(
         const payload = args.length > 1 ? args[0] : undefined;
         // Without an acknowledgement the customer could never learn the outcome.
         if (typeof ack !== "function") return;
-        const result = await joinQueue(store, rules, caller, payload);
+        if (draining) return ack(UNAVAILABLE);
+        const attempt = joinQueue(store, rules, caller, payload);
+        // A join that completes after its deadline still reaches the room.
+        void attempt.then((r) => (r.joined ? broadcast(r.joined) : undefined)).catch(() => {});
+        const result = await withDeadline(attempt, JOIN_DEADLINE_MS).catch((e: unknown) => {
+          log(`customer_join_queue refused: ${describe(e)}`);
+          return { ack: UNAVAILABLE, joined: null };
+        });
         ack(result.ack);
-        if (result.joined) await broadcast(result.joined);
       }),
     );
 
     socket.on(
       QueueEvent.customerLeaveQueue,
       inOrder(QueueEvent.customerLeaveQueue, async (payload: unknown) => {
+        if (draining) return;
         const left = await leaveQueue(store, rules, caller, payload);
         if (left) await broadcast(left);
       }),
@@ -315,7 +382,9 @@ export async function createQueueServer(
     const path = url.pathname;
 
     if (path === "/health") {
-      return method === "GET" ? send(res, 200, { ok: true }) : notAllowed(res, "GET");
+      if (method !== "GET") return notAllowed(res, "GET");
+      const reason = draining ? "shutting down" : (store.unavailable?.() ?? null);
+      return reason ? send(res, 503, { ok: false, reason }) : send(res, 200, { ok: true });
     }
     // Everything else is control: hidden without a token, closed without the right one.
     if (!controlToken) return send(res, 404, { error: "Not found" });
@@ -340,12 +409,17 @@ export async function createQueueServer(
       return send(res, 400, { error: "Malformed barber id" });
     }
     const action = m[2];
+    // A new barber's queue: benchmarks spread their joins over many barbers.
+    if (!action && method === "PUT") {
+      const added = await store.addQueue(barberId);
+      return send(res, added ? 201 : 200, { barberId, added });
+    }
     if (!(await store.has(barberId))) return send(res, 404, { error: "Unknown barber" });
 
     if (!action) {
       return method === "GET"
         ? send(res, 200, await store.snapshot(barberId))
-        : notAllowed(res, "GET");
+        : notAllowed(res, "GET, PUT");
     }
     if (method !== "POST") return notAllowed(res, "POST");
 
@@ -387,9 +461,20 @@ export async function createQueueServer(
     alertsIdle: () => alerts.idle(),
     close() {
       closing ??= (async () => {
+        draining = true;
+        // No new connections; the ones open keep being answered until the work is done.
+        http.close();
+        if (inFlight > 0) {
+          await new Promise<void>((resolve) => {
+            idle = resolve;
+            setTimeout(resolve, DRAIN_LIMIT_MS).unref();
+          });
+        }
+        feed.stop();
         await new Promise<void>((resolve) => {
-          // io.close() disconnects every client and closes the HTTP server with it.
-          io.close(() => resolve());
+          // io.close() closes every transport without a namespace DISCONNECT, so the clients
+          // reconnect by themselves, and closes the HTTP server with it.
+          void io.close(() => resolve());
           http.closeAllConnections();
         });
         await alerts.idle();
@@ -398,6 +483,16 @@ export async function createQueueServer(
       return closing;
     },
   };
+}
+
+const UNAVAILABLE: CustomerJoinQueueAck = { success: false, error: Refusal.unavailable };
+
+function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer from the store within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 function send(res: ServerResponse, status: number, body: unknown): void {

@@ -33,12 +33,22 @@ export type StoreJoinOutcome =
 /** Subscriptions kept per customer; past this the oldest goes, so one customer cannot make the server push without end. */
 export const MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER = 10;
 
+export interface VersionedQueue {
+  /** Grows with every change of this queue; never reused, also not after a reset. */
+  version: number;
+  fullQueue: FullQueue;
+}
+
 export interface QueueStore extends UpNextStore, PushSubscriptionStore {
   /** The known barbers. */
   barberIds(): Promise<string[]>;
   has(barberId: string): Promise<boolean>;
   /** The queue as sent: positions from 1, the barber's pace for each person ahead. */
   snapshot(barberId: string): Promise<FullQueue | null>;
+  /** The queue with its version, where the store keeps one (several servers share it). */
+  versioned?(barberId: string): Promise<VersionedQueue | null>;
+  /** Why the store cannot be reached now, or null while it can. */
+  unavailable?(): string | null;
   join(request: StoreJoin): Promise<StoreJoinOutcome>;
   /** True when the customer was in the queue and is no longer. */
   leave(barberId: string, customerId: string): Promise<boolean>;
@@ -51,6 +61,8 @@ export interface QueueStore extends UpNextStore, PushSubscriptionStore {
   reset(): Promise<void>;
   /** Replaces the barber's queue with `count` generated customers, past any length limit. */
   seed(barberId: string, count: number): Promise<void>;
+  /** Adds an empty queue for a new barber; false when there is one already. */
+  addQueue(barberId: string): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -230,6 +242,12 @@ export class MemoryQueueStore implements QueueStore {
     this.queues.set(barberId, list);
     this.members.set(barberId, new Set(list.map((c) => c.customerId)));
     this.snapshots.delete(barberId);
+  }
+
+  async addQueue(barberId: string): Promise<boolean> {
+    if (this.queues.has(barberId)) return false;
+    this.queues.set(barberId, []);
+    return true;
   }
 
   async close(): Promise<void> {}

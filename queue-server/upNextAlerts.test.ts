@@ -5,6 +5,14 @@ import webpush from "web-push";
 
 import { emulatorTokens, type EmulatorCustomer } from "../test/support/emulatorTokens";
 import { startPushEndpoint, type PushEndpoint } from "../test/support/pushEndpoint";
+import {
+  newDatabase,
+  newDataFolder,
+  STORES,
+  testStore,
+  type StoreKind,
+} from "../test/support/queueDatabases";
+import { openPgQueueStore } from "./pgQueueStore";
 import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal } from "./protocol";
 import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "./queueServer";
 
@@ -36,22 +44,27 @@ const serverWith = (options: QueueServerOptions = {}) =>
     ...options,
   });
 
+let removeStore = () => {};
+
 beforeAll(async () => {
   endpoint = await startPushEndpoint();
   agent = new Agent({ ca: endpoint.ca });
+  const stored = await testStore();
+  removeStore = stored.remove;
   [server, asha, ravi] = await Promise.all([
-    serverWith(),
+    serverWith({ store: stored.store }),
     tokens.signIn("+919876500001", "Asha Verma"),
     tokens.signIn("+919876500002", "Ravi Kumar"),
   ]);
 }, 30_000);
 afterAll(async () => {
   await server.close();
+  removeStore();
   agent.destroy();
   await endpoint.close();
 });
-beforeEach(() => {
-  server.store.reset();
+beforeEach(async () => {
+  await server.store.reset();
   clock = T0;
 });
 afterEach(() => {
@@ -138,6 +151,41 @@ describe("waits that follow the barber's pace", () => {
     watcher.emit("join_barber_room", { barberId: BODHI });
     expect((await update).fullQueue.entries.map((e) => e.estimatedWaitMinutes)).toEqual([0, 20]);
   });
+});
+
+describe.each(STORES)("the pace across a restart, on the %s store", (kind: StoreKind) => {
+  it("is the one learnt before it", async () => {
+    const folder = kind === "embedded" ? newDataFolder() : null;
+    const where = folder ? { dataDir: folder.dir } : { databaseUrl: await newDatabase() };
+    const serveAll = async (on: RunningQueueServer, minutes: number[]) => {
+      for (const m of minutes) {
+        clock = T0 + m * MINUTE;
+        await fetch(`${on.url}/queues/${BODHI}/serve`, {
+          method: "POST",
+          headers: { Authorization: `Bearer ${CONTROL}` },
+        });
+      }
+    };
+    const waitsOn = async (on: RunningQueueServer) =>
+      (await on.store.snapshot(BODHI))!.entries.map((e) => e.estimatedWaitMinutes);
+    try {
+      let on = await serverWith({ store: (await openPgQueueStore(where)).store });
+      await on.store.seed(BODHI, 6);
+      await serveAll(on, [0, 8, 16, 24]);
+      expect(await waitsOn(on)).toEqual([0, 8]);
+      await on.close();
+
+      on = await serverWith({ store: (await openPgQueueStore(where)).store });
+      expect(await waitsOn(on)).toEqual([0, 8]);
+      // and it goes on learning from where it was
+      await on.store.seed(BODHI, 3);
+      await serveAll(on, [44]);
+      expect(await waitsOn(on)).toEqual([0, 8]);
+      await on.close();
+    } finally {
+      folder?.remove();
+    }
+  }, 60_000);
 });
 
 describe("the up-next alert", () => {

@@ -4,10 +4,13 @@
 //   npm run bench                     everything
 //   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, tracker, fanout)
 //   BENCH_REUSE_EXPORT=1              keeps the last export (while working on the benchmarks)
+import { rmSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
+import path from "node:path";
 
 import { describeBundle, measureBundle } from "../bench/bundle.mjs";
 import { measureAbuse } from "../bench/abuse.mjs";
+import { measureClusterFanout, measureJoinRate } from "../bench/cluster.mjs";
 import { measureFanout } from "../bench/fanout.mjs";
 import { launchChromium } from "../bench/lib/browser.mjs";
 import { printReport } from "../bench/report.mjs";
@@ -17,14 +20,16 @@ import {
   findChromium,
   killOnExit,
   newControlToken,
+  PROJECT_ID,
   reserveRun,
   serveStatic,
   startAuthEmulator,
   startQueueServer,
   testBuildEnv,
 } from "./lib/peers.mjs";
+import { startPostgres } from "./lib/postgres.mjs";
 
-const FIGURES = ["bundle", "splash", "tracker", "fanout", "abuse"];
+const FIGURES = ["bundle", "splash", "tracker", "fanout", "abuse", "cluster"];
 const only = (process.env.BENCH_ONLY ?? FIGURES.join(",")).split(",").map((s) => s.trim());
 const wanted = (name) => only.includes(name);
 const startedAt = Date.now();
@@ -34,14 +39,28 @@ const log = (line) =>
 
 const chromiumPath = wanted("splash") || wanted("tracker") ? findChromium() : null;
 
-// web, queue server, fan-out queue server, (spare), Auth emulator + its hub and logging ports
+// web, queue server, fan-out queue server, a second one, Auth emulator + its hub and logging
+// ports, PostgreSQL
 const run = await reserveRun("bench", {
   preferredBase: Number(process.env.BENCH_PORT_BASE ?? 18380),
-  portCount: 7,
+  portCount: 8,
   reuse: process.env.BENCH_REUSE_EXPORT === "1",
 });
-const { base, outDir } = run;
-const ports = { web: base, queue: base + 1, fanout: base + 2, auth: base + 4 };
+const { base, outDir, runDir } = run;
+const ports = {
+  web: base,
+  queue: base + 1,
+  fanout: base + 2,
+  second: base + 3,
+  auth: base + 4,
+  postgres: base + 7,
+};
+/** A new, empty folder for one queue server's embedded database. */
+const dataDir = (name) => {
+  const dir = path.join(runDir, "queue-data", name);
+  rmSync(dir, { recursive: true, force: true });
+  return dir;
+};
 const buildEnv = testBuildEnv({ queuePort: ports.queue, authPort: ports.auth });
 const demo = {
   number: buildEnv.EXPO_PUBLIC_DEMO_PHONE_NUMBERS.split(",")[0],
@@ -93,6 +112,7 @@ try {
         port: ports.queue,
         authPort: ports.auth,
         controlToken: newControlToken(),
+        dataDir: dataDir("tracker"),
         // the latency figures put the customer at the end of lines of 1,000 and 10,000
         env: { QUEUE_MAX_LENGTH: "20000" },
       }),
@@ -108,7 +128,11 @@ try {
 
   // a server of its own, so its memory is that of the fan-out alone
   await attempt("fanout", async () => {
-    const queue = await startQueueServer({ port: ports.fanout, controlToken: newControlToken() });
+    const queue = await startQueueServer({
+      port: ports.fanout,
+      controlToken: newControlToken(),
+      dataDir: dataDir("fanout"),
+    });
     own(queue.stop);
     try {
       return await measureFanout(queue);
@@ -119,12 +143,51 @@ try {
 
   // a server of its own again: its idle memory is the baseline of the attack
   await attempt("abuse", async () => {
-    const queue = await startQueueServer({ port: ports.fanout, controlToken: newControlToken() });
+    const queue = await startQueueServer({
+      port: ports.fanout,
+      controlToken: newControlToken(),
+      dataDir: dataDir("abuse"),
+    });
     own(queue.stop);
     try {
       return await measureAbuse(queue);
     } finally {
       await queue.stop();
+    }
+  });
+
+  // Two servers on one PostgreSQL server (durable, as in production): fan-out through both,
+  // then sustained joins through both.
+  await attempt("cluster", async () => {
+    const [db, auth] = await Promise.all([
+      startPostgres({ port: ports.postgres, durable: true }),
+      startAuthEmulator({ port: ports.auth }),
+    ]);
+    own(db.stop);
+    own(auth.stop);
+    const settings = {
+      authPort: ports.auth,
+      controlToken: newControlToken(),
+      databaseUrl: db.url,
+      // every bench barber takes one join of each bench customer
+      env: { QUEUE_MAX_LENGTH: "1000" },
+    };
+    const servers = [];
+    try {
+      for (const port of [ports.fanout, ports.second]) {
+        const s = await startQueueServer({ port, ...settings });
+        own(s.stop);
+        servers.push(s);
+      }
+      const fanout = await measureClusterFanout(servers);
+      const joins = await measureJoinRate(servers, {
+        emulatorHost: `127.0.0.1:${ports.auth}`,
+        projectId: PROJECT_ID,
+      });
+      return { fanout, joins };
+    } finally {
+      await Promise.all(servers.map((s) => s.stop()));
+      await Promise.all([auth.stop(), db.stop()]);
     }
   });
 

@@ -3,6 +3,7 @@
 //   node scripts/e2e.mjs [playwright args...]     e.g. node scripts/e2e.mjs e2e/auth.e2e.ts
 // E2E_REUSE_EXPORT=1 keeps the last export (faster while iterating on tests only).
 import { spawn } from "node:child_process";
+import { rmSync } from "node:fs";
 import http from "node:http";
 import path from "node:path";
 
@@ -51,10 +52,14 @@ try {
 
   // The queue server runs under a small supervisor so tests can stop and restart it.
   const controlToken = newControlToken();
+  // A new embedded database for each run, kept across the tests' restarts of the server.
+  const dataDir = path.join(runDir, "queue-data");
+  rmSync(dataDir, { recursive: true, force: true });
   const queueSettings = {
     port: ports.queue,
     authPort: ports.auth,
     controlToken,
+    dataDir,
     env: alerts.queueServerEnv,
   };
   let queue = await startQueueServer(queueSettings);

@@ -30,7 +30,14 @@ writeFileSync(tokenFile, `${controlToken}\n`, { mode: 0o600 });
 console.log("Starting the Auth emulator and the queue server...");
 const [auth, queue] = await Promise.all([
   startAuthEmulator({ port: authPort }),
-  startQueueServer({ port: queuePort, authPort, controlToken, quiet: false }),
+  // the queues stay in .data/queue between runs, or in PostgreSQL at DATABASE_URL
+  startQueueServer({
+    port: queuePort,
+    authPort,
+    controlToken,
+    databaseUrl: process.env.DATABASE_URL,
+    quiet: false,
+  }),
 ]);
 stops.push(auth.stop, queue.stop);
 console.log(`Auth emulator: ${auth.url}`);

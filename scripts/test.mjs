@@ -3,6 +3,7 @@ import { spawnSync } from "node:child_process";
 import path from "node:path";
 
 import { findChromium, root } from "./lib/peers.mjs";
+import { findPostgres } from "./lib/postgres.mjs";
 
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
 
@@ -19,9 +20,11 @@ function step(title, command, args, env = {}) {
   }
 }
 
-// Fail fast, before anything slow, when no browser can be had.
+// Fail fast, before anything slow, when no browser or PostgreSQL can be had (each is
+// installed here when missing, where we are root with apt-get).
 try {
   findChromium();
+  findPostgres();
 } catch (e) {
   console.error(e.message);
   process.exit(1);

@@ -134,13 +134,16 @@ export const newControlToken = () => randomBytes(24).toString("base64url");
 /**
  * The development queue server on `port` (loopback). It verifies ID tokens against the Auth
  * emulator on `authPort`; `demoCustomer` lets the demo sign-in join; `controlToken` opens
- * the control routes.
+ * the control routes. Its queues are in PostgreSQL at `databaseUrl`, else in the embedded
+ * database in `dataDir` (the server's default folder when neither is given).
  */
 export async function startQueueServer({
   port,
   authPort,
   controlToken,
   demoCustomer = true,
+  databaseUrl,
+  dataDir,
   env = {},
   quiet = true,
 } = {}) {
@@ -153,12 +156,15 @@ export async function startQueueServer({
       FIREBASE_AUTH_EMULATOR_HOST: authPort ? `127.0.0.1:${authPort}` : "",
       QUEUE_DEMO_CUSTOMER: demoCustomer ? "on" : "off",
       QUEUE_CONTROL_TOKEN: controlToken ?? "",
+      DATABASE_URL: databaseUrl ?? "",
+      ...(dataDir ? { QUEUE_DATA_DIR: dataDir } : {}),
       ...env,
     },
   });
   const url = `http://127.0.0.1:${port}`;
   try {
-    await waitForHttp(`${url}/health`, { timeoutMs: 30000, what: "The queue server", proc });
+    // a new embedded database takes some seconds on its first start
+    await waitForHttp(`${url}/health`, { timeoutMs: 60000, what: "The queue server", proc });
   } catch (e) {
     await proc.stop();
     throw new Error(`${e.message}\n${proc.output()}`);

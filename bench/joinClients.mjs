@@ -1,0 +1,123 @@
+// The client process of the sustained-joins figure: mints `customers` customers through the
+// Auth emulator, connects each with its ID token, then sends joins at `rate` a second for
+// `seconds`, dealt out over the customers and the barbers so that no customer joins a barber
+// twice. Notes each acknowledgement's latency on this process's clock.
+// With several server URLs the customers are dealt out over them in turn.
+//   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds>
+import { performance } from "node:perf_hooks";
+
+import { io } from "socket.io-client";
+
+import { QUEUE_NAMESPACE, QueueEvent } from "../queue-server/protocol.ts";
+import { emulatorTokens } from "../test/support/emulatorTokens.ts";
+
+const [urlList, emulatorHost, projectId, customersText, barberList, rateText, secondsText] =
+  process.argv.slice(2);
+const urls = urlList.split(",");
+const customers = Number(customersText);
+const barbers = barberList.split(",");
+const rate = Number(rateText);
+const seconds = Number(secondsText);
+
+const sockets = [];
+process.on("disconnect", () => {
+  for (const s of sockets) s.disconnect();
+  process.exit(0);
+});
+
+async function mint() {
+  const tokens = emulatorTokens(emulatorHost, projectId);
+  const out = [];
+  // a few at a time: the emulator answers each sign-in with several requests
+  for (let i = 0; i < customers; i += 10) {
+    const batch = [];
+    for (let k = i; k < Math.min(customers, i + 10); k++) {
+      batch.push(tokens.signIn(`+9198${String(k).padStart(8, "0")}`, `Bench Customer ${k}`));
+    }
+    out.push(...(await Promise.all(batch)));
+  }
+  return out;
+}
+
+const reference = (n) => `pay_${n.toString(36).padStart(8, "0").slice(-8)}`;
+
+async function main() {
+  const people = await mint();
+  for (const [i, p] of people.entries()) {
+    const s = io(`${urls[i % urls.length]}${QUEUE_NAMESPACE}`, {
+      transports: ["websocket"],
+      forceNew: true,
+      reconnection: false,
+      auth: { token: p.idToken },
+    });
+    sockets.push(s);
+    await new Promise((resolve, reject) => {
+      s.once("connect", resolve);
+      s.once("connect_error", reject);
+    });
+  }
+  process.send({ type: "ready" });
+  await new Promise((resolve) => process.once("message", resolve));
+
+  const total = rate * seconds;
+  const latencies = [];
+  const refusals = {};
+  let sent = 0;
+  let lastAck = 0;
+  const start = performance.now();
+  const acks = [];
+  // open loop: each tick sends what the clock says is due, whatever is still unanswered
+  await new Promise((resolve) => {
+    const tick = () => {
+      const due = Math.min(total, Math.floor(((performance.now() - start) / 1000) * rate));
+      for (; sent < due; sent++) {
+        const n = sent;
+        const c = n % customers;
+        const join = {
+          shopId: "shop-bench",
+          barberId: barbers[Math.floor(n / customers)],
+          customerId: people[c].uid,
+          customerName: `Bench Customer ${c}`,
+          isFavorite: false,
+          paymentId: reference(1e9 + n),
+        };
+        const at = performance.now();
+        acks.push(
+          new Promise((done) =>
+            sockets[c].timeout(10_000).emit(QueueEvent.customerJoinQueue, join, (err, ack) => {
+              lastAck = performance.now();
+              if (!err && ack?.success) latencies.push(lastAck - at);
+              else {
+                const why = err ? "no answer within 10 s" : (ack?.error ?? "no answer");
+                refusals[why] = (refusals[why] ?? 0) + 1;
+              }
+              done();
+            }),
+          ),
+        );
+      }
+      if (sent >= total) resolve();
+      else setTimeout(tick, 5);
+    };
+    tick();
+  });
+  await Promise.all(acks);
+  const elapsed = (lastAck - start) / 1000;
+  process.send({
+    type: "results",
+    offered: rate,
+    sent,
+    joined: latencies.length,
+    perSecond: latencies.length / elapsed,
+    seconds: elapsed,
+    refusals,
+    latencies,
+  });
+}
+
+main()
+  .catch((e) => process.send({ type: "error", message: e?.message ?? String(e) }))
+  .finally(() => {
+    for (const s of sockets) s.disconnect();
+    setTimeout(() => process.exit(0), 200);
+  });

@@ -1,0 +1,129 @@
+import type { Socket as ClientSocket } from "socket.io-client";
+
+import { queueClients } from "../test/support/queueClients";
+import { emulatorTokens, type EmulatorCustomer } from "../test/support/emulatorTokens";
+import { newDatabase } from "../test/support/queueDatabases";
+import { openPgQueueStore } from "./pgQueueStore";
+import { QueueEvent, Refusal, type CustomerJoinQueueAck, type FullQueue } from "./protocol";
+import { createQueueServer, type RunningQueueServer } from "./queueServer";
+
+// Two queue servers on one PostgreSQL database, as behind a load balancer.
+const E3 = "usr_barber01e3";
+const emulatorHost = process.env.TEST_AUTH_EMULATOR_HOST!;
+const projectId = process.env.TEST_FIREBASE_PROJECT_ID!;
+const tokens = emulatorTokens(emulatorHost, projectId);
+
+let a: RunningQueueServer;
+let b: RunningQueueServer;
+let meera: EmulatorCustomer;
+let dev: EmulatorCustomer;
+const clients = queueClients();
+
+async function server(databaseUrl: string) {
+  const { store, cluster } = await openPgQueueStore({ databaseUrl });
+  return createQueueServer({
+    store,
+    cluster,
+    projectId,
+    authEmulatorHost: emulatorHost,
+    eventLimit: { count: 1_000_000, windowMs: 10_000 },
+  });
+}
+
+beforeAll(async () => {
+  const url = await newDatabase();
+  // both start on the new database at once: one migrates and seeds, the other waits
+  [a, b, meera, dev] = await Promise.all([
+    server(url),
+    server(url),
+    tokens.signIn("+919800000001", "Meera Das"),
+    tokens.signIn("+919800000002", "Dev Anand"),
+  ]);
+}, 30_000);
+afterAll(() => Promise.all([a.close(), b.close()]));
+beforeEach(() => a.store.reset());
+afterEach(() => clients.closeAll());
+
+const client = (on: RunningQueueServer, token?: string) => clients.connect(on.url, token);
+
+/** A connection in the barber's room that keeps the last queue it was sent. */
+async function tracker(on: RunningQueueServer) {
+  const c = await client(on);
+  let last: FullQueue | null = null;
+  const first = new Promise<void>((resolve) => c.once(QueueEvent.queueUpdated, () => resolve()));
+  c.on(QueueEvent.queueUpdated, ({ fullQueue }) => (last = fullQueue));
+  c.emit(QueueEvent.joinBarberRoom, { barberId: E3 });
+  await first;
+  return {
+    /** Resolves once an update shows `ids`, in that order. */
+    shows: (ids: string[]) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          if (JSON.stringify(last?.entries.map((e) => e.customerId)) !== JSON.stringify(ids)) {
+            return false;
+          }
+          c.off(QueueEvent.queueUpdated, onUpdate);
+          resolve();
+          return true;
+        };
+        const onUpdate = () => setImmediate(check);
+        if (!check()) c.on(QueueEvent.queueUpdated, onUpdate);
+      }),
+  };
+}
+
+let payments = 0;
+const join = (c: ClientSocket, customer: EmulatorCustomer) =>
+  c.timeout(10_000).emitWithAck(QueueEvent.customerJoinQueue, {
+    shopId: "shp_d9a11002",
+    barberId: E3,
+    customerId: customer.uid,
+    customerName: "ignored: the token names the customer",
+    isFavorite: false,
+    paymentId: `pay_c${String(++payments).padStart(7, "0")}`,
+  }) as Promise<CustomerJoinQueueAck>;
+
+const storedIds = async () => (await a.store.snapshot(E3))!.entries.map((e) => e.customerId);
+
+it("shows a tracker on one server the join made through the other", async () => {
+  const watching = await tracker(a);
+  const c = await client(b, meera.idToken);
+  await expect(join(c, meera)).resolves.toEqual({ success: true });
+  await watching.shows(["cust-3001", "cust-3002", meera.uid]);
+});
+
+it("gives fifty concurrent joins of one customer, spread over both servers, one place", async () => {
+  const connections = await Promise.all(
+    Array.from({ length: 50 }, (_, i) => client(i % 2 ? b : a, dev.idToken)),
+  );
+  const answers = await Promise.all(connections.map((c) => join(c, dev)));
+  expect(answers.filter((x) => x.success)).toHaveLength(1);
+  expect(answers.filter((x) => !x.success)).toEqual(
+    Array(49).fill({ success: false, error: Refusal.alreadyInQueue }),
+  );
+  expect(await storedIds()).toEqual(["cust-3001", "cust-3002", dev.uid]);
+});
+
+it("keeps the queue consistent, and every tracker on it, when joins and leaves race", async () => {
+  const [onA, onB] = await Promise.all([tracker(a), tracker(b)]);
+  const joiner = await client(a, meera.idToken);
+  const leaver = await client(b, meera.idToken);
+  // each round: a join on one server and a leave on the other, sent together
+  for (let round = 0; round < 15; round++) {
+    const joined = join(joiner, meera);
+    leaver.emit(QueueEvent.customerLeaveQueue, { barberId: E3, customerId: meera.uid });
+    await joined;
+    // a connection's events are handled in order: once this is answered, the leave was too
+    await join(leaver, dev);
+    leaver.emit(QueueEvent.customerLeaveQueue, { barberId: E3, customerId: dev.uid });
+    await leaver.timeout(10_000).emitWithAck(QueueEvent.customerJoinQueue, null);
+  }
+  const ids = await storedIds();
+  expect(ids.slice(0, 2)).toEqual(["cust-3001", "cust-3002"]);
+  expect(ids.filter((id) => id === meera.uid).length).toBeLessThanOrEqual(1);
+  expect(ids).not.toContain(dev.uid);
+  // whatever order the servers sent in, both trackers end on the stored queue
+  await Promise.all([onA.shows(ids), onB.shows(ids)]);
+  const positions = (await a.store.snapshot(E3))!.entries.map((e) => e.position);
+  expect(positions).toEqual(ids.map((_, i) => i + 1));
+});

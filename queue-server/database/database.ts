@@ -1,0 +1,188 @@
+// The queue server's one way to its PostgreSQL: a `pg` pool on DATABASE_URL or on the
+// embedded database, the migrations applied at start, and whether it can be reached now.
+import { resolve } from "node:path";
+
+import { runner } from "node-pg-migrate";
+import pg from "pg";
+
+import { openEmbeddedDatabase, type EmbeddedDatabase } from "./embeddedDatabase";
+
+export const MIGRATIONS_DIR = resolve(__dirname, "..", "migrations");
+export const DEFAULT_DATA_DIR = ".data/queue";
+
+/** Thrown by `run` and `transaction` while the database cannot be reached. */
+export class DatabaseUnavailable extends Error {}
+
+export interface DatabaseOptions {
+  /** A PostgreSQL connection string; without it the embedded database in `dataDir`. */
+  databaseUrl?: string;
+  dataDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface Database {
+  readonly kind: "server" | "embedded";
+  /** For the adapter between queue servers; only with a PostgreSQL server. */
+  readonly pool: pg.Pool;
+  /** Why the database cannot be reached, or null while it can. */
+  unavailable(): string | null;
+  /** One statement on a pooled connection. */
+  query<R extends pg.QueryResultRow = pg.QueryResultRow>(
+    text: string,
+    values?: unknown[],
+  ): Promise<pg.QueryResult<R>>;
+  /** `fn` inside BEGIN … COMMIT on one connection; rolled back when it throws. */
+  transaction<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+// A join must get its answer within 5 s even when the database hangs: acquiring a
+// connection and each statement are bounded well below that.
+const CONNECT_TIMEOUT_MS = 2000;
+const QUERY_TIMEOUT_MS = 2500;
+const PROBE_EVERY_MS = 1000;
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** True for failures of the connection rather than of the statement. */
+export function isConnectionFailure(e: unknown): boolean {
+  if (e instanceof DatabaseUnavailable) return true;
+  const code = (e as { code?: unknown } | null)?.code;
+  // SQLSTATE: 08 connection exception, 57P0x shutdown / cannot connect now, 53 resources
+  if (typeof code === "string" && /^[0-9A-Z]{5}$/.test(code)) return /^(08|57P|53)/.test(code);
+  if (typeof code === "string" && /^E[A-Z]+$/.test(code)) return true;
+  return /timeout|terminated|connection|not queryable/i.test(describe(e));
+}
+
+export async function openDatabase(options: DatabaseOptions = {}): Promise<Database> {
+  const log = options.log ?? (() => {});
+  let embedded: EmbeddedDatabase | null = null;
+  let pool: pg.Pool;
+  if (options.databaseUrl) {
+    pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      query_timeout: QUERY_TIMEOUT_MS,
+      idleTimeoutMillis: 30000,
+    });
+  } else {
+    embedded = await openEmbeddedDatabase(options.dataDir ?? DEFAULT_DATA_DIR, log);
+    // The embedded server takes one connection at a time, and does not keep transactions
+    // of several connections apart: exactly one, kept open.
+    pool = new pg.Pool({ ...embedded.connection, max: 1, idleTimeoutMillis: 0 });
+  }
+  const kind = embedded ? "embedded" : "server";
+
+  // An idle connection that breaks must not take the process down: pg emits "error" on it.
+  pool.on("error", (e) => markDown(e));
+  pool.on("connect", (client) => client.on("error", (e) => markDown(e)));
+
+  let down: string | null = null;
+  let probing: NodeJS.Timeout | null = null;
+  let closed = false;
+
+  function markDown(e: unknown): void {
+    if (closed) return;
+    if (down === null) log(`Database unavailable: ${describe(e)}`);
+    down = `database unavailable: ${describe(e)}`;
+    probing ??= setInterval(() => void probe(), PROBE_EVERY_MS);
+  }
+  async function probe(): Promise<void> {
+    try {
+      await pool.query("SELECT 1");
+      if (down !== null) log("Database reachable again.");
+      down = null;
+      if (probing) clearInterval(probing);
+      probing = null;
+    } catch (e) {
+      if (down === null) markDown(e);
+      else down = `database unavailable: ${describe(e)}`;
+    }
+  }
+  // Notice a database that went away while nothing was asked of it.
+  const watch = kind === "server" ? setInterval(() => void (down === null && probe()), 2000) : null;
+  watch?.unref();
+
+  const guard = async <T>(fn: () => Promise<T>): Promise<T> => {
+    if (down !== null) throw new DatabaseUnavailable(down);
+    try {
+      return await fn();
+    } catch (e) {
+      if (!isConnectionFailure(e)) throw e;
+      markDown(e);
+      throw new DatabaseUnavailable(down ?? describe(e));
+    }
+  };
+
+  const database: Database = {
+    kind,
+    pool,
+    unavailable: () => down,
+    query: (text, values) => guard(() => pool.query(text, values)),
+    transaction: (fn) =>
+      guard(async () => {
+        const client = await pool.connect();
+        let broken: unknown = null;
+        try {
+          await client.query("BEGIN");
+          const result = await fn(client);
+          await client.query("COMMIT");
+          return result;
+        } catch (e) {
+          if (isConnectionFailure(e)) broken = e;
+          else await client.query("ROLLBACK").catch((r: unknown) => (broken = r));
+          throw e;
+        } finally {
+          // a connection that failed mid-transaction is dropped, not reused
+          client.release(broken ? (broken as Error) : undefined);
+        }
+      }),
+    async close() {
+      closed = true;
+      if (probing) clearInterval(probing);
+      if (watch) clearInterval(watch);
+      await pool.end().catch(() => {});
+      await embedded?.close();
+    },
+  };
+
+  try {
+    await migrate(pool, kind, log);
+  } catch (e) {
+    await database.close();
+    throw e;
+  }
+  return database;
+}
+
+async function migrate(pool: pg.Pool, kind: Database["kind"], log: (line: string) => void) {
+  const client = await pool.connect();
+  try {
+    const ran = await runner({
+      dbClient: client,
+      dir: MIGRATIONS_DIR,
+      direction: "up",
+      migrationsTable: "pgmigrations",
+      checkOrder: true,
+      singleTransaction: true,
+      // Several servers may start together on one new database: the later ones wait.
+      advisoryLockMode: "wait",
+      // The embedded folder has its own lock; one server, one connection.
+      noLock: kind === "embedded",
+      logger: {
+        debug: () => {},
+        info: () => {},
+        warn: (m: string) => log(m),
+        error: (m: string) => log(m),
+      },
+    });
+    log(
+      ran.length
+        ? `Database migrations applied: ${ran.map((m) => m.name).join(", ")}.`
+        : "Database schema up to date.",
+    );
+  } finally {
+    client.release();
+  }
+}

@@ -1,0 +1,1 @@
+export function freePortRange(preferred: number, count: number): Promise<number>;
