@@ -362,7 +362,13 @@ export async function createQueueServer(
       QueueEvent.pushSubscribe,
       inOrder(QueueEvent.pushSubscribe, async (payload: unknown, ack?: unknown) => {
         if (typeof ack !== "function") return;
-        ack(await subscribePush(store, owner, sender !== null, payload));
+        try {
+          ack(await subscribePush(store, owner, sender !== null, payload));
+        } catch (e) {
+          // the store is away: the app hears so rather than waiting for nothing
+          log(`${QueueEvent.pushSubscribe} refused: ${describe(e)}`);
+          ack(UNAVAILABLE);
+        }
       }),
     );
     socket.on(

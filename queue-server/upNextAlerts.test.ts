@@ -13,6 +13,7 @@ import {
   type StoreKind,
 } from "../test/support/queueDatabases";
 import { openPgQueueStore } from "./pgQueueStore";
+import { MemoryQueueStore } from "./queueStore";
 import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal } from "./protocol";
 import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "./queueServer";
 
@@ -272,6 +273,16 @@ describe("the up-next alert", () => {
       Refusal.notASubscription,
     ],
     ["a server without VAPID keys", { push: undefined }, undefined, Refusal.alertsOff],
+    [
+      "a subscription while the store is away",
+      {
+        store: Object.assign(new MemoryQueueStore(), {
+          savePushSubscription: () => Promise.reject(new Error("connection refused")),
+        }),
+      },
+      undefined,
+      Refusal.unavailable,
+    ],
   ])("refuses %s", async (_name, options, payload, error) => {
     const on = await serverWith(options);
     try {
