@@ -38,15 +38,15 @@ export function createUpNextAlerts(options: {
   const { store, sender, log } = options;
   const inFlight = new Set<Promise<void>>();
 
-  const alert = async (barberId: string) => {
+  const alert = async (barberId: string, push: PushSender) => {
     const customerId = await store.claimUpNext(barberId);
-    if (!customerId || !sender) return;
+    if (!customerId) return;
     const barberName = barberNameOf(barberId);
     const message = { title: UP_NEXT_TITLE, body: upNextBody(barberName), barberId, barberName };
     const subscriptions = await store.pushSubscriptions(customerId);
     await Promise.all(
       subscriptions.map(async (s) => {
-        if ((await sender.send(s, message)) === "gone")
+        if ((await push.send(s, message)) === "gone")
           await store.deletePushSubscription(s.endpoint);
       }),
     );
@@ -54,7 +54,9 @@ export function createUpNextAlerts(options: {
 
   return {
     afterChange(barberId) {
-      const p = alert(barberId)
+      // with alerts off nothing is claimed, so a change costs the store nothing more
+      if (!sender) return;
+      const p = alert(barberId, sender)
         .catch((e: unknown) =>
           log(`up-next alert failed: ${e instanceof Error ? e.message : String(e)}`),
         )
