@@ -22,6 +22,12 @@ function keyBytes(base64url: string): Uint8Array {
   return Uint8Array.from(raw, (c) => c.charCodeAt(0));
 }
 
+function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false;
+  const x = new Uint8Array(a);
+  return x.every((v, i) => v === b[i]);
+}
+
 const toData = (s: PushSubscription) => s.toJSON() as PushSubscriptionData;
 
 export function createPushAlerts(vapidPublicKey: string | null): PushAlerts {
@@ -69,10 +75,15 @@ export function createPushAlerts(vapidPublicKey: string | null): PushAlerts {
       if ((await permission) === "default") {
         throw new DOMException("The notification permission was dismissed", "NotAllowedError");
       }
+      const key = keyBytes(vapidPublicKey);
+      // A subscription made for another server key (the server's keys changed) would make
+      // the browser refuse a new one: it goes first.
+      const old = await reg.pushManager.getSubscription();
+      if (old && !sameBytes(old.options.applicationServerKey, key)) await old.unsubscribe();
       // When it was refused, the push manager gives the browser's own reason.
       const s = await reg.pushManager.subscribe({
         userVisibleOnly: true,
-        applicationServerKey: keyBytes(vapidPublicKey) as BufferSource,
+        applicationServerKey: key as BufferSource,
       });
       return toData(s);
     },
