@@ -24,6 +24,9 @@ const nodeProject = {
 };
 
 module.exports = {
+  // A page's first render compiles its modules; on a busy machine, beside the server tests,
+  // that takes longer than Jest's default 5 s.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: "app",
@@ -31,9 +34,6 @@ module.exports = {
       testMatch: ["<rootDir>/src/**/*.test.ts", "<rootDir>/src/**/*.test.tsx"],
       testPathIgnorePatterns: ["/node_modules/", "\\.node\\.test\\.ts$"],
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
-      // A page's first render compiles its modules; on a busy machine beside the server
-      // tests that takes longer than Jest's default 5 s.
-      testTimeout: 20_000,
       transformIgnorePatterns: [
         "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-screens|socket.io-client|engine.io-client|firebase|@firebase)",
       ],

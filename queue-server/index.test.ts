@@ -1,11 +1,14 @@
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 
-import { newDataFolder } from "../test/support/queueDatabases";
+import { newDatabase } from "../test/support/queueDatabases";
 
-// Each run keeps its embedded database in a folder of its own.
-const folder = newDataFolder();
-afterAll(() => folder.remove());
+// On a database of its own on the tests' PostgreSQL server: it starts at once, where a new
+// embedded database takes seconds (the store has tests of its own).
+let databaseUrl: string;
+beforeAll(async () => {
+  databaseUrl = await newDatabase();
+});
 
 // The harness waits for the one start line and stops the server with a signal.
 it.each(["SIGTERM", "SIGINT"] as const)(
@@ -19,7 +22,7 @@ it.each(["SIGTERM", "SIGINT"] as const)(
           ...process.env,
           QUEUE_SERVER_PORT: "0",
           QUEUE_SERVER_HOST: "127.0.0.1",
-          QUEUE_DATA_DIR: folder.dir,
+          DATABASE_URL: databaseUrl,
         },
         stdio: ["ignore", "pipe", "pipe"],
       },
