@@ -43,7 +43,10 @@ module.exports = {
     {
       ...nodeProject,
       displayName: "node-postgres",
-      testMatch: ["<rootDir>/queue-server/queueServer.test.ts"],
+      testMatch: [
+        "<rootDir>/queue-server/queueServer.test.ts",
+        "<rootDir>/queue-server/upNextAlerts.test.ts",
+      ],
       globals: { QUEUE_TEST_STORE: "postgres" },
     },
   ],

@@ -50,6 +50,11 @@ it.each(["SIGTERM", "SIGINT"] as const)(
 it.each([
   ["a remote emulator", { FIREBASE_AUTH_EMULATOR_HOST: "10.0.0.5:9099" }, /loopback/],
   ["a queue length that is no number", { QUEUE_MAX_LENGTH: "lots" }, /QUEUE_MAX_LENGTH/],
+  [
+    "a VAPID key pair that is not one",
+    { QUEUE_VAPID_PUBLIC_KEY: "short", QUEUE_VAPID_PRIVATE_KEY: "short" },
+    /^QUEUE_VAPID_\*: the VAPID settings are unusable/,
+  ],
 ])(
   "refuses to start with %s, in one line",
   async (_name, settings, line) => {

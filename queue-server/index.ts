@@ -1,6 +1,7 @@
 // Runs the development queue server: `tsx queue-server/index.ts`, set up from the environment.
 import { DEFAULT_DATA_DIR } from "./database/database";
 import { emulatorHostProblem } from "./identity";
+import { readVapidKeys } from "./pushSender";
 import { openPgQueueStore } from "./pgQueueStore";
 import {
   createQueueServer,
@@ -41,6 +42,12 @@ export function optionsFromEnv(
   const projectId = env.FIREBASE_PROJECT_ID?.trim() || undefined;
   const notes: string[] = [];
   if (!projectId) notes.push("FIREBASE_PROJECT_ID is not set: every connection is a guest.");
+  // Unset keys only turn the alerts off (a subscription is then refused with the reason);
+  // keys that are there but wrong are a mistake.
+  const vapid = readVapidKeys(env);
+  if (!vapid.keys && (env.QUEUE_VAPID_PUBLIC_KEY?.trim() || env.QUEUE_VAPID_PRIVATE_KEY?.trim())) {
+    return { ok: false, problem: `QUEUE_VAPID_*: ${vapid.problem}` };
+  }
   // The connection string may hold a password: it is used, never shown.
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
   const storage = databaseUrl
@@ -59,6 +66,7 @@ export function optionsFromEnv(
       controlToken: env.QUEUE_CONTROL_TOKEN || undefined,
       allowedOrigins: origins.length ? origins : undefined,
       maxQueueLength: Number(lengthText),
+      push: vapid.keys ? { vapid: vapid.keys } : undefined,
     },
   };
 }

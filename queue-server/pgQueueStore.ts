@@ -4,8 +4,11 @@
 import type pg from "pg";
 
 import { openDatabase, type Database, type DatabaseOptions } from "./database/database";
-import { MINUTES_PER_PERSON, type FullQueue } from "./protocol";
+import { paceMinutes, PACE_SERVES_KEPT, waitMinutes } from "./pace";
+import type { FullQueue } from "./protocol";
+import type { StoredPushSubscription } from "./pushSender";
 import {
+  MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,
   SEED,
   type Customer,
   type QueueStore,
@@ -96,14 +99,19 @@ export class PgQueueStore implements QueueStore {
       customer_id: string | null;
       customer_name: string;
       is_favorite: boolean;
+      serves: string[] | null;
     }>(
-      `SELECT q.version, e.customer_id, e.customer_name, e.is_favorite
+      // the barber's recent serves ride on the first row only, in the same statement
+      `SELECT q.version, e.customer_id, e.customer_name, e.is_favorite,
+         CASE WHEN row_number() OVER (ORDER BY e.is_favorite DESC, e.seq) = 1
+           THEN q.recent_serves_ms END AS serves
        FROM queues q LEFT JOIN queue_entries e ON e.barber_id = q.barber_id
        WHERE q.barber_id = $1
        ORDER BY e.is_favorite DESC, e.seq`,
       [barberId],
     );
     if (!r.rowCount) return null;
+    const pace = paceMinutes((r.rows[0].serves ?? []).map(Number));
     const rows = r.rows.filter((row) => row.customer_id !== null);
     return {
       version: Number(r.rows[0].version),
@@ -114,7 +122,7 @@ export class PgQueueStore implements QueueStore {
           customerName: row.customer_name,
           isFavorite: row.is_favorite,
           position: i + 1,
-          estimatedWaitMinutes: i * MINUTES_PER_PERSON,
+          estimatedWaitMinutes: waitMinutes(pace, i),
         })),
       },
     };
@@ -159,8 +167,8 @@ export class PgQueueStore implements QueueStore {
     });
   }
 
-  /** Serves the head of the line; null when the queue is empty or unknown. */
-  async serve(barberId: string): Promise<Customer | null> {
+  /** Serves the head of the line at `atMs`, kept for the pace; null when empty or unknown. */
+  async serve(barberId: string, atMs: number): Promise<Customer | null> {
     let served: Customer | null = null;
     await this.changeOrNothing(async (client) => {
       if ((await lockQueue(client, barberId)) === null) return false;
@@ -176,6 +184,13 @@ export class PgQueueStore implements QueueStore {
         [barberId],
       );
       if (!r.rowCount) return false;
+      // the newest few serves only, oldest first
+      await client.query(
+        `UPDATE queues SET recent_serves_ms =
+           (recent_serves_ms || $2::bigint)[greatest(1, cardinality(recent_serves_ms) + 2 - $3):]
+         WHERE barber_id = $1`,
+        [barberId, Math.round(atMs), PACE_SERVES_KEPT],
+      );
       const row = r.rows[0];
       served = {
         customerId: row.customer_id,
@@ -194,6 +209,7 @@ export class PgQueueStore implements QueueStore {
       await client.query("SELECT barber_id FROM queues ORDER BY barber_id FOR UPDATE");
       await client.query("DELETE FROM queue_entries");
       await client.query("DELETE FROM used_payment_references");
+      await client.query("UPDATE queues SET recent_serves_ms = '{}'");
       await client.query("DELETE FROM queues WHERE barber_id <> ALL($1::text[])", [
         Object.keys(this.seedQueues),
       ]);
@@ -223,6 +239,61 @@ export class PgQueueStore implements QueueStore {
       [barberId],
     );
     return (r.rowCount ?? 0) > 0;
+  }
+
+  /** Marks the first entry of the line alerted, once: of two servers asking, one gets it. */
+  async claimUpNext(barberId: string): Promise<string | null> {
+    const r = await this.db.query<{ customer_id: string }>(
+      `UPDATE queue_entries SET up_next_alerted = true
+       WHERE seq = (SELECT seq FROM queue_entries WHERE barber_id = $1
+                    ORDER BY is_favorite DESC, seq LIMIT 1)
+         AND NOT up_next_alerted
+       RETURNING customer_id`,
+      [barberId],
+    );
+    return r.rows[0]?.customer_id ?? null;
+  }
+
+  async savePushSubscription(customerId: string, s: StoredPushSubscription): Promise<void> {
+    await this.db.transaction(async (client) => {
+      await client.query(
+        `INSERT INTO push_subscriptions (endpoint, customer_id, p256dh, auth)
+         VALUES ($1, $2, $3, $4)
+         ON CONFLICT (endpoint) DO UPDATE SET customer_id = EXCLUDED.customer_id,
+           p256dh = EXCLUDED.p256dh, auth = EXCLUDED.auth, created_at = now()`,
+        [s.endpoint, customerId, s.keys.p256dh, s.keys.auth],
+      );
+      await client.query(
+        `DELETE FROM push_subscriptions WHERE customer_id = $1 AND endpoint NOT IN (
+           SELECT endpoint FROM push_subscriptions WHERE customer_id = $1
+           ORDER BY created_at DESC LIMIT $2)`,
+        [customerId, MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER],
+      );
+    });
+  }
+
+  async removePushSubscription(customerId: string, endpoint: string): Promise<boolean> {
+    const r = await this.db.query(
+      "DELETE FROM push_subscriptions WHERE customer_id = $1 AND endpoint = $2",
+      [customerId, endpoint],
+    );
+    return (r.rowCount ?? 0) > 0;
+  }
+
+  async deletePushSubscription(endpoint: string): Promise<void> {
+    await this.db.query("DELETE FROM push_subscriptions WHERE endpoint = $1", [endpoint]);
+  }
+
+  async pushSubscriptions(customerId: string): Promise<StoredPushSubscription[]> {
+    const r = await this.db.query<{ endpoint: string; p256dh: string; auth: string }>(
+      `SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE customer_id = $1
+       ORDER BY created_at`,
+      [customerId],
+    );
+    return r.rows.map((row) => ({
+      endpoint: row.endpoint,
+      keys: { p256dh: row.p256dh, auth: row.auth },
+    }));
   }
 
   close(): Promise<void> {

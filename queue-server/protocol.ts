@@ -9,6 +9,9 @@ export const QueueEvent = {
   customerJoinQueue: "customer_join_queue",
   customerLeaveQueue: "customer_leave_queue",
   queueUpdated: "queue_updated",
+  /** A browser's push subscription for the up-next alert, kept for the connection's customer. */
+  pushSubscribe: "push_subscribe",
+  pushUnsubscribe: "push_unsubscribe",
 } as const;
 
 /** The customer of the demo sign-in, who has no account of their own. */
@@ -42,6 +45,8 @@ export const Refusal = {
   alreadyInQueue: "You are already in this barber's queue",
   paymentUsed: "This payment reference has already been used",
   queueFull: "This barber's queue is full",
+  notASubscription: "Invalid request: not a push subscription",
+  alertsOff: "Alerts are not available on this queue server",
   unavailable: "The queue is unavailable, try again later",
 } as const;
 
@@ -85,6 +90,29 @@ export interface QueueUpdatedPayload {
   fullQueue: FullQueue | null;
 }
 
+/** A browser push subscription, as `PushSubscription.toJSON()` gives it. */
+export interface PushSubscribePayload {
+  endpoint: string;
+  expirationTime?: number | null;
+  keys: { p256dh: string; auth: string };
+}
+
+export interface PushUnsubscribePayload {
+  endpoint: string;
+}
+
+/** The up-next alert's payload, as the service worker reads it. */
+export interface UpNextPushMessage {
+  title: string;
+  body: string;
+  /** Where a tap on the alert leads. */
+  barberId: string;
+  barberName: string;
+}
+
+/** Answers to "push_subscribe" and "push_unsubscribe", as the join's. */
+export type PushAck = { success: true } | { success: false; error: string };
+
 /** Socket.IO's typed events, server to app. */
 export interface ServerToClientEvents {
   [QueueEvent.queueUpdated]: (payload: QueueUpdatedPayload) => void;
@@ -98,6 +126,14 @@ export interface ClientToServerEvents {
     ack: (answer: CustomerJoinQueueAck) => void,
   ) => void;
   [QueueEvent.customerLeaveQueue]: (payload: CustomerLeaveQueuePayload) => void;
+  [QueueEvent.pushSubscribe]: (
+    payload: PushSubscribePayload,
+    ack: (answer: PushAck) => void,
+  ) => void;
+  [QueueEvent.pushUnsubscribe]: (
+    payload: PushUnsubscribePayload,
+    ack?: (answer: PushAck) => void,
+  ) => void;
 }
 
 /** The handshake of a signed-in customer; a demo or signed-out app sends none. */

@@ -346,7 +346,7 @@ describe("the in-memory store", () => {
       async (s: MemoryQueueStore) => {
         await s.seed(E3, 0);
         await joinA(s);
-        await s.serve(E3);
+        await s.serve(E3, 0);
       },
     ],
     ["reset away", (s: MemoryQueueStore) => s.reset()],

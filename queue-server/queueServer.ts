@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { Agent } from "node:https";
 import type { AddressInfo } from "node:net";
 
 import { createAdapter } from "@socket.io/postgres-adapter";
@@ -17,16 +18,20 @@ import {
   type FullQueue,
   type ServerToClientEvents,
 } from "./protocol";
+import { subscribePush, unsubscribePush } from "./pushEvents";
+import { createPushSender, type VapidKeys } from "./pushSender";
 import { QueueFeed } from "./queueFeed";
 import {
   GUEST,
   joinQueue,
   leaveQueue,
+  ownCustomerId,
   validateRoomJoin,
   type Caller,
   type QueueRules,
 } from "./queueRules";
 import { MAX_SEED_COUNT, MemoryQueueStore, type QueueStore } from "./queueStore";
+import { createUpNextAlerts } from "./upNextAlerts";
 
 // The largest honest message is a join of a few hundred bytes.
 export const MAX_MESSAGE_BYTES = 8 * 1024;
@@ -58,8 +63,14 @@ export interface QueueServerOptions extends IdentitySettings {
   maxPendingBytes?: number;
   /** A connection that sends more than `count` events within `windowMs` is dropped. */
   eventLimit?: { count: number; windowMs: number };
-  /** The clock the event limit reads. */
+  /** The server's clock: the event limit reads it, and serves are timed by it for the pace. */
   now?: () => number;
+  /** Web Push for the up-next alert; without it the alerts are off. */
+  push?: {
+    vapid: VapidKeys;
+    /** For tests: an agent that trusts their own push endpoint. */
+    agent?: Agent;
+  };
   /** Verifies handshake tokens; by default from `projectId` and `authEmulatorHost`. */
   identity?: Identity;
   /**
@@ -76,6 +87,8 @@ export interface RunningQueueServer {
   readonly url: string;
   readonly store: QueueStore;
   readonly io: Server;
+  /** Resolves once every alert under way has been sent or given up. */
+  alertsIdle(): Promise<void>;
   /**
    * Stops taking connections, lets the work under way finish, then closes every connection
    * (the clients reconnect, here or elsewhere) and the store.
@@ -170,6 +183,10 @@ export async function createQueueServer(
   const maxPending = options.maxPendingBytes ?? DEFAULT_MAX_PENDING_BYTES;
   const eventLimit = options.eventLimit ?? DEFAULT_EVENT_LIMIT;
   const now = options.now ?? Date.now;
+  const sender = options.push
+    ? createPushSender({ vapid: options.push.vapid, agent: options.push.agent, log })
+    : null;
+  const alerts = createUpNextAlerts({ store, sender, log });
   const controlToken = options.controlToken ? digest(options.controlToken) : null;
 
   const http = createServer((req, res) => {
@@ -243,6 +260,9 @@ export async function createQueueServer(
   const broadcast = async (barberId: string) => {
     changedHere(barberId);
     if (options.cluster) queue.serverSideEmit(QUEUE_CHANGED, barberId);
+    // whoever has just come to the front hears of it, once per join; the server that made
+    // the change asks, and the store lets only one ask succeed
+    alerts.afterChange(barberId);
   };
   if (options.cluster)
     queue.on(QUEUE_CHANGED, (barberId: unknown) => {
@@ -335,6 +355,29 @@ export async function createQueueServer(
         if (left) await broadcast(left);
       }),
     );
+
+    // A subscription is the connection's own customer's, whatever its payload says.
+    const owner = ownCustomerId(caller, rules);
+    socket.on(
+      QueueEvent.pushSubscribe,
+      inOrder(QueueEvent.pushSubscribe, async (payload: unknown, ack?: unknown) => {
+        if (typeof ack !== "function") return;
+        try {
+          ack(await subscribePush(store, owner, sender !== null, payload));
+        } catch (e) {
+          // the store is away: the app hears so rather than waiting for nothing
+          log(`${QueueEvent.pushSubscribe} refused: ${describe(e)}`);
+          ack(UNAVAILABLE);
+        }
+      }),
+    );
+    socket.on(
+      QueueEvent.pushUnsubscribe,
+      inOrder(QueueEvent.pushUnsubscribe, async (payload: unknown, ack?: unknown) => {
+        const answer = await unsubscribePush(store, owner, payload);
+        if (typeof ack === "function") ack(answer);
+      }),
+    );
   });
 
   async function handleControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -387,7 +430,7 @@ export async function createQueueServer(
     if (method !== "POST") return notAllowed(res, "POST");
 
     if (action === "/serve") {
-      const served = await store.serve(barberId);
+      const served = await store.serve(barberId, now());
       if (served) await broadcast(barberId);
       return send(res, 200, { served, fullQueue: await store.snapshot(barberId) });
     }
@@ -421,6 +464,7 @@ export async function createQueueServer(
     url,
     store,
     io,
+    alertsIdle: () => alerts.idle(),
     close() {
       closing ??= (async () => {
         draining = true;
@@ -439,6 +483,7 @@ export async function createQueueServer(
           void io.close(() => resolve());
           http.closeAllConnections();
         });
+        await alerts.idle();
         await Promise.allSettled([store.close(), options.identity ? null : identity.close()]);
       })();
       return closing;

@@ -1,6 +1,10 @@
 // Where the queues live. The server speaks to a store only through `QueueStore`, so the
 // in-memory store here and a database-backed one are interchangeable.
+import { paceMinutes, recordServe, waitMinutes } from "./pace";
 import { MINUTES_PER_PERSON, type FullQueue } from "./protocol";
+import type { PushSubscriptionStore } from "./pushEvents";
+import type { StoredPushSubscription } from "./pushSender";
+import type { UpNextStore } from "./upNextAlerts";
 
 export const MAX_SEED_COUNT = 50_000;
 
@@ -26,17 +30,20 @@ export interface StoreJoin {
 export type StoreJoinOutcome =
   "joined" | "unknownBarber" | "alreadyInQueue" | "paymentUsed" | "full";
 
+/** Subscriptions kept per customer; past this the oldest goes, so one customer cannot make the server push without end. */
+export const MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER = 10;
+
 export interface VersionedQueue {
   /** Grows with every change of this queue; never reused, also not after a reset. */
   version: number;
   fullQueue: FullQueue;
 }
 
-export interface QueueStore {
+export interface QueueStore extends UpNextStore, PushSubscriptionStore {
   /** The known barbers. */
   barberIds(): Promise<string[]>;
   has(barberId: string): Promise<boolean>;
-  /** The queue as sent: positions from 1, MINUTES_PER_PERSON for each person ahead. */
+  /** The queue as sent: positions from 1, the barber's pace for each person ahead. */
   snapshot(barberId: string): Promise<FullQueue | null>;
   /** The queue with its version, where the store keeps one (several servers share it). */
   versioned?(barberId: string): Promise<VersionedQueue | null>;
@@ -45,9 +52,12 @@ export interface QueueStore {
   join(request: StoreJoin): Promise<StoreJoinOutcome>;
   /** True when the customer was in the queue and is no longer. */
   leave(barberId: string, customerId: string): Promise<boolean>;
-  /** Serves the head of the line; null when the queue is empty or the barber unknown. */
-  serve(barberId: string): Promise<Customer | null>;
-  /** Back to the seeded queues, with no payment reference used. */
+  /**
+   * Serves the head of the line at `atMs` (the server's clock), which the barber's pace
+   * learns from; null when the queue is empty or the barber unknown.
+   */
+  serve(barberId: string, atMs: number): Promise<Customer | null>;
+  /** Back to the seeded queues, with no payment reference used and no pace learnt. */
   reset(): Promise<void>;
   /** Replaces the barber's queue with `count` generated customers, past any length limit. */
   seed(barberId: string, count: number): Promise<void>;
@@ -85,7 +95,11 @@ export function insertionIndex(list: readonly Customer[], isFavorite: boolean): 
   return i < 0 ? list.length : i;
 }
 
-export function toFullQueue(barberId: string, list: readonly Customer[]): FullQueue {
+export function toFullQueue(
+  barberId: string,
+  list: readonly Customer[],
+  pace: number = MINUTES_PER_PERSON,
+): FullQueue {
   return {
     barberId,
     entries: list.map((c, i) => ({
@@ -93,7 +107,7 @@ export function toFullQueue(barberId: string, list: readonly Customer[]): FullQu
       customerName: c.customerName,
       isFavorite: c.isFavorite,
       position: i + 1,
-      estimatedWaitMinutes: i * MINUTES_PER_PERSON,
+      estimatedWaitMinutes: waitMinutes(pace, i),
     })),
   };
 }
@@ -110,6 +124,14 @@ export class MemoryQueueStore implements QueueStore {
   private usedPayments = new Set<string>();
   // A long queue is sent again on every room join; build it once per change.
   private snapshots = new Map<string, FullQueue>();
+  private serveTimes = new Map<string, number[]>();
+  // Entries are fresh objects per join, so this marks a join, not a customer.
+  private alerted = new WeakSet<Customer>();
+  // by endpoint, in the order they came
+  private subscriptions = new Map<
+    string,
+    { customerId: string; subscription: StoredPushSubscription }
+  >();
 
   constructor(private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED) {
     this.resetNow();
@@ -124,6 +146,7 @@ export class MemoryQueueStore implements QueueStore {
     );
     this.usedPayments = new Set();
     this.snapshots.clear();
+    this.serveTimes = new Map();
   }
 
   async barberIds(): Promise<string[]> {
@@ -139,7 +162,7 @@ export class MemoryQueueStore implements QueueStore {
     if (!list) return null;
     let snap = this.snapshots.get(barberId);
     if (!snap) {
-      snap = toFullQueue(barberId, list);
+      snap = toFullQueue(barberId, list, paceMinutes(this.serveTimes.get(barberId) ?? []));
       this.snapshots.set(barberId, snap);
     }
     return snap;
@@ -169,13 +192,45 @@ export class MemoryQueueStore implements QueueStore {
     return true;
   }
 
-  async serve(barberId: string): Promise<Customer | null> {
+  async serve(barberId: string, atMs: number): Promise<Customer | null> {
     const served = this.queues.get(barberId)?.shift() ?? null;
     if (served) {
+      this.serveTimes.set(barberId, recordServe(this.serveTimes.get(barberId) ?? [], atMs));
       this.members.get(barberId)!.delete(served.customerId);
       this.snapshots.delete(barberId);
     }
     return served;
+  }
+
+  async claimUpNext(barberId: string): Promise<string | null> {
+    const head = this.queues.get(barberId)?.[0];
+    if (!head || this.alerted.has(head)) return null;
+    this.alerted.add(head);
+    return head.customerId;
+  }
+
+  async savePushSubscription(customerId: string, subscription: StoredPushSubscription) {
+    this.subscriptions.delete(subscription.endpoint);
+    this.subscriptions.set(subscription.endpoint, { customerId, subscription });
+    const own = [...this.subscriptions.values()].filter((s) => s.customerId === customerId);
+    for (const old of own.slice(0, -MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER)) {
+      this.subscriptions.delete(old.subscription.endpoint);
+    }
+  }
+
+  async removePushSubscription(customerId: string, endpoint: string): Promise<boolean> {
+    if (this.subscriptions.get(endpoint)?.customerId !== customerId) return false;
+    return this.subscriptions.delete(endpoint);
+  }
+
+  async deletePushSubscription(endpoint: string): Promise<void> {
+    this.subscriptions.delete(endpoint);
+  }
+
+  async pushSubscriptions(customerId: string): Promise<StoredPushSubscription[]> {
+    return [...this.subscriptions.values()]
+      .filter((s) => s.customerId === customerId)
+      .map((s) => s.subscription);
   }
 
   async reset(): Promise<void> {

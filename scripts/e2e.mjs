@@ -19,6 +19,7 @@ import {
   startQueueServer,
   testBuildEnv,
 } from "./lib/peers.mjs";
+import { testAlertSettings } from "./lib/vapid.mjs";
 
 const args = process.argv.slice(2);
 const chromium = findChromium();
@@ -31,7 +32,11 @@ const run = await reserveRun("e2e", {
 });
 const { base, runDir, outDir } = run;
 const ports = { web: base, queue: base + 1, supervisor: base + 2, auth: base + 4 };
-const buildEnv = testBuildEnv({ queuePort: ports.queue, authPort: ports.auth });
+const alerts = testAlertSettings(runDir);
+const buildEnv = {
+  ...testBuildEnv({ queuePort: ports.queue, authPort: ports.auth }),
+  ...alerts.buildEnv,
+};
 
 const stops = [];
 const stopAll = killOnExit(stops);
@@ -58,7 +63,13 @@ try {
   // A new embedded database for each run, kept across the tests' restarts of the server.
   const dataDir = path.join(runDir, "queue-data");
   rmSync(dataDir, { recursive: true, force: true });
-  const queueSettings = { port: ports.queue, authPort: ports.auth, controlToken, dataDir };
+  const queueSettings = {
+    port: ports.queue,
+    authPort: ports.auth,
+    controlToken,
+    dataDir,
+    env: alerts.queueServerEnv,
+  };
   let queue = await startQueueServer(queueSettings);
   stops.push(() => queue?.stop());
   const supervisor = http.createServer(async (req, res) => {
@@ -95,6 +106,7 @@ try {
     E2E_BUILD_ENV: JSON.stringify(buildEnv),
     E2E_PLAIN_BUILD_DIR: plainDir,
     E2E_OUTPUT_DIR: path.join(runDir, "test-results"),
+    ...alerts.testEnv,
   };
   const pw = spawn(
     path.join(root, "node_modules", ".bin", "playwright"),

@@ -28,6 +28,7 @@ const started = Date.now();
 const since = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
 const say = (line) => console.log(`trimlo: ${line}`);
 
+Object.assign(process.env, (await import("./lib/vapid.mjs")).devVapidEnv());
 const stops = [];
 const stopAll = killOnExit(stops);
 const fail = async (message) => {

@@ -16,6 +16,7 @@ import { PaperIcon } from "../core/theme/icons";
 import { installFocusRing } from "../core/ui/focusRing";
 import { MessageHost } from "../core/ui/messageHost";
 import { PHONE_COLUMN_MAX_WIDTH } from "../core/ui/phoneColumn";
+import { useAlertTaps } from "../features/queue/presentation/useAlertTaps";
 import { bindBrowserBack } from "./browserBack";
 import { RootNavigator } from "./RootNavigator";
 
@@ -34,6 +35,7 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
   const { width } = useWindowDimensions();
   const framed = Platform.OS === "web" && width > PHONE_COLUMN_MAX_WIDTH;
   const navigation = useNavigationContainerRef<ParamListBase>();
+  useAlertTaps(navigation);
   const back = useRef<ReturnType<typeof bindBrowserBack> | null>(null);
   useEffect(() => () => back.current?.dispose(), []);
   const onReady = () => {

@@ -96,3 +96,16 @@ describe("identity settings and the fallback phone", () => {
     ).toBe("+91 98765 43210");
   });
 });
+
+describe("the push key", () => {
+  const key = `B${"A".repeat(86)}`;
+  it.each([
+    [undefined, null, 0],
+    [` ${key} `, key, 0],
+    ["not-a-key", null, 1],
+  ])("%p gives %p", (value, expected, problems) => {
+    const { config, lines } = parse({ EXPO_PUBLIC_VAPID_PUBLIC_KEY: value });
+    expect(config.vapidPublicKey).toBe(expected);
+    expect(lines.filter((l) => l.includes("EXPO_PUBLIC_VAPID_PUBLIC_KEY"))).toHaveLength(problems);
+  });
+});

@@ -14,6 +14,7 @@ export interface RawSettings {
   EXPO_PUBLIC_DEMO_CODE?: string;
   EXPO_PUBLIC_DEMO_EMAIL?: string;
   EXPO_PUBLIC_FALLBACK_DISPLAY_PHONE?: string;
+  EXPO_PUBLIC_VAPID_PUBLIC_KEY?: string;
 }
 
 export function buildSettingsFromEnvironment(): RawSettings {
@@ -29,6 +30,7 @@ export function buildSettingsFromEnvironment(): RawSettings {
     EXPO_PUBLIC_DEMO_CODE: process.env.EXPO_PUBLIC_DEMO_CODE,
     EXPO_PUBLIC_DEMO_EMAIL: process.env.EXPO_PUBLIC_DEMO_EMAIL,
     EXPO_PUBLIC_FALLBACK_DISPLAY_PHONE: process.env.EXPO_PUBLIC_FALLBACK_DISPLAY_PHONE,
+    EXPO_PUBLIC_VAPID_PUBLIC_KEY: process.env.EXPO_PUBLIC_VAPID_PUBLIC_KEY,
   };
 }
 
@@ -59,6 +61,8 @@ export interface AppConfig {
   demo: DemoSignInSettings;
   /** The profile's contact line when the user has no e-mail. */
   fallbackDisplayPhone: string;
+  /** The queue server's push key (base64url); null turns the queue alerts off. */
+  vapidPublicKey: string | null;
 }
 
 const E164 = /^\+[1-9]\d{6,14}$/;
@@ -172,6 +176,13 @@ export function parseAppConfig(
     trimmed(raw.EXPO_PUBLIC_FALLBACK_DISPLAY_PHONE) ||
     (phoneNumbers[0] ? formatFallbackPhone(phoneNumbers[0]) : "");
 
+  let vapidPublicKey: string | null = trimmed(raw.EXPO_PUBLIC_VAPID_PUBLIC_KEY) || null;
+  // an uncompressed P-256 point: 65 bytes, 87 characters of base64url
+  if (vapidPublicKey && !/^B[A-Za-z0-9_-]{86}$/.test(vapidPublicKey)) {
+    log("Setting problem: EXPO_PUBLIC_VAPID_PUBLIC_KEY is not a VAPID public key; alerts are off.");
+    vapidPublicKey = null;
+  }
+
   return {
     queueServerOrigin: q.origin,
     queueServerOriginProblem: q.problem,
@@ -180,6 +191,7 @@ export function parseAppConfig(
     authEmulatorUrl,
     demo,
     fallbackDisplayPhone,
+    vapidPublicKey,
   };
 }
 

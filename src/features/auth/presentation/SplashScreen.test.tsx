@@ -10,6 +10,8 @@ import {
   IdentityBootstrap,
   identityBootstrapProvider,
 } from "../data/identityBootstrap";
+import { NO_PUSH_ALERTS, type TrackerTarget } from "../../queue/data/pushAlerts";
+import { pushAlertsProvider } from "../../queue/data/pushAlertsProvider";
 import { SplashScreen } from "./SplashScreen";
 
 const Stand = (name: string) =>
@@ -22,14 +24,21 @@ const screens = {
   Home: Stand("Home"),
   YourName: Stand("YourName"),
   Reviews: Stand("Other"),
+  LiveQueueTracker: Stand("Tracker"),
 };
 
-function renderSplash(init: () => Promise<FakeIdentityService>) {
+function renderSplash(
+  init: () => Promise<FakeIdentityService>,
+  launchTracker: () => TrackerTarget | null = () => null,
+) {
   const bootstrap = new IdentityBootstrap(init);
   return renderScreens({
     screens,
     initialRoute: "Splash",
-    overrides: [override(identityBootstrapProvider, bootstrap)],
+    overrides: [
+      override(identityBootstrapProvider, bootstrap),
+      override(pushAlertsProvider, { ...NO_PUSH_ALERTS, takeLaunchTracker: launchTracker }),
+    ],
   });
 }
 
@@ -64,6 +73,29 @@ describe("SplashScreen", () => {
       await jest.advanceTimersByTimeAsync(1);
     });
     expect(stack()).toEqual([target]);
+  });
+
+  it("goes on to the tracker an alert was tapped for, above the shell, once the kept sign-in is back", async () => {
+    const target = { barberId: "usr_barber01e2", barberName: "Bodhi Barber" };
+    const { stack, navigation } = renderSplash(
+      async () => signedIn(),
+      () => target,
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(stack()).toEqual(["Home", "LiveQueueTracker"]);
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual(target);
+  });
+
+  it("leaves a tapped alert's tracker for nobody when no one is signed in", async () => {
+    const launch = jest.fn((): TrackerTarget | null => null);
+    const { stack } = renderSplash(async () => new FakeIdentityService(), launch);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(stack()).toEqual(["Login"]);
+    expect(launch).not.toHaveBeenCalled();
   });
 
   it("writes the deferral line once when initialisation fails, and still shows the splash", async () => {

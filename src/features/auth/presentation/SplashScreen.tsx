@@ -12,6 +12,7 @@ import { handOverHtmlSplash, htmlSplashShownMs } from "../../../core/ui/htmlSpla
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, needsName, type TrimloUser } from "../data/authRepository";
 import { identityBootstrapProvider } from "../data/identityBootstrap";
+import { pushAlertsProvider } from "../../queue/data/pushAlertsProvider";
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -46,7 +47,16 @@ export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
       // the splash stays up until the next page's code is in
       await container.read(signedInPagesProvider).ready();
       if (!isMounted()) return;
-      navigation.replace(!user ? "Login" : needsName(user) ? "YourName" : "Home");
+      // An app opened by a tapped alert goes on to that barber's tracker, above the shell;
+      // a customer without a name gives theirs first, as after any sign-in.
+      const named = user !== null && !needsName(user);
+      const tracker = named ? container.read(pushAlertsProvider).takeLaunchTracker() : null;
+      if (tracker) {
+        navigation.reset({
+          index: 1,
+          routes: [{ name: "Home" }, { name: "LiveQueueTracker", params: tracker }],
+        });
+      } else navigation.replace(!user ? "Login" : needsName(user) ? "YourName" : "Home");
     };
     void _navigateToNext();
   }, [container, isMounted, navigation]);

@@ -13,6 +13,8 @@ import {
   settle,
 } from "../../../../test/support/pageTestRig";
 import { fakeSocketService } from "../../../../test/support/fakeQueueSocket";
+import { NO_PUSH_ALERTS } from "../../queue/data/pushAlerts";
+import { pushAlertsProvider } from "../../queue/data/pushAlertsProvider";
 import { ProfileScreen } from "./ProfileScreen";
 
 const DEMO = { EXPO_PUBLIC_DEMO_PHONE_NUMBERS: "+15550100,+15550101" };
@@ -147,5 +149,42 @@ describe("ProfileScreen sign-out", () => {
     }
     expect(stack()).toEqual(["Home"]);
     expect(screen.getByRole(/^(tab|button)$/, { name: "Account", selected: true })).toBeTruthy();
+  });
+});
+
+describe("ProfileScreen sign-out with alerts on", () => {
+  it("drops the device's subscription on the server first, then signs out", async () => {
+    const subscription = {
+      endpoint: "https://push.example/s/1",
+      keys: { p256dh: "p", auth: "a" },
+    };
+    const unsubscribe = jest.fn(async () => subscription);
+    const alerts = { ...NO_PUSH_ALERTS, supported: true, unsubscribe };
+    const fake = fakeSocketService();
+    const repo = fakeAuthRepository(demoUser(), async () => {});
+    const { stack } = renderPages({
+      pages: { Home: HomeScreen },
+      initialRoute: "Home",
+      overrides: [
+        override(authRepositoryProvider, repo),
+        override(pushAlertsProvider, alerts),
+        fake.override,
+      ],
+    });
+    await settle();
+    fireEvent.press(screen.getByRole(/^(tab|button)$/, { name: "Account" }));
+    await settle();
+
+    fireEvent.press(screen.getByRole("button", { name: "Sign Out" }));
+    await settle();
+    const sent = fake.socket.sent.find((s) => s.event === "push_unsubscribe");
+    expect(sent?.payload).toEqual({ endpoint: subscription.endpoint });
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    expect(repo.signOut).not.toHaveBeenCalled();
+
+    act(() => sent!.ack!(null, { success: true }));
+    await settle();
+    expect(repo.signOut).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(["Login"]);
   });
 });

@@ -14,6 +14,7 @@ import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
 import { queueClientProvider } from "../../queue/data/queueClient";
+import { disableAlerts } from "../../queue/data/queueAlerts";
 import { signedInCustomer } from "../../queue/data/queueCustomer";
 import { contactLine } from "./contactLine";
 
@@ -45,6 +46,10 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
 
   const triggerSignOut = async () => {
+    // First, while the connection is still this customer's, so no alert reaches a device
+    // that is signed out.
+    const dropping = disableAlerts(container);
+    if (dropping) await dropping;
     // The queue connection belonged to this customer; the next one opens with the next.
     container.read(queueClientProvider).close();
     try {

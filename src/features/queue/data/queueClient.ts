@@ -5,6 +5,7 @@ import {
   QueueEvent,
   Refusal,
   type CustomerJoinQueuePayload,
+  type PushSubscribePayload,
 } from "../../../../queue-server/protocol";
 import type { Container } from "../../../core/di/container";
 import { provider } from "../../../core/di/container";
@@ -122,6 +123,32 @@ export class QueueClient {
     const customer = this.customer();
     if (!customer) return;
     this.service.socket.emit(QueueEvent.customerLeaveQueue, { barberId, customerId: customer.id });
+  }
+
+  /** Hands the device's push subscription to the server for this connection's customer. */
+  subscribeAlerts(
+    subscription: PushSubscribePayload,
+    onAnswer: (answer: JoinAnswer) => void,
+  ): void {
+    this.service.connect();
+    this.service.socket
+      .timeout(JOIN_ACK_TIMEOUT_MS)
+      .emit(
+        QueueEvent.pushSubscribe,
+        subscription,
+        (timedOut: Error | null, ...args: unknown[]) => {
+          if (timedOut) onAnswer({ accepted: false, timedOut: true });
+          else onAnswer(readJoinAck(args.length > 1 ? args : args[0]));
+        },
+      );
+  }
+
+  /** Asks the server to forget a subscription; `done` runs on its answer or after `waitMs`. */
+  unsubscribeAlerts(endpoint: string, waitMs: number, done: () => void): void {
+    this.service.connect();
+    this.service.socket
+      .timeout(waitMs)
+      .emit(QueueEvent.pushUnsubscribe, { endpoint }, () => done());
   }
 
   /** The customer has signed out: their connection ends with them. */

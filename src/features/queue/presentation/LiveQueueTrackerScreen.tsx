@@ -9,6 +9,7 @@ import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { UpNextAlertControl } from "./UpNextAlertControl";
 import { queueClientProvider } from "../data/queueClient";
 import {
   initialTrackerState,
@@ -105,6 +106,7 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
             </View>
           </View>
         ) : null}
+        {inQueue ? <UpNextAlertControl /> : null}
       </View>
 
       <View style={styles.listArea}>

@@ -1,0 +1,66 @@
+import type { Container } from "../../../core/di/container";
+import { queueClientProvider } from "./queueClient";
+import type { PushSubscriptionData } from "./pushAlerts";
+import { pushAlertsProvider } from "./pushAlertsProvider";
+
+// Sign-out waits this long at most for the server to drop the subscription.
+export const PUSH_UNSUBSCRIBE_WAIT_MS = 3_000;
+
+export type AlertsOutcome = { on: true } | { on: false; reason: string };
+
+function sendSubscription(container: Container, subscription: PushSubscriptionData) {
+  return new Promise<AlertsOutcome>((resolve) => {
+    container.read(queueClientProvider).subscribeAlerts(subscription, (answer) => {
+      if (answer.accepted) resolve({ on: true });
+      else if ("timedOut" in answer)
+        resolve({ on: false, reason: "The queue server did not answer" });
+      else resolve({ on: false, reason: answer.reason });
+    });
+  });
+}
+
+/**
+ * Turns the alerts on: the system asks the customer, and the subscription goes to the queue
+ * server for the signed-in customer. A refusal's reason is the browser's or the server's own.
+ */
+export async function enableAlerts(container: Container): Promise<AlertsOutcome> {
+  let subscription: PushSubscriptionData;
+  try {
+    subscription = await container.read(pushAlertsProvider).subscribe();
+  } catch (e) {
+    return { on: false, reason: String(e) };
+  }
+  return sendSubscription(container, subscription);
+}
+
+/**
+ * The alerts as this device already has them, without asking anything: a subscription the
+ * device holds is sent again (the server keeps one copy), so it is on for whoever is signed in.
+ */
+export async function restoreAlerts(container: Container): Promise<boolean> {
+  const alerts = container.read(pushAlertsProvider);
+  if (!alerts.supported) return false;
+  const subscription = await alerts.current();
+  if (!subscription) return false;
+  return (await sendSubscription(container, subscription)).on;
+}
+
+/**
+ * Drops the device's subscription here and on the server; never fails. Null where the device
+ * has no alerts, so there is nothing to wait for.
+ */
+export function disableAlerts(container: Container): Promise<void> | null {
+  const alerts = container.read(pushAlertsProvider);
+  return alerts.supported ? dropSubscription(container) : null;
+}
+
+async function dropSubscription(container: Container): Promise<void> {
+  const alerts = container.read(pushAlertsProvider);
+  const subscription = await alerts.unsubscribe().catch(() => null);
+  if (!subscription) return;
+  await new Promise<void>((resolve) => {
+    container
+      .read(queueClientProvider)
+      .unsubscribeAlerts(subscription.endpoint, PUSH_UNSUBSCRIBE_WAIT_MS, resolve);
+  });
+}

@@ -1,0 +1,83 @@
+import { useEffect, useState } from "react";
+import { Pressable, StyleSheet } from "react-native";
+
+import { useContainer } from "../../../core/di/containerScope";
+import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
+import { AppText } from "../../../core/ui/AppText";
+import { useMessages } from "../../../core/ui/messageHost";
+import { useMounted } from "../../../core/ui/useMounted";
+import { pushAlertsProvider } from "../data/pushAlertsProvider";
+import { enableAlerts, restoreAlerts } from "../data/queueAlerts";
+
+export const NOTIFY_LABEL = "Notify me when I'm next";
+export const ALERTS_ON_LABEL = "Alerts on";
+
+/**
+ * "Notify me when I'm next": the permission is asked only on a tap. Shown only where the
+ * device can show the alert.
+ */
+export function UpNextAlertControl() {
+  const container = useContainer();
+  const messages = useMessages();
+  const isMounted = useMounted();
+  const [supported] = useState(() => container.read(pushAlertsProvider).supported);
+  const [state, setState] = useState<"off" | "busy" | "on">("off");
+
+  // A device that subscribed before shows "Alerts on" without asking again.
+  useEffect(() => {
+    if (!supported) return;
+    restoreAlerts(container).then(
+      (on) => {
+        if (on && isMounted()) setState((s) => (s === "off" ? "on" : s));
+      },
+      () => {},
+    );
+  }, [container, isMounted, supported]);
+
+  if (!supported) return null;
+
+  const _turnOn = async () => {
+    if (state !== "off") return;
+    setState("busy");
+    const outcome = await enableAlerts(container);
+    if (!isMounted()) return;
+    setState(outcome.on ? "on" : "off");
+    if (!outcome.on) messages.show(`Error: ${outcome.reason}`);
+  };
+
+  const on = state === "on";
+  const label = on ? ALERTS_ON_LABEL : NOTIFY_LABEL;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: state !== "off", busy: state === "busy" }}
+      aria-disabled={state !== "off"}
+      aria-busy={state === "busy"}
+      disabled={state !== "off"}
+      onPress={_turnOn}
+      style={({ pressed }) => [styles.control, on && styles.on, pressed && styles.pressed]}
+      testID="up-next-alert"
+    >
+      <AppText style={[styles.label, on && styles.onLabel]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: {
+    alignSelf: "stretch",
+    minHeight: 44,
+    marginTop: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.secondary,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 16,
+  },
+  on: { backgroundColor: withOpacity(palette.secondary, 0.12), borderColor: "transparent" },
+  pressed: { opacity: 0.8 },
+  label: { color: palette.secondary, ...inter(700) },
+  onLabel: { color: palette.secondary },
+});
