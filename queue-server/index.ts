@@ -1,7 +1,7 @@
 // Runs the development queue server: `tsx queue-server/index.ts`, set up from the environment.
 import { DEFAULT_DATA_DIR } from "./database/database";
 import { emulatorHostProblem } from "./identity";
-import { readVapidKeys } from "./pushSender";
+import { readPushServices, readVapidKeys } from "./pushSender";
 import { openPgQueueStore } from "./pgQueueStore";
 import {
   createQueueServer,
@@ -66,7 +66,7 @@ export function optionsFromEnv(
       controlToken: env.QUEUE_CONTROL_TOKEN || undefined,
       allowedOrigins: origins.length ? origins : undefined,
       maxQueueLength: Number(lengthText),
-      push: vapid.keys ? { vapid: vapid.keys } : undefined,
+      push: vapid.keys ? { vapid: vapid.keys, services: readPushServices(env) } : undefined,
     },
   };
 }

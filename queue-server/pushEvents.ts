@@ -16,11 +16,12 @@ export async function subscribePush(
   owner: string | null,
   pushOn: boolean,
   payload: unknown,
+  services?: readonly string[],
 ): Promise<PushAck> {
   if (owner === null) return { success: false, error: Refusal.signInRequired };
-  const subscription = validatePushSubscription(payload);
-  if (!subscription) return { success: false, error: Refusal.notASubscription };
   if (!pushOn) return { success: false, error: Refusal.alertsOff };
+  const subscription = validatePushSubscription(payload, services);
+  if (!subscription) return { success: false, error: Refusal.notASubscription };
   await store.savePushSubscription(owner, subscription);
   return { success: true };
 }

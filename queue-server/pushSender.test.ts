@@ -6,6 +6,7 @@ import { startPushEndpoint, type PushEndpoint } from "../test/support/pushEndpoi
 import {
   createPushSender,
   readVapidKeys,
+  readPushServices,
   validatePushSubscription,
   type VapidKeys,
 } from "./pushSender";
@@ -120,21 +121,49 @@ describe("validatePushSubscription", () => {
     p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString("base64url"),
     auth: Buffer.alloc(16, 2).toString("base64url"),
   };
-  const good = { endpoint: "https://push.example/send/abc", expirationTime: null, keys };
+  const good = {
+    endpoint: "https://fcm.googleapis.com/fcm/send/abc",
+    expirationTime: null,
+    keys,
+  };
 
   it("keeps the endpoint and keys only", () => {
     expect(validatePushSubscription(good)).toEqual({ endpoint: good.endpoint, keys });
   });
 
   it.each([
-    ["not an object", "https://push.example"],
+    ["https://updates.push.services.mozilla.com/wpush/v2/x", undefined, true],
+    ["https://web.push.apple.com/QO-x", undefined, true],
+    ["https://wns2-by3p.notify.windows.com/w/?token=x", undefined, true],
+    ["https://evil.example/collect", undefined, false],
+    ["https://fcm.googleapis.com.evil.example/x", undefined, false],
+    ["https://127.0.0.1:8443/push", undefined, false],
+    ["https://127.0.0.1:8443/push", ["127.0.0.1"], true],
+    ["https://fcm.googleapis.com/fcm/send/x", ["127.0.0.1"], false],
+  ])("%s with services %j: accepted %s", (endpoint, services, accepted) => {
+    const kept = validatePushSubscription({ ...good, endpoint }, services);
+    expect(kept !== null).toBe(accepted);
+  });
+
+  it.each([
+    ["", ["fcm.googleapis.com", "push.services.mozilla.com"]],
+    [" 127.0.0.1 , Push.Example ", ["127.0.0.1", "push.example"]],
+  ])("QUEUE_PUSH_SERVICES=%j reads as %j", (value, expected) => {
+    const services = readPushServices({
+      QUEUE_PUSH_SERVICES: value,
+    } as unknown as NodeJS.ProcessEnv);
+    expect(services.slice(0, expected.length)).toEqual(expected);
+  });
+
+  it.each([
+    ["not an object", "https://fcm.googleapis.com"],
     ["no keys", { endpoint: good.endpoint }],
-    ["plain http", { ...good, endpoint: "http://push.example/send/abc" }],
-    ["credentials in the URL", { ...good, endpoint: "https://u:p@push.example/x" }],
+    ["plain http", { ...good, endpoint: "http://fcm.googleapis.com/send/abc" }],
+    ["credentials in the URL", { ...good, endpoint: "https://u:p@fcm.googleapis.com/x" }],
     ["not a URL", { ...good, endpoint: "push service" }],
     [
       "an endpoint past 2048 characters",
-      { ...good, endpoint: `https://push.example/${"a".repeat(2048)}` },
+      { ...good, endpoint: `https://fcm.googleapis.com/${"a".repeat(2048)}` },
     ],
     ["a short p256dh", { ...good, keys: { ...keys, p256dh: keys.auth } }],
     ["an auth of the wrong length", { ...good, keys: { ...keys, auth: keys.p256dh } }],

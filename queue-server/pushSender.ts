@@ -9,6 +9,31 @@ export const DEFAULT_VAPID_SUBJECT = "mailto:support@trimlo.in";
 /** How long a push service keeps an undelivered alert: past that the chair is long taken. */
 export const PUSH_TTL_SECONDS = 15 * 60;
 const MAX_ENDPOINT_LENGTH = 2048;
+/**
+ * The browsers' push services. A subscription names the address the server will post to,
+ * so only these hosts (and their subdomains) are accepted: otherwise any customer could make
+ * the server send requests to a host of their choosing.
+ */
+export const DEFAULT_PUSH_SERVICES: readonly string[] = [
+  "fcm.googleapis.com",
+  "push.services.mozilla.com",
+  "push.apple.com",
+  "notify.windows.com",
+];
+
+/** QUEUE_PUSH_SERVICES: comma-separated host names; unset or empty, the browsers' own. */
+export function readPushServices(env: NodeJS.ProcessEnv): readonly string[] {
+  const listed = (env.QUEUE_PUSH_SERVICES ?? "")
+    .split(",")
+    .map((h: string) => h.trim().toLowerCase())
+    .filter(Boolean);
+  return listed.length ? listed : DEFAULT_PUSH_SERVICES;
+}
+
+function isPushService(hostname: string, services: readonly string[]): boolean {
+  const host = hostname.toLowerCase();
+  return services.some((s) => host === s || host.endsWith(`.${s}`));
+}
 
 export interface VapidKeys {
   publicKey: string;
@@ -65,7 +90,10 @@ const base64urlBytes = (v: unknown): number =>
     : -1;
 
 /** A subscription sent by a browser, reduced to what is kept; null when it is not one. */
-export function validatePushSubscription(payload: unknown): StoredPushSubscription | null {
+export function validatePushSubscription(
+  payload: unknown,
+  services: readonly string[] = DEFAULT_PUSH_SERVICES,
+): StoredPushSubscription | null {
   if (!isRecord(payload) || !isRecord(payload.keys)) return null;
   const { endpoint } = payload;
   if (typeof endpoint !== "string" || endpoint.length > MAX_ENDPOINT_LENGTH) return null;
@@ -76,6 +104,7 @@ export function validatePushSubscription(payload: unknown): StoredPushSubscripti
     return null;
   }
   if (url.protocol !== "https:" || url.username || url.password) return null;
+  if (!isPushService(url.hostname, services)) return null;
   const { p256dh, auth } = payload.keys;
   // an uncompressed P-256 point and a 16-byte secret, as RFC 8291 has them
   if (base64urlBytes(p256dh) !== 65 || base64urlBytes(auth) !== 16) return null;

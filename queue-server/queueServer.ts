@@ -70,6 +70,8 @@ export interface QueueServerOptions extends IdentitySettings {
     vapid: VapidKeys;
     /** For tests: an agent that trusts their own push endpoint. */
     agent?: Agent;
+    /** Hosts a subscription may name; the browsers' push services by default. */
+    services?: readonly string[];
   };
   /** Verifies handshake tokens; by default from `projectId` and `authEmulatorHost`. */
   identity?: Identity;
@@ -363,7 +365,7 @@ export async function createQueueServer(
       inOrder(QueueEvent.pushSubscribe, async (payload: unknown, ack?: unknown) => {
         if (typeof ack !== "function") return;
         try {
-          ack(await subscribePush(store, owner, sender !== null, payload));
+          ack(await subscribePush(store, owner, sender !== null, payload, options.push?.services));
         } catch (e) {
           // the store is away: the app hears so rather than waiting for nothing
           log(`${QueueEvent.pushSubscribe} refused: ${describe(e)}`);

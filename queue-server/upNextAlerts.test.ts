@@ -41,7 +41,8 @@ const serverWith = (options: QueueServerOptions = {}) =>
     ...identity,
     controlToken: CONTROL,
     now: () => clock,
-    push: { vapid, agent },
+    // the test's own push service is on loopback
+    push: { vapid, agent, services: ["127.0.0.1"] },
     ...options,
   });
 

@@ -62,6 +62,8 @@ export function testAlertSettings(runDir) {
       QUEUE_VAPID_PUBLIC_KEY: keys.QUEUE_VAPID_PUBLIC_KEY,
       QUEUE_VAPID_PRIVATE_KEY: keys.QUEUE_VAPID_PRIVATE_KEY,
       NODE_EXTRA_CA_CERTS: cert,
+      // the tests' own push service is on loopback
+      QUEUE_PUSH_SERVICES: "127.0.0.1",
     },
     testEnv: {
       E2E_PUSH_CERT: cert,
