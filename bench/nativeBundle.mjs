@@ -18,7 +18,9 @@ export async function measureNative(runDir) {
 
 /** Table rows: figure, goal, measured, ratio, result (shown, no goal). */
 export function nativeRows(native) {
-  return Object.values(native).map((m) => [
+  // the benchmark runner adds its own keys (the load) beside the platforms
+  const platforms = Object.values(native).filter((m) => m && typeof m.platform === "string");
+  return platforms.map((m) => [
     `Phone export (${m.platform}): Hermes bytecode + assets`,
     "(shown)",
     `${mb(m.bytecodeBytes)} bytecode + ${mb(m.assetBytes)} in ${m.assetFiles} assets (fonts ${mb(m.byType.ttf ?? 0)})`,
