@@ -1,12 +1,6 @@
-import {
-  NO_PUSH_ALERTS,
-  type PushAlerts,
-  type PushSubscriptionData,
-  type TrackerTarget,
-} from "./pushAlerts";
+import { NO_PUSH_ALERTS, type PushAlerts, type TrackerTarget } from "./pushAlerts";
 
-// Served from public/ by the web export; its scope is the whole app.
-const WORKER_URL = "/push-worker.js";
+// what the worker posts when a tapped alert finds the app open
 const OPEN_TRACKER = "trimlo:open-tracker";
 
 function targetOf(data: unknown): TrackerTarget | null {
@@ -15,20 +9,6 @@ function targetOf(data: unknown): TrackerTarget | null {
   if (typeof barberId !== "string" || !barberId || typeof barberName !== "string") return null;
   return { barberId, barberName };
 }
-
-function keyBytes(base64url: string): Uint8Array {
-  const b64 = base64url.replace(/-/g, "+").replace(/_/g, "/");
-  const raw = atob(b64 + "=".repeat((4 - (b64.length % 4)) % 4));
-  return Uint8Array.from(raw, (c) => c.charCodeAt(0));
-}
-
-function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
-  if (!a || a.byteLength !== b.length) return false;
-  const x = new Uint8Array(a);
-  return x.every((v, i) => v === b[i]);
-}
-
-const toData = (s: PushSubscription) => s.toJSON() as PushSubscriptionData;
 
 export function createPushAlerts(vapidPublicKey: string | null): PushAlerts {
   const supported =
@@ -39,19 +19,8 @@ export function createPushAlerts(vapidPublicKey: string | null): PushAlerts {
     "Notification" in window;
   if (!supported) return NO_PUSH_ALERTS;
 
-  let registration: Promise<ServiceWorkerRegistration> | null = null;
-  const register = () =>
-    (registration ??= navigator.serviceWorker
-      .register(WORKER_URL, { scope: "/" })
-      .then(() => navigator.serviceWorker.ready)
-      .catch((e: unknown) => {
-        registration = null;
-        throw e;
-      }));
-  const existing = async () => {
-    const reg = await navigator.serviceWorker.getRegistration("/");
-    return reg ? reg.pushManager.getSubscription() : null;
-  };
+  // The subscription work is fetched on first use: the first paint needs none of it.
+  const device = () => import("./pushDevice.web");
 
   // A tap with no window open starts the app with the barber in the address; it is read
   // once and taken out, so a reload starts plainly.
@@ -65,34 +34,15 @@ export function createPushAlerts(vapidPublicKey: string | null): PushAlerts {
   return {
     supported: true,
     async current() {
-      const s = await existing().catch(() => null);
-      return s && Notification.permission === "granted" ? toData(s) : null;
+      return (await device()).currentSubscription();
     },
-    async subscribe() {
+    subscribe() {
       // Asked first, while the tap still counts as the customer's own gesture.
       const permission = Notification.requestPermission();
-      const reg = await register();
-      if ((await permission) === "default") {
-        throw new DOMException("The notification permission was dismissed", "NotAllowedError");
-      }
-      const key = keyBytes(vapidPublicKey);
-      // A subscription made for another server key (the server's keys changed) would make
-      // the browser refuse a new one: it goes first.
-      const old = await reg.pushManager.getSubscription();
-      if (old && !sameBytes(old.options.applicationServerKey, key)) await old.unsubscribe();
-      // When it was refused, the push manager gives the browser's own reason.
-      const s = await reg.pushManager.subscribe({
-        userVisibleOnly: true,
-        applicationServerKey: key as BufferSource,
-      });
-      return toData(s);
+      return device().then((d) => d.subscribeDevice(permission, vapidPublicKey));
     },
     async unsubscribe() {
-      const s = await existing().catch(() => null);
-      if (!s) return null;
-      const data = toData(s);
-      await s.unsubscribe().catch(() => false);
-      return data;
+      return (await device()).unsubscribeDevice();
     },
     onOpenTracker(listener) {
       const onMessage = (event: MessageEvent) => {
