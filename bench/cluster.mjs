@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 
 import { queueControl } from "../scripts/lib/peers.mjs";
 import { groupRss } from "./fanout.mjs";
-import { median, p95 } from "./lib/stats.mjs";
+import { median, p95, roundFigures } from "./lib/stats.mjs";
 
 export const CLUSTER_FANOUT_GOAL_MS = 100;
 export const JOIN_RATE_GOAL = 500;
@@ -69,16 +69,11 @@ export async function measureClusterFanout(
     const done = clients.next();
     clients.child.send("go");
     const perRound = (await done).rounds.slice(1);
-    const all = perRound.flat();
     const added = (count - half) / servers.length;
     return {
       count,
       servers: servers.length,
-      rounds: perRound.length,
-      p95: p95(all),
-      median: median(all),
-      max: Math.max(...all),
-      roundP95: perRound.map((r) => p95(r)),
+      ...roundFigures(perRound),
       rssIdle,
       rssConnected,
       rssHalf,

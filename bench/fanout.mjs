@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { median, p95 } from "./lib/stats.mjs";
+import { roundFigures } from "./lib/stats.mjs";
 
 export const FANOUT_GOAL_MS = 250;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -64,14 +64,9 @@ export async function measureFanout(
     child.send("go");
     const { rounds: perRound } = await done;
     const rssAfter = groupRss(pgid);
-    const all = perRound.flat();
     return {
       count,
-      rounds: perRound.length,
-      p95: p95(all),
-      median: median(all),
-      max: Math.max(...all),
-      roundP95: perRound.map((r) => p95(r)),
+      ...roundFigures(perRound),
       rssIdle,
       rssConnected,
       rssAfter,

@@ -8,6 +8,8 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { iconCodePoints } from "./lib/iconGlyphs.mjs";
+
 const require = createRequire(import.meta.url);
 const subsetFont = require("subset-font");
 
@@ -18,25 +20,12 @@ const VENDOR_FONTS = path.join(
   "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts",
 );
 
-/** Font file → the glyph table of iconGlyphs.ts that lists its drawn code points. */
-const FONTS = {
-  "MaterialIcons.ttf": "MATERIAL_ICONS_GLYPHS",
-  "MaterialCommunityIcons.ttf": "MATERIAL_COMMUNITY_GLYPHS",
-};
-
-function codePoints(table) {
-  const text = readFileSync(path.join(root, "src/core/theme/iconGlyphs.ts"), "utf8");
-  const body = text.split(`export const ${table} = {`)[1]?.split("} as const")[0];
-  if (!body) throw new Error(`iconGlyphs.ts has no table ${table}`);
-  return [...body.matchAll(/:\s*0x([0-9a-f]+)/gi)].map((m) => parseInt(m[1], 16));
-}
-
 /** The cut fonts, made afresh: [{ file, bytes }]. */
 export async function makeNativeIconFonts() {
   return Promise.all(
-    Object.entries(FONTS).map(async ([file, table]) => {
+    Object.entries(iconCodePoints()).map(async ([file, points]) => {
       const full = readFileSync(path.join(VENDOR_FONTS, file));
-      const text = String.fromCodePoint(...codePoints(table));
+      const text = String.fromCodePoint(...points);
       return { file, bytes: await subsetFont(full, text, { targetFormat: "truetype" }) };
     }),
   );

@@ -11,6 +11,8 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { iconCodePoints } from "./lib/iconGlyphs.mjs";
+
 const require = createRequire(import.meta.url);
 const subsetFont = require("subset-font");
 
@@ -57,19 +59,6 @@ export function interCharacters() {
   return [...chars].sort().join("");
 }
 
-/** The code points of the icon table in src/core/theme/iconGlyphs.ts, per font. */
-function iconCodePoints() {
-  const text = readFileSync(at("src", "core", "theme", "iconGlyphs.ts"), "utf8");
-  const table = (name) => {
-    const body = text.split(`export const ${name} = {`)[1].split("} as const")[0];
-    return [...body.matchAll(/:\s*0x([0-9a-f]+)/gi)].map((m) => parseInt(m[1], 16));
-  };
-  return {
-    material: table("MATERIAL_ICONS_GLYPHS"),
-    "material-community": table("MATERIAL_COMMUNITY_GLYPHS"),
-  };
-}
-
 export async function makeFonts() {
   const out = [];
   const add = async (family, ttf, text) => {
@@ -87,7 +76,7 @@ export async function makeFonts() {
     const ttf = require.resolve(
       `@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/${file}`,
     );
-    await add(family, ttf, String.fromCodePoint(...points[family]));
+    await add(family, ttf, String.fromCodePoint(...points[file]));
   }
   return out;
 }
