@@ -88,7 +88,9 @@ function release(slots) {
  */
 export async function freePortRange(preferred, count) {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const base = attempt === 0 ? preferred : 20000 + 10 * Math.floor(Math.random() * 3000);
+    // Below Linux's ephemeral range (from 32768): a peer lets go of its held port a moment
+    // before it binds it, and an outgoing connection must not be given that port meanwhile.
+    const base = attempt === 0 ? preferred : 20000 + 10 * Math.floor(Math.random() * 1270);
     const slots = [];
     for (let s = Math.floor(base / 10); s <= Math.floor((base + count - 1) / 10); s++) {
       slots.push(s * 10);
