@@ -35,7 +35,30 @@ module.exports = defineConfig([
       "import/no-extraneous-dependencies": ["error", { devDependencies: false }],
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["**/test/**", "**/test-support/**"], message: "App code never imports test code." }] },
+        {
+          patterns: [
+            { group: ["**/test/**", "**/test-support/**"], message: "App code never imports test code." },
+            { group: ["**/queue-server/**"], message: "The app speaks to the server through protocol/ only." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["e2e/**", "bench/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/queue-server/**"], message: "Peers are reached through protocol/ and scripts/lib/ only." }] },
+      ],
+    },
+  },
+  {
+    files: ["queue-server/**", "protocol/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/src/**"], message: "The server never imports app code." }] },
       ],
     },
   },

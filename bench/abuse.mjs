@@ -7,7 +7,7 @@ import { performance } from "node:perf_hooks";
 import { io } from "socket.io-client";
 import WebSocket from "ws";
 
-import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent } from "../queue-server/protocol.ts";
+import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent } from "../protocol/index.ts";
 import { queueControl } from "../scripts/lib/peers.mjs";
 import { groupRss } from "./fanout.mjs";
 import { paymentId } from "./tracker.mjs";

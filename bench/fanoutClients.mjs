@@ -15,7 +15,7 @@ import {
   PAYMENT_REFERENCE,
   QUEUE_NAMESPACE,
   QueueEvent,
-} from "../queue-server/protocol.ts";
+} from "../protocol/index.ts";
 
 const [urlList, barberId, countText, roundsText, pauseText] = process.argv.slice(2);
 // "pause-at-half": once half the clients are in, says "half" and waits for a message, so

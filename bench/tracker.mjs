@@ -11,7 +11,7 @@ import {
   PAYMENT_REFERENCE,
   QUEUE_NAMESPACE,
   QueueEvent,
-} from "../queue-server/protocol.ts";
+} from "../protocol/index.ts";
 import { queueControl } from "../scripts/lib/peers.mjs";
 import { heapAfterGc, heapSnapshotTotals, phonePage } from "./lib/browser.mjs";
 import { median, p95 } from "./lib/stats.mjs";

@@ -1,6 +1,6 @@
 import { devices, type Browser, type Page } from "@playwright/test";
 
-import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent } from "../queue-server/protocol";
+import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent } from "../protocol";
 import {
   env,
   expect,

@@ -4,7 +4,7 @@ import { queueClients } from "../test/support/queueClients";
 import { emulatorTokens, type EmulatorCustomer } from "../test/support/emulatorTokens";
 import { newDatabase } from "../test/support/queueDatabases";
 import { openPgQueueStore } from "./pgQueueStore";
-import { QueueEvent, Refusal, type CustomerJoinQueueAck, type FullQueue } from "./protocol";
+import { QueueEvent, Refusal, type CustomerJoinQueueAck, type FullQueue } from "../protocol";
 import { createQueueServer, type RunningQueueServer } from "./queueServer";
 
 // Two queue servers on one PostgreSQL database, as behind a load balancer.

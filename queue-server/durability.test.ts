@@ -16,7 +16,7 @@ import {
   Refusal,
   type CustomerJoinQueueAck,
   type FullQueue,
-} from "./protocol";
+} from "../protocol";
 
 const E3 = "usr_barber01e3";
 const CONTROL = "durability-control-token";

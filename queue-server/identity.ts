@@ -2,7 +2,7 @@
 import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 
-import { MAX_TEXT_LENGTH } from "./protocol";
+import { MAX_TEXT_LENGTH } from "../protocol";
 import { GUEST, type Caller } from "./queueRules";
 
 export interface IdentitySettings {

@@ -1,5 +1,5 @@
 // A barber's pace: minutes per customer, learnt from when the last customers were served.
-import { MINUTES_PER_PERSON } from "./protocol";
+import { MINUTES_PER_PERSON } from "../protocol";
 
 /** Serves kept per barber: 11 serves give 10 intervals. */
 export const PACE_SERVES_KEPT = 11;

@@ -5,7 +5,7 @@ import type pg from "pg";
 
 import { openDatabase, type Database, type DatabaseOptions } from "./database/database";
 import { paceMinutes, PACE_SERVES_KEPT, waitMinutes } from "./pace";
-import type { FullQueue } from "./protocol";
+import type { FullQueue } from "../protocol";
 import type { StoredPushSubscription } from "./pushSender";
 import {
   MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,

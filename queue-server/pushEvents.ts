@@ -1,6 +1,6 @@
 // "push_subscribe" and "push_unsubscribe": a browser's subscription, kept for the customer
 // the connection belongs to, whatever the payload says.
-import { Refusal, type PushAck } from "./protocol";
+import { Refusal, type PushAck } from "../protocol";
 import { validatePushSubscription, type StoredPushSubscription } from "./pushSender";
 
 export interface PushSubscriptionStore {

@@ -3,7 +3,7 @@ import type { Agent } from "node:https";
 
 import webpush, { WebPushError } from "web-push";
 
-import type { UpNextPushMessage } from "./protocol";
+import type { UpNextPushMessage } from "../protocol";
 
 export const DEFAULT_VAPID_SUBJECT = "mailto:support@trimlo.in";
 /** How long a push service keeps an undelivered alert: past that the chair is long taken. */

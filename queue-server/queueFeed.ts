@@ -3,7 +3,7 @@
 // sends it to its own connections. Reads of one queue run one after another, so no
 // connection ever gets an older queue after a newer one, and a burst of changes costs one
 // read per server rather than one per change.
-import type { FullQueue } from "./protocol";
+import type { FullQueue } from "../protocol";
 
 export interface ReadQueue {
   /** Grows with every change; without one, every read counts as newer. */

@@ -7,7 +7,7 @@ import {
   Refusal,
   type CustomerJoinQueueAck,
   type CustomerJoinQueuePayload,
-} from "./protocol";
+} from "../protocol";
 import type { QueueStore, StoreJoinOutcome } from "./queueStore";
 
 /** Who a connection is: a verified customer, or a guest. */

@@ -12,7 +12,7 @@ import {
   Refusal,
   type CustomerJoinQueueAck,
   type FullQueue,
-} from "./protocol";
+} from "../protocol";
 import {
   createQueueServer,
   MAX_MESSAGE_BYTES,

@@ -17,7 +17,7 @@ import {
   type CustomerJoinQueueAck,
   type FullQueue,
   type ServerToClientEvents,
-} from "./protocol";
+} from "../protocol";
 import { subscribePush, unsubscribePush } from "./pushEvents";
 import { createPushSender, type VapidKeys } from "./pushSender";
 import { QueueFeed } from "./queueFeed";

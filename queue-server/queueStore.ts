@@ -1,7 +1,7 @@
 // Where the queues live. The server speaks to a store only through `QueueStore`, so the
 // in-memory store here and a database-backed one are interchangeable.
 import { paceMinutes, recordServe, waitMinutes } from "./pace";
-import { MINUTES_PER_PERSON, type FullQueue } from "./protocol";
+import { DEMO_BARBERS, MINUTES_PER_PERSON, type FullQueue } from "../protocol";
 import type { PushSubscriptionStore } from "./pushEvents";
 import type { StoredPushSubscription } from "./pushSender";
 import type { UpNextStore } from "./upNextAlerts";
@@ -67,11 +67,11 @@ export interface QueueStore extends UpNextStore, PushSubscriptionStore {
 }
 
 export const SEED: Readonly<Record<string, readonly Customer[]>> = {
-  usr_barber01e2: [
+  [DEMO_BARBERS.bodhi.id]: [
     { customerId: "cust-2001", customerName: "Arjun Mehta", isFavorite: false },
     { customerId: "cust-2002", customerName: "Rohan Iyer", isFavorite: false },
   ],
-  usr_barber01e3: [
+  [DEMO_BARBERS.ezren.id]: [
     { customerId: "cust-3001", customerName: "Kabir Sethi", isFavorite: true },
     { customerId: "cust-3002", customerName: "Ishaan Kapoor", isFavorite: false },
   ],

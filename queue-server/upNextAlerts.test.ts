@@ -14,7 +14,7 @@ import {
 } from "../test/support/queueDatabases";
 import { openPgQueueStore } from "./pgQueueStore";
 import { MemoryQueueStore } from "./queueStore";
-import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal } from "./protocol";
+import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal } from "../protocol";
 import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "./queueServer";
 
 const BODHI = "usr_barber01e2";

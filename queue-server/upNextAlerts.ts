@@ -1,15 +1,12 @@
 // "You're Up Next!": a push to the customer who has just come to the front of a line.
+import { demoBarberName } from "../protocol";
 import type { PushSender, StoredPushSubscription } from "./pushSender";
 
 export const UP_NEXT_TITLE = "You're Up Next!";
 export const upNextBody = (barberName: string) => `${barberName} is almost ready for you.`;
 
-/** The names the alert gives the seeded barbers; any other barber is "Your barber". */
-export const BARBER_NAMES: Readonly<Record<string, string>> = {
-  usr_barber01e2: "Bodhi Barber",
-  usr_barber01e3: "Ezren Holt",
-};
-const barberNameOf = (barberId: string) => BARBER_NAMES[barberId] ?? "Your barber";
+/** The alert names the seeded barbers; any other barber is "Your barber". */
+const barberNameOf = (barberId: string) => demoBarberName(barberId) ?? "Your barber";
 
 /** What the alerts need of the store. */
 export interface UpNextStore {

@@ -2,7 +2,7 @@
 // each closed by `closeAll` after its test.
 import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
 
-import { QUEUE_NAMESPACE } from "../../queue-server/protocol";
+import { QUEUE_NAMESPACE } from "../../protocol";
 
 export function queueClients() {
   const open: ClientSocket[] = [];

@@ -1,6 +1,6 @@
 import { Manager, type Socket } from "socket.io-client";
 
-import { QUEUE_NAMESPACE } from "../../../queue-server/protocol";
+import { QUEUE_NAMESPACE } from "../../../protocol";
 import { appConfigProvider } from "../config/appConfig";
 import { provider } from "../di/container";
 import { debugLog } from "../log/debugLog";

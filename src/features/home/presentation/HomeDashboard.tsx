@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { DEMO_BARBERS } from "../../../../protocol";
 import type { HomeTabScreenProps } from "../../../navigation/routes";
 import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
@@ -20,7 +21,7 @@ export function _getFormattedDate(date: Date = new Date()): string {
 }
 
 // Fixed demonstration content: the dashboard reads neither the queue nor the wallet.
-const QUEUE_TARGET = { barberId: "usr_barber01e2", barberName: "Bodhi Barber" } as const;
+const QUEUE_TARGET = { barberId: DEMO_BARBERS.bodhi.id, barberName: DEMO_BARBERS.bodhi.name } as const;
 const QUEUE_PROGRESS = 3 / 8;
 
 function _buildActionChip(icon: AppIconName, onTap: () => void, label: string) {

@@ -24,7 +24,7 @@ import { amountText } from "./amountText";
 import { dropPaymentCallback, takePaymentCallback } from "./paymentHandOff";
 import { paymentSurfaces as S } from "./paymentSurfaces";
 import { spaceKeyProps } from "../../../core/ui/spaceKey";
-import { PAYMENT_REFERENCE } from "../../../../queue-server/protocol";
+import { PAYMENT_REFERENCE } from "../../../../protocol";
 import { PaymentRandom } from "./randomString";
 import { useDismissOnBrowserBack } from "./sheetBackDismiss";
 

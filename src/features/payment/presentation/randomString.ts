@@ -1,4 +1,4 @@
-import { PAYMENT_REFERENCE } from "../../../../queue-server/protocol";
+import { PAYMENT_REFERENCE } from "../../../../protocol";
 
 const { alphabet: ALPHABET, length: LENGTH } = PAYMENT_REFERENCE;
 

@@ -1,5 +1,5 @@
 import { createQueueServer, type RunningQueueServer } from "../../../../queue-server/queueServer";
-import { DEMO_CUSTOMER } from "../../../../queue-server/protocol";
+import { DEMO_CUSTOMER } from "../../../../protocol";
 import { emulatorTokens, type EmulatorCustomer } from "../../../../test/support/emulatorTokens";
 import { SocketService } from "../../../core/network/socketService";
 import type { AuthRepository, TrimloUser } from "../../auth/data/authRepository";

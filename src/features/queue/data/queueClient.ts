@@ -6,7 +6,7 @@ import {
   Refusal,
   type CustomerJoinQueuePayload,
   type PushSubscribePayload,
-} from "../../../../queue-server/protocol";
+} from "../../../../protocol";
 import type { Container } from "../../../core/di/container";
 import { provider } from "../../../core/di/container";
 import { debugLog } from "../../../core/log/debugLog";

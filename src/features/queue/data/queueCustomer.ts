@@ -1,6 +1,6 @@
 // Who the customer is on the queue: the demo customer for the demo sign-in, else the
 // signed-in customer of the identity service, under their own id and name.
-import { DEMO_CUSTOMER } from "../../../../queue-server/protocol";
+import { DEMO_CUSTOMER } from "../../../../protocol";
 import type { Container } from "../../../core/di/container";
 import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
 

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { DEMO_SHOPS as DEMO_SHOP_LIST } from "../../../../protocol";
 import type { RootStackParamList } from "../../../navigation/routes";
 import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
@@ -18,20 +19,7 @@ export type ShopRecord = {
   address: string;
 };
 
-const DEMO_SHOPS: readonly ShopRecord[] = [
-  {
-    id: "shp_d9a11002",
-    name: "Downtown Clippers",
-    rating: 4.8,
-    address: "100 Broadway St, New York",
-  },
-  {
-    id: "shp_d9a11003",
-    name: "Metro Grooming",
-    rating: 4.5,
-    address: "50 Park Row, New York",
-  },
-];
+const DEMO_SHOPS: readonly ShopRecord[] = DEMO_SHOP_LIST;
 
 /** The shortest decimal form that keeps a digit after the point: 4.8 → "4.8", 5 → "5.0". */
 export function ratingText(rating: number): string {

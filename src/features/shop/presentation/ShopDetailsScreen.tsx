@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { DEMO_BARBER_LIST } from "../../../../protocol";
 import type { RootScreenProps } from "../../../navigation/routes";
 import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
@@ -8,10 +9,7 @@ import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 
 // Every shop shows the same two barbers, rating and description.
-const DEMO_BARBERS = [
-  { id: "usr_barber01e2", name: "Bodhi Barber", rating: "4.9" },
-  { id: "usr_barber01e3", name: "Ezren Holt", rating: "4.9" },
-] as const;
+const DEMO_BARBERS = DEMO_BARBER_LIST.map((b) => ({ id: b.id, name: b.name, rating: "4.9" }));
 
 const DESCRIPTION =
   "Premium barbershop in Manhattan offering unmatched hair treatments, custom fades, hot shaves, and grooming treatments.";

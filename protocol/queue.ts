@@ -14,9 +14,6 @@ export const QueueEvent = {
   pushUnsubscribe: "push_unsubscribe",
 } as const;
 
-/** The customer of the demo sign-in, who has no account of their own. */
-export const DEMO_CUSTOMER = { id: "cust-9988", name: "Tavin Rook" } as const;
-
 /** Each person ahead in the line adds this much to the wait. */
 export const MINUTES_PER_PERSON = 15;
 
