@@ -3,7 +3,11 @@ process.env.TZ = "Asia/Kolkata";
 
 // The app's pages and services under jest-expo, and code that needs Node's
 // own networking (a real socket.io server and client, the queue server) in plain Node.
-const nodeTests = ["<rootDir>/queue-server/**/*.test.ts", "<rootDir>/src/**/*.node.test.ts"];
+const nodeTests = [
+  "<rootDir>/queue-server/**/*.test.ts",
+  "<rootDir>/protocol/**/*.test.ts",
+  "<rootDir>/src/**/*.node.test.ts",
+];
 
 const nodeProject = {
   displayName: "node",
