@@ -3,7 +3,7 @@ import type { Socket as ClientSocket } from "socket.io-client";
 import { queueClients } from "../test/support/queueClients";
 import { emulatorTokens, type EmulatorCustomer } from "../test/support/emulatorTokens";
 import { newDatabase } from "../test/support/queueDatabases";
-import { openPgQueueStore } from "./pgQueueStore";
+import { openPgQueueStore } from "./store/pgQueueStore";
 import { QueueEvent, Refusal, type CustomerJoinQueueAck, type FullQueue } from "../protocol";
 import { createQueueServer, type RunningQueueServer } from "./queueServer";
 

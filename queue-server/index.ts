@@ -2,7 +2,7 @@
 import { DEFAULT_DATA_DIR } from "./database/database";
 import { emulatorHostProblem } from "./identity";
 import { readPushServices, readVapidKeys } from "./pushSender";
-import { openPgQueueStore } from "./pgQueueStore";
+import { openPgQueueStore } from "./store/pgQueueStore";
 import {
   createQueueServer,
   DEFAULT_MAX_QUEUE_LENGTH,

@@ -8,7 +8,7 @@ import {
   type CustomerJoinQueueAck,
   type CustomerJoinQueuePayload,
 } from "../protocol";
-import type { QueueStore, StoreJoinOutcome } from "./queueStore";
+import type { QueueStore, StoreJoinOutcome } from "./store/queueStore";
 
 /** Who a connection is: a verified customer, or a guest. */
 export type Caller = { kind: "customer"; uid: string; name: string | null } | { kind: "guest" };

@@ -19,7 +19,7 @@ import {
   type QueueServerOptions,
   type RunningQueueServer,
 } from "./queueServer";
-import { MemoryQueueStore } from "./queueStore";
+import { MemoryQueueStore } from "./store/memoryQueueStore";
 
 const E3 = "usr_barber01e3";
 const CONTROL = "test-control-token";

@@ -12,8 +12,8 @@ import {
   testStore,
   type StoreKind,
 } from "../test/support/queueDatabases";
-import { openPgQueueStore } from "./pgQueueStore";
-import { MemoryQueueStore } from "./queueStore";
+import { openPgQueueStore } from "./store/pgQueueStore";
+import { MemoryQueueStore } from "./store/memoryQueueStore";
 import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal } from "../protocol";
 import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "./queueServer";
 

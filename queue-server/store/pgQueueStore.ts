@@ -3,19 +3,20 @@
 // takes a new version; reads see the stored order and compute positions from it.
 import type pg from "pg";
 
-import { openDatabase, type Database, type DatabaseOptions } from "./database/database";
-import { paceMinutes, PACE_SERVES_KEPT, waitMinutes } from "./pace";
-import type { FullQueue } from "../protocol";
-import type { StoredPushSubscription } from "./pushSender";
+import { openDatabase, type Database, type DatabaseOptions } from "../database/database";
+import { paceMinutes, PACE_SERVES_KEPT } from "../pace";
+import type { FullQueue } from "../../protocol";
+import type { StoredPushSubscription } from "../pushSender";
+import { toFullQueue } from "./fullQueue";
 import {
   MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,
-  SEED,
   type Customer,
   type QueueStore,
   type StoreJoin,
   type StoreJoinOutcome,
   type VersionedQueue,
 } from "./queueStore";
+import { SEED } from "./seed";
 
 class Unchanged extends Error {}
 
@@ -112,20 +113,14 @@ export class PgQueueStore implements QueueStore {
     );
     if (!r.rowCount) return null;
     const pace = paceMinutes((r.rows[0].serves ?? []).map(Number));
-    const rows = r.rows.filter((row) => row.customer_id !== null);
-    return {
-      version: Number(r.rows[0].version),
-      fullQueue: {
-        barberId,
-        entries: rows.map((row, i) => ({
-          customerId: row.customer_id as string,
-          customerName: row.customer_name,
-          isFavorite: row.is_favorite,
-          position: i + 1,
-          estimatedWaitMinutes: waitMinutes(pace, i),
-        })),
-      },
-    };
+    const list = r.rows
+      .filter((row) => row.customer_id !== null)
+      .map((row) => ({
+        customerId: row.customer_id as string,
+        customerName: row.customer_name,
+        isFavorite: row.is_favorite,
+      }));
+    return { version: Number(r.rows[0].version), fullQueue: toFullQueue(barberId, list, pace) };
   }
 
   async snapshot(barberId: string): Promise<FullQueue | null> {

@@ -1,115 +1,23 @@
-// Where the queues live. The server speaks to a store only through `QueueStore`, so the
-// in-memory store here and a database-backed one are interchangeable.
-import { paceMinutes, recordServe, waitMinutes } from "./pace";
-import { DEMO_BARBERS, MINUTES_PER_PERSON, type FullQueue } from "../protocol";
-import type { PushSubscriptionStore } from "./pushEvents";
-import type { StoredPushSubscription } from "./pushSender";
-import type { UpNextStore } from "./upNextAlerts";
-
-export const MAX_SEED_COUNT = 50_000;
-
-export interface Customer {
-  customerId: string;
-  customerName: string;
-  isFavorite: boolean;
-}
-
-export interface StoreJoin {
-  barberId: string;
-  customer: Customer;
-  paymentId: string;
-  /** The longest the barber's queue may be before this join. */
-  maxLength: number;
-}
-
-/**
- * The outcome of a join, checked in this order: the barber, the customer already in line,
- * the payment reference used before, the queue full. A store makes the checks and the
- * insert one atomic step, so two joins never both take the last place or one reference.
- */
-export type StoreJoinOutcome =
-  "joined" | "unknownBarber" | "alreadyInQueue" | "paymentUsed" | "full";
-
-/** Subscriptions kept per customer; past this the oldest goes, so one customer cannot make the server push without end. */
-export const MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER = 10;
-
-export interface VersionedQueue {
-  /** Grows with every change of this queue; never reused, also not after a reset. */
-  version: number;
-  fullQueue: FullQueue;
-}
-
-export interface QueueStore extends UpNextStore, PushSubscriptionStore {
-  /** The known barbers. */
-  barberIds(): Promise<string[]>;
-  has(barberId: string): Promise<boolean>;
-  /** The queue as sent: positions from 1, the barber's pace for each person ahead. */
-  snapshot(barberId: string): Promise<FullQueue | null>;
-  /** The queue with its version, where the store keeps one (several servers share it). */
-  versioned?(barberId: string): Promise<VersionedQueue | null>;
-  /** Why the store cannot be reached now, or null while it can. */
-  unavailable?(): string | null;
-  join(request: StoreJoin): Promise<StoreJoinOutcome>;
-  /** True when the customer was in the queue and is no longer. */
-  leave(barberId: string, customerId: string): Promise<boolean>;
-  /**
-   * Serves the head of the line at `atMs` (the server's clock), which the barber's pace
-   * learns from; null when the queue is empty or the barber unknown.
-   */
-  serve(barberId: string, atMs: number): Promise<Customer | null>;
-  /** Back to the seeded queues, with no payment reference used and no pace learnt. */
-  reset(): Promise<void>;
-  /** Replaces the barber's queue with `count` generated customers, past any length limit. */
-  seed(barberId: string, count: number): Promise<void>;
-  /** Adds an empty queue for a new barber; false when there is one already. */
-  addQueue(barberId: string): Promise<boolean>;
-  close(): Promise<void>;
-}
-
-export const SEED: Readonly<Record<string, readonly Customer[]>> = {
-  [DEMO_BARBERS.bodhi.id]: [
-    { customerId: "cust-2001", customerName: "Arjun Mehta", isFavorite: false },
-    { customerId: "cust-2002", customerName: "Rohan Iyer", isFavorite: false },
-  ],
-  [DEMO_BARBERS.ezren.id]: [
-    { customerId: "cust-3001", customerName: "Kabir Sethi", isFavorite: true },
-    { customerId: "cust-3002", customerName: "Ishaan Kapoor", isFavorite: false },
-  ],
-};
-
-/** The generated customers of a seeded queue. */
-export function generatedCustomers(count: number): Customer[] {
-  const width = String(count).length;
-  const list: Customer[] = [];
-  for (let i = 1; i <= count; i++) {
-    const n = String(i).padStart(width, "0");
-    list.push({ customerId: `gen-${n}`, customerName: `Guest ${n}`, isFavorite: false });
-  }
-  return list;
-}
+// The queues in memory, for tests and for servers started without a store; production
+// keeps them in PostgreSQL.
+import { paceMinutes, recordServe } from "../pace";
+import type { FullQueue } from "../../protocol";
+import type { StoredPushSubscription } from "../pushSender";
+import { toFullQueue } from "./fullQueue";
+import {
+  MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,
+  type Customer,
+  type QueueStore,
+  type StoreJoin,
+  type StoreJoinOutcome,
+} from "./queueStore";
+import { generatedCustomers, SEED } from "./seed";
 
 /** Where a new customer goes: a favourite behind the last favourite, anyone else last. */
 export function insertionIndex(list: readonly Customer[], isFavorite: boolean): number {
   if (!isFavorite) return list.length;
   const i = list.findIndex((c) => !c.isFavorite);
   return i < 0 ? list.length : i;
-}
-
-export function toFullQueue(
-  barberId: string,
-  list: readonly Customer[],
-  pace: number = MINUTES_PER_PERSON,
-): FullQueue {
-  return {
-    barberId,
-    entries: list.map((c, i) => ({
-      customerId: c.customerId,
-      customerName: c.customerName,
-      isFavorite: c.isFavorite,
-      position: i + 1,
-      estimatedWaitMinutes: waitMinutes(pace, i),
-    })),
-  };
 }
 
 /**

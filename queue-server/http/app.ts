@@ -1,0 +1,135 @@
+// The HTTP surface of the queue server on Fastify. Routes come as plugins that receive the
+// server's collaborators:
+//
+//   export const walletRoutes: RoutePlugin = async (app, { store }) => {
+//     app.get("/wallet", { config: { rateLimit: { max: 30, timeWindow: "1 minute" } } },
+//       async (request, reply) => {
+//         const customer = await customerFromRequest(request);
+//         if (!customer) return reply.code(401).send({ error: "Sign in first" });
+//         …
+//       });
+//   };
+//
+// and are listed in ROUTES below, or handed to `createQueueServer({ routes })`. Each plugin
+// is encapsulated: its hooks hold for its own routes only. Every route answers JSON; give
+// params, query and bodies a JSON schema and a request that fails it answers 400.
+import { STATUS_CODES } from "node:http";
+
+import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+
+import { Refusal } from "../../protocol";
+import { DatabaseUnavailable } from "../database/database";
+import type { Identity } from "../identity";
+import { originAllowed } from "../socket/origin";
+import type { QueueStore } from "../store/queueStore";
+import { bearerCheck, refuseUnlessBearer } from "./auth";
+import { controlRoutes } from "./controlRoutes";
+import { healthRoute } from "./healthRoute";
+
+/** What routes may use of the server. */
+export interface HttpCollaborators {
+  store: QueueStore;
+  /** Verifies customers' ID tokens (see `customerFromRequest`). */
+  identity: Identity;
+  /** The barber's queue changed: every room hears of it, and the alerts look at it. */
+  broadcast(barberId: string): Promise<void>;
+  /** The server's clock. */
+  now(): number;
+  /** True once the server is stopping. */
+  draining(): boolean;
+  log(line: string): void;
+  /** The control routes' bearer token; without one they answer 404. */
+  controlToken?: string;
+  /** Origins a browser may call from; by default any http:// origin on a loopback host. */
+  allowedOrigins?: readonly string[];
+  /** Take the client address from a load balancer's X-Forwarded-For. */
+  trustProxy?: boolean;
+}
+
+export type RoutePlugin = FastifyPluginAsync<HttpCollaborators>;
+
+/** The server's own routes; the next ones go here. */
+export const ROUTES: readonly RoutePlugin[] = [healthRoute, controlRoutes];
+
+// Long enough that an overlong id reaches validation and answers 400, not 404.
+const MAX_PARAM_LENGTH = 16 * 1024;
+
+/** The Fastify instance with every route registered, not yet listening. */
+export async function buildHttpApp(
+  collaborators: HttpCollaborators,
+  extraRoutes: readonly RoutePlugin[] = [],
+): Promise<FastifyInstance> {
+  const { log } = collaborators;
+  const control = bearerCheck(collaborators.controlToken);
+  const app = Fastify({
+    logger: false,
+    trustProxy: collaborators.trustProxy === true,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // a path that does not decode is a bad control request: same order of answers
+    frameworkErrors: (error, request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      if (error.code !== "FST_ERR_BAD_URL" && error.code !== "FST_ERR_MAX_PARAM_LENGTH") {
+        log(`http request failed: ${error.message}`);
+        return reply.code(500).send({ error: "Internal error" });
+      }
+      if (refuseUnlessBearer(control, request as unknown as FastifyRequest, reply)) {
+        void reply.code(400).send({ error: "Malformed request path" });
+      }
+    },
+  });
+  app.decorate("identity", collaborators.identity);
+
+  // No answer is ever worth keeping: queues change all the time.
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("Cache-Control", "no-store");
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) =>
+    answerError(error, request, reply, log),
+  );
+  app.setNotFoundHandler(async (request, reply) => {
+    // an absolute-form or otherwise odd request target names no path of ours
+    if (!request.url.startsWith("/")) return reply.code(400).send({ error: "Malformed request" });
+    return reply.code(404).send({ error: "Not found" });
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && originAllowed(origin, collaborators.allowedOrigins)),
+    methods: ["GET", "HEAD", "POST", "PUT", "DELETE", "PATCH"],
+    allowedHeaders: ["Authorization", "Idempotency-Key", "Content-Type"],
+    maxAge: 600,
+  });
+  // Off by default: a route opts in with `config: { rateLimit: { max, timeWindow } }`.
+  await app.register(rateLimit, { global: false });
+
+  for (const routes of [...ROUTES, ...extraRoutes]) await app.register(routes, collaborators);
+  return app;
+}
+
+/** A failure's answer: its status and one line, never a stack or the database's words. */
+function answerError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+  log: (line: string) => void,
+) {
+  if (error.validation) return reply.code(400).send({ error: error.message });
+  if (error instanceof DatabaseUnavailable) {
+    log(`http request refused: ${error.message}`);
+    return reply.code(503).send({ error: Refusal.unavailable });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send({ error: STATUS_CODES[status] ?? "Bad request" });
+  }
+  log(`http request failed: ${error.message}`);
+  return reply.code(500).send({ error: "Internal error" });
+}

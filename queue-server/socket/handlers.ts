@@ -1,0 +1,35 @@
+import type { QueueSocket } from "./types";
+
+/** One event's handler; its arguments are whatever the client sent, acknowledgement last. */
+export type EventHandler = (...args: unknown[]) => Promise<void>;
+
+/** The handlers of one connection, by event name. */
+export type EventHandlers = Readonly<Record<string, EventHandler>>;
+
+/**
+ * Registers handlers on a connection so its events are handled one after another, in the
+ * order they came. `track` counts the work a stopping server lets finish; a handler that
+ * throws is logged, never ends the connection.
+ */
+export function handleInOrder(
+  socket: QueueSocket,
+  handlers: EventHandlers,
+  track: <T>(work: () => Promise<T>) => Promise<T>,
+  log: (line: string) => void,
+): void {
+  let chain = Promise.resolve();
+  for (const [event, fn] of Object.entries(handlers)) {
+    (socket as unknown as { on(e: string, l: (...args: unknown[]) => void): void }).on(
+      event,
+      (...args: unknown[]) => {
+        chain = chain
+          .then(() => track(() => fn(...args)))
+          .catch((e: unknown) => log(`${event} failed: ${describeError(e)}`));
+      },
+    );
+  }
+}
+
+export function describeError(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

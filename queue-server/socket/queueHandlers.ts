@@ -1,0 +1,102 @@
+// The queue's events: a room to watch, a join, a leave, and the up-next alert's
+// subscription. Each handler gets the raw payload and answers through its acknowledgement.
+import { QueueEvent, Refusal, type CustomerJoinQueueAck } from "../../protocol";
+import { subscribePush, unsubscribePush } from "../pushEvents";
+import type { QueueFeed } from "../queueFeed";
+import {
+  joinQueue,
+  leaveQueue,
+  ownCustomerId,
+  validateRoomJoin,
+  type Caller,
+  type QueueRules,
+} from "../queueRules";
+import type { QueueStore } from "../store/queueStore";
+import { describeError, type EventHandlers } from "./handlers";
+import type { QueueSocket } from "./types";
+
+// A join is answered within 5 s whatever the database does.
+export const JOIN_DEADLINE_MS = 4000;
+
+export const UNAVAILABLE: CustomerJoinQueueAck = { success: false, error: Refusal.unavailable };
+
+export interface QueueHandlerCollaborators {
+  store: QueueStore;
+  rules: QueueRules;
+  feed: QueueFeed<QueueSocket>;
+  /** The barber's queue changed: every room hears of it, and the alerts look at it. */
+  broadcast(barberId: string): Promise<void>;
+  /** Whether the up-next alerts are on, and which push services a subscription may name. */
+  push: { enabled: boolean; services?: readonly string[] };
+  /** True once the server is stopping: no new work is taken. */
+  draining(): boolean;
+  log(line: string): void;
+}
+
+/** The queue handlers of one connection, acting for `caller`. */
+export function queueHandlers(
+  c: QueueHandlerCollaborators,
+  socket: QueueSocket,
+  caller: Caller,
+): EventHandlers {
+  const { store, rules, feed, broadcast, log } = c;
+  // A subscription is the connection's own customer's, whatever its payload says.
+  const owner = ownCustomerId(caller, rules);
+
+  return {
+    async [QueueEvent.joinBarberRoom](payload: unknown) {
+      const barberId = validateRoomJoin(payload);
+      if (barberId === null || c.draining() || !(await store.has(barberId))) return;
+      await socket.join(barberId);
+      // Answered every time, so a page that joins again gets the queue as it stands.
+      feed.answer(socket, barberId);
+    },
+
+    async [QueueEvent.customerJoinQueue](...args: unknown[]) {
+      // A join sent without a payload brings its acknowledgement first.
+      const ack = args[args.length - 1];
+      const payload = args.length > 1 ? args[0] : undefined;
+      // Without an acknowledgement the customer could never learn the outcome.
+      if (typeof ack !== "function") return;
+      if (c.draining()) return ack(UNAVAILABLE);
+      const attempt = joinQueue(store, rules, caller, payload);
+      // A join that completes after its deadline still reaches the room.
+      void attempt.then((r) => (r.joined ? broadcast(r.joined) : undefined)).catch(() => {});
+      const result = await withDeadline(attempt, JOIN_DEADLINE_MS).catch((e: unknown) => {
+        log(`customer_join_queue refused: ${describeError(e)}`);
+        return { ack: UNAVAILABLE, joined: null };
+      });
+      ack(result.ack);
+    },
+
+    async [QueueEvent.customerLeaveQueue](payload: unknown) {
+      if (c.draining()) return;
+      const left = await leaveQueue(store, rules, caller, payload);
+      if (left) await broadcast(left);
+    },
+
+    async [QueueEvent.pushSubscribe](payload: unknown, ack?: unknown) {
+      if (typeof ack !== "function") return;
+      try {
+        ack(await subscribePush(store, owner, c.push.enabled, payload, c.push.services));
+      } catch (e) {
+        // the store is away: the app hears so rather than waiting for nothing
+        log(`${QueueEvent.pushSubscribe} refused: ${describeError(e)}`);
+        ack(UNAVAILABLE);
+      }
+    },
+
+    async [QueueEvent.pushUnsubscribe](payload: unknown, ack?: unknown) {
+      const answer = await unsubscribePush(store, owner, payload);
+      if (typeof ack === "function") ack(answer);
+    },
+  };
+}
+
+function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer from the store within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
