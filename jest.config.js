@@ -48,7 +48,8 @@ module.exports = {
       ...nodeProject,
       displayName: "node-postgres",
       testMatch: [
-        "<rootDir>/queue-server/queueServer.test.ts",
+        "<rootDir>/queue-server/http/*.test.ts",
+        "<rootDir>/queue-server/socket/*.test.ts",
         "<rootDir>/queue-server/upNextAlerts.test.ts",
       ],
       globals: { QUEUE_TEST_STORE: "postgres" },

@@ -41,24 +41,6 @@ describe.each(["embedded", "postgres"] as const)("the %s database", (kind) => {
     expect(applied.rows.map((r) => r.name)).toEqual(files);
     await db.close();
   }, 60_000);
-
-  it("rolls a refused join back whole: its payment reference stays unused", async () => {
-    const db = await open();
-    try {
-      const store = new PgQueueStore(db);
-      await store.reset();
-      const join = {
-        barberId: E2,
-        customer: { customerId: "a", customerName: "A", isFavorite: false },
-        paymentId: "pay_aaaa1111",
-      };
-      await expect(store.join({ ...join, maxLength: 2 })).resolves.toBe("full");
-      await expect(store.join({ ...join, maxLength: 100 })).resolves.toBe("joined");
-      expect(await ids(store)).toEqual(["cust-2001", "cust-2002", "a"]);
-    } finally {
-      await db.close();
-    }
-  });
 });
 
 describe("the embedded data folder", () => {

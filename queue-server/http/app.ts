@@ -73,13 +73,15 @@ export async function buildHttpApp(
     logger: false,
     trustProxy: collaborators.trustProxy === true,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
-    // a path that does not decode is a bad control request: same order of answers
+    // a path that does not decode is a bad control request, with the same order of answers
     frameworkErrors: (error, request, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;
       if (error.code !== "FST_ERR_BAD_URL" && error.code !== "FST_ERR_MAX_PARAM_LENGTH") {
         log(`http request failed: ${error.message}`);
         return reply.code(500).send({ error: "Internal error" });
       }
+      // an absolute-form or otherwise odd request target names no route at all
+      if (!request.url.startsWith("/")) return reply.code(400).send({ error: "Malformed request" });
       if (refuseUnlessBearer(control, request as unknown as FastifyRequest, reply)) {
         void reply.code(400).send({ error: "Malformed request path" });
       }
@@ -95,7 +97,6 @@ export async function buildHttpApp(
     answerError(error, request, reply, log),
   );
   app.setNotFoundHandler(async (request, reply) => {
-    // an absolute-form or otherwise odd request target names no path of ours
     if (!request.url.startsWith("/")) return reply.code(400).send({ error: "Malformed request" });
     return reply.code(404).send({ error: "Not found" });
   });

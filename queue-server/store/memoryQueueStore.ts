@@ -155,6 +155,7 @@ export class MemoryQueueStore implements QueueStore {
   async addQueue(barberId: string): Promise<boolean> {
     if (this.queues.has(barberId)) return false;
     this.queues.set(barberId, []);
+    this.members.set(barberId, new Set());
     return true;
   }
 

@@ -1,0 +1,213 @@
+// What every store must do, checked on each: the in-memory one of the tests, and the
+// PostgreSQL store on the embedded database and on a PostgreSQL server, where the SQL in
+// migrations/ carries the rules.
+import { testStore } from "../../test/support/queueDatabases";
+import type { FullQueue } from "../../protocol";
+import { MemoryQueueStore } from "./memoryQueueStore";
+import { MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER, type QueueStore, type StoreJoin } from "./queueStore";
+
+const E2 = "usr_barber01e2";
+const E3 = "usr_barber01e3";
+
+const opens: Record<string, () => Promise<{ store: QueueStore; remove(): void }>> = {
+  memory: async () => ({ store: new MemoryQueueStore(), remove: () => {} }),
+  embedded: () => testStore("embedded"),
+  postgres: () => testStore("postgres"),
+};
+
+const summary = (q: FullQueue | null) =>
+  q?.entries.map((e) => `${e.position}:${e.customerId}:${e.estimatedWaitMinutes}`);
+
+describe.each(Object.keys(opens))("the %s store", (kind) => {
+  let store: QueueStore;
+  let remove = () => {};
+  beforeAll(async () => {
+    ({ store, remove } = await opens[kind]());
+  }, 60_000);
+  afterAll(async () => {
+    await store.close();
+    remove();
+  });
+  beforeEach(() => store.reset());
+
+  let n = 0;
+  const payment = () => `pay_s${String(++n).padStart(7, "0")}`;
+  const joinOf = (customerId: string, over: Partial<StoreJoin> = {}): StoreJoin => ({
+    barberId: E3,
+    customer: { customerId, customerName: customerId, isFavorite: false },
+    paymentId: payment(),
+    maxLength: 100,
+    ...over,
+  });
+  const ids = async (barberId = E3) =>
+    (await store.snapshot(barberId))?.entries.map((e) => e.customerId);
+
+  it("places favourites ahead of the others, first come first served within each group", async () => {
+    for (const [customerId, isFavorite] of [
+      ["a", false],
+      ["b", true],
+      ["c", false],
+      ["d", true],
+    ] as const) {
+      await expect(
+        store.join(
+          joinOf(customerId, { customer: { customerId, customerName: customerId, isFavorite } }),
+        ),
+      ).resolves.toBe("joined");
+    }
+    expect(summary(await store.snapshot(E3))).toEqual([
+      "1:cust-3001:0",
+      "2:b:15",
+      "3:d:30",
+      "4:cust-3002:45",
+      "5:a:60",
+      "6:c:75",
+    ]);
+    expect(await store.snapshot("usr_nobody")).toBeNull();
+    await expect(store.join(joinOf("a", { barberId: "usr_nobody" }))).resolves.toBe(
+      "unknownBarber",
+    );
+  });
+
+  it.each([
+    ["left", (s: QueueStore) => s.leave(E3, "a").then(() => undefined)],
+    [
+      "served",
+      async (s: QueueStore) => {
+        await s.seed(E3, 0);
+        await s.join(joinOf("a"));
+        await s.serve(E3, 0);
+      },
+    ],
+    ["reset away", (s: QueueStore) => s.reset()],
+  ])("holds one place per customer and queue; one who was %s may join again", async (_n, away) => {
+    await expect(store.join(joinOf("a"))).resolves.toBe("joined");
+    await expect(store.join(joinOf("a"))).resolves.toBe("alreadyInQueue");
+    // another barber's queue is another queue
+    await expect(store.join(joinOf("a", { barberId: E2 }))).resolves.toBe("joined");
+    await away(store);
+    await expect(store.join(joinOf("a"))).resolves.toBe("joined");
+  });
+
+  it("gives two joins of one customer at once one place", async () => {
+    const answers = await Promise.all([store.join(joinOf("a")), store.join(joinOf("a"))]);
+    expect(answers.sort()).toEqual(["alreadyInQueue", "joined"]);
+    expect(await ids()).toEqual(["cust-3001", "cust-3002", "a"]);
+  });
+
+  it("forgets the old line when seeded", async () => {
+    await store.seed(E3, 2);
+    expect(await ids()).toEqual(["gen-1", "gen-2"]);
+    await expect(store.join(joinOf("cust-3001"))).resolves.toBe("joined");
+    await expect(store.join(joinOf("gen-1"))).resolves.toBe("alreadyInQueue");
+  });
+
+  it("lets a customer leave their own place only, and says whether they were there", async () => {
+    await store.join(joinOf("a"));
+    await expect(store.leave(E3, "a")).resolves.toBe(true);
+    await expect(store.leave(E3, "a")).resolves.toBe(false);
+    await expect(store.leave("usr_nobody", "cust-3001")).resolves.toBe(false);
+    await expect(store.leave(E2, "cust-3001")).resolves.toBe(false);
+    expect(summary(await store.snapshot(E3))).toEqual(["1:cust-3001:0", "2:cust-3002:15"]);
+  });
+
+  it("serves the head of the line, favourites first, and nothing from an empty or unknown queue", async () => {
+    await store.join(
+      joinOf("b", { customer: { customerId: "b", customerName: "B", isFavorite: true } }),
+    );
+    await expect(store.serve(E3, 0)).resolves.toEqual({
+      customerId: "cust-3001",
+      customerName: "Kabir Sethi",
+      isFavorite: true,
+    });
+    await expect(store.serve(E3, 1)).resolves.toMatchObject({ customerId: "b" });
+    expect(summary(await store.snapshot(E3))).toEqual(["1:cust-3002:0"]);
+    await store.serve(E3, 2);
+    await expect(store.serve(E3, 3)).resolves.toBeNull();
+    await expect(store.serve("usr_nobody", 4)).resolves.toBeNull();
+    expect(await ids()).toEqual([]);
+  });
+
+  it("accepts a payment reference once, across customers and barbers; a refused join leaves it unused", async () => {
+    const paymentId = payment();
+    // refused as full and as already in line: the reference stays free
+    await expect(store.join(joinOf("a", { paymentId, maxLength: 2 }))).resolves.toBe("full");
+    await expect(store.join(joinOf("cust-3001", { paymentId }))).resolves.toBe("alreadyInQueue");
+    await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("joined");
+    await expect(store.join(joinOf("b", { paymentId, barberId: E2 }))).resolves.toBe("paymentUsed");
+    // already in line is checked before the reference
+    await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("alreadyInQueue");
+    expect(await ids()).toEqual(["cust-3001", "cust-3002", "a"]);
+    await store.reset();
+    await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("joined");
+  });
+
+  it("holds at most the length it is given; two joins for the last place get one of it", async () => {
+    await store.seed(E3, 4);
+    const answers = await Promise.all([
+      store.join(joinOf("a", { maxLength: 5 })),
+      store.join(joinOf("b", { maxLength: 5 })),
+    ]);
+    expect(answers.sort()).toEqual(["full", "joined"]);
+    expect(await ids()).toHaveLength(5);
+    // the seed goes past any length
+    await store.seed(E3, 7);
+    await expect(store.join(joinOf("c", { maxLength: 5 }))).resolves.toBe("full");
+    expect(await ids()).toHaveLength(7);
+  });
+
+  it("gives the up-next claim of a join once, to one of two asking at once", async () => {
+    await store.seed(E3, 0);
+    await expect(store.claimUpNext(E3)).resolves.toBeNull();
+    await store.join(joinOf("a"));
+    await store.join(joinOf("b"));
+    const claims = await Promise.all([store.claimUpNext(E3), store.claimUpNext(E3)]);
+    expect(claims.sort()).toEqual(["a", null]);
+    await expect(store.claimUpNext(E3)).resolves.toBeNull();
+    await store.serve(E3, 0);
+    await expect(store.claimUpNext(E3)).resolves.toBe("b");
+    // a new join of the same customer is a new claim
+    await store.leave(E3, "b");
+    await store.join(joinOf("b"));
+    await expect(store.claimUpNext(E3)).resolves.toBe("b");
+    await expect(store.claimUpNext("usr_nobody")).resolves.toBeNull();
+  });
+
+  it("keeps a customer's newest subscriptions up to the cap, each endpoint with one customer", async () => {
+    const sub = (i: number) => ({
+      endpoint: `https://fcm.googleapis.com/fcm/send/${kind}-${i}`,
+      keys: { p256dh: `key-${i}`, auth: `auth-${i}` },
+    });
+    const endpoints = async (customerId: string) =>
+      (await store.pushSubscriptions(customerId)).map((s) => s.endpoint);
+    for (let i = 0; i <= MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER; i++) {
+      await store.savePushSubscription("a", sub(i));
+    }
+    const kept = await endpoints("a");
+    expect(kept).toHaveLength(MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER);
+    expect(kept).not.toContain(sub(0).endpoint);
+    expect(kept).toContain(sub(MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER).endpoint);
+
+    // a device that subscribes for someone else changes hands
+    await store.savePushSubscription("b", sub(1));
+    expect(await endpoints("b")).toEqual([sub(1).endpoint]);
+    expect(await endpoints("a")).not.toContain(sub(1).endpoint);
+    // only the owner removes it
+    await expect(store.removePushSubscription("a", sub(1).endpoint)).resolves.toBe(false);
+    await expect(store.removePushSubscription("b", sub(1).endpoint)).resolves.toBe(true);
+    await store.deletePushSubscription(sub(2).endpoint);
+    expect(await endpoints("a")).not.toContain(sub(2).endpoint);
+    expect(await endpoints("b")).toEqual([]);
+  });
+
+  it("adds a new barber's empty queue once; a reset takes it away", async () => {
+    await expect(store.addQueue("usr_new")).resolves.toBe(true);
+    await expect(store.addQueue("usr_new")).resolves.toBe(false);
+    await expect(store.has("usr_new")).resolves.toBe(true);
+    expect(await ids("usr_new")).toEqual([]);
+    await expect(store.join(joinOf("a", { barberId: "usr_new" }))).resolves.toBe("joined");
+    await store.reset();
+    await expect(store.has("usr_new")).resolves.toBe(false);
+    expect((await store.barberIds()).sort()).toEqual([E2, E3]);
+  });
+});

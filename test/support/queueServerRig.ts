@@ -1,0 +1,132 @@
+// The queue servers, customers and helpers that the server's socket and HTTP tests share.
+// `startQueueServers()` at the top of a test file starts them before its tests and stops them after;
+// the bindings below are theirs once it has run.
+import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
+
+import { emulatorTokens, type EmulatorCustomer } from "./emulatorTokens";
+import { testStore } from "./queueDatabases";
+import {
+  DEMO_CUSTOMER,
+  QUEUE_NAMESPACE,
+  QueueEvent,
+  type CustomerJoinQueueAck,
+  type FullQueue,
+} from "../../protocol";
+import {
+  createQueueServer,
+  type QueueServerOptions,
+  type RunningQueueServer,
+} from "../../queue-server/queueServer";
+
+export const E3 = "usr_barber01e3";
+export const CONTROL = "test-control-token";
+export const MAX_LENGTH = 6;
+const emulatorHost = process.env.TEST_AUTH_EMULATOR_HOST!;
+const projectId = process.env.TEST_FIREBASE_PROJECT_ID!;
+export const tokens = emulatorTokens(emulatorHost, projectId);
+
+export const identity = { projectId, authEmulatorHost: emulatorHost };
+export let server: RunningQueueServer;
+// Demo customer off, no control token: what a server that names neither does.
+export let strict: RunningQueueServer;
+export let asha: EmulatorCustomer;
+export let ravi: EmulatorCustomer;
+const clients: ClientSocket[] = [];
+const extraServers: RunningQueueServer[] = [];
+
+/** Starts `server` (on the test file's store) and `strict` around the file's tests. */
+export function startQueueServers(): void {
+  let removeStore = () => {};
+  beforeAll(async () => {
+    const stored = await testStore();
+    removeStore = stored.remove;
+    [server, strict, asha, ravi] = await Promise.all([
+      createQueueServer({
+        store: stored.store,
+        ...identity,
+        demoCustomer: true,
+        controlToken: CONTROL,
+        maxQueueLength: MAX_LENGTH,
+        // The event limit has a test of its own; the others send many.
+        eventLimit: { count: 1_000_000, windowMs: 10_000 },
+      }),
+      createQueueServer({ ...identity }),
+      tokens.signIn("+919876543210", "Asha Verma"),
+      tokens.signIn("+919812345678", "Ravi Kumar"),
+    ]);
+  }, 30_000);
+  afterAll(async () => {
+    await Promise.all([server.close(), strict.close()]);
+    removeStore();
+  });
+  beforeEach(() => server.store.reset());
+  afterEach(async () => {
+    clients.splice(0).forEach((c) => c.disconnect());
+    await Promise.all(extraServers.splice(0).map((s) => s.close()));
+  });
+}
+
+/** A server of the test's own, closed after it. */
+export async function serverWith(options: QueueServerOptions) {
+  const s = await createQueueServer({ ...identity, controlToken: CONTROL, ...options });
+  extraServers.push(s);
+  return s;
+}
+
+export async function client(
+  on: RunningQueueServer = server,
+  { token, origin }: { token?: string; origin?: string } = {},
+): Promise<ClientSocket> {
+  const c = connectClient(`${on.url}${QUEUE_NAMESPACE}`, {
+    transports: ["websocket"],
+    forceNew: true,
+    reconnection: false,
+    ...(token === undefined ? {} : { auth: { token } }),
+    ...(origin === undefined ? {} : { extraHeaders: { Origin: origin } }),
+  });
+  clients.push(c);
+  await new Promise<void>((resolve, reject) => {
+    c.once("connect", resolve);
+    c.once("connect_error", reject);
+  });
+  return c;
+}
+
+export const nextUpdate = (c: ClientSocket) =>
+  new Promise<{ fullQueue: FullQueue }>((resolve) => c.once(QueueEvent.queueUpdated, resolve));
+
+export const join = (c: ClientSocket, payload: unknown) =>
+  c
+    .timeout(4000)
+    .emitWithAck(QueueEvent.customerJoinQueue, payload) as Promise<CustomerJoinQueueAck>;
+
+let paymentCounter = 0;
+export const freshPayment = () => `pay_${String(++paymentCounter).padStart(8, "0")}`;
+
+export function joinPayload(over: Record<string, unknown> = {}) {
+  return {
+    shopId: "shp_d9a11002",
+    barberId: E3,
+    customerId: DEMO_CUSTOMER.id,
+    customerName: DEMO_CUSTOMER.name,
+    isFavorite: false,
+    paymentId: freshPayment(),
+    ...over,
+  };
+}
+
+export const control = (
+  method: string,
+  path: string,
+  on = server,
+  token: string | null = CONTROL,
+) =>
+  fetch(`${on.url}${path}`, {
+    method,
+    headers: token === null ? {} : { Authorization: `Bearer ${token}` },
+  });
+
+export const summary = (q: FullQueue | null) =>
+  q?.entries.map((e) => `${e.position}:${e.customerId}:${e.estimatedWaitMinutes}`);
+export const idsIn = async (barberId = E3, on = server) =>
+  (await on.store.snapshot(barberId))?.entries.map((e) => e.customerId);
