@@ -66,6 +66,7 @@ export function optionsFromEnv(
       controlToken: env.QUEUE_CONTROL_TOKEN || undefined,
       allowedOrigins: origins.length ? origins : undefined,
       maxQueueLength: Number(lengthText),
+      trustProxy: env.QUEUE_TRUST_PROXY === "on",
       push: vapid.keys ? { vapid: vapid.keys, services: readPushServices(env) } : undefined,
     },
   };

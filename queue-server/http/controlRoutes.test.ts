@@ -1,3 +1,5 @@
+import { connect } from "node:net";
+
 import {
   client,
   CONTROL,
@@ -6,11 +8,14 @@ import {
   idsIn,
   nextUpdate,
   server,
+  serverWith,
   strict,
   summary,
   startQueueServers,
 } from "../../test/support/queueServerRig";
-import { QueueEvent } from "../../protocol";
+import { QueueEvent, Refusal } from "../../protocol";
+import { DatabaseUnavailable } from "../database/database";
+import { MemoryQueueStore } from "../store/memoryQueueStore";
 
 startQueueServers();
 
@@ -95,5 +100,74 @@ describe("the control surface", () => {
     const before = await server.store.snapshot(E3);
     expect((await control(method, path)).status).toBe(status);
     expect(await server.store.snapshot(E3)).toEqual(before);
+  });
+
+  // Ids that reached the database as they came, or broke the router, before.
+  const oddIds = ["%00", "y".repeat(10_000), "..%2F..%2Fetc", "'%20OR%201=1%20--"];
+  const routesOf = (id: string) =>
+    [
+      ["GET", `/queues/${id}`],
+      ["PUT", `/queues/${id}`],
+      ["POST", `/queues/${id}/serve`],
+      ["POST", `/queues/${id}/seed?count=1`],
+    ] as const;
+
+  it.each(oddIds.map((id) => [id.slice(0, 20), id]))(
+    "answers 400 for the id %s on every route with the token, after 404 and 401",
+    async (_shown, id) => {
+      const before = await server.store.barberIds();
+      for (const [method, path] of routesOf(id)) {
+        const res = await control(method, path);
+        expect([method, path.slice(0, 30), res.status]).toEqual([method, path.slice(0, 30), 400]);
+        expect(await res.json()).toEqual({ error: expect.any(String) });
+        expect((await control(method, path, server, null)).status).toBe(401);
+        expect((await control(method, path, strict, CONTROL)).status).toBe(404);
+      }
+      expect(await server.store.barberIds()).toEqual(before);
+    },
+  );
+
+  /** What the server answers to `head` sent as it stands over TCP, status line first. */
+  const raw = (on: typeof server, head: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(on.port, on.host, () => socket.end(head));
+      let text = "";
+      socket.on("data", (chunk) => {
+        text += chunk.toString();
+        // the whole answer is in once its body is
+        if (/\r\n\r\n\{.*\}$/s.test(text)) {
+          socket.destroy();
+          resolve(text);
+        }
+      });
+      socket.on("error", reject);
+      socket.on("close", () => resolve(text));
+    });
+
+  it.each([
+    ["with the token", `Authorization: Bearer ${CONTROL}\r\n`],
+    ["without it", ""],
+  ])("answers 400 to a malformed request line %s", async (_name, auth) => {
+    const answer = await raw(server, `GET http://[ HTTP/1.1\r\nHost: x\r\n${auth}\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toMatch(/\r\n\r\n\{"error":"[^"]+"\}$/);
+  });
+
+  it("answers a store's failure with one line, never its stack or SQL", async () => {
+    const failing = Object.assign(new MemoryQueueStore(), {
+      snapshot: () =>
+        Promise.reject(new Error('syntax error at or near "SELECT" in queue_entries')),
+      serve: () => Promise.reject(new DatabaseUnavailable("connection refused")),
+    });
+    const lines: string[] = [];
+    const s = await serverWith({ store: failing, log: (l) => lines.push(l) });
+    const failed = await control("GET", `/queues/${E3}`, s);
+    expect(failed.status).toBe(500);
+    expect(await failed.json()).toEqual({ error: "Internal error" });
+    const away = await control("POST", `/queues/${E3}/serve`, s);
+    expect(away.status).toBe(503);
+    expect(await away.json()).toEqual({ error: Refusal.unavailable });
+    // the operator still hears what happened
+    expect(lines.join("\n")).toMatch(/syntax error/);
   });
 });
