@@ -21,7 +21,7 @@ import { keepsUp } from "./socket/backpressure";
 import { limitEventRate } from "./socket/eventRate";
 import { handleInOrder } from "./socket/handlers";
 import { originAllowed } from "./socket/origin";
-import { queueHandlers } from "./socket/queueHandlers";
+import { queueHandlers, type QueueHandlerCollaborators } from "./socket/queueHandlers";
 import {
   QUEUE_CHANGED,
   type InterServerEvents,
@@ -221,7 +221,7 @@ export async function createQueueServer(
     );
   });
 
-  const handlerCollaborators = {
+  const handlerCollaborators: QueueHandlerCollaborators = {
     store,
     rules,
     feed,
@@ -233,7 +233,8 @@ export async function createQueueServer(
   queue.on("connection", (socket: QueueSocket) => {
     limitEventRate(socket, eventLimit, now);
     const caller = socket.data.caller ?? GUEST;
-    handleInOrder(socket, queueHandlers(handlerCollaborators, socket, caller), track, log);
+    // Further events come as further handler maps, merged here: one order for them all.
+    handleInOrder(socket, { ...queueHandlers(handlerCollaborators, socket, caller) }, track, log);
   });
 
   await app.listen({ port: options.port ?? 0, host });
