@@ -66,8 +66,11 @@ export interface CustomerLeaveQueuePayload {
   customerId: string;
 }
 
+/** What the server answers a request that waits for its answer with: a join or a push (un)subscription. */
+export type QueueAck = { success: true } | { success: false; error: string };
+
 /** What the server answers a join with. */
-export type CustomerJoinQueueAck = { success: true } | { success: false; error: string };
+export type CustomerJoinQueueAck = QueueAck;
 
 /** One entry as the server sends it. The payment reference never leaves the server. */
 export interface QueueEntry {
@@ -107,8 +110,8 @@ export interface UpNextPushMessage {
   barberName: string;
 }
 
-/** Answers to "push_subscribe" and "push_unsubscribe", as the join's. */
-export type PushAck = { success: true } | { success: false; error: string };
+/** Answers to "push_subscribe" and "push_unsubscribe". */
+export type PushAck = QueueAck;
 
 /** Socket.IO's typed events, server to app. */
 export interface ServerToClientEvents {
@@ -120,16 +123,16 @@ export interface ClientToServerEvents {
   [QueueEvent.joinBarberRoom]: (payload: JoinBarberRoomPayload) => void;
   [QueueEvent.customerJoinQueue]: (
     payload: CustomerJoinQueuePayload,
-    ack: (answer: CustomerJoinQueueAck) => void,
+    ack: (answer: QueueAck) => void,
   ) => void;
   [QueueEvent.customerLeaveQueue]: (payload: CustomerLeaveQueuePayload) => void;
   [QueueEvent.pushSubscribe]: (
     payload: PushSubscribePayload,
-    ack: (answer: PushAck) => void,
+    ack: (answer: QueueAck) => void,
   ) => void;
   [QueueEvent.pushUnsubscribe]: (
     payload: PushUnsubscribePayload,
-    ack?: (answer: PushAck) => void,
+    ack?: (answer: QueueAck) => void,
   ) => void;
 }
 

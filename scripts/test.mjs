@@ -33,6 +33,7 @@ try {
 
 step("Type check", bin("tsc"), ["--noEmit"]);
 step("Lint", bin("eslint"), [".", "--max-warnings=0"]);
+step("Import cycles", bin("madge"), ["--circular", "--extensions", "ts,tsx", "src"]);
 step("Unit and component tests", bin("jest"), ["--ci"]);
 step("Phone bundles and native projects", process.execPath, [
   "--test",

@@ -16,11 +16,7 @@ import { AppText } from "../core/ui/AppText";
 import { BusyButton } from "../core/ui/BusyButton";
 import { SplashScreen } from "../features/auth/presentation/SplashScreen";
 import type { RootStackParamList } from "./routes";
-import {
-  loadedSignedInScreens,
-  preloadSignedInScreens,
-  type SignedInScreens,
-} from "./signedInPages";
+import { loadedLaterScreens, preloadLaterScreens, type LaterScreens } from "./laterScreensLoader";
 
 /** A page whose code could not be fetched offers to try again instead of ending the app. */
 class LoadBoundary extends Component<
@@ -42,10 +38,10 @@ class LoadBoundary extends Component<
   }
 }
 
-function signedInScreen<K extends keyof SignedInScreens>(name: K): ComponentType<object> {
+function signedInScreen<K extends keyof LaterScreens>(name: K): ComponentType<object> {
   const load = () =>
     lazy(async () => ({
-      default: (await preloadSignedInScreens())[name] as ComponentType<object>,
+      default: (await preloadLaterScreens())[name] as ComponentType<object>,
     }));
   let first: ComponentType<object> | null = null;
   return function SignedInScreen(props: object) {
@@ -53,7 +49,7 @@ function signedInScreen<K extends keyof SignedInScreens>(name: K): ComponentType
     const [attempt, setAttempt] = useState(0);
     // With the code already in, the page draws on its first render: a lazy page would
     // suspend once even then, and blank the screen for a moment.
-    const [ready] = useState(loadedSignedInScreens);
+    const [ready] = useState(loadedLaterScreens);
     const Page = useMemo(() => {
       if (attempt > 0) return load();
       if (ready) return ready[name] as ComponentType<object>;
@@ -89,7 +85,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function RootNavigator() {
   // Fetched while the splash shows its two seconds, so the next page is there in time.
   useEffect(() => {
-    preloadSignedInScreens().catch(() => {});
+    preloadLaterScreens().catch(() => {});
   }, []);
   return (
     <Stack.Navigator

@@ -6,7 +6,7 @@ export { OTPScreen } from "../features/auth/presentation/OTPScreen";
 export { YourNameScreen } from "../features/auth/presentation/YourNameScreen";
 export { BarberDetailsScreen } from "../features/barber/presentation/BarberDetailsScreen";
 export { HomeScreen } from "../features/home/presentation/HomeScreen";
-export { PaymentSelectionScreen } from "../features/payment/presentation/PaymentSelectionScreen";
+export { PaymentSelectionScreen } from "../features/payment/presentation/checkout/PaymentSelectionScreen";
 export { WalletScreen } from "../features/payment/presentation/WalletScreen";
 export { NotificationsScreen } from "../features/profile/presentation/NotificationsScreen";
 export { JoinQueueScreen } from "../features/queue/presentation/JoinQueueScreen";

@@ -23,7 +23,7 @@ import { Container, override, type Override } from "../../src/core/di/container"
 import { ContainerScope } from "../../src/core/di/containerScope";
 import { AppTheme } from "../../src/core/theme/appTheme";
 import { MessageHost } from "../../src/core/ui/messageHost";
-import { signedInPagesProvider } from "../../src/navigation/signedInPages";
+import { laterScreensLoaderProvider } from "../../src/navigation/laterScreensLoader";
 
 // React Native loads its renderer (over a megabyte of source) and its larger components on
 // first use, so the first test to render a page paid for loading them: on a cold cache that
@@ -65,7 +65,7 @@ export function renderScreens<K extends keyof RootStackParamList>(options: {
   const Stack = createNativeStackNavigator<RootStackParamList>();
   // Pages under test stand in for the real ones, so there is no page code to wait for.
   const container = new Container([
-    override(signedInPagesProvider, { ready: async () => {} }),
+    override(laterScreensLoaderProvider, { ready: async () => {} }),
     ...(options.overrides ?? []),
   ]);
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();

@@ -2,7 +2,6 @@ import { useState } from "react";
 import { StyleSheet } from "react-native";
 
 import type { RootScreenProps } from "../../../navigation/routes";
-import { signedInPagesProvider } from "../../../navigation/signedInPages";
 import { useContainer } from "../../../core/di/containerScope";
 import { inter } from "../../../core/theme/appTheme";
 import { BusyButton } from "../../../core/ui/BusyButton";
@@ -30,8 +29,7 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
     try {
       const repo = container.read(authRepositoryProvider);
       await repo.confirmOTP(verificationId, entered);
-      // this page stays in view, busy, until the shell's code is in
-      await container.read(signedInPagesProvider).ready();
+      // The pages after this one are in this page's own chunk: nothing more to fetch.
       if (!isMounted()) return;
       setBusy(false);
       // A first sign-in names the customer before anything behind sign-in opens.

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import type { RootScreenProps } from "../../../navigation/routes";
-import { signedInPagesProvider } from "../../../navigation/signedInPages";
+import { laterScreensLoaderProvider } from "../../../navigation/laterScreensLoader";
 import type { Container } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
 import { palette, withOpacity } from "../../../core/theme/appTheme";
@@ -12,7 +12,7 @@ import { handOverHtmlSplash, htmlSplashShownMs } from "../../../core/ui/htmlSpla
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, needsName, type TrimloUser } from "../data/authRepository";
 import { identityBootstrapProvider } from "../data/identityBootstrap";
-import { pushAlertsProvider } from "../../queue/data/pushAlertsProvider";
+import { pushAlertsProvider } from "../../queue/data/alerts/pushAlertsProvider";
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -45,7 +45,7 @@ export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
       await new Promise((resolve) => setTimeout(resolve, waitMs));
       const user = await resolveCurrentUser(container);
       // the splash stays up until the next page's code is in
-      await container.read(signedInPagesProvider).ready();
+      await container.read(laterScreensLoaderProvider).ready();
       if (!isMounted()) return;
       // An app opened by a tapped alert goes on to that barber's tracker, above the shell;
       // a customer without a name gives theirs first, as after any sign-in.

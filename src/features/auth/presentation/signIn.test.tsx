@@ -10,7 +10,6 @@ import {
   FakeIdentityService,
   identityUser,
 } from "../../../../test/support/fakeIdentityService";
-import { signedInPagesProvider } from "../../../navigation/signedInPages";
 import { LoginScreen } from "./LoginScreen";
 import { OTPScreen } from "./OTPScreen";
 import { YourNameScreen } from "./YourNameScreen";
@@ -166,28 +165,6 @@ describe("OTPScreen", () => {
     fireEvent.changeText(screen.getByLabelText("Verification code"), "111111");
     await act(async () => fireEvent.press(verifyButton()));
     expect(identity.calls).toEqual(["signIn:v-1:000000", "signIn:v-1:111111"]);
-    expect(stack()).toEqual(["Home"]);
-  });
-
-  it("a confirmed code keeps the page in view, busy, until the shell's code is in", async () => {
-    const identity = Object.assign(new FakeIdentityService(), {
-      signInImpl: async () => ({ user: {} }),
-    });
-    const pages = deferred();
-    const { stack } = renderScreens({
-      screens: { OTP: OTPScreen, Home },
-      initialRoute: "OTP",
-      initialParams: { verificationId: "v-1", phoneNumber: "+919876543210" },
-      overrides: [
-        override(authRepositoryProvider, () => new AuthRepository(identity, demo)),
-        override(signedInPagesProvider, { ready: () => pages.promise }),
-      ],
-    });
-    fireEvent.changeText(screen.getByLabelText("Verification code"), "111111");
-    await act(async () => fireEvent.press(verifyButton()));
-    expect(stack()).toEqual(["OTP"]);
-    expect(isBusy(verifyButton())).toBe(true);
-    await act(async () => pages.resolve());
     expect(stack()).toEqual(["Home"]);
   });
 

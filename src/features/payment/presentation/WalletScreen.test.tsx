@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { renderScreens } from "../../../../test/support/renderScreens";
-import { PAYMENT_WAIT_MS, PaymentSelectionScreen } from "./PaymentSelectionScreen";
+import { PAYMENT_WAIT_MS } from "../data/simulatedPayment";
+import { PaymentSelectionScreen } from "./checkout/PaymentSelectionScreen";
 import { _getTxLabel, localMinuteText, signedAmountText, WalletScreen } from "./WalletScreen";
 
 /** Lets the icons finish their font loads inside act. */

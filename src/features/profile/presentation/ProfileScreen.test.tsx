@@ -13,8 +13,8 @@ import {
   settle,
 } from "../../../../test/support/pageTestRig";
 import { fakeSocketService } from "../../../../test/support/fakeQueueSocket";
-import { NO_PUSH_ALERTS } from "../../queue/data/pushAlerts";
-import { pushAlertsProvider } from "../../queue/data/pushAlertsProvider";
+import { NO_PUSH_ALERTS } from "../../queue/data/alerts/pushAlerts";
+import { pushAlertsProvider } from "../../queue/data/alerts/pushAlertsProvider";
 import { ProfileScreen } from "./ProfileScreen";
 
 const DEMO = { EXPO_PUBLIC_DEMO_PHONE_NUMBERS: "+15550100,+15550101" };

@@ -14,7 +14,7 @@ import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
 import { queueClientProvider } from "../../queue/data/queueClient";
-import { disableAlerts } from "../../queue/data/queueAlerts";
+import { disableAlerts } from "../../queue/data/alerts/alertsSwitch";
 import { signedInCustomer } from "../../queue/data/queueCustomer";
 import { contactLine } from "./contactLine";
 

@@ -3,7 +3,7 @@ import { DEMO_CUSTOMER } from "../../../../protocol";
 import { emulatorTokens, type EmulatorCustomer } from "../../../../test/support/emulatorTokens";
 import { SocketService } from "../../../core/network/socketService";
 import type { AuthRepository, TrimloUser } from "../../auth/data/authRepository";
-import { QueueClient, type JoinAnswer } from "./queueClient";
+import { QueueClient, type QueueAnswer } from "./queueClient";
 
 // The app's queue client against the real queue server, which verifies real ID tokens.
 const emulatorHost = process.env.TEST_AUTH_EMULATOR_HOST!;
@@ -81,7 +81,7 @@ function client() {
 
 let payments = 0;
 const join = (queue: QueueClient) =>
-  new Promise<JoinAnswer>((resolve) =>
+  new Promise<QueueAnswer>((resolve) =>
     queue.join(
       {
         shopId: "shp_1",

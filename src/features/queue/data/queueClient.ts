@@ -1,6 +1,7 @@
 // The queue feature's one way to the queue server: watching a barber's queue, joining and
 // leaving. It does the connecting, the room joins (again after every reconnection), the
-// reading of updates and the join's time limit; pages never touch the socket.
+// reading of updates and the time limit of every request that waits for its answer; pages
+// never touch the socket.
 import {
   QueueEvent,
   Refusal,
@@ -16,15 +17,15 @@ import { queueCustomerOf, type QueueCustomer } from "./queueCustomer";
 import {
   applyQueueUpdate,
   initialTrackerState,
-  readJoinAck,
-  type JoinAckOutcome,
+  readQueueAck,
+  type QueueAckOutcome,
   type TrackerState,
 } from "./queueUpdates";
 
-/** How long a join waits for its acknowledgement before it is given up. */
-export const JOIN_ACK_TIMEOUT_MS = 20_000;
+/** How long a join or a push subscription waits for its acknowledgement before it is given up. */
+export const ACK_TIMEOUT_MS = 20_000;
 
-export type JoinAnswer = JoinAckOutcome | { accepted: false; timedOut: true };
+export type QueueAnswer = QueueAckOutcome | { accepted: false; timedOut: true };
 
 export interface JoinRequest {
   shopId: string;
@@ -90,7 +91,7 @@ export class QueueClient {
   }
 
   /** Sends the join as the signed-in customer; `onAnswer` is called once. */
-  join(request: JoinRequest, onAnswer: (answer: JoinAnswer) => void): void {
+  join(request: JoinRequest, onAnswer: (answer: QueueAnswer) => void): void {
     const customer = this.customer();
     if (!customer) {
       onAnswer({ accepted: false, reason: Refusal.signInRequired });
@@ -107,15 +108,7 @@ export class QueueClient {
       isFavorite: request.isFavorite,
       paymentId: request.paymentId,
     };
-    // The time limit also takes the join out of the send buffer if it has not gone out yet,
-    // so a customer who gave up is never added behind their back later.
-    socket
-      .timeout(JOIN_ACK_TIMEOUT_MS)
-      .emit(QueueEvent.customerJoinQueue, payload, (timedOut: Error | null, ...args: unknown[]) => {
-        if (timedOut) onAnswer({ accepted: false, timedOut: true });
-        // More than one argument arrives as the whole list, which is no acknowledgement.
-        else onAnswer(readJoinAck(args.length > 1 ? args : args[0]));
-      });
+    this.emitWithLimit(QueueEvent.customerJoinQueue, payload, onAnswer);
   }
 
   /** Asks the server to take the signed-in customer out of the barber's queue. */
@@ -128,19 +121,10 @@ export class QueueClient {
   /** Hands the device's push subscription to the server for this connection's customer. */
   subscribeAlerts(
     subscription: PushSubscribePayload,
-    onAnswer: (answer: JoinAnswer) => void,
+    onAnswer: (answer: QueueAnswer) => void,
   ): void {
     this.service.connect();
-    this.service.socket
-      .timeout(JOIN_ACK_TIMEOUT_MS)
-      .emit(
-        QueueEvent.pushSubscribe,
-        subscription,
-        (timedOut: Error | null, ...args: unknown[]) => {
-          if (timedOut) onAnswer({ accepted: false, timedOut: true });
-          else onAnswer(readJoinAck(args.length > 1 ? args : args[0]));
-        },
-      );
+    this.emitWithLimit(QueueEvent.pushSubscribe, subscription, onAnswer);
   }
 
   /** Asks the server to forget a subscription; `done` runs on its answer or after `waitMs`. */
@@ -149,6 +133,25 @@ export class QueueClient {
     this.service.socket
       .timeout(waitMs)
       .emit(QueueEvent.pushUnsubscribe, { endpoint }, () => done());
+  }
+
+  /**
+   * Sends a request that the server acknowledges; `onAnswer` gets the acknowledgement read,
+   * or the time-out, once. The time limit also takes the request out of the send buffer if
+   * it has not gone out yet, so a customer who gave up is never added behind their back.
+   */
+  private emitWithLimit(
+    event: typeof QueueEvent.customerJoinQueue | typeof QueueEvent.pushSubscribe,
+    payload: CustomerJoinQueuePayload | PushSubscribePayload,
+    onAnswer: (answer: QueueAnswer) => void,
+  ): void {
+    this.service.socket
+      .timeout(ACK_TIMEOUT_MS)
+      .emit(event, payload, (timedOut: Error | null, ...args: unknown[]) => {
+        if (timedOut) onAnswer({ accepted: false, timedOut: true });
+        // More than one argument arrives as the whole list, which is no acknowledgement.
+        else onAnswer(readQueueAck(args.length > 1 ? args : args[0]));
+      });
   }
 
   /** The customer has signed out: their connection ends with them. */

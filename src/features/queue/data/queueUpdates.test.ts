@@ -4,7 +4,7 @@ import {
   applyQueueUpdate,
   initialTrackerState,
   queueRowView,
-  readJoinAck,
+  readQueueAck,
   type TrackerState,
 } from "./queueUpdates";
 
@@ -202,7 +202,7 @@ describe("queueRowView", () => {
   });
 });
 
-describe("readJoinAck", () => {
+describe("readQueueAck", () => {
   it.each([
     [{ success: true }, { accepted: true }],
     [
@@ -232,6 +232,6 @@ describe("readJoinAck", () => {
     ["ok", { accepted: false, reason: "Unknown Error" }],
     [[{ success: true }, "extra"], { accepted: false, reason: "Unknown Error" }],
   ])("reads %j as %j", (ack, outcome) => {
-    expect(readJoinAck(ack)).toEqual(outcome);
+    expect(readQueueAck(ack)).toEqual(outcome);
   });
 });

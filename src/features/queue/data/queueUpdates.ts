@@ -18,13 +18,13 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 const isWholeNumber = (v: unknown): v is number => Number.isSafeInteger(v);
 
-export type JoinAckOutcome = { accepted: true } | { accepted: false; reason: string };
+export type QueueAckOutcome = { accepted: true } | { accepted: false; reason: string };
 
 /**
- * Reads the join's acknowledgement. Only the boolean true in "success" accepts; a refusal
+ * Reads a join's or a push subscription's acknowledgement. Only the boolean true in "success" accepts; a refusal
  * carries the text form of "error", or "Unknown Error" when there is none to show.
  */
-export function readJoinAck(ack: unknown): JoinAckOutcome {
+export function readQueueAck(ack: unknown): QueueAckOutcome {
   if (!isRecord(ack)) return { accepted: false, reason: "Unknown Error" };
   if (ack.success === true) return { accepted: true };
   const error = ack.error;

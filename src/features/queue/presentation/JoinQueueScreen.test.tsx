@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { override } from "../../../core/di/container";
 import { authRepositoryProvider } from "../../auth/data/authRepository";
-import { JOIN_ACK_TIMEOUT_MS } from "../data/queueClient";
+import { ACK_TIMEOUT_MS } from "../data/queueClient";
 import { pendingPaymentCallbackCount } from "../../payment/presentation/paymentHandOff";
 import {
   fakeSocketService,
@@ -96,7 +96,7 @@ it("after payment joins the room, then sends the six keys with a 20 s limit, the
     ["isFavorite", true],
     ["paymentId", TEST_PAYMENT_REFERENCE],
   ]);
-  expect(join.timeoutMs).toBe(JOIN_ACK_TIMEOUT_MS);
+  expect(join.timeoutMs).toBe(ACK_TIMEOUT_MS);
 
   // Busy: the button is a disabled spinner; the switch still acts but the join is sent.
   expect(screen.getByRole("button", { name: CONFIRM, disabled: true })).toBeTruthy();
@@ -175,7 +175,7 @@ describe("with the queue server's origin refused by the settings", () => {
     press("Fake pay");
     expect(screen.getByRole("button", { name: CONFIRM, disabled: true })).toBeTruthy();
 
-    act(() => jest.advanceTimersByTime(JOIN_ACK_TIMEOUT_MS - 1));
+    act(() => jest.advanceTimersByTime(ACK_TIMEOUT_MS - 1));
     expect(message()).toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeTruthy();

@@ -7,8 +7,12 @@ import {
   preloadIconFonts,
   press,
 } from "../../../../test/support/fakeQueueSocket";
-import { NO_PUSH_ALERTS, type PushAlerts, type PushSubscriptionData } from "../data/pushAlerts";
-import { pushAlertsProvider } from "../data/pushAlertsProvider";
+import {
+  NO_PUSH_ALERTS,
+  type PushAlerts,
+  type PushSubscriptionData,
+} from "../data/alerts/pushAlerts";
+import { pushAlertsProvider } from "../data/alerts/pushAlertsProvider";
 import { LiveQueueTrackerScreen } from "./LiveQueueTrackerScreen";
 
 const BARBER = { barberId: "usr_barber01e2", barberName: "Bodhi Barber" };

@@ -6,8 +6,8 @@ import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppText } from "../../../core/ui/AppText";
 import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
-import { pushAlertsProvider } from "../data/pushAlertsProvider";
-import { enableAlerts, restoreAlerts } from "../data/queueAlerts";
+import { pushAlertsProvider } from "../data/alerts/pushAlertsProvider";
+import { enableAlerts, restoreAlerts } from "../data/alerts/alertsSwitch";
 
 export const NOTIFY_LABEL = "Notify me when I'm next";
 export const ALERTS_ON_LABEL = "Alerts on";

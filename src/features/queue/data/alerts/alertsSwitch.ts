@@ -1,5 +1,7 @@
-import type { Container } from "../../../core/di/container";
-import { queueClientProvider } from "./queueClient";
+// Turning the up-next alerts on and off for the signed-in customer: the device's
+// subscription and the queue server's copy of it, together.
+import type { Container } from "../../../../core/di/container";
+import { queueClientProvider } from "../queueClient";
 import type { PushSubscriptionData } from "./pushAlerts";
 import { pushAlertsProvider } from "./pushAlertsProvider";
 

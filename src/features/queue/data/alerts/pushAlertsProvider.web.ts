@@ -1,3 +1,7 @@
+// The browser's alerts: the service worker's taps and the launch address read here, the
+// subscription itself fetched on first use.
+import { appConfigProvider } from "../../../../core/config/appConfig";
+import { provider } from "../../../../core/di/container";
 import { NO_PUSH_ALERTS, type PushAlerts, type TrackerTarget } from "./pushAlerts";
 
 // what the worker posts when a tapped alert finds the app open
@@ -10,7 +14,7 @@ function targetOf(data: unknown): TrackerTarget | null {
   return { barberId, barberName };
 }
 
-export function createPushAlerts(vapidPublicKey: string | null): PushAlerts {
+function createPushAlerts(vapidPublicKey: string | null): PushAlerts {
   const supported =
     vapidPublicKey !== null &&
     typeof window !== "undefined" &&
@@ -20,7 +24,7 @@ export function createPushAlerts(vapidPublicKey: string | null): PushAlerts {
   if (!supported) return NO_PUSH_ALERTS;
 
   // The subscription work is fetched on first use: the first paint needs none of it.
-  const device = () => import("./pushDevice.web");
+  const device = () => import("./pushSubscription.web");
 
   // A tap with no window open starts the app with the barber in the address; it is read
   // once and taken out, so a reload starts plainly.
@@ -62,3 +66,7 @@ export function createPushAlerts(vapidPublicKey: string | null): PushAlerts {
     },
   };
 }
+
+export const pushAlertsProvider = provider<PushAlerts>("pushAlertsProvider", (c) =>
+  createPushAlerts(c.read(appConfigProvider).vapidPublicKey),
+);

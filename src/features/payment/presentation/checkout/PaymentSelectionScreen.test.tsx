@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Button, Modal } from "react-native";
 
-import { renderScreens } from "../../../../test/support/renderScreens";
-import { openCheckout as openCheckoutFrom, pendingPaymentCallbackCount } from "./paymentHandOff";
-import { PAYMENT_WAIT_MS, PaymentSelectionScreen } from "./PaymentSelectionScreen";
+import { renderScreens } from "../../../../../test/support/renderScreens";
+import { PAYMENT_WAIT_MS } from "../../data/simulatedPayment";
+import { openCheckout as openCheckoutFrom, pendingPaymentCallbackCount } from "../paymentHandOff";
+import { PaymentSelectionScreen } from "./PaymentSelectionScreen";
 
 const REFERENCE = /^Transaction Reference: (pay_[a-z0-9]{8})$/;
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 
-import { addSystemBackListener } from "../../../core/ui/systemBack";
+import { addSystemBackListener } from "../../../../core/ui/systemBack";
 
 /**
  * While `open`, the system back (the browser's back on the web) closes the sheet instead of

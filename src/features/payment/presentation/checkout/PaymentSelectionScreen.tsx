@@ -1,0 +1,189 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import type { RootScreenProps } from "../../../../navigation/routes";
+import { inter } from "../../../../core/theme/appTheme";
+import type { AppIconName } from "../../../../core/theme/icons";
+import { BusyButton } from "../../../../core/ui/BusyButton";
+import { useBottomBarClearance } from "../../../../core/ui/messageHost";
+import { PageAppBar } from "../../../../core/ui/PageAppBar";
+import { useMounted } from "../../../../core/ui/useMounted";
+import { startSimulatedPayment } from "../../data/simulatedPayment";
+import { amountText } from "../amountText";
+import { dropPaymentCallback, takePaymentCallback } from "../paymentHandOff";
+import { paymentSurfaces as S } from "../paymentSurfaces";
+import { ConfirmationSheet } from "./ConfirmationSheet";
+import { MethodTile } from "./MethodTile";
+
+export const PAYMENT_METHODS: readonly {
+  id: string;
+  title: string;
+  subtitle: string;
+  icon: AppIconName;
+}[] = [
+  {
+    id: "upi_gpay",
+    title: "Google Pay (UPI)",
+    subtitle: "Pay instantly using GPay",
+    icon: "account_balance_wallet_outlined",
+  },
+  { id: "upi_phonepe", title: "PhonePe (UPI)", subtitle: "Pay using PhonePe app", icon: "payment" },
+  {
+    id: "razorpay_card",
+    title: "Credit/Debit Card (Razorpay)",
+    subtitle: "Visa, Mastercard, RuPay cards",
+    icon: "credit_card",
+  },
+  {
+    id: "razorpay_netbanking",
+    title: "Net Banking (Razorpay)",
+    subtitle: "All major Indian banks supported",
+    icon: "account_balance",
+  },
+];
+
+/**
+ * The checkout: shows the amount, lets the customer pick a method (which changes nothing) and
+ * runs a simulated two-second payment. The reference reaches the caller only through
+ * "Continue", after the sheet and this page are gone.
+ */
+export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"PaymentSelection">) {
+  const { amountInPaise, callbackId } = route.params;
+  const amount = amountText(BigInt(amountInPaise));
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  const onFooterLayout = useBottomBarClearance();
+
+  const [selectedMethodId, setSelectedMethodId] = useState("upi_gpay");
+  const [busy, setBusy] = useState(false);
+  const [reference, setReference] = useState<string | null>(null);
+  /** Cancels the payment under way; null when none is. */
+  const pending = useRef<(() => void) | null>(null);
+  const handedOff = useRef(false);
+  const payButton = useRef<View>(null);
+  const refocusPay = useRef(false);
+
+  // Leaving the page, at any moment, ends the payment: the pending wait is dropped and the
+  // caller is never called back.
+  useEffect(
+    () => () => {
+      pending.current?.();
+      pending.current = null;
+      dropPaymentCallback(callbackId);
+    },
+    [callbackId],
+  );
+
+  const _triggerPayment = () => {
+    if (pending.current || reference != null) return;
+    setBusy(true);
+    pending.current = startSimulatedPayment((paid) => {
+      pending.current = null;
+      if (!isMounted()) return;
+      setBusy(false);
+      setReference(paid);
+    });
+  };
+
+  const _dismissSheet = useCallback(() => {
+    refocusPay.current = true;
+    setReference(null);
+  }, []);
+
+  // A dismissed sheet hands focus back to the pay button, ready for the next payment. This
+  // waits for the sheet to be gone: its own clean-up restores a focus saved while the button
+  // was busy and disabled, which is no use.
+  const _sheetClosed = useCallback(() => {
+    if (!refocusPay.current) return;
+    refocusPay.current = false;
+    payButton.current?.focus();
+  }, []);
+
+  const _continue = () => {
+    if (reference == null || handedOff.current) return;
+    handedOff.current = true;
+    // Taken before the pop so that the page's own clean-up can never drop it first.
+    const onPaymentSuccess = takePaymentCallback(callbackId);
+    setReference(null);
+    navigation.goBack();
+    onPaymentSuccess?.(reference);
+  };
+
+  const _buildMethodTile = (id: string, title: string, icon: AppIconName, subtitle: string) => (
+    <MethodTile
+      key={id}
+      title={title}
+      subtitle={subtitle}
+      icon={icon}
+      selected={selectedMethodId === id}
+      onSelect={() => setSelectedMethodId(id)}
+    />
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="checkout">
+      <PageAppBar title="Checkout" backgroundColor={S.surface} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.amountCard}>
+          <Text style={styles.caption}>TOTAL PAYABLE AMOUNT</Text>
+          <Text style={styles.amount} testID="checkout-amount">{`₹${amount}`}</Text>
+          <Text style={styles.note}>Includes 18% GST (CGST + SGST)</Text>
+        </View>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          SELECT PAYMENT METHOD
+        </Text>
+        <View role="radiogroup" aria-label="Payment method" style={styles.methods}>
+          {PAYMENT_METHODS.map((m) => _buildMethodTile(m.id, m.title, m.icon, m.subtitle))}
+        </View>
+      </ScrollView>
+      <View
+        style={[styles.footer, { paddingBottom: 20 + insets.bottom }]}
+        onLayout={onFooterLayout}
+      >
+        <BusyButton
+          ref={payButton}
+          label={`Pay ₹${amount} Now`}
+          onPress={_triggerPayment}
+          busy={busy}
+          color={S.accent}
+          labelColor={S.onAccent}
+        />
+      </View>
+      <ConfirmationSheet
+        reference={reference}
+        onContinue={_continue}
+        onDismiss={_dismissSheet}
+        onClosed={_sheetClosed}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: S.page },
+  content: { padding: 20, gap: 16 },
+  amountCard: {
+    backgroundColor: S.surface,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: S.faintBorder,
+    paddingVertical: 28,
+    paddingHorizontal: 20,
+    alignItems: "center",
+    gap: 6,
+  },
+  caption: { color: S.secondaryText, fontSize: 12, letterSpacing: 1.5, ...inter(600) },
+  amount: { color: "#FFFFFF", fontSize: 40, textAlign: "center", ...inter(800) },
+  note: { color: S.secondaryText, fontSize: 13, ...inter(400) },
+  heading: {
+    color: S.secondaryText,
+    fontSize: 12,
+    letterSpacing: 1.5,
+    marginTop: 8,
+    ...inter(700),
+  },
+  methods: { gap: 12 },
+  footer: { paddingHorizontal: 20, paddingTop: 12 },
+});

@@ -1,0 +1,5 @@
+import { provider } from "../../../../core/di/container";
+import { NO_PUSH_ALERTS, type PushAlerts } from "./pushAlerts";
+
+// Native notifications come later; phones hide the control for now.
+export const pushAlertsProvider = provider<PushAlerts>("pushAlertsProvider", () => NO_PUSH_ALERTS);
