@@ -9,15 +9,9 @@ import readline from "node:readline";
 
 import { parsePhoneNumberFromString } from "libphonenumber-js";
 
-import {
-  killOnExit,
-  newControlToken,
-  PROJECT_ID,
-  root,
-  startAuthEmulator,
-  startQueueServer,
-} from "./lib/peers.mjs";
+import { newControlToken, PROJECT_ID, startAuthEmulator, startQueueServer } from "./lib/peers.mjs";
 import { busyPorts } from "./lib/ports.mjs";
+import { killOnExit, root } from "./lib/processes.mjs";
 
 const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
 const queuePort = Number(process.env.QUEUE_SERVER_PORT ?? 3001);
