@@ -6,11 +6,12 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs
 import { tmpdir } from "node:os";
 import path from "node:path";
 
+// no import.meta here or in what it imports: the server tests load it through babel-jest
 import { releasePorts } from "./ports.mjs";
-import { sleep } from "./processes.mjs";
 import { aptInstall, onPath } from "./systemPackages.mjs";
 
 const isRoot = () => process.getuid?.() === 0;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** Debian keeps each major version in /usr/lib/postgresql/<version>/bin; the newest wins. */
 function findBinDir() {
