@@ -54,6 +54,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // bench/ builds on scripts/lib/; never the other way round
+    files: ["scripts/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/bench/**"], message: "Scripts never import benchmarks." }] },
+      ],
+    },
+  },
+  {
     files: ["queue-server/**", "protocol/**"],
     rules: {
       "no-restricted-imports": [

@@ -48,4 +48,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// In development Expo reads the .env files again inside the bundle and lays them over the
+// process environment, so the committed .env.development would beat the ports `npm start`
+// passes. Out of Metro's file map, they reach the app only through the environment, under
+// what the environment sets (as in an export).
+config.watcher.additionalExts = config.watcher.additionalExts.filter(
+  (ext) => !["env", "local", "development"].includes(ext),
+);
+
+// The browser's console stays in the browser: the terminal keeps the server's own lines.
+config.server = { ...config.server, forwardClientLogs: false };
+
 module.exports = config;

@@ -7,10 +7,11 @@ import { performance } from "node:perf_hooks";
 import { io } from "socket.io-client";
 import WebSocket from "ws";
 
-import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent } from "../protocol/index.ts";
+import { DEMO_CUSTOMER } from "../protocol/demoCatalog.ts";
+import { QUEUE_NAMESPACE, QueueEvent } from "../protocol/queue.ts";
 import { queueControl } from "../scripts/lib/peers.mjs";
-import { groupRss } from "./fanout.mjs";
-import { paymentId } from "./tracker.mjs";
+import { groupRss } from "./lib/processMemory.mjs";
+import { paymentId } from "./lib/paymentId.mjs";
 
 export const MEMORY_GOAL_BYTES = 100 * 1024 * 1024;
 export const HEALTH_GOAL_MS = 100;

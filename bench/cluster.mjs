@@ -10,7 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { queueControl } from "../scripts/lib/peers.mjs";
-import { groupRss } from "./fanout.mjs";
+import { groupRss } from "./lib/processMemory.mjs";
 import { median, p95, roundFigures } from "./lib/stats.mjs";
 
 export const CLUSTER_FANOUT_GOAL_MS = 100;

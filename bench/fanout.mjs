@@ -2,36 +2,14 @@
 // one join → how long until every client has the update. The server's memory is read from
 // /proc for its whole process group (tsx and the node it runs).
 import { fork } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { groupRss } from "./lib/processMemory.mjs";
 import { roundFigures } from "./lib/stats.mjs";
 
 export const FANOUT_GOAL_MS = 250;
 const here = path.dirname(fileURLToPath(import.meta.url));
-
-/** Resident memory of every process in group `pgid` (Linux), or null elsewhere. */
-export function groupRss(pgid) {
-  try {
-    let total = 0;
-    for (const pid of readdirSync("/proc").filter((d) => /^\d+$/.test(d))) {
-      try {
-        const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-        // fields after the command's closing parenthesis: state ppid pgrp …
-        const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-        if (Number(fields[2]) !== pgid) continue;
-        const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
-        if (rss) total += Number(rss[1]) * 1024;
-      } catch {
-        /* gone meanwhile */
-      }
-    }
-    return total || null;
-  } catch {
-    return null;
-  }
-}
 
 export async function measureFanout(
   queue,

@@ -10,12 +10,8 @@ import { performance } from "node:perf_hooks";
 
 import { io } from "socket.io-client";
 
-import {
-  DEMO_CUSTOMER,
-  PAYMENT_REFERENCE,
-  QUEUE_NAMESPACE,
-  QueueEvent,
-} from "../protocol/index.ts";
+import { DEMO_CUSTOMER } from "../protocol/demoCatalog.ts";
+import { PAYMENT_REFERENCE, QUEUE_NAMESPACE, QueueEvent } from "../protocol/queue.ts";
 
 const [urlList, barberId, countText, roundsText, pauseText] = process.argv.slice(2);
 // "pause-at-half": once half the clients are in, says "half" and waits for a message, so

@@ -8,7 +8,7 @@ import { performance } from "node:perf_hooks";
 
 import { io } from "socket.io-client";
 
-import { QUEUE_NAMESPACE, QueueEvent } from "../protocol/index.ts";
+import { QUEUE_NAMESPACE, QueueEvent } from "../protocol/queue.ts";
 import { emulatorTokens } from "../test/support/emulatorTokens.ts";
 
 const [urlList, emulatorHost, projectId, customersText, barberList, rateText, secondsText] =

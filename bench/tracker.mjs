@@ -6,14 +6,11 @@ import { performance } from "node:perf_hooks";
 
 import { io } from "socket.io-client";
 
-import {
-  DEMO_CUSTOMER,
-  PAYMENT_REFERENCE,
-  QUEUE_NAMESPACE,
-  QueueEvent,
-} from "../protocol/index.ts";
+import { DEMO_CUSTOMER } from "../protocol/demoCatalog.ts";
+import { QUEUE_NAMESPACE, QueueEvent } from "../protocol/queue.ts";
 import { queueControl } from "../scripts/lib/peers.mjs";
 import { heapAfterGc, heapSnapshotTotals, phonePage } from "./lib/browser.mjs";
+import { paymentId } from "./lib/paymentId.mjs";
 import { median, p95 } from "./lib/stats.mjs";
 
 export const BARBER = "usr_barber01e2";
@@ -137,13 +134,6 @@ function latencyProbe(wire) {
 // ---- the queue server, from this process ----
 
 const control = (queue, path, method = "POST") => queueControl(queue, path, method);
-
-export const paymentId = () =>
-  PAYMENT_REFERENCE.prefix +
-  Array.from(
-    { length: PAYMENT_REFERENCE.length },
-    () => PAYMENT_REFERENCE.alphabet[Math.floor(Math.random() * PAYMENT_REFERENCE.alphabet.length)],
-  ).join("");
 
 /** Puts the demo customer at the end of the barber's line, as the join page would. */
 async function joinAsCustomer(queue) {

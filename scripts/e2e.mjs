@@ -7,18 +7,11 @@ import { rmSync } from "node:fs";
 import http from "node:http";
 import path from "node:path";
 
-import {
-  findChromium,
-  killOnExit,
-  newControlToken,
-  releasePorts,
-  reserveRun,
-  root,
-  serveStatic,
-  startAuthEmulator,
-  startQueueServer,
-  testBuildEnv,
-} from "./lib/peers.mjs";
+import { newControlToken, serveStatic, startAuthEmulator, startQueueServer } from "./lib/peers.mjs";
+import { releasePorts } from "./lib/ports.mjs";
+import { killOnExit, root } from "./lib/processes.mjs";
+import { findChromium } from "./lib/systemPackages.mjs";
+import { reserveRun, testBuildEnv } from "./lib/testRun.mjs";
 import { testAlertSettings } from "./lib/vapid.mjs";
 
 const args = process.argv.slice(2);

@@ -4,8 +4,8 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import path from "node:path";
 
-import { root } from "./lib/peers.mjs";
 import { previewCommand } from "./lib/preview.mjs";
+import { root } from "./lib/processes.mjs";
 
 const dir = path.join(root, "dist");
 if (!existsSync(path.join(dir, "index.html"))) {

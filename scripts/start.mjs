@@ -9,15 +9,9 @@ import readline from "node:readline";
 
 import { parsePhoneNumberFromString } from "libphonenumber-js";
 
-import {
-  killOnExit,
-  newControlToken,
-  PROJECT_ID,
-  root,
-  startAuthEmulator,
-  startQueueServer,
-} from "./lib/peers.mjs";
+import { newControlToken, PROJECT_ID, startAuthEmulator, startQueueServer } from "./lib/peers.mjs";
 import { busyPorts } from "./lib/ports.mjs";
+import { killOnExit, root } from "./lib/processes.mjs";
 
 const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
 const queuePort = Number(process.env.QUEUE_SERVER_PORT ?? 3001);
@@ -98,24 +92,21 @@ const web = spawn(
       // which would also skip, with a warning, the check that the web packages are there
       EXPO_NO_WEB_SETUP: "0",
       BROWSER: "none",
-      // the peers started above, whichever ports they took (the process environment wins
-      // over the committed development settings)
+      // the peers started above, on the ports asked for: the process environment wins over
+      // the committed development settings (metro.config.js keeps the files out of the bundle)
       EXPO_PUBLIC_QUEUE_SERVER_ORIGIN: queue.url,
       EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL: auth.url,
     },
   },
 );
 stops.push(async () => web.kill("SIGTERM"));
-let recaptchaNoted = false;
+// The browser's console is not forwarded here (metro.config.js), so these are the
+// development server's own lines.
 for (const stream of [web.stdout, web.stderr]) {
   readline.createInterface({ input: stream }).on("line", (line) => {
     // we announce the address ourselves, once the first bundle is there
     if (/^Waiting on http/.test(line.trim())) return;
     console.log(`[expo] ${line}`);
-    if (!recaptchaNoted && line.includes("Failed to initialize reCAPTCHA Enterprise config")) {
-      recaptchaNoted = true;
-      say("(expected: the emulator has no reCAPTCHA Enterprise; sign-in goes on without it)");
-    }
   });
 }
 web.on("exit", async (code) => {
@@ -193,14 +184,22 @@ async function printSmsCodes() {
       for (const { phoneNumber, code, sessionInfo } of body.verificationCodes ?? []) {
         if (seen.has(sessionInfo)) continue;
         seen.add(sessionInfo);
-        const shown = parsePhoneNumberFromString(phoneNumber)?.formatInternational() ?? phoneNumber;
-        console.log(`SMS code for ${shown}: ${code}`);
+        console.log(`SMS code for ${shownNumber(phoneNumber)}: ${code}`);
       }
     } catch {
       // the emulator is stopping, or busy for a moment; the next round catches up
     }
     await new Promise((r) => setTimeout(r, 1000));
   }
+}
+
+/**
+ * A number in the international grouping when it is a valid one, else as the emulator got it
+ * (a grouping of an invalid number splits it where no real number would be).
+ */
+function shownNumber(phoneNumber) {
+  const parsed = parsePhoneNumberFromString(phoneNumber);
+  return parsed?.isValid() ? parsed.formatInternational() : phoneNumber;
 }
 
 /** A setting as the development server sees it: the environment first, then the files. */

@@ -2,8 +2,9 @@
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 
-import { ensureEmojiFont, findChromium, root } from "./lib/peers.mjs";
 import { findPostgres } from "./lib/postgres.mjs";
+import { root } from "./lib/processes.mjs";
+import { ensureEmojiFont, findChromium } from "./lib/systemPackages.mjs";
 
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
 

@@ -5,17 +5,13 @@ import { spawn, spawnSync, execFileSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+
+// no import.meta here or in what it imports: the server tests load it through babel-jest
 import { releasePorts } from "./ports.mjs";
+import { aptInstall, onPath } from "./systemPackages.mjs";
 
 const isRoot = () => process.getuid?.() === 0;
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    const p = path.join(dir, name);
-    if (dir && existsSync(p)) return p;
-  }
-  return null;
-}
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** Debian keeps each major version in /usr/lib/postgresql/<version>/bin; the newest wins. */
 function findBinDir() {
@@ -43,12 +39,8 @@ function findBinDir() {
 export function findPostgres({ install = true } = {}) {
   const found = findBinDir();
   if (found) return found;
-  if (install && isRoot() && onPath("apt-get")) {
-    console.log("PostgreSQL not found: installing Debian's postgresql package with apt-get...");
-    const opts = { stdio: "inherit", env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } };
-    spawnSync("apt-get", ["update", "-qq"], opts);
-    const r = spawnSync("apt-get", ["install", "-y", "-qq", "postgresql"], opts);
-    const after = r.status === 0 ? findBinDir() : null;
+  if (install && aptInstall("postgresql", "PostgreSQL")) {
+    const after = findBinDir();
     if (after) return after;
   }
   throw new Error(
@@ -62,8 +54,6 @@ function unprivileged() {
   const gid = Number(execFileSync("id", ["-g", "nobody"], { encoding: "utf8" }).trim());
   return { uid, gid };
 }
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Starts PostgreSQL on 127.0.0.1:`port` in a new temporary folder. `durable: false` (tests)

@@ -8,28 +8,27 @@ import { rmSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import path from "node:path";
 
-import { describeBundle, measureBundle } from "../bench/bundle.mjs";
-import { measureAbuse } from "../bench/abuse.mjs";
-import { measureClusterFanout, measureJoinRate } from "../bench/cluster.mjs";
-import { measureFanout } from "../bench/fanout.mjs";
-import { measureNative } from "../bench/nativeBundle.mjs";
-import { launchChromium } from "../bench/lib/browser.mjs";
-import { printReport } from "../bench/report.mjs";
-import { measureSplash } from "../bench/splash.mjs";
-import { measureStartup } from "../bench/startup.mjs";
-import { measureTracker } from "../bench/tracker.mjs";
+import { describeBundle, measureBundle } from "./bundle.mjs";
+import { measureAbuse } from "./abuse.mjs";
+import { measureClusterFanout, measureJoinRate } from "./cluster.mjs";
+import { measureFanout } from "./fanout.mjs";
+import { measureNative } from "./nativeBundle.mjs";
+import { launchChromium } from "./lib/browser.mjs";
+import { printReport } from "./report.mjs";
+import { measureSplash } from "./splash.mjs";
+import { measureStartup } from "./startup.mjs";
+import { measureTracker } from "./tracker.mjs";
 import {
-  findChromium,
-  killOnExit,
   newControlToken,
   PROJECT_ID,
-  reserveRun,
   serveStatic,
   startAuthEmulator,
   startQueueServer,
-  testBuildEnv,
-} from "./lib/peers.mjs";
-import { startPostgres } from "./lib/postgres.mjs";
+} from "../scripts/lib/peers.mjs";
+import { startPostgres } from "../scripts/lib/postgres.mjs";
+import { killOnExit } from "../scripts/lib/processes.mjs";
+import { findChromium } from "../scripts/lib/systemPackages.mjs";
+import { reserveRun, testBuildEnv } from "../scripts/lib/testRun.mjs";
 
 const FIGURES = ["bundle", "splash", "startup", "tracker", "fanout", "abuse", "cluster", "native"];
 const only = (process.env.BENCH_ONLY ?? FIGURES.join(",")).split(",").map((s) => s.trim());
