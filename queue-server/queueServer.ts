@@ -1,6 +1,5 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { Agent } from "node:https";
 import type { AddressInfo } from "node:net";
 
 import { createAdapter } from "@socket.io/postgres-adapter";
@@ -19,7 +18,7 @@ import {
   type ServerToClientEvents,
 } from "../protocol";
 import { subscribePush, unsubscribePush } from "./pushEvents";
-import { createPushSender, type VapidKeys } from "./pushSender";
+import { createPushSender, type PushHostResolver, type VapidKeys } from "./pushSender";
 import { QueueFeed } from "./queueFeed";
 import {
   GUEST,
@@ -68,11 +67,13 @@ export interface QueueServerOptions extends IdentitySettings {
   /** Web Push for the up-next alert; without it the alerts are off. */
   push?: {
     vapid: VapidKeys;
-    /** For tests: an agent that trusts their own push endpoint. */
-    agent?: Agent;
+    /** For tests: the certificate of their own push endpoint. */
+    ca?: string;
     /** Hosts a subscription may name; the browsers' push services by default. */
     services?: readonly string[];
   };
+  /** Where a push service's host is dialled; by default DNS, refusing addresses not public. */
+  resolvePushHost?: PushHostResolver;
   /** Verifies handshake tokens; by default from `projectId` and `authEmulatorHost`. */
   identity?: Identity;
   /**
@@ -186,7 +187,7 @@ export async function createQueueServer(
   const eventLimit = options.eventLimit ?? DEFAULT_EVENT_LIMIT;
   const now = options.now ?? Date.now;
   const sender = options.push
-    ? createPushSender({ vapid: options.push.vapid, agent: options.push.agent, log })
+    ? createPushSender({ ...options.push, resolveHost: options.resolvePushHost, log })
     : null;
   const alerts = createUpNextAlerts({ store, sender, log });
   const controlToken = options.controlToken ? digest(options.controlToken) : null;
