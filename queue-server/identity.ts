@@ -2,7 +2,7 @@
 import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 
-import { MAX_TEXT_LENGTH } from "../protocol";
+import { cleanName } from "../protocol";
 import { GUEST, type Caller } from "./queueRules";
 
 export interface IdentitySettings {
@@ -53,12 +53,8 @@ export function createIdentity(settings: IdentitySettings): Identity {
       if (typeof token !== "string" || token === "" || token.length > 8192) return GUEST;
       try {
         const decoded = await auth.verifyIdToken(token);
-        const name = typeof decoded.name === "string" ? decoded.name.trim() : "";
-        return {
-          kind: "customer",
-          uid: decoded.uid,
-          name: name ? name.slice(0, MAX_TEXT_LENGTH) : null,
-        };
+        // a name that is no name is as none: the join's own is used, if it is one
+        return { kind: "customer", uid: decoded.uid, name: cleanName(decoded.name) };
       } catch {
         return GUEST;
       }
