@@ -36,10 +36,15 @@ export function emulatorHostProblem(host: string): string | null {
 let appCount = 0;
 
 export function createIdentity(settings: IdentitySettings): Identity {
-  if (settings.authEmulatorHost) {
-    const problem = emulatorHostProblem(settings.authEmulatorHost);
+  // The identity library takes the variable being there at all, blank too, as the emulator
+  // being on: blank is unset here as everywhere, and any other value must be loopback.
+  const inEnv = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (inEnv !== undefined && inEnv.trim() === "") delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const emulator = settings.authEmulatorHost?.trim() || process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (emulator) {
+    const problem = emulatorHostProblem(emulator);
     if (problem) throw new Error(problem);
-    process.env.FIREBASE_AUTH_EMULATOR_HOST = settings.authEmulatorHost.trim();
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.trim();
   }
   const projectId = settings.projectId?.trim();
   if (!projectId) {

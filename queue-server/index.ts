@@ -75,8 +75,8 @@ export function optionsFromEnv(
 }
 
 /**
- * A variable set to blank text, taken away: the identity library reads an emulator host
- * that is there at all as on, and would then take unsigned tokens.
+ * A setting of blank text is unset, and is taken away so the libraries read it so too: the
+ * identity library takes an emulator host that is there at all as on (unsigned tokens).
  */
 export function dropBlankSettings(env: NodeJS.ProcessEnv): void {
   const emulator = env.FIREBASE_AUTH_EMULATOR_HOST;
