@@ -2,6 +2,8 @@
 // benchmarks: event names, namespace, payloads, acknowledgements and the texts of refusals.
 // Types and constants only, so it can ship in the app as it is.
 
+import { NAME_REFUSAL } from "./names";
+
 export const QUEUE_NAMESPACE = "/queue";
 
 export const QueueEvent = {
@@ -28,16 +30,22 @@ export const PAYMENT_REFERENCE = {
 /** The longest text the server takes in any field. */
 export const MAX_TEXT_LENGTH = 100;
 
+/** What a shop, barber or customer id looks like. */
+export const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
 export const Refusal = {
   notAnObject: "Invalid request: the join must be an object",
   text: (key: string) => `Invalid request: "${key}" must be non-empty text`,
   tooLong: (key: string) =>
     `Invalid request: "${key}" must be at most ${MAX_TEXT_LENGTH} characters`,
+  id: (key: string) =>
+    `Invalid request: "${key}" must be an id of 1 to 64 letters, digits, "_" or "-"`,
   isFavorite: 'Invalid request: "isFavorite" must be true or false',
   paymentId:
     'Invalid request: "paymentId" must be a payment reference (pay_ and 8 letters or digits)',
   signInRequired: "Sign in to join a queue",
   notYourself: "You can only join the queue as yourself",
+  badName: NAME_REFUSAL,
   unknownBarber: "Unknown barber",
   alreadyInQueue: "You are already in this barber's queue",
   paymentUsed: "This payment reference has already been used",

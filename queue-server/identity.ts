@@ -2,7 +2,7 @@
 import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 
-import { MAX_TEXT_LENGTH } from "../protocol";
+import { cleanName } from "../protocol";
 import { GUEST, type Caller } from "./queueRules";
 
 export interface IdentitySettings {
@@ -36,10 +36,15 @@ export function emulatorHostProblem(host: string): string | null {
 let appCount = 0;
 
 export function createIdentity(settings: IdentitySettings): Identity {
-  if (settings.authEmulatorHost) {
-    const problem = emulatorHostProblem(settings.authEmulatorHost);
+  // The identity library takes the variable being there at all, blank too, as the emulator
+  // being on: blank is unset here as everywhere, and any other value must be loopback.
+  const inEnv = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (inEnv !== undefined && inEnv.trim() === "") delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const emulator = settings.authEmulatorHost?.trim() || process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (emulator) {
+    const problem = emulatorHostProblem(emulator);
     if (problem) throw new Error(problem);
-    process.env.FIREBASE_AUTH_EMULATOR_HOST = settings.authEmulatorHost.trim();
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.trim();
   }
   const projectId = settings.projectId?.trim();
   if (!projectId) {
@@ -53,12 +58,8 @@ export function createIdentity(settings: IdentitySettings): Identity {
       if (typeof token !== "string" || token === "" || token.length > 8192) return GUEST;
       try {
         const decoded = await auth.verifyIdToken(token);
-        const name = typeof decoded.name === "string" ? decoded.name.trim() : "";
-        return {
-          kind: "customer",
-          uid: decoded.uid,
-          name: name ? name.slice(0, MAX_TEXT_LENGTH) : null,
-        };
+        // a name that is no name is as none: the join's own is used, if it is one
+        return { kind: "customer", uid: decoded.uid, name: cleanName(decoded.name) };
       } catch {
         return GUEST;
       }

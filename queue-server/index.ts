@@ -23,6 +23,7 @@ export function optionsFromEnv(
   if (!/^\d{1,5}$/.test(portText) || port > 65535) {
     return { ok: false, problem: `QUEUE_SERVER_PORT must be a port number, not "${portText}"` };
   }
+  // blank is unset, as for the identity library (which the start takes it away from)
   const emulator = env.FIREBASE_AUTH_EMULATOR_HOST?.trim() || undefined;
   if (emulator) {
     const problem = emulatorHostProblem(emulator);
@@ -48,6 +49,8 @@ export function optionsFromEnv(
   if (!vapid.keys && (env.QUEUE_VAPID_PUBLIC_KEY?.trim() || env.QUEUE_VAPID_PRIVATE_KEY?.trim())) {
     return { ok: false, problem: `QUEUE_VAPID_*: ${vapid.problem}` };
   }
+  const push = readPushServices(env);
+  if (push.problem) return { ok: false, problem: push.problem };
   // The connection string may hold a password: it is used, never shown.
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
   const storage = databaseUrl
@@ -67,12 +70,22 @@ export function optionsFromEnv(
       allowedOrigins: origins.length ? origins : undefined,
       maxQueueLength: Number(lengthText),
       trustProxy: env.QUEUE_TRUST_PROXY === "on",
-      push: vapid.keys ? { vapid: vapid.keys, services: readPushServices(env) } : undefined,
+      push: vapid.keys ? { vapid: vapid.keys, services: push.services } : undefined,
     },
   };
 }
 
-async function run(): Promise<void> {
+/**
+ * A setting of blank text is unset, and is taken away so the libraries read it so too: the
+ * identity library takes an emulator host that is there at all as on (unsigned tokens).
+ */
+export function dropBlankSettings(env: NodeJS.ProcessEnv): void {
+  const emulator = env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (emulator !== undefined && emulator.trim() === "") delete env.FIREBASE_AUTH_EMULATOR_HOST;
+}
+
+async function run(extra: Partial<QueueServerOptions>): Promise<void> {
+  dropBlankSettings(process.env);
   const settings = optionsFromEnv(process.env);
   if (!settings.ok) {
     console.error(settings.problem);
@@ -81,12 +94,16 @@ async function run(): Promise<void> {
   for (const note of settings.notes) console.error(note);
   const log = (line: string) => console.error(line);
   const { store, cluster } = await openPgQueueStore({ ...settings.storage, log });
-  const server = await createQueueServer({ ...settings.options, store, cluster, log }).catch(
-    async (e: unknown) => {
-      await store.close();
-      throw e;
-    },
-  );
+  const server = await createQueueServer({
+    ...settings.options,
+    ...extra,
+    store,
+    cluster,
+    log,
+  }).catch(async (e: unknown) => {
+    await store.close();
+    throw e;
+  });
   console.log(`Queue server listening on ${server.url}`);
 
   let stopping = false;
@@ -102,9 +119,12 @@ async function run(): Promise<void> {
   process.on("SIGINT", stop);
 }
 
-if (require.main === module) {
-  run().catch((e: unknown) => {
+/** Runs the server from the environment; `extra` is for code that starts it, such as tests. */
+export function main(extra: Partial<QueueServerOptions> = {}): void {
+  run(extra).catch((e: unknown) => {
     console.error(`Queue server failed to start: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);
   });
 }
+
+if (require.main === module) main();

@@ -33,7 +33,8 @@ export async function unsubscribePush(
 ): Promise<PushAck> {
   if (owner === null) return { success: false, error: Refusal.signInRequired };
   const endpoint = (payload as { endpoint?: unknown } | null)?.endpoint;
-  if (typeof endpoint !== "string" || endpoint.length > 2048) {
+  // older subscriptions were kept up to 2048 characters; a NUL no store can even look up
+  if (typeof endpoint !== "string" || endpoint.length > 2048 || endpoint.includes("\0")) {
     return { success: false, error: Refusal.notASubscription };
   }
   await store.removePushSubscription(owner, endpoint);

@@ -1,7 +1,9 @@
 // Who may do what to a queue, and in which order a join is checked. Pure of sockets: the
 // server hands in who is asking and the raw payload, and gets back what to answer.
 import {
+  cleanName,
   DEMO_CUSTOMER,
+  ID_PATTERN,
   MAX_TEXT_LENGTH,
   PAYMENT_REFERENCE,
   Refusal,
@@ -34,15 +36,24 @@ function textProblem(payload: Record<string, unknown>, key: string): string | nu
   return null;
 }
 
-/** Checks a join's shape; who is asking and the queues are checked after. */
+// Ids go to the store and into rooms as they are: only their own format, never a NUL.
+function idProblem(payload: Record<string, unknown>, key: string): string | null {
+  const v = payload[key];
+  if (typeof v !== "string" || v.trim() === "") return Refusal.text(key);
+  return ID_PATTERN.test(v) ? null : Refusal.id(key);
+}
+
+/** Checks a join's shape; who is asking, the name and the queues are checked after. */
 export function validateJoin(
   payload: unknown,
 ): { ok: true; request: JoinRequest } | { ok: false; error: string } {
   if (!isRecord(payload)) return { ok: false, error: Refusal.notAnObject };
-  for (const key of ["shopId", "barberId", "customerId", "customerName"]) {
-    const problem = textProblem(payload, key);
+  for (const key of ["shopId", "barberId", "customerId"]) {
+    const problem = idProblem(payload, key);
     if (problem) return { ok: false, error: problem };
   }
+  const nameProblem = textProblem(payload, "customerName");
+  if (nameProblem) return { ok: false, error: nameProblem };
   if (typeof payload.isFavorite !== "boolean") return { ok: false, error: Refusal.isFavorite };
   if (typeof payload.paymentId !== "string" || !PAYMENT_REFERENCE.pattern.test(payload.paymentId)) {
     return { ok: false, error: Refusal.paymentId };
@@ -63,13 +74,13 @@ export function validateJoin(
 /** `{ barberId, customerId }` of a leave, or null when it is not one. */
 export function validateLeave(payload: unknown): { barberId: string; customerId: string } | null {
   if (!isRecord(payload)) return null;
-  if (textProblem(payload, "barberId") || textProblem(payload, "customerId")) return null;
+  if (idProblem(payload, "barberId") || idProblem(payload, "customerId")) return null;
   return { barberId: payload.barberId as string, customerId: payload.customerId as string };
 }
 
 /** The barber id of a room join, or null when it is not one. */
 export function validateRoomJoin(payload: unknown): string | null {
-  if (!isRecord(payload) || textProblem(payload, "barberId")) return null;
+  if (!isRecord(payload) || idProblem(payload, "barberId")) return null;
   return payload.barberId as string;
 }
 
@@ -88,8 +99,8 @@ const REFUSAL_OF: Record<Exclude<StoreJoinOutcome, "joined">, string> = {
 
 /**
  * A join, checked in order: its shape; a guest not acting as the allowed demo customer; a
- * customer joining as someone else; then the store's checks. `joined` names the barber
- * whose queue changed.
+ * customer joining as someone else; a name that is no name; then the store's checks.
+ * `joined` names the barber whose queue changed.
  */
 export async function joinQueue(
   store: QueueStore,
@@ -107,7 +118,9 @@ export async function joinQueue(
   }
   if (customerId !== own) return refuse(Refusal.notYourself);
 
-  const name = (caller.kind === "customer" && caller.name) || customerName;
+  // the verified name wins; a token without a usable one falls back to the join's
+  const name = (caller.kind === "customer" && cleanName(caller.name)) || cleanName(customerName);
+  if (name === null) return refuse(Refusal.badName);
   const outcome = await store.join({
     barberId,
     customer: { customerId, customerName: name, isFavorite },

@@ -1,4 +1,3 @@
-import type { Agent } from "node:https";
 import type { AddressInfo } from "node:net";
 
 import { createAdapter } from "@socket.io/postgres-adapter";
@@ -14,7 +13,7 @@ import {
   type FullQueue,
   type ServerToClientEvents,
 } from "../protocol";
-import { createPushSender, type VapidKeys } from "./pushSender";
+import { createPushSender, type PushHostResolver, type VapidKeys } from "./pushSender";
 import { QueueFeed } from "./queueFeed";
 import { GUEST, type QueueRules } from "./queueRules";
 import { keepsUp } from "./socket/backpressure";
@@ -66,11 +65,13 @@ export interface QueueServerOptions extends IdentitySettings {
   /** Web Push for the up-next alert; without it the alerts are off. */
   push?: {
     vapid: VapidKeys;
-    /** For tests: an agent that trusts their own push endpoint. */
-    agent?: Agent;
+    /** For tests: the certificate of their own push endpoint. */
+    ca?: string;
     /** Hosts a subscription may name; the browsers' push services by default. */
     services?: readonly string[];
   };
+  /** Where a push service's host is dialled; by default DNS, refusing addresses not public. */
+  resolvePushHost?: PushHostResolver;
   /** Verifies handshake tokens; by default from `projectId` and `authEmulatorHost`. */
   identity?: Identity;
   /**
@@ -116,7 +117,7 @@ export async function createQueueServer(
   const eventLimit = options.eventLimit ?? DEFAULT_EVENT_LIMIT;
   const now = options.now ?? Date.now;
   const sender = options.push
-    ? createPushSender({ vapid: options.push.vapid, agent: options.push.agent, log })
+    ? createPushSender({ ...options.push, resolveHost: options.resolvePushHost, log })
     : null;
   const alerts = createUpNextAlerts({ store, sender, log });
 

@@ -1,10 +1,13 @@
-import { Agent } from "node:https";
-
 import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
 import webpush from "web-push";
 
 import { emulatorTokens, type EmulatorCustomer } from "../test/support/emulatorTokens";
-import { startPushEndpoint, type PushEndpoint } from "../test/support/pushEndpoint";
+import {
+  resolveTestPushHost,
+  startPushEndpoint,
+  TEST_PUSH_SERVICE,
+  type PushEndpoint,
+} from "../test/support/pushEndpoint";
 import {
   newDatabase,
   newDataFolder,
@@ -28,7 +31,6 @@ const identity = {
 const tokens = emulatorTokens(identity.authEmulatorHost, identity.projectId);
 
 let endpoint: PushEndpoint;
-let agent: Agent;
 let server: RunningQueueServer;
 let clock = T0;
 let asha: EmulatorCustomer;
@@ -41,8 +43,9 @@ const serverWith = (options: QueueServerOptions = {}) =>
     ...identity,
     controlToken: CONTROL,
     now: () => clock,
-    // the test's own push service is on loopback
-    push: { vapid, agent, services: ["127.0.0.1"] },
+    // the test's own push service, which only its resolver finds (on loopback)
+    push: { vapid, ca: endpoint.ca, services: [TEST_PUSH_SERVICE] },
+    resolvePushHost: resolveTestPushHost,
     ...options,
   });
 
@@ -50,7 +53,6 @@ let removeStore = () => {};
 
 beforeAll(async () => {
   endpoint = await startPushEndpoint();
-  agent = new Agent({ ca: endpoint.ca });
   const stored = await testStore();
   removeStore = stored.remove;
   [server, asha, ravi] = await Promise.all([
@@ -62,7 +64,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   removeStore();
-  agent.destroy();
   await endpoint.close();
 });
 beforeEach(async () => {

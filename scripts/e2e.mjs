@@ -62,6 +62,7 @@ try {
     controlToken,
     dataDir,
     env: alerts.queueServerEnv,
+    entry: alerts.queueServerEntry,
   };
   let queue = await startQueueServer(queueSettings);
   stops.push(() => queue?.stop());

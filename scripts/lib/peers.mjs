@@ -67,9 +67,10 @@ export async function startQueueServer({
   dataDir,
   env = {},
   quiet = true,
+  entry = path.join(root, "queue-server", "index.ts"),
 } = {}) {
   await releasePorts(port);
-  const proc = startProcess("queue", bin("tsx"), [path.join(root, "queue-server", "index.ts")], {
+  const proc = startProcess("queue", bin("tsx"), [entry], {
     quiet,
     env: {
       QUEUE_SERVER_PORT: String(port),

@@ -62,9 +62,10 @@ export function testAlertSettings(runDir) {
       QUEUE_VAPID_PUBLIC_KEY: keys.QUEUE_VAPID_PUBLIC_KEY,
       QUEUE_VAPID_PRIVATE_KEY: keys.QUEUE_VAPID_PRIVATE_KEY,
       NODE_EXTRA_CA_CERTS: cert,
-      // the tests' own push service is on loopback
-      QUEUE_PUSH_SERVICES: "127.0.0.1",
+      // the tests' own push service, which only the entry below resolves (to loopback)
+      QUEUE_PUSH_SERVICES: "push-service.test",
     },
+    queueServerEntry: path.join(root, "test", "support", "queueServerWithTestPush.ts"),
     testEnv: {
       E2E_PUSH_CERT: cert,
       E2E_PUSH_KEY: path.join(certDir, "push-endpoint-key.pem"),

@@ -15,6 +15,22 @@ import type { AddressInfo } from "node:net";
 
 import { selfSignedCert } from "./selfSignedCert";
 
+/**
+ * The tests' push service: a name under a reserved top-level domain, `p<port>.push-service.test`,
+ * which only `resolveTestPushHost` resolves (to the loopback endpoint on that port). The queue
+ * server is handed that resolver in code; no setting lets it reach loopback.
+ */
+export const TEST_PUSH_SERVICE = "push-service.test";
+
+export async function resolveTestPushHost(hostname: string) {
+  const m = /^p(\d{1,5})\.push-service\.test$/.exec(hostname);
+  if (!m) throw Object.assign(new Error("not the tests' push service"), { code: "ENOTFOUND" });
+  return { address: "127.0.0.1", port: Number(m[1]) };
+}
+
+/** A certificate for the tests' push service, whatever port it is on. */
+export const testPushCert = () => selfSignedCert("127.0.0.1", [`*.${TEST_PUSH_SERVICE}`]);
+
 export interface TestSubscription {
   endpoint: string;
   expirationTime: null;
@@ -97,7 +113,7 @@ function checkVapid(header: string | undefined): ReceivedPush["vapid"] {
 }
 
 export interface PushEndpoint {
-  /** https://127.0.0.1:port */
+  /** https://p<port>.push-service.test, as the queue server names it */
   readonly origin: string;
   /** The certificate to trust, and only in the test. */
   readonly ca: string;
@@ -116,7 +132,7 @@ export async function startPushEndpoint(tls?: {
   cert: string;
   key: string;
 }): Promise<PushEndpoint> {
-  const { cert, key } = tls ?? selfSignedCert();
+  const { cert, key } = tls ?? testPushCert();
   const receivers = new Map<string, Receiver>();
   const statuses = new Map<string, number>();
   const received: ReceivedPush[] = [];
@@ -150,7 +166,7 @@ export async function startPushEndpoint(tls?: {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const origin = `https://p${(server.address() as AddressInfo).port}.${TEST_PUSH_SERVICE}`;
 
   return {
     origin,

@@ -52,13 +52,19 @@ export interface SelfSignedCert {
   key: string;
 }
 
-/** A P-256 certificate for the IP address `ip` (127.0.0.1 by default), valid for a day either side of now. */
-export function selfSignedCert(ip = "127.0.0.1"): SelfSignedCert {
+/**
+ * A P-256 certificate for the IP address `ip` (127.0.0.1 by default) and the DNS names
+ * `dnsNames`, valid for a day either side of now.
+ */
+export function selfSignedCert(ip = "127.0.0.1", dnsNames: string[] = []): SelfSignedCert {
   const { privateKey, publicKey } = generateKeyPairSync("ec", { namedCurve: "P-256" });
   const name = seq(der(0x31, seq(oid("2.5.4.3"), der(0x0c, Buffer.from(ip)))));
   const now = Date.now();
   const ipBytes = Buffer.from(ip.split(".").map(Number));
-  const subjectAltName = seq(oid("2.5.29.17"), der(0x04, seq(der(0x87, ipBytes))));
+  const subjectAltName = seq(
+    oid("2.5.29.17"),
+    der(0x04, seq(der(0x87, ipBytes), ...dnsNames.map((n) => der(0x82, Buffer.from(n, "ascii"))))),
+  );
   const serial = randomBytes(8);
   serial[0] &= 0x7f; // a positive integer
   const tbs = seq(

@@ -3,11 +3,11 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
-import { selfSignedCert } from "./selfSignedCert";
+import { testPushCert } from "./pushEndpoint";
 
 const dir = process.argv[2];
 if (!dir) throw new Error("usage: writeTestCert.ts DIR");
 mkdirSync(dir, { recursive: true });
-const { cert, key } = selfSignedCert();
+const { cert, key } = testPushCert();
 writeFileSync(path.join(dir, "push-endpoint-cert.pem"), cert);
 writeFileSync(path.join(dir, "push-endpoint-key.pem"), key, { mode: 0o600 });
