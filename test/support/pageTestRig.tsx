@@ -64,6 +64,8 @@ export function fakeAuthRepository(
     currentUser: user,
     signOut: jest.fn(signOut),
     idToken: async () => (user && !user.isDemo ? `token-of-${user.uid}` : null),
+    subscribe: () => () => {},
+    profileVersion: 0,
   } as unknown as AuthRepository;
 }
 
