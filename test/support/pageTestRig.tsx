@@ -21,6 +21,7 @@ const ROUTES: RouteName[] = [
   "Splash",
   "Login",
   "OTP",
+  "YourName",
   "Home",
   "NearbyShops",
   "ShopDetails",

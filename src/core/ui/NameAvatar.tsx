@@ -21,5 +21,9 @@ export function NameAvatar({
 }) {
   const initial = nameInitial(name);
   if (initial === null) return <AppIcon name="person" size={iconSize} color={color} />;
-  return <AppText style={textStyle}>{initial}</AppText>;
+  return (
+    <AppText style={textStyle} testID="avatar-initial">
+      {initial}
+    </AppText>
+  );
 }
