@@ -18,12 +18,17 @@ describe("readPhoneNumber", () => {
     expect(readPhoneNumber(typed, DEMO)).toEqual({ kind: "number", number: sent });
   });
 
-  it.each([["+91"], ["12 34"], ["98765"], ["98765432101"], ["0000000000"], ["+15550100"], ["call me"]])(
-    "refuses %j without a demo list",
-    (typed) => {
-      expect(readPhoneNumber(typed, [])).toEqual({ kind: "invalid" });
-    },
-  );
+  it.each([
+    ["+91"],
+    ["12 34"],
+    ["98765"],
+    ["98765432101"],
+    ["0000000000"],
+    ["+15550100"],
+    ["call me"],
+  ])("refuses %j without a demo list", (typed) => {
+    expect(readPhoneNumber(typed, [])).toEqual({ kind: "invalid" });
+  });
 
   it("reads blanks as nothing typed", () => {
     expect(readPhoneNumber("   ", DEMO)).toEqual({ kind: "empty" });

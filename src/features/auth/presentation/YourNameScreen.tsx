@@ -51,7 +51,9 @@ export function YourNameScreen({ navigation, route }: RootScreenProps<"YourName"
   const messages = useMessages();
   const isMounted = useMounted();
   const [name, setName] = useState(() =>
-    editing ? currentName(() => container.read(authRepositoryProvider).currentUser?.displayName) : "",
+    editing
+      ? currentName(() => container.read(authRepositoryProvider).currentUser?.displayName)
+      : "",
   );
   const [refused, setRefused] = useState(false);
   const [busy, setBusy] = useState(false);

@@ -111,17 +111,14 @@ describe("LoginScreen", () => {
     expect(isBusy(sendButton())).toBe(false);
   });
 
-  it.each([["12 34"], ["+91"], ["98765 4321"]])(
-    "refuses %j before any request",
-    async (typed) => {
-      const { identity } = setup();
-      fireEvent.changeText(screen.getByLabelText("Phone Number"), typed);
-      await act(async () => fireEvent.press(sendButton()));
-      expect(identity.calls).toEqual([]);
-      expect(screen.getByText("Verification Failed: Enter a valid mobile number")).toBeTruthy();
-      expect(isBusy(sendButton())).toBe(false);
-    },
-  );
+  it.each([["12 34"], ["+91"], ["98765 4321"]])("refuses %j before any request", async (typed) => {
+    const { identity } = setup();
+    fireEvent.changeText(screen.getByLabelText("Phone Number"), typed);
+    await act(async () => fireEvent.press(sendButton()));
+    expect(identity.calls).toEqual([]);
+    expect(screen.getByText("Verification Failed: Enter a valid mobile number")).toBeTruthy();
+    expect(isBusy(sendButton())).toBe(false);
+  });
 
   it("reports an unavailable repository with its full text", async () => {
     setup("Login", () => {

@@ -19,10 +19,7 @@ import { ProfileScreen } from "./ProfileScreen";
 import { AuthRepository } from "../../auth/data/authRepository";
 import { YourNameScreen } from "../../auth/presentation/YourNameScreen";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
-import {
-  FakeIdentityService,
-  identityUser,
-} from "../../../../test/support/fakeIdentityService";
+import { FakeIdentityService, identityUser } from "../../../../test/support/fakeIdentityService";
 import { PaperProvider } from "react-native-paper";
 import { AppTheme } from "../../../core/theme/appTheme";
 
