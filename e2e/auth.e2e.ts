@@ -40,11 +40,13 @@ test.describe("sign-in", () => {
     await openApp(page);
     await phoneField(page).fill(`  ${number}  `);
     await page.getByRole("button", { name: "Send Verification Code" }).click();
-    await expect(
-      page.getByText(`A verification code has been dispatched to ${number}`),
-    ).toBeVisible({
-      timeout: 20_000,
-    });
+    // sent as E.164, shown in international form
+    const shown = `+1 650 555 ${number.slice(-4)}`;
+    await expect(page.getByText(`A verification code has been dispatched to ${shown}`)).toBeVisible(
+      {
+        timeout: 20_000,
+      },
+    );
     const code = await emulator.codeFor(number);
     await codeField(page).fill(code);
     await codeField(page).press("Enter");
@@ -86,11 +88,11 @@ test.describe("sign-in", () => {
     await expect(page.getByRole("button", { name: "Verify and Login" })).toBeEnabled();
   });
 
-  test("a malformed number reports the service's message", async ({ page }) => {
+  test("a malformed number is refused with the verification failure's prefix", async ({ page }) => {
     await openApp(page);
     await phoneField(page).fill("12 34");
     await page.getByRole("button", { name: "Send Verification Code" }).click();
-    await expect(message(page)).toContainText(/^Verification Failed: Firebase: .+/);
+    await expect(message(page)).toHaveText("Verification Failed: Enter a valid mobile number");
     await expect(page.getByRole("button", { name: "Send Verification Code" })).toBeEnabled();
   });
 

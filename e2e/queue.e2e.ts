@@ -372,3 +372,34 @@ test.describe("customers of the identity service", () => {
     }
   });
 });
+
+test.describe("a changed name", () => {
+  test("shows at once on the greeting, the profile and the customer's own row in the queue", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await signInWithNumber(page, freshIndianNumber(5), "Neha Gupta");
+    await openBarber(page, "Bodhi Barber");
+    await joinAndPay(page, { barberName: "Bodhi Barber" });
+    await expect(rowOf(page, "Neha Gupta").getByText("YOU", { exact: true })).toBeVisible();
+    for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Back" }).click();
+
+    await page.getByRole("tab", { name: "Account" }).click();
+    await page.getByRole("button", { name: "Neha Gupta, change name" }).click();
+    const field = page.getByLabel("Full Name", { exact: true });
+    await expect(field).toHaveValue("Neha Gupta");
+    await field.fill("Neha Sharma");
+    await field.press("Enter");
+    const profile = page.getByTestId("profile-screen");
+    await expect(profile.getByText("Neha Sharma", { exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(profile.getByTestId("profile-avatar")).toHaveText("N");
+
+    await page.getByRole("tab", { name: "Home" }).click();
+    await expect(page.getByText("Hello, Neha! 👋")).toBeVisible();
+    await page.getByRole("button", { name: /^ACTIVE QUEUE/ }).click();
+    await expect(rowOf(page, "Neha Sharma").getByText("YOU", { exact: true })).toBeVisible();
+    await expect(tracker(page).getByText("Neha Gupta", { exact: true })).toHaveCount(0);
+  });
+});

@@ -15,7 +15,7 @@ export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   OTP: { verificationId: string; phoneNumber: string };
-  YourName: undefined;
+  YourName: { edit?: boolean } | undefined;
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   NearbyShops: undefined;
   ShopDetails: { shopId: string; shopName: string };

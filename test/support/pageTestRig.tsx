@@ -21,6 +21,7 @@ const ROUTES: RouteName[] = [
   "Splash",
   "Login",
   "OTP",
+  "YourName",
   "Home",
   "NearbyShops",
   "ShopDetails",
@@ -64,6 +65,8 @@ export function fakeAuthRepository(
     currentUser: user,
     signOut: jest.fn(signOut),
     idToken: async () => (user && !user.isDemo ? `token-of-${user.uid}` : null),
+    subscribe: () => () => {},
+    profileVersion: 0,
   } as unknown as AuthRepository;
 }
 

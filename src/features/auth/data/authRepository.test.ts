@@ -1,5 +1,6 @@
 import type { DemoSignInSettings } from "../../../core/config/appConfig";
-import { AuthRepository, DEMO_RESEND_TOKEN } from "./authRepository";
+import { NAME_REFUSAL } from "../../../../protocol";
+import { AuthRepository, DEMO_RESEND_TOKEN, needsName } from "./authRepository";
 import {
   FakeIdentityFailure,
   identityUser,
@@ -141,13 +142,54 @@ describe("saveName", () => {
     expect(repo.currentUser?.displayName).toBe(saved);
   });
 
-  it.each([["   "], ["x".repeat(41)]])("refuses %j without asking the service", async (typed) => {
+  it.each([["   "], ["x".repeat(41)], ["🙂"], ["Asha\u0007"], ["\u202EAsha"]])(
+    "refuses %j without asking the service",
+    async (typed) => {
+      const { identity, repo } = setup();
+      identity.user = identityUser({ displayName: null });
+      await expect(repo.saveName(typed)).rejects.toThrow(NAME_REFUSAL);
+      expect(identity.calls).toEqual([]);
+    },
+  );
+
+  it("tells subscribers of every saved name, sign-in and sign-out", async () => {
     const { identity, repo } = setup();
-    identity.user = identityUser({ displayName: null });
-    await expect(repo.saveName(typed)).rejects.toThrow("1 to 40 characters");
-    expect(identity.calls).toEqual([]);
+    const heard = jest.fn();
+    const stop = repo.subscribe(heard);
+    identity.user = identityUser();
+    const before = repo.profileVersion;
+    await repo.saveName("Asha V");
+    await repo.confirmOTP(demo.verificationId, demo.code);
+    await repo.signOut();
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(repo.profileVersion).toBe(before + 3);
+    stop();
+    await repo.signOut();
+    expect(heard).toHaveBeenCalledTimes(3);
   });
 });
+
+describe("needsName", () => {
+  it.each<[string | null, boolean]>([
+    [null, true],
+    ["  ", true],
+    ["🙂🙂", true],
+    ["Asha\nVerma", true],
+    ["Asha Verma", false],
+    ["आशा", false],
+    ["  " + "x".repeat(40) + " ", false],
+  ])("a kept name of %j needs a new one: %s", (displayName, needed) => {
+    expect(needsName(identityUserAsTrimlo(displayName))).toBe(needed);
+  });
+
+  it("never asks the demo customer", () => {
+    expect(needsName({ ...identityUserAsTrimlo(null), isDemo: true })).toBe(false);
+  });
+});
+
+function identityUserAsTrimlo(displayName: string | null) {
+  return { email: null, isDemo: false, uid: "uid-asha", displayName, phoneNumber: null };
+}
 
 describe("signOut", () => {
   it.each([

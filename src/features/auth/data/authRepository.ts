@@ -1,3 +1,4 @@
+import { cleanName, MAX_NAME_LENGTH, NAME_REFUSAL } from "../../../../protocol";
 import { appConfigProvider, type DemoSignInSettings } from "../../../core/config/appConfig";
 import { provider } from "../../../core/di/container";
 import { identityBootstrapProvider } from "./identityBootstrap";
@@ -17,18 +18,23 @@ export interface TrimloUser {
   readonly phoneNumber: string | null;
 }
 
-/** The most characters a customer's name may have. */
-export const MAX_NAME_LENGTH = 40;
+export { MAX_NAME_LENGTH };
 
-/** A customer of the identity service has to name themselves before anything else. */
+/**
+ * A customer of the identity service has to name themselves before anything else; so does
+ * one whose kept name is no longer a name by the queue's rule.
+ */
 export function needsName(user: TrimloUser): boolean {
-  return !user.isDemo && !user.displayName?.trim();
+  return !user.isDemo && cleanName(user.displayName) === null;
 }
 
 export const DEMO_RESEND_TOKEN = 60;
 
 export class AuthRepository {
   private demoUser: TrimloUser | null = null;
+  // Pages that show the customer's name redraw when it changes.
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly identity: IdentityService,
@@ -64,9 +70,35 @@ export class AuthRepository {
         displayName: null,
         phoneNumber: null,
       };
+      this.changed();
       return undefined;
     }
-    return this.identity.signInWithCode(verificationId, code);
+    const result = await this.identity.signInWithCode(verificationId, code);
+    this.changed();
+    return result;
+  }
+
+  /** The demo sign-in's numbers, which are taken as written. */
+  get demoPhoneNumbers(): readonly string[] {
+    return this.demo.phoneNumbers;
+  }
+
+  /** Calls `listener` whenever who is signed in or their name changes; returns the undo. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Changes with every sign-in, sign-out and saved name. */
+  get profileVersion(): number {
+    return this.version;
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
   }
 
   get currentUser(): TrimloUser | null {
@@ -88,13 +120,12 @@ export class AuthRepository {
     return this.identity.idToken();
   }
 
-  /** Saves the name (trimmed, 1 to MAX_NAME_LENGTH characters) to the user's profile. */
+  /** Saves the name, trimmed, to the user's profile; refuses one that is no name by `cleanName`. */
   async saveName(name: string): Promise<void> {
-    const trimmed = name.trim();
-    if (!trimmed || trimmed.length > MAX_NAME_LENGTH) {
-      throw new Error(`A name has 1 to ${MAX_NAME_LENGTH} characters`);
-    }
-    await this.identity.updateDisplayName(trimmed);
+    const cleaned = cleanName(name);
+    if (cleaned === null) throw new Error(NAME_REFUSAL);
+    await this.identity.updateDisplayName(cleaned);
+    this.changed();
   }
 
   async signOut(): Promise<void> {
@@ -104,6 +135,7 @@ export class AuthRepository {
     } catch {
       // signing out always ends normally; the service's failure changes nothing here
     }
+    this.changed();
   }
 
   /** Resolves once the identity service has restored a kept sign-in. */

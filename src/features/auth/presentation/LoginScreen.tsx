@@ -10,7 +10,21 @@ import { BusyButton } from "../../../core/ui/BusyButton";
 import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider } from "../data/authRepository";
+import { formatAsTyped, readPhoneNumber } from "../data/phoneNumbers";
 import { AuthField, AuthPage } from "./authField";
+
+const TEXT = {
+  title: "Sign In",
+  heading: "Welcome to Trimlo",
+  lead: "Enter your mobile number to initialize queue tracking and secure appointments.",
+  phoneLabel: "Phone Number",
+  phoneHint: "+919876543210",
+  phoneIcon: "Phone",
+  send: "Send Verification Code",
+  invalidNumber: "Enter a valid mobile number",
+  verificationFailed: (message: string) => `Verification Failed: ${message}`,
+  error: (failure: string) => `Error: ${failure}`,
+};
 
 export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
   const container = useContainer();
@@ -19,13 +33,29 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
   const [phone, setPhone] = useState("+91");
   const [busy, setBusy] = useState(false);
 
+  // Demo numbers are kept as typed; without a repository there are none to keep.
+  const demoNumbers = (): readonly string[] => {
+    try {
+      return container.read(authRepositoryProvider).demoPhoneNumbers;
+    } catch {
+      return [];
+    }
+  };
+
   const _triggerPhoneAuth = async () => {
     if (busy) return;
-    const phoneNumber = phone.trim();
-    if (!phoneNumber) return;
+    if (!phone.trim()) return;
     setBusy(true);
     try {
       const repo = container.read(authRepositoryProvider);
+      const read = readPhoneNumber(phone, repo.demoPhoneNumbers);
+      if (read.kind !== "number") {
+        // refused here, before any request: the service would only say it less plainly
+        setBusy(false);
+        messages.show(TEXT.verificationFailed(TEXT.invalidNumber));
+        return;
+      }
+      const phoneNumber = read.number;
       await repo.signInWithPhoneNumber(
         phoneNumber,
         () => {
@@ -36,7 +66,7 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
         (failure) => {
           if (!isMounted()) return;
           setBusy(false);
-          messages.show(`Verification Failed: ${failure.message}`);
+          messages.show(TEXT.verificationFailed(failure.message));
         },
         (verificationId) => {
           if (!isMounted()) return;
@@ -48,25 +78,25 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      messages.show(`Error: ${String(e)}`);
+      messages.show(TEXT.error(String(e)));
     }
   };
 
   return (
     <AuthPage
-      title="Sign In"
+      title={TEXT.title}
       back={false}
-      heading="Welcome to Trimlo"
+      heading={TEXT.heading}
       headingSize={30}
-      lead="Enter your mobile number to initialize queue tracking and secure appointments."
+      lead={TEXT.lead}
       testID="login-screen"
     >
       <AuthField
-        label="Phone Number"
-        accessibilityLabel="Phone Number"
-        placeholder="+919876543210"
+        label={TEXT.phoneLabel}
+        accessibilityLabel={TEXT.phoneLabel}
+        placeholder={TEXT.phoneHint}
         value={phone}
-        onChangeText={setPhone}
+        onChangeText={(t) => setPhone(formatAsTyped(t, demoNumbers()))}
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel"
@@ -78,14 +108,14 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
             icon={() => <AppIcon name="phone" color={palette.mutedText} />}
             // the library draws it as a button that focuses the field; the field itself is
             // the keyboard's stop
-            accessibilityLabel="Phone"
+            accessibilityLabel={TEXT.phoneIcon}
             tabIndex={-1}
           />
         }
         testID="phone-field"
       />
       <BusyButton
-        label="Send Verification Code"
+        label={TEXT.send}
         busy={busy}
         onPress={() => void _triggerPhoneAuth()}
         style={styles.button}

@@ -1,25 +1,68 @@
-import { useState } from "react";
-import { StyleSheet } from "react-native";
+import { useEffect, useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
 
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
-import { inter } from "../../../core/theme/appTheme";
+import { inter, palette } from "../../../core/theme/appTheme";
+import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, needsName } from "../data/authRepository";
+import { displayPhoneNumber } from "../data/phoneNumbers";
 import { AuthField, AuthPage } from "./authField";
 
 export const CODE_LENGTH = 6;
 const CODE_LETTER_SPACING = 16;
+/** How long a sent code stands before another may be asked for. */
+export const RESEND_WAIT_S = 30;
+
+const TEXT = {
+  title: "Verify Code",
+  heading: "Enter the 6-digit code",
+  lead: (number: string) => `A verification code has been dispatched to ${number}`,
+  codeLabel: "Verification code",
+  verify: "Verify and Login",
+  resend: "Resend code",
+  resendIn: (wait: string) => `Resend code in ${wait}`,
+  changeNumber: "Change number",
+  invalidCode: (failure: string) => `Invalid Code: ${failure}`,
+  verificationFailed: (message: string) => `Verification Failed: ${message}`,
+  error: (failure: string) => `Error: ${failure}`,
+};
+
+/** "0:30", "0:05". */
+function clock(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+}
+
+/** Whole seconds left until `at`, counted from the clock so a late tick loses nothing. */
+function secondsUntil(at: number): number {
+  return Math.max(0, Math.ceil((at - Date.now()) / 1000));
+}
 
 export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
-  const { verificationId, phoneNumber } = route.params;
+  const { phoneNumber } = route.params;
   const container = useContainer();
   const messages = useMessages();
   const isMounted = useMounted();
   const [code, setCode] = useState("");
   const [busy, setBusy] = useState(false);
+  // A code sent again comes with an id of its own, which the confirmation then uses.
+  const [verificationId, setVerificationId] = useState(route.params.verificationId);
+  const [resendAt, setResendAt] = useState(() => Date.now() + RESEND_WAIT_S * 1000);
+  const [resending, setResending] = useState(false);
+  const [, setTick] = useState(0);
+  const waitLeft = secondsUntil(resendAt);
+
+  useEffect(() => {
+    if (secondsUntil(resendAt) === 0) return;
+    const timer = setInterval(() => {
+      setTick((t) => t + 1);
+      if (secondsUntil(resendAt) === 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [resendAt]);
 
   const _verifyOTP = async () => {
     if (busy) return;
@@ -39,21 +82,58 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      messages.show(`Invalid Code: ${String(e)}`);
+      messages.show(TEXT.invalidCode(String(e)));
     }
   };
 
+  const _resendCode = async () => {
+    if (resending || secondsUntil(resendAt) > 0) return;
+    setResending(true);
+    try {
+      // The identity service makes a fresh verification (and verifier) for every request.
+      await container.read(authRepositoryProvider).signInWithPhoneNumber(
+        phoneNumber,
+        () => {
+          if (isMounted()) setResending(false);
+        },
+        (failure) => {
+          if (!isMounted()) return;
+          setResending(false);
+          messages.show(TEXT.verificationFailed(failure.message));
+        },
+        (id) => {
+          if (!isMounted()) return;
+          setResending(false);
+          setVerificationId(id);
+          setResendAt(Date.now() + RESEND_WAIT_S * 1000);
+        },
+        () => {},
+      );
+    } catch (e) {
+      if (!isMounted()) return;
+      setResending(false);
+      messages.show(TEXT.error(String(e)));
+    }
+  };
+
+  // The sign-in page beneath still holds the number as it was typed.
+  const _changeNumber = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace("Login");
+  };
+
+  const resendOff = waitLeft > 0 || resending || busy;
   return (
     <AuthPage
-      title="Verify Code"
+      title={TEXT.title}
       back={true}
-      heading="Enter the 6-digit code"
+      heading={TEXT.heading}
       headingSize={28}
-      lead={`A verification code has been dispatched to ${phoneNumber}`}
+      lead={TEXT.lead(displayPhoneNumber(phoneNumber))}
       testID="otp-screen"
     >
       <AuthField
-        accessibilityLabel="Verification code"
+        accessibilityLabel={TEXT.codeLabel}
         value={code}
         onChangeText={(t) => setCode(t.slice(0, CODE_LENGTH))}
         maxLength={CODE_LENGTH}
@@ -68,13 +148,50 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
         testID="code-field"
       />
       <BusyButton
-        label="Verify and Login"
+        label={TEXT.verify}
         busy={busy}
         onPress={() => void _verifyOTP()}
         style={styles.button}
         testID="verify-button"
       />
+      <View style={styles.actions}>
+        <TextAction
+          label={waitLeft > 0 ? TEXT.resendIn(clock(waitLeft)) : TEXT.resend}
+          disabled={resendOff}
+          onPress={() => void _resendCode()}
+          testID="resend-code"
+        />
+        <TextAction label={TEXT.changeNumber} onPress={_changeNumber} testID="change-number" />
+      </View>
     </AuthPage>
+  );
+}
+
+function TextAction({
+  label,
+  disabled = false,
+  onPress,
+  testID,
+}: {
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      testID={testID}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <AppText style={[styles.actionText, disabled && styles.actionOff]}>{label}</AppText>
+    </Pressable>
   );
 }
 
@@ -89,4 +206,16 @@ const styles = StyleSheet.create({
     ...inter(700),
   },
   button: { marginTop: 24 },
+  actions: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    flexWrap: "wrap",
+    gap: 16,
+    marginTop: 16,
+  },
+  action: { minHeight: 48, justifyContent: "center", paddingVertical: 8 },
+  pressed: { opacity: 0.7 },
+  actionText: { color: palette.primary, fontSize: 15, ...inter(600) },
+  // Material 3's disabled text: on-surface at 38%
+  actionOff: { color: "rgba(255,255,255,0.38)" },
 });

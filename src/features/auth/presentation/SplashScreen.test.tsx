@@ -55,6 +55,7 @@ describe("SplashScreen", () => {
     // Nothing behind sign-in opens before the customer has a name.
     ["a kept sign-in has no name yet", async () => signedIn(null), "YourName"],
     ["a kept sign-in has a blank name", async () => signedIn("  "), "YourName"],
+    ["a kept name fails the name rule", async () => signedIn("\u202Eamrev ahsA"), "YourName"],
     [
       "identity initialisation failed",
       async (): Promise<FakeIdentityService> => {

@@ -1,54 +1,104 @@
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
+import { cleanName, NAME_REFUSAL } from "../../../../protocol";
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
+import { palette } from "../../../core/theme/appTheme";
+import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, MAX_NAME_LENGTH } from "../data/authRepository";
 import { AuthField, AuthPage } from "./authField";
 
-/** Asked once, of a customer of the identity service who has no name yet. */
-export function YourNameScreen({ navigation }: RootScreenProps<"YourName">) {
+const TEXT = {
+  title: "Your Name",
+  heading: "What should we call you?",
+  lead: "Your barber and the queue will see this name.",
+  nameLabel: "Full Name",
+  save: "Continue",
+  refusal: NAME_REFUSAL,
+  error: (failure: string) => `Error: ${failure}`,
+};
+
+/**
+ * Cuts what is typed at the name's limit, counted as the rule counts it: code points after
+ * the leading spaces, so spaces in front and an emoji's two halves do not use it up.
+ */
+export function limitName(text: string): string {
+  const lead = /^\s*/u.exec(text)?.[0] ?? "";
+  const rest = [...text.slice(lead.length)];
+  if ([...text.trim()].length <= MAX_NAME_LENGTH) return text;
+  return lead + rest.slice(0, MAX_NAME_LENGTH).join("");
+}
+
+function currentName(read: () => string | null | undefined): string {
+  try {
+    return read() ?? "";
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * Asked of a customer of the identity service who has no name (or no longer a valid one);
+ * opened again from the profile to change it.
+ */
+export function YourNameScreen({ navigation, route }: RootScreenProps<"YourName">) {
+  const editing = route.params?.edit === true;
   const container = useContainer();
   const messages = useMessages();
   const isMounted = useMounted();
-  const [name, setName] = useState("");
+  const [name, setName] = useState(() =>
+    editing
+      ? currentName(() => container.read(authRepositoryProvider).currentUser?.displayName)
+      : "",
+  );
+  const [refused, setRefused] = useState(false);
   const [busy, setBusy] = useState(false);
 
   const _saveName = async () => {
     if (busy) return;
-    const trimmed = name.trim();
-    if (!trimmed) return;
+    if (!name.trim()) return;
+    const cleaned = cleanName(name);
+    if (cleaned === null) {
+      setRefused(true);
+      return;
+    }
     setBusy(true);
     try {
-      await container.read(authRepositoryProvider).saveName(trimmed);
+      await container.read(authRepositoryProvider).saveName(cleaned);
       if (!isMounted()) return;
       setBusy(false);
-      navigation.reset({ index: 0, routes: [{ name: "Home" }] });
+      if (editing && navigation.canGoBack()) navigation.goBack();
+      else navigation.reset({ index: 0, routes: [{ name: "Home" }] });
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      messages.show(`Error: ${String(e)}`);
+      messages.show(TEXT.error(String(e)));
     }
   };
 
   return (
     <AuthPage
-      title="Your Name"
-      back={false}
-      heading="What should we call you?"
+      title={TEXT.title}
+      back={editing}
+      heading={TEXT.heading}
       headingSize={28}
-      lead="Your barber and the queue will see this name."
+      lead={TEXT.lead}
       testID="your-name-screen"
     >
       <AuthField
-        label="Full Name"
-        accessibilityLabel="Full Name"
+        label={TEXT.nameLabel}
+        accessibilityLabel={TEXT.nameLabel}
         value={name}
-        onChangeText={(t) => setName(t.slice(0, MAX_NAME_LENGTH))}
-        maxLength={MAX_NAME_LENGTH}
+        onChangeText={(t) => {
+          setName(limitName(t));
+          setRefused(false);
+        }}
+        error={refused}
+        aria-invalid={refused}
         autoComplete="name"
         textContentType="name"
         autoCapitalize="words"
@@ -57,8 +107,19 @@ export function YourNameScreen({ navigation }: RootScreenProps<"YourName">) {
         onSubmitEditing={() => void _saveName()}
         testID="name-field"
       />
+      {refused ? (
+        <AppText
+          variant="bodyMedium"
+          style={styles.refusal}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID="name-refusal"
+        >
+          {TEXT.refusal}
+        </AppText>
+      ) : null}
       <BusyButton
-        label="Continue"
+        label={TEXT.save}
         busy={busy}
         onPress={() => void _saveName()}
         style={styles.button}
@@ -69,5 +130,6 @@ export function YourNameScreen({ navigation }: RootScreenProps<"YourName">) {
 }
 
 const styles = StyleSheet.create({
+  refusal: { color: palette.error, marginTop: 8, marginHorizontal: 16 },
   button: { marginTop: 24 },
 });

@@ -64,13 +64,14 @@ describe("LoginScreen", () => {
     expect(isBusy(sendButton())).toBe(false);
   });
 
-  it("sends the trimmed number, stays busy until the code is sent, then opens the code page", async () => {
+  it("sends ten digits as +91 in E.164, stays busy until the code is sent, then opens the code page", async () => {
     const { identity, stack } = setup();
     const started = deferred();
     identity.verifyImpl = () => started.promise;
-    fireEvent.changeText(screen.getByLabelText("Phone Number"), "  +91 98765 43210 ");
+    fireEvent.changeText(screen.getByLabelText("Phone Number"), "9876543210");
+    expect(screen.getByLabelText("Phone Number").props.value).toBe("98765 43210");
     await act(async () => fireEvent.press(sendButton()));
-    expect(identity.calls).toEqual(["verify:+91 98765 43210"]);
+    expect(identity.calls).toEqual(["verify:+919876543210"]);
     expect(isBusy(sendButton())).toBe(true);
     await act(async () => identity.lastCallbacks!.codeSent("v-9", undefined));
     expect(stack()).toEqual(["Login", "OTP"]);
@@ -109,6 +110,15 @@ describe("LoginScreen", () => {
     expect(isBusy(sendButton())).toBe(false);
   });
 
+  it.each([["12 34"], ["+91"], ["98765 4321"]])("refuses %j before any request", async (typed) => {
+    const { identity } = setup();
+    fireEvent.changeText(screen.getByLabelText("Phone Number"), typed);
+    await act(async () => fireEvent.press(sendButton()));
+    expect(identity.calls).toEqual([]);
+    expect(screen.getByText("Verification Failed: Enter a valid mobile number")).toBeTruthy();
+    expect(isBusy(sendButton())).toBe(false);
+  });
+
   it("reports an unavailable repository with its full text", async () => {
     setup("Login", () => {
       throw new Error("The identity service is not available (no config)");
@@ -122,7 +132,9 @@ describe("LoginScreen", () => {
   it("leaves busy and stays when the service verifies by itself", async () => {
     const { identity, stack } = setup();
     identity.verifyImpl = async (_p, cb) => cb.verificationCompleted({});
+    fireEvent.changeText(screen.getByLabelText("Phone Number"), "+919876543210");
     await act(async () => fireEvent.press(sendButton()));
+    expect(identity.calls).toEqual(["verify:+919876543210"]);
     expect(isBusy(sendButton())).toBe(false);
     expect(stack()).toEqual(["Login"]);
   });
@@ -168,6 +180,68 @@ describe("OTPScreen", () => {
     expect(stack()).toEqual(["Home"]);
   });
 
+  it("shows the number formatted, and lets a new code be sent once the countdown has run", async () => {
+    jest.useFakeTimers();
+    try {
+      const { identity } = setup("OTP");
+      expect(
+        screen.getByText("A verification code has been dispatched to +91 98765 43210"),
+      ).toBeTruthy();
+      const resend = (wait: string) =>
+        screen.getByRole("button", { name: wait ? `Resend code in ${wait}` : "Resend code" });
+      expect(resend("0:30").props.accessibilityState.disabled).toBe(true);
+      await act(async () => fireEvent.press(resend("0:30")));
+      await act(async () => jest.advanceTimersByTimeAsync(1000));
+      expect(resend("0:29")).toBeTruthy();
+      await act(async () => jest.advanceTimersByTimeAsync(28_000));
+      expect(resend("0:01").props.accessibilityState.disabled).toBe(true);
+      expect(identity.calls).toEqual([]);
+      await act(async () => jest.advanceTimersByTimeAsync(1000));
+      expect(resend("").props.accessibilityState.disabled).toBe(false);
+
+      await act(async () => fireEvent.press(resend("")));
+      expect(identity.calls).toEqual(["verify:+919876543210"]);
+      await act(async () => identity.lastCallbacks!.codeSent("v-2", undefined));
+      // a new wait, and the new code is confirmed against the new verification
+      expect(resend("0:30").props.accessibilityState.disabled).toBe(true);
+      fireEvent.changeText(screen.getByLabelText("Verification code"), "333333");
+      await act(async () => fireEvent.press(verifyButton()));
+      expect(identity.calls.at(-1)).toBe("signIn:v-2:333333");
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("shows a failed resend and lets it be tried again at once", async () => {
+    jest.useFakeTimers();
+    try {
+      const { identity } = setup("OTP");
+      await act(async () => jest.advanceTimersByTimeAsync(30_000));
+      identity.verifyImpl = async (_p, cb) =>
+        cb.verificationFailed(
+          new FakeIdentityFailure("auth/too-many-requests", "Firebase: Too many requests."),
+        );
+      await act(async () => fireEvent.press(screen.getByRole("button", { name: "Resend code" })));
+      expect(screen.getByText("Verification Failed: Firebase: Too many requests.")).toBeTruthy();
+      expect(
+        screen.getByRole("button", { name: "Resend code" }).props.accessibilityState.disabled,
+      ).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("goes back to the sign-in page with the number kept on Change number", async () => {
+    const { identity, stack } = setup();
+    identity.verifyImpl = async (_p, cb) => cb.codeSent("v-3", undefined);
+    fireEvent.changeText(screen.getByLabelText("Phone Number"), "+919876543210");
+    await act(async () => fireEvent.press(sendButton()));
+    expect(stack()).toEqual(["Login", "OTP"]);
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Change number" })));
+    expect(stack()).toEqual(["Login"]);
+    expect(screen.getByLabelText("Phone Number").props.value).toBe("+91 98765 43210");
+  });
+
   it("does nothing when the confirmation ends after the page was closed", async () => {
     const { identity, stack, navigation } = setup("Login");
     await act(async () =>
@@ -203,7 +277,6 @@ describe("the name on a first sign-in", () => {
     const { identity, stack } = await confirmAs(null);
     expect(stack()).toEqual(["YourName"]);
     expect(screen.getByText("Your Name")).toBeTruthy();
-    expect(nameField().props.maxLength).toBe(40);
 
     fireEvent.changeText(nameField(), "   ");
     await act(async () => fireEvent.press(continueButton()));
@@ -216,11 +289,32 @@ describe("the name on a first sign-in", () => {
     expect(stack()).toEqual(["Home"]);
   });
 
-  it("cuts typing at 40 characters", async () => {
+  it.each([
+    ["x".repeat(45), "x".repeat(40)],
+    // code points after the leading spaces count, not UTF-16 halves or the spaces
+    ["   " + "😀".repeat(45), "   " + "😀".repeat(40)],
+    ["  " + "x".repeat(40), "  " + "x".repeat(40)],
+  ])("cuts typing at 40: %j", async (typed, kept) => {
     await confirmAs(null);
-    fireEvent.changeText(nameField(), "x".repeat(45));
-    expect(nameField().props.value).toBe("x".repeat(40));
+    fireEvent.changeText(nameField(), typed);
+    expect(nameField().props.value).toBe(kept);
   });
+
+  it.each([["🙂🙂"], ["Asha\u202E"], ["..."]])(
+    "refuses %j under the field without saving, until it is changed",
+    async (typed) => {
+      const { identity, stack } = await confirmAs(null);
+      fireEvent.changeText(nameField(), typed);
+      await act(async () => fireEvent.press(continueButton()));
+      expect(screen.getByTestId("name-refusal")).toHaveTextContent(
+        "Enter your name using letters, numbers and spaces",
+      );
+      expect(identity.calls.filter((c) => c.startsWith("updateName"))).toEqual([]);
+      expect(stack()).toEqual(["YourName"]);
+      fireEvent.changeText(nameField(), "Asha");
+      expect(screen.queryByTestId("name-refusal")).toBeNull();
+    },
+  );
 
   it("shows a failure to save and keeps the page, ready to try again", async () => {
     const { identity, stack } = await confirmAs(null);
@@ -263,3 +357,24 @@ function navigationTo(rig: ReturnType<typeof setup>, verificationId: string) {
     routes: [{ name: "OTP", params: { verificationId, phoneNumber: "+15550100" } }],
   });
 }
+
+describe("changing the name", () => {
+  it("opens with the current name, saves the new one and goes back", async () => {
+    const identity = Object.assign(new FakeIdentityService(), {
+      user: identityUser({ displayName: "Asha Verma" }),
+    });
+    const { stack, navigation } = renderScreens({
+      screens: { YourName: YourNameScreen, Home },
+      initialRoute: "Home",
+      overrides: [override(authRepositoryProvider, () => new AuthRepository(identity, demo))],
+    });
+    await act(async () => navigation.current?.navigate("YourName", { edit: true }));
+    const field = screen.getByLabelText("Full Name");
+    expect(field.props.value).toBe("Asha Verma");
+    expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
+    fireEvent.changeText(field, " Asha Rao ");
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Continue" })));
+    expect(identity.calls).toEqual(["updateName:Asha Rao"]);
+    expect(stack()).toEqual(["Home"]);
+  });
+});

@@ -7,6 +7,8 @@ import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appT
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { useContainer } from "../../../core/di/containerScope";
 import { AppText } from "../../../core/ui/AppText";
+import { NameAvatar } from "../../../core/ui/NameAvatar";
+import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
 import { signedInCustomer } from "../../queue/data/queueCustomer";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
@@ -63,6 +65,7 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
     if (navigation.isFocused()) push();
   };
 
+  useProfileChanges();
   const customer = signedInCustomer(container);
 
   return (
@@ -83,9 +86,12 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
         </View>
         <View style={styles.headerRight}>
           <View style={styles.avatar}>
-            <AppText style={styles.avatarText}>
-              {customer.firstName.charAt(0).toLocaleUpperCase()}
-            </AppText>
+            <NameAvatar
+              name={customer.name}
+              textStyle={styles.avatarText}
+              iconSize={22}
+              color={palette.primary}
+            />
           </View>
           <Pressable
             accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { appConfigProvider } from "../../../core/config/appConfig";
 import { override } from "../../../core/di/container";
@@ -16,6 +16,12 @@ import { fakeSocketService } from "../../../../test/support/fakeQueueSocket";
 import { NO_PUSH_ALERTS } from "../../queue/data/alerts/pushAlerts";
 import { pushAlertsProvider } from "../../queue/data/alerts/pushAlertsProvider";
 import { ProfileScreen } from "./ProfileScreen";
+import { AuthRepository } from "../../auth/data/authRepository";
+import { YourNameScreen } from "../../auth/presentation/YourNameScreen";
+import { NameAvatar } from "../../../core/ui/NameAvatar";
+import { FakeIdentityService, identityUser } from "../../../../test/support/fakeIdentityService";
+import { PaperProvider } from "react-native-paper";
+import { AppTheme } from "../../../core/theme/appTheme";
 
 const DEMO = { EXPO_PUBLIC_DEMO_PHONE_NUMBERS: "+15550100,+15550101" };
 
@@ -186,5 +192,70 @@ describe("ProfileScreen sign-out with alerts on", () => {
     await settle();
     expect(repo.signOut).toHaveBeenCalledTimes(1);
     expect(stack()).toEqual(["Login"]);
+  });
+});
+
+describe("ProfileScreen name change", () => {
+  it("opens the name page from the name line; the new name shows at once on the profile and the dashboard", async () => {
+    const identity = Object.assign(new FakeIdentityService(), { user: identityUser() });
+    const repo = new AuthRepository(identity, {
+      phoneNumbers: [],
+      verificationId: "",
+      code: "",
+      email: "",
+    });
+    const { routes } = renderPages({
+      pages: { Home: HomeScreen, YourName: YourNameScreen },
+      initialRoute: "Home",
+      overrides: [override(authRepositoryProvider, () => repo), fakeSocketService().override],
+    });
+    await settle();
+    fireEvent.press(screen.getByRole(/^(tab|button)$/, { name: "Account" }));
+    await settle();
+    expect(screen.getByTestId("profile-avatar")).toHaveTextContent("A");
+
+    fireEvent.press(screen.getByRole("button", { name: "Asha Verma, change name" }));
+    await settle();
+    expect(routes().map((r) => r.name)).toEqual(["Home", "YourName"]);
+    fireEvent.changeText(screen.getByLabelText("Full Name"), "Ravi Kumar");
+    fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+    await settle();
+
+    expect(routes().map((r) => r.name)).toEqual(["Home"]);
+    expect(screen.getByRole("heading", { name: "Ravi Kumar" })).toBeTruthy();
+    expect(screen.getByTestId("profile-avatar")).toHaveTextContent("R");
+    fireEvent.press(screen.getByRole(/^(tab|button)$/, { name: "Home" }));
+    await settle();
+    expect(screen.getByText("Hello, Ravi! 👋")).toBeTruthy();
+  });
+
+  it("keeps the demo customer's name fixed, with the person icon", async () => {
+    renderPages({
+      pages: { Home: ProfileScreen },
+      initialRoute: "Home",
+      overrides: [override(authRepositoryProvider, fakeAuthRepository(demoUser()))],
+    });
+    await settle();
+    expect(screen.queryByRole("button", { name: /change name/ })).toBeNull();
+    expect(screen.queryByTestId("avatar-initial")).toBeNull();
+  });
+});
+
+describe("NameAvatar", () => {
+  it.each<[string | null, string | null]>([
+    ["Asha Verma", "A"],
+    ["  ṛṣi", "Ṛ"],
+    ["9 Lives", "9"],
+    ["🙂 meera", "M"],
+    ["🙂🙂", null],
+    [null, null],
+  ])("shows %j as %j, else the person icon", (name, initial) => {
+    render(
+      <PaperProvider theme={AppTheme.darkTheme}>
+        <NameAvatar name={name} textStyle={{}} iconSize={20} color="#fff" />
+      </PaperProvider>,
+    );
+    if (initial === null) expect(screen.queryByTestId("avatar-initial")).toBeNull();
+    else expect(screen.getByTestId("avatar-initial")).toHaveTextContent(initial);
   });
 });

@@ -10,13 +10,21 @@ import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appT
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
+import { NameAvatar } from "../../../core/ui/NameAvatar";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
+import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
 import { queueClientProvider } from "../../queue/data/queueClient";
 import { disableAlerts } from "../../queue/data/alerts/alertsSwitch";
 import { signedInCustomer } from "../../queue/data/queueCustomer";
 import { contactLine } from "./contactLine";
+
+const TEXT = {
+  title: "My Profile",
+  editName: (name: string) => `${name}, change name`,
+  signOut: "Sign Out",
+};
 
 const MENU: readonly { icon: AppIconName; title: string }[] = [
   { icon: "history", title: "Booking History" },
@@ -44,6 +52,11 @@ export function ProfileScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
+  useProfileChanges();
+  const user = currentUser(container);
+  const name = signedInCustomer(container).name;
+  // The demo customer's name is fixed; a customer of the identity service can change theirs.
+  const ownName = user !== null && !user.isDemo;
 
   const triggerSignOut = async () => {
     // First, while the connection is still this customer's, so no alert reaches a device
@@ -64,20 +77,44 @@ export function ProfileScreen() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="profile-screen">
-      <PageAppBar title="My Profile" back={false} />
+      <PageAppBar title={TEXT.title} back={false} />
       <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
         <View style={styles.header}>
-          <View style={styles.avatar}>
-            <AppIcon name="person" size={52} color={palette.primary} />
-          </View>
-          <AppText style={styles.name} role="heading" aria-level={2}>
-            {signedInCustomer(container).name}
-          </AppText>
-          <AppText variant="bodyMedium" testID="profile-contact">
-            {contactLine(
-              currentUser(container),
-              container.read(appConfigProvider).fallbackDisplayPhone,
+          <View style={styles.avatar} testID="profile-avatar">
+            {ownName ? (
+              <NameAvatar
+                name={name}
+                textStyle={styles.avatarText}
+                iconSize={52}
+                color={palette.primary}
+              />
+            ) : (
+              <AppIcon name="person" size={52} color={palette.primary} />
             )}
+          </View>
+          {ownName ? (
+            <TouchableRipple
+              accessibilityRole="button"
+              accessibilityLabel={TEXT.editName(name)}
+              onPress={() => rootOf(navigation).navigate("YourName", { edit: true })}
+              rippleColor={withOpacity("#FFFFFF", 0.12)}
+              style={styles.nameButton}
+              testID="profile-name"
+            >
+              <View style={styles.nameRow}>
+                <AppText style={styles.name} role="heading" aria-level={2}>
+                  {name}
+                </AppText>
+                <AppIcon name="chevron_right" size={24} color={palette.mutedText} />
+              </View>
+            </TouchableRipple>
+          ) : (
+            <AppText style={styles.name} role="heading" aria-level={2}>
+              {name}
+            </AppText>
+          )}
+          <AppText variant="bodyMedium" testID="profile-contact">
+            {contactLine(user, container.read(appConfigProvider).fallbackDisplayPhone)}
           </AppText>
         </View>
 
@@ -104,7 +141,7 @@ export function ProfileScreen() {
 
         <View style={styles.grow} />
         <BusyButton
-          label="Sign Out"
+          label={TEXT.signOut}
           color={palette.tertiary}
           onPress={() => void triggerSignOut()}
         />
@@ -126,7 +163,11 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     marginBottom: 8,
   },
-  name: { color: "#FFFFFF", fontSize: 24, ...inter(700) },
+  avatarText: { color: palette.primary, fontSize: 44, ...inter(700) },
+  name: { color: "#FFFFFF", fontSize: 24, ...inter(700), flexShrink: 1, textAlign: "center" },
+  // the chevron's width again on the left keeps the name centred
+  nameButton: { borderRadius: 12, paddingVertical: 4, paddingLeft: 28, paddingRight: 4 },
+  nameRow: { flexDirection: "row", alignItems: "center", gap: 4 },
   card: { ...cardTheme, overflow: "hidden" },
   row: { paddingHorizontal: 16, paddingVertical: 16 },
   rowInner: { flexDirection: "row", alignItems: "center", gap: 16 },

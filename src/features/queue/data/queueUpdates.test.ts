@@ -200,6 +200,11 @@ describe("queueRowView", () => {
   ])("shows %s", (_name, e, view) => {
     expect(queueRowView(e, ME)).toMatchObject(view);
   });
+
+  it("shows our own rows under the profile's current name, others as sent", () => {
+    expect(queueRowView(entry(ME, 2, 15, "Asha V."), ME, "Asha Rao").name).toBe("Asha Rao");
+    expect(queueRowView(entry("c1", 1, 0, "Ravi K."), ME, "Asha Rao").name).toBe("Ravi K.");
+  });
 });
 
 describe("readQueueAck", () => {

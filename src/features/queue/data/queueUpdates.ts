@@ -124,12 +124,25 @@ export interface QueueRowView {
   own: boolean;
 }
 
-/** What one row shows; values the server left out or sent in another shape read "-". */
-export function queueRowView(entry: ReceivedQueueEntry, ownId: string): QueueRowView {
+/**
+ * What one row shows; values the server left out or sent in another shape read "-". The
+ * customer's own rows show `ownName`, their name as their profile has it now, when given.
+ */
+export function queueRowView(
+  entry: ReceivedQueueEntry,
+  ownId: string,
+  ownName?: string | null,
+): QueueRowView {
+  const own = entry.customerId === ownId;
   return {
     position: isWholeNumber(entry.position) ? String(entry.position) : "-",
-    name: typeof entry.customerName === "string" ? entry.customerName : "Anonymous",
+    name:
+      own && ownName
+        ? ownName
+        : typeof entry.customerName === "string"
+          ? entry.customerName
+          : "Anonymous",
     wait: `Wait: ${isWholeNumber(entry.estimatedWaitMinutes) ? entry.estimatedWaitMinutes : "-"} min`,
-    own: entry.customerId === ownId,
+    own,
   };
 }

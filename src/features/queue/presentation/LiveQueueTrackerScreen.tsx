@@ -9,6 +9,7 @@ import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
 import { UpNextAlertControl } from "./UpNextAlertControl";
 import { queueClientProvider } from "../data/queueClient";
 import {
@@ -48,9 +49,12 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
     };
   }, [container, barberId, ownId]);
 
+  // The own rows carry the name as the profile has it now, renamed or not.
+  useProfileChanges();
+  const ownName = container.read(queueClientProvider).customer()?.name ?? null;
   const renderRow = useCallback<ListRenderItem<ReceivedQueueEntry>>(
-    ({ item }) => <QueueRow entry={item} ownId={ownId} />,
-    [ownId],
+    ({ item }) => <QueueRow entry={item} ownId={ownId} ownName={ownName} />,
+    [ownId, ownName],
   );
 
   const leaveQueue = useCallback(() => {
@@ -119,6 +123,7 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
           <FlatList
             data={entries}
             renderItem={renderRow}
+            extraData={ownName}
             keyExtractor={keyOf}
             getItemLayout={layoutOf}
             initialNumToRender={12}
@@ -154,11 +159,13 @@ const layoutOf = (_data: ArrayLike<ReceivedQueueEntry> | null | undefined, index
 const QueueRow = memo(function QueueRow({
   entry,
   ownId,
+  ownName,
 }: {
   entry: ReceivedQueueEntry;
   ownId: string;
+  ownName: string | null;
 }) {
-  const row = queueRowView(entry, ownId);
+  const row = queueRowView(entry, ownId, ownName);
   return (
     <View style={[styles.row, row.own ? styles.ownRow : null]} testID="queue-row">
       <View style={styles.rowAvatar}>
