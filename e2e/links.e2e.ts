@@ -1,0 +1,196 @@
+import type { Page } from "@playwright/test";
+
+import { DEMO_BARBERS, DEMO_SHOPS } from "../protocol";
+import { emulator, env, expect, freshIndianNumber, signInWithDemo, test } from "./fixtures";
+
+const SHOP = DEMO_SHOPS[0];
+const EZREN = DEMO_BARBERS.ezren;
+const path = (page: Page) => new URL(page.url()).pathname;
+const title = (page: Page, text: string) => page.getByRole("heading", { name: text, exact: true });
+
+/** The demo sign-in from the sign-in page the app is on. */
+async function demoSignIn(page: Page) {
+  await page.getByLabel("Phone Number", { exact: true }).fill(env.demoNumber);
+  await page.getByRole("button", { name: "Send Verification Code" }).click();
+  await page.getByLabel("Verification code", { exact: true }).fill(env.demoCode);
+  await page.getByRole("button", { name: "Verify and Login" }).click();
+}
+
+const pages: [string, string, (page: Page) => Promise<void>][] = [
+  [
+    "the tracker",
+    `/queue/${EZREN.id}`,
+    (p) =>
+      expect(p.getByTestId("live-queue-tracker").getByText(`Barber: ${EZREN.name}`)).toBeVisible(),
+  ],
+  ["a shop", `/shops/${SHOP.id}`, (p) => expect(title(p, SHOP.name)).toBeVisible()],
+  [
+    "its reviews",
+    `/shops/${SHOP.id}/reviews`,
+    (p) => expect(p.getByTestId("reviews-screen")).toBeVisible(),
+  ],
+  [
+    "a barber's join page",
+    `/shops/${SHOP.id}/barbers/${EZREN.id}/join`,
+    (p) => expect(p.getByTestId("join-queue")).toBeVisible(),
+  ],
+];
+
+test.describe("every page has an address", () => {
+  test("opening the app at a page's address, signed out, signs in first and lands there", async ({
+    page,
+  }) => {
+    await page.goto(`/shops/${SHOP.id}/reviews`);
+    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Send Verification Code" })).toBeVisible({
+      timeout: 15_000,
+    });
+    await demoSignIn(page);
+    expect(new URL(page.url()).search).toBe("");
+    await expect(page.getByTestId("reviews-screen")).toBeVisible();
+    expect(path(page)).toBe(`/shops/${SHOP.id}/reviews`);
+    // the home shell is beneath it
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    expect(path(page)).toBe("/");
+  });
+
+  test("a reload keeps the page, after the splash; back and forward move between pages", async ({
+    page,
+  }) => {
+    await signInWithDemo(page);
+    for (const [name, address, shows] of pages) {
+      await test.step(name, async () => {
+        await page.goto(address);
+        await expect(page.getByTestId("splash-screen")).toBeVisible();
+        await shows(page);
+        await page.reload();
+        await expect(page.getByTestId("splash-screen")).toBeVisible();
+        await shows(page);
+        expect(path(page)).toBe(address);
+      });
+    }
+
+    await test.step("back and forward", async () => {
+      await page.goto("/shops");
+      await page
+        .getByRole("button", { name: new RegExp(SHOP.name) })
+        .first()
+        .click();
+      await expect(title(page, SHOP.name)).toBeVisible();
+      expect(path(page)).toBe(`/shops/${SHOP.id}`);
+      await page.getByRole("button", { name: "Read Reviews (142)" }).click();
+      await expect(page.getByTestId("reviews-screen")).toBeVisible();
+      expect(path(page)).toBe(`/shops/${SHOP.id}/reviews`);
+
+      await page.goBack();
+      await expect(title(page, SHOP.name)).toBeVisible();
+      await expect(page.getByTestId("reviews-screen")).toHaveCount(0);
+      await page.goBack();
+      expect(path(page)).toBe("/shops");
+      await page.goBack();
+      await expect(page.getByTestId("home-shell")).toBeVisible();
+      expect(path(page)).toBe("/");
+      await page.goForward();
+      expect(path(page)).toBe("/shops");
+      await page.goForward();
+      await expect(title(page, SHOP.name)).toBeVisible();
+    });
+
+    await test.step("the home shell's tabs", async () => {
+      await page.goto("/wallet");
+      await expect(page.getByText("Trimlo Wallet").first()).toBeVisible({ timeout: 15_000 });
+      await page.getByRole("tab", { name: "Account" }).click();
+      await expect.poll(() => path(page)).toBe("/account");
+    });
+  });
+
+  test("an unknown address or id shows the home shell", async ({ page }) => {
+    await signInWithDemo(page);
+    for (const address of [
+      "/no/such/page",
+      "/shops/shp_nope",
+      "/queue/usr_nobody",
+      "/Wallet?amountInPaise=1",
+    ]) {
+      await page.goto(address);
+      await expect(page.getByTestId("home-dashboard")).toBeVisible({ timeout: 15_000 });
+      expect(path(page)).toBe("/");
+    }
+  });
+
+  test("the checkout has no address of its own: a reload returns to the join page", async ({
+    page,
+  }) => {
+    await signInWithDemo(page);
+    const join = `/shops/${SHOP.id}/barbers/${EZREN.id}/join`;
+    await page.goto(join);
+    await page.getByRole("button", { name: "Confirm and Join Queue" }).click();
+    await expect(title(page, "Checkout")).toBeVisible();
+    expect(path(page)).toBe(join);
+    await page.reload();
+    await expect(page.getByTestId("join-queue")).toBeVisible({ timeout: 15_000 });
+    await expect(title(page, "Checkout")).toHaveCount(0);
+  });
+
+  test("the alert's addresses, new and old, open the tracker", async ({ page }) => {
+    await signInWithDemo(page);
+    for (const address of [`/queue/${EZREN.id}`, `/?tracker=${EZREN.id}&barber=Ezren+Holt`]) {
+      await page.goto(address);
+      await expect(
+        page.getByTestId("live-queue-tracker").getByText(`Barber: ${EZREN.name}`),
+      ).toBeVisible({
+        timeout: 15_000,
+      });
+      expect(path(page)).toBe(`/queue/${EZREN.id}`);
+      expect(new URL(page.url()).search).toBe("");
+    }
+  });
+
+  test("a deep link signed out, with a new number: the code and name pages, then the page", async ({
+    page,
+  }) => {
+    const number = freshIndianNumber(7);
+    await page.goto(`/queue/${EZREN.id}`);
+    await page.getByLabel("Phone Number", { exact: true }).fill(number);
+    await page.getByRole("button", { name: "Send Verification Code" }).click();
+    const code = page.getByLabel("Verification code", { exact: true });
+    await expect(code).toBeVisible({ timeout: 20_000 });
+    // no number or verification id in the address
+    expect(page.url()).not.toContain(number.slice(1));
+    expect(page.url()).not.toContain("verification");
+    await code.fill(await emulator.codeFor(number));
+    await code.press("Enter");
+    const name = page.getByLabel("Full Name", { exact: true });
+    await expect(name).toBeVisible({ timeout: 20_000 });
+    await name.fill("Lina Marsh");
+    await name.press("Enter");
+    await expect(
+      page.getByTestId("live-queue-tracker").getByText(`Barber: ${EZREN.name}`),
+    ).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(path(page)).toBe(`/queue/${EZREN.id}`);
+    await page.reload();
+    await expect(
+      page.getByTestId("live-queue-tracker").getByText(`Barber: ${EZREN.name}`),
+    ).toBeVisible({
+      timeout: 20_000,
+    });
+  });
+
+  test("signed out, back and forward bring back no page behind sign-in", async ({ page }) => {
+    await signInWithDemo(page);
+    await page.goto(`/shops/${SHOP.id}`);
+    await expect(title(page, SHOP.name)).toBeVisible({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("tab", { name: "Account" }).click();
+    await page.getByRole("button", { name: "Sign Out" }).click();
+    await expect(page.getByRole("button", { name: "Send Verification Code" })).toBeVisible();
+    await page.goBack().catch(() => {});
+    await page.goForward().catch(() => {});
+    await page.goBack().catch(() => {});
+    await expect(page.getByTestId("home-shell")).toHaveCount(0);
+    await expect(page.getByTestId("shop-details")).toHaveCount(0);
+  });
+});
