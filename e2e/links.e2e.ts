@@ -6,7 +6,8 @@ import { emulator, env, expect, freshIndianNumber, signInWithDemo, test } from "
 const SHOP = DEMO_SHOPS[0];
 const EZREN = DEMO_BARBERS.ezren;
 const path = (page: Page) => new URL(page.url()).pathname;
-const title = (page: Page, text: string) => page.getByRole("heading", { name: text, exact: true });
+const title = (page: Page, text: string) =>
+  page.getByRole("heading", { name: text, exact: true }).first();
 
 /** The demo sign-in from the sign-in page the app is on. */
 async function demoSignIn(page: Page) {
@@ -73,10 +74,7 @@ test.describe("every page has an address", () => {
 
     await test.step("back and forward", async () => {
       await page.goto("/shops");
-      await page
-        .getByRole("button", { name: new RegExp(SHOP.name) })
-        .first()
-        .click();
+      await page.getByRole("button", { name: `Open ${SHOP.name}` }).click();
       await expect(title(page, SHOP.name)).toBeVisible();
       expect(path(page)).toBe(`/shops/${SHOP.id}`);
       await page.getByRole("button", { name: "Read Reviews (142)" }).click();

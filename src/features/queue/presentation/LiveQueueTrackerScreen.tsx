@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from "react";
 import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -23,15 +23,23 @@ export const QUEUE_ROW_HEIGHT = 80;
 const ROW_GAP = 8;
 const ROW_PITCH = QUEUE_ROW_HEIGHT + ROW_GAP;
 
+type TrackerStatus = Pick<TrackerState, "inQueue" | "position" | "estimatedWait">;
+
+const sameStatus = (a: TrackerStatus, b: TrackerStatus) =>
+  a.inQueue === b.inQueue && a.position === b.position && a.estimatedWait === b.estimatedWait;
+
 /**
  * Follows one barber's queue live: every "queue_updated" redraws the customer's place, wait
  * and the line. Leaving only asks the server; the page changes with the server's next update.
+ * The place and wait are drawn first, on their own; the line follows as a transition, so a
+ * long line never holds up the figures the customer watches.
  */
 export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTracker">) {
   const { barberId, barberName } = route.params;
   const container = useContainer();
   const insets = useSafeAreaInsets();
-  const [state, setState] = useState<TrackerState>(initialTrackerState);
+  const [status, setStatus] = useState<TrackerStatus>(initialTrackerState);
+  const [entries, setEntries] = useState(initialTrackerState.entries);
   // The customer this page follows, fixed for its life like its inputs.
   const [ownId] = useState(() => container.read(queueClientProvider).customer()?.id ?? "");
 
@@ -40,7 +48,9 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
   useEffect(() => {
     let open = true;
     const stop = container.read(queueClientProvider).watch(barberId, ownId, (next) => {
-      if (open) setState(next);
+      if (!open) return;
+      setStatus((prev) => (sameStatus(prev, next) ? prev : next));
+      startTransition(() => setEntries(next.entries));
     });
     return () => {
       open = false;
@@ -48,16 +58,13 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
     };
   }, [container, barberId, ownId]);
 
-  const renderRow = useCallback<ListRenderItem<ReceivedQueueEntry>>(
-    ({ item }) => <QueueRow entry={item} ownId={ownId} />,
-    [ownId],
-  );
-
   const leaveQueue = useCallback(() => {
     container.read(queueClientProvider).leave(barberId);
   }, [container, barberId]);
 
-  const { inQueue, position, estimatedWait, entries } = state;
+  const { inQueue, position, estimatedWait } = status;
+  // its own state, untouched by the figures' updates
+  const alertControl = useMemo(() => <UpNextAlertControl />, []);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="live-queue-tracker">
@@ -106,29 +113,10 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
             </View>
           </View>
         ) : null}
-        {inQueue ? <UpNextAlertControl /> : null}
+        {inQueue ? alertControl : null}
       </View>
 
-      <View style={styles.listArea}>
-        {entries.length === 0 ? (
-          <View style={styles.empty}>
-            <AppIcon name="people_outline" size={56} color={withOpacity("#FFFFFF", 0.24)} />
-            <AppText style={styles.emptyText}>No other clients waiting in line.</AppText>
-          </View>
-        ) : (
-          <FlatList
-            data={entries}
-            renderItem={renderRow}
-            keyExtractor={keyOf}
-            getItemLayout={layoutOf}
-            initialNumToRender={12}
-            maxToRenderPerBatch={12}
-            windowSize={5}
-            contentContainerStyle={styles.listContent}
-            testID="tracker-list"
-          />
-        )}
-      </View>
+      <QueueList entries={entries} ownId={ownId} />
 
       {inQueue ? (
         <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
@@ -144,6 +132,42 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
   );
 }
 
+/** The line; drawn again only when the line itself changes. */
+const QueueList = memo(function QueueList({
+  entries,
+  ownId,
+}: {
+  entries: readonly ReceivedQueueEntry[];
+  ownId: string;
+}) {
+  const renderRow = useCallback<ListRenderItem<ReceivedQueueEntry>>(
+    ({ item }) => <QueueRow entry={item} ownId={ownId} />,
+    [ownId],
+  );
+  return (
+    <View style={styles.listArea}>
+      {entries.length === 0 ? (
+        <View style={styles.empty}>
+          <AppIcon name="people_outline" size={56} color={withOpacity("#FFFFFF", 0.24)} />
+          <AppText style={styles.emptyText}>No other clients waiting in line.</AppText>
+        </View>
+      ) : (
+        <FlatList
+          data={entries}
+          renderItem={renderRow}
+          keyExtractor={keyOf}
+          getItemLayout={layoutOf}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
+          contentContainerStyle={styles.listContent}
+          testID="tracker-list"
+        />
+      )}
+    </View>
+  );
+});
+
 // Index keys: the line is replaced whole on every update, and a customer may appear twice.
 const keyOf = (_entry: ReceivedQueueEntry, index: number) => String(index);
 const layoutOf = (_data: ArrayLike<ReceivedQueueEntry> | null | undefined, index: number) => ({
@@ -151,13 +175,18 @@ const layoutOf = (_data: ArrayLike<ReceivedQueueEntry> | null | undefined, index
   offset: ROW_PITCH * index,
   index,
 });
-const QueueRow = memo(function QueueRow({
-  entry,
-  ownId,
-}: {
-  entry: ReceivedQueueEntry;
-  ownId: string;
-}) {
+type RowProps = { entry: ReceivedQueueEntry; ownId: string };
+
+// Each update brings new entry objects: a row is drawn again only when what it shows changed.
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.ownId === b.ownId &&
+  (a.entry === b.entry ||
+    (a.entry.position === b.entry.position &&
+      a.entry.customerName === b.entry.customerName &&
+      a.entry.estimatedWaitMinutes === b.entry.estimatedWaitMinutes &&
+      a.entry.customerId === b.entry.customerId));
+
+const QueueRow = memo(function QueueRow({ entry, ownId }: RowProps) {
   const row = queueRowView(entry, ownId);
   return (
     <View style={[styles.row, row.own ? styles.ownRow : null]} testID="queue-row">
@@ -177,7 +206,7 @@ const QueueRow = memo(function QueueRow({
       ) : null}
     </View>
   );
-});
+}, sameRow);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
