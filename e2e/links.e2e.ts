@@ -1,13 +1,19 @@
 import type { Page } from "@playwright/test";
 
 import { DEMO_BARBERS, DEMO_SHOPS } from "../protocol";
-import { emulator, env, expect, freshIndianNumber, signInWithDemo, test } from "./fixtures";
+import { emulator, env, expect, freshIndianNumber, signInWithNumber, test } from "./fixtures";
 
 const SHOP = DEMO_SHOPS[0];
 const EZREN = DEMO_BARBERS.ezren;
 const path = (page: Page) => new URL(page.url()).pathname;
 const title = (page: Page, text: string) =>
   page.getByRole("heading", { name: text, exact: true }).first();
+
+// The demo sign-in lasts until the page is loaded again; an account of the identity service
+// stays signed in across loads, so the tests that load addresses use one.
+let accounts = 0;
+const signInKept = (page: Page) =>
+  signInWithNumber(page, freshIndianNumber(40 + ++accounts), "Lina Marsh");
 
 /** The demo sign-in from the sign-in page the app is on. */
 async function demoSignIn(page: Page) {
@@ -59,7 +65,7 @@ test.describe("every page has an address", () => {
   test("a reload keeps the page, after the splash; back and forward move between pages", async ({
     page,
   }) => {
-    await signInWithDemo(page);
+    await signInKept(page);
     for (const [name, address, shows] of pages) {
       await test.step(name, async () => {
         await page.goto(address);
@@ -104,7 +110,7 @@ test.describe("every page has an address", () => {
   });
 
   test("an unknown address or id shows the home shell", async ({ page }) => {
-    await signInWithDemo(page);
+    await signInKept(page);
     for (const address of [
       "/no/such/page",
       "/shops/shp_nope",
@@ -120,7 +126,7 @@ test.describe("every page has an address", () => {
   test("the checkout has no address of its own: a reload returns to the join page", async ({
     page,
   }) => {
-    await signInWithDemo(page);
+    await signInKept(page);
     const join = `/shops/${SHOP.id}/barbers/${EZREN.id}/join`;
     await page.goto(join);
     await page.getByRole("button", { name: "Confirm and Join Queue" }).click();
@@ -132,7 +138,7 @@ test.describe("every page has an address", () => {
   });
 
   test("the alert's addresses, new and old, open the tracker", async ({ page }) => {
-    await signInWithDemo(page);
+    await signInKept(page);
     for (const address of [`/queue/${EZREN.id}`, `/?tracker=${EZREN.id}&barber=Ezren+Holt`]) {
       await page.goto(address);
       await expect(
@@ -178,7 +184,7 @@ test.describe("every page has an address", () => {
   });
 
   test("signed out, back and forward bring back no page behind sign-in", async ({ page }) => {
-    await signInWithDemo(page);
+    await signInKept(page);
     await page.goto(`/shops/${SHOP.id}`);
     await expect(title(page, SHOP.name)).toBeVisible({ timeout: 15_000 });
     await page.getByRole("button", { name: "Back" }).click();
@@ -191,4 +197,58 @@ test.describe("every page has an address", () => {
     await expect(page.getByTestId("home-shell")).toHaveCount(0);
     await expect(page.getByTestId("shop-details")).toHaveCount(0);
   });
+});
+
+test("on a wide screen the shop row scrolls with the wheel, a drag and the keys, and snaps to cards", async ({
+  browser,
+}) => {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, isMobile: false });
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Send Verification Code" })).toBeVisible({
+    timeout: 15_000,
+  });
+  await demoSignIn(page);
+  await page.getByRole("tab", { name: "Book", exact: true }).click();
+  const row = page.getByTestId("nearby-shops-tab-cards");
+  const second = page.getByRole("button", { name: `Open ${DEMO_SHOPS[1].name}` });
+  await expect(second).toBeVisible();
+  const rowBox = (await row.boundingBox())!;
+  const inside = async () => {
+    const b = (await second.boundingBox())!;
+    return b.x >= rowBox.x - 1 && b.x + b.width <= rowBox.x + rowBox.width + 1;
+  };
+  const left = () => row.evaluate((el) => el.scrollLeft);
+  // the next card's edge shows, but not its button
+  expect(await inside()).toBe(false);
+  const secondCardX = (await second.boundingBox())!.x;
+  expect(secondCardX).toBeLessThan(rowBox.x + rowBox.width + 200);
+
+  await test.step("the vertical wheel", async () => {
+    await row.hover();
+    await page.mouse.wheel(0, 120);
+    await expect.poll(inside).toBe(true);
+    await page.mouse.wheel(0, -120);
+    await expect.poll(left).toBe(0);
+  });
+
+  await test.step("the keys", async () => {
+    await row.focus();
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(inside).toBe(true);
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(left).toBe(0);
+  });
+
+  await test.step("a drag, which opens no shop", async () => {
+    const card = page.getByRole("button", { name: `Open ${DEMO_SHOPS[0].name}` });
+    const b = (await card.boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(b.x - 60, b.y + b.height / 2, { steps: 6 });
+    await page.mouse.move(b.x - 120, b.y + b.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(inside).toBe(true);
+    await expect(page.getByTestId("shop-details")).toHaveCount(0);
+  });
+  await page.close();
 });
