@@ -57,10 +57,18 @@ export function useCardRowScrolling(row: RefObject<ScrollView | null>, step: num
       drag = null;
       if (!moved) return;
       swallowClick = true;
-      // back to snapping, towards the card the drag was heading for
+      // On to the card the drag was heading for, then back to snapping: turned on earlier,
+      // the browser would snap back to the card the drag started from.
       const heading = Math.sign(node.scrollLeft - left);
-      node.style.scrollSnapType = "";
-      node.scrollTo({ left: Math.round(left / step + heading) * step, behavior: "smooth" });
+      const target = Math.max(0, Math.round(left / step + heading) * step);
+      const resnap = () => {
+        clearTimeout(fallback);
+        node.removeEventListener("scrollend", resnap);
+        node.style.scrollSnapType = "";
+      };
+      const fallback = setTimeout(resnap, 600);
+      node.addEventListener("scrollend", resnap);
+      node.scrollTo({ left: target, behavior: "smooth" });
     };
     const onClick = (e: MouseEvent) => {
       if (!swallowClick) return;
