@@ -464,7 +464,13 @@ function longestRendererTask(trace) {
 
 export async function measureTracker(
   browser,
-  { baseURL, queue, demo, parts = ["openClose", "latency", "scroll"] },
+  {
+    baseURL,
+    queue,
+    demo,
+    // BENCH_TRACKER_PARTS=latency measures the update figures alone
+    parts = (process.env.BENCH_TRACKER_PARTS ?? "openClose,latency,scroll").split(","),
+  },
 ) {
   const { context, page, cdp } = await phonePage(browser, {
     baseURL,

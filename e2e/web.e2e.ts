@@ -33,7 +33,7 @@ test.describe("the browser behaves like a phone", () => {
     await expect(page).toHaveURL("about:blank");
   });
 
-  test("a typed address or a reload starts at the splash, and the address never names a page", async ({
+  test("a typed address or a reload starts at the splash, and no sign-in input reaches the address", async ({
     page,
   }) => {
     await page.goto("/Wallet?amountInPaise=1");

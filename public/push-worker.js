@@ -48,11 +48,10 @@ async function openTracker(tracker) {
     await open.focus();
     return;
   }
-  const url = new URL(scope.href);
-  if (tracker) {
-    url.searchParams.set("tracker", tracker.barberId);
-    url.searchParams.set("barber", tracker.barberName);
-  }
+  // the tracker's own address; the app reads the barber's name from its catalog
+  const url = tracker
+    ? new URL(`queue/${encodeURIComponent(tracker.barberId)}`, scope.href)
+    : new URL(scope.href);
   await self.clients.openWindow(url.href);
 }
 

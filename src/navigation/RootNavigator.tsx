@@ -15,6 +15,7 @@ import { palette } from "../core/theme/appTheme";
 import { AppText } from "../core/ui/AppText";
 import { BusyButton } from "../core/ui/BusyButton";
 import { SplashScreen } from "../features/auth/presentation/SplashScreen";
+import { landOnRememberedPage } from "./linking";
 import type { RootStackParamList } from "./routes";
 import { loadedLaterScreens, preloadLaterScreens, type LaterScreens } from "./laterScreensLoader";
 
@@ -95,6 +96,12 @@ export function RootNavigator() {
         contentStyle: { backgroundColor: palette.pageBackground },
         title: "Trimlo Customer",
       }}
+      UNSTABLE_router={(original) => ({
+        getStateForAction: (state, action, options) => {
+          const next = original.getStateForAction(state, action, options);
+          return next && next !== state ? landOnRememberedPage(next) : next;
+        },
+      })}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />

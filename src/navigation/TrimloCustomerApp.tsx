@@ -1,11 +1,12 @@
 import {
   NavigationContainer,
   useNavigationContainerRef,
+  type InitialState,
   type ParamListBase,
 } from "@react-navigation/native";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo } from "react";
 import { Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
@@ -16,11 +17,22 @@ import { PaperIcon } from "../core/theme/icons";
 import { installFocusRing } from "../core/ui/focusRing";
 import { MessageHost } from "../core/ui/messageHost";
 import { PHONE_COLUMN_MAX_WIDTH } from "../core/ui/phoneColumn";
+import { useContainer } from "../core/di/containerScope";
+import { authRepositoryProvider } from "../features/auth/data/authRepository";
 import { useAlertTaps } from "../features/queue/presentation/useAlertTaps";
-import { bindBrowserBack } from "./browserBack";
+import { installSheetBack } from "./browserBack";
+import { launchAddress } from "./launchAddress";
+import { linking, rememberLaunchAddress, SIGNED_OUT_PAGES } from "./linking";
 import { RootNavigator } from "./RootNavigator";
 
 installFocusRing();
+installSheetBack();
+rememberLaunchAddress(launchAddress());
+
+// Every start shows the splash first, whatever the address; the address's page follows it
+// (after the sign-in when nobody is signed in).
+const START: InitialState = { routes: [{ name: "Splash" }] };
+const webLinking = Platform.OS === "web" ? linking : undefined;
 
 /** The root: one dark theme, the message host and the navigation stack, starting at the splash. */
 export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics } = {}) {
@@ -36,11 +48,19 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
   const framed = Platform.OS === "web" && width > PHONE_COLUMN_MAX_WIDTH;
   const navigation = useNavigationContainerRef<ParamListBase>();
   useAlertTaps(navigation);
-  const back = useRef<ReturnType<typeof bindBrowserBack> | null>(null);
-  useEffect(() => () => back.current?.dispose(), []);
-  const onReady = () => {
-    back.current ??= bindBrowserBack(navigation);
-    back.current.onStateChange();
+  const container = useContainer();
+  // The browser's back and forward can bring back pages from before a sign-out: nothing
+  // behind sign-in shows while nobody is signed in.
+  const onStateChange = () => {
+    const state = navigation.getRootState();
+    if (!state || state.routes.every((r) => SIGNED_OUT_PAGES.has(r.name))) return;
+    let signedIn = false;
+    try {
+      signedIn = container.read(authRepositoryProvider).currentUser !== null;
+    } catch {
+      signedIn = false;
+    }
+    if (!signedIn) navigation.reset({ index: 0, routes: [{ name: "Login" }] });
   };
 
   return (
@@ -55,8 +75,9 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
                   ref={navigation}
                   theme={theme.navigation}
                   documentTitle={{ enabled: false }}
-                  onReady={onReady}
-                  onStateChange={() => back.current?.onStateChange()}
+                  linking={webLinking}
+                  initialState={START}
+                  onStateChange={onStateChange}
                 >
                   <RootNavigator />
                 </NavigationContainer>

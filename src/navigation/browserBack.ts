@@ -1,12 +1,5 @@
-import type { NavigationContainerRef, ParamListBase } from "@react-navigation/native";
-
 /**
- * Binds the platform's back action to the navigation stack. On phones the navigator handles
- * the hardware back itself; the web build overrides this file.
+ * Lets the browser's back close an open sheet or dialog before it leaves the page. On phones
+ * the sheets take the hardware back themselves; the web build overrides this file.
  */
-export function bindBrowserBack(_navigation: NavigationContainerRef<ParamListBase>): {
-  onStateChange: () => void;
-  dispose: () => void;
-} {
-  return { onStateChange: () => {}, dispose: () => {} };
-}
+export function installSheetBack(): void {}

@@ -1,65 +1,53 @@
-import type { NavigationContainerRef, ParamListBase } from "@react-navigation/native";
-
 import {
   dispatchSystemBack,
   hasSystemBackListeners,
   watchSystemBackListeners,
 } from "../core/ui/systemBack";
 
-const GUARD = { trimloBackGuard: true };
+const SHEET = "trimloSheet";
+
+let installed = false;
 
 /**
- * Makes the browser's back button act as a phone's back: while there is something to go back
- * to (a pushed page or an open sheet) one guard entry sits on the browser's history; its pop
- * is turned into the in-app back. With nothing left, back leaves the app. The address never
- * changes, so a reload always starts at the splash.
+ * While a sheet or dialog is open, one more history entry with the same address sits on top;
+ * the browser's back pops it and closes the sheet, and the navigation never sees that pop.
+ * Closed some other way, the sheet takes its entry back off.
  */
-export function bindBrowserBack(navigation: NavigationContainerRef<ParamListBase>) {
-  let guarded = isGuard(window.history.state);
+export function installSheetBack(): void {
+  if (installed || typeof window === "undefined") return;
+  installed = true;
   let ignorePops = 0;
-
-  const inAppBackPossible = () =>
-    navigation.isReady() && (hasSystemBackListeners() || navigation.canGoBack());
+  const onSheetEntry = () => isSheet(window.history.state);
 
   const sync = () => {
-    const wanted = inAppBackPossible();
-    if (wanted && !guarded) {
-      window.history.pushState(GUARD, "");
-      guarded = true;
-    } else if (!wanted && guarded) {
-      // the app went back by itself (its own back control, a reset): drop the stale guard
-      guarded = false;
+    const open = hasSystemBackListeners();
+    if (open && !onSheetEntry()) {
+      window.history.pushState({ ...(window.history.state ?? {}), [SHEET]: true }, "");
+    } else if (!open && onSheetEntry()) {
       ignorePops++;
       window.history.back();
     }
   };
 
-  const onPopState = () => {
+  // Registered before the navigation's own listener, so a sheet's pop can be kept from it.
+  window.addEventListener("popstate", (event) => {
     if (ignorePops > 0) {
       ignorePops--;
+      event.stopImmediatePropagation();
       return;
     }
-    guarded = isGuard(window.history.state);
-    if (!dispatchSystemBack() && navigation.canGoBack()) navigation.goBack();
-    // Re-arm after the stack has settled.
-    setTimeout(sync, 0);
-  };
-
-  window.addEventListener("popstate", onPopState);
-  const unwatch = watchSystemBackListeners(() => setTimeout(sync, 0));
-  return {
-    onStateChange: sync,
-    dispose: () => {
-      window.removeEventListener("popstate", onPopState);
-      unwatch();
-    },
-  };
+    if (hasSystemBackListeners() && !isSheet(event.state)) {
+      event.stopImmediatePropagation();
+      dispatchSystemBack();
+    }
+  });
+  watchSystemBackListeners(() => setTimeout(sync, 0));
 }
 
-function isGuard(state: unknown): boolean {
+function isSheet(state: unknown): boolean {
   return (
     typeof state === "object" &&
     state !== null &&
-    (state as { trimloBackGuard?: boolean }).trimloBackGuard === true
+    (state as Record<string, unknown>)[SHEET] === true
   );
 }

@@ -20,7 +20,7 @@ export type RootStackParamList = {
   NearbyShops: undefined;
   ShopDetails: { shopId: string; shopName: string };
   BarberDetails: { barberId: string; barberName: string; shopId: string };
-  Reviews: undefined;
+  Reviews: { shopId: string } | undefined;
   JoinQueue: { shopId: string; barberId: string; barberName: string };
   LiveQueueTracker: { barberId: string; barberName: string };
   /** `amountInPaise` is a decimal integer text, so amounts past 2^53 stay exact. */

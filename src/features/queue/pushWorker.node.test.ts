@@ -65,7 +65,7 @@ describe("the worker's notification tap", () => {
     const worker = loadWorker([windowAt("https://elsewhere.example/")]);
     await worker.dispatch("notificationclick", tap(BODHI));
     expect(worker.clients.openWindow).toHaveBeenCalledWith(
-      `${SCOPE}?tracker=usr_barber01e2&barber=Bodhi+Barber`,
+      `${SCOPE}queue/usr_barber01e2`,
     );
   });
 

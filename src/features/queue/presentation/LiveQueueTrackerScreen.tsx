@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from "react";
 import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -24,24 +24,38 @@ export const QUEUE_ROW_HEIGHT = 80;
 const ROW_GAP = 8;
 const ROW_PITCH = QUEUE_ROW_HEIGHT + ROW_GAP;
 
+type TrackerStatus = Pick<TrackerState, "inQueue" | "position" | "estimatedWait">;
+
+const sameStatus = (a: TrackerStatus, b: TrackerStatus) =>
+  a.inQueue === b.inQueue && a.position === b.position && a.estimatedWait === b.estimatedWait;
+
 /**
  * Follows one barber's queue live: every "queue_updated" redraws the customer's place, wait
  * and the line. Leaving only asks the server; the page changes with the server's next update.
+ * The place and wait are drawn first, on their own; the line follows as a transition, so a
+ * long line never holds up the figures the customer watches.
  */
 export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTracker">) {
   const { barberId, barberName } = route.params;
   const container = useContainer();
   const insets = useSafeAreaInsets();
-  const [state, setState] = useState<TrackerState>(initialTrackerState);
+  const [status, setStatus] = useState<TrackerStatus>(initialTrackerState);
+  const [entries, setEntries] = useState(initialTrackerState.entries);
   // The customer this page follows, fixed for its life like its inputs.
   const [ownId] = useState(() => container.read(queueClientProvider).customer()?.id ?? "");
+
+  // The own rows carry the name as the profile has it now, renamed or not.
+  useProfileChanges();
+  const ownName = container.read(queueClientProvider).customer()?.name ?? null;
 
   // initSocketListeners: connect, join the room (again after each reconnection), listen.
   // Nothing waits for the connection; the client holds the emits until it is up.
   useEffect(() => {
     let open = true;
     const stop = container.read(queueClientProvider).watch(barberId, ownId, (next) => {
-      if (open) setState(next);
+      if (!open) return;
+      setStatus((prev) => (sameStatus(prev, next) ? prev : next));
+      startTransition(() => setEntries(next.entries));
     });
     return () => {
       open = false;
@@ -49,19 +63,13 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
     };
   }, [container, barberId, ownId]);
 
-  // The own rows carry the name as the profile has it now, renamed or not.
-  useProfileChanges();
-  const ownName = container.read(queueClientProvider).customer()?.name ?? null;
-  const renderRow = useCallback<ListRenderItem<ReceivedQueueEntry>>(
-    ({ item }) => <QueueRow entry={item} ownId={ownId} ownName={ownName} />,
-    [ownId, ownName],
-  );
-
   const leaveQueue = useCallback(() => {
     container.read(queueClientProvider).leave(barberId);
   }, [container, barberId]);
 
-  const { inQueue, position, estimatedWait, entries } = state;
+  const { inQueue, position, estimatedWait } = status;
+  // its own state, untouched by the figures' updates
+  const alertControl = useMemo(() => <UpNextAlertControl />, []);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="live-queue-tracker">
@@ -110,30 +118,10 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
             </View>
           </View>
         ) : null}
-        {inQueue ? <UpNextAlertControl /> : null}
+        {inQueue ? alertControl : null}
       </View>
 
-      <View style={styles.listArea}>
-        {entries.length === 0 ? (
-          <View style={styles.empty}>
-            <AppIcon name="people_outline" size={56} color={withOpacity("#FFFFFF", 0.24)} />
-            <AppText style={styles.emptyText}>No other clients waiting in line.</AppText>
-          </View>
-        ) : (
-          <FlatList
-            data={entries}
-            renderItem={renderRow}
-            extraData={ownName}
-            keyExtractor={keyOf}
-            getItemLayout={layoutOf}
-            initialNumToRender={12}
-            maxToRenderPerBatch={12}
-            windowSize={5}
-            contentContainerStyle={styles.listContent}
-            testID="tracker-list"
-          />
-        )}
-      </View>
+      <QueueList entries={entries} ownId={ownId} ownName={ownName} />
 
       {inQueue ? (
         <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
@@ -149,6 +137,45 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
   );
 }
 
+/** The line; drawn again only when the line itself changes. */
+const QueueList = memo(function QueueList({
+  entries,
+  ownId,
+  ownName,
+}: {
+  entries: readonly ReceivedQueueEntry[];
+  ownId: string;
+  ownName: string | null;
+}) {
+  const renderRow = useCallback<ListRenderItem<ReceivedQueueEntry>>(
+    ({ item }) => <QueueRow entry={item} ownId={ownId} ownName={ownName} />,
+    [ownId, ownName],
+  );
+  return (
+    <View style={styles.listArea}>
+      {entries.length === 0 ? (
+        <View style={styles.empty}>
+          <AppIcon name="people_outline" size={56} color={withOpacity("#FFFFFF", 0.24)} />
+          <AppText style={styles.emptyText}>No other clients waiting in line.</AppText>
+        </View>
+      ) : (
+        <FlatList
+          data={entries}
+          renderItem={renderRow}
+          extraData={ownName}
+          keyExtractor={keyOf}
+          getItemLayout={layoutOf}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
+          contentContainerStyle={styles.listContent}
+          testID="tracker-list"
+        />
+      )}
+    </View>
+  );
+});
+
 // Index keys: the line is replaced whole on every update, and a customer may appear twice.
 const keyOf = (_entry: ReceivedQueueEntry, index: number) => String(index);
 const layoutOf = (_data: ArrayLike<ReceivedQueueEntry> | null | undefined, index: number) => ({
@@ -156,15 +183,19 @@ const layoutOf = (_data: ArrayLike<ReceivedQueueEntry> | null | undefined, index
   offset: ROW_PITCH * index,
   index,
 });
-const QueueRow = memo(function QueueRow({
-  entry,
-  ownId,
-  ownName,
-}: {
-  entry: ReceivedQueueEntry;
-  ownId: string;
-  ownName: string | null;
-}) {
+type RowProps = { entry: ReceivedQueueEntry; ownId: string; ownName: string | null };
+
+// Each update brings new entry objects: a row is drawn again only when what it shows changed.
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.ownId === b.ownId &&
+  a.ownName === b.ownName &&
+  (a.entry === b.entry ||
+    (a.entry.position === b.entry.position &&
+      a.entry.customerName === b.entry.customerName &&
+      a.entry.estimatedWaitMinutes === b.entry.estimatedWaitMinutes &&
+      a.entry.customerId === b.entry.customerId));
+
+const QueueRow = memo(function QueueRow({ entry, ownId, ownName }: RowProps) {
   const row = queueRowView(entry, ownId, ownName);
   return (
     <View style={[styles.row, row.own ? styles.ownRow : null]} testID="queue-row">
@@ -184,7 +215,7 @@ const QueueRow = memo(function QueueRow({
       ) : null}
     </View>
   );
-});
+}, sameRow);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },

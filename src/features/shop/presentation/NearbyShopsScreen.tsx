@@ -1,7 +1,7 @@
 import { useNavigation, useRoute } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useState } from "react";
-import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
+import { useRef, useState } from "react";
+import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { DEMO_SHOPS as DEMO_SHOP_LIST } from "../../../../protocol";
@@ -10,6 +10,7 @@ import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { useCardRowScrolling } from "./cardRowScrolling";
 
 /** A shop as the discovery pages know it. */
 export type ShopRecord = {
@@ -20,6 +21,11 @@ export type ShopRecord = {
 };
 
 const DEMO_SHOPS: readonly ShopRecord[] = DEMO_SHOP_LIST;
+
+const CARD_WIDTH = 300;
+const CARD_GAP = 16;
+// how much of the next card shows at the row's edge, so that there is visibly more
+const NEXT_CARD_EDGE = 48;
 
 /** The shortest decimal form that keeps a digit after the point: 4.8 → "4.8", 5 → "5.0". */
 export function ratingText(rating: number): string {
@@ -35,6 +41,14 @@ export function NearbyShopsScreen() {
   const [shops] = useState<readonly ShopRecord[]>(() => DEMO_SHOPS.map((s) => ({ ...s })));
   const isTab = route.name === "BookTab";
   const pageId = isTab ? "nearby-shops-tab" : "nearby-shops";
+
+  // Cards narrow on a narrow row, so that the next one's edge stays in view.
+  const [rowWidth, setRowWidth] = useState(0);
+  const cardWidth =
+    rowWidth > 0 ? Math.min(CARD_WIDTH, rowWidth - CARD_GAP - NEXT_CARD_EDGE) : CARD_WIDTH;
+  const step = cardWidth + CARD_GAP;
+  const row = useRef<ScrollView>(null);
+  useCardRowScrolling(row, step);
 
   const openShop = (shop: ShopRecord) => {
     if (!navigation.isFocused()) return;
@@ -53,14 +67,20 @@ export function NearbyShopsScreen() {
         <MapPin label="Metro Grooming" color={palette.secondary} place={styles.secondPin} />
 
         <ScrollView
+          ref={row}
           horizontal
           showsHorizontalScrollIndicator={false}
-          style={styles.cardRow}
+          style={[styles.cardRow, webSnapRow]}
           contentContainerStyle={styles.cardRowContent}
+          onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
+          snapToInterval={Platform.OS === "web" ? undefined : step}
+          decelerationRate="fast"
+          role="region"
+          accessibilityLabel="Nearby shops"
           testID={`${pageId}-cards`}
         >
           {shops.map((shop) => (
-            <View key={shop.id} style={styles.card}>
+            <View key={shop.id} style={[styles.card, { width: cardWidth }, webSnapCard]}>
               <View style={styles.cardText}>
                 <AppText style={styles.shopName} numberOfLines={1}>
                   {shop.name}
@@ -101,6 +121,10 @@ function MapPin({ label, color, place }: { label: string; color: string; place: 
   );
 }
 
+// On the web the browser snaps the row to its cards.
+const webSnapRow = Platform.OS === "web" ? ({ scrollSnapType: "x mandatory" } as ViewStyle) : null;
+const webSnapCard = Platform.OS === "web" ? ({ scrollSnapAlign: "start" } as ViewStyle) : null;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   body: { flex: 1, backgroundColor: "#0F0F12", overflow: "hidden" },
@@ -126,9 +150,8 @@ const styles = StyleSheet.create({
   cardRow: { position: "absolute", left: 20, right: 20, bottom: 20, height: 140 },
   cardRowContent: { alignItems: "stretch" },
   card: {
-    width: 300,
     height: 140,
-    marginRight: 16,
+    marginRight: CARD_GAP,
     flexDirection: "row",
     alignItems: "center",
     gap: 12,

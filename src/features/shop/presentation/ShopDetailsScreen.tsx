@@ -19,7 +19,7 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
   const insets = useSafeAreaInsets();
 
   const openReviews = () => {
-    if (navigation.isFocused()) navigation.push("Reviews");
+    if (navigation.isFocused()) navigation.push("Reviews", { shopId });
   };
   const openBarber = (barber: (typeof DEMO_BARBERS)[number]) => {
     if (!navigation.isFocused()) return;
