@@ -20,41 +20,19 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
-  type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
 
 import { Refusal } from "../../protocol";
 import { DatabaseUnavailable } from "../database/database";
-import type { Identity } from "../identity";
 import { originAllowed } from "../socket/origin";
-import type { QueueStore } from "../store/queueStore";
 import { bearerCheck, refuseUnlessBearer } from "./auth";
 import { controlRoutes } from "./controlRoutes";
 import { healthRoute } from "./healthRoute";
+import type { HttpCollaborators, RoutePlugin } from "./routePlugin";
 
-/** What routes may use of the server. */
-export interface HttpCollaborators {
-  store: QueueStore;
-  /** Verifies customers' ID tokens (see `customerFromRequest`). */
-  identity: Identity;
-  /** The barber's queue changed: every room hears of it, and the alerts look at it. */
-  broadcast(barberId: string): Promise<void>;
-  /** The server's clock. */
-  now(): number;
-  /** True once the server is stopping. */
-  draining(): boolean;
-  log(line: string): void;
-  /** The control routes' bearer token; without one they answer 404. */
-  controlToken?: string;
-  /** Origins a browser may call from; by default any http:// origin on a loopback host. */
-  allowedOrigins?: readonly string[];
-  /** Take the client address from a load balancer's X-Forwarded-For. */
-  trustProxy?: boolean;
-}
-
-export type RoutePlugin = FastifyPluginAsync<HttpCollaborators>;
+export type { HttpCollaborators, RoutePlugin } from "./routePlugin";
 
 /** The server's own routes; the next ones go here. */
 export const ROUTES: readonly RoutePlugin[] = [healthRoute, controlRoutes];

@@ -1,7 +1,7 @@
 // The control routes, for tests, benchmarks and the shop's own tools: look at a queue,
 // serve its head, seed it, add a barber, reset everything. Behind the control token.
 import { MAX_SEED_COUNT } from "../store/queueStore";
-import type { RoutePlugin } from "./app";
+import type { RoutePlugin } from "./routePlugin";
 import { bearerCheck, refuseUnlessBearer } from "./auth";
 import { notAllowed } from "./notAllowed";
 

@@ -1,4 +1,4 @@
-import type { RoutePlugin } from "./app";
+import type { RoutePlugin } from "./routePlugin";
 import { notAllowed } from "./notAllowed";
 
 /** `GET /health`, always open: what a load balancer asks before sending connections. */

@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from "fastify";
+
+import type { Identity } from "../identity";
+import type { QueueStore } from "../store/queueStore";
+
+/** What routes may use of the server. */
+export interface HttpCollaborators {
+  store: QueueStore;
+  /** Verifies customers' ID tokens (see `customerFromRequest`). */
+  identity: Identity;
+  /** The barber's queue changed: every room hears of it, and the alerts look at it. */
+  broadcast(barberId: string): Promise<void>;
+  /** The server's clock. */
+  now(): number;
+  /** True once the server is stopping. */
+  draining(): boolean;
+  log(line: string): void;
+  /** The control routes' bearer token; without one they answer 404. */
+  controlToken?: string;
+  /** Origins a browser may call from; by default any http:// origin on a loopback host. */
+  allowedOrigins?: readonly string[];
+  /** Take the client address from a load balancer's X-Forwarded-For. */
+  trustProxy?: boolean;
+}
+
+export type RoutePlugin = FastifyPluginAsync<HttpCollaborators>;
