@@ -27,10 +27,9 @@ const TEXT = {
  * the leading spaces, so spaces in front and an emoji's two halves do not use it up.
  */
 export function limitName(text: string): string {
-  const lead = /^\s*/u.exec(text)?.[0] ?? "";
-  const rest = [...text.slice(lead.length)];
   if ([...text.trim()].length <= MAX_NAME_LENGTH) return text;
-  return lead + rest.slice(0, MAX_NAME_LENGTH).join("");
+  const lead = /^\s*/u.exec(text)?.[0] ?? "";
+  return lead + [...text.slice(lead.length)].slice(0, MAX_NAME_LENGTH).join("");
 }
 
 function currentName(read: () => string | null | undefined): string {
