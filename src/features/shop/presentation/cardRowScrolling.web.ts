@@ -21,14 +21,21 @@ export function useCardRowScrolling(row: RefObject<ScrollView | null>, step: num
     const maxLeft = () => node.scrollWidth - node.clientWidth;
     const canScroll = () => maxLeft() > 1;
     const cardAt = (left: number) => Math.min(maxLeft(), Math.max(0, Math.round(left) * step));
-    const goTo = (left: number) => node.scrollTo({ left, behavior: "smooth" });
+    // Where a move of ours is heading. Chromium may end a scroll (a wheel turn taken over
+    // here) just as that move starts: a rest then goes on to the same card, not the nearest.
+    let aim: number | null = null;
+    const goTo = (left: number) => {
+      aim = left;
+      node.scrollTo({ left, behavior: "smooth" });
+    };
     const move = (cards: number) => goTo(cardAt(Math.round(node.scrollLeft / step) + cards));
 
     let dragging = false;
     const rest = () => {
       if (dragging) return;
-      const target = cardAt(node.scrollLeft / step);
+      const target = aim ?? cardAt(node.scrollLeft / step);
       if (Math.abs(target - node.scrollLeft) > 1) goTo(target);
+      else aim = null;
     };
     let settle: ReturnType<typeof setTimeout> | undefined;
     const hasScrollEnd = "onscrollend" in document.documentElement;
@@ -39,7 +46,11 @@ export function useCardRowScrolling(row: RefObject<ScrollView | null>, step: num
 
     const onWheel = (e: WheelEvent) => {
       // a sideways wheel or trackpad scrolls the row by itself
-      if (!canScroll() || Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
+      if (!canScroll()) return;
+      if (Math.abs(e.deltaY) <= Math.abs(e.deltaX)) {
+        aim = null;
+        return;
+      }
       const atStart = node.scrollLeft <= 0;
       const atEnd = node.scrollLeft >= maxLeft() - 1;
       if ((e.deltaY < 0 && atStart) || (e.deltaY > 0 && atEnd)) return;
@@ -57,6 +68,7 @@ export function useCardRowScrolling(row: RefObject<ScrollView | null>, step: num
     let swallowClick = false;
     const onDown = (e: PointerEvent) => {
       if (e.pointerType !== "mouse" || e.button !== 0 || !canScroll()) return;
+      aim = null;
       drag = { id: e.pointerId, x: e.clientX, left: node.scrollLeft, moved: false };
     };
     const onMove = (e: PointerEvent) => {
