@@ -26,7 +26,8 @@ export function useCardRowScrolling(row: RefObject<ScrollView | null>, step: num
     let aim: number | null = null;
     const goTo = (left: number) => {
       aim = left;
-      node.scrollTo({ left, behavior: "smooth" });
+      // by a distance: the scroll view puts its own scrollTo({ x, y }) on the element
+      node.scrollBy({ left: left - node.scrollLeft, behavior: "smooth" });
     };
     const move = (cards: number) => goTo(cardAt(Math.round(node.scrollLeft / step) + cards));
 
