@@ -14,6 +14,7 @@ import {
   type ServerToClientEvents,
 } from "../protocol";
 import { createPushSender, type PushHostResolver, type VapidKeys } from "./pushSender";
+import { publicQueue } from "./publicQueue";
 import { QueueFeed } from "./queueFeed";
 import { GUEST, type QueueRules } from "./queueRules";
 import { keepsUp } from "./socket/backpressure";
@@ -175,10 +176,14 @@ export async function createQueueServer(
 
   const roomHere = (barberId: string) => queue.adapter.rooms.get(barberId);
   const feed = new QueueFeed<QueueSocket>({
+    // what is sent never holds another customer's full name
     read: async (barberId) => {
-      if (store.versioned) return store.versioned(barberId);
+      if (store.versioned) {
+        const q = await store.versioned(barberId);
+        return q && { version: q.version, fullQueue: publicQueue(q.fullQueue) };
+      }
       const fullQueue = await store.snapshot(barberId);
-      return fullQueue && { fullQueue };
+      return fullQueue && { fullQueue: publicQueue(fullQueue) };
     },
     toRoom(barberId, fullQueue: FullQueue) {
       for (const id of roomHere(barberId) ?? []) {
