@@ -61,7 +61,7 @@ async function joinAndPay(page: Page, { favourite = false, barberName = "Ezren H
 }
 
 async function expectInLine(page: Page, position: number, wait: number) {
-  await expect(tracker(page).getByText("Waiting in Line")).toBeVisible();
+  await expect(tracker(page).getByText("Waiting in Line", { exact: true })).toBeVisible();
   await expect(page.getByTestId("tracker-position")).toHaveText(String(position));
   await expect(page.getByTestId("tracker-wait")).toHaveText(`${wait} min`);
 }
@@ -305,7 +305,7 @@ test.describe("customers of the identity service", () => {
       for (const c of [asha, ravi]) {
         await openBarber(c.page, "Bodhi Barber");
         await joinAndPay(c.page, { barberName: "Bodhi Barber" });
-        await expect(tracker(c.page).getByText("Waiting in Line")).toBeVisible();
+        await expect(tracker(c.page).getByText("Waiting in Line", { exact: true })).toBeVisible();
       }
       await expectInLine(asha.page, 3, 30);
       await expectInLine(ravi.page, 4, 45);
