@@ -14,7 +14,7 @@ export interface JoinLimits {
 
 // Well above what a healthy database keeps waiting at thousands of joins a second, and short
 // enough that the last one admitted still hears back within a second.
-export const DEFAULT_JOIN_LIMITS: JoinLimits = { maxWaiting: 256, maxWaitMs: 600 };
+export const DEFAULT_JOIN_LIMITS: JoinLimits = { maxWaiting: 256, maxWaitMs: 400 };
 
 export interface JoinGate {
   /**
