@@ -221,10 +221,11 @@ try {
       const fanout = await measureClusterFanout(servers);
       const identity = { emulatorHost: `127.0.0.1:${ports.auth}`, projectId: PROJECT_ID };
       const joins = await measureJoinRate(servers, identity);
-      // past what the servers take: every join is answered, refusals at once
+      // past what the servers take (about 8,000/s here): every join is answered, refusals
+      // at once
       const overload = await measureJoinRate(servers, {
         ...identity,
-        rate: Number(process.env.BENCH_OVERLOAD_RATE ?? 2 * joins.offered),
+        rate: Number(process.env.BENCH_OVERLOAD_RATE ?? 16000),
         seconds: 5,
         run: 1,
       });
