@@ -61,7 +61,7 @@ async function joinAndPay(page: Page, { favourite = false, barberName = "Ezren H
 }
 
 async function expectInLine(page: Page, position: number, wait: number) {
-  await expect(tracker(page).getByText("Waiting in Line")).toBeVisible();
+  await expect(tracker(page).getByText("Waiting in Line", { exact: true })).toBeVisible();
   await expect(page.getByTestId("tracker-position")).toHaveText(String(position));
   await expect(page.getByTestId("tracker-wait")).toHaveText(`${wait} min`);
 }
@@ -112,15 +112,16 @@ test.describe("live queue", () => {
     await expect(message(page)).toBeVisible();
   });
 
-  test("a favourite lands behind the other favourites; serving moves the place up; leaving empties the page", async ({
+  test("a favourite moves no one ahead: the line is first come, first served; serving moves the place up; leaving empties the page", async ({
     page,
   }) => {
     await openEzren(page);
     await joinAndPay(page, { favourite: true });
-    await expectInLine(page, 2, 15);
+    await expectInLine(page, 3, 30);
+    expect(await ownEntry(EZREN)).toMatchObject({ isFavorite: true, position: 3 });
 
     await queueServer.serve(EZREN);
-    await expectInLine(page, 1, 0);
+    await expectInLine(page, 2, 15);
     await expect(tracker(page).getByText("Kabir Sethi", { exact: true })).toHaveCount(0);
 
     await page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
@@ -270,7 +271,10 @@ async function customerPage(browser: Browser) {
     };
   });
   const page = await context.newPage();
-  return { context, page, frames: queueFrames(page) };
+  // everything the queue server sent this page
+  const received: string[] = [];
+  page.on("websocket", (ws) => ws.on("framereceived", (f) => received.push(String(f.payload))));
+  return { context, page, frames: queueFrames(page), received };
 }
 
 const rowOf = (page: Page, name: string) =>
@@ -301,19 +305,25 @@ test.describe("customers of the identity service", () => {
       for (const c of [asha, ravi]) {
         await openBarber(c.page, "Bodhi Barber");
         await joinAndPay(c.page, { barberName: "Bodhi Barber" });
-        await expect(tracker(c.page).getByText("Waiting in Line")).toBeVisible();
+        await expect(tracker(c.page).getByText("Waiting in Line", { exact: true })).toBeVisible();
       }
       await expectInLine(asha.page, 3, 30);
       await expectInLine(ravi.page, 4, 45);
+      // Others show by first name and initial; each their own row in full, from their profile.
       for (const [c, own, other] of [
-        [asha, "Asha Verma", "Ravi Kumar"],
-        [ravi, "Ravi Kumar", "Asha Verma"],
+        [asha, "Asha Verma", "Ravi K."],
+        [ravi, "Ravi Kumar", "Asha V."],
       ] as const) {
         await expect(rowOf(c.page, own).getByText("YOU", { exact: true })).toBeVisible();
         await expect(rowOf(c.page, other)).toBeVisible();
         await expect(rowOf(c.page, other).getByText("YOU", { exact: true })).toHaveCount(0);
         await expect(tracker(c.page).getByText("YOU", { exact: true })).toHaveCount(1);
       }
+
+      // No frame ever carried the other customer's full name, nor their own.
+      expect(asha.received.join("\n")).not.toMatch(/Ravi Kumar|Asha Verma/);
+      expect(ravi.received.join("\n")).not.toMatch(/Ravi Kumar|Asha Verma/);
+      expect(asha.received.join("\n")).toContain("Ravi K.");
 
       // Each connection showed its own customer's token.
       const entries = await entriesOf(BODHI);

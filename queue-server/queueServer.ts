@@ -14,11 +14,13 @@ import {
   type ServerToClientEvents,
 } from "../protocol";
 import { createPushSender, type PushHostResolver, type VapidKeys } from "./pushSender";
+import { publicQueue } from "./publicQueue";
 import { QueueFeed } from "./queueFeed";
 import { GUEST, type QueueRules } from "./queueRules";
 import { keepsUp } from "./socket/backpressure";
 import { limitEventRate } from "./socket/eventRate";
 import { handleInOrder } from "./socket/handlers";
+import { createJoinGate, DEFAULT_JOIN_LIMITS, type JoinLimits } from "./socket/joinGate";
 import { originAllowed } from "./socket/origin";
 import { queueHandlers, type QueueHandlerCollaborators } from "./socket/queueHandlers";
 import {
@@ -39,6 +41,8 @@ export const MAX_MESSAGE_BYTES = 8 * 1024;
 export const DEFAULT_MAX_QUEUE_LENGTH = 100;
 export const DEFAULT_MAX_PENDING_BYTES = 4 * 1024 * 1024;
 export const DEFAULT_EVENT_LIMIT = { count: 200, windowMs: 10_000 };
+// How long changes gather before the other servers hear of them together.
+const CLUSTER_BATCH_MS = 5;
 // How long a stopping server waits for the work under way.
 const DRAIN_LIMIT_MS = 10_000;
 
@@ -60,6 +64,8 @@ export interface QueueServerOptions extends IdentitySettings {
   maxPendingBytes?: number;
   /** A connection that sends more than `count` events within `windowMs` is dropped. */
   eventLimit?: { count: number; windowMs: number };
+  /** Past these, joins are refused at once as busy (see `socket/joinGate.ts`). */
+  joinLimits?: Partial<JoinLimits>;
   /** The server's clock: the event limit reads it, and serves are timed by it for the pace. */
   now?: () => number;
   /** Web Push for the up-next alert; without it the alerts are off. */
@@ -134,10 +140,27 @@ export async function createQueueServer(
     }
   };
 
+  // Changes for the other servers, sent together: each message is a NOTIFY, a commit on the
+  // database, and at thousands of joins a second one per join would take half its work.
+  const changedForOthers = new Set<string>();
+  let othersTimer: NodeJS.Timeout | null = null;
+  const tellOthers = (barberId: string) => {
+    changedForOthers.add(barberId);
+    othersTimer ??= setTimeout(flushOthers, CLUSTER_BATCH_MS);
+  };
+  const flushOthers = () => {
+    if (othersTimer) clearTimeout(othersTimer);
+    othersTimer = null;
+    if (!changedForOthers.size) return;
+    const ids = [...changedForOthers];
+    changedForOthers.clear();
+    queue.serverSideEmit(QUEUE_CHANGED, ids);
+  };
+
   /** The barber's queue changed: every server's connections in its room hear of it. */
   const broadcast = async (barberId: string) => {
     changedHere(barberId);
-    if (options.cluster) queue.serverSideEmit(QUEUE_CHANGED, barberId);
+    if (options.cluster) tellOthers(barberId);
     // whoever has just come to the front hears of it, once per join; the server that made
     // the change asks, and the store lets only one ask succeed
     alerts.afterChange(barberId);
@@ -175,10 +198,14 @@ export async function createQueueServer(
 
   const roomHere = (barberId: string) => queue.adapter.rooms.get(barberId);
   const feed = new QueueFeed<QueueSocket>({
+    // what is sent never holds another customer's full name
     read: async (barberId) => {
-      if (store.versioned) return store.versioned(barberId);
+      if (store.versioned) {
+        const q = await store.versioned(barberId);
+        return q && { version: q.version, fullQueue: publicQueue(q.fullQueue) };
+      }
       const fullQueue = await store.snapshot(barberId);
-      return fullQueue && { fullQueue };
+      return fullQueue && { fullQueue: publicQueue(fullQueue) };
     },
     toRoom(barberId, fullQueue: FullQueue) {
       for (const id of roomHere(barberId) ?? []) {
@@ -202,8 +229,10 @@ export async function createQueueServer(
     if (roomHere(barberId)?.size) feed.changed(barberId);
   };
   if (options.cluster)
-    queue.on(QUEUE_CHANGED, (barberId: unknown) => {
-      if (typeof barberId === "string") changedHere(barberId);
+    queue.on(QUEUE_CHANGED, (barberIds: unknown) => {
+      for (const id of Array.isArray(barberIds) ? barberIds : [barberIds]) {
+        if (typeof id === "string") changedHere(id);
+      }
     });
 
   // A failed token makes a guest: the handshake is never refused, so the app always hears
@@ -222,7 +251,9 @@ export async function createQueueServer(
     );
   });
 
+  const joinGate = createJoinGate({ ...DEFAULT_JOIN_LIMITS, ...options.joinLimits }, now);
   const handlerCollaborators: QueueHandlerCollaborators = {
+    joinGate,
     store,
     rules,
     feed,
@@ -235,7 +266,9 @@ export async function createQueueServer(
     limitEventRate(socket, eventLimit, now);
     const caller = socket.data.caller ?? GUEST;
     // Further events come as further handler maps, merged here: one order for them all.
-    handleInOrder(socket, { ...queueHandlers(handlerCollaborators, socket, caller) }, track, log);
+    handleInOrder(socket, { ...queueHandlers(handlerCollaborators, socket, caller) }, track, log, {
+      [QueueEvent.customerJoinQueue]: (args) => joinGate.refuseOnArrival(args),
+    });
   });
 
   await app.listen({ port: options.port ?? 0, host });
@@ -263,6 +296,8 @@ export async function createQueueServer(
             setTimeout(resolve, DRAIN_LIMIT_MS).unref();
           });
         }
+        // the other servers hear of every change made here
+        flushOthers();
         feed.stop();
         await new Promise<void>((resolve) => {
           // io.close() closes every transport without a namespace DISCONNECT, so the clients

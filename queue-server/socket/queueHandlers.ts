@@ -13,6 +13,7 @@ import {
 } from "../queueRules";
 import type { QueueStore } from "../store/queueStore";
 import { describeError, type EventHandlers } from "./handlers";
+import { BUSY, type JoinGate } from "./joinGate";
 import type { QueueSocket } from "./types";
 
 // A join is answered within 5 s whatever the database does.
@@ -30,6 +31,8 @@ export interface QueueHandlerCollaborators {
   push: { enabled: boolean; services?: readonly string[] };
   /** True once the server is stopping: no new work is taken. */
   draining(): boolean;
+  /** Bounds the joins waiting for the store. */
+  joinGate?: JoinGate;
   log(line: string): void;
 }
 
@@ -59,6 +62,8 @@ export function queueHandlers(
       // Without an acknowledgement the customer could never learn the outcome.
       if (typeof ack !== "function") return;
       if (c.draining()) return ack(UNAVAILABLE);
+      // its turn came too late: refused before the store sees it
+      if (c.joinGate?.late(ack)) return ack(BUSY);
       const attempt = joinQueue(store, rules, caller, payload);
       // A join that completes after its deadline still reaches the room.
       void attempt.then((r) => (r.joined ? broadcast(r.joined) : undefined)).catch(() => {});

@@ -3,11 +3,12 @@ import type { Socket } from "socket.io";
 import type { ClientToServerEvents, ServerToClientEvents } from "../../protocol";
 import type { Caller } from "../queueRules";
 
-// Between queue servers: a barber's queue changed, read it again.
+// Between queue servers: these barbers' queues changed, read them again. A burst of
+// changes goes as one message (a single barber id from an older server is taken too).
 export const QUEUE_CHANGED = "queue_changed";
 
 export interface InterServerEvents {
-  [QUEUE_CHANGED]: (barberId: string) => void;
+  [QUEUE_CHANGED]: (barberIds: string[] | string) => void;
 }
 
 export interface SocketData {

@@ -13,17 +13,10 @@ import {
 } from "./queueStore";
 import { generatedCustomers, SEED } from "./seed";
 
-/** Where a new customer goes: a favourite behind the last favourite, anyone else last. */
-export function insertionIndex(list: readonly Customer[], isFavorite: boolean): number {
-  if (!isFavorite) return list.length;
-  const i = list.findIndex((c) => !c.isFavorite);
-  return i < 0 ? list.length : i;
-}
-
 /**
- * Per-barber queues in memory, each kept in serving order: favourites first, then the
- * others, first come first served within each group. Every operation completes in one
- * turn of the event loop, which makes each one atomic.
+ * Per-barber queues in memory, each kept in join order: first come, first served. A
+ * favourite barber is kept with the entry and moves no one. Every operation completes in
+ * one turn of the event loop, which makes each one atomic.
  */
 export class MemoryQueueStore implements QueueStore {
   private queues = new Map<string, Customer[]>();
@@ -83,7 +76,7 @@ export class MemoryQueueStore implements QueueStore {
     if (members.has(customer.customerId)) return "alreadyInQueue";
     if (this.usedPayments.has(paymentId)) return "paymentUsed";
     if (list.length >= maxLength) return "full";
-    list.splice(insertionIndex(list, customer.isFavorite), 0, { ...customer });
+    list.push({ ...customer });
     members.add(customer.customerId);
     this.usedPayments.add(paymentId);
     this.snapshots.delete(barberId);

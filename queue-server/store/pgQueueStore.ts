@@ -104,11 +104,11 @@ export class PgQueueStore implements QueueStore {
     }>(
       // the barber's recent serves ride on the first row only, in the same statement
       `SELECT q.version, e.customer_id, e.customer_name, e.is_favorite,
-         CASE WHEN row_number() OVER (ORDER BY e.is_favorite DESC, e.seq) = 1
+         CASE WHEN row_number() OVER (ORDER BY e.seq) = 1
            THEN q.recent_serves_ms END AS serves
        FROM queues q LEFT JOIN queue_entries e ON e.barber_id = q.barber_id
        WHERE q.barber_id = $1
-       ORDER BY e.is_favorite DESC, e.seq`,
+       ORDER BY e.seq`,
       [barberId],
     );
     if (!r.rowCount) return null;
@@ -174,7 +174,7 @@ export class PgQueueStore implements QueueStore {
       }>(
         `DELETE FROM queue_entries WHERE seq = (
            SELECT seq FROM queue_entries WHERE barber_id = $1
-           ORDER BY is_favorite DESC, seq LIMIT 1)
+           ORDER BY seq LIMIT 1)
          RETURNING customer_id, customer_name, is_favorite`,
         [barberId],
       );
@@ -241,7 +241,7 @@ export class PgQueueStore implements QueueStore {
     const r = await this.db.query<{ customer_id: string }>(
       `UPDATE queue_entries SET up_next_alerted = true
        WHERE seq = (SELECT seq FROM queue_entries WHERE barber_id = $1
-                    ORDER BY is_favorite DESC, seq LIMIT 1)
+                    ORDER BY seq LIMIT 1)
          AND NOT up_next_alerted
        RETURNING customer_id`,
       [barberId],

@@ -15,6 +15,7 @@ import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { openCheckout } from "../../payment/presentation/paymentHandOff";
 import { queueClientProvider } from "../data/queueClient";
+import { DEMO_QUEUE_CUSTOMER } from "../data/queueCustomer";
 
 /** The booking fee, in paise. */
 export const BOOKING_FEE_PAISE = 5000;
@@ -35,6 +36,12 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   const onFooterLayout = useBottomBarClearance();
 
   const [favourite, setFavourite] = useState(false);
+  // The line is first come, first served: the switch only keeps the barber as a favourite.
+  // The demo sign-in keeps its own text.
+  const [demo] = useState(() => {
+    const customer = container.read(queueClientProvider).customer();
+    return !customer || customer.id === DEMO_QUEUE_CUSTOMER.id;
+  });
   const [busy, setBusy] = useState(false);
   // The join reads the switch as it stands when the payment reference arrives.
   const favouriteNow = useRef(false);
@@ -87,7 +94,9 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
               Mark as Favorite Barber
             </AppText>
             <AppText style={styles.small}>
-              Applying your priority preference may move you up in the queue list.
+              {demo
+                ? "Applying your priority preference may move you up in the queue list."
+                : "Saves this barber as your favourite."}
             </AppText>
           </View>
           <MaterialSwitch
