@@ -1,6 +1,7 @@
 // Sends each shop's room its barbers' waits after changes. A change only marks the shop;
 // reads of one shop run one after another, so a burst of joins costs one read per server
-// and no connection gets older waits after newer ones.
+// and no connection gets older waits after newer ones. A lone change is sent at once; in a
+// burst the room hears at most once per `mergeMs`, as a busy shop's room may be large.
 import type { ShopWaitsPayload } from "../../protocol";
 
 export interface ShopWaitsFeedOptions<S> {
@@ -13,6 +14,8 @@ export interface ShopWaitsFeedOptions<S> {
   unknown(socket: S, shopId: string): void;
   log(line: string): void;
   retryMs?: number;
+  /** The least time between two sends to a room; 100 ms by default. */
+  mergeMs?: number;
 }
 
 interface Pending<S> {
@@ -23,6 +26,8 @@ interface Pending<S> {
 
 export class ShopWaitsFeed<S> {
   private readonly pending = new Map<string, Pending<S>>();
+  // when each shop's room was last sent to; one entry per shop watched here
+  private readonly lastSent = new Map<string, number>();
   private stopped = false;
 
   constructor(private readonly options: ShopWaitsFeedOptions<S>) {}
@@ -60,7 +65,14 @@ export class ShopWaitsFeed<S> {
 
   private async drain(shopId: string, s: Pending<S>): Promise<void> {
     const { read, toRoom, toOne, inRoom, unknown, log } = this.options;
+    const mergeMs = this.options.mergeMs ?? 100;
     while ((s.changed || s.waiting.size) && !this.stopped) {
+      // only a room to tell, and told just now: let the burst gather first
+      const soon = (this.lastSent.get(shopId) ?? -Infinity) + mergeMs - Date.now();
+      if (s.changed && !s.waiting.size && soon > 0) {
+        await new Promise((r) => setTimeout(r, soon).unref());
+        continue;
+      }
       const changed = s.changed;
       const waiting = [...s.waiting];
       s.changed = false;
@@ -79,7 +91,10 @@ export class ShopWaitsFeed<S> {
         for (const w of waiting) unknown(w, shopId);
         continue;
       }
-      if (changed) toRoom(shopId, waits);
+      if (changed) {
+        toRoom(shopId, waits);
+        this.lastSent.set(shopId, Date.now());
+      }
       for (const w of waiting) if (!(changed && inRoom(w, shopId))) toOne(w, waits);
     }
   }
