@@ -5,7 +5,7 @@
 // process's clock, and how long every answer took, refusals included. With several server
 // URLs the customers are dealt out over them in turn. Runs after the first take their
 // payment references from `run` so none is used twice.
-//   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds> [run]
+//   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds> [run] [shop id]
 import { performance } from "node:perf_hooks";
 
 import { io } from "socket.io-client";
@@ -22,8 +22,11 @@ const [
   rateText,
   secondsText,
   runText,
+  shopArg,
 ] = process.argv.slice(2);
 const run = Number(runText ?? 0);
+// the barbers' shop, where they are in the catalog
+const shopId = shopArg ?? "shop-bench";
 const urls = urlList.split(",");
 const customers = Number(customersText);
 const barbers = barberList.split(",");
@@ -91,7 +94,7 @@ async function main() {
         const b = n % barbers.length;
         const c = (Math.floor(n / barbers.length) + b) % customers;
         const join = {
-          shopId: "shop-bench",
+          shopId,
           barberId: barbers[b],
           customerId: people[c].uid,
           customerName: `Bench Customer ${c}`,

@@ -7,8 +7,12 @@ import type { Caller } from "../queueRules";
 // changes goes as one message (a single barber id from an older server is taken too).
 export const QUEUE_CHANGED = "queue_changed";
 
+// Between queue servers: a barber joined, moved or left these shops.
+export const CATALOG_CHANGED = "catalog_changed";
+
 export interface InterServerEvents {
   [QUEUE_CHANGED]: (barberIds: string[] | string) => void;
+  [CATALOG_CHANGED]: (change: { barberId: string | null; shopIds: string[] }) => void;
 }
 
 export interface SocketData {
