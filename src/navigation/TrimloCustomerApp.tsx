@@ -18,6 +18,7 @@ import { installFocusRing } from "../core/ui/focusRing";
 import { MessageHost } from "../core/ui/messageHost";
 import { PHONE_COLUMN_MAX_WIDTH } from "../core/ui/phoneColumn";
 import { useContainer } from "../core/di/containerScope";
+import { QueryScope } from "../core/query/QueryScope";
 import { authRepositoryProvider } from "../features/auth/data/authRepository";
 import { useAlertTaps } from "../features/queue/presentation/useAlertTaps";
 import { installSheetBack } from "./browserBack";
@@ -70,18 +71,20 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
           <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
             <StatusBar style="light" />
             {ready ? (
-              <MessageHost>
-                <NavigationContainer
-                  ref={navigation}
-                  theme={theme.navigation}
-                  documentTitle={{ enabled: false }}
-                  linking={webLinking}
-                  initialState={START}
-                  onStateChange={onStateChange}
-                >
-                  <RootNavigator />
-                </NavigationContainer>
-              </MessageHost>
+              <QueryScope>
+                <MessageHost>
+                  <NavigationContainer
+                    ref={navigation}
+                    theme={theme.navigation}
+                    documentTitle={{ enabled: false }}
+                    linking={webLinking}
+                    initialState={START}
+                    onStateChange={onStateChange}
+                  >
+                    <RootNavigator />
+                  </NavigationContainer>
+                </MessageHost>
+              </QueryScope>
             ) : null}
           </PaperProvider>
         </View>
