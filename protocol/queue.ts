@@ -2,6 +2,7 @@
 // benchmarks: event names, namespace, payloads, acknowledgements and the texts of refusals.
 // Types and constants only, so it can ship in the app as it is.
 
+import { CatalogEvent, type ShopWaitsPayload, type WatchShopPayload } from "./catalog";
 import { NAME_REFUSAL } from "./names";
 
 export const QUEUE_NAMESPACE = "/queue";
@@ -14,6 +15,10 @@ export const QueueEvent = {
   /** A browser's push subscription for the up-next alert, kept for the connection's customer. */
   pushSubscribe: "push_subscribe",
   pushUnsubscribe: "push_unsubscribe",
+  /** A shop's room and its live waits (see `catalog.ts`). */
+  watchShop: CatalogEvent.watchShop,
+  unwatchShop: CatalogEvent.unwatchShop,
+  shopWaits: CatalogEvent.shopWaits,
 } as const;
 
 /** Each person ahead in the line adds this much to the wait. */
@@ -47,6 +52,7 @@ export const Refusal = {
   notYourself: "You can only join the queue as yourself",
   badName: NAME_REFUSAL,
   unknownBarber: "Unknown barber",
+  notAtShop: "This barber is not at this shop",
   alreadyInQueue: "You are already in this barber's queue",
   paymentUsed: "This payment reference has already been used",
   queueFull: "This barber's queue is full",
@@ -124,6 +130,7 @@ export type PushAck = QueueAck;
 /** Socket.IO's typed events, server to app. */
 export interface ServerToClientEvents {
   [QueueEvent.queueUpdated]: (payload: QueueUpdatedPayload) => void;
+  [QueueEvent.shopWaits]: (payload: ShopWaitsPayload) => void;
 }
 
 /** Socket.IO's typed events, app to server. */
@@ -142,6 +149,8 @@ export interface ClientToServerEvents {
     payload: PushUnsubscribePayload,
     ack?: (answer: QueueAck) => void,
   ) => void;
+  [QueueEvent.watchShop]: (payload: WatchShopPayload) => void;
+  [QueueEvent.unwatchShop]: (payload: WatchShopPayload) => void;
 }
 
 /** The handshake of a signed-in customer; a demo or signed-out app sends none. */
