@@ -1,17 +1,25 @@
 // The served catalog: shops, barbers and reviews, read over HTTP from the queue server. Every
 // answer is checked for its shape here, so a page never draws half a record.
 import type {
-  CatalogBarber,
-  CatalogBarberDetails,
-  CatalogReview,
-  CatalogReviewPage,
-  CatalogShop,
-  CatalogShopDetails,
+  BarberCard,
+  BarberDetails,
+  Review,
+  ReviewPage,
+  ShopSummary,
+  ShopDetails,
 } from "../../../../protocol";
 import { appConfigProvider } from "../../../core/config/appConfig";
 import { provider } from "../../../core/di/container";
 
-export class CatalogError extends Error {}
+/** A failure of the catalog, with the HTTP status when the server answered. */
+export class CatalogError extends Error {
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
+}
 
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -23,7 +31,7 @@ function malformed(what: string): never {
   throw new CatalogError(`The catalog sent a malformed ${what}`);
 }
 
-function readShop(v: unknown): CatalogShop {
+function readShop(v: unknown): ShopSummary {
   if (
     !isObject(v) ||
     !isText(v.id) ||
@@ -51,7 +59,7 @@ function readShop(v: unknown): CatalogShop {
   };
 }
 
-function readBarber(v: unknown): CatalogBarber {
+function readBarber(v: unknown): BarberCard {
   if (
     !isObject(v) ||
     !isText(v.id) ||
@@ -80,21 +88,21 @@ function readBarber(v: unknown): CatalogBarber {
   };
 }
 
-function readShopDetails(v: unknown): CatalogShopDetails {
+function readShopDetails(v: unknown): ShopDetails {
   const shop = readShop(v);
   const o = v as Json;
   if (!isText(o.description) || !Array.isArray(o.barbers)) malformed("shop");
   return { ...shop, description: o.description, barbers: o.barbers.map(readBarber) };
 }
 
-function readBarberDetails(v: unknown): CatalogBarberDetails {
+function readBarberDetails(v: unknown): BarberDetails {
   const barber = readBarber(v);
   const o = v as Json;
   if (!isText(o.shopId) || !isText(o.biography) || !isCount(o.years)) malformed("barber");
   return { ...barber, shopId: o.shopId, biography: o.biography, years: o.years };
 }
 
-function readReview(v: unknown): CatalogReview {
+function readReview(v: unknown): Review {
   if (
     !isObject(v) ||
     !isText(v.author) ||
@@ -107,7 +115,7 @@ function readReview(v: unknown): CatalogReview {
   return { author: v.author, rating: v.rating, text: v.text, date: v.date };
 }
 
-function readReviewPage(v: unknown): CatalogReviewPage {
+function readReviewPage(v: unknown): ReviewPage {
   if (!isObject(v) || !Array.isArray(v.reviews) || !(v.next === null || isText(v.next))) {
     malformed("review page");
   }
@@ -123,21 +131,21 @@ export class CatalogApi {
     private readonly fetcher: Fetch = (url, init) => fetch(url, init),
   ) {}
 
-  shops(signal?: AbortSignal): Promise<CatalogShop[]> {
+  shops(signal?: AbortSignal): Promise<ShopSummary[]> {
     return this.get("/shops", signal).then((v) =>
       Array.isArray(v) ? v.map(readShop) : malformed("shop list"),
     );
   }
 
-  shop(shopId: string, signal?: AbortSignal): Promise<CatalogShopDetails> {
+  shop(shopId: string, signal?: AbortSignal): Promise<ShopDetails> {
     return this.get(`/shops/${encodeURIComponent(shopId)}`, signal).then(readShopDetails);
   }
 
-  barber(barberId: string, signal?: AbortSignal): Promise<CatalogBarberDetails> {
+  barber(barberId: string, signal?: AbortSignal): Promise<BarberDetails> {
     return this.get(`/barbers/${encodeURIComponent(barberId)}`, signal).then(readBarberDetails);
   }
 
-  reviews(shopId: string, before: string | null, signal?: AbortSignal): Promise<CatalogReviewPage> {
+  reviews(shopId: string, before: string | null, signal?: AbortSignal): Promise<ReviewPage> {
     const query = before ? `?before=${encodeURIComponent(before)}` : "";
     return this.get(`/shops/${encodeURIComponent(shopId)}/reviews${query}`, signal).then(
       readReviewPage,
@@ -161,7 +169,7 @@ export class CatalogApi {
     }
     if (!res.ok) {
       const reason = isObject(body) && isText(body.error) ? body.error : `HTTP ${res.status}`;
-      throw new CatalogError(reason);
+      throw new CatalogError(reason, res.status);
     }
     return body;
   }
