@@ -15,6 +15,7 @@ import type { Container } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
 import { authRepositoryProvider } from "../../auth/data/authRepository";
 import { queueClientProvider } from "../../queue/data/queueClient";
+import { rememberServedNames } from "./catalog";
 import { catalogApiProvider, CatalogError } from "./catalogApi";
 
 export const catalogKeys = {
@@ -51,7 +52,11 @@ export function useShops(enabled: boolean) {
   const container = useContainer();
   return useQuery({
     queryKey: catalogKeys.shops,
-    queryFn: ({ signal }) => container.read(catalogApiProvider).shops(signal),
+    queryFn: async ({ signal }) => {
+      const shops = await container.read(catalogApiProvider).shops(signal);
+      rememberServedNames({ shops });
+      return shops;
+    },
     retry: retryCatalog,
     enabled,
   });
@@ -60,8 +65,14 @@ export function useShops(enabled: boolean) {
 function shopQuery(container: Container, shopId: string, enabled: boolean) {
   return {
     queryKey: catalogKeys.shop(shopId),
-    queryFn: ({ signal }: { signal: AbortSignal }) =>
-      container.read(catalogApiProvider).shop(shopId, signal),
+    queryFn: async ({ signal }: { signal: AbortSignal }) => {
+      const shop = await container.read(catalogApiProvider).shop(shopId, signal);
+      rememberServedNames({
+        shops: [shop],
+        barbers: shop.barbers.map((b) => ({ id: b.id, name: b.name, shopId: shop.id })),
+      });
+      return shop;
+    },
     retry: retryCatalog,
     enabled,
   };
@@ -81,7 +92,11 @@ export function useBarber(barberId: string, enabled: boolean) {
   const container = useContainer();
   return useQuery({
     queryKey: catalogKeys.barber(barberId),
-    queryFn: ({ signal }) => container.read(catalogApiProvider).barber(barberId, signal),
+    queryFn: async ({ signal }) => {
+      const barber = await container.read(catalogApiProvider).barber(barberId, signal);
+      rememberServedNames({ barbers: [barber] });
+      return barber;
+    },
     retry: retryCatalog,
     enabled,
   });
@@ -141,7 +156,10 @@ export function useLiveWaits(shopIds: readonly string[], enabled: boolean): Live
 }
 
 /** The figures to show: the live ones when they have come, else the catalog's. */
-export function withLiveWaits<T extends BarberWaits & { id: string }>(barber: T, live: LiveWaits): T {
+export function withLiveWaits<T extends BarberWaits & { id: string }>(
+  barber: T,
+  live: LiveWaits,
+): T {
   const figures = live.get(barber.id);
   return figures ? { ...barber, ...figures } : barber;
 }
