@@ -4,6 +4,9 @@ import { createAdapter } from "@socket.io/postgres-adapter";
 import type pg from "pg";
 import { Server } from "socket.io";
 
+import { CatalogLookups } from "./catalog/catalogLookups";
+import { shopHandlers, shopRoom } from "./catalog/shopHandlers";
+import { ShopWaitsFeed } from "./catalog/shopWaitsFeed";
 import { buildHttpApp, type RoutePlugin } from "./http/app";
 import { createIdentity, type Identity, type IdentitySettings } from "./identity";
 import {
@@ -22,6 +25,7 @@ import { handleInOrder } from "./socket/handlers";
 import { originAllowed } from "./socket/origin";
 import { queueHandlers, type QueueHandlerCollaborators } from "./socket/queueHandlers";
 import {
+  CATALOG_CHANGED,
   QUEUE_CHANGED,
   type InterServerEvents,
   type QueueSocket,
@@ -83,6 +87,8 @@ export interface QueueServerOptions extends IdentitySettings {
   trustProxy?: boolean;
   /** Route plugins beyond the server's own (see `http/app.ts`). */
   routes?: readonly RoutePlugin[];
+  /** Requests a minute one address may make to the catalog's read routes; 120 by default. */
+  catalogRateLimit?: number;
 }
 
 export interface RunningQueueServer {
@@ -91,6 +97,8 @@ export interface RunningQueueServer {
   /** http://host:port, with IPv6 hosts in brackets. */
   readonly url: string;
   readonly store: QueueStore;
+  /** Barbers' shops and names from the catalog. */
+  readonly catalog: CatalogLookups;
   readonly io: Server;
   /** Resolves once every alert under way has been sent or given up. */
   alertsIdle(): Promise<void>;
@@ -109,9 +117,11 @@ export async function createQueueServer(
   const log = options.log ?? (() => {});
   const store: QueueStore = options.store ?? new MemoryQueueStore();
   const identity = options.identity ?? createIdentity(options);
+  const lookups = new CatalogLookups(store.catalog);
   const rules: QueueRules = {
     demoCustomer: options.demoCustomer === true,
     maxLength: options.maxQueueLength ?? DEFAULT_MAX_QUEUE_LENGTH,
+    shopOf: (barberId) => lookups.shopOf(barberId),
   };
   const maxPending = options.maxPendingBytes ?? DEFAULT_MAX_PENDING_BYTES;
   const eventLimit = options.eventLimit ?? DEFAULT_EVENT_LIMIT;
@@ -154,6 +164,12 @@ export async function createQueueServer(
       controlToken: options.controlToken,
       allowedOrigins: options.allowedOrigins,
       trustProxy: options.trustProxy,
+      catalogRateLimit: options.catalogRateLimit,
+      catalogChanged: (barberId, shopIds) => {
+        catalogChangedHere(barberId, shopIds);
+        if (options.cluster)
+          queue.serverSideEmit(CATALOG_CHANGED, { barberId, shopIds: [...shopIds] });
+      },
     },
     options.routes,
   );
@@ -197,14 +213,51 @@ export async function createQueueServer(
     inRoom: (socket, barberId) => socket.connected && socket.rooms.has(barberId),
     log,
   });
+  const shopFeed = new ShopWaitsFeed<QueueSocket>({
+    read: (shopId) => store.catalog.shopWaits(shopId),
+    toRoom(shopId, waits) {
+      const room = shopRoom(shopId);
+      for (const id of roomHere(room) ?? []) {
+        const socket = queue.sockets.get(id);
+        if (socket) keepsUp(socket, maxPending);
+      }
+      queue.local.to(room).emit(QueueEvent.shopWaits, waits);
+    },
+    toOne(socket, waits) {
+      if (socket.connected && keepsUp(socket, maxPending)) socket.emit(QueueEvent.shopWaits, waits);
+    },
+    inRoom: (socket, shopId) => socket.connected && socket.rooms.has(shopRoom(shopId)),
+    unknown: (socket, shopId) => void socket.leave(shopRoom(shopId)),
+    log,
+  });
+  const shopChangedHere = (shopId: string) => {
+    if (roomHere(shopRoom(shopId))?.size) shopFeed.changed(shopId);
+  };
   const changedHere = (barberId: string) => {
     // nobody here to tell: no read
     if (roomHere(barberId)?.size) feed.changed(barberId);
+    lookups.shopOf(barberId).then(
+      (shopId) => shopId !== null && shopChangedHere(shopId),
+      () => {},
+    );
   };
-  if (options.cluster)
+  const catalogChangedHere = (barberId: string | null, shopIds: readonly string[]) => {
+    if (barberId !== null) lookups.forget(barberId);
+    for (const shopId of shopIds) shopChangedHere(shopId);
+  };
+  if (options.cluster) {
     queue.on(QUEUE_CHANGED, (barberId: unknown) => {
       if (typeof barberId === "string") changedHere(barberId);
     });
+    queue.on(CATALOG_CHANGED, (change: { barberId?: unknown; shopIds?: unknown }) => {
+      const barberId = typeof change?.barberId === "string" ? change.barberId : null;
+      const shopIds = Array.isArray(change?.shopIds) ? change.shopIds : [];
+      catalogChangedHere(
+        barberId,
+        shopIds.filter((s): s is string => typeof s === "string"),
+      );
+    });
+  }
 
   // A failed token makes a guest: the handshake is never refused, so the app always hears
   // back about its join.
@@ -235,7 +288,15 @@ export async function createQueueServer(
     limitEventRate(socket, eventLimit, now);
     const caller = socket.data.caller ?? GUEST;
     // Further events come as further handler maps, merged here: one order for them all.
-    handleInOrder(socket, { ...queueHandlers(handlerCollaborators, socket, caller) }, track, log);
+    handleInOrder(
+      socket,
+      {
+        ...queueHandlers(handlerCollaborators, socket, caller),
+        ...shopHandlers({ feed: shopFeed, draining: () => draining }, socket),
+      },
+      track,
+      log,
+    );
   });
 
   await app.listen({ port: options.port ?? 0, host });
@@ -250,6 +311,7 @@ export async function createQueueServer(
     host,
     url,
     store,
+    catalog: lookups,
     io,
     alertsIdle: () => alerts.idle(),
     close() {
@@ -264,6 +326,7 @@ export async function createQueueServer(
           });
         }
         feed.stop();
+        shopFeed.stop();
         await new Promise<void>((resolve) => {
           // io.close() closes every transport without a namespace DISCONNECT, so the clients
           // reconnect by themselves, and closes the HTTP server with it.

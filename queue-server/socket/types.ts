@@ -6,8 +6,12 @@ import type { Caller } from "../queueRules";
 // Between queue servers: a barber's queue changed, read it again.
 export const QUEUE_CHANGED = "queue_changed";
 
+// Between queue servers: a barber joined, moved or left these shops.
+export const CATALOG_CHANGED = "catalog_changed";
+
 export interface InterServerEvents {
   [QUEUE_CHANGED]: (barberId: string) => void;
+  [CATALOG_CHANGED]: (change: { barberId: string | null; shopIds: string[] }) => void;
 }
 
 export interface SocketData {

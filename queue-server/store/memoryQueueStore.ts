@@ -1,5 +1,6 @@
 // The queues in memory, for tests and for servers started without a store; production
 // keeps them in PostgreSQL.
+import { MemoryCatalogStore } from "../catalog/memoryCatalogStore";
 import { paceMinutes, recordServe } from "../pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../pushSender";
@@ -41,6 +42,19 @@ export class MemoryQueueStore implements QueueStore {
     { customerId: string; subscription: StoredPushSubscription }
   >();
 
+  readonly catalog = new MemoryCatalogStore({
+    waiting: (id) => this.queues.get(id)?.length ?? null,
+    serveTimes: (id) => this.serveTimes.get(id) ?? [],
+    addQueue: (id) => void this.addQueue(id),
+    removeEmptyQueue: (id) => {
+      if (this.queues.get(id)?.length) return false;
+      this.queues.delete(id);
+      this.members.delete(id);
+      this.snapshots.delete(id);
+      return true;
+    },
+  });
+
   constructor(private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED) {
     this.resetNow();
   }
@@ -49,6 +63,8 @@ export class MemoryQueueStore implements QueueStore {
     this.queues = new Map(
       Object.entries(this.seedQueues).map(([id, list]) => [id, list.map((c) => ({ ...c }))]),
     );
+    // every barber in the catalog keeps a queue
+    for (const id of this.catalog.barberIds()) if (!this.queues.has(id)) this.queues.set(id, []);
     this.members = new Map(
       [...this.queues].map(([id, list]) => [id, new Set(list.map((c) => c.customerId))]),
     );

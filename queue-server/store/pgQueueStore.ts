@@ -3,6 +3,7 @@
 // takes a new version; reads see the stored order and compute positions from it.
 import type pg from "pg";
 
+import { PgCatalogStore } from "../catalog/pgCatalogStore";
 import { openDatabase, type Database, type DatabaseOptions } from "../database/database";
 import { paceMinutes, PACE_SERVES_KEPT } from "../pace";
 import type { FullQueue } from "../../protocol";
@@ -49,10 +50,14 @@ async function insertEntries(client: pg.PoolClient, barberId: string, list: read
 }
 
 export class PgQueueStore implements QueueStore {
+  readonly catalog: PgCatalogStore;
+
   constructor(
     private readonly db: Database,
     private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED,
-  ) {}
+  ) {
+    this.catalog = new PgCatalogStore(db);
+  }
 
   /** Why the database cannot be reached, or null while it can. */
   unavailable(): string | null {
@@ -204,10 +209,19 @@ export class PgQueueStore implements QueueStore {
       await client.query("SELECT barber_id FROM queues ORDER BY barber_id FOR UPDATE");
       await client.query("DELETE FROM queue_entries");
       await client.query("DELETE FROM used_payment_references");
-      await client.query("UPDATE queues SET recent_serves_ms = '{}'");
-      await client.query("DELETE FROM queues WHERE barber_id <> ALL($1::text[])", [
-        Object.keys(this.seedQueues),
-      ]);
+      // a new version for each, so every room hears of its emptied queue
+      await client.query(
+        "UPDATE queues SET recent_serves_ms = '{}', version = nextval('queue_versions')",
+      );
+      // every barber in the catalog keeps a queue
+      await client.query(
+        `DELETE FROM queues WHERE barber_id <> ALL($1::text[])
+           AND barber_id NOT IN (SELECT id FROM barbers)`,
+        [Object.keys(this.seedQueues)],
+      );
+      await client.query(
+        "INSERT INTO queues (barber_id) SELECT id FROM barbers ON CONFLICT DO NOTHING",
+      );
       await this.putSeed(client);
     });
   }

@@ -200,7 +200,7 @@ describe.each(Object.keys(opens))("the %s store", (kind) => {
     expect(await endpoints("b")).toEqual([]);
   });
 
-  it("adds a new barber's empty queue once; a reset takes it away", async () => {
+  it("adds a new barber's empty queue once; a reset takes it away and keeps the catalog's", async () => {
     await expect(store.addQueue("usr_new")).resolves.toBe(true);
     await expect(store.addQueue("usr_new")).resolves.toBe(false);
     await expect(store.has("usr_new")).resolves.toBe(true);
@@ -208,6 +208,6 @@ describe.each(Object.keys(opens))("the %s store", (kind) => {
     await expect(store.join(joinOf("a", { barberId: "usr_new" }))).resolves.toBe("joined");
     await store.reset();
     await expect(store.has("usr_new")).resolves.toBe(false);
-    expect((await store.barberIds()).sort()).toEqual([E2, E3]);
+    expect((await store.barberIds()).sort()).toEqual([E2, E3, "usr_barber02a1", "usr_barber02a2"]);
   });
 });
