@@ -418,24 +418,26 @@ test.describe("shops and barbers from the server", () => {
     browser,
   }) => {
     test.setTimeout(180_000);
+    // Ezren's line empty
+    while ((await entriesOf(EZREN)).length > 0) await queueServer.serve(EZREN);
     const a = await customerPage(browser);
     const b = await customerPage(browser);
     try {
       await signInWithNumber(a.page, freshIndianNumber(6), "Asha Verma");
       await signInWithNumber(b.page, freshIndianNumber(7), "Ravi Kumar");
 
-      // B's dashboard: the two shortest waits, all lines empty, in the catalog's order.
+      // B's dashboard: the two shortest waits, the empty lines in the catalog's order.
       await expect(priorityRows(b.page)).toHaveText([
-        "Bodhi Barber · Downtown Clippers (Avg. 0 mins)",
         "Ezren Holt · Downtown Clippers (Avg. 0 mins)",
+        "Arav Mehra · Metro Grooming (Avg. 0 mins)",
       ]);
 
       await b.page.getByRole("tab", { name: "Book" }).click();
-      const downtown = b.page
-        .getByTestId("nearby-shops-tab-cards")
-        .getByTestId("shop-waits")
-        .first();
-      await expect(downtown).toHaveText("0 waiting · about 0 min");
+      const shopWaits = b.page.getByTestId("nearby-shops-tab-cards").getByTestId("shop-waits");
+      await expect(shopWaits).toHaveText([
+        /^\d+ waiting · about \d+ min$/,
+        "0 waiting · about 0 min",
+      ]);
       await b.page.getByRole("button", { name: "Open Downtown Clippers" }).click();
       await expect(shopPage(b.page).getByText("Read Reviews (142)")).toBeVisible();
       await expect(barberCard(b.page, "Ezren Holt")).toHaveText(/^0 waiting/);

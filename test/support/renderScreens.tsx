@@ -22,6 +22,8 @@ import type { RootStackParamList } from "../../src/navigation/routes";
 import { Container, override, type Override } from "../../src/core/di/container";
 import { ContainerScope } from "../../src/core/di/containerScope";
 import { QueryScope } from "../../src/core/query/QueryScope";
+import { queryClientProvider } from "../../src/core/query/queryClient";
+import { QueryClient } from "@tanstack/react-query";
 import { AppTheme } from "../../src/core/theme/appTheme";
 import { MessageHost } from "../../src/core/ui/messageHost";
 import { laterScreensLoaderProvider } from "../../src/navigation/laterScreensLoader";
@@ -67,6 +69,11 @@ export function renderScreens<K extends keyof RootStackParamList>(options: {
   // Pages under test stand in for the real ones, so there is no page code to wait for.
   const container = new Container([
     override(laterScreensLoaderProvider, { ready: async () => {} }),
+    // a cache of each test's own; no collection timers left behind, retries without waits
+    override(
+      queryClientProvider,
+      () => new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retryDelay: 0 } } }),
+    ),
     ...(options.overrides ?? []),
   ]);
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
