@@ -19,7 +19,7 @@ export const JOIN_ACK_GOAL_MS = 50;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Forks one of the benchmark's client processes; resolves each message it sends. */
-function clientProcess(script, args) {
+export function clientProcess(script, args) {
   const child = fork(path.join(here, script), args, {
     stdio: ["ignore", "inherit", "inherit", "ipc"],
     // it imports the queue protocol's TypeScript

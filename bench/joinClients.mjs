@@ -3,7 +3,7 @@
 // `seconds`, dealt out over the customers and the barbers so that no customer joins a barber
 // twice and joins in a row go to other barbers. Notes each acknowledgement's latency on this process's clock.
 // With several server URLs the customers are dealt out over them in turn.
-//   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds>
+//   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds> [shop id]
 import { performance } from "node:perf_hooks";
 
 import { io } from "socket.io-client";
@@ -11,8 +11,18 @@ import { io } from "socket.io-client";
 import { QUEUE_NAMESPACE, QueueEvent } from "../protocol/queue.ts";
 import { emulatorTokens } from "../test/support/emulatorTokens.ts";
 
-const [urlList, emulatorHost, projectId, customersText, barberList, rateText, secondsText] =
-  process.argv.slice(2);
+const [
+  urlList,
+  emulatorHost,
+  projectId,
+  customersText,
+  barberList,
+  rateText,
+  secondsText,
+  shopArg,
+] = process.argv.slice(2);
+// the barbers' shop, where they are in the catalog
+const shopId = shopArg ?? "shop-bench";
 const urls = urlList.split(",");
 const customers = Number(customersText);
 const barbers = barberList.split(",");
@@ -78,7 +88,7 @@ async function main() {
         const b = n % barbers.length;
         const c = (Math.floor(n / barbers.length) + b) % customers;
         const join = {
-          shopId: "shop-bench",
+          shopId,
           barberId: barbers[b],
           customerId: people[c].uid,
           customerName: `Bench Customer ${c}`,

@@ -1,6 +1,7 @@
 // The one table: figure, goal, measured, measured / goal; then how each figure was taken.
 import { HEALTH_GOAL_MS, MEMORY_GOAL_BYTES } from "./abuse.mjs";
 import { INITIAL_JS_GOAL_BYTES } from "./bundle.mjs";
+import { CATALOG_READ_GOAL_MS } from "./catalog.mjs";
 import { CLUSTER_FANOUT_GOAL_MS, JOIN_ACK_GOAL_MS, JOIN_RATE_GOAL } from "./cluster.mjs";
 import { FANOUT_GOAL_MS } from "./fanout.mjs";
 import { kb, mb, ms } from "./lib/stats.mjs";
@@ -228,6 +229,26 @@ function rows(r, failed) {
       "see the goals",
       "cluster",
     );
+
+  group = "catalog";
+  const k = r.catalog;
+  if (k) {
+    out.push([
+      `GET /shops with ${k.watchers.toLocaleString("en-US")} clients watching shop rooms during ${k.rate} joins/s (${k.reads} reads)`,
+      `p95 <= ${ms(CATALOG_READ_GOAL_MS)}`,
+      `p95 ${ms(k.p95)}, median ${ms(k.median)}, max ${ms(k.max)}`,
+      ratio(k.p95, CATALOG_READ_GOAL_MS),
+      verdict(k.p95 <= CATALOG_READ_GOAL_MS && !Object.keys(k.failures).length),
+    ]);
+    out.push([
+      "  joins in the meantime; shop_waits per watcher (merged per burst)",
+      "(shown)",
+      `${k.joined}/${k.sent} joined at ${k.joinsPerSecond.toFixed(0)}/s; ${k.shopWaitsPerWatcher.toFixed(1)} each`,
+      "-",
+      "-",
+    ]);
+  } else if (failed.catalog)
+    failedRow("GET /shops while shop rooms are watched", "see the goals", "catalog");
   return rowsOut;
 }
 
@@ -326,6 +347,7 @@ const HOW = [
   "- Phone exports: `expo export --platform android|ios` (release, Hermes); bytecode is the .hbc bundle, assets everything in its assets/ folder.",
   "- Fan-out: a second Node process holds the clients in one room and sends the join from one more; from just before the emit to each client's handler, on that process's clock; memory is the resident size of the server's process group.",
   "- Two servers: a PostgreSQL server of the benchmark's own (Debian's postgresql, fsync on) and two queue servers on it; the fan-out clients are dealt out over both and the join goes through the first, timed as for one server, after one warm-up join that is not counted; memory per 1,000 connections is each server's resident growth from holding half its clients to holding all of them, scaled to 1,000. Sustained joins: 100 customers minted through the Auth emulator, each on its own connection, dealt out over both servers, send joins open-loop at 600 a second for 10 s to barbers made through the control route (no customer joins a barber twice); latency from emit to acknowledgement.",
+  "- Catalog: one queue server on a PostgreSQL server of the benchmark's own (fsync on); a shop and its barbers made through the control routes; 2,000 socket.io clients of another process watch the bench shop's and the two demo shops' rooms; 100 customers minted through the Auth emulator join the bench barbers open-loop at 500 a second for 10 s; meanwhile 4 readers send GET /shops back to back; latency from request to the whole answer.",
   "- Abuse: a server of its own with one queue seeded to 50,000; idle is its resident size (process group) once the queue has been sent once; a raw WebSocket client joins the room 40, 80 and 160 times with its socket paused, sampled every 50 ms and 1.5 s after it left; then one socket.io client pipelines 300 joins while the benchmark sends GET /health back to back.",
 ];
 

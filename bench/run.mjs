@@ -2,7 +2,7 @@
 // queue servers and static server, the system Chromium through playwright-core; prints one
 // table. Everything started is stopped, also on failure.
 //   npm run bench                     everything
-//   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, startup, tracker, fanout, abuse, cluster, native)
+//   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, startup, tracker, fanout, abuse, cluster, catalog, native)
 //   BENCH_REUSE_EXPORT=1              keeps the last export (while working on the benchmarks)
 import { rmSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
@@ -10,6 +10,7 @@ import path from "node:path";
 
 import { describeBundle, measureBundle } from "./bundle.mjs";
 import { measureAbuse } from "./abuse.mjs";
+import { measureCatalogReads } from "./catalog.mjs";
 import { measureClusterFanout, measureJoinRate } from "./cluster.mjs";
 import { measureFanout } from "./fanout.mjs";
 import { measureNative } from "./nativeBundle.mjs";
@@ -30,7 +31,17 @@ import { killOnExit } from "../scripts/lib/processes.mjs";
 import { findChromium } from "../scripts/lib/systemPackages.mjs";
 import { reserveRun, testBuildEnv } from "../scripts/lib/testRun.mjs";
 
-const FIGURES = ["bundle", "splash", "startup", "tracker", "fanout", "abuse", "cluster", "native"];
+const FIGURES = [
+  "bundle",
+  "splash",
+  "startup",
+  "tracker",
+  "fanout",
+  "abuse",
+  "cluster",
+  "catalog",
+  "native",
+];
 const only = (process.env.BENCH_ONLY ?? FIGURES.join(",")).split(",").map((s) => s.trim());
 const wanted = (name) => only.includes(name);
 const startedAt = Date.now();
@@ -92,9 +103,12 @@ const attempt = async (name, fn) => {
 
 let exitCode = 0;
 try {
-  log("npm run build with test settings and source maps...");
-  if (await run.exportOnce(buildEnv, { extraArgs: ["--source-maps"] }))
-    log("reused the last export (BENCH_REUSE_EXPORT=1)");
+  // the server-only figures need no web export
+  if (["bundle", "splash", "startup", "tracker"].some(wanted)) {
+    log("npm run build with test settings and source maps...");
+    if (await run.exportOnce(buildEnv, { extraArgs: ["--source-maps"] }))
+      log("reused the last export (BENCH_REUSE_EXPORT=1)");
+  }
 
   await attempt("bundle", () => measureBundle(outDir));
 
@@ -192,6 +206,36 @@ try {
       return { fanout, joins };
     } finally {
       await Promise.all(servers.map((s) => s.stop()));
+      await Promise.all([auth.stop(), db.stop()]);
+    }
+  });
+
+  // One server on a PostgreSQL server: catalog reads while shop rooms are watched and
+  // customers join that shop's barbers.
+  await attempt("catalog", async () => {
+    const [db, auth] = await Promise.all([
+      startPostgres({ port: ports.postgres, durable: true }),
+      startAuthEmulator({ port: ports.auth }),
+    ]);
+    own(db.stop);
+    own(auth.stop);
+    let queue = null;
+    try {
+      queue = await startQueueServer({
+        port: ports.fanout,
+        authPort: ports.auth,
+        controlToken: newControlToken(),
+        databaseUrl: db.url,
+        // the readers send far more than a person would
+        env: { QUEUE_MAX_LENGTH: "1000", QUEUE_CATALOG_RATE_LIMIT: "100000000" },
+      });
+      own(queue.stop);
+      return await measureCatalogReads(queue, {
+        emulatorHost: `127.0.0.1:${ports.auth}`,
+        projectId: PROJECT_ID,
+      });
+    } finally {
+      await queue?.stop();
       await Promise.all([auth.stop(), db.stop()]);
     }
   });

@@ -4,7 +4,13 @@ import { queueClients } from "../test/support/queueClients";
 import { emulatorTokens, type EmulatorCustomer } from "../test/support/emulatorTokens";
 import { newDatabase } from "../test/support/queueDatabases";
 import { openPgQueueStore } from "./store/pgQueueStore";
-import { QueueEvent, Refusal, type CustomerJoinQueueAck, type FullQueue } from "../protocol";
+import {
+  QueueEvent,
+  Refusal,
+  type CustomerJoinQueueAck,
+  type FullQueue,
+  type ShopWaitsPayload,
+} from "../protocol";
 import { createQueueServer, type RunningQueueServer } from "./queueServer";
 
 // Two queue servers on one PostgreSQL database, as behind a load balancer.
@@ -126,4 +132,23 @@ it("keeps the queue consistent, and every tracker on it, when joins and leaves r
   await Promise.all([onA.shows(ids), onB.shows(ids)]);
   const positions = (await a.store.snapshot(E3))!.entries.map((e) => e.position);
   expect(positions).toEqual(ids.map((_, i) => i + 1));
+});
+
+it("sends a shop's room on one server the waits of a join made through the other", async () => {
+  const watcher = await client(a);
+  const waitsAfter = (count: number) =>
+    new Promise<void>((resolve) => {
+      const onWaits = ({ barbers }: ShopWaitsPayload) => {
+        if (barbers.find((w) => w.barberId === E3)?.waitingCount !== count) return;
+        watcher.off(QueueEvent.shopWaits, onWaits);
+        resolve();
+      };
+      watcher.on(QueueEvent.shopWaits, onWaits);
+    });
+  const answered = waitsAfter(2);
+  watcher.emit(QueueEvent.watchShop, { shopId: "shp_d9a11002" });
+  await answered;
+  const joined = waitsAfter(3);
+  await expect(join(await client(b, meera.idToken), meera)).resolves.toEqual({ success: true });
+  await joined;
 });
