@@ -78,8 +78,6 @@ export async function startQueueServer({
       FIREBASE_PROJECT_ID: authPort ? PROJECT_ID : "",
       FIREBASE_AUTH_EMULATOR_HOST: authPort ? `127.0.0.1:${authPort}` : "",
       QUEUE_DEMO_CUSTOMER: demoCustomer ? "on" : "off",
-      // every test browser reads the catalog from one loopback address
-      QUEUE_CATALOG_RATE_LIMIT: "100000",
       QUEUE_CONTROL_TOKEN: controlToken ?? "",
       DATABASE_URL: databaseUrl ?? "",
       ...(dataDir ? { QUEUE_DATA_DIR: dataDir } : {}),
