@@ -413,3 +413,123 @@ test.describe("a changed name", () => {
     await expect(tracker(page).getByText("Neha Gupta", { exact: true })).toHaveCount(0);
   });
 });
+
+const catalogGet = async <T>(path: string): Promise<T> =>
+  (await (await fetch(`${env.queueServerUrl}${path}`)).json()) as T;
+const shopPage = (page: Page) => page.getByTestId("shop-details");
+const barberCard = (page: Page, name: string) =>
+  shopPage(page).getByRole("button", { name }).getByTestId("barber-waits");
+const priorityRows = (page: Page) =>
+  page.getByTestId("priority-waits").getByTestId("priority-wait");
+
+// Served catalog tests share the queues with the rest of this file, so they run in it, in turn.
+test.describe("shops and barbers from the server", () => {
+  test("B sees Ezren's line grow live as A joins it; Metro Grooming has its own barbers; a reload keeps the shop; offline keeps the last data", async ({
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    // Ezren's line empty
+    while ((await entriesOf(EZREN)).length > 0) await queueServer.serve(EZREN);
+    const a = await customerPage(browser);
+    const b = await customerPage(browser);
+    try {
+      await signInWithNumber(a.page, freshIndianNumber(6), "Asha Verma");
+      await signInWithNumber(b.page, freshIndianNumber(7), "Ravi Kumar");
+
+      // B's dashboard: the two shortest waits, the empty lines in the catalog's order.
+      // (the rows' icons are glyphs of their own)
+      await expect(priorityRows(b.page)).toContainText([
+        "Ezren Holt · Downtown Clippers (Avg. 0 mins)",
+        "Arav Mehra · Metro Grooming (Avg. 0 mins)",
+      ]);
+
+      await b.page.getByRole("tab", { name: "Book" }).click();
+      const shopWaits = b.page.getByTestId("nearby-shops-tab-cards").getByTestId("shop-waits");
+      await expect(shopWaits).toHaveText([
+        /^\d+ waiting · about \d+ min$/,
+        "0 waiting · about 0 min",
+      ]);
+      await b.page.getByRole("button", { name: "Open Downtown Clippers" }).click();
+      await expect(shopPage(b.page).getByText("Read Reviews (142)")).toBeVisible();
+      await expect(barberCard(b.page, "Ezren Holt")).toHaveText(/^0 waiting/);
+
+      // A joins Ezren's line; the join page gives his own pace.
+      const ezren = await catalogGet<{ paceMinutes: number }>(`/barbers/${EZREN}`);
+      await openBarber(a.page, "Ezren Holt");
+      await expect(
+        a.page.getByTestId("barber-details").getByText("Classic Cuts", { exact: true }),
+      ).toBeVisible();
+      await barberPage(a.page).getByRole("button", { name: "Join Waitlist Queue" }).click();
+      await expect(a.page.getByTestId("join-pace")).toHaveText(
+        `Standard wait time: ${ezren.paceMinutes} min / person`,
+      );
+      await confirm(a.page).click();
+      await a.page.getByRole("button", { name: "Pay ₹50.00 Now" }).click();
+      await a.page.getByRole("button", { name: "Continue" }).click({ timeout: 10_000 });
+      await expect(tracker(a.page).getByText("Waiting in Line")).toBeVisible();
+      await expect(barberCard(b.page, "Ezren Holt")).toHaveText(/^1 waiting/, { timeout: 2_000 });
+
+      // Back on the dashboard the shortest waits no longer hold Ezren; a row opens its barber.
+      await b.page.getByRole("button", { name: "Back" }).click();
+      await b.page.getByRole("tab", { name: "Home" }).click();
+      await expect(priorityRows(b.page)).toContainText([
+        "Arav Mehra · Metro Grooming (Avg. 0 mins)",
+        "Sana Qureshi · Metro Grooming (Avg. 0 mins)",
+      ]);
+      await priorityRows(b.page).nth(1).click();
+      await expect(
+        barberPage(b.page).getByText("Sana Qureshi", { exact: true }).first(),
+      ).toBeVisible();
+      expect(new URL(b.page.url()).pathname).toBe("/shops/shp_d9a11003/barbers/usr_barber02a2");
+      await b.page.getByRole("button", { name: "Back" }).click();
+
+      // Metro Grooming lists its own barbers.
+      await b.page.getByRole("tab", { name: "Book" }).click();
+      await b.page.getByRole("button", { name: "Open Metro Grooming" }).click();
+      for (const name of ["Arav Mehra", "Sana Qureshi"]) {
+        await expect(barberCard(b.page, name)).toHaveText(/^0 waiting/);
+      }
+      await expect(shopPage(b.page).getByRole("button", { name: "Ezren Holt" })).toHaveCount(0);
+
+      // A reload of the shop's address keeps it.
+      await b.page.reload();
+      await expect(b.page.getByTestId("splash-screen")).toBeVisible();
+      await expect(barberCard(b.page, "Sana Qureshi")).toBeVisible({ timeout: 20_000 });
+      await expect(
+        shopPage(b.page).getByRole("heading", { name: "Metro Grooming", level: 2 }),
+      ).toBeVisible();
+      expect(new URL(b.page.url()).pathname).toBe("/shops/shp_d9a11003");
+
+      // Offline: the last data stays, marked.
+      await b.context.setOffline(true);
+      await expect(shopPage(b.page).getByText("Offline", { exact: true })).toBeVisible();
+      await expect(barberCard(b.page, "Arav Mehra")).toBeVisible();
+      await b.context.setOffline(false);
+      await expect(shopPage(b.page).getByText("Offline", { exact: true })).toHaveCount(0);
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
+  test("nearer first: with the location allowed the nearest shop leads and each card gives its distance", async ({
+    browser,
+  }) => {
+    const c = await customerPage(browser);
+    try {
+      // a few steps from Metro Grooming
+      await c.context.grantPermissions(["geolocation"]);
+      await c.context.setGeolocation({ latitude: 40.7131, longitude: -74.0062 });
+      await signInWithNumber(c.page, freshIndianNumber(8), "Meera Iyer");
+      await c.page.getByRole("tab", { name: "Book" }).click();
+      const cards = c.page.getByTestId("nearby-shops-tab-cards");
+      const arrows = cards.getByRole("button", { name: /^Open / });
+      await expect(arrows.first()).toHaveAccessibleName("Open Downtown Clippers");
+      await c.page.getByRole("button", { name: "Nearer first" }).click();
+      await expect(arrows.first()).toHaveAccessibleName("Open Metro Grooming");
+      await expect(cards.getByTestId("shop-distance")).toHaveText([" · 37 m", " · 760 m"]);
+    } finally {
+      await c.context.close();
+    }
+  });
+});
