@@ -90,6 +90,8 @@ export interface QueueServerOptions extends IdentitySettings {
   paymentProvider?: PaymentProviderFactory;
   /** Money went into a customer's wallet: a top-up paid, or a booking fee refunded. */
   onWalletCredit?(customerId: string, kind: WalletCreditKind, amountPaise: number): void;
+  /** How many payments one customer may ask for a minute; 30 by default. */
+  paymentsPerMinute?: number;
 }
 
 export interface RunningQueueServer {
@@ -173,6 +175,7 @@ export async function createQueueServer(
       identity,
       broadcast,
       payments,
+      paymentsPerMinute: options.paymentsPerMinute,
       now,
       draining: () => draining,
       log,

@@ -23,7 +23,9 @@ import {
   identity,
   join,
   joinPayload,
+  PROVIDER_SECRET,
   ravi,
+  server,
   startQueueServers,
   strict,
   tokens,
@@ -52,6 +54,8 @@ beforeAll(async () => {
     controlToken: CONTROL,
     maxQueueLength: 4,
     now: () => clock,
+    // the limit has a test of its own, on the other server
+    paymentsPerMinute: 1_000_000,
     // confirmations come from the tests' own events unless a test moves the clock
     paymentProvider: simulatedProvider({ secret: SECRET, confirmAfterMs: 60 * MINUTE }),
     onWalletCredit: (customerId, kind, amount) => credits.push(`${customerId}:${kind}:${amount}`),
@@ -249,14 +253,39 @@ describe("payments", () => {
   });
 
   it("refuses past 30 a minute for one customer, with the text", async () => {
+    const on = server;
     const answers = [];
-    for (let i = 0; i < 31; i++) answers.push(await pay(ravi.idToken, fee()));
-    expect(answers.slice(0, 30).every((a) => a.status === 201)).toBe(true);
+    for (let i = 0; i < 31; i++) {
+      answers.push(
+        await call("POST", "/payments", { on, token: ravi.idToken, body: fee(), key: newKey() }),
+      );
+    }
+    expect(answers.slice(0, 30).map((a) => a.status)).toEqual(Array(30).fill(201));
     expect(answers[30]).toEqual({ status: 429, body: { error: MoneyRefusal.tooManyRequests } });
     // another customer is not held back, nor is the webhook
-    expect((await pay(asha.idToken, fee())).status).toBe(201);
-    const e = event(answers[0].body.paymentId as string, BOOKING_FEE_PAISE);
-    expect(await deliver(e.body, e.signature)).toBe(200);
+    const other = await call("POST", "/payments", {
+      on,
+      token: asha.idToken,
+      body: fee(),
+      key: newKey(),
+    });
+    expect(other.status).toBe(201);
+    const body = JSON.stringify({
+      id: "evt_rate",
+      type: "payment.succeeded",
+      paymentId: answers[0].body.paymentId,
+      amountPaise: BOOKING_FEE_PAISE,
+      createdAt: new Date().toISOString(),
+    });
+    const res = await fetch(`${on.url}/payments/provider-events`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        "X-Provider-Signature": signEvent(body, PROVIDER_SECRET),
+      },
+      body,
+    });
+    expect(res.status).toBe(200);
   });
 });
 

@@ -88,7 +88,7 @@ const customerRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) =>
       schema: createSchema,
       config: {
         rateLimit: {
-          max: PAYMENTS_PER_MINUTE,
+          max: c.paymentsPerMinute ?? PAYMENTS_PER_MINUTE,
           timeWindow: "1 minute",
           // after the sign-in check, so the key is always the customer's
           hook: "preValidation",

@@ -13,6 +13,8 @@ export interface HttpCollaborators {
   broadcast(barberId: string): Promise<void>;
   /** Payments the server issues; `payments.enabled` is false without a provider. */
   payments: Payments;
+  /** How many payments one customer may ask for a minute; 30 by default. */
+  paymentsPerMinute?: number;
   /** The server's clock. */
   now(): number;
   /** True once the server is stopping. */

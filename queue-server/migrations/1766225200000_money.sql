@@ -72,7 +72,7 @@ $$;
 
 -- A new payment, or the one this key already made. Outcomes: 'created', 'repeated' (same
 -- key, same request), 'otherDetails' (same key, another request), 'notEnoughMoney' (a
--- wallet payment; nothing is kept). A wallet payment is paid at once from the balance;
+-- wallet payment; nothing is written). A wallet payment is paid at once from the balance;
 -- any other waits for the provider, whose confirmation is due at p_confirm_due.
 CREATE FUNCTION payment_create(
   p_id text, p_customer text, p_key text, p_request text, p_purpose text, p_method text,
@@ -82,6 +82,22 @@ DECLARE
   existing payments%ROWTYPE;
   balance bigint;
 BEGIN
+  IF p_method = 'wallet' THEN
+    -- the wallet's row lock orders one customer's wallet payments: each sees the balance,
+    -- and the keys, that the one before left
+    SELECT w.balance_paise INTO balance FROM wallets w WHERE w.customer_id = p_customer FOR UPDATE;
+  END IF;
+  SELECT * INTO existing FROM payments p
+    WHERE p.customer_id = p_customer AND p.idempotency_key = p_key;
+  IF FOUND THEN
+    RETURN QUERY SELECT CASE WHEN existing.request = p_request THEN 'repeated' ELSE 'otherDetails' END,
+      existing.payment_id;
+    RETURN;
+  END IF;
+  IF p_method = 'wallet' AND coalesce(balance, 0) < p_amount THEN
+    RETURN QUERY SELECT 'notEnoughMoney'::text, NULL::text;
+    RETURN;
+  END IF;
   -- a second request with the key waits here for the first to commit or roll back
   INSERT INTO payments (payment_id, customer_id, idempotency_key, request, purpose, method,
       barber_id, amount_paise, status, created_at, paid_at)
@@ -90,6 +106,7 @@ BEGIN
       CASE WHEN p_method = 'wallet' THEN p_at END)
     ON CONFLICT (customer_id, idempotency_key) DO NOTHING;
   IF NOT FOUND THEN
+    -- the other request made it meanwhile (never a wallet one: those wait for the lock)
     SELECT * INTO existing FROM payments p
       WHERE p.customer_id = p_customer AND p.idempotency_key = p_key;
     RETURN QUERY SELECT CASE WHEN existing.request = p_request THEN 'repeated' ELSE 'otherDetails' END,
@@ -97,13 +114,6 @@ BEGIN
     RETURN;
   END IF;
   IF p_method = 'wallet' THEN
-    -- the row lock orders wallet payments of one customer; each sees the balance the one
-    -- before left
-    SELECT w.balance_paise INTO balance FROM wallets w WHERE w.customer_id = p_customer FOR UPDATE;
-    IF coalesce(balance, 0) < p_amount THEN
-      -- undoes the payment above: nothing is kept of a refused one
-      RAISE EXCEPTION 'not enough money' USING ERRCODE = 'TR402';
-    END IF;
     PERFORM wallet_add(p_customer, -p_amount, p_purpose, p_id, p_at);
   ELSIF p_confirm_due IS NOT NULL THEN
     INSERT INTO provider_confirmations (payment_id, due_at) VALUES (p_id, p_confirm_due);

@@ -15,8 +15,6 @@ import type {
 import type { StoreJoin } from "./queueStore";
 
 const UNIQUE_VIOLATION = "23505";
-// raised by payment_create
-const NOT_ENOUGH_MONEY = "TR402";
 
 interface PaymentRow {
   seq: string;
@@ -67,7 +65,7 @@ export class PgMoney implements MoneyStore {
   async createPayment(p: NewPayment): Promise<CreatePaymentOutcome> {
     try {
       const r = await this.db.query<{
-        outcome: "created" | "repeated" | "otherDetails";
+        outcome: "created" | "repeated" | "otherDetails" | "notEnoughMoney";
         payment_id: string;
       }>("SELECT * FROM payment_create($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)", [
         p.paymentId,
@@ -82,10 +80,9 @@ export class PgMoney implements MoneyStore {
         p.confirmDueMs === null ? null : at(p.confirmDueMs),
       ]);
       const { outcome, payment_id } = r.rows[0];
-      if (outcome === "otherDetails") return { outcome };
+      if (outcome === "otherDetails" || outcome === "notEnoughMoney") return { outcome };
       return { outcome, payment: await this.byId(payment_id) };
     } catch (e) {
-      if (code(e) === NOT_ENOUGH_MONEY) return { outcome: "notEnoughMoney" };
       // another payment has this id: the caller draws a new one
       if (code(e) === UNIQUE_VIOLATION) return { outcome: "idTaken" };
       throw e;

@@ -23,6 +23,7 @@ export function spawnQueueServer(env: Record<string, string>) {
       QUEUE_SERVER_PORT: "0",
       QUEUE_SERVER_HOST: "127.0.0.1",
       PAYMENT_PROVIDER: "simulated",
+      PAYMENT_PROVIDER_SECRET: "test-provider-secret",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
