@@ -72,8 +72,9 @@ $$;
 
 -- A new payment, or the one this key already made. Outcomes: 'created', 'repeated' (same
 -- key, same request), 'otherDetails' (same key, another request), 'notEnoughMoney' (a
--- wallet payment; nothing is written). A wallet payment is paid at once from the balance;
--- any other waits for the provider, whose confirmation is due at p_confirm_due.
+-- wallet payment; nothing is written), 'idTaken' (draw another id). A wallet payment is
+-- paid at once from the balance; any other waits for the provider, whose confirmation is
+-- due at p_confirm_due.
 CREATE FUNCTION payment_create(
   p_id text, p_customer text, p_key text, p_request text, p_purpose text, p_method text,
   p_barber text, p_amount bigint, p_at timestamptz, p_confirm_due timestamptz
@@ -96,6 +97,12 @@ BEGIN
   END IF;
   IF p_method = 'wallet' AND coalesce(balance, 0) < p_amount THEN
     RETURN QUERY SELECT 'notEnoughMoney'::text, NULL::text;
+    RETURN;
+  END IF;
+  -- a drawn id another payment has: answered, not raised (an error raised in a function
+  -- breaks the embedded database's connection)
+  IF EXISTS (SELECT 1 FROM payments p WHERE p.payment_id = p_id) THEN
+    RETURN QUERY SELECT 'idTaken'::text, NULL::text;
     RETURN;
   END IF;
   -- a second request with the key waits here for the first to commit or roll back

@@ -65,7 +65,7 @@ export class PgMoney implements MoneyStore {
   async createPayment(p: NewPayment): Promise<CreatePaymentOutcome> {
     try {
       const r = await this.db.query<{
-        outcome: "created" | "repeated" | "otherDetails" | "notEnoughMoney";
+        outcome: "created" | "repeated" | "otherDetails" | "notEnoughMoney" | "idTaken";
         payment_id: string;
       }>("SELECT * FROM payment_create($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)", [
         p.paymentId,
@@ -80,10 +80,12 @@ export class PgMoney implements MoneyStore {
         p.confirmDueMs === null ? null : at(p.confirmDueMs),
       ]);
       const { outcome, payment_id } = r.rows[0];
-      if (outcome === "otherDetails" || outcome === "notEnoughMoney") return { outcome };
+      if (outcome === "otherDetails" || outcome === "notEnoughMoney" || outcome === "idTaken") {
+        return { outcome };
+      }
       return { outcome, payment: await this.byId(payment_id) };
     } catch (e) {
-      // another payment has this id: the caller draws a new one
+      // two new payments drew one id at once: the caller draws a new one
       if (code(e) === UNIQUE_VIOLATION) return { outcome: "idTaken" };
       throw e;
     }
