@@ -1,7 +1,6 @@
 // What a store keeps of money: payments the server issued, the wallets' ledger, the
 // provider's confirmations still owed, and the join that takes a paid booking fee.
 import type { PaymentMethod, PaymentPurpose, PaymentStatus, WalletEntryType } from "../../protocol";
-import type { StoreJoin, StoreJoinOutcome } from "./queueStore";
 
 export interface StoredPayment {
   paymentId: string;
@@ -60,9 +59,25 @@ export interface PageRequest {
   limit: number;
 }
 
+/** A signed-in customer's join (a queue store's `StoreJoin`). */
+export interface PaidJoin {
+  barberId: string;
+  customer: { customerId: string; customerName: string; isFavorite: boolean };
+  /** A booking fee of the customer's own. */
+  paymentId: string;
+  maxLength: number;
+}
+
 /** The outcome of a signed-in customer's join, checked in this order. */
 export type PaidJoinOutcome =
-  StoreJoinOutcome | "paymentNotFound" | "paymentOtherBarber" | "paymentPending";
+  | "joined"
+  | "unknownBarber"
+  | "alreadyInQueue"
+  | "paymentNotFound"
+  | "paymentOtherBarber"
+  | "paymentPending"
+  | "paymentUsed"
+  | "full";
 
 export interface MoneyStore {
   /** Issues a payment, or gives the one its key made; a wallet payment is paid at once. */
@@ -98,5 +113,5 @@ export interface MoneyStore {
    * A signed-in customer's join: the queue's checks and the payment's, then the place and
    * the payment marked used, in one atomic step.
    */
-  joinPaid(request: StoreJoin): Promise<PaidJoinOutcome>;
+  joinPaid(request: PaidJoin): Promise<PaidJoinOutcome>;
 }

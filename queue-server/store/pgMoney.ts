@@ -6,13 +6,13 @@ import type {
   MoneyStore,
   NewPayment,
   PageRequest,
+  PaidJoin,
   PaidJoinOutcome,
   PaymentSucceededOutcome,
   Refund,
   StoredPayment,
   WalletEntry,
 } from "./moneyStore";
-import type { StoreJoin } from "./queueStore";
 
 const UNIQUE_VIOLATION = "23505";
 
@@ -191,12 +191,7 @@ export class PgMoney implements MoneyStore {
     }));
   }
 
-  async joinPaid({
-    barberId,
-    customer,
-    paymentId,
-    maxLength,
-  }: StoreJoin): Promise<PaidJoinOutcome> {
+  async joinPaid({ barberId, customer, paymentId, maxLength }: PaidJoin): Promise<PaidJoinOutcome> {
     try {
       const r = await this.db.query<{ outcome: PaidJoinOutcome }>(
         "SELECT queue_join_paid($1, $2, $3, $4, $5, $6) AS outcome",
