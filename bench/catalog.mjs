@@ -50,17 +50,22 @@ export async function measureCatalogReads(
     [SHOP, "shp_d9a11002", "shp_d9a11003"].join(","),
     String(watchers),
   ]);
-  const joining = clientProcess("joinClients.mjs", [
-    queue.url,
-    emulatorHost,
-    projectId,
-    String(customers),
-    ids.join(","),
-    String(rate),
-    String(seconds),
-    "0",
-    SHOP,
-  ]);
+  const joining = clientProcess(
+    "joinClients.mjs",
+    [
+      queue.url,
+      emulatorHost,
+      projectId,
+      String(customers),
+      ids.join(","),
+      String(rate),
+      String(seconds),
+      "0",
+      SHOP,
+    ],
+    // signed-in joins take paid booking fees, made beforehand through the control route
+    { BENCH_CONTROL_TOKEN: queue.controlToken },
+  );
   try {
     await Promise.all([watching.next(), joining.next()]);
     const joined = joining.next();

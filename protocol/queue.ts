@@ -19,6 +19,8 @@ export const QueueEvent = {
   watchShop: CatalogEvent.watchShop,
   unwatchShop: CatalogEvent.unwatchShop,
   shopWaits: CatalogEvent.shopWaits,
+  /** A payment of the connection's customer changed status (`PaymentUpdatedPayload`). */
+  paymentUpdated: "payment_updated",
 } as const;
 
 /** Each person ahead in the line adds this much to the wait. */
@@ -132,6 +134,7 @@ export type PushAck = QueueAck;
 export interface ServerToClientEvents {
   [QueueEvent.queueUpdated]: (payload: QueueUpdatedPayload) => void;
   [QueueEvent.shopWaits]: (payload: ShopWaitsPayload) => void;
+  [QueueEvent.paymentUpdated]: (payload: { paymentId: string; status: string }) => void;
 }
 
 /** Socket.IO's typed events, app to server. */

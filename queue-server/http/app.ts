@@ -32,6 +32,7 @@ import { catalogRoutes } from "../catalog/catalogRoutes";
 import { bearerCheck, refuseUnlessBearer } from "./auth";
 import { controlRoutes } from "./controlRoutes";
 import { healthRoute } from "./healthRoute";
+import { paymentRoutes } from "./paymentRoutes";
 import type { HttpCollaborators, RoutePlugin } from "./routePlugin";
 
 export type { HttpCollaborators, RoutePlugin } from "./routePlugin";
@@ -42,6 +43,7 @@ export const ROUTES: readonly RoutePlugin[] = [
   controlRoutes,
   catalogRoutes,
   catalogControlRoutes,
+  paymentRoutes,
 ];
 
 // Long enough that an overlong id reaches validation and answers 400, not 404.
@@ -109,6 +111,11 @@ function answerError(
   log: (line: string) => void,
 ) {
   if (error.validation) return reply.code(400).send({ error: error.message });
+  // a rate limit's own text (see its route's errorResponseBuilder)
+  if (error.statusCode === 429) {
+    const text = (error as { error?: unknown }).error;
+    return reply.code(429).send({ error: typeof text === "string" ? text : "Too many requests" });
+  }
   if (error instanceof DatabaseUnavailable) {
     log(`http request refused: ${error.message}`);
     return reply.code(503).send({ error: Refusal.unavailable });

@@ -9,6 +9,8 @@ import { paceMinutes, PACE_SERVES_KEPT } from "../pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../pushSender";
 import { toFullQueue } from "./fullQueue";
+import type { MoneyStore } from "./moneyStore";
+import { MONEY_RESET_SQL, PgMoney } from "./pgMoney";
 import {
   MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,
   type Customer,
@@ -51,13 +53,28 @@ async function insertEntries(client: pg.PoolClient, barberId: string, list: read
 
 export class PgQueueStore implements QueueStore {
   readonly catalog: PgCatalogStore;
+  private readonly money: PgMoney;
 
   constructor(
     private readonly db: Database,
     private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED,
   ) {
     this.catalog = new PgCatalogStore(db);
+    this.money = new PgMoney(db);
   }
+
+  createPayment: MoneyStore["createPayment"] = (p) => this.money.createPayment(p);
+  paymentSucceeded: MoneyStore["paymentSucceeded"] = (id, amount, atMs) =>
+    this.money.paymentSucceeded(id, amount, atMs);
+  payment: MoneyStore["payment"] = (customerId, id) => this.money.payment(customerId, id);
+  payments: MoneyStore["payments"] = (customerId, page) => this.money.payments(customerId, page);
+  wallet: MoneyStore["wallet"] = (customerId, page) => this.money.wallet(customerId, page);
+  claimConfirmations: MoneyStore["claimConfirmations"] = (atMs, retryAtMs, limit) =>
+    this.money.claimConfirmations(atMs, retryAtMs, limit);
+  dropConfirmation: MoneyStore["dropConfirmation"] = (id) => this.money.dropConfirmation(id);
+  refundUnused: MoneyStore["refundUnused"] = (cutoffMs, atMs, limit) =>
+    this.money.refundUnused(cutoffMs, atMs, limit);
+  joinPaid: MoneyStore["joinPaid"] = (request) => this.money.joinPaid(request);
 
   /** Why the database cannot be reached, or null while it can. */
   unavailable(): string | null {
@@ -209,6 +226,7 @@ export class PgQueueStore implements QueueStore {
       await client.query("SELECT barber_id FROM queues ORDER BY barber_id FOR UPDATE");
       await client.query("DELETE FROM queue_entries");
       await client.query("DELETE FROM used_payment_references");
+      for (const statement of MONEY_RESET_SQL) await client.query(statement);
       // a new version for each, so every room hears of its emptied queue
       await client.query(
         "UPDATE queues SET recent_serves_ms = '{}', version = nextval('queue_versions')",
