@@ -15,6 +15,7 @@ import { AppTheme, palette } from "../core/theme/appTheme";
 import { laterFonts, splashFonts } from "../core/theme/fontSources";
 import { PaperIcon } from "../core/theme/icons";
 import { installFocusRing } from "../core/ui/focusRing";
+import { QueryScope } from "../core/query/queryClient";
 import { MessageHost } from "../core/ui/messageHost";
 import { PHONE_COLUMN_MAX_WIDTH } from "../core/ui/phoneColumn";
 import { useContainer } from "../core/di/containerScope";
@@ -70,18 +71,20 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
           <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
             <StatusBar style="light" />
             {ready ? (
-              <MessageHost>
-                <NavigationContainer
-                  ref={navigation}
-                  theme={theme.navigation}
-                  documentTitle={{ enabled: false }}
-                  linking={webLinking}
-                  initialState={START}
-                  onStateChange={onStateChange}
-                >
-                  <RootNavigator />
-                </NavigationContainer>
-              </MessageHost>
+              <QueryScope>
+                <MessageHost>
+                  <NavigationContainer
+                    ref={navigation}
+                    theme={theme.navigation}
+                    documentTitle={{ enabled: false }}
+                    linking={webLinking}
+                    initialState={START}
+                    onStateChange={onStateChange}
+                  >
+                    <RootNavigator />
+                  </NavigationContainer>
+                </MessageHost>
+              </QueryScope>
             ) : null}
           </PaperProvider>
         </View>

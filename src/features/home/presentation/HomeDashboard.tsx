@@ -10,6 +10,7 @@ import { AppText } from "../../../core/ui/AppText";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
 import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
 import { signedInCustomer } from "../../queue/data/queueCustomer";
+import { DashboardBalance } from "./DashboardBalance";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
@@ -23,7 +24,10 @@ export function _getFormattedDate(date: Date = new Date()): string {
 }
 
 // Fixed demonstration content: the dashboard reads neither the queue nor the wallet.
-const QUEUE_TARGET = { barberId: DEMO_BARBERS.bodhi.id, barberName: DEMO_BARBERS.bodhi.name } as const;
+const QUEUE_TARGET = {
+  barberId: DEMO_BARBERS.bodhi.id,
+  barberName: DEMO_BARBERS.bodhi.name,
+} as const;
 const QUEUE_PROGRESS = 3 / 8;
 
 function _buildActionChip(icon: AppIconName, onTap: () => void, label: string) {
@@ -158,7 +162,7 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
             <AppText style={styles.pillText}>+ ADD MONEY</AppText>
           </Pressable>
         </View>
-        <AppText style={styles.balance}>INR 150</AppText>
+        <DashboardBalance style={styles.balance} />
         <AppText style={styles.muted}>Available Balance</AppText>
       </View>
 
