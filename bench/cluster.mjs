@@ -19,9 +19,10 @@ export const JOIN_ACK_GOAL_MS = 50;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Forks one of the benchmark's client processes; resolves each message it sends. */
-function clientProcess(script, args) {
+function clientProcess(script, args, env = {}) {
   const child = fork(path.join(here, script), args, {
     stdio: ["ignore", "inherit", "inherit", "ipc"],
+    env: { ...process.env, ...env },
     // it imports the queue protocol's TypeScript
     execArgv: ["--import", "tsx"],
   });
@@ -103,15 +104,23 @@ export async function measureJoinRate(
     (_, i) => `bench-barber-${String(i + 1).padStart(3, "0")}`,
   );
   for (const id of ids) await queueControl(servers[0], `/queues/${id}`, "PUT");
-  const clients = clientProcess("joinClients.mjs", [
-    servers.map((s) => s.url).join(","),
-    emulatorHost,
-    projectId,
-    String(customers),
-    ids.join(","),
-    String(rate),
-    String(seconds),
-  ]);
+  const clients = clientProcess(
+    "joinClients.mjs",
+    [
+      servers.map((s) => s.url).join(","),
+      emulatorHost,
+      projectId,
+      String(customers),
+      ids.join(","),
+      String(rate),
+      String(seconds),
+    ],
+    {
+      // signed-in joins take paid booking fees, made beforehand through the control route
+      // (in the environment: never on a command line)
+      BENCH_CONTROL_TOKEN: servers[0].controlToken,
+    },
+  );
   try {
     await clients.next();
     const done = clients.next();

@@ -1,7 +1,9 @@
 // The client process of the sustained-joins figure: mints `customers` customers through the
 // Auth emulator, connects each with its ID token, then sends joins at `rate` a second for
 // `seconds`, dealt out over the customers and the barbers so that no customer joins a barber
-// twice and joins in a row go to other barbers. Notes each acknowledgement's latency on this process's clock.
+// twice and joins in a row go to other barbers. Each join carries a paid booking fee of its
+// customer for its barber, made before the clock starts through the control route
+// (BENCH_CONTROL_TOKEN). Notes each acknowledgement's latency on this process's clock.
 // With several server URLs the customers are dealt out over them in turn.
 //   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds>
 import { performance } from "node:perf_hooks";
@@ -39,7 +41,34 @@ async function mint() {
   return out;
 }
 
-const reference = (n) => `pay_${n.toString(36).padStart(8, "0").slice(-8)}`;
+/** Join n = B·q + r goes to barber r and customer (q + r) mod C. */
+const planOf = (n) => {
+  const b = n % barbers.length;
+  return { b, c: (Math.floor(n / barbers.length) + b) % customers };
+};
+
+/** A paid booking fee for each join, made through the first server's control route. */
+async function paidFees(people, total) {
+  const fees = new Array(total);
+  let next = 0;
+  const worker = async () => {
+    for (let n = next++; n < total; n = next++) {
+      const { b, c } = planOf(n);
+      const res = await fetch(`${urls[0]}/payments/test-paid`, {
+        method: "POST",
+        headers: {
+          Authorization: `Bearer ${process.env.BENCH_CONTROL_TOKEN}`,
+          "Content-Type": "application/json",
+        },
+        body: JSON.stringify({ customerId: people[c].uid, barberId: barbers[b] }),
+      });
+      if (res.status !== 201) throw new Error(`test-paid → ${res.status} ${await res.text()}`);
+      fees[n] = (await res.json()).paymentId;
+    }
+  };
+  await Promise.all(Array.from({ length: 20 }, worker));
+  return fees;
+}
 
 async function main() {
   const people = await mint();
@@ -56,10 +85,11 @@ async function main() {
       s.once("connect_error", reject);
     });
   }
+  const total = rate * seconds;
+  const fees = await paidFees(people, total);
   process.send({ type: "ready" });
   await new Promise((resolve) => process.once("message", resolve));
 
-  const total = rate * seconds;
   const latencies = [];
   const refusals = {};
   let sent = 0;
@@ -75,15 +105,14 @@ async function main() {
         // Join n = B·q + r goes to barber r and customer (q + r) mod C: one after another
         // the joins go to other barbers (a barber's joins wait for each other) and other
         // customers, and no customer joins a barber twice while B <= C.
-        const b = n % barbers.length;
-        const c = (Math.floor(n / barbers.length) + b) % customers;
+        const { b, c } = planOf(n);
         const join = {
           shopId: "shop-bench",
           barberId: barbers[b],
           customerId: people[c].uid,
           customerName: `Bench Customer ${c}`,
           isFavorite: false,
-          paymentId: reference(1e9 + n),
+          paymentId: fees[n],
         };
         const at = performance.now();
         acks.push(

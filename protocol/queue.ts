@@ -14,6 +14,8 @@ export const QueueEvent = {
   /** A browser's push subscription for the up-next alert, kept for the connection's customer. */
   pushSubscribe: "push_subscribe",
   pushUnsubscribe: "push_unsubscribe",
+  /** A payment of the connection's customer changed status (`PaymentUpdatedPayload`). */
+  paymentUpdated: "payment_updated",
 } as const;
 
 /** Each person ahead in the line adds this much to the wait. */
@@ -124,6 +126,7 @@ export type PushAck = QueueAck;
 /** Socket.IO's typed events, server to app. */
 export interface ServerToClientEvents {
   [QueueEvent.queueUpdated]: (payload: QueueUpdatedPayload) => void;
+  [QueueEvent.paymentUpdated]: (payload: { paymentId: string; status: string }) => void;
 }
 
 /** Socket.IO's typed events, app to server. */

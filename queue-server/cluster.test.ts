@@ -6,6 +6,7 @@ import { newDatabase } from "../test/support/queueDatabases";
 import { openPgQueueStore } from "./store/pgQueueStore";
 import { QueueEvent, Refusal, type CustomerJoinQueueAck, type FullQueue } from "../protocol";
 import { createQueueServer, type RunningQueueServer } from "./queueServer";
+import { paidFeeIn, testPaymentProvider } from "../test/support/paidFees";
 
 // Two queue servers on one PostgreSQL database, as behind a load balancer.
 const E3 = "usr_barber01e3";
@@ -27,6 +28,7 @@ async function server(databaseUrl: string) {
     projectId,
     authEmulatorHost: emulatorHost,
     eventLimit: { count: 1_000_000, windowMs: 10_000 },
+    paymentProvider: testPaymentProvider(),
   });
 }
 
@@ -72,15 +74,14 @@ async function tracker(on: RunningQueueServer) {
   };
 }
 
-let payments = 0;
-const join = (c: ClientSocket, customer: EmulatorCustomer) =>
+const join = async (c: ClientSocket, customer: EmulatorCustomer) =>
   c.timeout(10_000).emitWithAck(QueueEvent.customerJoinQueue, {
     shopId: "shp_d9a11002",
     barberId: E3,
     customerId: customer.uid,
     customerName: "ignored: the token names the customer",
     isFavorite: false,
-    paymentId: `pay_c${String(++payments).padStart(7, "0")}`,
+    paymentId: await paidFeeIn(a.store, customer.uid, E3),
   }) as Promise<CustomerJoinQueueAck>;
 
 const storedIds = async () => (await a.store.snapshot(E3))!.entries.map((e) => e.customerId);

@@ -5,7 +5,7 @@ import { io as connectClient } from "socket.io-client";
 
 import { emulatorTokens } from "../test/support/emulatorTokens";
 import { newDatabase } from "../test/support/queueDatabases";
-import { QUEUE_NAMESPACE, QueueEvent, Refusal } from "../protocol";
+import { MoneyRefusal, QUEUE_NAMESPACE, QueueEvent, Refusal } from "../protocol";
 
 // On a database of its own on the tests' PostgreSQL server: it starts at once, where a new
 // embedded database takes seconds (the store has tests of its own).
@@ -54,7 +54,12 @@ it.each(["SIGTERM", "SIGINT"] as const)(
 // A token the emulator made is unsigned: only a server that takes the emulator as on lets
 // its customer in. An emulator host of blank text is unset for us and the identity library.
 it.each([
-  ["set", () => process.env.TEST_AUTH_EMULATOR_HOST!, { success: true }],
+  // a customer's join, refused only for want of payments on this server; a guest's is not hers
+  [
+    "set",
+    () => process.env.TEST_AUTH_EMULATOR_HOST!,
+    { success: false, error: MoneyRefusal.paymentsOff },
+  ],
   ["empty", () => "", { success: false, error: Refusal.signInRequired }],
   ["spaces and a tab", () => "  \t ", { success: false, error: Refusal.signInRequired }],
 ])(

@@ -2,6 +2,7 @@
 import { DEFAULT_DATA_DIR } from "./database/database";
 import { emulatorHostProblem } from "./identity";
 import { readPushServices, readVapidKeys } from "./pushSender";
+import { newProviderSecret, simulatedProvider } from "./payments/simulatedProvider";
 import { openPgQueueStore } from "./store/pgQueueStore";
 import {
   createQueueServer,
@@ -51,6 +52,26 @@ export function optionsFromEnv(
   }
   const push = readPushServices(env);
   if (push.problem) return { ok: false, problem: push.problem };
+  // No payments by accident: only with a provider named. The secret is used, never shown.
+  const providerName = env.PAYMENT_PROVIDER?.trim() || undefined;
+  if (providerName !== undefined && providerName !== "simulated") {
+    return {
+      ok: false,
+      problem: `PAYMENT_PROVIDER must be "simulated" or unset, not "${providerName}"`,
+    };
+  }
+  let secret = env.PAYMENT_PROVIDER_SECRET?.trim() || undefined;
+  if (!providerName) {
+    notes.push(
+      "PAYMENT_PROVIDER is not set: payments are off, and signed-in customers cannot join.",
+    );
+  } else if (!secret) {
+    secret = newProviderSecret();
+    notes.push(
+      "PAYMENT_PROVIDER_SECRET is not set: the simulated provider signs with a secret made for this run.",
+    );
+  }
+
   // The connection string may hold a password: it is used, never shown.
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
   const storage = databaseUrl
@@ -71,6 +92,7 @@ export function optionsFromEnv(
       maxQueueLength: Number(lengthText),
       trustProxy: env.QUEUE_TRUST_PROXY === "on",
       push: vapid.keys ? { vapid: vapid.keys, services: push.services } : undefined,
+      paymentProvider: providerName && secret ? simulatedProvider({ secret }) : undefined,
     },
   };
 }

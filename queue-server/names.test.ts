@@ -11,6 +11,7 @@ import {
   type CustomerJoinQueueAck,
 } from "../protocol";
 import { createQueueServer, type RunningQueueServer } from "./queueServer";
+import { paidFeeIn, testPaymentProvider } from "../test/support/paidFees";
 
 const E3 = "usr_barber01e3";
 const projectId = process.env.TEST_FIREBASE_PROJECT_ID!;
@@ -35,6 +36,7 @@ beforeAll(async () => {
       authEmulatorHost: emulatorHost,
       demoCustomer: true,
       log: (line) => logged.push(line),
+      paymentProvider: testPaymentProvider(),
     }),
     tokens.signIn("+919876511001", "Asha Verma"),
     // names the profile may hold that are no names
@@ -124,7 +126,11 @@ describe("a customer's name on the way in", () => {
   ])("%s", async (_name, who, customerName, stored) => {
     const customer = who();
     const c = await client(customer);
-    const answer = await join(c, joinPayload({ customerId: customer.uid, customerName }));
+    const paymentId = await paidFeeIn(server.store, customer.uid, E3);
+    const answer = await join(
+      c,
+      joinPayload({ customerId: customer.uid, customerName, paymentId }),
+    );
     expect(answer).toEqual(
       stored === null ? { success: false, error: Refusal.badName } : { success: true },
     );

@@ -30,6 +30,9 @@ import {
 import { MemoryQueueStore } from "./store/memoryQueueStore";
 import type { QueueStore } from "./store/queueStore";
 import { createUpNextAlerts } from "./upNextAlerts";
+import type { PaymentProviderFactory } from "./payments/paymentProvider";
+import { createPayments, WEBHOOK_PATH, type WalletCreditKind } from "./payments/payments";
+import { customerRoom, joinCustomerRoom } from "./socket/customerRoom";
 
 export { originAllowed } from "./socket/origin";
 export { JOIN_DEADLINE_MS } from "./socket/queueHandlers";
@@ -83,6 +86,12 @@ export interface QueueServerOptions extends IdentitySettings {
   trustProxy?: boolean;
   /** Route plugins beyond the server's own (see `http/app.ts`). */
   routes?: readonly RoutePlugin[];
+  /** The payment provider (see `payments/simulatedProvider.ts`); without one payments are off. */
+  paymentProvider?: PaymentProviderFactory;
+  /** Money went into a customer's wallet: a top-up paid, or a booking fee refunded. */
+  onWalletCredit?(customerId: string, kind: WalletCreditKind, amountPaise: number): void;
+  /** How many payments one customer may ask for a minute; 30 by default. */
+  paymentsPerMinute?: number;
 }
 
 export interface RunningQueueServer {
@@ -94,6 +103,11 @@ export interface RunningQueueServer {
   readonly io: Server;
   /** Resolves once every alert under way has been sent or given up. */
   alertsIdle(): Promise<void>;
+  /**
+   * Sends the provider's confirmations that are due and refunds unused booking fees, as the
+   * server does every few seconds; for tests with a clock of their own.
+   */
+  sweepPayments(): Promise<void>;
   /**
    * Stops taking connections, lets the work under way finish, then closes every connection
    * (the clients reconnect, here or elsewhere) and the store.
@@ -112,6 +126,7 @@ export async function createQueueServer(
   const rules: QueueRules = {
     demoCustomer: options.demoCustomer === true,
     maxLength: options.maxQueueLength ?? DEFAULT_MAX_QUEUE_LENGTH,
+    payments: options.paymentProvider !== undefined,
   };
   const maxPending = options.maxPendingBytes ?? DEFAULT_MAX_PENDING_BYTES;
   const eventLimit = options.eventLimit ?? DEFAULT_EVENT_LIMIT;
@@ -143,11 +158,24 @@ export async function createQueueServer(
     alerts.afterChange(barberId);
   };
 
+  const payments = createPayments({
+    store,
+    provider: options.paymentProvider,
+    now,
+    log,
+    // every server's connections of this customer, through the adapter
+    statusChanged: (customerId, paymentId, status) =>
+      queue.to(customerRoom(customerId)).emit(QueueEvent.paymentUpdated, { paymentId, status }),
+    onWalletCredit: options.onWalletCredit,
+  });
+
   const app = await buildHttpApp(
     {
       store,
       identity,
       broadcast,
+      payments,
+      paymentsPerMinute: options.paymentsPerMinute,
       now,
       draining: () => draining,
       log,
@@ -230,10 +258,13 @@ export async function createQueueServer(
     push: { enabled: sender !== null, services: options.push?.services },
     draining: () => draining,
     log,
+    paymentStatusChanged: (customerId, paymentId, status) =>
+      queue.to(customerRoom(customerId)).emit(QueueEvent.paymentUpdated, { paymentId, status }),
   };
   queue.on("connection", (socket: QueueSocket) => {
     limitEventRate(socket, eventLimit, now);
     const caller = socket.data.caller ?? GUEST;
+    joinCustomerRoom(socket, caller);
     // Further events come as further handler maps, merged here: one order for them all.
     handleInOrder(socket, { ...queueHandlers(handlerCollaborators, socket, caller) }, track, log);
   });
@@ -243,6 +274,8 @@ export async function createQueueServer(
 
   const port = (http.address() as AddressInfo).port;
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  // the provider confirms through this server's own webhook; what it owed is sent now
+  await payments.start(`${url}${WEBHOOK_PATH}`);
   let closing: Promise<void> | null = null;
 
   return {
@@ -252,9 +285,12 @@ export async function createQueueServer(
     store,
     io,
     alertsIdle: () => alerts.idle(),
+    sweepPayments: () => payments.sweep(),
     close() {
       closing ??= (async () => {
         draining = true;
+        // what the provider still owes stays stored, for the next start
+        payments.close();
         // No new connections; the ones open keep being answered until the work is done.
         http.close();
         if (inFlight > 0) {

@@ -30,12 +30,13 @@ import { originAllowed } from "../socket/origin";
 import { bearerCheck, refuseUnlessBearer } from "./auth";
 import { controlRoutes } from "./controlRoutes";
 import { healthRoute } from "./healthRoute";
+import { paymentRoutes } from "./paymentRoutes";
 import type { HttpCollaborators, RoutePlugin } from "./routePlugin";
 
 export type { HttpCollaborators, RoutePlugin } from "./routePlugin";
 
 /** The server's own routes; the next ones go here. */
-export const ROUTES: readonly RoutePlugin[] = [healthRoute, controlRoutes];
+export const ROUTES: readonly RoutePlugin[] = [healthRoute, controlRoutes, paymentRoutes];
 
 // Long enough that an overlong id reaches validation and answers 400, not 404.
 const MAX_PARAM_LENGTH = 16 * 1024;
@@ -101,6 +102,11 @@ function answerError(
   log: (line: string) => void,
 ) {
   if (error.validation) return reply.code(400).send({ error: error.message });
+  // a rate limit's own text (see its route's errorResponseBuilder)
+  if (error.statusCode === 429) {
+    const text = (error as { error?: unknown }).error;
+    return reply.code(429).send({ error: typeof text === "string" ? text : "Too many requests" });
+  }
   if (error instanceof DatabaseUnavailable) {
     log(`http request refused: ${error.message}`);
     return reply.code(503).send({ error: Refusal.unavailable });

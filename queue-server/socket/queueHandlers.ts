@@ -1,6 +1,6 @@
 // The queue's events: a room to watch, a join, a leave, and the up-next alert's
 // subscription. Each handler gets the raw payload and answers through its acknowledgement.
-import { QueueEvent, Refusal, type CustomerJoinQueueAck } from "../../protocol";
+import { QueueEvent, Refusal, type CustomerJoinQueueAck, type PaymentStatus } from "../../protocol";
 import { subscribePush, unsubscribePush } from "../pushEvents";
 import type { QueueFeed } from "../queueFeed";
 import {
@@ -31,6 +31,8 @@ export interface QueueHandlerCollaborators {
   /** True once the server is stopping: no new work is taken. */
   draining(): boolean;
   log(line: string): void;
+  /** A payment of this customer changed status (a join took it). */
+  paymentStatusChanged?(customerId: string, paymentId: string, status: PaymentStatus): void;
 }
 
 /** The queue handlers of one connection, acting for `caller`. */
@@ -61,7 +63,14 @@ export function queueHandlers(
       if (c.draining()) return ack(UNAVAILABLE);
       const attempt = joinQueue(store, rules, caller, payload);
       // A join that completes after its deadline still reaches the room.
-      void attempt.then((r) => (r.joined ? broadcast(r.joined) : undefined)).catch(() => {});
+      void attempt
+        .then((r) => {
+          if (r.usedPayment) {
+            c.paymentStatusChanged?.(r.usedPayment.customerId, r.usedPayment.paymentId, "used");
+          }
+          return r.joined ? broadcast(r.joined) : undefined;
+        })
+        .catch(() => {});
       const result = await withDeadline(attempt, JOIN_DEADLINE_MS).catch((e: unknown) => {
         log(`customer_join_queue refused: ${describeError(e)}`);
         return { ack: UNAVAILABLE, joined: null };

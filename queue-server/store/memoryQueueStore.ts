@@ -4,6 +4,8 @@ import { paceMinutes, recordServe } from "../pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../pushSender";
 import { toFullQueue } from "./fullQueue";
+import { MemoryMoney } from "./memoryMoney";
+import type { MoneyStore, PaidJoinOutcome } from "./moneyStore";
 import {
   MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,
   type Customer,
@@ -41,8 +43,41 @@ export class MemoryQueueStore implements QueueStore {
     { customerId: string; subscription: StoredPushSubscription }
   >();
 
+  private readonly money = new MemoryMoney();
+
   constructor(private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED) {
     this.resetNow();
+  }
+
+  createPayment: MoneyStore["createPayment"] = (p) => this.money.createPayment(p);
+  paymentSucceeded: MoneyStore["paymentSucceeded"] = (id, amount, atMs) =>
+    this.money.paymentSucceeded(id, amount, atMs);
+  payment: MoneyStore["payment"] = (customerId, id) => this.money.payment(customerId, id);
+  payments: MoneyStore["payments"] = (customerId, page) => this.money.payments(customerId, page);
+  wallet: MoneyStore["wallet"] = (customerId, page) => this.money.wallet(customerId, page);
+  claimConfirmations: MoneyStore["claimConfirmations"] = (atMs, retryAtMs, limit) =>
+    this.money.claimConfirmations(atMs, retryAtMs, limit);
+  dropConfirmation: MoneyStore["dropConfirmation"] = (id) => this.money.dropConfirmation(id);
+  refundUnused: MoneyStore["refundUnused"] = (cutoffMs, atMs, limit) =>
+    this.money.refundUnused(cutoffMs, atMs, limit);
+
+  async joinPaid({
+    barberId,
+    customer,
+    paymentId,
+    maxLength,
+  }: StoreJoin): Promise<PaidJoinOutcome> {
+    const list = this.queues.get(barberId);
+    if (!list) return "unknownBarber";
+    if (this.members.get(barberId)!.has(customer.customerId)) return "alreadyInQueue";
+    const refused = this.money.refusalForJoin(customer.customerId, paymentId, barberId);
+    if (refused) return refused;
+    if (list.length >= maxLength) return "full";
+    list.splice(insertionIndex(list, customer.isFavorite), 0, { ...customer });
+    this.members.get(barberId)!.add(customer.customerId);
+    this.money.markUsed(paymentId);
+    this.snapshots.delete(barberId);
+    return "joined";
   }
 
   private resetNow(): void {
@@ -53,6 +88,7 @@ export class MemoryQueueStore implements QueueStore {
       [...this.queues].map(([id, list]) => [id, new Set(list.map((c) => c.customerId))]),
     );
     this.usedPayments = new Set();
+    this.money.reset();
     this.snapshots.clear();
     this.serveTimes = new Map();
   }

@@ -8,6 +8,8 @@ import { paceMinutes, PACE_SERVES_KEPT } from "../pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../pushSender";
 import { toFullQueue } from "./fullQueue";
+import type { MoneyStore } from "./moneyStore";
+import { MONEY_RESET_SQL, PgMoney } from "./pgMoney";
 import {
   MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,
   type Customer,
@@ -49,10 +51,27 @@ async function insertEntries(client: pg.PoolClient, barberId: string, list: read
 }
 
 export class PgQueueStore implements QueueStore {
+  private readonly money: PgMoney;
+
   constructor(
     private readonly db: Database,
     private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED,
-  ) {}
+  ) {
+    this.money = new PgMoney(db);
+  }
+
+  createPayment: MoneyStore["createPayment"] = (p) => this.money.createPayment(p);
+  paymentSucceeded: MoneyStore["paymentSucceeded"] = (id, amount, atMs) =>
+    this.money.paymentSucceeded(id, amount, atMs);
+  payment: MoneyStore["payment"] = (customerId, id) => this.money.payment(customerId, id);
+  payments: MoneyStore["payments"] = (customerId, page) => this.money.payments(customerId, page);
+  wallet: MoneyStore["wallet"] = (customerId, page) => this.money.wallet(customerId, page);
+  claimConfirmations: MoneyStore["claimConfirmations"] = (atMs, retryAtMs, limit) =>
+    this.money.claimConfirmations(atMs, retryAtMs, limit);
+  dropConfirmation: MoneyStore["dropConfirmation"] = (id) => this.money.dropConfirmation(id);
+  refundUnused: MoneyStore["refundUnused"] = (cutoffMs, atMs, limit) =>
+    this.money.refundUnused(cutoffMs, atMs, limit);
+  joinPaid: MoneyStore["joinPaid"] = (request) => this.money.joinPaid(request);
 
   /** Why the database cannot be reached, or null while it can. */
   unavailable(): string | null {
@@ -204,6 +223,7 @@ export class PgQueueStore implements QueueStore {
       await client.query("SELECT barber_id FROM queues ORDER BY barber_id FOR UPDATE");
       await client.query("DELETE FROM queue_entries");
       await client.query("DELETE FROM used_payment_references");
+      for (const statement of MONEY_RESET_SQL) await client.query(statement);
       await client.query("UPDATE queues SET recent_serves_ms = '{}'");
       await client.query("DELETE FROM queues WHERE barber_id <> ALL($1::text[])", [
         Object.keys(this.seedQueues),

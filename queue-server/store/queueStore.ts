@@ -3,6 +3,7 @@
 import type { FullQueue } from "../../protocol";
 import type { PushSubscriptionStore } from "../pushEvents";
 import type { UpNextStore } from "../upNextAlerts";
+import type { MoneyStore } from "./moneyStore";
 
 export const MAX_SEED_COUNT = 50_000;
 
@@ -37,7 +38,7 @@ export interface VersionedQueue {
   fullQueue: FullQueue;
 }
 
-export interface QueueStore extends UpNextStore, PushSubscriptionStore {
+export interface QueueStore extends UpNextStore, PushSubscriptionStore, MoneyStore {
   /** The known barbers. */
   barberIds(): Promise<string[]>;
   has(barberId: string): Promise<boolean>;
@@ -55,7 +56,7 @@ export interface QueueStore extends UpNextStore, PushSubscriptionStore {
    * learns from; null when the queue is empty or the barber unknown.
    */
   serve(barberId: string, atMs: number): Promise<Customer | null>;
-  /** Back to the seeded queues, with no payment reference used and no pace learnt. */
+  /** Back to the seeded queues, with no payment reference used, no pace learnt, no money. */
   reset(): Promise<void>;
   /** Replaces the barber's queue with `count` generated customers, past any length limit. */
   seed(barberId: string, count: number): Promise<void>;
