@@ -1,58 +1,31 @@
 // The queue server's money routes, as the app speaks them: every request carries the
 // signed-in customer's ID token; every failure becomes an Error whose message is the text
 // the customer sees after "Error: ".
+import {
+  QueueEvent,
+  type CreatePaymentRequest as NewPayment,
+  type Payment as ServerPayment,
+  type PaymentsPage,
+  type WalletPage,
+} from "../../../../protocol";
 import { appConfigProvider } from "../../../core/config/appConfig";
 import { provider } from "../../../core/di/container";
 import { authRepositoryProvider } from "../../auth/data/authRepository";
 
-export type PaymentPurpose = "booking_fee" | "topup";
-export type PaymentMethodId =
-  "upi_gpay" | "upi_phonepe" | "razorpay_card" | "razorpay_netbanking" | "wallet";
-export type PaymentStatus = "pending" | "paid" | "used" | "refunded";
-
-export interface ServerPayment {
-  paymentId: string;
-  status: PaymentStatus;
-  purpose: PaymentPurpose;
-  amountPaise: number;
-  method: PaymentMethodId;
-  barberId: string | null;
-}
-
-export interface ServerWalletEntry {
-  id: string;
-  amountPaise: number;
-  type: string;
-  referenceId: string;
-  /** ISO 8601. */
-  createdAt: string;
-}
-
-export interface WalletPage {
-  balancePaise: number;
-  transactions: ServerWalletEntry[];
-  next: string | null;
-}
-
-export interface PaymentsPage {
-  payments: ServerPayment[];
-  next: string | null;
-}
-
-export interface NewPayment {
-  purpose: PaymentPurpose;
-  method: PaymentMethodId;
-  /** Booking fees only. */
-  barberId?: string;
-}
+export type {
+  PaymentPurpose,
+  PaymentMethod as PaymentMethodId,
+  PaymentStatus,
+  Payment as ServerPayment,
+  WalletTransaction as ServerWalletEntry,
+  WalletPage,
+  PaymentsPage,
+  CreatePaymentRequest as NewPayment,
+  PaymentUpdatedPayload,
+} from "../../../../protocol";
 
 /** The event on the queue connection that tells a payment's new status. */
-export const PAYMENT_UPDATED_EVENT = "payment_updated";
-
-export interface PaymentUpdatedPayload {
-  paymentId: string;
-  status: PaymentStatus;
-}
+export const PAYMENT_UPDATED_EVENT = QueueEvent.paymentUpdated;
 
 export const UNREACHABLE = "The queue server cannot be reached";
 export const NOT_SIGNED_IN = "Sign in to use your wallet";
