@@ -101,7 +101,7 @@ test.describe("money the queue server keeps", () => {
 
       // the same customer elsewhere: the dashboard's card and the wallet page it opens
       await signInWithNumber(second.page, number);
-      await expect(second.page.getByTestId("dashboard-balance")).toHaveText("INR 500");
+      await expect(second.page.getByTestId("dashboard-balance-inr")).toHaveText("INR 500");
       await second.page.getByRole("button", { name: "+ ADD MONEY" }).click();
       await expect(balance(second.page)).toHaveText("₹500.00");
       await expect(rows(second.page).first()).toContainText(`ID: ${reference} • `);
@@ -111,7 +111,7 @@ test.describe("money the queue server keeps", () => {
       await payAndContinue(second.page, "Pay ₹500.00 Now");
       await expect(balance(second.page)).toHaveText("₹1000.00");
       await page.getByRole("tab", { name: "Home" }).click();
-      await expect(page.getByTestId("dashboard-balance")).toHaveText("INR 1000");
+      await expect(page.getByTestId("dashboard-balance-inr")).toHaveText("INR 1000");
       await openWalletTab(page);
       await expect(balance(page)).toHaveText("₹1000.00");
       await expect(rows(page)).toHaveCount(2);
@@ -143,7 +143,7 @@ test.describe("money the queue server keeps", () => {
       await expect(top).toContainText(`ID: ${reference} • `);
       await expect(top).toContainText("- ₹50.00");
       await page.getByRole("tab", { name: "Home" }).click();
-      await expect(page.getByTestId("dashboard-balance")).toHaveText("INR 450");
+      await expect(page.getByTestId("dashboard-balance-inr")).toHaveText("INR 450");
     } finally {
       await context.close();
     }

@@ -38,7 +38,7 @@ function ServerBalance({ uid, style }: { uid: string; style: StyleProp<TextStyle
   const { query, balancePaise } = useServerWallet(uid);
   if (balancePaise !== undefined) {
     return (
-      <AppText style={style} testID="dashboard-balance">
+      <AppText style={style} testID="dashboard-balance-inr">
         {inrText(balancePaise)}
       </AppText>
     );
