@@ -7,7 +7,7 @@ import {
   useQueryClient,
   type QueryClient,
 } from "@tanstack/react-query";
-import { useCallback, useRef } from "react";
+import { useCallback } from "react";
 
 import { BOOKING_FEE_PAISE } from "../../../../protocol";
 import type { Container } from "../../../core/di/container";
@@ -41,16 +41,17 @@ export function useServerCustomerId(): string | null {
 const walletKey = (uid: string | null) => ["wallet", uid] as const;
 const paymentsKey = (uid: string | null) => ["payments", uid] as const;
 
-/** Runs `refetch` each time the page is shown again (the first showing fetches anyway). */
-function useRefetchWhenShown(refetch: () => unknown, enabled: boolean): void {
-  const firstShow = useRef(true);
+/**
+ * Asks again each time the page is shown. A tab may be created long before it is first shown,
+ * so the first showing asks too; a request still out is joined, not repeated.
+ */
+function useRefetchWhenShown(
+  refetch: (options: { cancelRefetch: boolean }) => unknown,
+  enabled: boolean,
+): void {
   useFocusEffect(
     useCallback(() => {
-      if (firstShow.current) {
-        firstShow.current = false;
-        return;
-      }
-      if (enabled) void refetch();
+      if (enabled) void refetch({ cancelRefetch: false });
     }, [refetch, enabled]),
   );
 }
