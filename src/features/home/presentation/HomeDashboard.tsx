@@ -23,6 +23,7 @@ import {
   type LiveWaits,
 } from "../../shop/data/catalogQueries";
 import type { ShopDetails } from "../../../../protocol";
+import { DashboardBalance } from "./DashboardBalance";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
@@ -238,7 +239,7 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
             <AppText style={styles.pillText}>+ ADD MONEY</AppText>
           </Pressable>
         </View>
-        <AppText style={styles.balance}>INR 150</AppText>
+        <DashboardBalance style={styles.balance} />
         <AppText style={styles.muted}>Available Balance</AppText>
       </View>
 

@@ -20,6 +20,12 @@ import {
   useServedCatalog,
   withLiveWaits,
 } from "../../shop/data/catalogQueries";
+import {
+  usePaidBookingFee,
+  useRefreshMoney,
+  useServerCustomerId,
+} from "../../payment/data/serverWallet";
+import { amountText } from "../../payment/presentation/amountText";
 import { openCheckout } from "../../payment/presentation/paymentHandOff";
 import { queueClientProvider } from "../data/queueClient";
 import { DEMO_QUEUE_CUSTOMER } from "../data/queueCustomer";
@@ -64,6 +70,11 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   const [busy, setBusy] = useState(false);
   // The join reads the switch as it stands when the payment reference arrives.
   const favouriteNow = useRef(false);
+  // A customer of the identity service may have paid this barber's fee already (a join that
+  // was refused, a checkout left by a reload): the join uses it without a new payment.
+  const uid = useServerCustomerId();
+  const { paidFee } = usePaidBookingFee(uid, barberId);
+  const refreshMoney = useRefreshMoney();
 
   const _toggleFavourite = (on: boolean) => {
     favouriteNow.current = on;
@@ -76,6 +87,8 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
     container
       .read(queueClientProvider)
       .join({ shopId, barberId, isFavorite: favouriteNow.current, paymentId }, (answer) => {
+        // accepted or not, the fee's state may have changed
+        if (uid) refreshMoney();
         if (!isMounted()) return;
         setBusy(false);
         if (answer.accepted) navigation.replace("LiveQueueTracker", { barberId, barberName });
@@ -86,7 +99,14 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
 
   const _submitJoinQueue = () => {
     if (busy || !navigation.isFocused()) return;
-    openCheckout(navigation, BOOKING_FEE_PAISE, _executeJoinQueue);
+    if (paidFee) {
+      _executeJoinQueue(paidFee.paymentId);
+      return;
+    }
+    openCheckout(navigation, BOOKING_FEE_PAISE, _executeJoinQueue, {
+      purpose: "booking_fee",
+      barberId,
+    });
   };
 
   return (
@@ -133,6 +153,11 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
         style={[styles.footer, { paddingBottom: 24 + insets.bottom }]}
         onLayout={onFooterLayout}
       >
+        {paidFee ? (
+          <AppText style={styles.paidFee} testID="join-paid-fee">
+            {`Your ₹${amountText(paidFee.amountPaise)} booking fee is paid`}
+          </AppText>
+        ) : null}
         <BusyButton label="Confirm and Join Queue" onPress={_submitJoinQueue} busy={busy} />
       </View>
     </View>
@@ -165,4 +190,5 @@ const styles = StyleSheet.create({
   favouriteText: { flex: 1, gap: 4 },
   footer: { paddingHorizontal: 24, paddingTop: 12 },
   paceSkeleton: { height: 12, width: "70%" },
+  paidFee: { color: palette.primary, textAlign: "center", marginBottom: 12, ...inter(600) },
 });
