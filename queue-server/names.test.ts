@@ -234,13 +234,37 @@ describe("names on the way out", () => {
     };
     for (const w of watchers) w.emit(QueueEvent.joinBarberRoom, { barberId: E3 });
     const [guest, a, r, m] = watchers;
-    await expect(join(a, joinPayload({ customerId: asha.uid }))).resolves.toEqual({
+    await expect(
+      join(
+        a,
+        joinPayload({
+          customerId: asha.uid,
+          paymentId: await paidFeeIn(server.store, asha.uid, E3),
+        }),
+      ),
+    ).resolves.toEqual({
       success: true,
     });
-    await expect(join(r, joinPayload({ customerId: ravi.uid }))).resolves.toEqual({
+    await expect(
+      join(
+        r,
+        joinPayload({
+          customerId: ravi.uid,
+          paymentId: await paidFeeIn(server.store, ravi.uid, E3),
+        }),
+      ),
+    ).resolves.toEqual({
       success: true,
     });
-    await expect(join(m, joinPayload({ customerId: single.uid }))).resolves.toEqual({
+    await expect(
+      join(
+        m,
+        joinPayload({
+          customerId: single.uid,
+          paymentId: await paidFeeIn(server.store, single.uid, E3),
+        }),
+      ),
+    ).resolves.toEqual({
       success: true,
     });
     await expect(join(guest, joinPayload())).resolves.toEqual({ success: true });

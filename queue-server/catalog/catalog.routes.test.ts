@@ -12,6 +12,7 @@ import {
   strict,
 } from "../../test/support/queueServerRig";
 import { QueueEvent, Refusal, type ShopWaitsPayload } from "../../protocol";
+import { paidFeeIn } from "../../test/support/paidFees";
 import { MemoryQueueStore } from "../store/memoryQueueStore";
 import { BEFORE_PROBLEM } from "./catalogRoutes";
 import { BARBER_HAS_CUSTOMERS, UNKNOWN_SHOP } from "./catalogControlRoutes";
@@ -34,12 +35,13 @@ const send = (method: string, path: string, body: unknown, token: string | null 
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 
-/** A join by Asha (signed in), or by the demo customer without a token. */
-const joinAs = async (who: "asha" | "demo", over: Record<string, unknown>) =>
-  join(
-    await client(server, who === "asha" ? { token: asha.idToken } : {}),
-    joinPayload(who === "asha" ? { customerId: asha.uid, ...over } : over),
-  );
+/** A join by Asha (signed in, with a paid fee for the barber), or by the demo customer. */
+const joinAs = async (who: "asha" | "demo", over: Record<string, unknown>) => {
+  if (who === "demo") return join(await client(server, {}), joinPayload(over));
+  const payload = joinPayload({ customerId: asha.uid, ...over });
+  const paymentId = await paidFeeIn(server.store, asha.uid, payload.barberId as string);
+  return join(await client(server, { token: asha.idToken }), { ...payload, paymentId });
+};
 const customerJoin = (over: Record<string, unknown>) => joinAs("asha", over);
 
 describe("the catalog's read routes", () => {
