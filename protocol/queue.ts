@@ -53,6 +53,7 @@ export const Refusal = {
   notASubscription: "Invalid request: not a push subscription",
   alertsOff: "Alerts are not available on this queue server",
   unavailable: "The queue is unavailable, try again later",
+  restarting: "The queue server is restarting, try again in a moment",
 } as const;
 
 export interface JoinBarberRoomPayload {

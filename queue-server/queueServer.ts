@@ -1,6 +1,5 @@
 import type { AddressInfo } from "node:net";
 
-import { createAdapter } from "@socket.io/postgres-adapter";
 import type pg from "pg";
 import { Server } from "socket.io";
 
@@ -17,6 +16,7 @@ import { createPushSender, type PushHostResolver, type VapidKeys } from "./pushS
 import { QueueFeed } from "./queueFeed";
 import { GUEST, type QueueRules } from "./queueRules";
 import { keepsUp } from "./socket/backpressure";
+import { createClusterLink, type ClusterLink } from "./socket/clusterLink";
 import { limitEventRate } from "./socket/eventRate";
 import { handleInOrder } from "./socket/handlers";
 import { originAllowed } from "./socket/origin";
@@ -32,7 +32,6 @@ import type { QueueStore } from "./store/queueStore";
 import { createUpNextAlerts } from "./upNextAlerts";
 
 export { originAllowed } from "./socket/origin";
-export { JOIN_DEADLINE_MS } from "./socket/queueHandlers";
 
 // The largest honest message is a join of a few hundred bytes.
 export const MAX_MESSAGE_BYTES = 8 * 1024;
@@ -83,7 +82,16 @@ export interface QueueServerOptions extends IdentitySettings {
   trustProxy?: boolean;
   /** Route plugins beyond the server's own (see `http/app.ts`). */
   routes?: readonly RoutePlugin[];
+  /** Re-senders beyond the server's own, run once the link between servers is back. */
+  afterReconnect?: readonly Resender[];
 }
+
+/**
+ * Runs once the link between servers listens again after a break: whatever the other
+ * servers announced meanwhile never arrived, so each kind of update this server carries to
+ * its connections is read again and sent where it is newer than what they had.
+ */
+export type Resender = () => void;
 
 export interface RunningQueueServer {
   readonly port: number;
@@ -170,7 +178,16 @@ export async function createQueueServer(
         callback(null, !draining && originAllowed(req.headers.origin, options.allowedOrigins)),
     },
   );
-  if (options.cluster) io.adapter(createAdapter(options.cluster, { errorHandler: () => {} }));
+  const afterReconnect: Resender[] = [];
+  const link: ClusterLink | null = options.cluster
+    ? createClusterLink(options.cluster, {
+        afterReconnect: () => {
+          for (const resend of afterReconnect) resend();
+        },
+        log,
+      })
+    : null;
+  if (link) io.adapter(link.adapter as unknown as Parameters<typeof io.adapter>[0]);
   const queue = io.of(QUEUE_NAMESPACE);
 
   const roomHere = (barberId: string) => queue.adapter.rooms.get(barberId);
@@ -205,6 +222,13 @@ export async function createQueueServer(
     queue.on(QUEUE_CHANGED, (barberId: unknown) => {
       if (typeof barberId === "string") changedHere(barberId);
     });
+  // every queue watched here: the feed sends only what is newer than what it sent
+  afterReconnect.push(
+    () => {
+      for (const barberId of [...feed.sent()]) changedHere(barberId);
+    },
+    ...(options.afterReconnect ?? []),
+  );
 
   // A failed token makes a guest: the handshake is never refused, so the app always hears
   // back about its join.
@@ -264,12 +288,15 @@ export async function createQueueServer(
           });
         }
         feed.stop();
+        // Every answer given reaches its connection before the connection closes.
+        await flushConnections(io, DRAIN_LIMIT_MS);
         await new Promise<void>((resolve) => {
           // io.close() closes every transport without a namespace DISCONNECT, so the clients
           // reconnect by themselves, and closes the HTTP server with it.
           void io.close(() => resolve());
           http.closeAllConnections();
         });
+        await link?.close();
         await app.close().catch(() => {});
         await alerts.idle();
         await Promise.allSettled([store.close(), options.identity ? null : identity.close()]);
@@ -277,4 +304,28 @@ export async function createQueueServer(
       return closing;
     },
   };
+}
+
+/**
+ * Closes each connection once what is waiting to be sent to it has gone (the clients see a
+ * transport close and reconnect, here or elsewhere); resolves when all are closed or after
+ * `limitMs`. io.close() alone would drop what is still waiting.
+ */
+async function flushConnections(io: Server, limitMs: number): Promise<void> {
+  type Conn = { readyState: string; once(e: string, l: () => void): void; close(): void };
+  const clients = (io.engine as unknown as { clients: Record<string, Conn> }).clients;
+  const closing = Object.values(clients).map(
+    (conn) =>
+      new Promise<void>((resolve) => {
+        if (conn.readyState === "closed") return resolve();
+        conn.once("close", () => resolve());
+        conn.close();
+      }),
+  );
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    Promise.all(closing),
+    new Promise((resolve) => (timer = setTimeout(resolve, limitMs).unref())),
+  ]);
+  clearTimeout(timer);
 }

@@ -8,7 +8,8 @@ export type EventHandlers = Readonly<Record<string, EventHandler>>;
 
 /**
  * Registers handlers on a connection so its events are handled one after another, in the
- * order they came. `track` counts the work a stopping server lets finish; a handler that
+ * order they came. `track` counts the work a stopping server lets finish, from the moment
+ * an event is read, so one still waiting behind another is answered too; a handler that
  * throws is logged, never ends the connection.
  */
 export function handleInOrder(
@@ -22,9 +23,10 @@ export function handleInOrder(
     (socket as unknown as { on(e: string, l: (...args: unknown[]) => void): void }).on(
       event,
       (...args: unknown[]) => {
-        chain = chain
-          .then(() => track(() => fn(...args)))
-          .catch((e: unknown) => log(`${event} failed: ${describeError(e)}`));
+        const before = chain;
+        chain = track(() => before.then(() => fn(...args))).catch((e: unknown) =>
+          log(`${event} failed: ${describeError(e)}`),
+        );
       },
     );
   }

@@ -15,10 +15,8 @@ import type { QueueStore } from "../store/queueStore";
 import { describeError, type EventHandlers } from "./handlers";
 import type { QueueSocket } from "./types";
 
-// A join is answered within 5 s whatever the database does.
-export const JOIN_DEADLINE_MS = 4000;
-
 export const UNAVAILABLE: CustomerJoinQueueAck = { success: false, error: Refusal.unavailable };
+export const RESTARTING: CustomerJoinQueueAck = { success: false, error: Refusal.restarting };
 
 export interface QueueHandlerCollaborators {
   store: QueueStore;
@@ -58,14 +56,15 @@ export function queueHandlers(
       const payload = args.length > 1 ? args[0] : undefined;
       // Without an acknowledgement the customer could never learn the outcome.
       if (typeof ack !== "function") return;
-      if (c.draining()) return ack(UNAVAILABLE);
-      const attempt = joinQueue(store, rules, caller, payload);
-      // A join that completes after its deadline still reaches the room.
-      void attempt.then((r) => (r.joined ? broadcast(r.joined) : undefined)).catch(() => {});
-      const result = await withDeadline(attempt, JOIN_DEADLINE_MS).catch((e: unknown) => {
+      if (c.draining()) return ack(RESTARTING);
+      // No time limit of our own: the answer must be the stored outcome, and the store
+      // bounds its own time (the database ends a join that waits too long, and rolls it
+      // back; the embedded store's join waits for its turn on the one connection).
+      const result = await joinQueue(store, rules, caller, payload).catch((e: unknown) => {
         log(`customer_join_queue refused: ${describeError(e)}`);
         return { ack: UNAVAILABLE, joined: null };
       });
+      if (result.joined) void broadcast(result.joined).catch(() => {});
       ack(result.ack);
     },
 
@@ -91,12 +90,4 @@ export function queueHandlers(
       if (typeof ack === "function") ack(answer);
     },
   };
-}
-
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer from the store within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }

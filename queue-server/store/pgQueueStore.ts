@@ -3,7 +3,13 @@
 // takes a new version; reads see the stored order and compute positions from it.
 import type pg from "pg";
 
-import { openDatabase, type Database, type DatabaseOptions } from "../database/database";
+import {
+  isConnectionFailure,
+  isTimeRefusal,
+  openDatabase,
+  type Database,
+  type DatabaseOptions,
+} from "../database/database";
 import { paceMinutes, PACE_SERVES_KEPT } from "../pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../pushSender";
@@ -19,6 +25,16 @@ import {
 import { SEED } from "./seed";
 
 class Unchanged extends Error {}
+
+/** The database ended the join for its time: it was rolled back, nothing is stored. */
+export class JoinTimedOut extends Error {
+  constructor() {
+    super("the join waited too long for its queue and was rolled back");
+  }
+}
+
+const LOOKUP_ATTEMPTS = 4;
+const LOOKUP_GAP_MS = 250;
 
 const UNIQUE_VIOLATION = "23505";
 
@@ -127,27 +143,64 @@ export class PgQueueStore implements QueueStore {
     return (await this.versioned(barberId))?.fullQueue ?? null;
   }
 
-  /** Checks, in order: the barber, a second place, a used payment reference, a full queue. */
+  /**
+   * Checks, in order: the barber, a second place (the same join repeated is joined), a used
+   * payment reference, a full queue. A join the database ended for its time was rolled
+   * back: `JoinTimedOut`. When the connection broke with the join sent, its outcome is
+   * looked up by its payment reference before anything is said.
+   */
   async join({ barberId, customer, paymentId, maxLength }: StoreJoin): Promise<StoreJoinOutcome> {
+    let sent = false;
     try {
       // one statement, so one transaction and one round trip (see the migrations)
-      const r = await this.db.query<{ outcome: StoreJoinOutcome }>(
-        "SELECT queue_join($1, $2, $3, $4, $5, $6) AS outcome",
-        [
-          barberId,
-          customer.customerId,
-          customer.customerName,
-          customer.isFavorite,
-          paymentId,
-          maxLength,
-        ],
+      return await this.db.session(
+        async (client) => {
+          const r = await client.query<{ outcome: StoreJoinOutcome }>(
+            "SELECT queue_join($1, $2, $3, $4, $5, $6) AS outcome",
+            [
+              barberId,
+              customer.customerId,
+              customer.customerName,
+              customer.isFavorite,
+              paymentId,
+              maxLength,
+            ],
+          );
+          return r.rows[0].outcome;
+        },
+        () => (sent = true),
       );
-      return r.rows[0].outcome;
     } catch (e) {
       // The constraint is the last word should two joins ever get past the lock together.
       if ((e as { code?: string }).code === UNIQUE_VIOLATION) return "alreadyInQueue";
+      if (isTimeRefusal(e)) throw new JoinTimedOut();
+      if (sent && isConnectionFailure(e)) {
+        if (await this.joinedWith(barberId, customer.customerId, paymentId)) return "joined";
+      }
       throw e;
     }
+  }
+
+  /**
+   * Whether the customer is in the barber's queue by this payment reference. Asked even
+   * while the database counts as away (the connection that broke may have been the only
+   * one), a few times; false when it cannot be told.
+   */
+  private async joinedWith(barberId: string, customerId: string, paymentId: string) {
+    for (let attempt = 0; attempt < LOOKUP_ATTEMPTS; attempt++) {
+      if (attempt) await new Promise((r) => setTimeout(r, LOOKUP_GAP_MS));
+      try {
+        const r = await this.db.pool.query(
+          `SELECT 1 FROM queue_entries
+           WHERE barber_id = $1 AND customer_id = $2 AND payment_id = $3`,
+          [barberId, customerId, paymentId],
+        );
+        return (r.rowCount ?? 0) > 0;
+      } catch {
+        // not yet: the database may be on its way back
+      }
+    }
+    return false;
   }
 
   /** True when the customer was in the queue and is no longer. */
