@@ -49,7 +49,8 @@ const CONNECT_TIMEOUT_MS = 1500;
 export const LOCK_TIMEOUT_MS = 1500;
 export const STATEMENT_TIMEOUT_MS = 2000;
 const QUERY_TIMEOUT_MS = 3000;
-const PROBE_EVERY_MS = 1000;
+// while away, asked often: a blip should cost joins a moment, not a second
+const PROBE_EVERY_MS = 250;
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

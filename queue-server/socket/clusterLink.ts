@@ -191,7 +191,8 @@ export function createClusterLink(pool: pg.Pool, options: ClusterLinkOptions): C
   }
 
   return {
-    adapter(nsp) {
+    // Socket.IO calls it with `new`: a function, not a method
+    adapter: function (nsp: Namespace) {
       const adapter = new PostgresAdapter(nsp, {}, client as unknown as AdapterClient);
       adapters.set(nsp.name, adapter);
       if (listener) {
