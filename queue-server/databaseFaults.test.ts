@@ -149,13 +149,18 @@ async function survives(rounds: number, fault: () => Promise<void>) {
     clients.connect(b.url, dev.idToken),
   ]);
   const figures: number[] = [];
+  const carried: number[] = [];
   for (let round = 0; round < rounds; round++) {
     await fault();
     const back = Date.now();
     figures.push(await joinsWithin(viaA, meera, back));
+    let acked = Date.now();
     await onB.shows(meera.uid);
+    carried.push(Date.now() - acked);
     figures.push(await joinsWithin(viaB, dev, back));
+    acked = Date.now();
     await onA.shows(dev.uid);
+    carried.push(Date.now() - acked);
     leave(viaA, meera);
     leave(viaB, dev);
     // a connection's events are handled in order: once this is answered, its leave is done
@@ -172,7 +177,9 @@ async function survives(rounds: number, fault: () => Promise<void>) {
   }
   expect(checkedOut()).toEqual([0, 0]);
   if (process.env.FAULTS_LOG)
-    console.error(`slowest join after a fault: ${Math.max(...figures)} ms`);
+    console.error(
+      `slowest join after a fault: ${Math.max(...figures)} ms; slowest to the other server: ${Math.max(...carried)} ms`,
+    );
   return Math.max(...figures);
 }
 
