@@ -38,6 +38,14 @@ const LOOKUP_GAP_MS = 250;
 
 const UNIQUE_VIOLATION = "23505";
 
+/**
+ * The control routes' large changes (a reset, tens of thousands of generated customers)
+ * may take longer than a join's limit; for this transaction only.
+ */
+async function unlimited(client: pg.PoolClient): Promise<void> {
+  await client.query("SET LOCAL statement_timeout = 0");
+}
+
 /** Locks the queue row and gives it a new version; null for an unknown barber. */
 async function lockQueue(client: pg.PoolClient, barberId: string): Promise<number | null> {
   const r = await client.query<{ version: string }>(
@@ -253,6 +261,7 @@ export class PgQueueStore implements QueueStore {
   /** Back to the seed: seeded queues only, no used payment references. */
   async reset(): Promise<void> {
     await this.db.transaction(async (client) => {
+      await unlimited(client);
       // every queue row first, in one order, as each join locks its own first
       await client.query("SELECT barber_id FROM queues ORDER BY barber_id FOR UPDATE");
       await client.query("DELETE FROM queue_entries");
@@ -268,6 +277,7 @@ export class PgQueueStore implements QueueStore {
   /** Replaces the queue with `count` generated customers; nothing for an unknown barber. */
   async seed(barberId: string, count: number): Promise<void> {
     await this.db.transaction(async (client) => {
+      await unlimited(client);
       if ((await lockQueue(client, barberId)) === null) return;
       await client.query("DELETE FROM queue_entries WHERE barber_id = $1", [barberId]);
       const width = String(count).length;
