@@ -18,7 +18,11 @@ import { installFocusRing } from "../core/ui/focusRing";
 import { MessageHost } from "../core/ui/messageHost";
 import { PHONE_COLUMN_MAX_WIDTH } from "../core/ui/phoneColumn";
 import { useContainer } from "../core/di/containerScope";
-import { authRepositoryProvider } from "../features/auth/data/authRepository";
+import {
+  authRepositoryProvider,
+  needsName,
+  type TrimloUser,
+} from "../features/auth/data/authRepository";
 import { useAlertTaps } from "../features/queue/presentation/useAlertTaps";
 import { installSheetBack } from "./browserBack";
 import { launchAddress } from "./launchAddress";
@@ -49,18 +53,24 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
   const navigation = useNavigationContainerRef<ParamListBase>();
   useAlertTaps(navigation);
   const container = useContainer();
-  // The browser's back and forward can bring back pages from before a sign-out: nothing
-  // behind sign-in shows while nobody is signed in.
+  // The browser's back and forward can bring back pages from before a sign-out or a sign-in:
+  // nothing behind sign-in shows while nobody is signed in, and the sign-in pages do not show
+  // again once someone is.
   const onStateChange = () => {
     const state = navigation.getRootState();
-    if (!state || state.routes.every((r) => SIGNED_OUT_PAGES.has(r.name))) return;
-    let signedIn = false;
+    if (!state) return;
+    let user: TrimloUser | null = null;
     try {
-      signedIn = container.read(authRepositoryProvider).currentUser !== null;
+      user = container.read(authRepositoryProvider).currentUser;
     } catch {
-      signedIn = false;
+      user = null;
     }
-    if (!signedIn) navigation.reset({ index: 0, routes: [{ name: "Login" }] });
+    const top = state.routes[state.index]?.name;
+    if (!user && !state.routes.every((r) => SIGNED_OUT_PAGES.has(r.name))) {
+      navigation.reset({ index: 0, routes: [{ name: "Login" }] });
+    } else if (user && (top === "Login" || top === "OTP")) {
+      navigation.reset({ index: 0, routes: [{ name: needsName(user) ? "YourName" : "Home" }] });
+    }
   };
 
   return (

@@ -10,6 +10,7 @@ import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
+import { drawNow } from "./drawNow";
 import { UpNextAlertControl } from "./UpNextAlertControl";
 import { queueClientProvider } from "../data/queueClient";
 import {
@@ -52,10 +53,23 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
   // Nothing waits for the connection; the client holds the emits until it is up.
   useEffect(() => {
     let open = true;
+    let shown = initialTrackerState.entries;
     const stop = container.read(queueClientProvider).watch(barberId, ownId, (next) => {
       if (!open) return;
-      setStatus((prev) => (sameStatus(prev, next) ? prev : next));
-      startTransition(() => setEntries(next.entries));
+      const status = () => setStatus((prev) => (sameStatus(prev, next) ? prev : next));
+      // A line that appears or empties goes with the figures, so the page never shows a place
+      // above "No other clients waiting in line."; a line that only moved follows them.
+      const together = (shown.length === 0) !== (next.entries.length === 0);
+      shown = next.entries;
+      if (together) {
+        drawNow(() => {
+          status();
+          setEntries(next.entries);
+        });
+      } else {
+        drawNow(status);
+        startTransition(() => setEntries(next.entries));
+      }
     });
     return () => {
       open = false;

@@ -70,9 +70,10 @@ export function NearbyShopsScreen() {
           ref={row}
           horizontal
           showsHorizontalScrollIndicator={false}
-          style={[styles.cardRow, webSnapRow]}
+          style={styles.cardRow}
           contentContainerStyle={styles.cardRowContent}
           onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
+          // the web build rests the row on a card itself
           snapToInterval={Platform.OS === "web" ? undefined : step}
           decelerationRate="fast"
           role="region"
@@ -80,7 +81,7 @@ export function NearbyShopsScreen() {
           testID={`${pageId}-cards`}
         >
           {shops.map((shop) => (
-            <View key={shop.id} style={[styles.card, { width: cardWidth }, webSnapCard]}>
+            <View key={shop.id} style={[styles.card, { width: cardWidth }]}>
               <View style={styles.cardText}>
                 <AppText style={styles.shopName} numberOfLines={1}>
                   {shop.name}
@@ -120,10 +121,6 @@ function MapPin({ label, color, place }: { label: string; color: string; place: 
     </View>
   );
 }
-
-// On the web the browser snaps the row to its cards.
-const webSnapRow = Platform.OS === "web" ? ({ scrollSnapType: "x mandatory" } as ViewStyle) : null;
-const webSnapCard = Platform.OS === "web" ? ({ scrollSnapAlign: "start" } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
