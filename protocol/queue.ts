@@ -62,6 +62,7 @@ export const Refusal = {
   alertsOff: "Alerts are not available on this queue server",
   unavailable: "The queue is unavailable, try again later",
   busy: "The queue is busy, try again in a moment",
+  restarting: "The queue server is restarting, try again in a moment",
 } as const;
 
 export interface JoinBarberRoomPayload {

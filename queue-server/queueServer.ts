@@ -1,11 +1,10 @@
 import type { AddressInfo } from "node:net";
 
-import { createAdapter } from "@socket.io/postgres-adapter";
 import type pg from "pg";
 import { Server } from "socket.io";
 
 import { CatalogLookups } from "./catalog/catalogLookups";
-import { shopHandlers, shopRoom } from "./catalog/shopHandlers";
+import { SHOP_ROOM_PREFIX, shopHandlers, shopRoom } from "./catalog/shopHandlers";
 import { ShopWaitsFeed } from "./catalog/shopWaitsFeed";
 import { buildHttpApp, type RoutePlugin } from "./http/app";
 import { createIdentity, type Identity, type IdentitySettings } from "./identity";
@@ -21,6 +20,7 @@ import { publicQueue } from "./publicQueue";
 import { QueueFeed } from "./queueFeed";
 import { GUEST, type QueueRules } from "./queueRules";
 import { keepsUp } from "./socket/backpressure";
+import { createClusterLink, type ClusterLink } from "./socket/clusterLink";
 import { limitEventRate } from "./socket/eventRate";
 import { handleInOrder } from "./socket/handlers";
 import { createJoinGate, DEFAULT_JOIN_LIMITS, type JoinLimits } from "./socket/joinGate";
@@ -41,7 +41,6 @@ import { createPayments, WEBHOOK_PATH, type WalletCreditKind } from "./payments/
 import { customerRoom, joinCustomerRoom } from "./socket/customerRoom";
 
 export { originAllowed } from "./socket/origin";
-export { JOIN_DEADLINE_MS } from "./socket/queueHandlers";
 
 // The largest honest message is a join of a few hundred bytes.
 export const MAX_MESSAGE_BYTES = 8 * 1024;
@@ -104,7 +103,16 @@ export interface QueueServerOptions extends IdentitySettings {
   onWalletCredit?(customerId: string, kind: WalletCreditKind, amountPaise: number): void;
   /** How many payments one customer may ask for a minute; 30 by default. */
   paymentsPerMinute?: number;
+  /** Re-senders beyond the server's own, run once the link between servers is back. */
+  afterReconnect?: readonly Resender[];
 }
+
+/**
+ * Runs once the link between servers listens again after a break: whatever the other
+ * servers announced meanwhile never arrived, so each kind of update this server carries to
+ * its connections is read again and sent where it is newer than what they had.
+ */
+export type Resender = () => void;
 
 export interface RunningQueueServer {
   readonly port: number;
@@ -237,7 +245,16 @@ export async function createQueueServer(
         callback(null, !draining && originAllowed(req.headers.origin, options.allowedOrigins)),
     },
   );
-  if (options.cluster) io.adapter(createAdapter(options.cluster, { errorHandler: () => {} }));
+  const afterReconnect: Resender[] = [];
+  const link: ClusterLink | null = options.cluster
+    ? createClusterLink(options.cluster, {
+        afterReconnect: () => {
+          for (const resend of afterReconnect) resend();
+        },
+        log,
+      })
+    : null;
+  if (link) io.adapter(link.adapter as unknown as Parameters<typeof io.adapter>[0]);
   const queue = io.of(QUEUE_NAMESPACE);
 
   const roomHere = (barberId: string) => queue.adapter.rooms.get(barberId);
@@ -315,6 +332,19 @@ export async function createQueueServer(
       );
     });
   }
+  // every queue watched here: the feed sends only what is newer than what it sent
+  afterReconnect.push(
+    () => {
+      for (const barberId of [...feed.sent()]) changedHere(barberId);
+    },
+    // every shop room here hears its waits again: a change may have gone by meanwhile
+    () => {
+      for (const room of queue.adapter.rooms.keys()) {
+        if (room.startsWith(SHOP_ROOM_PREFIX)) shopChangedHere(room.slice(SHOP_ROOM_PREFIX.length));
+      }
+    },
+    ...(options.afterReconnect ?? []),
+  );
 
   // A failed token makes a guest: the handshake is never refused, so the app always hears
   // back about its join.
@@ -397,12 +427,15 @@ export async function createQueueServer(
         flushOthers();
         feed.stop();
         shopFeed.stop();
+        // Every answer given reaches its connection before the connection closes.
+        await flushConnections(io, DRAIN_LIMIT_MS);
         await new Promise<void>((resolve) => {
           // io.close() closes every transport without a namespace DISCONNECT, so the clients
           // reconnect by themselves, and closes the HTTP server with it.
           void io.close(() => resolve());
           http.closeAllConnections();
         });
+        await link?.close();
         await app.close().catch(() => {});
         await alerts.idle();
         await Promise.allSettled([store.close(), options.identity ? null : identity.close()]);
@@ -410,4 +443,28 @@ export async function createQueueServer(
       return closing;
     },
   };
+}
+
+/**
+ * Closes each connection once what is waiting to be sent to it has gone (the clients see a
+ * transport close and reconnect, here or elsewhere); resolves when all are closed or after
+ * `limitMs`. io.close() alone would drop what is still waiting.
+ */
+async function flushConnections(io: Server, limitMs: number): Promise<void> {
+  type Conn = { readyState: string; once(e: string, l: () => void): void; close(): void };
+  const clients = (io.engine as unknown as { clients: Record<string, Conn> }).clients;
+  const closing = Object.values(clients).map(
+    (conn) =>
+      new Promise<void>((resolve) => {
+        if (conn.readyState === "closed") return resolve();
+        conn.once("close", () => resolve());
+        conn.close();
+      }),
+  );
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    Promise.all(closing),
+    new Promise((resolve) => (timer = setTimeout(resolve, limitMs).unref())),
+  ]);
+  clearTimeout(timer);
 }

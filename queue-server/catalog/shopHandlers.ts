@@ -6,7 +6,8 @@ import type { QueueSocket } from "../socket/types";
 import type { ShopWaitsFeed } from "./shopWaitsFeed";
 
 /** A shop's room; barber rooms are named by ids, which never hold ":". */
-export const shopRoom = (shopId: string) => `shop:${shopId}`;
+export const SHOP_ROOM_PREFIX = "shop:";
+export const shopRoom = (shopId: string) => `${SHOP_ROOM_PREFIX}${shopId}`;
 
 /** The shop id of a watch or unwatch, or null when it is not one. */
 export function shopIdOf(payload: unknown): string | null {

@@ -11,7 +11,8 @@ export type ArrivalCheck = (args: unknown[]) => boolean;
 
 /**
  * Registers handlers on a connection so its events are handled one after another, in the
- * order they came. `track` counts the work a stopping server lets finish; a handler that
+ * order they came. `track` counts the work a stopping server lets finish, from the moment
+ * an event is read, so one still waiting behind another is answered too; a handler that
  * throws is logged, never ends the connection. `onArrival` sees an event before it waits
  * for the ones before it, and may answer it there and then.
  */
@@ -29,9 +30,10 @@ export function handleInOrder(
       event,
       (...args: unknown[]) => {
         if (check?.(args)) return;
-        chain = chain
-          .then(() => track(() => fn(...args)))
-          .catch((e: unknown) => log(`${event} failed: ${describeError(e)}`));
+        const before = chain;
+        chain = track(() => before.then(() => fn(...args))).catch((e: unknown) =>
+          log(`${event} failed: ${describeError(e)}`),
+        );
       },
     );
   }

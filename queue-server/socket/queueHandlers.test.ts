@@ -202,11 +202,16 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
     await expect(
       join(r, joinPayload({ customerId: ravi.uid, paymentId, barberId: "usr_barber01e2" })),
     ).resolves.toEqual({ success: false, error: MoneyRefusal.paymentNotFound });
-    // Already in line comes first; a refused join does not use up its reference.
+    // The same join sent again (its answer lost) is answered as it was, and takes no second
+    // place; with another reference the customer is already in line.
     await expect(join(a, joinPayload({ customerId: asha.uid, paymentId }))).resolves.toEqual({
+      success: true,
+    });
+    await expect(join(a, joinPayload({ customerId: asha.uid }))).resolves.toEqual({
       success: false,
       error: Refusal.alreadyInQueue,
     });
+    expect((await idsIn())!.filter((id) => id === asha.uid)).toHaveLength(1);
   });
 
   it("holds at most the queue length; two joins for the last place get one of it", async () => {

@@ -16,10 +16,8 @@ import { describeError, type EventHandlers } from "./handlers";
 import { BUSY, type JoinGate } from "./joinGate";
 import type { QueueSocket } from "./types";
 
-// A join is answered within 5 s whatever the database does.
-export const JOIN_DEADLINE_MS = 4000;
-
 export const UNAVAILABLE: CustomerJoinQueueAck = { success: false, error: Refusal.unavailable };
+export const RESTARTING: CustomerJoinQueueAck = { success: false, error: Refusal.restarting };
 
 export interface QueueHandlerCollaborators {
   store: QueueStore;
@@ -63,23 +61,21 @@ export function queueHandlers(
       const payload = args.length > 1 ? args[0] : undefined;
       // Without an acknowledgement the customer could never learn the outcome.
       if (typeof ack !== "function") return;
-      if (c.draining()) return ack(UNAVAILABLE);
+      if (c.draining()) return ack(RESTARTING);
       // its turn came too late: refused before the store sees it
       if (c.joinGate?.late(ack)) return ack(BUSY);
-      const attempt = joinQueue(store, rules, caller, payload);
-      // A join that completes after its deadline still reaches the room.
-      void attempt
-        .then((r) => {
-          if (r.usedPayment) {
-            c.paymentStatusChanged?.(r.usedPayment.customerId, r.usedPayment.paymentId, "used");
-          }
-          return r.joined ? broadcast(r.joined) : undefined;
-        })
-        .catch(() => {});
-      const result = await withDeadline(attempt, JOIN_DEADLINE_MS).catch((e: unknown) => {
+      // No time limit of our own: the answer must be the stored outcome, and the store
+      // bounds its own time (the database ends a join that waits too long, and rolls it
+      // back; the embedded store's join waits for its turn on the one connection).
+      const result = await joinQueue(store, rules, caller, payload).catch((e: unknown) => {
         log(`customer_join_queue refused: ${describeError(e)}`);
         return { ack: UNAVAILABLE, joined: null };
       });
+      if ("usedPayment" in result && result.usedPayment) {
+        const used = result.usedPayment;
+        c.paymentStatusChanged?.(used.customerId, used.paymentId, "used");
+      }
+      if (result.joined) void broadcast(result.joined).catch(() => {});
       ack(result.ack);
     },
 
@@ -105,12 +101,4 @@ export function queueHandlers(
       if (typeof ack === "function") ack(answer);
     },
   };
-}
-
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer from the store within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }

@@ -31,6 +31,8 @@ export class MemoryQueueStore implements QueueStore {
   private serveTimes = new Map<string, number[]>();
   // Entries are fresh objects per join, so this marks a join, not a customer.
   private alerted = new WeakSet<Customer>();
+  // the payment reference each entry joined with: the same join sent again is joined
+  private paidWith = new WeakMap<Customer, string>();
   // by endpoint, in the order they came
   private subscriptions = new Map<
     string,
@@ -75,11 +77,17 @@ export class MemoryQueueStore implements QueueStore {
   }: StoreJoin): Promise<PaidJoinOutcome> {
     const list = this.queues.get(barberId);
     if (!list) return "unknownBarber";
-    if (this.members.get(barberId)!.has(customer.customerId)) return "alreadyInQueue";
+    if (this.members.get(barberId)!.has(customer.customerId)) {
+      // the same join sent again (its answer lost) is answered as it was
+      const entry = list.find((c) => c.customerId === customer.customerId);
+      return entry && this.paidWith.get(entry) === paymentId ? "joined" : "alreadyInQueue";
+    }
     const refused = this.money.refusalForJoin(customer.customerId, paymentId, barberId);
     if (refused) return refused;
     if (list.length >= maxLength) return "full";
-    list.push({ ...customer });
+    const entry = { ...customer };
+    this.paidWith.set(entry, paymentId);
+    list.push(entry);
     this.members.get(barberId)!.add(customer.customerId);
     this.money.markUsed(paymentId);
     this.snapshots.delete(barberId);
@@ -124,10 +132,15 @@ export class MemoryQueueStore implements QueueStore {
     const list = this.queues.get(barberId);
     if (!list) return "unknownBarber";
     const members = this.members.get(barberId)!;
-    if (members.has(customer.customerId)) return "alreadyInQueue";
+    if (members.has(customer.customerId)) {
+      const entry = list.find((c) => c.customerId === customer.customerId);
+      return entry && this.paidWith.get(entry) === paymentId ? "joined" : "alreadyInQueue";
+    }
     if (this.usedPayments.has(paymentId)) return "paymentUsed";
     if (list.length >= maxLength) return "full";
-    list.push({ ...customer });
+    const entry = { ...customer };
+    this.paidWith.set(entry, paymentId);
+    list.push(entry);
     members.add(customer.customerId);
     this.usedPayments.add(paymentId);
     this.snapshots.delete(barberId);

@@ -4,12 +4,18 @@
 import type pg from "pg";
 
 import { PgCatalogStore } from "../catalog/pgCatalogStore";
-import { openDatabase, type Database, type DatabaseOptions } from "../database/database";
+import {
+  isConnectionFailure,
+  isTimeRefusal,
+  openDatabase,
+  type Database,
+  type DatabaseOptions,
+} from "../database/database";
 import { paceMinutes, PACE_SERVES_KEPT } from "../pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../pushSender";
 import { toFullQueue } from "./fullQueue";
-import type { MoneyStore } from "./moneyStore";
+import type { MoneyStore, PaidJoinOutcome } from "./moneyStore";
 import { MONEY_RESET_SQL, PgMoney } from "./pgMoney";
 import {
   MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,
@@ -23,7 +29,25 @@ import { SEED } from "./seed";
 
 class Unchanged extends Error {}
 
+/** The database ended the join for its time: it was rolled back, nothing is stored. */
+export class JoinTimedOut extends Error {
+  constructor() {
+    super("the join waited too long for its queue and was rolled back");
+  }
+}
+
+const LOOKUP_ATTEMPTS = 4;
+const LOOKUP_GAP_MS = 250;
+
 const UNIQUE_VIOLATION = "23505";
+
+/**
+ * The control routes' large changes (a reset, tens of thousands of generated customers)
+ * may take longer than a join's limit; for this transaction only.
+ */
+async function unlimited(client: pg.PoolClient): Promise<void> {
+  await client.query("SET LOCAL statement_timeout = 0");
+}
 
 /** Locks the queue row and gives it a new version; null for an unknown barber. */
 async function lockQueue(client: pg.PoolClient, barberId: string): Promise<number | null> {
@@ -74,7 +98,6 @@ export class PgQueueStore implements QueueStore {
   dropConfirmation: MoneyStore["dropConfirmation"] = (id) => this.money.dropConfirmation(id);
   refundUnused: MoneyStore["refundUnused"] = (cutoffMs, atMs, limit) =>
     this.money.refundUnused(cutoffMs, atMs, limit);
-  joinPaid: MoneyStore["joinPaid"] = (request) => this.money.joinPaid(request);
 
   /** Why the database cannot be reached, or null while it can. */
   unavailable(): string | null {
@@ -149,27 +172,75 @@ export class PgQueueStore implements QueueStore {
     return (await this.versioned(barberId))?.fullQueue ?? null;
   }
 
-  /** Checks, in order: the barber, a second place, a used payment reference, a full queue. */
-  async join({ barberId, customer, paymentId, maxLength }: StoreJoin): Promise<StoreJoinOutcome> {
+  /**
+   * Checks, in order: the barber, a second place (the same join repeated is joined), a used
+   * payment reference, a full queue. A join the database ended for its time was rolled
+   * back: `JoinTimedOut`. When the connection broke with the join sent, its outcome is
+   * looked up by its payment reference before anything is said.
+   */
+  async join(request: StoreJoin): Promise<StoreJoinOutcome> {
+    return this.runJoin<StoreJoinOutcome>("queue_join", request);
+  }
+
+  /** A signed-in customer's join, paid by a booking fee of theirs; the same guarantees. */
+  joinPaid: MoneyStore["joinPaid"] = (request) =>
+    this.runJoin<PaidJoinOutcome>("queue_join_paid", request);
+
+  private async runJoin<T extends string>(
+    fn: "queue_join" | "queue_join_paid",
+    { barberId, customer, paymentId, maxLength }: StoreJoin,
+  ): Promise<T | "joined" | "alreadyInQueue"> {
+    let sent = false;
     try {
       // one statement, so one transaction and one round trip (see the migrations)
-      const r = await this.db.query<{ outcome: StoreJoinOutcome }>(
-        "SELECT queue_join($1, $2, $3, $4, $5, $6) AS outcome",
-        [
-          barberId,
-          customer.customerId,
-          customer.customerName,
-          customer.isFavorite,
-          paymentId,
-          maxLength,
-        ],
+      return await this.db.session(
+        async (client) => {
+          const r = await client.query<{ outcome: T }>(
+            `SELECT ${fn}($1, $2, $3, $4, $5, $6) AS outcome`,
+            [
+              barberId,
+              customer.customerId,
+              customer.customerName,
+              customer.isFavorite,
+              paymentId,
+              maxLength,
+            ],
+          );
+          return r.rows[0].outcome;
+        },
+        () => (sent = true),
       );
-      return r.rows[0].outcome;
     } catch (e) {
       // The constraint is the last word should two joins ever get past the lock together.
       if ((e as { code?: string }).code === UNIQUE_VIOLATION) return "alreadyInQueue";
+      if (isTimeRefusal(e)) throw new JoinTimedOut();
+      if (sent && isConnectionFailure(e)) {
+        if (await this.joinedWith(barberId, customer.customerId, paymentId)) return "joined";
+      }
       throw e;
     }
+  }
+
+  /**
+   * Whether the customer is in the barber's queue by this payment reference. Asked even
+   * while the database counts as away (the connection that broke may have been the only
+   * one), a few times; false when it cannot be told.
+   */
+  private async joinedWith(barberId: string, customerId: string, paymentId: string) {
+    for (let attempt = 0; attempt < LOOKUP_ATTEMPTS; attempt++) {
+      if (attempt) await new Promise((r) => setTimeout(r, LOOKUP_GAP_MS));
+      try {
+        const r = await this.db.pool.query(
+          `SELECT 1 FROM queue_entries
+           WHERE barber_id = $1 AND customer_id = $2 AND payment_id = $3`,
+          [barberId, customerId, paymentId],
+        );
+        return (r.rowCount ?? 0) > 0;
+      } catch {
+        // not yet: the database may be on its way back
+      }
+    }
+    return false;
   }
 
   /** True when the customer was in the queue and is no longer. */
@@ -222,6 +293,7 @@ export class PgQueueStore implements QueueStore {
   /** Back to the seed: seeded queues only, no used payment references. */
   async reset(): Promise<void> {
     await this.db.transaction(async (client) => {
+      await unlimited(client);
       // every queue row first, in one order, as each join locks its own first
       await client.query("SELECT barber_id FROM queues ORDER BY barber_id FOR UPDATE");
       await client.query("DELETE FROM queue_entries");
@@ -247,6 +319,7 @@ export class PgQueueStore implements QueueStore {
   /** Replaces the queue with `count` generated customers; nothing for an unknown barber. */
   async seed(barberId: string, count: number): Promise<void> {
     await this.db.transaction(async (client) => {
+      await unlimited(client);
       if ((await lockQueue(client, barberId)) === null) return;
       await client.query("DELETE FROM queue_entries WHERE barber_id = $1", [barberId]);
       const width = String(count).length;

@@ -179,9 +179,14 @@ describe.each(Object.keys(opens))("the %s store", (kind) => {
     await expect(store.join(joinOf("cust-3001", { paymentId }))).resolves.toBe("alreadyInQueue");
     await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("joined");
     await expect(store.join(joinOf("b", { paymentId, barberId: E2 }))).resolves.toBe("paymentUsed");
-    // already in line is checked before the reference
-    await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("alreadyInQueue");
+    // the same join sent again (its answer lost) is joined, once; with another reference
+    // the customer is already in line
+    await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("joined");
+    await expect(store.join(joinOf("a"))).resolves.toBe("alreadyInQueue");
     expect(await ids()).toEqual(["cust-3001", "cust-3002", "a"]);
+    // out of line, the reference stays spent
+    await store.leave(E3, "a");
+    await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("paymentUsed");
     await store.reset();
     await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("joined");
   });
