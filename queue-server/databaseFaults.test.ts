@@ -6,6 +6,7 @@ import { startPostgres } from "../scripts/lib/postgres.mjs";
 import { emulatorTokens, type EmulatorCustomer } from "../test/support/emulatorTokens";
 import { queueClients } from "../test/support/queueClients";
 import { QueueEvent, Refusal, type CustomerJoinQueueAck, type FullQueue } from "../protocol";
+import { paidFeeIn, testPaymentProvider } from "../test/support/paidFees";
 import { createQueueServer, type RunningQueueServer } from "./queueServer";
 import { openPgQueueStore } from "./store/pgQueueStore";
 
@@ -38,6 +39,7 @@ async function server() {
     cluster,
     projectId,
     authEmulatorHost: emulatorHost,
+    paymentProvider: testPaymentProvider(),
     eventLimit: { count: 1_000_000, windowMs: 10_000 },
     log,
   });
@@ -75,16 +77,22 @@ afterAll(async () => {
 });
 beforeEach(() => a.store.reset());
 
-let payments = 0;
-const payment = () => `pay_f${String(++payments).padStart(7, "0")}`;
-const join = (c: ClientSocket, customer: EmulatorCustomer, barberId = E3, paymentId = payment()) =>
+/** A paid booking fee of the customer's for the barber, as the provider leaves it. */
+const payment = (customer: EmulatorCustomer, barberId = E3) =>
+  paidFeeIn(a.store, customer.uid, barberId);
+const join = async (
+  c: ClientSocket,
+  customer: EmulatorCustomer,
+  barberId = E3,
+  paymentId?: string,
+) =>
   c.timeout(10_000).emitWithAck(QueueEvent.customerJoinQueue, {
     shopId: "shp_d9a11002",
     barberId,
     customerId: customer.uid,
     customerName: customer.uid,
     isFavorite: false,
-    paymentId,
+    paymentId: paymentId ?? (await payment(customer, barberId)),
   }) as Promise<CustomerJoinQueueAck>;
 const leave = (c: ClientSocket, customer: EmulatorCustomer) =>
   c.emit(QueueEvent.customerLeaveQueue, { barberId: E3, customerId: customer.uid });
@@ -125,10 +133,15 @@ async function watcher(on: RunningQueueServer) {
  * answer; how long that took from `since`, at most RECOVERY_MS.
  */
 async function joinsWithin(c: ClientSocket, customer: EmulatorCustomer, since: number) {
-  const paymentId = payment();
+  let paymentId: string | null = null;
   const answers: string[] = [];
   for (;;) {
-    const answer = await join(c, customer, E3, paymentId).catch((e: Error) => e.message);
+    // the fee is made once the database takes it, then the same join is sent until it is in
+    if (paymentId === null) paymentId = await payment(customer).catch(() => null);
+    const answer =
+      paymentId === null
+        ? "no paid fee yet"
+        : await join(c, customer, E3, paymentId).catch((e: Error) => e.message);
     if (typeof answer !== "string" && answer.success) return Date.now() - since;
     answers.push(typeof answer === "string" ? answer : answer.error);
     if (Date.now() - since > RECOVERY_MS) {
@@ -213,7 +226,7 @@ it("refuses, and stores nothing of, a join whose queue stays locked past its lim
   try {
     await locker.query("BEGIN");
     await locker.query("SELECT 1 FROM queues WHERE barber_id = $1 FOR UPDATE", [E3]);
-    const paymentId = payment();
+    const paymentId = await payment(meera);
     const refused = join(c, meera, E3, paymentId);
     // meanwhile: another queue takes a join, and the server counts as healthy
     await expect(join(other, dev, E2)).resolves.toEqual({ success: true });
