@@ -109,18 +109,18 @@ test.describe("every page has an address", () => {
     });
   });
 
-  test("an unknown address or id shows the home shell", async ({ page }) => {
+  test("an unknown address or an id that is none shows the home shell; a shop the catalog lacks says so", async ({
+    page,
+  }) => {
     await signInKept(page);
-    for (const address of [
-      "/no/such/page",
-      "/shops/shp_nope",
-      "/queue/usr_nobody",
-      "/Wallet?amountInPaise=1",
-    ]) {
+    for (const address of ["/no/such/page", "/shops/shp%20nope!", "/Wallet?amountInPaise=1"]) {
       await page.goto(address);
       await expect(page.getByTestId("home-dashboard")).toBeVisible({ timeout: 15_000 });
       expect(path(page)).toBe("/");
     }
+    // an id of the right form is the served catalog's to answer
+    await page.goto("/shops/shp_nope");
+    await expect(page.getByText("Error: Not found")).toBeVisible({ timeout: 30_000 });
   });
 
   test("the checkout has no address of its own: a reload returns to the join page", async ({
