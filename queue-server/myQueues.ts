@@ -65,7 +65,10 @@ export class MyQueues<S> {
     const known = this.customers.get(uid);
     if (known) {
       known.sockets.add(socket);
-      if (!known.pending) this.options.send(socket, this.payloadOf(known));
+      // the places are current; whom the barbers served last may not be
+      known.checkServed = true;
+      known.dirty = true;
+      this.flush(known);
       return;
     }
     const c: CustomerHere<S> = {
@@ -205,7 +208,11 @@ export class MyQueues<S> {
     if (c.flushing) return;
     c.flushing = true;
     setImmediate(() => {
-      void this.send(c).finally(() => (c.flushing = false));
+      void this.send(c).finally(() => {
+        c.flushing = false;
+        // a change that came as the last round ended
+        if (c.dirty && !c.pending && !this.stopped) this.flush(c);
+      });
     });
   }
 

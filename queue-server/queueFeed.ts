@@ -113,7 +113,9 @@ export class QueueFeed<S> {
         toRoom(barberId, q.fullQueue);
         sentToRoom = true;
       }
-      if (version !== Infinity) s.lastSent = Math.max(s.lastSent, version);
+      // only what the room has had: a read for one connection or for the server alone does
+      // not stand in for the room's
+      if (sentToRoom && version !== Infinity) s.lastSent = Math.max(s.lastSent, version);
       for (const w of waiting) {
         // a room member has just had it
         if (!(sentToRoom && inRoom(w, barberId))) toOne(w, q.fullQueue);
