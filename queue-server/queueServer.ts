@@ -262,7 +262,8 @@ export async function createQueueServer(
   });
   const changedHere = (barberId: string) => {
     // nobody here to tell: no read
-    if (roomHere(barberId)?.size || myQueues.watches(barberId)) feed.changed(barberId);
+    if (roomHere(barberId)?.size) feed.changed(barberId);
+    else if (myQueues.watches(barberId)) myQueues.changed(barberId);
   };
   if (options.cluster) {
     queue.on(QUEUE_CHANGED, (barberId: unknown, joined: unknown) => {
