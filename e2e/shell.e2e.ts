@@ -41,8 +41,17 @@ test.describe("home shell", () => {
     await expect(page.getByRole("button", { name: "Open Downtown Clippers" })).toBeVisible();
     await cards.hover();
     await page.mouse.wheel(200, 0);
-    await expect.poll(() => cards.evaluate((el) => el.scrollLeft)).toBeGreaterThan(150);
-    const scrolled = await cards.evaluate((el) => el.scrollLeft);
+    const left = () => cards.evaluate((el) => el.scrollLeft);
+    await expect.poll(left).toBeGreaterThan(150);
+    // the row snaps to a card: take its place once it has settled
+    await expect
+      .poll(async () => {
+        const before = await left();
+        await page.waitForTimeout(150);
+        return before === (await left());
+      })
+      .toBe(true);
+    const scrolled = await left();
 
     await selectTab(page, "Account");
     await selectTab(page, "Home");

@@ -29,11 +29,11 @@ describe(`a customer's own queues (${currentStoreKind()} store)`, () => {
     const a = await customerInbox(server.url, asha.idToken);
     expect(await a.queuesWhere(() => true)).toEqual({ entries: [] });
 
-    await join(a.socket, joinPayload({ customerId: asha.uid, shopId: "shp_d9a11003" }));
+    await join(a.socket, joinPayload({ customerId: asha.uid }));
     expect(await a.queuesWhere((p) => p.entries.length > 0)).toEqual({
       entries: [
         {
-          shopId: "shp_d9a11003",
+          shopId: "shp_d9a11002",
           ...ezren,
           position: 3,
           estimatedWaitMinutes: 30,

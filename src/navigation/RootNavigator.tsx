@@ -98,7 +98,12 @@ export function RootNavigator() {
       }}
       UNSTABLE_router={(original) => ({
         getStateForAction: (state, action, options) => {
-          const next = original.getStateForAction(state, action, options);
+          let next = original.getStateForAction(state, action, options);
+          // A reset keeps the stack's identity, so the browser's history sees pages removed
+          // (and steps back over them) rather than a new stack beside the old entries.
+          if (next && action.type === "RESET" && next.stale !== false) {
+            next = { ...original.getRehydratedState(next, options), key: state.key };
+          }
           return next && next !== state ? landOnRememberedPage(next) : next;
         },
       })}

@@ -13,8 +13,16 @@ import { MaterialSwitch } from "../../../core/ui/MaterialSwitch";
 import { useBottomBarClearance, useMessages } from "../../../core/ui/messageHost";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
+import { Skeleton } from "../../../core/ui/QueryStates";
+import {
+  useBarber,
+  useLiveWaits,
+  useServedCatalog,
+  withLiveWaits,
+} from "../../shop/data/catalogQueries";
 import { openCheckout } from "../../payment/presentation/paymentHandOff";
 import { queueClientProvider } from "../data/queueClient";
+import { DEMO_QUEUE_CUSTOMER } from "../data/queueCustomer";
 
 /** The booking fee, in paise. */
 export const BOOKING_FEE_PAISE = 5000;
@@ -26,7 +34,7 @@ export const NO_ANSWER_MESSAGE = "Failed to join queue: No answer from the queue
  * server decides; an accepted join replaces this page with the tracker.
  */
 export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueue">) {
-  const { shopId, barberId, barberName } = route.params;
+  const { shopId, barberId } = route.params;
   const container = useContainer();
   const messages = useMessages();
   const isMounted = useMounted();
@@ -34,7 +42,25 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   // A refusal shows above the button, which stays free for the next try.
   const onFooterLayout = useBottomBarClearance();
 
+  // the barber's own pace for a customer of the served catalog
+  const served = useServedCatalog();
+  const barber = useBarber(barberId, served).data;
+  const live = useLiveWaits(barber ? [barber.shopId] : [], served);
+  // an address carries no name: the catalog's then
+  const barberName = route.params.barberName || barber?.name || "";
+  const pace = served
+    ? barber
+      ? withLiveWaits(barber, live).paceMinutes
+      : null
+    : MINUTES_PER_PERSON;
+
   const [favourite, setFavourite] = useState(false);
+  // The line is first come, first served: the switch only keeps the barber as a favourite.
+  // The demo sign-in keeps its own text.
+  const [demo] = useState(() => {
+    const customer = container.read(queueClientProvider).customer();
+    return !customer || customer.id === DEMO_QUEUE_CUSTOMER.id;
+  });
   const [busy, setBusy] = useState(false);
   // The join reads the switch as it stands when the payment reference arrives.
   const favouriteNow = useRef(false);
@@ -75,9 +101,13 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
             <AppText variant="titleMedium" style={styles.bold}>
               {barberName}
             </AppText>
-            <AppText style={styles.small}>
-              {`Standard wait time: ${MINUTES_PER_PERSON} min / person`}
-            </AppText>
+            {pace === null ? (
+              <Skeleton style={styles.paceSkeleton} />
+            ) : (
+              <AppText style={styles.small} testID="join-pace">
+                {`Standard wait time: ${pace} min / person`}
+              </AppText>
+            )}
           </View>
         </View>
 
@@ -87,7 +117,9 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
               Mark as Favorite Barber
             </AppText>
             <AppText style={styles.small}>
-              Applying your priority preference may move you up in the queue list.
+              {demo
+                ? "Applying your priority preference may move you up in the queue list."
+                : "Saves this barber as your favourite."}
             </AppText>
           </View>
           <MaterialSwitch
@@ -132,4 +164,5 @@ const styles = StyleSheet.create({
   favouriteRow: { flexDirection: "row", alignItems: "center", paddingVertical: 24, gap: 16 },
   favouriteText: { flex: 1, gap: 4 },
   footer: { paddingHorizontal: 24, paddingTop: 12 },
+  paceSkeleton: { height: 12, width: "70%" },
 });

@@ -10,6 +10,7 @@ import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
+import { drawNow } from "./drawNow";
 import { UpNextAlertControl } from "./UpNextAlertControl";
 import { queueClientProvider } from "../data/queueClient";
 import {
@@ -18,6 +19,7 @@ import {
   type ReceivedQueueEntry,
   type TrackerState,
 } from "../data/queueUpdates";
+import { useBarber, useServedCatalog } from "../../shop/data/catalogQueries";
 
 // Rows have one fixed height, so the list can place any row without measuring the others.
 export const QUEUE_ROW_HEIGHT = 80;
@@ -36,7 +38,11 @@ const sameStatus = (a: TrackerStatus, b: TrackerStatus) =>
  * long line never holds up the figures the customer watches.
  */
 export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTracker">) {
-  const { barberId, barberName } = route.params;
+  const { barberId } = route.params;
+  // an address of a served barber not read yet carries no name: the catalog's then
+  const served = useServedCatalog();
+  const named = useBarber(barberId, served && !route.params.barberName).data?.name;
+  const barberName = route.params.barberName || named || "";
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const [status, setStatus] = useState<TrackerStatus>(initialTrackerState);
@@ -52,10 +58,23 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
   // Nothing waits for the connection; the client holds the emits until it is up.
   useEffect(() => {
     let open = true;
+    let shown = initialTrackerState.entries;
     const stop = container.read(queueClientProvider).watch(barberId, ownId, (next) => {
       if (!open) return;
-      setStatus((prev) => (sameStatus(prev, next) ? prev : next));
-      startTransition(() => setEntries(next.entries));
+      const status = () => setStatus((prev) => (sameStatus(prev, next) ? prev : next));
+      // A line that appears or empties goes with the figures, so the page never shows a place
+      // above "No other clients waiting in line."; a line that only moved follows them.
+      const together = (shown.length === 0) !== (next.entries.length === 0);
+      shown = next.entries;
+      if (together) {
+        drawNow(() => {
+          status();
+          setEntries(next.entries);
+        });
+      } else {
+        drawNow(status);
+        startTransition(() => setEntries(next.entries));
+      }
     });
     return () => {
       open = false;

@@ -3,11 +3,14 @@ import type { ScrollView } from "react-native";
 
 // a press that moved further than this is a drag, not a tap on a card
 const DRAG_SLOP_PX = 6;
+// where the browser has no "scrollend", a pause this long ends a scroll
+const SCROLL_SETTLE_MS = 150;
 
 /**
  * A sideways row of cards on a desktop browser: the vertical wheel and the arrow keys move it a
- * card at a time, and a mouse drags it. The row snaps to cards (its own CSS scroll snapping),
- * which is suspended while a drag is under way.
+ * card at a time, a mouse drags it, and every scroll comes to rest on a card. The resting is
+ * done here rather than by CSS scroll snapping, which would pull a finished drag back to the
+ * card it started from.
  */
 export function useCardRowScrolling(row: RefObject<ScrollView | null>, step: number): void {
   useEffect(() => {
@@ -15,14 +18,42 @@ export function useCardRowScrolling(row: RefObject<ScrollView | null>, step: num
       row.current as unknown as { getScrollableNode?: () => unknown } | null
     )?.getScrollableNode?.() as HTMLElement | undefined;
     if (!node || step <= 0) return;
-    const canScroll = () => node.scrollWidth > node.clientWidth + 1;
-    const move = (cards: number) => node.scrollBy({ left: cards * step, behavior: "smooth" });
+    const maxLeft = () => node.scrollWidth - node.clientWidth;
+    const canScroll = () => maxLeft() > 1;
+    const cardAt = (left: number) => Math.min(maxLeft(), Math.max(0, Math.round(left) * step));
+    // Where a move of ours is heading. Chromium may end a scroll (a wheel turn taken over
+    // here) just as that move starts: a rest then goes on to the same card, not the nearest.
+    let aim: number | null = null;
+    const goTo = (left: number) => {
+      aim = left;
+      // by a distance: the scroll view puts its own scrollTo({ x, y }) on the element
+      node.scrollBy({ left: left - node.scrollLeft, behavior: "smooth" });
+    };
+    const move = (cards: number) => goTo(cardAt(Math.round(node.scrollLeft / step) + cards));
+
+    let dragging = false;
+    const rest = () => {
+      if (dragging) return;
+      const target = aim ?? cardAt(node.scrollLeft / step);
+      if (Math.abs(target - node.scrollLeft) > 1) goTo(target);
+      else aim = null;
+    };
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const hasScrollEnd = "onscrollend" in document.documentElement;
+    const onScroll = () => {
+      clearTimeout(settle);
+      settle = setTimeout(rest, SCROLL_SETTLE_MS);
+    };
 
     const onWheel = (e: WheelEvent) => {
       // a sideways wheel or trackpad scrolls the row by itself
-      if (!canScroll() || Math.abs(e.deltaY) <= Math.abs(e.deltaX)) return;
+      if (!canScroll()) return;
+      if (Math.abs(e.deltaY) <= Math.abs(e.deltaX)) {
+        aim = null;
+        return;
+      }
       const atStart = node.scrollLeft <= 0;
-      const atEnd = node.scrollLeft + node.clientWidth >= node.scrollWidth - 1;
+      const atEnd = node.scrollLeft >= maxLeft() - 1;
       if ((e.deltaY < 0 && atStart) || (e.deltaY > 0 && atEnd)) return;
       e.preventDefault();
       move(Math.sign(e.deltaY));
@@ -38,6 +69,7 @@ export function useCardRowScrolling(row: RefObject<ScrollView | null>, step: num
     let swallowClick = false;
     const onDown = (e: PointerEvent) => {
       if (e.pointerType !== "mouse" || e.button !== 0 || !canScroll()) return;
+      aim = null;
       drag = { id: e.pointerId, x: e.clientX, left: node.scrollLeft, moved: false };
     };
     const onMove = (e: PointerEvent) => {
@@ -46,7 +78,7 @@ export function useCardRowScrolling(row: RefObject<ScrollView | null>, step: num
       if (!drag.moved && Math.abs(dx) < DRAG_SLOP_PX) return;
       if (!drag.moved) {
         drag.moved = true;
-        node.style.scrollSnapType = "none";
+        dragging = true;
         node.setPointerCapture(e.pointerId);
       }
       node.scrollLeft = drag.left - dx;
@@ -55,20 +87,11 @@ export function useCardRowScrolling(row: RefObject<ScrollView | null>, step: num
       if (!drag || e.pointerId !== drag.id) return;
       const { moved, left } = drag;
       drag = null;
+      dragging = false;
       if (!moved) return;
       swallowClick = true;
-      // On to the card the drag was heading for, then back to snapping: turned on earlier,
-      // the browser would snap back to the card the drag started from.
-      const heading = Math.sign(node.scrollLeft - left);
-      const target = Math.max(0, Math.round(left / step + heading) * step);
-      const resnap = () => {
-        clearTimeout(fallback);
-        node.removeEventListener("scrollend", resnap);
-        node.style.scrollSnapType = "";
-      };
-      const fallback = setTimeout(resnap, 600);
-      node.addEventListener("scrollend", resnap);
-      node.scrollTo({ left: target, behavior: "smooth" });
+      // on to the card the drag was heading for
+      goTo(cardAt(Math.round(left / step) + Math.sign(node.scrollLeft - left)));
     };
     const onClick = (e: MouseEvent) => {
       if (!swallowClick) return;
@@ -78,6 +101,8 @@ export function useCardRowScrolling(row: RefObject<ScrollView | null>, step: num
     };
 
     node.tabIndex = 0;
+    if (hasScrollEnd) node.addEventListener("scrollend", rest);
+    else node.addEventListener("scroll", onScroll);
     node.addEventListener("wheel", onWheel, { passive: false });
     node.addEventListener("keydown", onKey);
     node.addEventListener("pointerdown", onDown);
@@ -86,6 +111,9 @@ export function useCardRowScrolling(row: RefObject<ScrollView | null>, step: num
     node.addEventListener("pointercancel", onUp);
     node.addEventListener("click", onClick, true);
     return () => {
+      clearTimeout(settle);
+      node.removeEventListener("scrollend", rest);
+      node.removeEventListener("scroll", onScroll);
       node.removeEventListener("wheel", onWheel);
       node.removeEventListener("keydown", onKey);
       node.removeEventListener("pointerdown", onDown);
