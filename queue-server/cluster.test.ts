@@ -182,6 +182,9 @@ it("tells a customer on one server of the changes made through the other to thei
   const onA = await client(a, meera.idToken);
   await join(onA, meera);
   await onB.queuesWhere((p) => p.entries[0]?.queueLength === 3);
+  // her notification, kept through A, reaches her connection on B
+  await onB.count("notifications", 1);
+  expect(onB.notifications[0]).toMatchObject({ title: "Joined the Queue", read: false });
   await join(await client(a, dev.idToken), dev);
   expect((await onB.queuesWhere((p) => p.entries[0]?.queueLength === 4)).entries).toEqual([
     {

@@ -13,6 +13,7 @@ import {
   QUEUE_NAMESPACE,
   QueueEvent,
   type ClientToServerEvents,
+  type CustomerNotification,
   type FullQueue,
   type ServerToClientEvents,
 } from "../protocol";
@@ -147,10 +148,17 @@ export async function createQueueServer(
   const events = store.customerEvents();
   // customers who have just joined, for the other servers with the next batch of changes
   const joinersForOthers: [string, string, string][] = [];
+  // notifications kept here, for the other servers' connections of their customers
+  const notesForOthers: [string, CustomerNotification][] = [];
   const toCustomer = (customerId: string) => queue.to(customerRoom(customerId));
   const notifications = createNotifications({
     store: events,
-    send: (customerId, n) => toCustomer(customerId).emit(QueueEvent.notification, n),
+    send(customerId, n) {
+      queue.local.to(customerRoom(customerId)).emit(QueueEvent.notification, n);
+      if (!options.cluster) return;
+      notesForOthers.push([customerId, n]);
+      othersTimer ??= setTimeout(flushOthers, CLUSTER_BATCH_MS);
+    },
     now,
   });
   const activity = createCustomerActivity({
@@ -196,11 +204,13 @@ export async function createQueueServer(
   const flushOthers = () => {
     if (othersTimer) clearTimeout(othersTimer);
     othersTimer = null;
-    if (!changedForOthers.size) return;
+    if (!changedForOthers.size && !notesForOthers.length) return;
     const ids = [...changedForOthers];
     changedForOthers.clear();
     const joined = joinersForOthers.splice(0);
-    if (joined.length) queue.serverSideEmit(QUEUE_CHANGED, ids, joined);
+    const notes = notesForOthers.splice(0);
+    if (notes.length) queue.serverSideEmit(QUEUE_CHANGED, ids, joined, notes);
+    else if (joined.length) queue.serverSideEmit(QUEUE_CHANGED, ids, joined);
     else queue.serverSideEmit(QUEUE_CHANGED, ids);
   };
 
@@ -329,7 +339,12 @@ export async function createQueueServer(
     for (const shopId of shopIds) shopChangedHere(shopId);
   };
   if (options.cluster) {
-    queue.on(QUEUE_CHANGED, (barberIds: unknown, joined: unknown) => {
+    queue.on(QUEUE_CHANGED, (barberIds: unknown, joined: unknown, notes: unknown) => {
+      for (const n of Array.isArray(notes) ? notes : []) {
+        if (Array.isArray(n) && typeof n[0] === "string" && n[1] && typeof n[1] === "object") {
+          queue.local.to(customerRoom(n[0])).emit(QueueEvent.notification, n[1]);
+        }
+      }
       for (const j of Array.isArray(joined) ? joined : []) {
         if (Array.isArray(j) && typeof j[0] === "string" && typeof j[1] === "string") {
           myQueues.joined(j[0], j[1], typeof j[2] === "string" ? j[2] : null);

@@ -34,6 +34,10 @@ export interface CustomerEventStore {
     notification: NewNotification,
     atMs: number,
   ): Promise<CustomerNotification>;
+  /** Several at once, in one statement; kept in this order, answered in it. */
+  addNotifications(
+    items: readonly { customerId: string; notification: NewNotification; atMs: number }[],
+  ): Promise<CustomerNotification[]>;
   /** Newest first, older than `before` when given, at most `limit`. */
   notifications(
     customerId: string,

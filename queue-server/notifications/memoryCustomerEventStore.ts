@@ -72,6 +72,15 @@ export class MemoryCustomerEventStore implements CustomerEventStore {
     return strip(stored);
   }
 
+  async addNotifications(
+    items: readonly { customerId: string; notification: NewNotification; atMs: number }[],
+  ): Promise<CustomerNotification[]> {
+    const kept: CustomerNotification[] = [];
+    for (const i of items)
+      kept.push(await this.addNotification(i.customerId, i.notification, i.atMs));
+    return kept;
+  }
+
   async notifications(
     customerId: string,
     before: string | null,

@@ -11,17 +11,51 @@ export interface Notifications {
   record(customerId: string, notification: NewNotification): Promise<CustomerNotification>;
 }
 
+interface Waiting {
+  customerId: string;
+  notification: NewNotification;
+  atMs: number;
+  done(kept: CustomerNotification | Error): void;
+}
+
 export function createNotifications(options: {
   store: CustomerEventStore;
   /** Sends to every connection of the customer, on every server. */
   send(customerId: string, notification: CustomerNotification): void;
   now(): number;
 }): Notifications {
+  // One insert at a time; those that come meanwhile go together in the next, so a burst of
+  // joins costs the database a few commits rather than one each.
+  let waiting: Waiting[] = [];
+  let writing = false;
+  const write = async () => {
+    writing = true;
+    while (waiting.length) {
+      const batch = waiting;
+      waiting = [];
+      try {
+        const kept = await options.store.addNotifications(batch);
+        batch.forEach((w, i) => {
+          options.send(w.customerId, kept[i]);
+          w.done(kept[i]);
+        });
+      } catch (e) {
+        for (const w of batch) w.done(e instanceof Error ? e : new Error(String(e)));
+      }
+    }
+    writing = false;
+  };
   return {
-    async record(customerId, notification) {
-      const kept = await options.store.addNotification(customerId, notification, options.now());
-      options.send(customerId, kept);
-      return kept;
+    record(customerId, notification) {
+      return new Promise<CustomerNotification>((resolve, reject) => {
+        waiting.push({
+          customerId,
+          notification,
+          atMs: options.now(),
+          done: (kept) => (kept instanceof Error ? reject(kept) : resolve(kept)),
+        });
+        if (!writing) void write();
+      });
     },
   };
 }

@@ -82,6 +82,29 @@ export class PgCustomerEventStore implements CustomerEventStore {
     return toNotification(r.rows[0]);
   }
 
+  async addNotifications(
+    items: readonly { customerId: string; notification: NewNotification; atMs: number }[],
+  ): Promise<CustomerNotification[]> {
+    if (!items.length) return [];
+    // identity values follow the order of the rows, so the ids give the order back
+    const r = await this.db.query<NotificationRow>(
+      `INSERT INTO notifications (customer_id, type, title, body, created_at)
+       SELECT c, t, ti, b, to_timestamp(at / 1000)
+       FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::double precision[])
+         WITH ORDINALITY AS x(c, t, ti, b, at, n)
+       ORDER BY n
+       RETURNING ${COLUMNS}`,
+      [
+        items.map((i) => i.customerId),
+        items.map((i) => i.notification.type),
+        items.map((i) => i.notification.title),
+        items.map((i) => i.notification.body),
+        items.map((i) => i.atMs),
+      ],
+    );
+    return r.rows.sort((a, b) => Number(a.id) - Number(b.id)).map(toNotification);
+  }
+
   async notifications(
     customerId: string,
     before: string | null,
