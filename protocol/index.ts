@@ -1,5 +1,6 @@
 export * from "./queue";
 export * from "./demoCatalog";
 export * from "./names";
+export * from "./myQueues";
 export * from "./catalog";
 export * from "./money";

@@ -13,8 +13,8 @@ export interface ReadQueue {
 
 export interface QueueFeedOptions<S> {
   read(barberId: string): Promise<ReadQueue | null>;
-  /** Sends to this server's connections in the barber's room. */
-  toRoom(barberId: string, fullQueue: FullQueue): void;
+  /** Sends to this server's connections in the barber's room, but those in `except`. */
+  toRoom(barberId: string, fullQueue: FullQueue, except: readonly S[]): void;
   toOne(socket: S, fullQueue: FullQueue): void;
   /** Whether `socket` is still connected and in the barber's room. */
   inRoom(socket: S, barberId: string): boolean;
@@ -26,7 +26,11 @@ export interface QueueFeedOptions<S> {
 interface Pending<S> {
   running: boolean;
   changed: boolean;
+  /** Read it, for the server's own use, without sending it to anyone. */
+  refresh: boolean;
   waiting: Set<S>;
+  /** Connections sent a version of their own since the room's last, and which. */
+  answered: Map<S, number>;
 }
 
 export class QueueFeed<S> {
@@ -55,6 +59,12 @@ export class QueueFeed<S> {
     return this.lastSent.keys();
   }
 
+  /** Reads the barber's queue (for whatever watches the reads), sending it to no one. */
+  refresh(barberId: string): void {
+    this.state(barberId).refresh = true;
+    this.pump(barberId);
+  }
+
   stop(): void {
     this.stopped = true;
   }
@@ -62,7 +72,13 @@ export class QueueFeed<S> {
   private state(barberId: string): Pending<S> {
     let s = this.pending.get(barberId);
     if (!s) {
-      s = { running: false, changed: false, waiting: new Set() };
+      s = {
+        running: false,
+        changed: false,
+        refresh: false,
+        waiting: new Set(),
+        answered: new Map(),
+      };
       this.pending.set(barberId, s);
     }
     return s;
@@ -74,16 +90,18 @@ export class QueueFeed<S> {
     s.running = true;
     void this.drain(barberId, s).finally(() => {
       s.running = false;
-      if (!s.changed && !s.waiting.size) this.pending.delete(barberId);
+      if (!s.changed && !s.refresh && !s.waiting.size) this.pending.delete(barberId);
     });
   }
 
   private async drain(barberId: string, s: Pending<S>): Promise<void> {
     const { read, toRoom, toOne, inRoom, log } = this.options;
-    while ((s.changed || s.waiting.size) && !this.stopped) {
+    while ((s.changed || s.refresh || s.waiting.size) && !this.stopped) {
       const changed = s.changed;
+      const refresh = s.refresh;
       const waiting = [...s.waiting];
       s.changed = false;
+      s.refresh = false;
       s.waiting.clear();
       let q: ReadQueue | null;
       try {
@@ -92,6 +110,7 @@ export class QueueFeed<S> {
         log(`reading the queue of ${barberId} failed: ${e instanceof Error ? e.message : e}`);
         // Keep what was asked and try again, so nobody keeps an old queue once it can be read.
         s.changed ||= changed;
+        s.refresh ||= refresh;
         for (const w of waiting) if (inRoom(w, barberId)) s.waiting.add(w);
         await new Promise((r) => setTimeout(r, this.options.retryMs ?? 1000).unref());
         continue;
@@ -101,13 +120,22 @@ export class QueueFeed<S> {
       const lastSent = this.lastSent.get(barberId) ?? -Infinity;
       let sentToRoom = false;
       if (changed && (version > lastSent || version === Infinity)) {
-        toRoom(barberId, q.fullQueue);
+        // a connection that has had this version already is not sent it again
+        const had = [...s.answered].filter(([, v]) => v >= version).map(([w]) => w);
+        toRoom(barberId, q.fullQueue, had);
+        s.answered.clear();
         sentToRoom = true;
+        // only what the room has had: a read for one connection or for the server alone
+        // does not stand in for the room's
+        if (version !== Infinity) this.lastSent.set(barberId, Math.max(lastSent, version));
       }
-      this.lastSent.set(barberId, version === Infinity ? Infinity : Math.max(lastSent, version));
+      // a room watched here is read again after the link between servers comes back
+      if (!this.lastSent.has(barberId)) this.lastSent.set(barberId, -Infinity);
       for (const w of waiting) {
         // a room member has just had it
-        if (!(sentToRoom && inRoom(w, barberId))) toOne(w, q.fullQueue);
+        if (sentToRoom && inRoom(w, barberId)) continue;
+        toOne(w, q.fullQueue);
+        if (version !== Infinity) s.answered.set(w, version);
       }
     }
   }

@@ -12,12 +12,20 @@ import {
   QUEUE_NAMESPACE,
   QueueEvent,
   type ClientToServerEvents,
+  type CustomerNotification,
   type FullQueue,
   type ServerToClientEvents,
 } from "../protocol";
+import { createCustomerActivity } from "./customerActivity";
+import { MyQueues } from "./myQueues";
+import {
+  createNotifications,
+  notificationOf,
+  type Notifications,
+} from "./notifications/notifications";
 import { createPushSender, type PushHostResolver, type VapidKeys } from "./pushSender";
 import { publicQueue } from "./publicQueue";
-import { QueueFeed } from "./queueFeed";
+import { QueueFeed, type ReadQueue } from "./queueFeed";
 import { GUEST, type QueueRules } from "./queueRules";
 import { keepsUp } from "./socket/backpressure";
 import { createClusterLink, type ClusterLink } from "./socket/clusterLink";
@@ -26,6 +34,7 @@ import { handleInOrder } from "./socket/handlers";
 import { createJoinGate, DEFAULT_JOIN_LIMITS, type JoinLimits } from "./socket/joinGate";
 import { originAllowed } from "./socket/origin";
 import { queueHandlers, type QueueHandlerCollaborators } from "./socket/queueHandlers";
+import { roomHandlers } from "./socket/roomHandlers";
 import {
   CATALOG_CHANGED,
   QUEUE_CHANGED,
@@ -125,6 +134,10 @@ export interface RunningQueueServer {
   readonly io: Server;
   /** Resolves once every alert under way has been sent or given up. */
   alertsIdle(): Promise<void>;
+  /** Resolves once the notifications and serves under way are kept. */
+  activityIdle(): Promise<void>;
+  /** Keeps a notification for a customer and sends it to their connections. */
+  readonly notifications: Notifications;
   /**
    * Sends the provider's confirmations that are due and refunds unused booking fees, as the
    * server does every few seconds; for tests with a clock of their own.
@@ -158,7 +171,40 @@ export async function createQueueServer(
   const sender = options.push
     ? createPushSender({ ...options.push, resolveHost: options.resolvePushHost, log })
     : null;
-  const alerts = createUpNextAlerts({ store, sender, log });
+  const events = store.customerEvents();
+  // customers who have just joined, for the other servers with the next batch of changes
+  const joinersForOthers: [string, string, string][] = [];
+  // notifications kept here, for the other servers' connections of their customers
+  const notesForOthers: [string, CustomerNotification][] = [];
+  const toCustomer = (customerId: string) => queue.to(customerRoom(customerId));
+  const notifications = createNotifications({
+    store: events,
+    send(customerId, n) {
+      queue.local.to(customerRoom(customerId)).emit(QueueEvent.notification, n);
+      if (!options.cluster) return;
+      notesForOthers.push([customerId, n]);
+      othersTimer ??= setTimeout(flushOthers, CLUSTER_BATCH_MS);
+    },
+    now,
+  });
+  const activity = createCustomerActivity({
+    events,
+    notifications,
+    joinedQueue(customerId, barberId, shopId) {
+      myQueues.joined(customerId, barberId, shopId);
+      // the other servers hear of it with the change that follows at once
+      if (options.cluster) joinersForOthers.push([customerId, barberId, shopId]);
+    },
+    placeOf: (customerId, barberId) => myQueues.placeOf(customerId, barberId),
+    yourTurn: (customerId, payload) => toCustomer(customerId).emit(QueueEvent.yourTurn, payload),
+    log,
+  });
+  const alerts = createUpNextAlerts({
+    store,
+    sender,
+    log,
+    onUpNext: (customerId, barberId) => activity.upNext(customerId, barberId),
+  });
 
   // Work under way, which a stopping server lets finish.
   let draining = false;
@@ -184,10 +230,14 @@ export async function createQueueServer(
   const flushOthers = () => {
     if (othersTimer) clearTimeout(othersTimer);
     othersTimer = null;
-    if (!changedForOthers.size) return;
+    if (!changedForOthers.size && !notesForOthers.length) return;
     const ids = [...changedForOthers];
     changedForOthers.clear();
-    queue.serverSideEmit(QUEUE_CHANGED, ids);
+    const joined = joinersForOthers.splice(0);
+    const notes = notesForOthers.splice(0);
+    if (notes.length) queue.serverSideEmit(QUEUE_CHANGED, ids, joined, notes);
+    else if (joined.length) queue.serverSideEmit(QUEUE_CHANGED, ids, joined);
+    else queue.serverSideEmit(QUEUE_CHANGED, ids);
   };
 
   /** The barber's queue changed: every server's connections in its room hear of it. */
@@ -207,7 +257,17 @@ export async function createQueueServer(
     // every server's connections of this customer, through the adapter
     statusChanged: (customerId, paymentId, status) =>
       queue.to(customerRoom(customerId)).emit(QueueEvent.paymentUpdated, { paymentId, status }),
-    onWalletCredit: options.onWalletCredit,
+    // the customer's notifications say so, beside whatever else was asked to hear of it
+    onWalletCredit: (customerId, kind, amountPaise) => {
+      const note =
+        kind === "topup"
+          ? notificationOf.moneyAdded(amountPaise)
+          : notificationOf.feeRefunded(amountPaise);
+      notifications.record(customerId, note).catch((e: unknown) => {
+        log(`a wallet notification was not kept: ${e instanceof Error ? e.message : String(e)}`);
+      });
+      options.onWalletCredit?.(customerId, kind, amountPaise);
+    },
   });
 
   const app = await buildHttpApp(
@@ -217,6 +277,8 @@ export async function createQueueServer(
       broadcast,
       payments,
       paymentsPerMinute: options.paymentsPerMinute,
+      served: (barberId, customerId, atMs) => activity.served(customerId, barberId, atMs),
+      notifications,
       now,
       draining: () => draining,
       log,
@@ -261,20 +323,25 @@ export async function createQueueServer(
   const feed = new QueueFeed<QueueSocket>({
     // what is sent never holds another customer's full name
     read: async (barberId) => {
-      if (store.versioned) {
-        const q = await store.versioned(barberId);
-        return q && { version: q.version, fullQueue: publicQueue(q.fullQueue) };
-      }
-      const fullQueue = await store.snapshot(barberId);
-      return fullQueue && { fullQueue: publicQueue(fullQueue) };
+      // the customers here in this queue learn their places from the same read
+      const token = myQueues.readBegins(barberId);
+      const q: ReadQueue | null = store.versioned
+        ? await store.versioned(barberId)
+        : await store.snapshot(barberId).then((fullQueue) => fullQueue && { fullQueue });
+      myQueues.read(barberId, q?.fullQueue ?? null, token);
+      return q && { version: q.version, fullQueue: publicQueue(q.fullQueue) };
     },
-    toRoom(barberId, fullQueue: FullQueue) {
+    toRoom(barberId, fullQueue: FullQueue, except) {
       for (const id of roomHere(barberId) ?? []) {
         const socket = queue.sockets.get(id);
         if (socket) keepsUp(socket, maxPending);
       }
       // Only this server's connections: every server reads and sends the queue itself.
-      queue.local.to(barberId).emit(QueueEvent.queueUpdated, { fullQueue });
+      const room = queue.local.to(barberId);
+      (except.length ? room.except(except.map((socket) => socket.id)) : room).emit(
+        QueueEvent.queueUpdated,
+        { fullQueue },
+      );
     },
     /** Sends to one connection, dropping it instead when too much already waits for it. */
     toOne(socket, fullQueue: FullQueue) {
@@ -305,9 +372,21 @@ export async function createQueueServer(
   const shopChangedHere = (shopId: string) => {
     if (roomHere(shopRoom(shopId))?.size) shopFeed.changed(shopId);
   };
+  const myQueues: MyQueues<QueueSocket> = new MyQueues<QueueSocket>({
+    store: events,
+    refresh: (barberId) => feed.refresh(barberId),
+    send(socket, payload) {
+      if (socket.connected && keepsUp(socket, maxPending)) {
+        socket.emit(QueueEvent.myQueues, payload);
+      }
+    },
+    now,
+    log,
+  });
   const changedHere = (barberId: string) => {
     // nobody here to tell: no read
     if (roomHere(barberId)?.size) feed.changed(barberId);
+    else if (myQueues.watches(barberId)) myQueues.changed(barberId);
     lookups.shopOf(barberId).then(
       (shopId) => shopId !== null && shopChangedHere(shopId),
       () => {},
@@ -318,7 +397,17 @@ export async function createQueueServer(
     for (const shopId of shopIds) shopChangedHere(shopId);
   };
   if (options.cluster) {
-    queue.on(QUEUE_CHANGED, (barberIds: unknown) => {
+    queue.on(QUEUE_CHANGED, (barberIds: unknown, joined: unknown, notes: unknown) => {
+      for (const n of Array.isArray(notes) ? notes : []) {
+        if (Array.isArray(n) && typeof n[0] === "string" && n[1] && typeof n[1] === "object") {
+          queue.local.to(customerRoom(n[0])).emit(QueueEvent.notification, n[1]);
+        }
+      }
+      for (const j of Array.isArray(joined) ? joined : []) {
+        if (Array.isArray(j) && typeof j[0] === "string" && typeof j[1] === "string") {
+          myQueues.joined(j[0], j[1], typeof j[2] === "string" ? j[2] : null);
+        }
+      }
       for (const id of Array.isArray(barberIds) ? barberIds : [barberIds]) {
         if (typeof id === "string") changedHere(id);
       }
@@ -374,22 +463,29 @@ export async function createQueueServer(
     log,
     paymentStatusChanged: (customerId, paymentId, status) =>
       queue.to(customerRoom(customerId)).emit(QueueEvent.paymentUpdated, { paymentId, status }),
+    activity,
   };
   queue.on("connection", (socket: QueueSocket) => {
     limitEventRate(socket, eventLimit, now);
     const caller = socket.data.caller ?? GUEST;
-    joinCustomerRoom(socket, caller);
     // Further events come as further handler maps, merged here: one order for them all.
     handleInOrder(
       socket,
       {
         ...queueHandlers(handlerCollaborators, socket, caller),
         ...shopHandlers({ feed: shopFeed, draining: () => draining }, socket),
+        ...roomHandlers(socket),
       },
       track,
       log,
       { [QueueEvent.customerJoinQueue]: (args) => joinGate.refuseOnArrival(args) },
     );
+    // a signed-in customer hears where they stand, now and after every change
+    void joinCustomerRoom(socket).then((uid) => {
+      if (uid === null || !socket.connected) return;
+      socket.on("disconnect", () => myQueues.disconnected(socket, uid));
+      myQueues.connected(socket, uid);
+    });
   });
 
   await app.listen({ port: options.port ?? 0, host });
@@ -410,6 +506,8 @@ export async function createQueueServer(
     io,
     alertsIdle: () => alerts.idle(),
     sweepPayments: () => payments.sweep(),
+    activityIdle: () => activity.idle(),
+    notifications,
     close() {
       closing ??= (async () => {
         draining = true;
@@ -426,6 +524,7 @@ export async function createQueueServer(
         // the other servers hear of every change made here
         flushOthers();
         feed.stop();
+        myQueues.stop();
         shopFeed.stop();
         // Every answer given reaches its connection before the connection closes.
         await flushConnections(io, DRAIN_LIMIT_MS);
@@ -438,6 +537,7 @@ export async function createQueueServer(
         await link?.close();
         await app.close().catch(() => {});
         await alerts.idle();
+        await activity.idle();
         await Promise.allSettled([store.close(), options.identity ? null : identity.close()]);
       })();
       return closing;

@@ -30,6 +30,7 @@ import { originAllowed } from "../socket/origin";
 import { catalogControlRoutes } from "../catalog/catalogControlRoutes";
 import { catalogRoutes } from "../catalog/catalogRoutes";
 import { bearerCheck, refuseUnlessBearer } from "./auth";
+import { notificationRoutes } from "../notifications/notificationRoutes";
 import { controlRoutes } from "./controlRoutes";
 import { healthRoute } from "./healthRoute";
 import { paymentRoutes } from "./paymentRoutes";
@@ -44,6 +45,7 @@ export const ROUTES: readonly RoutePlugin[] = [
   catalogRoutes,
   catalogControlRoutes,
   paymentRoutes,
+  notificationRoutes,
 ];
 
 // Long enough that an overlong id reaches validation and answers 400, not 404.

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 
 import type { Identity } from "../identity";
 import type { Payments } from "../payments/payments";
+import type { Notifications } from "../notifications/notifications";
 import type { QueueStore } from "../store/queueStore";
 
 /** What routes may use of the server. */
@@ -15,6 +16,10 @@ export interface HttpCollaborators {
   payments: Payments;
   /** How many payments one customer may ask for a minute; 30 by default. */
   paymentsPerMinute?: number;
+  /** The barber has served this customer; resolves before the queue's change goes out. */
+  served(barberId: string, customerId: string, atMs: number): Promise<void>;
+  /** Keeps a notification for a customer and sends it to their connections. */
+  notifications: Notifications;
   /** The server's clock. */
   now(): number;
   /** True once the server is stopping. */

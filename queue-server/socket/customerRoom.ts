@@ -1,11 +1,14 @@
-// Each verified customer's connections share a room of their own, so what concerns the
-// customer (their payments, their queues) reaches every device they are on.
-import type { Caller } from "../queueRules";
+// Every connection of a signed-in customer is in a room of its own customer's, on every
+// server, so a message for that customer reaches all their devices.
 import type { QueueSocket } from "./types";
 
+/** The room of a customer's connections; no barber id has a ":" so the two never meet. */
 export const customerRoom = (customerId: string) => `customer:${customerId}`;
 
-/** Puts a verified customer's connection in their room; a guest's in none. */
-export function joinCustomerRoom(socket: QueueSocket, caller: Caller): void {
-  if (caller.kind === "customer") void socket.join(customerRoom(caller.uid));
+/** Puts a signed-in connection in its customer's room; a guest's stays out. */
+export async function joinCustomerRoom(socket: QueueSocket): Promise<string | null> {
+  const caller = socket.data.caller;
+  if (caller?.kind !== "customer") return null;
+  await socket.join(customerRoom(caller.uid));
+  return caller.uid;
 }

@@ -11,6 +11,7 @@ import {
   type Caller,
   type QueueRules,
 } from "../queueRules";
+import type { CustomerActivity } from "../customerActivity";
 import type { QueueStore } from "../store/queueStore";
 import { describeError, type EventHandlers } from "./handlers";
 import { BUSY, type JoinGate } from "./joinGate";
@@ -34,6 +35,8 @@ export interface QueueHandlerCollaborators {
   log(line: string): void;
   /** A payment of this customer changed status (a join took it). */
   paymentStatusChanged?(customerId: string, paymentId: string, status: PaymentStatus): void;
+  /** Told of each join and leave that took place. */
+  activity?: Pick<CustomerActivity, "joined" | "left">;
 }
 
 /** The queue handlers of one connection, acting for `caller`. */
@@ -75,6 +78,10 @@ export function queueHandlers(
         const used = result.usedPayment;
         c.paymentStatusChanged?.(used.customerId, used.paymentId, "used");
       }
+      // a join that took place was valid, and the caller's own
+      if (result.joined && owner) {
+        c.activity?.joined(owner, result.joined, (payload as { shopId: string }).shopId);
+      }
       if (result.joined) void broadcast(result.joined).catch(() => {});
       ack(result.ack);
     },
@@ -82,7 +89,9 @@ export function queueHandlers(
     async [QueueEvent.customerLeaveQueue](payload: unknown) {
       if (c.draining()) return;
       const left = await leaveQueue(store, rules, caller, payload);
-      if (left) await broadcast(left);
+      if (!left) return;
+      if (owner) c.activity?.left(owner, left);
+      await broadcast(left);
     },
 
     async [QueueEvent.pushSubscribe](payload: unknown, ack?: unknown) {

@@ -1,5 +1,6 @@
 // The queues in memory, for tests and for servers started without a store; production
 // keeps them in PostgreSQL.
+import { MemoryCustomerEventStore } from "../notifications/memoryCustomerEventStore";
 import { MemoryCatalogStore } from "../catalog/memoryCatalogStore";
 import { paceMinutes, recordServe } from "../pace";
 import type { FullQueue } from "../../protocol";
@@ -33,6 +34,12 @@ export class MemoryQueueStore implements QueueStore {
   private alerted = new WeakSet<Customer>();
   // the payment reference each entry joined with: the same join sent again is joined
   private paidWith = new WeakMap<Customer, string>();
+  // the shop each place was taken through
+  private shops = new WeakMap<Customer, string>();
+  private readonly events = new MemoryCustomerEventStore({
+    lines: () => this.queues,
+    shopOf: (entry) => this.shops.get(entry) ?? null,
+  });
   // by endpoint, in the order they came
   private subscriptions = new Map<
     string,
@@ -73,6 +80,7 @@ export class MemoryQueueStore implements QueueStore {
     barberId,
     customer,
     paymentId,
+    shopId,
     maxLength,
   }: StoreJoin): Promise<PaidJoinOutcome> {
     const list = this.queues.get(barberId);
@@ -88,6 +96,7 @@ export class MemoryQueueStore implements QueueStore {
     const entry = { ...customer };
     this.paidWith.set(entry, paymentId);
     list.push(entry);
+    if (shopId) this.shops.set(entry, shopId);
     this.members.get(barberId)!.add(customer.customerId);
     this.money.markUsed(paymentId);
     this.snapshots.delete(barberId);
@@ -107,6 +116,7 @@ export class MemoryQueueStore implements QueueStore {
     this.money.reset();
     this.snapshots.clear();
     this.serveTimes = new Map();
+    this.events?.clearServes();
   }
 
   async barberIds(): Promise<string[]> {
@@ -128,7 +138,13 @@ export class MemoryQueueStore implements QueueStore {
     return snap;
   }
 
-  async join({ barberId, customer, paymentId, maxLength }: StoreJoin): Promise<StoreJoinOutcome> {
+  async join({
+    barberId,
+    customer,
+    paymentId,
+    shopId,
+    maxLength,
+  }: StoreJoin): Promise<StoreJoinOutcome> {
     const list = this.queues.get(barberId);
     if (!list) return "unknownBarber";
     const members = this.members.get(barberId)!;
@@ -141,6 +157,7 @@ export class MemoryQueueStore implements QueueStore {
     const entry = { ...customer };
     this.paidWith.set(entry, paymentId);
     list.push(entry);
+    if (shopId) this.shops.set(entry, shopId);
     members.add(customer.customerId);
     this.usedPayments.add(paymentId);
     this.snapshots.delete(barberId);
@@ -214,6 +231,10 @@ export class MemoryQueueStore implements QueueStore {
     this.queues.set(barberId, []);
     this.members.set(barberId, new Set());
     return true;
+  }
+
+  customerEvents(): MemoryCustomerEventStore {
+    return this.events;
   }
 
   async close(): Promise<void> {}

@@ -11,6 +11,7 @@ import {
   type Database,
   type DatabaseOptions,
 } from "../database/database";
+import { PgCustomerEventStore } from "../notifications/pgCustomerEventStore";
 import { paceMinutes, PACE_SERVES_KEPT } from "../pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../pushSender";
@@ -76,6 +77,7 @@ async function insertEntries(client: pg.PoolClient, barberId: string, list: read
 }
 
 export class PgQueueStore implements QueueStore {
+  private events: PgCustomerEventStore | null = null;
   readonly catalog: PgCatalogStore;
   private readonly money: PgMoney;
 
@@ -179,16 +181,16 @@ export class PgQueueStore implements QueueStore {
    * looked up by its payment reference before anything is said.
    */
   async join(request: StoreJoin): Promise<StoreJoinOutcome> {
-    return this.runJoin<StoreJoinOutcome>("queue_join", request);
+    return this.runJoin<StoreJoinOutcome>("queue_join_at_shop", request);
   }
 
   /** A signed-in customer's join, paid by a booking fee of theirs; the same guarantees. */
   joinPaid: MoneyStore["joinPaid"] = (request) =>
-    this.runJoin<PaidJoinOutcome>("queue_join_paid", request);
+    this.runJoin<PaidJoinOutcome>("queue_join_paid_at_shop", request);
 
   private async runJoin<T extends string>(
-    fn: "queue_join" | "queue_join_paid",
-    { barberId, customer, paymentId, maxLength }: StoreJoin,
+    fn: "queue_join_at_shop" | "queue_join_paid_at_shop",
+    { barberId, customer, paymentId, shopId, maxLength }: StoreJoin,
   ): Promise<T | "joined" | "alreadyInQueue"> {
     let sent = false;
     try {
@@ -196,7 +198,8 @@ export class PgQueueStore implements QueueStore {
       return await this.db.session(
         async (client) => {
           const r = await client.query<{ outcome: T }>(
-            `SELECT ${fn}($1, $2, $3, $4, $5, $6) AS outcome`,
+            // the shop it was taken through is kept with the place
+            `SELECT ${fn}($7, $1, $2, $3, $4, $5, $6) AS outcome`,
             [
               barberId,
               customer.customerId,
@@ -204,6 +207,7 @@ export class PgQueueStore implements QueueStore {
               customer.isFavorite,
               paymentId,
               maxLength,
+              shopId ?? null,
             ],
           );
           return r.rows[0].outcome;
@@ -299,6 +303,7 @@ export class PgQueueStore implements QueueStore {
       await client.query("DELETE FROM queue_entries");
       await client.query("DELETE FROM used_payment_references");
       for (const statement of MONEY_RESET_SQL) await client.query(statement);
+      await client.query("DELETE FROM last_serves");
       // a new version for each, so every room hears of its emptied queue
       await client.query(
         "UPDATE queues SET recent_serves_ms = '{}', version = nextval('queue_versions')",
@@ -394,6 +399,11 @@ export class PgQueueStore implements QueueStore {
       endpoint: row.endpoint,
       keys: { p256dh: row.p256dh, auth: row.auth },
     }));
+  }
+
+  customerEvents(): PgCustomerEventStore {
+    this.events ??= new PgCustomerEventStore(this.db);
+    return this.events;
   }
 
   close(): Promise<void> {

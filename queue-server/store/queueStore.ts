@@ -2,6 +2,7 @@
 // PostgreSQL store and the in-memory one of the tests are interchangeable.
 import type { FullQueue } from "../../protocol";
 import type { CatalogStore } from "../catalog/catalogStore";
+import type { CustomerEventStore } from "../notifications/customerEventStore";
 import type { PushSubscriptionStore } from "../pushEvents";
 import type { UpNextStore } from "../upNextAlerts";
 import type { MoneyStore } from "./moneyStore";
@@ -18,6 +19,8 @@ export interface StoreJoin {
   barberId: string;
   customer: Customer;
   paymentId: string;
+  /** The shop the customer joined through, kept with their place. */
+  shopId?: string;
   /** The longest the barber's queue may be before this join. */
   maxLength: number;
 }
@@ -65,5 +68,7 @@ export interface QueueStore extends UpNextStore, PushSubscriptionStore, MoneySto
   seed(barberId: string, count: number): Promise<void>;
   /** Adds an empty queue for a new barber; false when there is one already. */
   addQueue(barberId: string): Promise<boolean>;
+  /** The customers' own events, kept beside the queues. */
+  customerEvents(): CustomerEventStore;
   close(): Promise<void>;
 }
