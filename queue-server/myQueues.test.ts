@@ -1,4 +1,5 @@
 import { closeInboxes, customerInbox } from "../test/support/customerInbox";
+import { paidFeeIn, testPaymentProvider } from "../test/support/paidFees";
 import { currentStoreKind } from "../test/support/queueDatabases";
 import {
   asha,
@@ -7,6 +8,7 @@ import {
   E3,
   join,
   joinPayload,
+  paidJoinPayload,
   nextUpdate,
   ravi,
   server,
@@ -29,7 +31,7 @@ describe(`a customer's own queues (${currentStoreKind()} store)`, () => {
     const a = await customerInbox(server.url, asha.idToken);
     expect(await a.queuesWhere(() => true)).toEqual({ entries: [] });
 
-    await join(a.socket, joinPayload({ customerId: asha.uid }));
+    await join(a.socket, await paidJoinPayload(asha.uid));
     expect(await a.queuesWhere((p) => p.entries.length > 0)).toEqual({
       entries: [
         {
@@ -44,7 +46,7 @@ describe(`a customer's own queues (${currentStoreKind()} store)`, () => {
 
     // someone else's join lengthens the line; a serve moves her up
     const r = await customerInbox(server.url, ravi.idToken);
-    await join(r.socket, joinPayload({ customerId: ravi.uid }));
+    await join(r.socket, await paidJoinPayload(ravi.uid));
     await a.queuesWhere((p) => p.entries[0]?.queueLength === 4);
     await serve();
     const moved = await a.queuesWhere((p) => p.entries[0]?.position === 2);
@@ -75,7 +77,7 @@ describe(`a customer's own queues (${currentStoreKind()} store)`, () => {
   it("say 'your_turn' as the barber serves the customer, and then that the last serve was theirs", async () => {
     const a = await customerInbox(server.url, asha.idToken);
     const r = await customerInbox(server.url, ravi.idToken);
-    await join(a.socket, joinPayload({ customerId: asha.uid }));
+    await join(a.socket, await paidJoinPayload(asha.uid));
     await serve();
     await serve();
     expect(a.yourTurns).toEqual([]);
@@ -93,7 +95,7 @@ describe(`a customer's own queues (${currentStoreKind()} store)`, () => {
     expect(await later.queuesWhere(() => true)).toEqual({ entries: [], servedRecently: [ezren] });
 
     // once the barber has served someone after her, it is no longer so
-    await join(r.socket, joinPayload({ customerId: ravi.uid }));
+    await join(r.socket, await paidJoinPayload(ravi.uid));
     await serve();
     await r.count("yourTurns", 1);
     const again = await customerInbox(server.url, asha.idToken);
@@ -102,9 +104,10 @@ describe(`a customer's own queues (${currentStoreKind()} store)`, () => {
 
   it("keep a serve for 30 minutes", async () => {
     let now = Date.UTC(2026, 11, 20, 10, 0);
-    const s = await serverWith({ now: () => now });
+    const s = await serverWith({ now: () => now, paymentProvider: testPaymentProvider() });
     const a = await customerInbox(s.url, asha.idToken);
-    await join(a.socket, joinPayload({ customerId: asha.uid }));
+    const paymentId = await paidFeeIn(s.store, asha.uid, E3);
+    await join(a.socket, joinPayload({ customerId: asha.uid, paymentId }));
     for (let i = 0; i < 3; i++) await serve(s);
     await a.queuesWhere((p) => p.servedRecently !== undefined);
     now += 30 * 60_000;

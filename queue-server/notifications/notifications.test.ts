@@ -5,7 +5,7 @@ import {
   control,
   E3,
   join,
-  joinPayload,
+  paidJoinPayload,
   server,
   startQueueServers,
   tokens,
@@ -47,11 +47,11 @@ describe(`a customer's notifications (${currentStoreKind()} store)`, () => {
   it("are kept for their join, turn and leave, and sent to their connections as they come", async () => {
     const kiran = await newCustomer();
     const inbox = await customerInbox(server.url, kiran.idToken);
-    await join(inbox.socket, joinPayload({ customerId: kiran.uid }));
+    await join(inbox.socket, await paidJoinPayload(kiran.uid));
     await inbox.count("notifications", 1);
     for (let i = 0; i < 3; i++) await control("POST", `/queues/${E3}/serve`);
     await inbox.count("notifications", 2);
-    await join(inbox.socket, joinPayload({ customerId: kiran.uid }));
+    await join(inbox.socket, await paidJoinPayload(kiran.uid));
     await inbox.count("notifications", 3);
     inbox.socket.emit(QueueEvent.customerLeaveQueue, { barberId: E3, customerId: kiran.uid });
     await inbox.count("notifications", 4);

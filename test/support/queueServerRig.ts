@@ -3,6 +3,8 @@
 // the bindings below are theirs once it has run.
 import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
 
+import { paidFeeIn } from "./paidFees";
+
 import { emulatorTokens, type EmulatorCustomer } from "./emulatorTokens";
 import { testStore } from "./queueDatabases";
 import {
@@ -106,6 +108,13 @@ export const join = (c: ClientSocket, payload: unknown) =>
 
 let paymentCounter = 0;
 export const freshPayment = () => `pay_${String(++paymentCounter).padStart(8, "0")}`;
+
+/** A signed-in customer's join, with a paid booking fee of theirs for the barber. */
+export async function paidJoinPayload(customerId: string, over: Record<string, unknown> = {}) {
+  const barberId = typeof over.barberId === "string" ? over.barberId : E3;
+  const paymentId = await paidFeeIn(server.store, customerId, barberId);
+  return joinPayload({ customerId, paymentId, ...over });
+}
 
 export function joinPayload(over: Record<string, unknown> = {}) {
   return {
