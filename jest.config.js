@@ -51,6 +51,8 @@ module.exports = {
         "<rootDir>/queue-server/http/*.test.ts",
         "<rootDir>/queue-server/socket/*.test.ts",
         "<rootDir>/queue-server/upNextAlerts.test.ts",
+        "<rootDir>/queue-server/myQueues.test.ts",
+        "<rootDir>/queue-server/notifications/*.test.ts",
       ],
       globals: { QUEUE_TEST_STORE: "postgres" },
     },

@@ -1,3 +1,4 @@
 export * from "./queue";
 export * from "./demoCatalog";
 export * from "./names";
+export * from "./myQueues";

@@ -2,18 +2,32 @@
 // benchmarks: event names, namespace, payloads, acknowledgements and the texts of refusals.
 // Types and constants only, so it can ship in the app as it is.
 
+import type {
+  CustomerNotification,
+  LeaveBarberRoomPayload,
+  MyQueuesPayload,
+  YourTurnPayload,
+} from "./myQueues";
 import { NAME_REFUSAL } from "./names";
 
 export const QUEUE_NAMESPACE = "/queue";
 
 export const QueueEvent = {
   joinBarberRoom: "join_barber_room",
+  /** A page that watched a barber's room has closed. */
+  leaveBarberRoom: "leave_barber_room",
   customerJoinQueue: "customer_join_queue",
   customerLeaveQueue: "customer_leave_queue",
   queueUpdated: "queue_updated",
   /** A browser's push subscription for the up-next alert, kept for the connection's customer. */
   pushSubscribe: "push_subscribe",
   pushUnsubscribe: "push_unsubscribe",
+  /** To a signed-in customer's connections: the queues they are in. */
+  myQueues: "my_queues",
+  /** To a signed-in customer's connections: the barber has just served them. */
+  yourTurn: "your_turn",
+  /** To a signed-in customer's connections: a new one of their notifications. */
+  notification: "notification",
 } as const;
 
 /** Each person ahead in the line adds this much to the wait. */
@@ -124,11 +138,15 @@ export type PushAck = QueueAck;
 /** Socket.IO's typed events, server to app. */
 export interface ServerToClientEvents {
   [QueueEvent.queueUpdated]: (payload: QueueUpdatedPayload) => void;
+  [QueueEvent.myQueues]: (payload: MyQueuesPayload) => void;
+  [QueueEvent.yourTurn]: (payload: YourTurnPayload) => void;
+  [QueueEvent.notification]: (payload: CustomerNotification) => void;
 }
 
 /** Socket.IO's typed events, app to server. */
 export interface ClientToServerEvents {
   [QueueEvent.joinBarberRoom]: (payload: JoinBarberRoomPayload) => void;
+  [QueueEvent.leaveBarberRoom]: (payload: LeaveBarberRoomPayload) => void;
   [QueueEvent.customerJoinQueue]: (
     payload: CustomerJoinQueuePayload,
     ack: (answer: QueueAck) => void,

@@ -1,5 +1,6 @@
 import type { Socket as ClientSocket } from "socket.io-client";
 
+import { closeInboxes, customerInbox } from "../test/support/customerInbox";
 import { queueClients } from "../test/support/queueClients";
 import { emulatorTokens, type EmulatorCustomer } from "../test/support/emulatorTokens";
 import { newDatabase } from "../test/support/queueDatabases";
@@ -42,7 +43,10 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => Promise.all([a.close(), b.close()]));
 beforeEach(() => a.store.reset());
-afterEach(() => clients.closeAll());
+afterEach(() => {
+  clients.closeAll();
+  closeInboxes();
+});
 
 const client = (on: RunningQueueServer, token?: string) => clients.connect(on.url, token);
 
@@ -126,4 +130,26 @@ it("keeps the queue consistent, and every tracker on it, when joins and leaves r
   await Promise.all([onA.shows(ids), onB.shows(ids)]);
   const positions = (await a.store.snapshot(E3))!.entries.map((e) => e.position);
   expect(positions).toEqual(ids.map((_, i) => i + 1));
+});
+
+it("tells a customer on one server of the changes made through the other to their queues", async () => {
+  const onB = await customerInbox(b.url, meera.idToken);
+  expect(await onB.queuesWhere(() => true)).toEqual({ entries: [] });
+  // her own join through A, then someone else's
+  const onA = await client(a, meera.idToken);
+  await join(onA, meera);
+  await onB.queuesWhere((p) => p.entries[0]?.queueLength === 3);
+  await join(await client(a, dev.idToken), dev);
+  expect((await onB.queuesWhere((p) => p.entries[0]?.queueLength === 4)).entries).toEqual([
+    {
+      shopId: "shp_d9a11002",
+      barberId: E3,
+      barberName: "Ezren Holt",
+      position: 3,
+      estimatedWaitMinutes: 30,
+      queueLength: 4,
+    },
+  ]);
+  onA.emit(QueueEvent.customerLeaveQueue, { barberId: E3, customerId: meera.uid });
+  expect(await onB.queuesWhere((p) => !p.entries.length, 1)).toEqual({ entries: [] });
 });

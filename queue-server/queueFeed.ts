@@ -26,6 +26,8 @@ export interface QueueFeedOptions<S> {
 interface Pending<S> {
   running: boolean;
   changed: boolean;
+  /** Read it, for the server's own use, without sending it to anyone. */
+  refresh: boolean;
   waiting: Set<S>;
   lastSent: number;
 }
@@ -48,6 +50,12 @@ export class QueueFeed<S> {
     this.pump(barberId);
   }
 
+  /** Reads the barber's queue (for whatever watches the reads), sending it to no one. */
+  refresh(barberId: string): void {
+    this.state(barberId).refresh = true;
+    this.pump(barberId);
+  }
+
   stop(): void {
     this.stopped = true;
   }
@@ -55,7 +63,13 @@ export class QueueFeed<S> {
   private state(barberId: string): Pending<S> {
     let s = this.pending.get(barberId);
     if (!s) {
-      s = { running: false, changed: false, waiting: new Set(), lastSent: -Infinity };
+      s = {
+        running: false,
+        changed: false,
+        refresh: false,
+        waiting: new Set(),
+        lastSent: -Infinity,
+      };
       this.pending.set(barberId, s);
     }
     return s;
@@ -67,16 +81,18 @@ export class QueueFeed<S> {
     s.running = true;
     void this.drain(barberId, s).finally(() => {
       s.running = false;
-      if (!s.changed && !s.waiting.size) this.pending.delete(barberId);
+      if (!s.changed && !s.refresh && !s.waiting.size) this.pending.delete(barberId);
     });
   }
 
   private async drain(barberId: string, s: Pending<S>): Promise<void> {
     const { read, toRoom, toOne, inRoom, log } = this.options;
-    while ((s.changed || s.waiting.size) && !this.stopped) {
+    while ((s.changed || s.refresh || s.waiting.size) && !this.stopped) {
       const changed = s.changed;
+      const refresh = s.refresh;
       const waiting = [...s.waiting];
       s.changed = false;
+      s.refresh = false;
       s.waiting.clear();
       let q: ReadQueue | null;
       try {
@@ -85,6 +101,7 @@ export class QueueFeed<S> {
         log(`reading the queue of ${barberId} failed: ${e instanceof Error ? e.message : e}`);
         // Keep what was asked and try again, so nobody keeps an old queue once it can be read.
         s.changed ||= changed;
+        s.refresh ||= refresh;
         for (const w of waiting) if (inRoom(w, barberId)) s.waiting.add(w);
         await new Promise((r) => setTimeout(r, this.options.retryMs ?? 1000).unref());
         continue;
@@ -96,7 +113,9 @@ export class QueueFeed<S> {
         toRoom(barberId, q.fullQueue);
         sentToRoom = true;
       }
-      if (version !== Infinity) s.lastSent = Math.max(s.lastSent, version);
+      // only what the room has had: a read for one connection or for the server alone does
+      // not stand in for the room's
+      if (sentToRoom && version !== Infinity) s.lastSent = Math.max(s.lastSent, version);
       for (const w of waiting) {
         // a room member has just had it
         if (!(sentToRoom && inRoom(w, barberId))) toOne(w, q.fullQueue);

@@ -111,7 +111,7 @@ export async function joinQueue(
   const refuse = (error: string) => ({ ack: { success: false as const, error }, joined: null });
   const checked = validateJoin(payload);
   if (!checked.ok) return refuse(checked.error);
-  const { barberId, customerId, customerName, isFavorite, paymentId } = checked.request;
+  const { shopId, barberId, customerId, customerName, isFavorite, paymentId } = checked.request;
   const own = ownCustomerId(caller, rules);
   if (own === null || (caller.kind === "guest" && customerId !== own)) {
     return refuse(Refusal.signInRequired);
@@ -125,6 +125,7 @@ export async function joinQueue(
     barberId,
     customer: { customerId, customerName: name, isFavorite },
     paymentId,
+    shopId,
     maxLength: rules.maxLength,
   });
   if (outcome !== "joined") return refuse(REFUSAL_OF[outcome]);

@@ -13,15 +13,21 @@ import {
   type FullQueue,
   type ServerToClientEvents,
 } from "../protocol";
+import { createCustomerActivity } from "./customerActivity";
+import { MyQueues } from "./myQueues";
+import { createNotifications, type Notifications } from "./notifications/notifications";
 import { createPushSender, type PushHostResolver, type VapidKeys } from "./pushSender";
 import { QueueFeed } from "./queueFeed";
 import { GUEST, type QueueRules } from "./queueRules";
 import { keepsUp } from "./socket/backpressure";
 import { limitEventRate } from "./socket/eventRate";
+import { customerRoom, joinCustomerRoom } from "./socket/customerRoom";
 import { handleInOrder } from "./socket/handlers";
 import { originAllowed } from "./socket/origin";
 import { queueHandlers, type QueueHandlerCollaborators } from "./socket/queueHandlers";
+import { roomHandlers } from "./socket/roomHandlers";
 import {
+  CUSTOMER_JOINED,
   QUEUE_CHANGED,
   type InterServerEvents,
   type QueueSocket,
@@ -94,6 +100,10 @@ export interface RunningQueueServer {
   readonly io: Server;
   /** Resolves once every alert under way has been sent or given up. */
   alertsIdle(): Promise<void>;
+  /** Resolves once the notifications and serves under way are kept. */
+  activityIdle(): Promise<void>;
+  /** Keeps a notification for a customer and sends it to their connections. */
+  readonly notifications: Notifications;
   /**
    * Stops taking connections, lets the work under way finish, then closes every connection
    * (the clients reconnect, here or elsewhere) and the store.
@@ -119,7 +129,29 @@ export async function createQueueServer(
   const sender = options.push
     ? createPushSender({ ...options.push, resolveHost: options.resolvePushHost, log })
     : null;
-  const alerts = createUpNextAlerts({ store, sender, log });
+  const events = store.customerEvents();
+  const toCustomer = (customerId: string) => queue.to(customerRoom(customerId));
+  const notifications = createNotifications({
+    store: events,
+    send: (customerId, n) => toCustomer(customerId).emit(QueueEvent.notification, n),
+    now,
+  });
+  const activity = createCustomerActivity({
+    events,
+    notifications,
+    joinedQueue(customerId, barberId, shopId) {
+      myQueues.joined(customerId, barberId, shopId);
+      if (options.cluster) queue.serverSideEmit(CUSTOMER_JOINED, customerId, barberId, shopId);
+    },
+    yourTurn: (customerId, payload) => toCustomer(customerId).emit(QueueEvent.yourTurn, payload),
+    log,
+  });
+  const alerts = createUpNextAlerts({
+    store,
+    sender,
+    log,
+    onUpNext: (customerId, barberId) => activity.upNext(customerId, barberId),
+  });
 
   // Work under way, which a stopping server lets finish.
   let draining = false;
@@ -148,6 +180,8 @@ export async function createQueueServer(
       store,
       identity,
       broadcast,
+      served: (barberId, customerId, atMs) => activity.served(customerId, barberId, atMs),
+      notifications,
       now,
       draining: () => draining,
       log,
@@ -176,9 +210,13 @@ export async function createQueueServer(
   const roomHere = (barberId: string) => queue.adapter.rooms.get(barberId);
   const feed = new QueueFeed<QueueSocket>({
     read: async (barberId) => {
-      if (store.versioned) return store.versioned(barberId);
-      const fullQueue = await store.snapshot(barberId);
-      return fullQueue && { fullQueue };
+      // the customers here in this queue learn their places from the same read
+      const token = myQueues.readBegins(barberId);
+      const q = store.versioned
+        ? await store.versioned(barberId)
+        : await store.snapshot(barberId).then((fullQueue) => fullQueue && { fullQueue });
+      myQueues.read(barberId, q?.fullQueue ?? null, token);
+      return q;
     },
     toRoom(barberId, fullQueue: FullQueue) {
       for (const id of roomHere(barberId) ?? []) {
@@ -197,14 +235,31 @@ export async function createQueueServer(
     inRoom: (socket, barberId) => socket.connected && socket.rooms.has(barberId),
     log,
   });
+  const myQueues: MyQueues<QueueSocket> = new MyQueues<QueueSocket>({
+    store: events,
+    refresh: (barberId) => feed.refresh(barberId),
+    send(socket, payload) {
+      if (socket.connected && keepsUp(socket, maxPending)) {
+        socket.emit(QueueEvent.myQueues, payload);
+      }
+    },
+    now,
+    log,
+  });
   const changedHere = (barberId: string) => {
     // nobody here to tell: no read
-    if (roomHere(barberId)?.size) feed.changed(barberId);
+    if (roomHere(barberId)?.size || myQueues.watches(barberId)) feed.changed(barberId);
   };
-  if (options.cluster)
+  if (options.cluster) {
     queue.on(QUEUE_CHANGED, (barberId: unknown) => {
       if (typeof barberId === "string") changedHere(barberId);
     });
+    queue.on(CUSTOMER_JOINED, (customerId: unknown, barberId: unknown, shopId: unknown) => {
+      if (typeof customerId === "string" && typeof barberId === "string") {
+        myQueues.joined(customerId, barberId, typeof shopId === "string" ? shopId : null);
+      }
+    });
+  }
 
   // A failed token makes a guest: the handshake is never refused, so the app always hears
   // back about its join.
@@ -230,12 +285,24 @@ export async function createQueueServer(
     push: { enabled: sender !== null, services: options.push?.services },
     draining: () => draining,
     log,
+    activity,
   };
   queue.on("connection", (socket: QueueSocket) => {
     limitEventRate(socket, eventLimit, now);
     const caller = socket.data.caller ?? GUEST;
     // Further events come as further handler maps, merged here: one order for them all.
-    handleInOrder(socket, { ...queueHandlers(handlerCollaborators, socket, caller) }, track, log);
+    handleInOrder(
+      socket,
+      { ...queueHandlers(handlerCollaborators, socket, caller), ...roomHandlers(socket) },
+      track,
+      log,
+    );
+    // a signed-in customer hears where they stand, now and after every change
+    void joinCustomerRoom(socket).then((uid) => {
+      if (uid === null || !socket.connected) return;
+      socket.on("disconnect", () => myQueues.disconnected(socket, uid));
+      myQueues.connected(socket, uid);
+    });
   });
 
   await app.listen({ port: options.port ?? 0, host });
@@ -252,6 +319,8 @@ export async function createQueueServer(
     store,
     io,
     alertsIdle: () => alerts.idle(),
+    activityIdle: () => activity.idle(),
+    notifications,
     close() {
       closing ??= (async () => {
         draining = true;
@@ -264,6 +333,7 @@ export async function createQueueServer(
           });
         }
         feed.stop();
+        myQueues.stop();
         await new Promise<void>((resolve) => {
           // io.close() closes every transport without a namespace DISCONNECT, so the clients
           // reconnect by themselves, and closes the HTTP server with it.
@@ -272,6 +342,7 @@ export async function createQueueServer(
         });
         await app.close().catch(() => {});
         await alerts.idle();
+        await activity.idle();
         await Promise.allSettled([store.close(), options.identity ? null : identity.close()]);
       })();
       return closing;

@@ -1,12 +1,9 @@
 // "You're Up Next!": a push to the customer who has just come to the front of a line.
-import { demoBarberName } from "../protocol";
+import { barberNameOf } from "./barberNames";
 import type { PushSender, StoredPushSubscription } from "./pushSender";
 
 export const UP_NEXT_TITLE = "You're Up Next!";
 export const upNextBody = (barberName: string) => `${barberName} is almost ready for you.`;
-
-/** The alert names the seeded barbers; any other barber is "Your barber". */
-const barberNameOf = (barberId: string) => demoBarberName(barberId) ?? "Your barber";
 
 /** What the alerts need of the store. */
 export interface UpNextStore {
@@ -31,6 +28,8 @@ export function createUpNextAlerts(options: {
   store: UpNextStore;
   sender: PushSender | null;
   log: (line: string) => void;
+  /** Told of each customer the alert goes to, as it goes. */
+  onUpNext?: (customerId: string, barberId: string) => void;
 }): UpNextAlerts {
   const { store, sender, log } = options;
   const inFlight = new Set<Promise<void>>();
@@ -38,6 +37,7 @@ export function createUpNextAlerts(options: {
   const alert = async (barberId: string, push: PushSender) => {
     const customerId = await store.claimUpNext(barberId);
     if (!customerId) return;
+    options.onUpNext?.(customerId, barberId);
     const barberName = barberNameOf(barberId);
     const message = { title: UP_NEXT_TITLE, body: upNextBody(barberName), barberId, barberName };
     const subscriptions = await store.pushSubscriptions(customerId);

@@ -28,6 +28,7 @@ import { Refusal } from "../../protocol";
 import { DatabaseUnavailable } from "../database/database";
 import { originAllowed } from "../socket/origin";
 import { bearerCheck, refuseUnlessBearer } from "./auth";
+import { notificationRoutes } from "../notifications/notificationRoutes";
 import { controlRoutes } from "./controlRoutes";
 import { healthRoute } from "./healthRoute";
 import type { HttpCollaborators, RoutePlugin } from "./routePlugin";
@@ -35,7 +36,7 @@ import type { HttpCollaborators, RoutePlugin } from "./routePlugin";
 export type { HttpCollaborators, RoutePlugin } from "./routePlugin";
 
 /** The server's own routes; the next ones go here. */
-export const ROUTES: readonly RoutePlugin[] = [healthRoute, controlRoutes];
+export const ROUTES: readonly RoutePlugin[] = [healthRoute, controlRoutes, notificationRoutes];
 
 // Long enough that an overlong id reaches validation and answers 400, not 404.
 const MAX_PARAM_LENGTH = 16 * 1024;

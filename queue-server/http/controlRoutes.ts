@@ -23,7 +23,10 @@ const COUNT_PROBLEM = `count must be a whole number from 0 to ${MAX_SEED_COUNT}`
 
 type BarberRequest = { Params: { barberId: string } };
 
-export const controlRoutes: RoutePlugin = async (app, { store, broadcast, now, controlToken }) => {
+export const controlRoutes: RoutePlugin = async (
+  app,
+  { store, broadcast, served: afterServe, now, controlToken },
+) => {
   const check = bearerCheck(controlToken);
   // Hidden without a token, closed without the right one; before any validation.
   app.addHook("onRequest", async (request, reply) => {
@@ -63,8 +66,12 @@ export const controlRoutes: RoutePlugin = async (app, { store, broadcast, now, c
     async (request, reply) => {
       const { barberId } = request.params;
       if (!(await store.has(barberId))) return reply.code(404).send({ error: "Unknown barber" });
-      const served = await store.serve(barberId, now());
-      if (served) await broadcast(barberId);
+      const at = now();
+      const served = await store.serve(barberId, at);
+      if (served) {
+        await afterServe(barberId, served.customerId, at);
+        await broadcast(barberId);
+      }
       return { served, fullQueue: await store.snapshot(barberId) };
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 
 import type { Identity } from "../identity";
+import type { Notifications } from "../notifications/notifications";
 import type { QueueStore } from "../store/queueStore";
 
 /** What routes may use of the server. */
@@ -10,6 +11,10 @@ export interface HttpCollaborators {
   identity: Identity;
   /** The barber's queue changed: every room hears of it, and the alerts look at it. */
   broadcast(barberId: string): Promise<void>;
+  /** The barber has served this customer; resolves before the queue's change goes out. */
+  served(barberId: string, customerId: string, atMs: number): Promise<void>;
+  /** Keeps a notification for a customer and sends it to their connections. */
+  notifications: Notifications;
   /** The server's clock. */
   now(): number;
   /** True once the server is stopping. */

@@ -11,6 +11,7 @@ import {
   type Caller,
   type QueueRules,
 } from "../queueRules";
+import type { CustomerActivity } from "../customerActivity";
 import type { QueueStore } from "../store/queueStore";
 import { describeError, type EventHandlers } from "./handlers";
 import type { QueueSocket } from "./types";
@@ -31,6 +32,8 @@ export interface QueueHandlerCollaborators {
   /** True once the server is stopping: no new work is taken. */
   draining(): boolean;
   log(line: string): void;
+  /** Told of each join and leave that took place. */
+  activity?: Pick<CustomerActivity, "joined" | "left">;
 }
 
 /** The queue handlers of one connection, acting for `caller`. */
@@ -61,7 +64,14 @@ export function queueHandlers(
       if (c.draining()) return ack(UNAVAILABLE);
       const attempt = joinQueue(store, rules, caller, payload);
       // A join that completes after its deadline still reaches the room.
-      void attempt.then((r) => (r.joined ? broadcast(r.joined) : undefined)).catch(() => {});
+      void attempt
+        .then((r) => {
+          if (!r.joined) return;
+          // a join that took place was valid, and the caller's own
+          if (owner) c.activity?.joined(owner, r.joined, (payload as { shopId: string }).shopId);
+          return broadcast(r.joined);
+        })
+        .catch(() => {});
       const result = await withDeadline(attempt, JOIN_DEADLINE_MS).catch((e: unknown) => {
         log(`customer_join_queue refused: ${describeError(e)}`);
         return { ack: UNAVAILABLE, joined: null };
@@ -72,7 +82,9 @@ export function queueHandlers(
     async [QueueEvent.customerLeaveQueue](payload: unknown) {
       if (c.draining()) return;
       const left = await leaveQueue(store, rules, caller, payload);
-      if (left) await broadcast(left);
+      if (!left) return;
+      if (owner) c.activity?.left(owner, left);
+      await broadcast(left);
     },
 
     async [QueueEvent.pushSubscribe](payload: unknown, ack?: unknown) {

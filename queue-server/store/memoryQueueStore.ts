@@ -1,5 +1,6 @@
 // The queues in memory, for tests and for servers started without a store; production
 // keeps them in PostgreSQL.
+import { MemoryCustomerEventStore } from "../notifications/memoryCustomerEventStore";
 import { paceMinutes, recordServe } from "../pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../pushSender";
@@ -35,6 +36,12 @@ export class MemoryQueueStore implements QueueStore {
   private serveTimes = new Map<string, number[]>();
   // Entries are fresh objects per join, so this marks a join, not a customer.
   private alerted = new WeakSet<Customer>();
+  // the shop each place was taken through
+  private shops = new WeakMap<Customer, string>();
+  private readonly events = new MemoryCustomerEventStore({
+    lines: () => this.queues,
+    shopOf: (entry) => this.shops.get(entry) ?? null,
+  });
   // by endpoint, in the order they came
   private subscriptions = new Map<
     string,
@@ -55,6 +62,7 @@ export class MemoryQueueStore implements QueueStore {
     this.usedPayments = new Set();
     this.snapshots.clear();
     this.serveTimes = new Map();
+    this.events?.clearServes();
   }
 
   async barberIds(): Promise<string[]> {
@@ -76,14 +84,22 @@ export class MemoryQueueStore implements QueueStore {
     return snap;
   }
 
-  async join({ barberId, customer, paymentId, maxLength }: StoreJoin): Promise<StoreJoinOutcome> {
+  async join({
+    barberId,
+    customer,
+    paymentId,
+    shopId,
+    maxLength,
+  }: StoreJoin): Promise<StoreJoinOutcome> {
     const list = this.queues.get(barberId);
     if (!list) return "unknownBarber";
     const members = this.members.get(barberId)!;
     if (members.has(customer.customerId)) return "alreadyInQueue";
     if (this.usedPayments.has(paymentId)) return "paymentUsed";
     if (list.length >= maxLength) return "full";
-    list.splice(insertionIndex(list, customer.isFavorite), 0, { ...customer });
+    const entry = { ...customer };
+    list.splice(insertionIndex(list, customer.isFavorite), 0, entry);
+    if (shopId) this.shops.set(entry, shopId);
     members.add(customer.customerId);
     this.usedPayments.add(paymentId);
     this.snapshots.delete(barberId);
@@ -157,6 +173,10 @@ export class MemoryQueueStore implements QueueStore {
     this.queues.set(barberId, []);
     this.members.set(barberId, new Set());
     return true;
+  }
+
+  customerEvents(): MemoryCustomerEventStore {
+    return this.events;
   }
 
   async close(): Promise<void> {}

@@ -4,6 +4,7 @@
 import type pg from "pg";
 
 import { openDatabase, type Database, type DatabaseOptions } from "../database/database";
+import { PgCustomerEventStore } from "../notifications/pgCustomerEventStore";
 import { paceMinutes, PACE_SERVES_KEPT } from "../pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../pushSender";
@@ -49,6 +50,8 @@ async function insertEntries(client: pg.PoolClient, barberId: string, list: read
 }
 
 export class PgQueueStore implements QueueStore {
+  private events: PgCustomerEventStore | null = null;
+
   constructor(
     private readonly db: Database,
     private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED,
@@ -128,11 +131,17 @@ export class PgQueueStore implements QueueStore {
   }
 
   /** Checks, in order: the barber, a second place, a used payment reference, a full queue. */
-  async join({ barberId, customer, paymentId, maxLength }: StoreJoin): Promise<StoreJoinOutcome> {
+  async join({
+    barberId,
+    customer,
+    paymentId,
+    shopId,
+    maxLength,
+  }: StoreJoin): Promise<StoreJoinOutcome> {
     try {
       // one statement, so one transaction and one round trip (see the migrations)
       const r = await this.db.query<{ outcome: StoreJoinOutcome }>(
-        "SELECT queue_join($1, $2, $3, $4, $5, $6) AS outcome",
+        "SELECT queue_join_at_shop($7, $1, $2, $3, $4, $5, $6) AS outcome",
         [
           barberId,
           customer.customerId,
@@ -140,6 +149,7 @@ export class PgQueueStore implements QueueStore {
           customer.isFavorite,
           paymentId,
           maxLength,
+          shopId ?? null,
         ],
       );
       return r.rows[0].outcome;
@@ -204,6 +214,7 @@ export class PgQueueStore implements QueueStore {
       await client.query("SELECT barber_id FROM queues ORDER BY barber_id FOR UPDATE");
       await client.query("DELETE FROM queue_entries");
       await client.query("DELETE FROM used_payment_references");
+      await client.query("DELETE FROM last_serves");
       await client.query("UPDATE queues SET recent_serves_ms = '{}'");
       await client.query("DELETE FROM queues WHERE barber_id <> ALL($1::text[])", [
         Object.keys(this.seedQueues),
@@ -289,6 +300,11 @@ export class PgQueueStore implements QueueStore {
       endpoint: row.endpoint,
       keys: { p256dh: row.p256dh, auth: row.auth },
     }));
+  }
+
+  customerEvents(): PgCustomerEventStore {
+    this.events ??= new PgCustomerEventStore(this.db);
+    return this.events;
   }
 
   close(): Promise<void> {

@@ -1,6 +1,7 @@
 // Where the queues live. The server speaks to a store only through `QueueStore`, so the
 // PostgreSQL store and the in-memory one of the tests are interchangeable.
 import type { FullQueue } from "../../protocol";
+import type { CustomerEventStore } from "../notifications/customerEventStore";
 import type { PushSubscriptionStore } from "../pushEvents";
 import type { UpNextStore } from "../upNextAlerts";
 
@@ -16,6 +17,8 @@ export interface StoreJoin {
   barberId: string;
   customer: Customer;
   paymentId: string;
+  /** The shop the customer joined through, kept with their place. */
+  shopId?: string;
   /** The longest the barber's queue may be before this join. */
   maxLength: number;
 }
@@ -61,5 +64,7 @@ export interface QueueStore extends UpNextStore, PushSubscriptionStore {
   seed(barberId: string, count: number): Promise<void>;
   /** Adds an empty queue for a new barber; false when there is one already. */
   addQueue(barberId: string): Promise<boolean>;
+  /** The customers' own events, kept beside the queues. */
+  customerEvents(): CustomerEventStore;
   close(): Promise<void>;
 }

@@ -1,0 +1,82 @@
+// What the queue server tells a signed-in customer about themselves: the queues they are in,
+// their turn, and their notifications. Types and constants only.
+
+/** One queue the customer is in, as "my_queues" sends it. */
+export interface MyQueueEntry {
+  /** The shop the customer joined through. */
+  shopId: string;
+  barberId: string;
+  barberName: string;
+  position: number;
+  estimatedWaitMinutes: number;
+  queueLength: number;
+}
+
+/** A barber whose last serve was this customer's, within the last 30 minutes. */
+export interface ServedRecently {
+  barberId: string;
+  barberName: string;
+}
+
+/** "my_queues": every queue the customer is in (empty when none). */
+export interface MyQueuesPayload {
+  entries: MyQueueEntry[];
+  /** Only while there is one. */
+  servedRecently?: ServedRecently[];
+}
+
+/** How long a serve stays in "servedRecently". */
+export const SERVED_RECENTLY_MS = 30 * 60 * 1000;
+
+/** "leave_barber_room": a page that watched a barber's room no longer does. */
+export interface LeaveBarberRoomPayload {
+  barberId: string;
+}
+
+/** "your_turn": the barber has just served this customer. */
+export interface YourTurnPayload {
+  barberId: string;
+  barberName: string;
+}
+
+export const NotificationKind = {
+  joined: "joined",
+  upNext: "up_next",
+  yourTurn: "your_turn",
+  left: "left",
+  moneyAdded: "money_added",
+  feeRefunded: "fee_refunded",
+} as const;
+
+export type NotificationType = (typeof NotificationKind)[keyof typeof NotificationKind];
+
+/** One of the customer's notifications, in "GET /notifications" and the "notification" event. */
+export interface CustomerNotification {
+  /** Digits; a newer notification has a larger id. */
+  id: string;
+  type: NotificationType;
+  title: string;
+  body: string;
+  /** ISO 8601, UTC. */
+  createdAt: string;
+  read: boolean;
+}
+
+export const NotificationRoute = {
+  /** GET, bearer ID token; `?before=<next>` for the next page. */
+  list: "/notifications",
+  /** POST `{ upTo: id }`, bearer ID token: that one and every older one are read. */
+  read: "/notifications/read",
+} as const;
+
+export const NOTIFICATIONS_PAGE_SIZE = 50;
+
+/** A page of notifications, newest first; `next` is the `before` of the next page, null at the end. */
+export interface NotificationsPage {
+  notifications: CustomerNotification[];
+  next: string | null;
+}
+
+export interface MarkNotificationsReadRequest {
+  upTo: string;
+}

@@ -1,0 +1,254 @@
+// "my_queues": each server tells the signed-in customers connected to it where they stand,
+// from the queues it reads anyway. It watches the queues its customers are in; every read
+// of a watched queue (made for its room or for these customers) updates their places, and
+// a customer whose places changed hears once per burst, on all their connections here.
+import {
+  SERVED_RECENTLY_MS,
+  type FullQueue,
+  type MyQueueEntry,
+  type MyQueuesPayload,
+  type QueueEntry,
+} from "../protocol";
+import { barberNameOf, shopOfPlaceWithout } from "./barberNames";
+import type { CustomerEventStore, LastServe } from "./notifications/customerEventStore";
+
+const RETRY_MS = 1000;
+
+export interface MyQueuesOptions<S> {
+  store: CustomerEventStore;
+  /** Reads the barber's queue soon, without sending it to its room. */
+  refresh(barberId: string): void;
+  /** Sends to one connection of the customer. */
+  send(socket: S, payload: MyQueuesPayload): void;
+  now(): number;
+  log(line: string): void;
+  retryMs?: number;
+}
+
+interface Watched {
+  shopId: string | null;
+  /** The barber's read count when the watch began: only a later read can end it. */
+  since: number;
+}
+
+interface CustomerHere<S> {
+  uid: string;
+  sockets: Set<S>;
+  watching: Map<string, Watched>;
+  /** Places in the order the customer took them. */
+  entries: Map<string, MyQueueEntry>;
+  served: LastServe[];
+  /** Barbers whose first read is awaited before the first message; null once sent. */
+  pending: Set<string> | null;
+  dirty: boolean;
+  /** A place has gone: was it a serve? */
+  checkServed: boolean;
+  flushing: boolean;
+}
+
+export class MyQueues<S> {
+  private readonly customers = new Map<string, CustomerHere<S>>();
+  private readonly watchers = new Map<string, Set<string>>();
+  // reads begun per barber; kept for every barber ever watched (one number each)
+  private readonly reads = new Map<string, number>();
+  private stopped = false;
+
+  constructor(private readonly options: MyQueuesOptions<S>) {}
+
+  /** Whether a customer connected here is in the barber's queue. */
+  watches(barberId: string): boolean {
+    return (this.watchers.get(barberId)?.size ?? 0) > 0;
+  }
+
+  /** A signed-in customer's connection: it hears where they stand now, then every change. */
+  connected(socket: S, uid: string): void {
+    const known = this.customers.get(uid);
+    if (known) {
+      known.sockets.add(socket);
+      // the places are current; whom the barbers served last may not be
+      known.checkServed = true;
+      known.dirty = true;
+      this.flush(known);
+      return;
+    }
+    const c: CustomerHere<S> = {
+      uid,
+      sockets: new Set([socket]),
+      watching: new Map(),
+      entries: new Map(),
+      served: [],
+      pending: new Set(),
+      dirty: false,
+      checkServed: false,
+      flushing: false,
+    };
+    this.customers.set(uid, c);
+    void this.start(c);
+  }
+
+  disconnected(socket: S, uid: string): void {
+    const c = this.customers.get(uid);
+    if (!c || !c.sockets.delete(socket) || c.sockets.size) return;
+    this.customers.delete(uid);
+    for (const barberId of c.watching.keys()) this.unwatch(barberId, uid);
+  }
+
+  /** The customer has just joined the barber's queue, through this server or another. */
+  joined(uid: string, barberId: string, shopId: string | null): void {
+    const c = this.customers.get(uid);
+    if (!c) return;
+    this.watch(c, barberId, shopId);
+    this.options.refresh(barberId);
+  }
+
+  /** Called as a read of the barber's queue begins; its token goes to `read`. */
+  readBegins(barberId: string): number {
+    if (!this.watches(barberId)) return this.reads.get(barberId) ?? 0;
+    const n = (this.reads.get(barberId) ?? 0) + 1;
+    this.reads.set(barberId, n);
+    return n;
+  }
+
+  /** A read of the barber's queue, begun with `token`; null when the barber is gone. */
+  read(barberId: string, fullQueue: FullQueue | null, token: number): void {
+    const uids = this.watchers.get(barberId);
+    if (!uids?.size) return;
+    const found = new Map<string, QueueEntry>();
+    for (const e of fullQueue?.entries ?? []) {
+      if (!uids.has(e.customerId)) continue;
+      found.set(e.customerId, e);
+      if (found.size === uids.size) break;
+    }
+    const queueLength = fullQueue?.entries.length ?? 0;
+    for (const uid of [...uids]) {
+      const c = this.customers.get(uid)!;
+      const watched = c.watching.get(barberId)!;
+      const e = found.get(uid);
+      if (e) {
+        const entry: MyQueueEntry = {
+          shopId: watched.shopId ?? shopOfPlaceWithout(barberId),
+          barberId,
+          barberName: barberNameOf(barberId),
+          position: e.position,
+          estimatedWaitMinutes: e.estimatedWaitMinutes,
+          queueLength,
+        };
+        if (!sameEntry(c.entries.get(barberId), entry)) {
+          c.entries.set(barberId, entry);
+          c.dirty = true;
+        }
+      } else if (token > watched.since) {
+        // a read begun before the watch may not have the join in it yet
+        this.unwatch(barberId, uid);
+        c.watching.delete(barberId);
+        if (c.entries.delete(barberId)) {
+          c.dirty = true;
+          c.checkServed = true;
+        }
+      } else {
+        continue;
+      }
+      if (c.pending?.delete(barberId) && c.pending.size === 0) {
+        c.pending = null;
+        c.dirty = true;
+      }
+      if (c.dirty) this.flush(c);
+    }
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  private async start(c: CustomerHere<S>): Promise<void> {
+    const { store, now, log } = this.options;
+    while (this.customers.get(c.uid) === c && !this.stopped) {
+      try {
+        const [places, served] = await Promise.all([
+          store.queuesOf(c.uid),
+          store.servedSince(c.uid, now() - SERVED_RECENTLY_MS),
+        ]);
+        if (this.customers.get(c.uid) !== c) return;
+        c.served = served;
+        for (const p of places) {
+          this.watch(c, p.barberId, p.shopId);
+          c.pending!.add(p.barberId);
+        }
+        if (c.pending!.size === 0) {
+          c.pending = null;
+          c.dirty = true;
+          this.flush(c);
+        }
+        for (const p of places) this.options.refresh(p.barberId);
+        return;
+      } catch (e) {
+        log(`reading a customer's queues failed: ${e instanceof Error ? e.message : String(e)}`);
+        await new Promise((r) => setTimeout(r, this.options.retryMs ?? RETRY_MS).unref());
+      }
+    }
+  }
+
+  private watch(c: CustomerHere<S>, barberId: string, shopId: string | null): void {
+    const since = this.reads.get(barberId) ?? 0;
+    const was = c.watching.get(barberId);
+    c.watching.set(barberId, { shopId: shopId ?? was?.shopId ?? null, since });
+    let uids = this.watchers.get(barberId);
+    if (!uids) this.watchers.set(barberId, (uids = new Set()));
+    uids.add(c.uid);
+  }
+
+  private unwatch(barberId: string, uid: string): void {
+    const uids = this.watchers.get(barberId);
+    uids?.delete(uid);
+    if (uids && !uids.size) this.watchers.delete(barberId);
+  }
+
+  /** Sends the customer's places once the reads under way now have come in. */
+  private flush(c: CustomerHere<S>): void {
+    if (c.flushing) return;
+    c.flushing = true;
+    setImmediate(() => {
+      void this.send(c).finally(() => {
+        c.flushing = false;
+        // a change that came as the last round ended
+        if (c.dirty && !c.pending && !this.stopped) this.flush(c);
+      });
+    });
+  }
+
+  private async send(c: CustomerHere<S>): Promise<void> {
+    const { store, now, log } = this.options;
+    while (c.dirty && !c.pending && this.customers.get(c.uid) === c && !this.stopped) {
+      c.dirty = false;
+      if (c.checkServed) {
+        c.checkServed = false;
+        try {
+          c.served = await store.servedSince(c.uid, now() - SERVED_RECENTLY_MS);
+        } catch (e) {
+          log(`reading a customer's serves failed: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      const payload = this.payloadOf(c);
+      for (const socket of c.sockets) this.options.send(socket, payload);
+    }
+  }
+
+  private payloadOf(c: CustomerHere<S>): MyQueuesPayload {
+    const entries = [...c.entries.values()];
+    const since = this.options.now() - SERVED_RECENTLY_MS;
+    const servedRecently = c.served
+      .filter((s) => s.servedAtMs >= since && !c.entries.has(s.barberId))
+      .map((s) => ({ barberId: s.barberId, barberName: barberNameOf(s.barberId) }));
+    return servedRecently.length ? { entries, servedRecently } : { entries };
+  }
+}
+
+function sameEntry(a: MyQueueEntry | undefined, b: MyQueueEntry): boolean {
+  return (
+    a !== undefined &&
+    a.position === b.position &&
+    a.estimatedWaitMinutes === b.estimatedWaitMinutes &&
+    a.queueLength === b.queueLength &&
+    a.shopId === b.shopId
+  );
+}

@@ -1,0 +1,57 @@
+import type { FullQueue } from "../protocol";
+import { QueueFeed } from "./queueFeed";
+
+const queue = (version: number) => ({
+  version,
+  fullQueue: { barberId: "b1", entries: [] } as FullQueue,
+});
+
+/** A feed whose reads wait until released, each giving the store's version at that moment. */
+function rig() {
+  let version = 1;
+  const releases: (() => void)[] = [];
+  const sent: string[] = [];
+  const feed = new QueueFeed<string>({
+    read: () => new Promise((resolve) => releases.push(() => resolve(queue(version)))),
+    toRoom: () => sent.push(`room@${version}`),
+    toOne: (socket) => sent.push(`${socket}@${version}`),
+    inRoom: () => true,
+    log: () => {},
+  });
+  const settle = () => new Promise((r) => setImmediate(r));
+  return {
+    feed,
+    sent,
+    change: () => version++,
+    async release() {
+      releases.shift()!();
+      await settle();
+    },
+  };
+}
+
+it.each([
+  ["a read for one connection", (r: ReturnType<typeof rig>) => r.feed.answer("page", "b1")],
+  ["a read for the server alone", (r: ReturnType<typeof rig>) => r.feed.refresh("b1")],
+])("sends the room a change that %s saw first", async (_name, readFirst) => {
+  const r = rig();
+  readFirst(r);
+  // the store changes while that read is under way, which sees the change; the notice
+  // comes before it is done
+  r.change();
+  r.feed.changed("b1");
+  await r.release();
+  await r.release();
+  expect(r.sent.filter((s) => s.startsWith("room"))).toEqual(["room@2"]);
+});
+
+it("sends the room one version once only", async () => {
+  const r = rig();
+  r.change();
+  r.feed.changed("b1");
+  // a second notice of the same change, while the first read is under way
+  r.feed.changed("b1");
+  await r.release();
+  await r.release();
+  expect(r.sent).toEqual(["room@2"]);
+});
