@@ -6,7 +6,7 @@ import {
 } from "@react-navigation/native";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
@@ -24,6 +24,7 @@ import {
   type TrimloUser,
 } from "../features/auth/data/authRepository";
 import { useAlertTaps } from "../features/queue/presentation/useAlertTaps";
+import { myQueuesProvider } from "../features/queue/data/myQueues";
 import { installSheetBack } from "./browserBack";
 import { launchAddress } from "./launchAddress";
 import { linking, rememberLaunchAddress, SIGNED_OUT_PAGES } from "./linking";
@@ -53,6 +54,14 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
   const navigation = useNavigationContainerRef<ParamListBase>();
   useAlertTaps(navigation);
   const container = useContainer();
+  // Customers of the identity service hear of their queues from sign-in on.
+  useEffect(() => {
+    try {
+      container.read(myQueuesProvider);
+    } catch {
+      // no queue connection to be had; the pages say so when used
+    }
+  }, [container]);
   // The browser's back and forward can bring back pages from before a sign-out or a sign-in:
   // nothing behind sign-in shows while nobody is signed in, and the sign-in pages do not show
   // again once someone is.

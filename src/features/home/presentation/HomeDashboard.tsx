@@ -9,21 +9,21 @@ import { useContainer } from "../../../core/di/containerScope";
 import { AppText } from "../../../core/ui/AppText";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
 import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
-import { signedInCustomer } from "../../queue/data/queueCustomer";
-
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+import { identityCustomer, signedInCustomer } from "../../queue/data/queueCustomer";
+import { useMyQueues } from "../../queue/data/myQueues";
+import { dateClockText } from "../../../core/ui/clockText";
+import { ActiveQueueCard } from "./ActiveQueueCard";
 
 /** "Mar 7, 9:05 AM": the given moment in the device's local time, on the 12-hour clock. */
 export function _getFormattedDate(date: Date = new Date()): string {
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minute = String(date.getMinutes()).padStart(2, "0");
-  const marker = hours < 12 ? "AM" : "PM";
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${hour12}:${minute} ${marker}`;
+  return dateClockText(date);
 }
 
 // Fixed demonstration content: the dashboard reads neither the queue nor the wallet.
-const QUEUE_TARGET = { barberId: DEMO_BARBERS.bodhi.id, barberName: DEMO_BARBERS.bodhi.name } as const;
+const QUEUE_TARGET = {
+  barberId: DEMO_BARBERS.bodhi.id,
+  barberName: DEMO_BARBERS.bodhi.name,
+} as const;
 const QUEUE_PROGRESS = 3 / 8;
 
 function _buildActionChip(icon: AppIconName, onTap: () => void, label: string) {
@@ -67,6 +67,10 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
 
   useProfileChanges();
   const customer = signedInCustomer(container);
+  const live = identityCustomer(container);
+  const { unread } = useMyQueues();
+  // the demo sign-in keeps its fixed dot
+  const showDot = !live || unread;
 
   return (
     <ScrollView
@@ -101,7 +105,7 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
             hitSlop={4}
           >
             <AppIcon name="notifications_none_outlined" size={26} color="#FFFFFF" />
-            <View style={styles.bellDot} />
+            {showDot ? <View style={styles.bellDot} testID="bell-dot" /> : null}
           </Pressable>
         </View>
       </View>
@@ -113,35 +117,49 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
         <AppText variant="bodyLarge">{_getFormattedDate(new Date())}</AppText>
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => open(() => navigation.push("LiveQueueTracker", QUEUE_TARGET))}
-        style={({ pressed }) => [styles.card, styles.queueCard, pressed && styles.pressed]}
-      >
-        <View style={styles.queueStrip} />
-        <View style={styles.rowBetween}>
-          <View>
-            <AppText style={styles.queueCaption}>ACTIVE QUEUE</AppText>
-            <AppText style={styles.muted}>Current Position</AppText>
+      {live ? (
+        <ActiveQueueCard
+          onOpenQueue={(entry) =>
+            open(() =>
+              navigation.push("LiveQueueTracker", {
+                barberId: entry.barberId,
+                barberName: entry.barberName,
+              }),
+            )
+          }
+          onFindBarber={() => open(() => navigation.push("NearbyShops"))}
+        />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => open(() => navigation.push("LiveQueueTracker", QUEUE_TARGET))}
+          style={({ pressed }) => [styles.card, styles.queueCard, pressed && styles.pressed]}
+        >
+          <View style={styles.queueStrip} />
+          <View style={styles.rowBetween}>
+            <View>
+              <AppText style={styles.queueCaption}>ACTIVE QUEUE</AppText>
+              <AppText style={styles.muted}>Current Position</AppText>
+            </View>
+            <AppIcon name="access_time" size={22} color={palette.mutedText} />
           </View>
-          <AppIcon name="access_time" size={22} color={palette.mutedText} />
-        </View>
-        <View style={styles.queueFigures}>
-          <AppText style={styles.position}>3</AppText>
-          <AppText style={[styles.muted, styles.positionLabel]}>Position</AppText>
-          <View style={styles.grow} />
-          <View style={styles.waitBlock}>
-            <AppText style={styles.minsLeft}>15 MINS LEFT</AppText>
-            <AppText style={[styles.muted, styles.small]}>Est. Wait Time</AppText>
+          <View style={styles.queueFigures}>
+            <AppText style={styles.position}>3</AppText>
+            <AppText style={[styles.muted, styles.positionLabel]}>Position</AppText>
+            <View style={styles.grow} />
+            <View style={styles.waitBlock}>
+              <AppText style={styles.minsLeft}>15 MINS LEFT</AppText>
+              <AppText style={[styles.muted, styles.small]}>Est. Wait Time</AppText>
+            </View>
           </View>
-        </View>
-        <View style={styles.progressRow}>
-          <View style={styles.track}>
-            <View style={[styles.fill, { width: `${QUEUE_PROGRESS * 100}%` }]} />
+          <View style={styles.progressRow}>
+            <View style={styles.track}>
+              <View style={[styles.fill, { width: `${QUEUE_PROGRESS * 100}%` }]} />
+            </View>
+            <AppText style={[styles.muted, styles.small]}>3 of 8</AppText>
           </View>
-          <AppText style={[styles.muted, styles.small]}>3 of 8</AppText>
-        </View>
-      </Pressable>
+        </Pressable>
+      )}
 
       <View style={styles.card}>
         <View style={styles.rowBetween}>

@@ -34,7 +34,13 @@ export interface JoinRequest {
   paymentId: string;
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
 export class QueueClient {
+  // How many open pages watch each barber's room; the room is left when none does.
+  private readonly rooms = new Map<string, number>();
+
   constructor(
     private readonly service: SocketService,
     private readonly auth: () => AuthRepository | null,
@@ -70,6 +76,10 @@ export class QueueClient {
     };
     const onUpdate = (payload: unknown) => {
       if (!open) return;
+      // The connection may be in several rooms: only this barber's queue is this page's.
+      if (isRecord(payload) && isRecord(payload.fullQueue)) {
+        if (payload.fullQueue.barberId !== barberId) return;
+      }
       const result = applyQueueUpdate(last, payload, ownId);
       if (result.ignored) {
         debugLog(`Ignored a malformed queue update: ${result.reason}.`);
@@ -78,6 +88,7 @@ export class QueueClient {
       last = result.state;
       onChange(result.state);
     };
+    this.rooms.set(barberId, (this.rooms.get(barberId) ?? 0) + 1);
     this.service.connect();
     joinRoom();
     socket.on(QueueEvent.queueUpdated, onUpdate);
@@ -87,7 +98,26 @@ export class QueueClient {
       open = false;
       socket.off(QueueEvent.queueUpdated, onUpdate);
       socket.io.off("reconnect", joinRoom);
+      const left = (this.rooms.get(barberId) ?? 1) - 1;
+      if (left > 0) {
+        this.rooms.set(barberId, left);
+        return;
+      }
+      // The last page that watched this barber has closed.
+      this.rooms.delete(barberId);
+      socket.emit(QueueEvent.leaveBarberRoom, { barberId });
     };
+  }
+
+  /**
+   * A connection the network may have changed under is replaced by a fresh one, which
+   * joins every watched room again (the joins wait in the send buffer until it is up).
+   */
+  renew(): void {
+    const socket = this.service.socket;
+    if (!socket.active) return;
+    this.service.renew();
+    for (const barberId of this.rooms.keys()) socket.emit(QueueEvent.joinBarberRoom, { barberId });
   }
 
   /** Sends the join as the signed-in customer; `onAnswer` is called once. */

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -15,6 +15,8 @@ import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { openCheckout } from "../../payment/presentation/paymentHandOff";
 import { queueClientProvider } from "../data/queueClient";
+import { useMyQueues } from "../data/myQueues";
+import { identityCustomer } from "../data/queueCustomer";
 
 /** The booking fee, in paise. */
 export const BOOKING_FEE_PAISE = 5000;
@@ -38,6 +40,22 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   const [busy, setBusy] = useState(false);
   // The join reads the switch as it stands when the payment reference arrives.
   const favouriteNow = useRef(false);
+  // One tap opens one checkout: a second tap before the page is covered does nothing.
+  const opening = useRef(false);
+  useEffect(() => navigation.addListener("focus", () => (opening.current = false)), [navigation]);
+
+  // Customers of the identity service see the line live, and a join they already hold.
+  const [live] = useState(() => identityCustomer(container));
+  const { entries: mine } = useMyQueues();
+  const alreadyIn = live && !!mine?.some((e) => e.barberId === barberId);
+  const [waiting, setWaiting] = useState<number | null>(null);
+  useEffect(() => {
+    if (!live) return;
+    const client = container.read(queueClientProvider);
+    return client.watch(barberId, client.customer()?.id ?? "", (state) => {
+      if (isMounted()) setWaiting(state.entries.length);
+    });
+  }, [live, container, barberId, isMounted]);
 
   const _toggleFavourite = (on: boolean) => {
     favouriteNow.current = on;
@@ -59,7 +77,12 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   };
 
   const _submitJoinQueue = () => {
-    if (busy || !navigation.isFocused()) return;
+    if (busy || opening.current || !navigation.isFocused()) return;
+    if (alreadyIn) {
+      navigation.replace("LiveQueueTracker", { barberId, barberName });
+      return;
+    }
+    opening.current = true;
     openCheckout(navigation, BOOKING_FEE_PAISE, _executeJoinQueue);
   };
 
@@ -101,7 +124,24 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
         style={[styles.footer, { paddingBottom: 24 + insets.bottom }]}
         onLayout={onFooterLayout}
       >
-        <BusyButton label="Confirm and Join Queue" onPress={_submitJoinQueue} busy={busy} />
+        {live ? (
+          <View style={styles.lines}>
+            {alreadyIn ? (
+              <AppText style={styles.already}>You&apos;re already in this queue</AppText>
+            ) : null}
+            {waiting !== null ? (
+              <AppText style={styles.line} accessibilityLiveRegion="polite" aria-live="polite">
+                {`${waiting} waiting · about ${waiting * MINUTES_PER_PERSON} min`}
+              </AppText>
+            ) : null}
+            {alreadyIn ? null : <AppText style={styles.line}>Booking fee ₹50.00</AppText>}
+          </View>
+        ) : null}
+        <BusyButton
+          label={alreadyIn ? "View My Place" : "Confirm and Join Queue"}
+          onPress={_submitJoinQueue}
+          busy={busy}
+        />
       </View>
     </View>
   );
@@ -132,4 +172,7 @@ const styles = StyleSheet.create({
   favouriteRow: { flexDirection: "row", alignItems: "center", paddingVertical: 24, gap: 16 },
   favouriteText: { flex: 1, gap: 4 },
   footer: { paddingHorizontal: 24, paddingTop: 12 },
+  lines: { alignItems: "center", gap: 4, paddingBottom: 12 },
+  already: { color: palette.primary, fontSize: 16, ...inter(700) },
+  line: { color: palette.mutedText, fontSize: 14 },
 });

@@ -85,7 +85,7 @@ it.each([
         ),
     }),
     null,
-    "Error: NotAllowedError: Registration failed - permission denied",
+    "Alerts are blocked for this site. Turn them on in your browser's site settings.",
   ],
   [
     "the server's refusal",
