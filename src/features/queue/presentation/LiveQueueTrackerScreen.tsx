@@ -65,7 +65,8 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
   const [turn, setTurn] = useState(false);
   const seenInQueue = useRef(false);
   // Offline: shown when the link drops, gone once it is back and the next update is in.
-  const [stale, setStale] = useState(false);
+  // null while live; else the time of the last update before the link dropped
+  const [stale, setStale] = useState<{ lastUpdated: number | null } | null>(null);
   const staleNow = useRef(false);
   const lastUpdate = useRef<number | null>(null);
 
@@ -75,7 +76,7 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
       const s = store.getState();
       if (s.linkDown && !staleNow.current) {
         staleNow.current = true;
-        setStale(true);
+        setStale({ lastUpdated: lastUpdate.current });
       }
       // Served while the page was not listening: the server says so on the way back.
       const stillIn = s.entries?.some((e) => e.barberId === barberId) ?? true;
@@ -108,7 +109,7 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
       if (next.inQueue) seenInQueue.current = true;
       if (staleNow.current && store?.getState().linkUp) {
         staleNow.current = false;
-        setStale(false);
+        setStale(null);
       }
       const status = () => setStatus((prev) => (sameStatus(prev, next) ? prev : next));
       // A line that appears or empties goes with the figures, so the page never shows a place
@@ -154,7 +155,7 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="live-queue-tracker">
       <PageAppBar title="Live Queue Tracker" />
-      {stale ? <OfflineBar lastUpdated={lastUpdate.current} /> : null}
+      {stale ? <OfflineBar lastUpdated={stale.lastUpdated} /> : null}
       <View style={styles.header}>
         {turn ? (
           <AppIcon name="airline_seat_recline_normal" size={72} color={palette.primary} />
