@@ -22,6 +22,8 @@ export function createCustomerActivity(options: {
   notifications: Notifications;
   /** Every server (this one too) watches the queue for the customer's connections. */
   joinedQueue(customerId: string, barberId: string, shopId: string): void;
+  /** The customer's place in the barber's line just after their join; null when not in it. */
+  placeOf(customerId: string, barberId: string): Promise<number | null>;
   /** To every connection of the customer, on every server. */
   yourTurn(customerId: string, payload: YourTurnPayload): void;
   log(line: string): void;
@@ -44,7 +46,7 @@ export function createCustomerActivity(options: {
       if (!own(customerId)) return;
       options.joinedQueue(customerId, barberId, shopId);
       void run("recording a join", async () => {
-        const position = await events.positionOf(barberId, customerId);
+        const position = await options.placeOf(customerId, barberId);
         // gone again already: nothing to say
         if (position === null) return;
         await notifications.record(

@@ -13,6 +13,11 @@ import { barberNameOf, shopOfPlaceWithout } from "./barberNames";
 import type { CustomerEventStore, LastServe } from "./notifications/customerEventStore";
 
 const RETRY_MS = 1000;
+/**
+ * A customer hears at most this often; changes in between are merged into the next message.
+ * A customer in many busy queues would otherwise cost the server a message per change.
+ */
+export const MY_QUEUES_GAP_MS = 200;
 
 export interface MyQueuesOptions<S> {
   store: CustomerEventStore;
@@ -29,6 +34,8 @@ interface Watched {
   shopId: string | null;
   /** The barber's read count when the watch began: only a later read can end it. */
   since: number;
+  /** Asked for the place the next read shows. */
+  placeWaiters: ((position: number | null) => void)[];
 }
 
 interface CustomerHere<S> {
@@ -41,6 +48,8 @@ interface CustomerHere<S> {
   /** Barbers whose first read is awaited before the first message; null once sent. */
   pending: Set<string> | null;
   dirty: boolean;
+  /** When the last message went, on the monotonic clock. */
+  sentAt: number;
   /** A place has gone: was it a serve? */
   checkServed: boolean;
   flushing: boolean;
@@ -79,6 +88,7 @@ export class MyQueues<S> {
       served: [],
       pending: new Set(),
       dirty: false,
+      sentAt: -Infinity,
       checkServed: false,
       flushing: false,
     };
@@ -90,7 +100,10 @@ export class MyQueues<S> {
     const c = this.customers.get(uid);
     if (!c || !c.sockets.delete(socket) || c.sockets.size) return;
     this.customers.delete(uid);
-    for (const barberId of c.watching.keys()) this.unwatch(barberId, uid);
+    for (const [barberId, watched] of c.watching) {
+      this.unwatch(barberId, uid);
+      this.askStore(uid, barberId, watched);
+    }
   }
 
   /** The customer has just joined the barber's queue, through this server or another. */
@@ -99,6 +112,16 @@ export class MyQueues<S> {
     if (!c) return;
     this.watch(c, barberId, shopId);
     this.options.refresh(barberId);
+  }
+
+  /**
+   * The customer's place in the barber's line as the first read after their join shows it,
+   * which is made anyway for a customer connected here; asked of the store otherwise.
+   */
+  placeOf(uid: string, barberId: string): Promise<number | null> {
+    const watched = this.customers.get(uid)?.watching.get(barberId);
+    if (!watched) return this.options.store.positionOf(barberId, uid);
+    return new Promise((resolve) => watched.placeWaiters.push(resolve));
   }
 
   /** Called as a read of the barber's queue begins; its token goes to `read`. */
@@ -124,6 +147,7 @@ export class MyQueues<S> {
       const c = this.customers.get(uid)!;
       const watched = c.watching.get(barberId)!;
       const e = found.get(uid);
+      if (token > watched.since) answerPlace(watched, e?.position ?? null);
       if (e) {
         const entry: MyQueueEntry = {
           shopId: watched.shopId ?? shopOfPlaceWithout(barberId),
@@ -158,6 +182,9 @@ export class MyQueues<S> {
 
   stop(): void {
     this.stopped = true;
+    for (const c of this.customers.values()) {
+      for (const [barberId, watched] of c.watching) this.askStore(c.uid, barberId, watched);
+    }
   }
 
   private async start(c: CustomerHere<S>): Promise<void> {
@@ -188,10 +215,24 @@ export class MyQueues<S> {
     }
   }
 
+  /** Places asked for that no read here will give. */
+  private askStore(uid: string, barberId: string, watched: Watched): void {
+    const waiters = watched.placeWaiters.splice(0);
+    if (!waiters.length) return;
+    this.options.store.positionOf(barberId, uid).then(
+      (position) => waiters.forEach((w) => w(position)),
+      () => waiters.forEach((w) => w(null)),
+    );
+  }
+
   private watch(c: CustomerHere<S>, barberId: string, shopId: string | null): void {
     const since = this.reads.get(barberId) ?? 0;
     const was = c.watching.get(barberId);
-    c.watching.set(barberId, { shopId: shopId ?? was?.shopId ?? null, since });
+    c.watching.set(barberId, {
+      shopId: shopId ?? was?.shopId ?? null,
+      since,
+      placeWaiters: was?.placeWaiters ?? [],
+    });
     let uids = this.watchers.get(barberId);
     if (!uids) this.watchers.set(barberId, (uids = new Set()));
     uids.add(c.uid);
@@ -207,7 +248,10 @@ export class MyQueues<S> {
   private flush(c: CustomerHere<S>): void {
     if (c.flushing) return;
     c.flushing = true;
-    setImmediate(() => {
+    const wait = c.sentAt + MY_QUEUES_GAP_MS - performance.now();
+    const later = (fn: () => void) =>
+      wait > 0 ? setTimeout(fn, wait).unref() : setImmediate(fn).unref();
+    later(() => {
       void this.send(c).finally(() => {
         c.flushing = false;
         // a change that came as the last round ended
@@ -218,19 +262,20 @@ export class MyQueues<S> {
 
   private async send(c: CustomerHere<S>): Promise<void> {
     const { store, now, log } = this.options;
-    while (c.dirty && !c.pending && this.customers.get(c.uid) === c && !this.stopped) {
-      c.dirty = false;
-      if (c.checkServed) {
-        c.checkServed = false;
-        try {
-          c.served = await store.servedSince(c.uid, now() - SERVED_RECENTLY_MS);
-        } catch (e) {
-          log(`reading a customer's serves failed: ${e instanceof Error ? e.message : String(e)}`);
-        }
+    // one message a round; what changes meanwhile goes in the next, after the gap
+    if (!c.dirty || c.pending || this.customers.get(c.uid) !== c || this.stopped) return;
+    c.dirty = false;
+    if (c.checkServed) {
+      c.checkServed = false;
+      try {
+        c.served = await store.servedSince(c.uid, now() - SERVED_RECENTLY_MS);
+      } catch (e) {
+        log(`reading a customer's serves failed: ${e instanceof Error ? e.message : String(e)}`);
       }
-      const payload = this.payloadOf(c);
-      for (const socket of c.sockets) this.options.send(socket, payload);
     }
+    const payload = this.payloadOf(c);
+    c.sentAt = performance.now();
+    for (const socket of c.sockets) this.options.send(socket, payload);
   }
 
   private payloadOf(c: CustomerHere<S>): MyQueuesPayload {
@@ -241,6 +286,10 @@ export class MyQueues<S> {
       .map((s) => ({ barberId: s.barberId, barberName: barberNameOf(s.barberId) }));
     return servedRecently.length ? { entries, servedRecently } : { entries };
   }
+}
+
+function answerPlace(watched: Watched, position: number | null): void {
+  for (const w of watched.placeWaiters.splice(0)) w(position);
 }
 
 function sameEntry(a: MyQueueEntry | undefined, b: MyQueueEntry): boolean {

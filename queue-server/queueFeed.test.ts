@@ -13,7 +13,8 @@ function rig() {
   const sent: string[] = [];
   const feed = new QueueFeed<string>({
     read: () => new Promise((resolve) => releases.push(() => resolve(queue(version)))),
-    toRoom: () => sent.push(`room@${version}`),
+    toRoom: (_barberId, _queue, except) =>
+      sent.push(`room@${version}${except.length ? ` but ${except.join()}` : ""}`),
     toOne: (socket) => sent.push(`${socket}@${version}`),
     inRoom: () => true,
     log: () => {},
@@ -31,9 +32,14 @@ function rig() {
 }
 
 it.each([
-  ["a read for one connection", (r: ReturnType<typeof rig>) => r.feed.answer("page", "b1")],
-  ["a read for the server alone", (r: ReturnType<typeof rig>) => r.feed.refresh("b1")],
-])("sends the room a change that %s saw first", async (_name, readFirst) => {
+  [
+    "a read for one connection",
+    (r: ReturnType<typeof rig>) => r.feed.answer("page", "b1"),
+    // that connection has it already
+    ["page@2", "room@2 but page"],
+  ],
+  ["a read for the server alone", (r: ReturnType<typeof rig>) => r.feed.refresh("b1"), ["room@2"]],
+])("sends the room a change that %s saw first", async (_name, readFirst, expected) => {
   const r = rig();
   readFirst(r);
   // the store changes while that read is under way, which sees the change; the notice
@@ -42,7 +48,7 @@ it.each([
   r.feed.changed("b1");
   await r.release();
   await r.release();
-  expect(r.sent.filter((s) => s.startsWith("room"))).toEqual(["room@2"]);
+  expect(r.sent).toEqual(expected);
 });
 
 it("sends the room one version once only", async () => {

@@ -13,8 +13,8 @@ export interface ReadQueue {
 
 export interface QueueFeedOptions<S> {
   read(barberId: string): Promise<ReadQueue | null>;
-  /** Sends to this server's connections in the barber's room. */
-  toRoom(barberId: string, fullQueue: FullQueue): void;
+  /** Sends to this server's connections in the barber's room, but those in `except`. */
+  toRoom(barberId: string, fullQueue: FullQueue, except: readonly S[]): void;
   toOne(socket: S, fullQueue: FullQueue): void;
   /** Whether `socket` is still connected and in the barber's room. */
   inRoom(socket: S, barberId: string): boolean;
@@ -30,6 +30,8 @@ interface Pending<S> {
   refresh: boolean;
   waiting: Set<S>;
   lastSent: number;
+  /** Connections sent a version of their own since the room's last, and which. */
+  answered: Map<S, number>;
 }
 
 export class QueueFeed<S> {
@@ -69,6 +71,7 @@ export class QueueFeed<S> {
         refresh: false,
         waiting: new Set(),
         lastSent: -Infinity,
+        answered: new Map(),
       };
       this.pending.set(barberId, s);
     }
@@ -110,15 +113,20 @@ export class QueueFeed<S> {
       const version = q.version ?? Infinity;
       let sentToRoom = false;
       if (changed && (version > s.lastSent || version === Infinity)) {
-        toRoom(barberId, q.fullQueue);
+        // a connection that has had this version already is not sent it again
+        const had = [...s.answered].filter(([, v]) => v >= version).map(([w]) => w);
+        toRoom(barberId, q.fullQueue, had);
+        s.answered.clear();
         sentToRoom = true;
+        // only what the room has had: a read for one connection or for the server alone
+        // does not stand in for the room's
+        if (version !== Infinity) s.lastSent = Math.max(s.lastSent, version);
       }
-      // only what the room has had: a read for one connection or for the server alone does
-      // not stand in for the room's
-      if (sentToRoom && version !== Infinity) s.lastSent = Math.max(s.lastSent, version);
       for (const w of waiting) {
         // a room member has just had it
-        if (!(sentToRoom && inRoom(w, barberId))) toOne(w, q.fullQueue);
+        if (sentToRoom && inRoom(w, barberId)) continue;
+        toOne(w, q.fullQueue);
+        if (version !== Infinity) s.answered.set(w, version);
       }
     }
   }

@@ -27,7 +27,6 @@ import { originAllowed } from "./socket/origin";
 import { queueHandlers, type QueueHandlerCollaborators } from "./socket/queueHandlers";
 import { roomHandlers } from "./socket/roomHandlers";
 import {
-  CUSTOMER_JOINED,
   QUEUE_CHANGED,
   type InterServerEvents,
   type QueueSocket,
@@ -130,6 +129,7 @@ export async function createQueueServer(
     ? createPushSender({ ...options.push, resolveHost: options.resolvePushHost, log })
     : null;
   const events = store.customerEvents();
+  const joinersToTell = new Map<string, [string, string][]>();
   const toCustomer = (customerId: string) => queue.to(customerRoom(customerId));
   const notifications = createNotifications({
     store: events,
@@ -141,8 +141,13 @@ export async function createQueueServer(
     notifications,
     joinedQueue(customerId, barberId, shopId) {
       myQueues.joined(customerId, barberId, shopId);
-      if (options.cluster) queue.serverSideEmit(CUSTOMER_JOINED, customerId, barberId, shopId);
+      // the other servers hear of it with the change that follows at once
+      if (!options.cluster) return;
+      const list = joinersToTell.get(barberId) ?? [];
+      list.push([customerId, shopId]);
+      joinersToTell.set(barberId, list);
     },
+    placeOf: (customerId, barberId) => myQueues.placeOf(customerId, barberId),
     yourTurn: (customerId, payload) => toCustomer(customerId).emit(QueueEvent.yourTurn, payload),
     log,
   });
@@ -169,7 +174,12 @@ export async function createQueueServer(
   /** The barber's queue changed: every server's connections in its room hear of it. */
   const broadcast = async (barberId: string) => {
     changedHere(barberId);
-    if (options.cluster) queue.serverSideEmit(QUEUE_CHANGED, barberId);
+    if (options.cluster) {
+      const joined = joinersToTell.get(barberId);
+      joinersToTell.delete(barberId);
+      if (joined) queue.serverSideEmit(QUEUE_CHANGED, barberId, joined);
+      else queue.serverSideEmit(QUEUE_CHANGED, barberId);
+    }
     // whoever has just come to the front hears of it, once per join; the server that made
     // the change asks, and the store lets only one ask succeed
     alerts.afterChange(barberId);
@@ -218,13 +228,17 @@ export async function createQueueServer(
       myQueues.read(barberId, q?.fullQueue ?? null, token);
       return q;
     },
-    toRoom(barberId, fullQueue: FullQueue) {
+    toRoom(barberId, fullQueue: FullQueue, except) {
       for (const id of roomHere(barberId) ?? []) {
         const socket = queue.sockets.get(id);
         if (socket) keepsUp(socket, maxPending);
       }
       // Only this server's connections: every server reads and sends the queue itself.
-      queue.local.to(barberId).emit(QueueEvent.queueUpdated, { fullQueue });
+      const room = queue.local.to(barberId);
+      (except.length ? room.except(except.map((socket) => socket.id)) : room).emit(
+        QueueEvent.queueUpdated,
+        { fullQueue },
+      );
     },
     /** Sends to one connection, dropping it instead when too much already waits for it. */
     toOne(socket, fullQueue: FullQueue) {
@@ -251,13 +265,16 @@ export async function createQueueServer(
     if (roomHere(barberId)?.size || myQueues.watches(barberId)) feed.changed(barberId);
   };
   if (options.cluster) {
-    queue.on(QUEUE_CHANGED, (barberId: unknown) => {
-      if (typeof barberId === "string") changedHere(barberId);
-    });
-    queue.on(CUSTOMER_JOINED, (customerId: unknown, barberId: unknown, shopId: unknown) => {
-      if (typeof customerId === "string" && typeof barberId === "string") {
-        myQueues.joined(customerId, barberId, typeof shopId === "string" ? shopId : null);
+    queue.on(QUEUE_CHANGED, (barberId: unknown, joined: unknown) => {
+      if (typeof barberId !== "string") return;
+      if (Array.isArray(joined)) {
+        for (const j of joined) {
+          if (Array.isArray(j) && typeof j[0] === "string") {
+            myQueues.joined(j[0], barberId, typeof j[1] === "string" ? j[1] : null);
+          }
+        }
       }
+      changedHere(barberId);
     });
   }
 

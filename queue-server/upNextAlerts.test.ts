@@ -193,6 +193,12 @@ describe.each(STORES)("the pace across a restart, on the %s store", (kind: Store
 
 describe("the up-next alert", () => {
   it("goes once per join, to the customer now first in line only, decrypting to the title and body", async () => {
+    const upNexts = async (customer: EmulatorCustomer) => {
+      await server.activityIdle();
+      const all = await server.store.customerEvents().notifications(customer.uid, null, 1000);
+      return all.filter((n) => n.type === "up_next").map((n) => `${n.title} ${n.body}`);
+    };
+    const [ashaBefore, raviBefore] = [(await upNexts(asha)).length, (await upNexts(ravi)).length];
     const a = await client(asha);
     const r = await client(ravi);
     expect(await join(a, asha)).toEqual({ success: true });
@@ -228,6 +234,12 @@ describe("the up-next alert", () => {
     await serveAt(30);
     await server.alertsIdle();
     expect(pushesTo("asha")).toHaveLength(2);
+    // each alert is one of her notifications too
+    expect((await upNexts(asha)).slice(0, -ashaBefore || undefined)).toEqual(
+      Array(2).fill("You're Up Next! Bodhi Barber is almost ready for you."),
+    );
+    // Ravi came first once, as she was served at 20
+    expect(await upNexts(ravi)).toHaveLength(raviBefore + 1);
   });
 
   it("deletes a subscription the push service says is gone, and keeps the queue going", async () => {

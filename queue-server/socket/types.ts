@@ -3,15 +3,12 @@ import type { Socket } from "socket.io";
 import type { ClientToServerEvents, ServerToClientEvents } from "../../protocol";
 import type { Caller } from "../queueRules";
 
-// Between queue servers: a barber's queue changed, read it again.
+// Between queue servers: a barber's queue changed, read it again. With it come the
+// customers who have just joined it, [customerId, shopId]: their connections watch it.
 export const QUEUE_CHANGED = "queue_changed";
 
-// Between queue servers: a customer has joined a queue; their connections there watch it.
-export const CUSTOMER_JOINED = "customer_joined";
-
 export interface InterServerEvents {
-  [QUEUE_CHANGED]: (barberId: string) => void;
-  [CUSTOMER_JOINED]: (customerId: string, barberId: string, shopId: string) => void;
+  [QUEUE_CHANGED]: (barberId: string, joined?: [string, string][]) => void;
 }
 
 export interface SocketData {
