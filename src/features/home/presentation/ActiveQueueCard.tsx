@@ -49,7 +49,6 @@ export function ActiveQueueCard({ onOpenQueue, onFindBarber }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Active queue: ${entry.barberName}, position ${entry.position}`}
       onPress={() => onOpenQueue(entry)}
       style={({ pressed }) => [styles.card, styles.queueCard, pressed && styles.pressed]}
       testID="active-queue"
