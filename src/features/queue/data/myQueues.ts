@@ -99,6 +99,8 @@ export class MyQueuesStore {
     private readonly origin: string | null,
     private readonly queue: () => QueueClient,
   ) {
+    // The queue client gives every connection the customer's token.
+    queue();
     const socket = service.socket;
     socket.on("connect", this.onLink);
     socket.on("disconnect", this.onLink);
