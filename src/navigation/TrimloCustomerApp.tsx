@@ -6,7 +6,7 @@ import {
 } from "@react-navigation/native";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useMemo } from "react";
+import { useMemo } from "react";
 import { Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
@@ -55,17 +55,18 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
   useAlertTaps(navigation);
   const container = useContainer();
   // Customers of the identity service hear of their queues from sign-in on.
-  useEffect(() => {
+  const attachMyQueues = () => {
     try {
-      container.read(myQueuesProvider);
+      container.read(myQueuesProvider).attach();
     } catch {
       // no queue connection to be had; the pages say so when used
     }
-  }, [container]);
+  };
   // The browser's back and forward can bring back pages from before a sign-out or a sign-in:
   // nothing behind sign-in shows while nobody is signed in, and the sign-in pages do not show
   // again once someone is.
   const onStateChange = () => {
+    attachMyQueues();
     const state = navigation.getRootState();
     if (!state) return;
     let user: TrimloUser | null = null;

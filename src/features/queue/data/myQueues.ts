@@ -113,7 +113,22 @@ export class MyQueuesStore {
       if (online) this.queue().renew();
       this.onLink();
     });
-    this.auth()?.subscribe(this.onUser);
+    this.attach();
+  }
+
+  private attached = false;
+
+  /**
+   * Follows sign-ins and sign-outs from now on; until the identity service is up there is
+   * nobody to follow, so the app calls this again as it moves on. Idempotent.
+   */
+  attach(): void {
+    if (!this.attached) {
+      const auth = this.auth();
+      if (!auth) return;
+      auth.subscribe(this.onUser);
+      this.attached = true;
+    }
     this.onUser();
   }
 
