@@ -110,8 +110,10 @@ test("a customer's own queue: the live dashboard card, the join page that knows,
 
     // The network goes: the page says so at once, and stops saying so once it is back.
     await a.context.setOffline(true);
-    await expect(offline(a.page)).toBeVisible({ timeout: 2_000 });
-    await expect(a.page.getByText(/^Last updated \d{1,2}:\d{2} [AP]M$/)).toBeVisible();
+    await expect(tracker(a.page).getByText("Offline — reconnecting…")).toBeVisible({
+      timeout: 2_000,
+    });
+    await expect(tracker(a.page).getByText(/^Last updated \d{1,2}:\d{2} [AP]M$/)).toBeVisible();
     await a.context.setOffline(false);
     await expect(offline(a.page)).toHaveCount(0, { timeout: 15_000 });
 
@@ -120,11 +122,6 @@ test("a customer's own queue: the live dashboard card, the join page that knows,
     await expect(tracker(a.page).getByText("Ezren Holt is ready for you.")).toBeVisible();
     await shot(a.page, "tracker-your-turn");
     await expect(tracker(b.page).getByText("You're Next!")).toBeVisible();
-    await queueServer.serve(EZREN);
-    await expect(tracker(a.page).getByText("It's Your Turn!")).toBeVisible();
-
-    await a.page.getByRole("button", { name: "Done" }).click();
-    await expect(card(a.page).getByText("No active queue")).toBeVisible();
 
     // The dashboard card says so too.
     await home(b.page);
@@ -134,6 +131,21 @@ test("a customer's own queue: the live dashboard card, the join page that knows,
     await shot(b.page, "dashboard-offline");
     await b.context.setOffline(false);
     await expect(offline(b.page)).toHaveCount(0, { timeout: 15_000 });
+    // and so when the queue server itself goes
+    await queueServer.stop();
+    try {
+      await expect(card(b.page).getByText("Offline — reconnecting…")).toBeVisible();
+    } finally {
+      await queueServer.start();
+    }
+    await expect(offline(b.page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(card(b.page).getByTestId("active-queue-position")).toHaveText("1");
+
+    await queueServer.serve(EZREN);
+    await expect(tracker(a.page).getByText("It's Your Turn!")).toBeVisible();
+
+    await a.page.getByRole("button", { name: "Done" }).click();
+    await expect(card(a.page).getByText("No active queue")).toBeVisible();
   } finally {
     await a.context.close();
     await b.context.close();
