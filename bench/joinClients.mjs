@@ -1,9 +1,11 @@
 // The client process of the sustained-joins figure: mints `customers` customers through the
 // Auth emulator, connects each with its ID token, then sends joins at `rate` a second for
 // `seconds`, dealt out over the customers and the barbers so that no customer joins a barber
-// twice and joins in a row go to other barbers. Notes each acknowledgement's latency on this process's clock.
-// With several server URLs the customers are dealt out over them in turn.
-//   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds>
+// twice and joins in a row go to other barbers. Notes each acknowledgement's latency on this
+// process's clock, and how long every answer took, refusals included. With several server
+// URLs the customers are dealt out over them in turn. Runs after the first take their
+// payment references from `run` so none is used twice.
+//   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds> [run] [shop id]
 import { performance } from "node:perf_hooks";
 
 import { io } from "socket.io-client";
@@ -11,8 +13,20 @@ import { io } from "socket.io-client";
 import { QUEUE_NAMESPACE, QueueEvent } from "../protocol/queue.ts";
 import { emulatorTokens } from "../test/support/emulatorTokens.ts";
 
-const [urlList, emulatorHost, projectId, customersText, barberList, rateText, secondsText] =
-  process.argv.slice(2);
+const [
+  urlList,
+  emulatorHost,
+  projectId,
+  customersText,
+  barberList,
+  rateText,
+  secondsText,
+  runText,
+  shopArg,
+] = process.argv.slice(2);
+const run = Number(runText ?? 0);
+// the barbers' shop, where they are in the catalog
+const shopId = shopArg ?? "shop-bench";
 const urls = urlList.split(",");
 const customers = Number(customersText);
 const barbers = barberList.split(",");
@@ -29,9 +43,9 @@ async function mint() {
   const tokens = emulatorTokens(emulatorHost, projectId);
   const out = [];
   // a few at a time: the emulator answers each sign-in with several requests
-  for (let i = 0; i < customers; i += 10) {
+  for (let i = 0; i < customers; i += 20) {
     const batch = [];
-    for (let k = i; k < Math.min(customers, i + 10); k++) {
+    for (let k = i; k < Math.min(customers, i + 20); k++) {
       batch.push(tokens.signIn(`+9198${String(k).padStart(8, "0")}`, `Bench Customer ${k}`));
     }
     out.push(...(await Promise.all(batch)));
@@ -61,6 +75,8 @@ async function main() {
 
   const total = rate * seconds;
   const latencies = [];
+  // every answer's time, refusals too; unanswered joins have none
+  const answerTimes = [];
   const refusals = {};
   let sent = 0;
   let lastAck = 0;
@@ -78,18 +94,19 @@ async function main() {
         const b = n % barbers.length;
         const c = (Math.floor(n / barbers.length) + b) % customers;
         const join = {
-          shopId: "shop-bench",
+          shopId,
           barberId: barbers[b],
           customerId: people[c].uid,
           customerName: `Bench Customer ${c}`,
           isFavorite: false,
-          paymentId: reference(1e9 + n),
+          paymentId: reference(1e9 + run * 1e8 + n),
         };
         const at = performance.now();
         acks.push(
           new Promise((done) =>
             sockets[c].timeout(10_000).emit(QueueEvent.customerJoinQueue, join, (err, ack) => {
               lastAck = performance.now();
+              if (!err) answerTimes.push(lastAck - at);
               if (!err && ack?.success) latencies.push(lastAck - at);
               else {
                 const why = err ? "no answer within 10 s" : (ack?.error ?? "no answer");
@@ -116,6 +133,7 @@ async function main() {
     seconds: elapsed,
     refusals,
     latencies,
+    answerTimes,
   });
 }
 

@@ -110,7 +110,8 @@ export async function signInWithNumber(page: Page, phoneNumber: string, name?: s
 
 /** A phone number of its own for each run and `n`, so runs never share an account. */
 export function freshIndianNumber(n: number): string {
-  return `+9198${String(n)}${String(Date.now()).slice(-7)}`;
+  // ten national digits, whatever n is: "98", two for the caller, six from the clock
+  return `+9198${String(n % 100).padStart(2, "0")}${String(Date.now()).slice(-6)}`;
 }
 
 /** What the page sends to the queue server, frame by frame, on every connection it opens. */

@@ -2,3 +2,4 @@ export * from "./queue";
 export * from "./demoCatalog";
 export * from "./names";
 export * from "./myQueues";
+export * from "./catalog";

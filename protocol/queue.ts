@@ -2,6 +2,7 @@
 // benchmarks: event names, namespace, payloads, acknowledgements and the texts of refusals.
 // Types and constants only, so it can ship in the app as it is.
 
+import { CatalogEvent, type ShopWaitsPayload, type WatchShopPayload } from "./catalog";
 import type {
   CustomerNotification,
   LeaveBarberRoomPayload,
@@ -28,6 +29,10 @@ export const QueueEvent = {
   yourTurn: "your_turn",
   /** To a signed-in customer's connections: a new one of their notifications. */
   notification: "notification",
+  /** A shop's room and its live waits (see `catalog.ts`). */
+  watchShop: CatalogEvent.watchShop,
+  unwatchShop: CatalogEvent.unwatchShop,
+  shopWaits: CatalogEvent.shopWaits,
 } as const;
 
 /** Each person ahead in the line adds this much to the wait. */
@@ -61,12 +66,14 @@ export const Refusal = {
   notYourself: "You can only join the queue as yourself",
   badName: NAME_REFUSAL,
   unknownBarber: "Unknown barber",
+  notAtShop: "This barber is not at this shop",
   alreadyInQueue: "You are already in this barber's queue",
   paymentUsed: "This payment reference has already been used",
   queueFull: "This barber's queue is full",
   notASubscription: "Invalid request: not a push subscription",
   alertsOff: "Alerts are not available on this queue server",
   unavailable: "The queue is unavailable, try again later",
+  busy: "The queue is busy, try again in a moment",
 } as const;
 
 export interface JoinBarberRoomPayload {
@@ -141,6 +148,7 @@ export interface ServerToClientEvents {
   [QueueEvent.myQueues]: (payload: MyQueuesPayload) => void;
   [QueueEvent.yourTurn]: (payload: YourTurnPayload) => void;
   [QueueEvent.notification]: (payload: CustomerNotification) => void;
+  [QueueEvent.shopWaits]: (payload: ShopWaitsPayload) => void;
 }
 
 /** Socket.IO's typed events, app to server. */
@@ -160,6 +168,8 @@ export interface ClientToServerEvents {
     payload: PushUnsubscribePayload,
     ack?: (answer: QueueAck) => void,
   ) => void;
+  [QueueEvent.watchShop]: (payload: WatchShopPayload) => void;
+  [QueueEvent.unwatchShop]: (payload: WatchShopPayload) => void;
 }
 
 /** The handshake of a signed-in customer; a demo or signed-out app sends none. */

@@ -109,7 +109,8 @@ describe.each(STORES)("on the %s store", (kind) => {
     });
     await expect(join(await client(s, dev.idToken), dev.uid)).resolves.toEqual({ success: true });
     const before = await control(s, "GET", `/queues/${E3}`);
-    expect(await ids(s)).toEqual([meera.uid, "cust-3002", DEMO_CUSTOMER.id, dev.uid]);
+    // first come, first served: the favourite moves no one
+    expect(await ids(s)).toEqual(["cust-3002", DEMO_CUSTOMER.id, meera.uid, dev.uid]);
 
     await s.kill("SIGKILL");
     s = await start(env);

@@ -20,7 +20,9 @@ it.each(["SIGTERM", "SIGINT"] as const)(
   async (signal) => {
     const child = spawn(
       process.execPath,
-      [require.resolve("tsx/cli"), join(__dirname, "index.ts")],
+      // tsx as a loader, not its CLI: the CLI relays signals through a child of its own and
+      // can answer 130 for it on a busy machine
+      ["--import", "tsx", join(__dirname, "index.ts")],
       {
         env: {
           ...process.env,
@@ -65,7 +67,9 @@ it.each([
     const customer = await tokens.signIn(`+9198765${String(Math.random()).slice(2, 7)}`, "Asha");
     const child = spawn(
       process.execPath,
-      [require.resolve("tsx/cli"), join(__dirname, "index.ts")],
+      // tsx as a loader, not its CLI: the CLI relays signals through a child of its own and
+      // can answer 130 for it on a busy machine
+      ["--import", "tsx", join(__dirname, "index.ts")],
       {
         env: {
           ...process.env,
@@ -145,7 +149,9 @@ it.each([
   async (_name, settings, line) => {
     const child = spawn(
       process.execPath,
-      [require.resolve("tsx/cli"), join(__dirname, "index.ts")],
+      // tsx as a loader, not its CLI: the CLI relays signals through a child of its own and
+      // can answer 130 for it on a busy machine
+      ["--import", "tsx", join(__dirname, "index.ts")],
       {
         env: { ...process.env, QUEUE_SERVER_PORT: "0", ...settings },
         stdio: ["ignore", "pipe", "pipe"],

@@ -1,4 +1,5 @@
 // Runs the development queue server: `tsx queue-server/index.ts`, set up from the environment.
+import { CATALOG_RATE_LIMIT_PER_MINUTE } from "../protocol";
 import { DEFAULT_DATA_DIR } from "./database/database";
 import { emulatorHostProblem } from "./identity";
 import { readPushServices, readVapidKeys } from "./pushSender";
@@ -36,6 +37,13 @@ export function optionsFromEnv(
       problem: `QUEUE_MAX_LENGTH must be a whole number from 1, not "${lengthText}"`,
     };
   }
+  const limitText = env.QUEUE_CATALOG_RATE_LIMIT?.trim() || String(CATALOG_RATE_LIMIT_PER_MINUTE);
+  if (!/^\d{1,9}$/.test(limitText) || Number(limitText) < 1) {
+    return {
+      ok: false,
+      problem: `QUEUE_CATALOG_RATE_LIMIT must be a whole number from 1, not "${limitText}"`,
+    };
+  }
   const origins = (env.QUEUE_ALLOWED_ORIGINS ?? "")
     .split(",")
     .map((o: string) => o.trim())
@@ -70,6 +78,7 @@ export function optionsFromEnv(
       allowedOrigins: origins.length ? origins : undefined,
       maxQueueLength: Number(lengthText),
       trustProxy: env.QUEUE_TRUST_PROXY === "on",
+      catalogRateLimit: Number(limitText),
       push: vapid.keys ? { vapid: vapid.keys, services: push.services } : undefined,
     },
   };

@@ -29,11 +29,11 @@ describe(`a customer's own queues (${currentStoreKind()} store)`, () => {
     const a = await customerInbox(server.url, asha.idToken);
     expect(await a.queuesWhere(() => true)).toEqual({ entries: [] });
 
-    await join(a.socket, joinPayload({ customerId: asha.uid, shopId: "shp_d9a11003" }));
+    await join(a.socket, joinPayload({ customerId: asha.uid }));
     expect(await a.queuesWhere((p) => p.entries.length > 0)).toEqual({
       entries: [
         {
-          shopId: "shp_d9a11003",
+          shopId: "shp_d9a11002",
           ...ezren,
           position: 3,
           estimatedWaitMinutes: 30,
@@ -106,7 +106,7 @@ describe(`a customer's own queues (${currentStoreKind()} store)`, () => {
     const a = await customerInbox(s.url, asha.idToken);
     await join(a.socket, joinPayload({ customerId: asha.uid }));
     for (let i = 0; i < 3; i++) await serve(s);
-    await a.count("yourTurns", 1);
+    await a.queuesWhere((p) => p.servedRecently !== undefined);
     now += 30 * 60_000;
     expect(await (await customerInbox(s.url, asha.idToken)).queuesWhere(() => true)).toEqual({
       entries: [],

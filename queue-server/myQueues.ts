@@ -60,6 +60,8 @@ export class MyQueues<S> {
   private readonly watchers = new Map<string, Set<string>>();
   // reads begun per barber; kept for every barber ever watched (one number each)
   private readonly reads = new Map<string, number>();
+  // reads asked for these customers alone: when the last was, and whether one waits
+  private readonly refreshes = new Map<string, { at: number; waiting: boolean }>();
   private stopped = false;
 
   constructor(private readonly options: MyQueuesOptions<S>) {}
@@ -111,7 +113,27 @@ export class MyQueues<S> {
     const c = this.customers.get(uid);
     if (!c) return;
     this.watch(c, barberId, shopId);
-    this.options.refresh(barberId);
+    this.changed(barberId);
+  }
+
+  /**
+   * A watched queue changed and no room here reads it: it is read for these customers at
+   * most once a gap, as they hear at most once a gap anyway.
+   */
+  changed(barberId: string): void {
+    let r = this.refreshes.get(barberId);
+    if (!r) this.refreshes.set(barberId, (r = { at: -Infinity, waiting: false }));
+    if (r.waiting) return;
+    const wait = r.at + MY_QUEUES_GAP_MS - performance.now();
+    const read = () => {
+      r.waiting = false;
+      r.at = performance.now();
+      if (this.watches(barberId) && !this.stopped) this.options.refresh(barberId);
+      else this.refreshes.delete(barberId);
+    };
+    if (wait <= 0) return read();
+    r.waiting = true;
+    setTimeout(read, wait).unref();
   }
 
   /**

@@ -22,6 +22,8 @@ export interface QueueRules {
   demoCustomer: boolean;
   /** The most customers one barber's queue holds. */
   maxLength: number;
+  /** The shop of a barber in the catalog, null for one outside it (no shop to check). */
+  shopOf?: (barberId: string) => Promise<string | null>;
 }
 
 export type JoinRequest = CustomerJoinQueuePayload;
@@ -121,6 +123,12 @@ export async function joinQueue(
   // the verified name wins; a token without a usable one falls back to the join's
   const name = (caller.kind === "customer" && cleanName(caller.name)) || cleanName(customerName);
   if (name === null) return refuse(Refusal.badName);
+  // A catalog barber always has a queue, so this comes right after an unknown barber; the
+  // demo customer keeps the same two barbers at every shop.
+  if (caller.kind === "customer" && rules.shopOf) {
+    const shopId = await rules.shopOf(barberId);
+    if (shopId !== null && shopId !== checked.request.shopId) return refuse(Refusal.notAtShop);
+  }
   const outcome = await store.join({
     barberId,
     customer: { customerId, customerName: name, isFavorite },

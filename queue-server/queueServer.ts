@@ -4,6 +4,9 @@ import { createAdapter } from "@socket.io/postgres-adapter";
 import type pg from "pg";
 import { Server } from "socket.io";
 
+import { CatalogLookups } from "./catalog/catalogLookups";
+import { shopHandlers, shopRoom } from "./catalog/shopHandlers";
+import { ShopWaitsFeed } from "./catalog/shopWaitsFeed";
 import { buildHttpApp, type RoutePlugin } from "./http/app";
 import { createIdentity, type Identity, type IdentitySettings } from "./identity";
 import {
@@ -17,16 +20,19 @@ import { createCustomerActivity } from "./customerActivity";
 import { MyQueues } from "./myQueues";
 import { createNotifications, type Notifications } from "./notifications/notifications";
 import { createPushSender, type PushHostResolver, type VapidKeys } from "./pushSender";
-import { QueueFeed } from "./queueFeed";
+import { publicQueue } from "./publicQueue";
+import { QueueFeed, type ReadQueue } from "./queueFeed";
 import { GUEST, type QueueRules } from "./queueRules";
 import { keepsUp } from "./socket/backpressure";
 import { limitEventRate } from "./socket/eventRate";
 import { customerRoom, joinCustomerRoom } from "./socket/customerRoom";
 import { handleInOrder } from "./socket/handlers";
+import { createJoinGate, DEFAULT_JOIN_LIMITS, type JoinLimits } from "./socket/joinGate";
 import { originAllowed } from "./socket/origin";
 import { queueHandlers, type QueueHandlerCollaborators } from "./socket/queueHandlers";
 import { roomHandlers } from "./socket/roomHandlers";
 import {
+  CATALOG_CHANGED,
   QUEUE_CHANGED,
   type InterServerEvents,
   type QueueSocket,
@@ -44,6 +50,8 @@ export const MAX_MESSAGE_BYTES = 8 * 1024;
 export const DEFAULT_MAX_QUEUE_LENGTH = 100;
 export const DEFAULT_MAX_PENDING_BYTES = 4 * 1024 * 1024;
 export const DEFAULT_EVENT_LIMIT = { count: 200, windowMs: 10_000 };
+// How long changes gather before the other servers hear of them together.
+const CLUSTER_BATCH_MS = 5;
 // How long a stopping server waits for the work under way.
 const DRAIN_LIMIT_MS = 10_000;
 
@@ -65,6 +73,8 @@ export interface QueueServerOptions extends IdentitySettings {
   maxPendingBytes?: number;
   /** A connection that sends more than `count` events within `windowMs` is dropped. */
   eventLimit?: { count: number; windowMs: number };
+  /** Past these, joins are refused at once as busy (see `socket/joinGate.ts`). */
+  joinLimits?: Partial<JoinLimits>;
   /** The server's clock: the event limit reads it, and serves are timed by it for the pace. */
   now?: () => number;
   /** Web Push for the up-next alert; without it the alerts are off. */
@@ -88,6 +98,8 @@ export interface QueueServerOptions extends IdentitySettings {
   trustProxy?: boolean;
   /** Route plugins beyond the server's own (see `http/app.ts`). */
   routes?: readonly RoutePlugin[];
+  /** Requests a minute one address may make to the catalog's read routes; 120 by default. */
+  catalogRateLimit?: number;
 }
 
 export interface RunningQueueServer {
@@ -96,6 +108,8 @@ export interface RunningQueueServer {
   /** http://host:port, with IPv6 hosts in brackets. */
   readonly url: string;
   readonly store: QueueStore;
+  /** Barbers' shops and names from the catalog. */
+  readonly catalog: CatalogLookups;
   readonly io: Server;
   /** Resolves once every alert under way has been sent or given up. */
   alertsIdle(): Promise<void>;
@@ -118,9 +132,11 @@ export async function createQueueServer(
   const log = options.log ?? (() => {});
   const store: QueueStore = options.store ?? new MemoryQueueStore();
   const identity = options.identity ?? createIdentity(options);
+  const lookups = new CatalogLookups(store.catalog);
   const rules: QueueRules = {
     demoCustomer: options.demoCustomer === true,
     maxLength: options.maxQueueLength ?? DEFAULT_MAX_QUEUE_LENGTH,
+    shopOf: (barberId) => lookups.shopOf(barberId),
   };
   const maxPending = options.maxPendingBytes ?? DEFAULT_MAX_PENDING_BYTES;
   const eventLimit = options.eventLimit ?? DEFAULT_EVENT_LIMIT;
@@ -129,7 +145,8 @@ export async function createQueueServer(
     ? createPushSender({ ...options.push, resolveHost: options.resolvePushHost, log })
     : null;
   const events = store.customerEvents();
-  const joinersToTell = new Map<string, [string, string][]>();
+  // customers who have just joined, for the other servers with the next batch of changes
+  const joinersForOthers: [string, string, string][] = [];
   const toCustomer = (customerId: string) => queue.to(customerRoom(customerId));
   const notifications = createNotifications({
     store: events,
@@ -142,10 +159,7 @@ export async function createQueueServer(
     joinedQueue(customerId, barberId, shopId) {
       myQueues.joined(customerId, barberId, shopId);
       // the other servers hear of it with the change that follows at once
-      if (!options.cluster) return;
-      const list = joinersToTell.get(barberId) ?? [];
-      list.push([customerId, shopId]);
-      joinersToTell.set(barberId, list);
+      if (options.cluster) joinersForOthers.push([customerId, barberId, shopId]);
     },
     placeOf: (customerId, barberId) => myQueues.placeOf(customerId, barberId),
     yourTurn: (customerId, payload) => toCustomer(customerId).emit(QueueEvent.yourTurn, payload),
@@ -171,15 +185,29 @@ export async function createQueueServer(
     }
   };
 
+  // Changes for the other servers, sent together: each message is a NOTIFY, a commit on the
+  // database, and at thousands of joins a second one per join would take half its work.
+  const changedForOthers = new Set<string>();
+  let othersTimer: NodeJS.Timeout | null = null;
+  const tellOthers = (barberId: string) => {
+    changedForOthers.add(barberId);
+    othersTimer ??= setTimeout(flushOthers, CLUSTER_BATCH_MS);
+  };
+  const flushOthers = () => {
+    if (othersTimer) clearTimeout(othersTimer);
+    othersTimer = null;
+    if (!changedForOthers.size) return;
+    const ids = [...changedForOthers];
+    changedForOthers.clear();
+    const joined = joinersForOthers.splice(0);
+    if (joined.length) queue.serverSideEmit(QUEUE_CHANGED, ids, joined);
+    else queue.serverSideEmit(QUEUE_CHANGED, ids);
+  };
+
   /** The barber's queue changed: every server's connections in its room hear of it. */
   const broadcast = async (barberId: string) => {
     changedHere(barberId);
-    if (options.cluster) {
-      const joined = joinersToTell.get(barberId);
-      joinersToTell.delete(barberId);
-      if (joined) queue.serverSideEmit(QUEUE_CHANGED, barberId, joined);
-      else queue.serverSideEmit(QUEUE_CHANGED, barberId);
-    }
+    if (options.cluster) tellOthers(barberId);
     // whoever has just come to the front hears of it, once per join; the server that made
     // the change asks, and the store lets only one ask succeed
     alerts.afterChange(barberId);
@@ -198,6 +226,12 @@ export async function createQueueServer(
       controlToken: options.controlToken,
       allowedOrigins: options.allowedOrigins,
       trustProxy: options.trustProxy,
+      catalogRateLimit: options.catalogRateLimit,
+      catalogChanged: (barberId, shopIds) => {
+        catalogChangedHere(barberId, shopIds);
+        if (options.cluster)
+          queue.serverSideEmit(CATALOG_CHANGED, { barberId, shopIds: [...shopIds] });
+      },
     },
     options.routes,
   );
@@ -219,14 +253,15 @@ export async function createQueueServer(
 
   const roomHere = (barberId: string) => queue.adapter.rooms.get(barberId);
   const feed = new QueueFeed<QueueSocket>({
+    // what is sent never holds another customer's full name
     read: async (barberId) => {
       // the customers here in this queue learn their places from the same read
       const token = myQueues.readBegins(barberId);
-      const q = store.versioned
+      const q: ReadQueue | null = store.versioned
         ? await store.versioned(barberId)
         : await store.snapshot(barberId).then((fullQueue) => fullQueue && { fullQueue });
       myQueues.read(barberId, q?.fullQueue ?? null, token);
-      return q;
+      return q && { version: q.version, fullQueue: publicQueue(q.fullQueue) };
     },
     toRoom(barberId, fullQueue: FullQueue, except) {
       for (const id of roomHere(barberId) ?? []) {
@@ -249,6 +284,26 @@ export async function createQueueServer(
     inRoom: (socket, barberId) => socket.connected && socket.rooms.has(barberId),
     log,
   });
+  const shopFeed = new ShopWaitsFeed<QueueSocket>({
+    read: (shopId) => store.catalog.shopWaits(shopId),
+    toRoom(shopId, waits) {
+      const room = shopRoom(shopId);
+      for (const id of roomHere(room) ?? []) {
+        const socket = queue.sockets.get(id);
+        if (socket) keepsUp(socket, maxPending);
+      }
+      queue.local.to(room).emit(QueueEvent.shopWaits, waits);
+    },
+    toOne(socket, waits) {
+      if (socket.connected && keepsUp(socket, maxPending)) socket.emit(QueueEvent.shopWaits, waits);
+    },
+    inRoom: (socket, shopId) => socket.connected && socket.rooms.has(shopRoom(shopId)),
+    unknown: (socket, shopId) => void socket.leave(shopRoom(shopId)),
+    log,
+  });
+  const shopChangedHere = (shopId: string) => {
+    if (roomHere(shopRoom(shopId))?.size) shopFeed.changed(shopId);
+  };
   const myQueues: MyQueues<QueueSocket> = new MyQueues<QueueSocket>({
     store: events,
     refresh: (barberId) => feed.refresh(barberId),
@@ -262,19 +317,35 @@ export async function createQueueServer(
   });
   const changedHere = (barberId: string) => {
     // nobody here to tell: no read
-    if (roomHere(barberId)?.size || myQueues.watches(barberId)) feed.changed(barberId);
+    if (roomHere(barberId)?.size) feed.changed(barberId);
+    else if (myQueues.watches(barberId)) myQueues.changed(barberId);
+    lookups.shopOf(barberId).then(
+      (shopId) => shopId !== null && shopChangedHere(shopId),
+      () => {},
+    );
+  };
+  const catalogChangedHere = (barberId: string | null, shopIds: readonly string[]) => {
+    if (barberId !== null) lookups.forget(barberId);
+    for (const shopId of shopIds) shopChangedHere(shopId);
   };
   if (options.cluster) {
-    queue.on(QUEUE_CHANGED, (barberId: unknown, joined: unknown) => {
-      if (typeof barberId !== "string") return;
-      if (Array.isArray(joined)) {
-        for (const j of joined) {
-          if (Array.isArray(j) && typeof j[0] === "string") {
-            myQueues.joined(j[0], barberId, typeof j[1] === "string" ? j[1] : null);
-          }
+    queue.on(QUEUE_CHANGED, (barberIds: unknown, joined: unknown) => {
+      for (const j of Array.isArray(joined) ? joined : []) {
+        if (Array.isArray(j) && typeof j[0] === "string" && typeof j[1] === "string") {
+          myQueues.joined(j[0], j[1], typeof j[2] === "string" ? j[2] : null);
         }
       }
-      changedHere(barberId);
+      for (const id of Array.isArray(barberIds) ? barberIds : [barberIds]) {
+        if (typeof id === "string") changedHere(id);
+      }
+    });
+    queue.on(CATALOG_CHANGED, (change: { barberId?: unknown; shopIds?: unknown }) => {
+      const barberId = typeof change?.barberId === "string" ? change.barberId : null;
+      const shopIds = Array.isArray(change?.shopIds) ? change.shopIds : [];
+      catalogChangedHere(
+        barberId,
+        shopIds.filter((s): s is string => typeof s === "string"),
+      );
     });
   }
 
@@ -294,7 +365,9 @@ export async function createQueueServer(
     );
   });
 
+  const joinGate = createJoinGate({ ...DEFAULT_JOIN_LIMITS, ...options.joinLimits }, now);
   const handlerCollaborators: QueueHandlerCollaborators = {
+    joinGate,
     store,
     rules,
     feed,
@@ -310,9 +383,14 @@ export async function createQueueServer(
     // Further events come as further handler maps, merged here: one order for them all.
     handleInOrder(
       socket,
-      { ...queueHandlers(handlerCollaborators, socket, caller), ...roomHandlers(socket) },
+      {
+        ...queueHandlers(handlerCollaborators, socket, caller),
+        ...shopHandlers({ feed: shopFeed, draining: () => draining }, socket),
+        ...roomHandlers(socket),
+      },
       track,
       log,
+      { [QueueEvent.customerJoinQueue]: (args) => joinGate.refuseOnArrival(args) },
     );
     // a signed-in customer hears where they stand, now and after every change
     void joinCustomerRoom(socket).then((uid) => {
@@ -334,6 +412,7 @@ export async function createQueueServer(
     host,
     url,
     store,
+    catalog: lookups,
     io,
     alertsIdle: () => alerts.idle(),
     activityIdle: () => activity.idle(),
@@ -349,8 +428,11 @@ export async function createQueueServer(
             setTimeout(resolve, DRAIN_LIMIT_MS).unref();
           });
         }
+        // the other servers hear of every change made here
+        flushOthers();
         feed.stop();
         myQueues.stop();
+        shopFeed.stop();
         await new Promise<void>((resolve) => {
           // io.close() closes every transport without a namespace DISCONNECT, so the clients
           // reconnect by themselves, and closes the HTTP server with it.

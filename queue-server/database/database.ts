@@ -41,6 +41,10 @@ export interface Database {
 const CONNECT_TIMEOUT_MS = 2000;
 const QUERY_TIMEOUT_MS = 2500;
 const PROBE_EVERY_MS = 1000;
+// Joins wait for their commit's flush, and commits under way together share one: at
+// thousands of joins a second, 10 connections a server held 1,000–1,900/s where 32 held
+// 2,400/s at a p95 of 7–31 ms. Two servers use 64 of PostgreSQL's default 100.
+export const POOL_SIZE = 32;
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -61,7 +65,7 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
   if (options.databaseUrl) {
     pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: POOL_SIZE,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       query_timeout: QUERY_TIMEOUT_MS,
       idleTimeoutMillis: 30000,

@@ -27,6 +27,8 @@ import Fastify, {
 import { Refusal } from "../../protocol";
 import { DatabaseUnavailable } from "../database/database";
 import { originAllowed } from "../socket/origin";
+import { catalogControlRoutes } from "../catalog/catalogControlRoutes";
+import { catalogRoutes } from "../catalog/catalogRoutes";
 import { bearerCheck, refuseUnlessBearer } from "./auth";
 import { notificationRoutes } from "../notifications/notificationRoutes";
 import { controlRoutes } from "./controlRoutes";
@@ -36,7 +38,13 @@ import type { HttpCollaborators, RoutePlugin } from "./routePlugin";
 export type { HttpCollaborators, RoutePlugin } from "./routePlugin";
 
 /** The server's own routes; the next ones go here. */
-export const ROUTES: readonly RoutePlugin[] = [healthRoute, controlRoutes, notificationRoutes];
+export const ROUTES: readonly RoutePlugin[] = [
+  healthRoute,
+  controlRoutes,
+  catalogRoutes,
+  catalogControlRoutes,
+  notificationRoutes,
+];
 
 // Long enough that an overlong id reaches validation and answers 400, not 404.
 const MAX_PARAM_LENGTH = 16 * 1024;
@@ -68,9 +76,10 @@ export async function buildHttpApp(
   });
   app.decorate("identity", collaborators.identity);
 
-  // No answer is ever worth keeping: queues change all the time.
+  // No answer is ever worth keeping: queues change all the time. Routes that revalidate
+  // with an ETag say so themselves.
   app.addHook("onSend", async (_request, reply) => {
-    reply.header("Cache-Control", "no-store");
+    if (!reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
   });
   app.setErrorHandler((error: FastifyError, request, reply) =>
     answerError(error, request, reply, log),

@@ -26,6 +26,10 @@ export interface HttpCollaborators {
   allowedOrigins?: readonly string[];
   /** Take the client address from a load balancer's X-Forwarded-For. */
   trustProxy?: boolean;
+  /** Requests a minute one address may make to the catalog's read routes. */
+  catalogRateLimit?: number;
+  /** A barber was added, changed or taken away: the shops' rooms and lookups hear of it. */
+  catalogChanged(barberId: string | null, shopIds: readonly string[]): void;
 }
 
 export type RoutePlugin = FastifyPluginAsync<HttpCollaborators>;

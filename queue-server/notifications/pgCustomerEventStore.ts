@@ -40,11 +40,10 @@ export class PgCustomerEventStore implements CustomerEventStore {
   }
 
   async positionOf(barberId: string, customerId: string): Promise<number | null> {
-    // those ahead in serving order: favourites first, then by join order
+    // the line is in join order
     const r = await this.db.query<{ position: string }>(
       `SELECT count(*) AS position FROM queue_entries e, queue_entries me
-       WHERE me.barber_id = $1 AND me.customer_id = $2 AND e.barber_id = $1
-         AND (e.is_favorite > me.is_favorite OR (e.is_favorite = me.is_favorite AND e.seq <= me.seq))`,
+       WHERE me.barber_id = $1 AND me.customer_id = $2 AND e.barber_id = $1 AND e.seq <= me.seq`,
       [barberId, customerId],
     );
     const n = Number(r.rows[0]?.position ?? 0);

@@ -209,9 +209,12 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
     const answers = await Promise.all(
       Array.from({ length: 150 }, () => join(c, joinPayload({ customerId: asha.uid }))),
     );
-    expect(new Set(answers.map((x) => JSON.stringify(x)))).toEqual(
-      new Set([JSON.stringify({ success: false, error: Refusal.queueFull })]),
-    );
+    // each is refused as full, or, once the backlog has waited too long, as busy
+    const refusals = new Set(answers.map((x) => JSON.stringify(x)));
+    expect(refusals).toContain(JSON.stringify({ success: false, error: Refusal.queueFull }));
+    for (const r of refusals) {
+      expect([Refusal.queueFull, Refusal.busy]).toContain(JSON.parse(r).error);
+    }
     expect(await idsIn()).toHaveLength(500);
     expect(c.connected).toBe(true);
   });

@@ -14,6 +14,7 @@ import {
 import type { CustomerActivity } from "../customerActivity";
 import type { QueueStore } from "../store/queueStore";
 import { describeError, type EventHandlers } from "./handlers";
+import { BUSY, type JoinGate } from "./joinGate";
 import type { QueueSocket } from "./types";
 
 // A join is answered within 5 s whatever the database does.
@@ -31,6 +32,8 @@ export interface QueueHandlerCollaborators {
   push: { enabled: boolean; services?: readonly string[] };
   /** True once the server is stopping: no new work is taken. */
   draining(): boolean;
+  /** Bounds the joins waiting for the store. */
+  joinGate?: JoinGate;
   log(line: string): void;
   /** Told of each join and leave that took place. */
   activity?: Pick<CustomerActivity, "joined" | "left">;
@@ -62,6 +65,8 @@ export function queueHandlers(
       // Without an acknowledgement the customer could never learn the outcome.
       if (typeof ack !== "function") return;
       if (c.draining()) return ack(UNAVAILABLE);
+      // its turn came too late: refused before the store sees it
+      if (c.joinGate?.late(ack)) return ack(BUSY);
       const attempt = joinQueue(store, rules, caller, payload);
       // A join that completes after its deadline still reaches the room.
       void attempt

@@ -1,6 +1,7 @@
 // The queues in memory, for tests and for servers started without a store; production
 // keeps them in PostgreSQL.
 import { MemoryCustomerEventStore } from "../notifications/memoryCustomerEventStore";
+import { MemoryCatalogStore } from "../catalog/memoryCatalogStore";
 import { paceMinutes, recordServe } from "../pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../pushSender";
@@ -14,17 +15,10 @@ import {
 } from "./queueStore";
 import { generatedCustomers, SEED } from "./seed";
 
-/** Where a new customer goes: a favourite behind the last favourite, anyone else last. */
-export function insertionIndex(list: readonly Customer[], isFavorite: boolean): number {
-  if (!isFavorite) return list.length;
-  const i = list.findIndex((c) => !c.isFavorite);
-  return i < 0 ? list.length : i;
-}
-
 /**
- * Per-barber queues in memory, each kept in serving order: favourites first, then the
- * others, first come first served within each group. Every operation completes in one
- * turn of the event loop, which makes each one atomic.
+ * Per-barber queues in memory, each kept in join order: first come, first served. A
+ * favourite barber is kept with the entry and moves no one. Every operation completes in
+ * one turn of the event loop, which makes each one atomic.
  */
 export class MemoryQueueStore implements QueueStore {
   private queues = new Map<string, Customer[]>();
@@ -48,6 +42,19 @@ export class MemoryQueueStore implements QueueStore {
     { customerId: string; subscription: StoredPushSubscription }
   >();
 
+  readonly catalog = new MemoryCatalogStore({
+    waiting: (id) => this.queues.get(id)?.length ?? null,
+    serveTimes: (id) => this.serveTimes.get(id) ?? [],
+    addQueue: (id) => void this.addQueue(id),
+    removeEmptyQueue: (id) => {
+      if (this.queues.get(id)?.length) return false;
+      this.queues.delete(id);
+      this.members.delete(id);
+      this.snapshots.delete(id);
+      return true;
+    },
+  });
+
   constructor(private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED) {
     this.resetNow();
   }
@@ -56,6 +63,8 @@ export class MemoryQueueStore implements QueueStore {
     this.queues = new Map(
       Object.entries(this.seedQueues).map(([id, list]) => [id, list.map((c) => ({ ...c }))]),
     );
+    // every barber in the catalog keeps a queue
+    for (const id of this.catalog.barberIds()) if (!this.queues.has(id)) this.queues.set(id, []);
     this.members = new Map(
       [...this.queues].map(([id, list]) => [id, new Set(list.map((c) => c.customerId))]),
     );
@@ -98,7 +107,7 @@ export class MemoryQueueStore implements QueueStore {
     if (this.usedPayments.has(paymentId)) return "paymentUsed";
     if (list.length >= maxLength) return "full";
     const entry = { ...customer };
-    list.splice(insertionIndex(list, customer.isFavorite), 0, entry);
+    list.push(entry);
     if (shopId) this.shops.set(entry, shopId);
     members.add(customer.customerId);
     this.usedPayments.add(paymentId);

@@ -3,6 +3,7 @@
 // takes a new version; reads see the stored order and compute positions from it.
 import type pg from "pg";
 
+import { PgCatalogStore } from "../catalog/pgCatalogStore";
 import { openDatabase, type Database, type DatabaseOptions } from "../database/database";
 import { PgCustomerEventStore } from "../notifications/pgCustomerEventStore";
 import { paceMinutes, PACE_SERVES_KEPT } from "../pace";
@@ -51,11 +52,14 @@ async function insertEntries(client: pg.PoolClient, barberId: string, list: read
 
 export class PgQueueStore implements QueueStore {
   private events: PgCustomerEventStore | null = null;
+  readonly catalog: PgCatalogStore;
 
   constructor(
     private readonly db: Database,
     private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED,
-  ) {}
+  ) {
+    this.catalog = new PgCatalogStore(db);
+  }
 
   /** Why the database cannot be reached, or null while it can. */
   unavailable(): string | null {
@@ -107,11 +111,11 @@ export class PgQueueStore implements QueueStore {
     }>(
       // the barber's recent serves ride on the first row only, in the same statement
       `SELECT q.version, e.customer_id, e.customer_name, e.is_favorite,
-         CASE WHEN row_number() OVER (ORDER BY e.is_favorite DESC, e.seq) = 1
+         CASE WHEN row_number() OVER (ORDER BY e.seq) = 1
            THEN q.recent_serves_ms END AS serves
        FROM queues q LEFT JOIN queue_entries e ON e.barber_id = q.barber_id
        WHERE q.barber_id = $1
-       ORDER BY e.is_favorite DESC, e.seq`,
+       ORDER BY e.seq`,
       [barberId],
     );
     if (!r.rowCount) return null;
@@ -184,7 +188,7 @@ export class PgQueueStore implements QueueStore {
       }>(
         `DELETE FROM queue_entries WHERE seq = (
            SELECT seq FROM queue_entries WHERE barber_id = $1
-           ORDER BY is_favorite DESC, seq LIMIT 1)
+           ORDER BY seq LIMIT 1)
          RETURNING customer_id, customer_name, is_favorite`,
         [barberId],
       );
@@ -215,10 +219,19 @@ export class PgQueueStore implements QueueStore {
       await client.query("DELETE FROM queue_entries");
       await client.query("DELETE FROM used_payment_references");
       await client.query("DELETE FROM last_serves");
-      await client.query("UPDATE queues SET recent_serves_ms = '{}'");
-      await client.query("DELETE FROM queues WHERE barber_id <> ALL($1::text[])", [
-        Object.keys(this.seedQueues),
-      ]);
+      // a new version for each, so every room hears of its emptied queue
+      await client.query(
+        "UPDATE queues SET recent_serves_ms = '{}', version = nextval('queue_versions')",
+      );
+      // every barber in the catalog keeps a queue
+      await client.query(
+        `DELETE FROM queues WHERE barber_id <> ALL($1::text[])
+           AND barber_id NOT IN (SELECT id FROM barbers)`,
+        [Object.keys(this.seedQueues)],
+      );
+      await client.query(
+        "INSERT INTO queues (barber_id) SELECT id FROM barbers ON CONFLICT DO NOTHING",
+      );
       await this.putSeed(client);
     });
   }
@@ -252,7 +265,7 @@ export class PgQueueStore implements QueueStore {
     const r = await this.db.query<{ customer_id: string }>(
       `UPDATE queue_entries SET up_next_alerted = true
        WHERE seq = (SELECT seq FROM queue_entries WHERE barber_id = $1
-                    ORDER BY is_favorite DESC, seq LIMIT 1)
+                    ORDER BY seq LIMIT 1)
          AND NOT up_next_alerted
        RETURNING customer_id`,
       [barberId],

@@ -1,6 +1,7 @@
 // Where the queues live. The server speaks to a store only through `QueueStore`, so the
 // PostgreSQL store and the in-memory one of the tests are interchangeable.
 import type { FullQueue } from "../../protocol";
+import type { CatalogStore } from "../catalog/catalogStore";
 import type { CustomerEventStore } from "../notifications/customerEventStore";
 import type { PushSubscriptionStore } from "../pushEvents";
 import type { UpNextStore } from "../upNextAlerts";
@@ -41,6 +42,8 @@ export interface VersionedQueue {
 }
 
 export interface QueueStore extends UpNextStore, PushSubscriptionStore {
+  /** The shops and barbers, read with their queues' live figures. */
+  readonly catalog: CatalogStore;
   /** The known barbers. */
   barberIds(): Promise<string[]>;
   has(barberId: string): Promise<boolean>;

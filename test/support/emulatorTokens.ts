@@ -8,8 +8,20 @@ export interface EmulatorCustomer {
   refreshToken: string;
 }
 
+// The emulator closes idle keep-alive sockets; a request that lands on one as it closes
+// fails before any answer ("other side closed"), so it is sent again on a fresh one.
+async function emulatorFetch(url: string, init?: RequestInit): Promise<Response> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await fetch(url, init);
+    } catch (e) {
+      if (attempt >= 3 || !(e instanceof TypeError)) throw e;
+    }
+  }
+}
+
 async function post(url: string, body: unknown, form = false): Promise<Record<string, unknown>> {
-  const res = await fetch(url, {
+  const res = await emulatorFetch(url, {
     method: "POST",
     headers: { "Content-Type": form ? "application/x-www-form-urlencoded" : "application/json" },
     body: form ? String(body) : JSON.stringify(body),
@@ -24,7 +36,7 @@ export function emulatorTokens(emulatorHost: string, projectId: string) {
   const toolkit = `${base}/identitytoolkit.googleapis.com/v1`;
 
   async function codeFor(sessionInfo: string): Promise<string> {
-    const res = await fetch(`${base}/emulator/v1/projects/${projectId}/verificationCodes`);
+    const res = await emulatorFetch(`${base}/emulator/v1/projects/${projectId}/verificationCodes`);
     const { verificationCodes = [] } = (await res.json()) as {
       verificationCodes?: { sessionInfo: string; code: string }[];
     };
@@ -74,7 +86,8 @@ export function emulatorTokens(emulatorHost: string, projectId: string) {
       };
     },
 
-    wipe: () => fetch(`${base}/emulator/v1/projects/${projectId}/accounts`, { method: "DELETE" }),
+    wipe: () =>
+      emulatorFetch(`${base}/emulator/v1/projects/${projectId}/accounts`, { method: "DELETE" }),
   };
 }
 

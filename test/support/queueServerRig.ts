@@ -47,6 +47,7 @@ export function startQueueServers(): void {
         demoCustomer: true,
         controlToken: CONTROL,
         maxQueueLength: MAX_LENGTH,
+        catalogRateLimit: 1_000_000,
         // The event limit has a test of its own; the others send many.
         eventLimit: { count: 1_000_000, windowMs: 10_000 },
       }),

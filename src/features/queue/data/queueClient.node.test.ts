@@ -84,7 +84,7 @@ const join = (queue: QueueClient) =>
   new Promise<QueueAnswer>((resolve) =>
     queue.join(
       {
-        shopId: "shp_1",
+        shopId: "shp_d9a11002",
         barberId: E3,
         isFavorite: false,
         paymentId: `pay_q${String(++payments).padStart(7, "0")}`,

@@ -7,6 +7,7 @@ import {
   Refusal,
   type CustomerJoinQueuePayload,
   type PushSubscribePayload,
+  type ShopWaitsPayload,
 } from "../../../../protocol";
 import type { Container } from "../../../core/di/container";
 import { provider } from "../../../core/di/container";
@@ -14,6 +15,7 @@ import { debugLog } from "../../../core/log/debugLog";
 import { socketServiceProvider, type SocketService } from "../../../core/network/socketService";
 import { authRepositoryProvider, type AuthRepository } from "../../auth/data/authRepository";
 import { queueCustomerOf, type QueueCustomer } from "./queueCustomer";
+import { readShopWaits } from "./shopWaits";
 import {
   applyQueueUpdate,
   initialTrackerState,
@@ -40,6 +42,9 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 export class QueueClient {
   // How many open pages watch each barber's room; the room is left when none does.
   private readonly rooms = new Map<string, number>();
+  // who watches each shop's room; the room is joined for the first and left after the last
+  private readonly shopWatchers = new Map<string, Set<(waits: ShopWaitsPayload) => void>>();
+  private shopFeedOn = false;
 
   constructor(
     private readonly service: SocketService,
@@ -118,6 +123,49 @@ export class QueueClient {
     if (!socket.active) return;
     this.service.renew();
     for (const barberId of this.rooms.keys()) socket.emit(QueueEvent.joinBarberRoom, { barberId });
+  }
+
+  /**
+   * Watches a shop's live waits: `onWaits` gets every "shop_waits" of the shop (the first
+   * one at once) until the returned function is called.
+   */
+  watchShop(shopId: string, onWaits: (waits: ShopWaitsPayload) => void): () => void {
+    const socket = this.service.socket;
+    this.startShopFeed();
+    let watchers = this.shopWatchers.get(shopId);
+    if (!watchers) {
+      watchers = new Set();
+      this.shopWatchers.set(shopId, watchers);
+    }
+    const handler = (waits: ShopWaitsPayload) => onWaits(waits);
+    const first = watchers.size === 0;
+    watchers.add(handler);
+    this.service.connect();
+    if (first) socket.emit(QueueEvent.watchShop, { shopId });
+    return () => {
+      const set = this.shopWatchers.get(shopId);
+      if (!set || !set.delete(handler) || set.size > 0) return;
+      this.shopWatchers.delete(shopId);
+      socket.emit(QueueEvent.unwatchShop, { shopId });
+    };
+  }
+
+  private startShopFeed(): void {
+    if (this.shopFeedOn) return;
+    this.shopFeedOn = true;
+    const socket = this.service.socket;
+    socket.on(QueueEvent.shopWaits, (payload: unknown) => {
+      const waits = readShopWaits(payload);
+      if (!waits) {
+        debugLog("Ignored a malformed shop waits update.");
+        return;
+      }
+      for (const handler of [...(this.shopWatchers.get(waits.shopId) ?? [])]) handler(waits);
+    });
+    // A server forgets rooms when a connection drops; join the watched shops' again.
+    socket.io.on("reconnect", () => {
+      for (const shopId of this.shopWatchers.keys()) socket.emit(QueueEvent.watchShop, { shopId });
+    });
   }
 
   /** Sends the join as the signed-in customer; `onAnswer` is called once. */

@@ -246,3 +246,24 @@ describe("a customer of the identity service", () => {
     expect(socket.sent.some((s) => s.event === "customer_join_queue")).toBe(false);
   });
 });
+
+it.each([
+  [
+    "the demo customer",
+    null,
+    "Applying your priority preference may move you up in the queue list.",
+  ],
+  [
+    "a signed-in customer",
+    customerUser({ uid: "uid-asha", displayName: "Asha Verma" }),
+    "Saves this barber as your favourite.",
+  ],
+])("tells %s what the favourite switch does", (_who, user, text) => {
+  const fake = fakeSocketService();
+  openJoinPage(
+    user
+      ? [override(authRepositoryProvider, fakeAuthRepository(user)), fake.override]
+      : [fake.override],
+  );
+  expect(screen.getByText(text)).toBeTruthy();
+});

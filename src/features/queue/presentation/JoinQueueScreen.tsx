@@ -13,10 +13,17 @@ import { MaterialSwitch } from "../../../core/ui/MaterialSwitch";
 import { useBottomBarClearance, useMessages } from "../../../core/ui/messageHost";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
+import { Skeleton } from "../../../core/ui/QueryStates";
+import {
+  useBarber,
+  useLiveWaits,
+  useServedCatalog,
+  withLiveWaits,
+} from "../../shop/data/catalogQueries";
 import { openCheckout } from "../../payment/presentation/paymentHandOff";
 import { queueClientProvider } from "../data/queueClient";
 import { useMyQueues } from "../data/myQueues";
-import { identityCustomer } from "../data/queueCustomer";
+import { DEMO_QUEUE_CUSTOMER, identityCustomer } from "../data/queueCustomer";
 
 /** The booking fee, in paise. */
 export const BOOKING_FEE_PAISE = 5000;
@@ -28,7 +35,7 @@ export const NO_ANSWER_MESSAGE = "Failed to join queue: No answer from the queue
  * server decides; an accepted join replaces this page with the tracker.
  */
 export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueue">) {
-  const { shopId, barberId, barberName } = route.params;
+  const { shopId, barberId } = route.params;
   const container = useContainer();
   const messages = useMessages();
   const isMounted = useMounted();
@@ -36,7 +43,25 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   // A refusal shows above the button, which stays free for the next try.
   const onFooterLayout = useBottomBarClearance();
 
+  // the barber's own pace for a customer of the served catalog
+  const served = useServedCatalog();
+  const barber = useBarber(barberId, served).data;
+  const live = useLiveWaits(barber ? [barber.shopId] : [], served);
+  // an address carries no name: the catalog's then
+  const barberName = route.params.barberName || barber?.name || "";
+  const pace = served
+    ? barber
+      ? withLiveWaits(barber, live).paceMinutes
+      : null
+    : MINUTES_PER_PERSON;
+
   const [favourite, setFavourite] = useState(false);
+  // The line is first come, first served: the switch only keeps the barber as a favourite.
+  // The demo sign-in keeps its own text.
+  const [demo] = useState(() => {
+    const customer = container.read(queueClientProvider).customer();
+    return !customer || customer.id === DEMO_QUEUE_CUSTOMER.id;
+  });
   const [busy, setBusy] = useState(false);
   // The join reads the switch as it stands when the payment reference arrives.
   const favouriteNow = useRef(false);
@@ -45,17 +70,17 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   useEffect(() => navigation.addListener("focus", () => (opening.current = false)), [navigation]);
 
   // Customers of the identity service see the line live, and a join they already hold.
-  const [live] = useState(() => identityCustomer(container));
+  const [ownQueues] = useState(() => identityCustomer(container));
   const { entries: mine } = useMyQueues();
-  const alreadyIn = live && !!mine?.some((e) => e.barberId === barberId);
+  const alreadyIn = ownQueues && !!mine?.some((e) => e.barberId === barberId);
   const [waiting, setWaiting] = useState<number | null>(null);
   useEffect(() => {
-    if (!live) return;
+    if (!ownQueues) return;
     const client = container.read(queueClientProvider);
     return client.watch(barberId, client.customer()?.id ?? "", (state) => {
       if (isMounted()) setWaiting(state.entries.length);
     });
-  }, [live, container, barberId, isMounted]);
+  }, [ownQueues, container, barberId, isMounted]);
 
   const _toggleFavourite = (on: boolean) => {
     favouriteNow.current = on;
@@ -98,9 +123,13 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
             <AppText variant="titleMedium" style={styles.bold}>
               {barberName}
             </AppText>
-            <AppText style={styles.small}>
-              {`Standard wait time: ${MINUTES_PER_PERSON} min / person`}
-            </AppText>
+            {pace === null ? (
+              <Skeleton style={styles.paceSkeleton} />
+            ) : (
+              <AppText style={styles.small} testID="join-pace">
+                {`Standard wait time: ${pace} min / person`}
+              </AppText>
+            )}
           </View>
         </View>
 
@@ -110,7 +139,9 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
               Mark as Favorite Barber
             </AppText>
             <AppText style={styles.small}>
-              Applying your priority preference may move you up in the queue list.
+              {demo
+                ? "Applying your priority preference may move you up in the queue list."
+                : "Saves this barber as your favourite."}
             </AppText>
           </View>
           <MaterialSwitch
@@ -124,14 +155,14 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
         style={[styles.footer, { paddingBottom: 24 + insets.bottom }]}
         onLayout={onFooterLayout}
       >
-        {live ? (
+        {ownQueues ? (
           <View style={styles.lines}>
             {alreadyIn ? (
               <AppText style={styles.already}>You&apos;re already in this queue</AppText>
             ) : null}
             {waiting !== null ? (
               <AppText style={styles.line} accessibilityLiveRegion="polite" aria-live="polite">
-                {`${waiting} waiting · about ${waiting * MINUTES_PER_PERSON} min`}
+                {`${waiting} waiting · about ${waiting * (pace ?? MINUTES_PER_PERSON)} min`}
               </AppText>
             ) : null}
             {alreadyIn ? null : <AppText style={styles.line}>Booking fee ₹50.00</AppText>}
@@ -175,4 +206,5 @@ const styles = StyleSheet.create({
   lines: { alignItems: "center", gap: 4, paddingBottom: 12 },
   already: { color: palette.primary, fontSize: 16, ...inter(700) },
   line: { color: palette.mutedText, fontSize: 14 },
+  paceSkeleton: { height: 12, width: "70%" },
 });
