@@ -197,7 +197,7 @@ export class MyQueuesStore {
     // A new customer starts from nothing known.
     this.set({ ...INITIAL, ...this.link() });
     if (id === null) return;
-    this.service.connect();
+    this.queue().connect();
     this.notifications().catch((e: unknown) => {
       debugLog(
         `The notifications could not be read: ${e instanceof Error ? e.message : "unknown"}.`,

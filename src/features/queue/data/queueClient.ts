@@ -61,6 +61,14 @@ export class QueueClient {
     });
   }
 
+  /**
+   * Connects unless an attempt is already under way: asking again while connecting would
+   * send the namespace's CONNECT a second time on the same transport.
+   */
+  connect(): void {
+    if (!this.service.socket.active) this.service.connect();
+  }
+
   /** The signed-in customer as the queue knows them; null when nobody is signed in. */
   customer(): QueueCustomer | null {
     const user = this.auth()?.currentUser;
@@ -94,7 +102,7 @@ export class QueueClient {
       onChange(result.state);
     };
     this.rooms.set(barberId, (this.rooms.get(barberId) ?? 0) + 1);
-    this.service.connect();
+    this.connect();
     joinRoom();
     socket.on(QueueEvent.queueUpdated, onUpdate);
     // A server forgets rooms when a connection drops; join again after every reconnection.
@@ -140,7 +148,7 @@ export class QueueClient {
     const handler = (waits: ShopWaitsPayload) => onWaits(waits);
     const first = watchers.size === 0;
     watchers.add(handler);
-    this.service.connect();
+    this.connect();
     if (first) socket.emit(QueueEvent.watchShop, { shopId });
     return () => {
       const set = this.shopWatchers.get(shopId);
@@ -176,7 +184,7 @@ export class QueueClient {
       return;
     }
     const socket = this.service.socket;
-    this.service.connect();
+    this.connect();
     socket.emit(QueueEvent.joinBarberRoom, { barberId: request.barberId });
     const payload: CustomerJoinQueuePayload = {
       shopId: request.shopId,
@@ -201,13 +209,13 @@ export class QueueClient {
     subscription: PushSubscribePayload,
     onAnswer: (answer: QueueAnswer) => void,
   ): void {
-    this.service.connect();
+    this.connect();
     this.emitWithLimit(QueueEvent.pushSubscribe, subscription, onAnswer);
   }
 
   /** Asks the server to forget a subscription; `done` runs on its answer or after `waitMs`. */
   unsubscribeAlerts(endpoint: string, waitMs: number, done: () => void): void {
-    this.service.connect();
+    this.connect();
     this.service.socket
       .timeout(waitMs)
       .emit(QueueEvent.pushUnsubscribe, { endpoint }, () => done());
