@@ -262,7 +262,7 @@ test("alerts: the demo sign-in may subscribe as the demo customer where the serv
   await expect(page.getByRole("button", { name: "Alerts on" })).toBeVisible();
 });
 
-test("alerts: a refused permission shows the browser's reason and keeps the control", async ({
+test("alerts: a refused permission says how to turn them on and keeps the control", async ({
   page,
   context,
 }) => {
@@ -271,6 +271,8 @@ test("alerts: a refused permission shows the browser's reason and keeps the cont
   await signInWithDemo(page);
   await joinBodhi(page);
   await page.getByRole("button", { name: NOTIFY }).click();
-  await expect(page.getByTestId("transient-message")).toHaveText(/^Error: NotAllowedError: /);
+  await expect(page.getByTestId("transient-message")).toHaveText(
+    "Alerts are blocked for this site. Turn them on in your browser's site settings.",
+  );
   await expect(page.getByRole("button", { name: NOTIFY })).toBeVisible();
 });

@@ -15,13 +15,15 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [["list"]],
-  // The money tests, the alerts and the accessibility walk reset and serve the shared queue
-  // server's lines throughout, so each runs alone, after the rest.
+  // The money tests, the alerts, the own-queue test and the accessibility walk reset and serve
+  // the shared queue server's lines throughout, so each runs alone, after the rest.
   projects: [
-    { name: "app", testIgnore: /(a11y|alerts|money)\.e2e\.ts$/ },
+    { name: "app", testIgnore: /(a11y|alerts|money|myqueue)\.e2e\.ts$/ },
     { name: "money", testMatch: /money\.e2e\.ts$/, dependencies: ["app"] },
     { name: "alerts", testMatch: /alerts\.e2e\.ts$/, dependencies: ["money"] },
-    { name: "a11y", testMatch: /a11y\.e2e\.ts$/, dependencies: ["alerts"] },
+    // serves Ezren's line to the end, so it too runs alone
+    { name: "myqueue", testMatch: /myqueue\.e2e\.ts$/, dependencies: ["alerts"] },
+    { name: "a11y", testMatch: /a11y\.e2e\.ts$/, dependencies: ["myqueue"] },
   ],
   use: {
     baseURL,

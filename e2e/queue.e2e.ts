@@ -466,7 +466,8 @@ test.describe("shops and barbers from the server", () => {
       await confirm(a.page).click();
       await a.page.getByRole("button", { name: "Pay ₹50.00 Now" }).click();
       await a.page.getByRole("button", { name: "Continue" }).click({ timeout: 10_000 });
-      await expect(tracker(a.page).getByText("Waiting in Line")).toBeVisible();
+      // first in the line
+      await expect(tracker(a.page).getByText("You're Next!")).toBeVisible();
       await expect(barberCard(b.page, "Ezren Holt")).toHaveText(/^1 waiting/, { timeout: 2_000 });
 
       // Back on the dashboard the shortest waits no longer hold Ezren; a row opens its barber.

@@ -27,6 +27,7 @@ import {
 } from "../features/auth/data/authRepository";
 import { setCatalogAudience, type CatalogAudience } from "../features/shop/data/catalog";
 import { useAlertTaps } from "../features/queue/presentation/useAlertTaps";
+import { myQueuesProvider } from "../features/queue/data/myQueues";
 import { installSheetBack } from "./browserBack";
 import { launchAddress } from "./launchAddress";
 import { linking, rememberLaunchAddress, SIGNED_OUT_PAGES } from "./linking";
@@ -67,6 +68,14 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
   const navigation = useNavigationContainerRef<ParamListBase>();
   useAlertTaps(navigation);
   const container = useContainer();
+  // Customers of the identity service hear of their queues from sign-in on.
+  const attachMyQueues = () => {
+    try {
+      container.read(myQueuesProvider).attach();
+    } catch {
+      // no queue connection to be had; the pages say so when used
+    }
+  };
   useEffect(() => {
     appContainer = container;
   }, [container]);
@@ -74,6 +83,7 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
   // nothing behind sign-in shows while nobody is signed in, and the sign-in pages do not show
   // again once someone is.
   const onStateChange = () => {
+    attachMyQueues();
     const state = navigation.getRootState();
     if (!state) return;
     let user: TrimloUser | null = null;

@@ -48,6 +48,8 @@ class Listeners {
 
 export class FakeQueueSocket {
   readonly sent: Sent[] = [];
+  connected = false;
+  active = false;
   private readonly listeners = new Listeners();
   private readonly managerListeners = new Listeners();
   /** The manager, where reconnections are reported. */
@@ -90,6 +92,11 @@ export class FakeQueueSocket {
   reconnects() {
     act(() => this.managerListeners.fire("reconnect", 1));
   }
+  /** Plays the connection coming up, or dropping. */
+  link(up: boolean) {
+    this.connected = up;
+    act(() => this.listeners.fire(up ? "connect" : "disconnect"));
+  }
   events() {
     return this.sent.map((s) => s.event);
   }
@@ -102,6 +109,7 @@ export function fakeSocketService() {
     disconnect: jest.fn(),
     close: jest.fn(),
     useHandshake: jest.fn(),
+    renew: jest.fn(),
     socket,
   };
   return {

@@ -44,6 +44,16 @@ export class SocketService {
     debugLog(CONNECTING_LINE);
   }
 
+  /**
+   * Drops a connection the network may have changed under and opens a fresh one; nothing
+   * happens when no connection was wanted.
+   */
+  renew(): void {
+    if (!this._usable) return;
+    this._socket.disconnect();
+    this._socket.connect();
+  }
+
   /** Closes a live connection; an attempt or reconnection under way is left to go on. */
   disconnect(): void {
     if (!this._socket.connected) return;

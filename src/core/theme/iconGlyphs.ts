@@ -31,6 +31,9 @@ export const MATERIAL_ICONS_GLYPHS = {
   close: 0xe5cd,
   "radio-button-checked": 0xe837,
   "radio-button-unchecked": 0xe836,
+  "cloud-off": 0xe2c1,
+  logout: 0xe9ba,
+  undo: 0xe166,
 } as const;
 
 export const MATERIAL_COMMUNITY_GLYPHS = {

@@ -9,7 +9,10 @@ import { useContainer } from "../../../core/di/containerScope";
 import { AppText } from "../../../core/ui/AppText";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
 import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
-import { signedInCustomer } from "../../queue/data/queueCustomer";
+import { identityCustomer, signedInCustomer } from "../../queue/data/queueCustomer";
+import { useMyQueues } from "../../queue/data/myQueues";
+import { dateClockText } from "../../../core/ui/clockText";
+import { ActiveQueueCard } from "./ActiveQueueCard";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
 import {
   failureText,
@@ -25,15 +28,9 @@ import {
 import type { ShopDetails } from "../../../../protocol";
 import { DashboardBalance } from "./DashboardBalance";
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
 /** "Mar 7, 9:05 AM": the given moment in the device's local time, on the 12-hour clock. */
 export function _getFormattedDate(date: Date = new Date()): string {
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minute = String(date.getMinutes()).padStart(2, "0");
-  const marker = hours < 12 ? "AM" : "PM";
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${hour12}:${minute} ${marker}`;
+  return dateClockText(date);
 }
 
 // Fixed demonstration content: the dashboard reads neither the queue nor the wallet.
@@ -132,6 +129,10 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
 
   useProfileChanges();
   const customer = signedInCustomer(container);
+  const ownQueues = identityCustomer(container);
+  const { unread } = useMyQueues();
+  // the demo sign-in keeps its fixed dot
+  const showDot = !ownQueues || unread;
 
   // the served catalog's shortest live waits, for a customer of the identity service
   const served = useServedCatalog();
@@ -182,7 +183,7 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
             hitSlop={4}
           >
             <AppIcon name="notifications_none_outlined" size={26} color="#FFFFFF" />
-            <View style={styles.bellDot} />
+            {showDot ? <View style={styles.bellDot} testID="bell-dot" /> : null}
           </Pressable>
         </View>
       </View>
@@ -194,35 +195,49 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
         <AppText variant="bodyLarge">{_getFormattedDate(new Date())}</AppText>
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => open(() => navigation.push("LiveQueueTracker", QUEUE_TARGET))}
-        style={({ pressed }) => [styles.card, styles.queueCard, pressed && styles.pressed]}
-      >
-        <View style={styles.queueStrip} />
-        <View style={styles.rowBetween}>
-          <View>
-            <AppText style={styles.queueCaption}>ACTIVE QUEUE</AppText>
-            <AppText style={styles.muted}>Current Position</AppText>
+      {ownQueues ? (
+        <ActiveQueueCard
+          onOpenQueue={(entry) =>
+            open(() =>
+              navigation.push("LiveQueueTracker", {
+                barberId: entry.barberId,
+                barberName: entry.barberName,
+              }),
+            )
+          }
+          onFindBarber={() => open(() => navigation.push("NearbyShops"))}
+        />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => open(() => navigation.push("LiveQueueTracker", QUEUE_TARGET))}
+          style={({ pressed }) => [styles.card, styles.queueCard, pressed && styles.pressed]}
+        >
+          <View style={styles.queueStrip} />
+          <View style={styles.rowBetween}>
+            <View>
+              <AppText style={styles.queueCaption}>ACTIVE QUEUE</AppText>
+              <AppText style={styles.muted}>Current Position</AppText>
+            </View>
+            <AppIcon name="access_time" size={22} color={palette.mutedText} />
           </View>
-          <AppIcon name="access_time" size={22} color={palette.mutedText} />
-        </View>
-        <View style={styles.queueFigures}>
-          <AppText style={styles.position}>3</AppText>
-          <AppText style={[styles.muted, styles.positionLabel]}>Position</AppText>
-          <View style={styles.grow} />
-          <View style={styles.waitBlock}>
-            <AppText style={styles.minsLeft}>15 MINS LEFT</AppText>
-            <AppText style={[styles.muted, styles.small]}>Est. Wait Time</AppText>
+          <View style={styles.queueFigures}>
+            <AppText style={styles.position}>3</AppText>
+            <AppText style={[styles.muted, styles.positionLabel]}>Position</AppText>
+            <View style={styles.grow} />
+            <View style={styles.waitBlock}>
+              <AppText style={styles.minsLeft}>15 MINS LEFT</AppText>
+              <AppText style={[styles.muted, styles.small]}>Est. Wait Time</AppText>
+            </View>
           </View>
-        </View>
-        <View style={styles.progressRow}>
-          <View style={styles.track}>
-            <View style={[styles.fill, { width: `${QUEUE_PROGRESS * 100}%` }]} />
+          <View style={styles.progressRow}>
+            <View style={styles.track}>
+              <View style={[styles.fill, { width: `${QUEUE_PROGRESS * 100}%` }]} />
+            </View>
+            <AppText style={[styles.muted, styles.small]}>3 of 8</AppText>
           </View>
-          <AppText style={[styles.muted, styles.small]}>3 of 8</AppText>
-        </View>
-      </Pressable>
+        </Pressable>
+      )}
 
       <View style={styles.card}>
         <View style={styles.rowBetween}>

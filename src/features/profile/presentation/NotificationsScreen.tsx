@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, View } from "react-native";
+import { useEffect, useState } from "react";
+import { ActivityIndicator, FlatList, StyleSheet, View } from "react-native";
 import { TouchableRipple } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -6,21 +7,56 @@ import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appT
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { dateClockText } from "../../../core/ui/clockText";
+import { useContainer } from "../../../core/di/containerScope";
+import { useMessages } from "../../../core/ui/messageHost";
+import { useMounted } from "../../../core/ui/useMounted";
+import {
+  NotificationKind,
+  type CustomerNotification,
+  type NotificationType,
+} from "../../../../protocol";
+import { myQueuesProvider } from "../../queue/data/myQueues";
+import { identityCustomer } from "../../queue/data/queueCustomer";
 
 interface NotificationEntry {
+  key: string;
   icon: AppIconName;
   title: string;
   body: string;
+  /** Under the body; the demo's cards have none. */
+  time?: string;
+}
+
+const ICONS: Record<NotificationType, AppIconName> = {
+  [NotificationKind.joined]: "check_circle_outline",
+  [NotificationKind.upNext]: "airline_seat_recline_normal",
+  [NotificationKind.yourTurn]: "airline_seat_recline_normal",
+  [NotificationKind.left]: "logout",
+  [NotificationKind.moneyAdded]: "check_circle_outline",
+  [NotificationKind.feeRefunded]: "undo",
+};
+
+export function notificationEntry(n: CustomerNotification): NotificationEntry {
+  return {
+    key: n.id,
+    icon: ICONS[n.type],
+    title: n.title,
+    body: n.body,
+    time: dateClockText(new Date(n.createdAt)),
+  };
 }
 
 // Fixed demonstration content: nothing delivers, stores or counts notifications.
 const DEMO_NOTIFICATIONS: readonly NotificationEntry[] = [
   {
+    key: "up-next",
     icon: "airline_seat_recline_normal",
     title: "You're Up Next!",
     body: "Hi Tavin, Bodhi is ready for you. Please head to chair number 2.",
   },
   {
+    key: "confirmed",
     icon: "check_circle_outline",
     title: "Booking Confirmed!",
     body: "Your appointment with Ezren Holt has been successfully scheduled.",
@@ -46,6 +82,7 @@ function NotificationCard({ entry }: { entry: NotificationEntry }) {
             <AppText variant="bodyMedium" style={styles.body}>
               {entry.body}
             </AppText>
+            {entry.time ? <AppText style={styles.time}>{entry.time}</AppText> : null}
           </View>
         </View>
       </TouchableRipple>
@@ -55,15 +92,64 @@ function NotificationCard({ entry }: { entry: NotificationEntry }) {
 
 export function NotificationsScreen() {
   const insets = useSafeAreaInsets();
+  const container = useContainer();
+  const messages = useMessages();
+  const isMounted = useMounted();
+  // Customers of the identity service see their own; the demo keeps its two fixed cards.
+  const [live] = useState(() => identityCustomer(container));
+  const [items, setItems] = useState<CustomerNotification[] | null>(null);
+
+  useEffect(() => {
+    if (!live) return;
+    const store = container.read(myQueuesProvider);
+    const stop = store.onNewNotification((n) => {
+      if (!isMounted()) return;
+      setItems((old) => (old && !old.some((o) => o.id === n.id) ? [n, ...old] : old));
+      // seen as it arrives
+      store.markRead(n.id).catch(() => {});
+    });
+    store.notifications().then(
+      (list) => {
+        if (!isMounted()) return;
+        setItems((old) => {
+          const extra = (old ?? []).filter((o) => !list.some((n) => n.id === o.id));
+          return [...extra, ...list];
+        });
+        // Opening the page reads them all.
+        if (list.length > 0) store.markRead(list[0].id).catch(() => {});
+      },
+      (e: unknown) => {
+        if (!isMounted()) return;
+        setItems((old) => old ?? []);
+        messages.show(`Error: ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+    return stop;
+  }, [live, container, isMounted, messages]);
+
+  const data = live ? (items ?? []).map(notificationEntry) : DEMO_NOTIFICATIONS;
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="notifications-screen">
       <PageAppBar title="Notifications" />
-      <FlatList
-        data={DEMO_NOTIFICATIONS}
-        keyExtractor={(n) => n.title}
-        renderItem={({ item }) => <NotificationCard entry={item} />}
-        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
-      />
+      {live && items === null ? (
+        <ActivityIndicator style={styles.loading} color={palette.primary} />
+      ) : live && data.length === 0 ? (
+        <View style={styles.empty}>
+          <AppIcon
+            name="notifications_none_outlined"
+            size={56}
+            color={withOpacity("#FFFFFF", 0.24)}
+          />
+          <AppText style={styles.emptyText}>No notifications yet</AppText>
+        </View>
+      ) : (
+        <FlatList
+          data={data}
+          keyExtractor={(n) => n.key}
+          renderItem={({ item }) => <NotificationCard entry={item} />}
+          contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+        />
+      )}
     </View>
   );
 }
@@ -85,4 +171,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 4 },
   title: { color: "#FFFFFF", fontSize: 16, ...inter(700) },
   body: { lineHeight: 20 },
+  time: { color: palette.mutedText, fontSize: 12, marginTop: 2 },
+  loading: { marginTop: 48 },
+  empty: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12 },
+  emptyText: { color: palette.mutedText },
 });

@@ -37,7 +37,12 @@ export interface JoinRequest {
   paymentId: string;
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
 export class QueueClient {
+  // How many open pages watch each barber's room; the room is left when none does.
+  private readonly rooms = new Map<string, number>();
   // who watches each shop's room; the room is joined for the first and left after the last
   private readonly shopWatchers = new Map<string, Set<(waits: ShopWaitsPayload) => void>>();
   private shopFeedOn = false;
@@ -55,6 +60,14 @@ export class QueueClient {
       const token = await repo.idToken();
       return token ? { token } : undefined;
     });
+  }
+
+  /**
+   * Connects unless an attempt is already under way: asking again while connecting would
+   * send the namespace's CONNECT a second time on the same transport.
+   */
+  connect(): void {
+    if (!this.service.socket.active) this.service.connect();
   }
 
   /** The signed-in customer as the queue knows them; null when nobody is signed in. */
@@ -77,6 +90,10 @@ export class QueueClient {
     };
     const onUpdate = (payload: unknown) => {
       if (!open) return;
+      // The connection may be in several rooms: only this barber's queue is this page's.
+      if (isRecord(payload) && isRecord(payload.fullQueue)) {
+        if (payload.fullQueue.barberId !== barberId) return;
+      }
       const result = applyQueueUpdate(last, payload, ownId);
       if (result.ignored) {
         debugLog(`Ignored a malformed queue update: ${result.reason}.`);
@@ -85,7 +102,8 @@ export class QueueClient {
       last = result.state;
       onChange(result.state);
     };
-    this.service.connect();
+    this.rooms.set(barberId, (this.rooms.get(barberId) ?? 0) + 1);
+    this.connect();
     joinRoom();
     socket.on(QueueEvent.queueUpdated, onUpdate);
     // A server forgets rooms when a connection drops; join again after every reconnection.
@@ -94,7 +112,26 @@ export class QueueClient {
       open = false;
       socket.off(QueueEvent.queueUpdated, onUpdate);
       socket.io.off("reconnect", joinRoom);
+      const left = (this.rooms.get(barberId) ?? 1) - 1;
+      if (left > 0) {
+        this.rooms.set(barberId, left);
+        return;
+      }
+      // The last page that watched this barber has closed.
+      this.rooms.delete(barberId);
+      socket.emit(QueueEvent.leaveBarberRoom, { barberId });
     };
+  }
+
+  /**
+   * A connection the network may have changed under is replaced by a fresh one, which
+   * joins every watched room again (the joins wait in the send buffer until it is up).
+   */
+  renew(): void {
+    const socket = this.service.socket;
+    if (!socket.active) return;
+    this.service.renew();
+    for (const barberId of this.rooms.keys()) socket.emit(QueueEvent.joinBarberRoom, { barberId });
   }
 
   /**
@@ -112,7 +149,7 @@ export class QueueClient {
     const handler = (waits: ShopWaitsPayload) => onWaits(waits);
     const first = watchers.size === 0;
     watchers.add(handler);
-    this.service.connect();
+    this.connect();
     if (first) socket.emit(QueueEvent.watchShop, { shopId });
     return () => {
       const set = this.shopWatchers.get(shopId);
@@ -148,7 +185,7 @@ export class QueueClient {
       return;
     }
     const socket = this.service.socket;
-    this.service.connect();
+    this.connect();
     socket.emit(QueueEvent.joinBarberRoom, { barberId: request.barberId });
     const payload: CustomerJoinQueuePayload = {
       shopId: request.shopId,
@@ -173,13 +210,13 @@ export class QueueClient {
     subscription: PushSubscribePayload,
     onAnswer: (answer: QueueAnswer) => void,
   ): void {
-    this.service.connect();
+    this.connect();
     this.emitWithLimit(QueueEvent.pushSubscribe, subscription, onAnswer);
   }
 
   /** Asks the server to forget a subscription; `done` runs on its answer or after `waitMs`. */
   unsubscribeAlerts(endpoint: string, waitMs: number, done: () => void): void {
-    this.service.connect();
+    this.connect();
     this.service.socket
       .timeout(waitMs)
       .emit(QueueEvent.pushUnsubscribe, { endpoint }, () => done());

@@ -40,3 +40,13 @@ export function signedInCustomer(container: Container): QueueCustomer {
     return DEMO_QUEUE_CUSTOMER;
   }
 }
+
+/** Whether a customer of the identity service is signed in (not the demo sign-in). */
+export function identityCustomer(container: Container): boolean {
+  try {
+    const user = container.read(authRepositoryProvider).currentUser;
+    return !!user && !user.isDemo;
+  } catch {
+    return false;
+  }
+}

@@ -191,6 +191,62 @@ it("joins as the signed-in customer of the identity service, under their own id 
   expect(join.payload).toMatchObject({ customerId: "uid-asha", customerName: "Asha Verma" });
 });
 
+describe("a customer of the identity service", () => {
+  const asha = customerUser();
+  const open = () => {
+    const fake = fakeSocketService();
+    const rig = openJoinPage([
+      override(authRepositoryProvider, fakeAuthRepository(asha)),
+      fake.override,
+    ]);
+    return { ...rig, ...fake };
+  };
+  const line = (n: number) => ({
+    fullQueue: {
+      barberId: BARBER.barberId,
+      entries: Array.from({ length: n }, (_, i) => ({
+        customerId: `c${i}`,
+        customerName: `C ${i}`,
+        position: i + 1,
+        estimatedWaitMinutes: i * 15,
+      })),
+    },
+  });
+  const mine = (barberId: string) => ({
+    entries: [
+      {
+        shopId: BARBER.shopId,
+        barberId,
+        barberName: "X",
+        position: 2,
+        estimatedWaitMinutes: 15,
+        queueLength: 3,
+      },
+    ],
+  });
+
+  it("sees the line live and the fee above the button", () => {
+    const { socket } = open();
+    expect(screen.getByText("Booking fee ₹50.00")).toBeTruthy();
+    socket.serverSends("queue_updated", line(2));
+    expect(screen.getByText("2 waiting · about 30 min")).toBeTruthy();
+    // another barber's line is not this one
+    socket.serverSends("queue_updated", { fullQueue: { barberId: "usr_barber01e2", entries: [] } });
+    expect(screen.getByText("2 waiting · about 30 min")).toBeTruthy();
+    socket.serverSends("my_queues", mine("usr_barber01e2"));
+    expect(screen.getByRole("button", { name: CONFIRM })).toBeTruthy();
+  });
+
+  it("already in this queue: View My Place opens the tracker, and no checkout", () => {
+    const { socket, stack } = open();
+    socket.serverSends("my_queues", mine(BARBER.barberId));
+    expect(screen.getByText("You're already in this queue")).toBeTruthy();
+    press("View My Place");
+    expect(stack()).toEqual(["BarberDetails", "LiveQueueTracker"]);
+    expect(socket.sent.some((s) => s.event === "customer_join_queue")).toBe(false);
+  });
+});
+
 it.each([
   [
     "the demo customer",

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -28,7 +28,8 @@ import {
 import { amountText } from "../../payment/presentation/amountText";
 import { openCheckout } from "../../payment/presentation/paymentHandOff";
 import { queueClientProvider } from "../data/queueClient";
-import { DEMO_QUEUE_CUSTOMER } from "../data/queueCustomer";
+import { useMyQueues } from "../data/myQueues";
+import { DEMO_QUEUE_CUSTOMER, identityCustomer } from "../data/queueCustomer";
 
 /** The booking fee, in paise. */
 export const BOOKING_FEE_PAISE = 5000;
@@ -75,6 +76,22 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   const uid = useServerCustomerId();
   const { paidFee } = usePaidBookingFee(uid, barberId);
   const refreshMoney = useRefreshMoney();
+  // One tap opens one checkout: a second tap before the page is covered does nothing.
+  const opening = useRef(false);
+  useEffect(() => navigation.addListener("focus", () => (opening.current = false)), [navigation]);
+
+  // Customers of the identity service see the line live, and a join they already hold.
+  const [ownQueues] = useState(() => identityCustomer(container));
+  const { entries: mine } = useMyQueues();
+  const alreadyIn = ownQueues && !!mine?.some((e) => e.barberId === barberId);
+  const [waiting, setWaiting] = useState<number | null>(null);
+  useEffect(() => {
+    if (!ownQueues) return;
+    const client = container.read(queueClientProvider);
+    return client.watch(barberId, client.customer()?.id ?? "", (state) => {
+      if (isMounted()) setWaiting(state.entries.length);
+    });
+  }, [ownQueues, container, barberId, isMounted]);
 
   const _toggleFavourite = (on: boolean) => {
     favouriteNow.current = on;
@@ -98,11 +115,16 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   };
 
   const _submitJoinQueue = () => {
-    if (busy || !navigation.isFocused()) return;
+    if (busy || opening.current || !navigation.isFocused()) return;
+    if (alreadyIn) {
+      navigation.replace("LiveQueueTracker", { barberId, barberName });
+      return;
+    }
     if (paidFee) {
       _executeJoinQueue(paidFee.paymentId);
       return;
     }
+    opening.current = true;
     openCheckout(navigation, BOOKING_FEE_PAISE, _executeJoinQueue, {
       purpose: "booking_fee",
       barberId,
@@ -153,12 +175,29 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
         style={[styles.footer, { paddingBottom: 24 + insets.bottom }]}
         onLayout={onFooterLayout}
       >
-        {paidFee ? (
+        {paidFee && !alreadyIn ? (
           <AppText style={styles.paidFee} testID="join-paid-fee">
             {`Your ₹${amountText(paidFee.amountPaise)} booking fee is paid`}
           </AppText>
         ) : null}
-        <BusyButton label="Confirm and Join Queue" onPress={_submitJoinQueue} busy={busy} />
+        {ownQueues ? (
+          <View style={styles.lines}>
+            {alreadyIn ? (
+              <AppText style={styles.already}>You&apos;re already in this queue</AppText>
+            ) : null}
+            {waiting !== null ? (
+              <AppText style={styles.line} accessibilityLiveRegion="polite" aria-live="polite">
+                {`${waiting} waiting · about ${waiting * (pace ?? MINUTES_PER_PERSON)} min`}
+              </AppText>
+            ) : null}
+            {alreadyIn ? null : <AppText style={styles.line}>Booking fee ₹50.00</AppText>}
+          </View>
+        ) : null}
+        <BusyButton
+          label={alreadyIn ? "View My Place" : "Confirm and Join Queue"}
+          onPress={_submitJoinQueue}
+          busy={busy}
+        />
       </View>
     </View>
   );
@@ -189,6 +228,9 @@ const styles = StyleSheet.create({
   favouriteRow: { flexDirection: "row", alignItems: "center", paddingVertical: 24, gap: 16 },
   favouriteText: { flex: 1, gap: 4 },
   footer: { paddingHorizontal: 24, paddingTop: 12 },
+  lines: { alignItems: "center", gap: 4, paddingBottom: 12 },
+  already: { color: palette.primary, fontSize: 16, ...inter(700) },
+  line: { color: palette.mutedText, fontSize: 14 },
   paceSkeleton: { height: 12, width: "70%" },
   paidFee: { color: palette.primary, textAlign: "center", marginBottom: 12, ...inter(600) },
 });

@@ -128,7 +128,9 @@ it("ignores a malformed update whole with one log line, and shows gaps in other 
       queue({ customerId: "c1", customerName: 42 }, row(ME, 2, 15)),
     );
     socket.serverSends("queue_updated", queue(row(ME, "1" as unknown as number, 0)));
-    socket.serverSends("queue_updated", { fullQueue: { entries: "none" } });
+    socket.serverSends("queue_updated", {
+      fullQueue: { barberId: BARBER.barberId, entries: "none" },
+    });
 
     expect(log.filter((l) => l.startsWith("Ignored a malformed queue update"))).toHaveLength(2);
     expect(screen.getByTestId("tracker-position").props.children).toBe("2");
@@ -147,7 +149,7 @@ it("joins the room again after each reconnection while open", () => {
   expect(socket.events()).toEqual(["join_barber_room", "join_barber_room", "join_barber_room"]);
 });
 
-it("on closing removes only its own listeners, sends nothing, and later events change nothing", () => {
+it("on closing removes only its own listeners, leaves the room, and later events change nothing", () => {
   const { socket, stack } = openTracker();
   const someoneElse = jest.fn();
   socket.on("queue_updated", someoneElse);
@@ -160,14 +162,17 @@ it("on closing removes only its own listeners, sends nothing, and later events c
   socket.serverSends("queue_updated", queue(row(ME, 1, 0)));
   socket.reconnects();
   expect(someoneElse).toHaveBeenCalledTimes(1);
-  expect(socket.events()).toEqual(["join_barber_room"]);
+  expect(socket.sent.map((m) => [m.event, m.payload])).toEqual([
+    ["join_barber_room", { barberId: BARBER.barberId }],
+    ["leave_barber_room", { barberId: BARBER.barberId }],
+  ]);
 });
 
 it("each opening joins again with a listener of its own", () => {
   const { socket, push } = openTracker();
   press("Back");
   push();
-  expect(socket.events()).toEqual(["join_barber_room", "join_barber_room"]);
+  expect(socket.events()).toEqual(["join_barber_room", "leave_barber_room", "join_barber_room"]);
   expect(socket.listenerCount("queue_updated")).toBe(1);
 });
 
@@ -205,5 +210,64 @@ it("follows the signed-in customer by their own id: their row is YOU, the demo c
   expect(fake.socket.sent.at(-1)).toEqual({
     event: "customer_leave_queue",
     payload: { barberId: BARBER.barberId, customerId: "uid-asha" },
+  });
+});
+
+describe("a customer of the identity service", () => {
+  const asha = customerUser({ uid: ME, displayName: "Asha Verma" });
+  const openSignedIn = () => {
+    const fake = fakeSocketService();
+    openTracker([override(authRepositoryProvider, fakeAuthRepository(asha)), fake.override]);
+    return fake.socket;
+  };
+
+  it("reads You're Next! at the front, and It's Your Turn! once served, whatever follows", () => {
+    const socket = openSignedIn();
+    socket.serverSends("queue_updated", queue(row("c1", 1, 0), row(ME, 2, 15)));
+    expect(screen.getByText("Waiting in Line")).toBeTruthy();
+    socket.serverSends("queue_updated", queue(row(ME, 1, 0)));
+    expect(screen.getByText("You're Next!")).toBeTruthy();
+    expect(screen.getByTestId("tracker-position").props.children).toBe("1");
+
+    // another barber's turn and queue are not this page's
+    socket.serverSends("your_turn", { barberId: "usr_barber01e2", barberName: "Bodhi" });
+    socket.serverSends("queue_updated", { fullQueue: { barberId: "usr_barber01e2", entries: [] } });
+    expect(screen.getByText("You're Next!")).toBeTruthy();
+
+    socket.serverSends("your_turn", { barberId: BARBER.barberId, barberName: "Ezren Holt" });
+    socket.serverSends("queue_updated", queue());
+    socket.serverSends("queue_updated", queue(row(ME, 1, 0)));
+    expect(screen.getByText("It's Your Turn!")).toBeTruthy();
+    expect(screen.getByText("Ezren Holt is ready for you.")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Done" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: LEAVE })).toBeNull();
+    expect(screen.queryByTestId("tracker-position")).toBeNull();
+  });
+
+  it("hears of a serve it missed from the next my_queues, but not of one before it joined", () => {
+    const socket = openSignedIn();
+    const served = {
+      entries: [],
+      servedRecently: [{ barberId: BARBER.barberId, barberName: "Ezren Holt" }],
+    };
+    socket.serverSends("my_queues", served);
+    expect(screen.getByText("Queue Empty")).toBeTruthy();
+    socket.serverSends("queue_updated", queue(row(ME, 1, 0)));
+    socket.serverSends("my_queues", served);
+    expect(screen.getByText("It's Your Turn!")).toBeTruthy();
+  });
+
+  it("shows the offline bar from a dropped link until the link is back and an update is in", () => {
+    const socket = openSignedIn();
+    socket.link(true);
+    socket.serverSends("queue_updated", queue(row(ME, 2, 15)));
+    expect(screen.queryByText("Offline — reconnecting…")).toBeNull();
+    socket.link(false);
+    expect(screen.getByText("Offline — reconnecting…")).toBeTruthy();
+    expect(screen.getByText(/^Last updated \d{1,2}:\d{2} [AP]M$/)).toBeTruthy();
+    socket.link(true);
+    expect(screen.getByText("Offline — reconnecting…")).toBeTruthy();
+    socket.serverSends("queue_updated", queue(row(ME, 1, 0)));
+    expect(screen.queryByText("Offline — reconnecting…")).toBeNull();
   });
 });

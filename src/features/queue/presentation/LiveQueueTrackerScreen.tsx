@@ -1,4 +1,13 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from "react";
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -9,6 +18,10 @@ import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { OfflineBar } from "../../../core/ui/OfflineBar";
+import { useBottomBarClearance } from "../../../core/ui/messageHost";
+import { myQueuesProvider } from "../data/myQueues";
+import { identityCustomer } from "../data/queueCustomer";
 import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
 import { drawNow } from "./drawNow";
 import { UpNextAlertControl } from "./UpNextAlertControl";
@@ -37,7 +50,7 @@ const sameStatus = (a: TrackerStatus, b: TrackerStatus) =>
  * The place and wait are drawn first, on their own; the line follows as a transition, so a
  * long line never holds up the figures the customer watches.
  */
-export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTracker">) {
+export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"LiveQueueTracker">) {
   const { barberId } = route.params;
   // an address of a served barber not read yet carries no name: the catalog's then
   const served = useServedCatalog();
@@ -49,6 +62,42 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
   const [entries, setEntries] = useState(initialTrackerState.entries);
   // The customer this page follows, fixed for its life like its inputs.
   const [ownId] = useState(() => container.read(queueClientProvider).customer()?.id ?? "");
+  // The moments below are for customers of the identity service; the demo keeps its titles.
+  const [store] = useState(() =>
+    identityCustomer(container) ? container.read(myQueuesProvider) : null,
+  );
+  // Once served, the page says so until "Done", whatever updates follow.
+  const [turn, setTurn] = useState(false);
+  const seenInQueue = useRef(false);
+  // Offline: shown when the link drops, gone once it is back and the next update is in.
+  // null while live; else the time of the last update before the link dropped
+  const [stale, setStale] = useState<{ lastUpdated: number | null } | null>(null);
+  const staleNow = useRef(false);
+  const lastUpdate = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (!store) return;
+    const check = () => {
+      const s = store.getState();
+      if (s.linkDown && !staleNow.current) {
+        staleNow.current = true;
+        setStale({ lastUpdated: lastUpdate.current });
+      }
+      // Served while the page was not listening: the server says so on the way back.
+      const stillIn = s.entries?.some((e) => e.barberId === barberId) ?? true;
+      if (seenInQueue.current && !stillIn && s.servedRecently.some((x) => x.barberId === barberId))
+        setTurn(true);
+    };
+    check();
+    const stopState = store.subscribe(check);
+    const stopTurn = store.onTurn((t) => {
+      if (t.barberId === barberId) setTurn(true);
+    });
+    return () => {
+      stopState();
+      stopTurn();
+    };
+  }, [store, barberId]);
 
   // The own rows carry the name as the profile has it now, renamed or not.
   useProfileChanges();
@@ -61,6 +110,12 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
     let shown = initialTrackerState.entries;
     const stop = container.read(queueClientProvider).watch(barberId, ownId, (next) => {
       if (!open) return;
+      lastUpdate.current = Date.now();
+      if (next.inQueue) seenInQueue.current = true;
+      if (staleNow.current && store?.getState().linkUp) {
+        staleNow.current = false;
+        setStale(null);
+      }
       const status = () => setStatus((prev) => (sameStatus(prev, next) ? prev : next));
       // A line that appears or empties goes with the figures, so the page never shows a place
       // above "No other clients waiting in line."; a line that only moved follows them.
@@ -80,21 +135,36 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
       open = false;
       stop();
     };
-  }, [container, barberId, ownId]);
+  }, [container, barberId, ownId, store]);
 
   const leaveQueue = useCallback(() => {
     container.read(queueClientProvider).leave(barberId);
   }, [container, barberId]);
 
-  const { inQueue, position, estimatedWait } = status;
+  const done = useCallback(() => {
+    if (navigation.isFocused()) navigation.popTo("Home", { screen: "HomeTab" });
+  }, [navigation]);
+
+  const { inQueue: listed, position, estimatedWait } = status;
+  const inQueue = listed && !turn;
+  const title = turn
+    ? "It's Your Turn!"
+    : !inQueue
+      ? "Queue Empty"
+      : store && position === 1
+        ? "You're Next!"
+        : "Waiting in Line";
   // its own state, untouched by the figures' updates
   const alertControl = useMemo(() => <UpNextAlertControl />, []);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="live-queue-tracker">
       <PageAppBar title="Live Queue Tracker" />
+      {stale ? <OfflineBar lastUpdated={stale.lastUpdated} /> : null}
       <View style={styles.header}>
-        {inQueue ? (
+        {turn ? (
+          <AppIcon name="airline_seat_recline_normal" size={72} color={palette.primary} />
+        ) : inQueue ? (
           <AppIcon name="hourglass_top" size={72} color={palette.primary} />
         ) : (
           <AppIcon name="check_circle_outline" size={72} color={palette.secondary} />
@@ -107,12 +177,16 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
           accessibilityLiveRegion="polite"
           aria-live="polite"
         >
-          {inQueue ? "Waiting in Line" : "Queue Empty"}
+          {title}
         </AppText>
-        <AppText style={styles.barber}>{`Barber: ${barberName}`}</AppText>
+        {turn ? (
+          <AppText style={styles.ready}>{`${barberName} is ready for you.`}</AppText>
+        ) : (
+          <AppText style={styles.barber}>{`Barber: ${barberName}`}</AppText>
+        )}
 
         {inQueue ? (
-          <View style={styles.statusCard}>
+          <View style={[styles.statusCard, stale && styles.dimmed]} testID="tracker-status">
             <View style={styles.column}>
               <AppText style={styles.label}>Position</AppText>
               <AppText
@@ -142,16 +216,30 @@ export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTrac
 
       <QueueList entries={entries} ownId={ownId} ownName={ownName} />
 
-      {inQueue ? (
-        <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
-          <BusyButton
-            label="Cancel & Leave Queue"
-            onPress={leaveQueue}
-            color={palette.tertiary}
-            labelColor="#000000"
-          />
-        </View>
+      {inQueue || turn ? (
+        <TrackerFooter bottom={insets.bottom}>
+          {turn ? (
+            <BusyButton label="Done" onPress={done} />
+          ) : (
+            <BusyButton
+              label="Cancel & Leave Queue"
+              onPress={leaveQueue}
+              color={palette.tertiary}
+              labelColor="#000000"
+            />
+          )}
+        </TrackerFooter>
       ) : null}
+    </View>
+  );
+}
+
+/** The page's bottom button; messages show above it while it is there. */
+function TrackerFooter({ bottom, children }: { bottom: number; children: ReactNode }) {
+  const onLayout = useBottomBarClearance();
+  return (
+    <View style={[styles.footer, { paddingBottom: 16 + bottom }]} onLayout={onLayout}>
+      {children}
     </View>
   );
 }
@@ -241,6 +329,8 @@ const styles = StyleSheet.create({
   header: { alignItems: "center", paddingHorizontal: 24, paddingTop: 8, gap: 8 },
   title: { fontSize: 24, color: "#FFFFFF", ...inter(700), marginTop: 8 },
   barber: { color: palette.mutedText },
+  ready: { color: "#FFFFFF", fontSize: 16 },
+  dimmed: { opacity: 0.5 },
   statusCard: {
     ...cardTheme,
     alignSelf: "stretch",

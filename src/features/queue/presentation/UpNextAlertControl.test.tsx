@@ -85,7 +85,7 @@ it.each([
         ),
     }),
     null,
-    "Error: NotAllowedError: Registration failed - permission denied",
+    "Alerts are blocked for this site. Turn them on in your browser's site settings.",
   ],
   [
     "the server's refusal",
@@ -119,4 +119,28 @@ it("does not show where the device cannot show alerts", () => {
   socket.serverSends("queue_updated", inQueue);
   expect(screen.getByText("Waiting in Line")).toBeTruthy();
   expect(screen.queryByTestId("up-next-alert")).toBeNull();
+});
+
+it("shows a spinner while it works, and gives up after 15 s with a usable control", async () => {
+  jest.useFakeTimers();
+  try {
+    // the system's question is never answered
+    const socket = openTracker(fakeAlerts({ subscribe: () => new Promise(() => {}) }));
+    socket.serverSends("queue_updated", inQueue);
+    press(NOTIFY);
+    await flush();
+    expect(screen.getByTestId("up-next-alert-busy")).toBeTruthy();
+    expect(screen.getByRole("button", { name: NOTIFY })).toBeDisabled();
+
+    await act(async () => jest.advanceTimersByTime(14_999));
+    expect(screen.queryByTestId("transient-message")).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId("transient-message")).toHaveTextContent(
+      /^Alerts could not be turned on\. Try again later\.$/,
+    );
+    expect(screen.queryByTestId("up-next-alert-busy")).toBeNull();
+    expect(screen.getByRole("button", { name: NOTIFY })).toBeEnabled();
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Pressable, StyleSheet } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { useContainer } from "../../../core/di/containerScope";
 import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
@@ -42,7 +42,7 @@ export function UpNextAlertControl() {
     const outcome = await enableAlerts(container);
     if (!isMounted()) return;
     setState(outcome.on ? "on" : "off");
-    if (!outcome.on) messages.show(`Error: ${outcome.reason}`);
+    if (!outcome.on) messages.show(outcome.guidance ? outcome.reason : `Error: ${outcome.reason}`);
   };
 
   const on = state === "on";
@@ -59,7 +59,12 @@ export function UpNextAlertControl() {
       style={({ pressed }) => [styles.control, on && styles.on, pressed && styles.pressed]}
       testID="up-next-alert"
     >
-      <AppText style={[styles.label, on && styles.onLabel]}>{label}</AppText>
+      <View style={styles.inner}>
+        {state === "busy" ? (
+          <ActivityIndicator size="small" color={palette.secondary} testID="up-next-alert-busy" />
+        ) : null}
+        <AppText style={[styles.label, on && styles.onLabel]}>{label}</AppText>
+      </View>
     </Pressable>
   );
 }
@@ -78,6 +83,7 @@ const styles = StyleSheet.create({
   },
   on: { backgroundColor: withOpacity(palette.secondary, 0.12), borderColor: "transparent" },
   pressed: { opacity: 0.8 },
+  inner: { flexDirection: "row", alignItems: "center", gap: 10 },
   label: { color: palette.secondary, ...inter(700) },
   onLabel: { color: palette.secondary },
 });

@@ -2,13 +2,28 @@
 // subscription and the queue server's copy of it, together.
 import type { Container } from "../../../../core/di/container";
 import { queueClientProvider } from "../queueClient";
-import type { PushSubscriptionData } from "./pushAlerts";
+import { ALERTS_BLOCKED_ERROR, type PushSubscriptionData } from "./pushAlerts";
 import { pushAlertsProvider } from "./pushAlertsProvider";
 
 // Sign-out waits this long at most for the server to drop the subscription.
 export const PUSH_UNSUBSCRIBE_WAIT_MS = 3_000;
 
-export type AlertsOutcome = { on: true } | { on: false; reason: string };
+/** How long turning the alerts on may take, the customer's answer and the server's included. */
+export const ALERTS_TIME_LIMIT_MS = 15_000;
+
+export const ALERTS_BLOCKED_TEXT =
+  "Alerts are blocked for this site. Turn them on in your browser's site settings.";
+export const ALERTS_TIMED_OUT_TEXT = "Alerts could not be turned on. Try again later.";
+
+/** `guidance`: the reason tells the customer what to do, and is no failure. */
+export type AlertsOutcome = { on: true } | { on: false; reason: string; guidance?: boolean };
+
+// The browser's own words for a refused permission.
+function isBlocked(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  if (e.name === ALERTS_BLOCKED_ERROR) return true;
+  return e.name === "NotAllowedError" && /permission denied/i.test(e.message);
+}
 
 function sendSubscription(container: Container, subscription: PushSubscriptionData) {
   return new Promise<AlertsOutcome>((resolve) => {
@@ -25,11 +40,23 @@ function sendSubscription(container: Container, subscription: PushSubscriptionDa
  * Turns the alerts on: the system asks the customer, and the subscription goes to the queue
  * server for the signed-in customer. A refusal's reason is the browser's or the server's own.
  */
-export async function enableAlerts(container: Container): Promise<AlertsOutcome> {
+export function enableAlerts(container: Container): Promise<AlertsOutcome> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<AlertsOutcome>((resolve) => {
+    timer = setTimeout(
+      () => resolve({ on: false, reason: ALERTS_TIMED_OUT_TEXT, guidance: true }),
+      ALERTS_TIME_LIMIT_MS,
+    );
+  });
+  return Promise.race([subscribeAndSend(container), limit]).finally(() => clearTimeout(timer));
+}
+
+async function subscribeAndSend(container: Container): Promise<AlertsOutcome> {
   let subscription: PushSubscriptionData;
   try {
     subscription = await container.read(pushAlertsProvider).subscribe();
   } catch (e) {
+    if (isBlocked(e)) return { on: false, reason: ALERTS_BLOCKED_TEXT, guidance: true };
     return { on: false, reason: String(e) };
   }
   return sendSubscription(container, subscription);

@@ -34,3 +34,6 @@ export const NO_PUSH_ALERTS: PushAlerts = {
   onOpenTracker: () => () => {},
   takeLaunchTracker: () => null,
 };
+
+/** The name of the error `subscribe` rejects with when the customer has blocked alerts. */
+export const ALERTS_BLOCKED_ERROR = "AlertsBlockedError";

@@ -1,6 +1,9 @@
 // The browser's push subscription: registering the worker, subscribing and unsubscribing.
 // Fetched only once alerts are used.
-import type { PushSubscriptionData } from "./pushAlerts";
+import { ALERTS_BLOCKED_ERROR, type PushSubscriptionData } from "./pushAlerts";
+
+const blocked = () =>
+  Object.assign(new Error("Alerts are blocked for this site"), { name: ALERTS_BLOCKED_ERROR });
 
 // Served from public/ by the web export; its scope is the whole app.
 const WORKER_URL = "/push-worker.js";
@@ -44,7 +47,9 @@ export async function subscribeDevice(
   vapidPublicKey: string,
 ): Promise<PushSubscriptionData> {
   const reg = await register();
-  if ((await permission) === "default") {
+  const answer = await permission;
+  if (answer === "denied") throw blocked();
+  if (answer === "default") {
     throw new DOMException("The notification permission was dismissed", "NotAllowedError");
   }
   const key = keyBytes(vapidPublicKey);
@@ -53,10 +58,11 @@ export async function subscribeDevice(
   const old = await reg.pushManager.getSubscription();
   if (old && !sameBytes(old.options.applicationServerKey, key)) await old.unsubscribe();
   // When it was refused, the push manager gives the browser's own reason.
-  const s = await reg.pushManager.subscribe({
-    userVisibleOnly: true,
-    applicationServerKey: key as BufferSource,
-  });
+  const s = await reg.pushManager
+    .subscribe({ userVisibleOnly: true, applicationServerKey: key as BufferSource })
+    .catch((e: unknown) => {
+      throw Notification.permission === "denied" ? blocked() : e;
+    });
   return toData(s);
 }
 

@@ -1,0 +1,146 @@
+import { Pressable, StyleSheet, View } from "react-native";
+
+import type { MyQueueEntry } from "../../../../protocol";
+import { cardTheme, inter, palette } from "../../../core/theme/appTheme";
+import { AppIcon } from "../../../core/theme/icons";
+import { AppText } from "../../../core/ui/AppText";
+import { OfflineBar } from "../../../core/ui/OfflineBar";
+import { useMyQueues } from "../../queue/data/myQueues";
+
+/** How full the bar is: the front of the line is full. */
+export function queueProgress(entry: Pick<MyQueueEntry, "position" | "queueLength">): number {
+  if (entry.queueLength <= 0) return 0;
+  const done = (entry.queueLength - entry.position + 1) / entry.queueLength;
+  return Math.min(1, Math.max(0, done));
+}
+
+interface Props {
+  onOpenQueue: (entry: MyQueueEntry) => void;
+  onFindBarber: () => void;
+}
+
+/** The signed-in customer's first queue, live from the server; "No active queue" without one. */
+export function ActiveQueueCard({ onOpenQueue, onFindBarber }: Props) {
+  const { entries, stale, lastUpdated } = useMyQueues();
+  const entry = entries?.[0] ?? null;
+  const bar = stale ? <OfflineBar lastUpdated={lastUpdated} /> : null;
+
+  if (!entry) {
+    return (
+      <View style={[styles.card, styles.queueCard, stale && styles.dimmed]} testID="active-queue">
+        {bar}
+        <View style={styles.inner}>
+          <AppText style={styles.queueCaption}>ACTIVE QUEUE</AppText>
+          <AppText style={styles.none}>{entries === null ? " " : "No active queue"}</AppText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Find a Barber"
+            onPress={onFindBarber}
+            style={({ pressed }) => [styles.find, pressed && styles.pressed]}
+          >
+            <AppText style={styles.findText}>Find a Barber</AppText>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  const progress = queueProgress(entry);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpenQueue(entry)}
+      style={({ pressed }) => [styles.card, styles.queueCard, pressed && styles.pressed]}
+      testID="active-queue"
+    >
+      {bar}
+      <View style={[styles.inner, stale && styles.dimmed]}>
+        <View style={styles.queueStrip} />
+        <View style={styles.rowBetween}>
+          <View>
+            <AppText style={styles.queueCaption}>ACTIVE QUEUE</AppText>
+            <AppText style={styles.muted}>{entry.barberName}</AppText>
+          </View>
+          <AppIcon name="access_time" size={22} color={palette.mutedText} />
+        </View>
+        <View style={styles.queueFigures}>
+          <AppText
+            style={styles.position}
+            testID="active-queue-position"
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
+            {String(entry.position)}
+          </AppText>
+          <AppText style={[styles.muted, styles.positionLabel]}>Position</AppText>
+          <View style={styles.grow} />
+          <View style={styles.waitBlock}>
+            <AppText style={styles.minsLeft}>{`${entry.estimatedWaitMinutes} MINS LEFT`}</AppText>
+            <AppText style={[styles.muted, styles.small]}>Est. Wait Time</AppText>
+          </View>
+        </View>
+        <View style={styles.progressRow}>
+          <View style={styles.track}>
+            <View
+              style={[styles.fill, { width: `${progress * 100}%` }]}
+              testID="active-queue-bar"
+            />
+          </View>
+          <AppText style={[styles.muted, styles.small]}>
+            {`${entry.position} of ${entry.queueLength}`}
+          </AppText>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.8 },
+  dimmed: { opacity: 0.5 },
+  muted: { color: palette.mutedText, fontSize: 14 },
+  small: { fontSize: 12 },
+  grow: { flex: 1 },
+  rowBetween: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  card: { ...cardTheme, gap: 0, overflow: "hidden" },
+  inner: { padding: 20, paddingRight: 28, gap: 14 },
+  queueCard: {
+    borderColor: palette.primary,
+    shadowColor: palette.primary,
+    shadowOpacity: 0.35,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  queueStrip: {
+    position: "absolute",
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: 6,
+    backgroundColor: palette.primary,
+  },
+  queueCaption: { color: palette.primary, fontSize: 12, letterSpacing: 1.2, ...inter(700) },
+  none: { color: "#FFFFFF", fontSize: 20, ...inter(700) },
+  find: {
+    alignSelf: "flex-start",
+    backgroundColor: palette.primary,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  findText: { color: "#000000", fontSize: 14, ...inter(700) },
+  queueFigures: { flexDirection: "row", alignItems: "baseline", gap: 8 },
+  position: { color: "#FFFFFF", fontSize: 56, lineHeight: 62, ...inter(800) },
+  positionLabel: { fontSize: 16 },
+  waitBlock: { alignItems: "flex-end" },
+  minsLeft: { color: "#FFFFFF", fontSize: 16, ...inter(700) },
+  progressRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  track: {
+    flex: 1,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: palette.surface,
+    overflow: "hidden",
+  },
+  fill: { height: 8, borderRadius: 4, backgroundColor: palette.primary },
+});

@@ -1,0 +1,51 @@
+import { queueProgress } from "../../home/presentation/ActiveQueueCard";
+import { readMyQueues } from "./myQueues";
+
+const entry = {
+  shopId: "shop_downtown",
+  barberId: "usr_barber01e3",
+  barberName: "Ezren Holt",
+  position: 3,
+  estimatedWaitMinutes: 30,
+  queueLength: 8,
+};
+
+describe("readMyQueues", () => {
+  it("reads the entries and the recent serves", () => {
+    expect(
+      readMyQueues({
+        entries: [entry],
+        servedRecently: [{ barberId: "usr_barber01e2", barberName: "Bodhi Barber" }, 7],
+      }),
+    ).toEqual({
+      entries: [entry],
+      servedRecently: [{ barberId: "usr_barber01e2", barberName: "Bodhi Barber" }],
+    });
+    expect(readMyQueues({ entries: [] })).toEqual({ entries: [], servedRecently: [] });
+  });
+
+  it.each([
+    ["no object", null],
+    ["no entries", {}],
+    ["entries that are no list", { entries: "none" }],
+    ["an entry without a barber", { entries: [{ ...entry, barberId: "" }] }],
+    ["a position in text", { entries: [{ ...entry, position: "3" }] }],
+    ["a negative wait", { entries: [{ ...entry, estimatedWaitMinutes: -1 }] }],
+    ["a fractional length", { entries: [{ ...entry, queueLength: 2.5 }] }],
+  ])("drops %s whole", (_name, payload) => {
+    expect(readMyQueues(payload)).toBeNull();
+  });
+});
+
+describe("the dashboard card's bar", () => {
+  it.each([
+    [1, 8, 1],
+    [3, 8, 6 / 8],
+    [8, 8, 1 / 8],
+    [1, 1, 1],
+    [1, 0, 0],
+    [9, 8, 0],
+  ])("at %i of %i is %f full", (position, queueLength, full) => {
+    expect(queueProgress({ position, queueLength })).toBeCloseTo(full);
+  });
+});
