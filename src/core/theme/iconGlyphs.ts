@@ -31,6 +31,7 @@ export const MATERIAL_ICONS_GLYPHS = {
   close: 0xe5cd,
   "radio-button-checked": 0xe837,
   "radio-button-unchecked": 0xe836,
+  language: 0xe894,
 } as const;
 
 export const MATERIAL_COMMUNITY_GLYPHS = {

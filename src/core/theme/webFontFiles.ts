@@ -6,6 +6,8 @@ export const WEB_FONT_FILES = {
   Inter_700Bold: "/fonts/Inter_700Bold.e78123fb66.woff2",
   Inter_800ExtraBold: "/fonts/Inter_800ExtraBold.c57d64934c.woff2",
   Inter_900Black: "/fonts/Inter_900Black.a9f271c457.woff2",
-  material: "/fonts/material.250ce70fc4.woff2",
+  NotoSansDevanagari_Regular: "/fonts/NotoSansDevanagari_Regular.8530baaf8e.woff2",
+  NotoSansDevanagari_Bold: "/fonts/NotoSansDevanagari_Bold.714ca5def0.woff2",
+  material: "/fonts/material.6bc74a6dc2.woff2",
   "material-community": "/fonts/material-community.3387817e76.woff2",
 } as const;

@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useTranslation } from "../../../core/i18n";
 import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
@@ -9,8 +10,9 @@ import { PageAppBar } from "../../../core/ui/PageAppBar";
 interface Review {
   reviewer: string;
   stars: number;
+  /** The customer's own words, shown as written. */
   text: string;
-  age: string;
+  daysAgo: number;
 }
 
 const DEMO_REVIEWS: readonly Review[] = [
@@ -18,31 +20,32 @@ const DEMO_REVIEWS: readonly Review[] = [
     reviewer: "Mira Rook",
     stars: 5,
     text: "Excellent skin fade from Bodhi! The wait was worth it and the service was pristine.",
-    age: "2 days ago",
+    daysAgo: 2,
   },
   {
     reviewer: "Lenno Ferrin",
     stars: 4,
     text: "Decent experience. Barbers were friendly, wait estimation was off by 5 minutes.",
-    age: "2 days ago",
+    daysAgo: 2,
   },
   {
     reviewer: "Ivette Lund",
     stars: 5,
     text: "Decent experience. Barbers were friendly, wait estimation was off by 5 minutes.",
-    age: "2 days ago",
+    daysAgo: 2,
   },
 ];
 
 const FAINT_STAR = withOpacity("#FFFFFF", 0.12);
 
 function StarRow({ stars }: { stars: number }) {
+  const { t } = useTranslation("reviews");
   return (
     <View
       style={styles.stars}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`${stars} out of 5 stars`}
+      accessibilityLabel={t("stars", { count: stars })}
       testID="review-stars"
     >
       {[0, 1, 2, 3, 4].map((i) => {
@@ -62,6 +65,7 @@ function StarRow({ stars }: { stars: number }) {
 }
 
 function ReviewCard({ review }: { review: Review }) {
+  const { t } = useTranslation("reviews");
   return (
     <View style={styles.card} testID="review-card">
       <View style={styles.top}>
@@ -70,17 +74,20 @@ function ReviewCard({ review }: { review: Review }) {
         </AppText>
         <StarRow stars={review.stars} />
       </View>
-      <AppText style={styles.text}>{review.text}</AppText>
-      <AppText style={styles.age}>{review.age}</AppText>
+      <AppText style={styles.text} testID="review-text">
+        {review.text}
+      </AppText>
+      <AppText style={styles.age}>{t("daysAgo", { count: review.daysAgo })}</AppText>
     </View>
   );
 }
 
 export function ReviewsScreen() {
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation("reviews");
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="reviews-screen">
-      <PageAppBar title="Reviews" />
+      <PageAppBar title={t("title")} />
       <FlatList
         data={DEMO_REVIEWS}
         keyExtractor={(r) => r.reviewer}
