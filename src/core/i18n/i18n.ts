@@ -2,7 +2,6 @@
 // customer picked one. Catalogs are bundled and init is synchronous, so the first paint is
 // already in the right language.
 import "./pluralRules";
-import { getLocales } from "expo-localization";
 import { createInstance, type i18n as I18n } from "i18next";
 import { initReactI18next } from "react-i18next";
 
@@ -11,6 +10,7 @@ import { hi } from "./locales/hi";
 import { pseudoCatalog } from "./pseudo";
 import { applyDocumentLanguage } from "./documentLanguage";
 import { addressLanguage, languageStore } from "./languageStore";
+import { preferredLanguageTag } from "./preferredLanguage";
 
 export type Language = "en" | "hi";
 export const LANGUAGES: readonly Language[] = ["en", "hi"];
@@ -23,9 +23,7 @@ const isLanguage = (v: unknown): v is Language => v === "en" || v === "hi";
 /** Hindi where the device's first preference is Hindi, else English. */
 export function deviceLanguage(): Language {
   try {
-    const first = getLocales()[0];
-    const code = (first?.languageCode ?? first?.languageTag ?? "").toLowerCase();
-    return code.startsWith("hi") ? "hi" : "en";
+    return /^hi\b/i.test(preferredLanguageTag()) ? "hi" : "en";
   } catch {
     return "en";
   }
@@ -48,6 +46,7 @@ void i18n.use(initReactI18next).init({
   initAsync: false,
   interpolation: { escapeValue: false },
   returnNull: false,
+  showSupportNotice: false,
 });
 
 applyDocumentLanguage(i18n.language);
