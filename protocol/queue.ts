@@ -98,7 +98,10 @@ export function refusalOf(text: string): { code: string; field?: string } | null
       text.startsWith(before) &&
       text.endsWith(after)
     ) {
-      return { code: REFUSAL_CODES[name], field: text.slice(before.length, text.length - after.length) };
+      return {
+        code: REFUSAL_CODES[name],
+        field: text.slice(before.length, text.length - after.length),
+      };
     }
   }
   return null;

@@ -6,6 +6,7 @@ import { newDatabase } from "../test/support/queueDatabases";
 import { openPgQueueStore } from "./store/pgQueueStore";
 import { QueueEvent, Refusal, type CustomerJoinQueueAck, type FullQueue } from "../protocol";
 import { createQueueServer, type RunningQueueServer } from "./queueServer";
+import { refused } from "../test/support/refused";
 
 // Two queue servers on one PostgreSQL database, as behind a load balancer.
 const E3 = "usr_barber01e3";
@@ -99,7 +100,7 @@ it("gives fifty concurrent joins of one customer, spread over both servers, one 
   const answers = await Promise.all(connections.map((c) => join(c, dev)));
   expect(answers.filter((x) => x.success)).toHaveLength(1);
   expect(answers.filter((x) => !x.success)).toEqual(
-    Array(49).fill({ success: false, error: Refusal.alreadyInQueue }),
+    Array(49).fill(refused(Refusal.alreadyInQueue)),
   );
   expect(await storedIds()).toEqual(["cust-3001", "cust-3002", dev.uid]);
 });

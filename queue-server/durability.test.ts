@@ -17,6 +17,7 @@ import {
   type CustomerJoinQueueAck,
   type FullQueue,
 } from "../protocol";
+import { refused } from "../test/support/refused";
 
 const E3 = "usr_barber01e3";
 const CONTROL = "durability-control-token";
@@ -161,10 +162,9 @@ describe("when the database stops", () => {
       await expect(join(c, meera.uid)).resolves.toEqual({ success: true });
 
       await db.kill();
-      await expect(join(await client(s, dev.idToken), dev.uid, false, 5000)).resolves.toEqual({
-        success: false,
-        error: Refusal.unavailable,
-      });
+      await expect(join(await client(s, dev.idToken), dev.uid, false, 5000)).resolves.toEqual(
+        refused(Refusal.unavailable),
+      );
       const health = await fetch(`${s.url}/health`);
       expect(health.status).toBe(503);
       expect(await health.json()).toEqual({ ok: false, reason: expect.stringMatching(/database/) });

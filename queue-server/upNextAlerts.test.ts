@@ -19,6 +19,7 @@ import { openPgQueueStore } from "./store/pgQueueStore";
 import { MemoryQueueStore } from "./store/memoryQueueStore";
 import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal } from "../protocol";
 import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "./queueServer";
+import { refused } from "../test/support/refused";
 
 const BODHI = "usr_barber01e2";
 const MINUTE = 60_000;
@@ -290,7 +291,7 @@ describe("the up-next alert", () => {
     try {
       const c = await client(payload === null ? null : asha, on);
       const body = payload ?? endpoint.subscription("refused");
-      expect(await ack(c, QueueEvent.pushSubscribe, body)).toEqual({ success: false, error });
+      expect(await ack(c, QueueEvent.pushSubscribe, body)).toEqual(refused(error));
     } finally {
       await on.close();
     }

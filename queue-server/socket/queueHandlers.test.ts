@@ -22,6 +22,7 @@ import {
   startQueueServers,
 } from "../../test/support/queueServerRig";
 import { DEMO_CUSTOMER, MAX_TEXT_LENGTH, QueueEvent, Refusal } from "../../protocol";
+import { refused } from "../../test/support/refused";
 
 startQueueServers();
 
@@ -168,7 +169,7 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
   it.each(cases)("refuses %s and changes no queue", async (_name, connect, payload, error) => {
     const c = await connect();
     const before = [await idsIn(E3, server), await idsIn(E3, strict)];
-    await expect(join(c, payload())).resolves.toEqual({ success: false, error });
+    await expect(join(c, payload())).resolves.toEqual(refused(error));
     expect([await idsIn(E3, server), await idsIn(E3, strict)]).toEqual(before);
   });
 
@@ -181,12 +182,11 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
     });
     await expect(
       join(r, joinPayload({ customerId: ravi.uid, paymentId, barberId: "usr_barber01e2" })),
-    ).resolves.toEqual({ success: false, error: Refusal.paymentUsed });
+    ).resolves.toEqual(refused(Refusal.paymentUsed));
     // Already in line comes first; a refused join does not use up its reference.
-    await expect(join(a, joinPayload({ customerId: asha.uid, paymentId }))).resolves.toEqual({
-      success: false,
-      error: Refusal.alreadyInQueue,
-    });
+    await expect(join(a, joinPayload({ customerId: asha.uid, paymentId }))).resolves.toEqual(
+      refused(Refusal.alreadyInQueue),
+    );
   });
 
   it("holds at most the queue length; two joins for the last place get one of it", async () => {
@@ -198,7 +198,7 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
       join(r, joinPayload({ customerId: ravi.uid })),
     ]);
     expect(answers.filter((x) => x.success)).toHaveLength(1);
-    expect(answers).toContainEqual({ success: false, error: Refusal.queueFull });
+    expect(answers).toContainEqual(refused(Refusal.queueFull));
     expect(await idsIn()).toHaveLength(MAX_LENGTH);
   });
 
@@ -210,7 +210,7 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
       Array.from({ length: 150 }, () => join(c, joinPayload({ customerId: asha.uid }))),
     );
     expect(new Set(answers.map((x) => JSON.stringify(x)))).toEqual(
-      new Set([JSON.stringify({ success: false, error: Refusal.queueFull })]),
+      new Set([JSON.stringify(refused(Refusal.queueFull))]),
     );
     expect(await idsIn()).toHaveLength(500);
     expect(c.connected).toBe(true);
@@ -262,7 +262,7 @@ describe("malformed input", () => {
     ["a payment id of 7 characters", joinPayload({ paymentId: "pay_ab12cd3" }), Refusal.paymentId],
   ])("refuses %s", async (_name, payload, error) => {
     const c = await client();
-    await expect(join(c, payload)).resolves.toEqual({ success: false, error });
+    await expect(join(c, payload)).resolves.toEqual(refused(error));
   });
 
   it.each([
