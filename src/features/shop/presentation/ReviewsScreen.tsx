@@ -69,7 +69,7 @@ function ReviewCard({ review }: { review: Review }) {
   return (
     <View style={styles.card} testID="review-card">
       <View style={styles.top}>
-        <AppText style={styles.reviewer} numberOfLines={1}>
+        <AppText style={styles.reviewer} numberOfLines={1} testID="reviewer">
           {review.reviewer}
         </AppText>
         <StarRow stars={review.stars} />
