@@ -2,6 +2,7 @@
 export const common = {
   loading: "Loading",
   back: "Back",
+  close: "Close",
   error: "Error: {{failure}}",
   verificationFailed: "Verification Failed: {{message}}",
   invalidCode: "Invalid Code: {{failure}}",
