@@ -64,7 +64,8 @@ async function oneRun(browser, baseURL, language = "en") {
     // it does take input: typing lands in the field (not timed)
     const field = page.getByLabel(label, { exact: true });
     await field.fill("+9198");
-    if ((await field.inputValue()) !== "+9198")
+    // the field spaces the number as it is typed ("+91 98")
+    if ((await field.inputValue()).replace(/\s/g, "") !== "+9198")
       throw new Error("the phone field did not take input");
     return sample;
   } finally {

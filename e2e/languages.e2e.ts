@@ -73,39 +73,41 @@ test("an English device fetches no Devanagari face before the sign-in page", asy
   expect(fonts).toEqual([]);
 });
 
-test("the language chosen in the profile changes every tab at once and outlasts a reload", async ({
+test("the language chosen in the profile changes every tab at once and outlasts a reload and a sign-out", async ({
   page,
 }) => {
   await signInWithNumber(page, number(), "Lina Marsh");
   await page.getByRole("tab", { name: "Account" }).click();
-  const row = page.getByRole("button", { name: "Language, English" });
-  await expect(row).toBeVisible();
-  await row.click();
-  const menu = page.getByRole("radiogroup", { name: "Choose language" });
-  await expect(menu.getByRole("radio", { name: "English" })).toBeChecked();
-  await menu.getByRole("radio", { name: "हिन्दी" }).click();
-
-  const hindiTabs = ["होम", "बुक करें", "Wallet", "अकाउंट"];
-  const checkHindi = async () => {
-    for (const name of hindiTabs) await expect(page.getByRole("tab", { name })).toBeVisible();
-    await expect(page.getByRole("button", { name: "भाषा, हिन्दी" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "साइन आउट" })).toBeVisible();
+  const choose = async (row: string, language: string) => {
+    await page.getByRole("button", { name: row }).click();
+    await page
+      .getByRole("radiogroup", { name: /Choose language|भाषा चुनें/ })
+      .getByRole("radio", { name: language })
+      .click();
   };
-  await page.getByRole("tab", { name: "अकाउंट" }).waitFor();
-  await checkHindi();
+  const shows = async (tabs: string[], texts: string[]) => {
+    for (const name of tabs) await expect(page.getByRole("tab", { name })).toBeVisible();
+    for (const name of texts) await expect(page.getByRole("button", { name })).toBeVisible();
+  };
+  const hindi = async () => shows(["होम", "बुक करें", "Wallet", "अकाउंट"], ["भाषा, हिन्दी", "साइन आउट"]);
 
+  await expect(page.getByRole("radio", { name: "English" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Language, English" }).click();
+  await expect(page.getByRole("radio", { name: "English" })).toBeChecked();
+  await page.getByRole("radio", { name: "हिन्दी" }).click();
+  await hindi();
+  // and back: English is exactly as before
+  await choose("भाषा, हिन्दी", "English");
+  await shows(["Home", "Book", "Wallet", "Account"], ["Language, English", "Sign Out"]);
+
+  await choose("Language, English", "हिन्दी");
   await page.reload();
   await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 20_000 });
   await page.getByRole("tab", { name: "अकाउंट" }).click();
-  await checkHindi();
+  await hindi();
 
-  // and back: English is exactly as before
-  await page.getByRole("button", { name: "भाषा, हिन्दी" }).click();
-  await page.getByRole("radio", { name: "English" }).click();
-  for (const name of ["Home", "Book", "Wallet", "Account"]) {
-    await expect(page.getByRole("tab", { name })).toBeVisible();
-  }
-  await expect(page.getByRole("button", { name: "Sign Out" })).toBeVisible();
+  await page.getByRole("button", { name: "साइन आउट" }).click();
+  await expect(page.getByRole("button", { name: "OTP भेजें" })).toBeVisible();
 });
 
 test("in the pseudo-language the converted pages show only catalog texts, names and numbers", async ({
