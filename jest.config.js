@@ -49,6 +49,7 @@ module.exports = {
       displayName: "node-postgres",
       testMatch: [
         "<rootDir>/queue-server/http/*.test.ts",
+        "<rootDir>/queue-server/catalog/*.routes.test.ts",
         "<rootDir>/queue-server/socket/*.test.ts",
         "<rootDir>/queue-server/upNextAlerts.test.ts",
       ],

@@ -7,21 +7,28 @@
 //     joins a second and the acknowledgement's latency
 import { fork } from "node:child_process";
 import path from "node:path";
+import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 
 import { queueControl } from "../scripts/lib/peers.mjs";
 import { groupRss } from "./lib/processMemory.mjs";
-import { median, p95, roundFigures } from "./lib/stats.mjs";
+import { median, p95, quantile, roundFigures } from "./lib/stats.mjs";
 
 export const CLUSTER_FANOUT_GOAL_MS = 100;
-export const JOIN_RATE_GOAL = 500;
+export const JOIN_RATE_GOAL = 2400;
 export const JOIN_ACK_GOAL_MS = 50;
+export const HEALTH_P99_GOAL_MS = 100;
+/** Past what the servers take, every join still hears back within this. */
+export const OVERLOAD_ANSWER_GOAL_MS = 1000;
+// A connection may send 200 events in 10 s; a bench customer sends at most this many joins.
+const JOINS_PER_CUSTOMER = 150;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Forks one of the benchmark's client processes; resolves each message it sends. */
-function clientProcess(script, args) {
+export function clientProcess(script, args, env = {}) {
   const child = fork(path.join(here, script), args, {
     stdio: ["ignore", "inherit", "inherit", "ipc"],
+    env: { ...process.env, ...env },
     // it imports the queue protocol's TypeScript
     execArgv: ["--import", "tsx"],
   });
@@ -86,45 +93,87 @@ export async function measureClusterFanout(
   }
 }
 
+/** GET /health on each server in turn, back to back with a short pause, until `done`. */
+async function pollHealth(servers, done) {
+  const times = [];
+  const failures = [];
+  let stop = false;
+  void done.finally(() => (stop = true));
+  for (let i = 0; !stop; i++) {
+    const at = performance.now();
+    try {
+      const res = await fetch(`${servers[i % servers.length].url}/health`);
+      await res.arrayBuffer();
+      if (res.ok) times.push(performance.now() - at);
+      else failures.push(res.status);
+    } catch (e) {
+      failures.push(e?.message ?? String(e));
+    }
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return { count: times.length, p99: quantile(times, 0.99), max: Math.max(...times), failures };
+}
+
+/**
+ * Joins offered open-loop at `rate` a second for `seconds` through `servers`, with GET
+ * /health asked meanwhile. `run` keeps each call's barbers and payment references its own.
+ */
 export async function measureJoinRate(
   servers,
   {
     emulatorHost,
     projectId,
-    rate = Number(process.env.BENCH_JOIN_RATE ?? 600),
+    rate = Number(process.env.BENCH_JOIN_RATE ?? JOIN_RATE_GOAL),
     seconds = 10,
-    customers = 100,
+    run = 0,
   },
 ) {
   const joins = rate * seconds;
+  const customers = Math.max(100, Math.ceil(joins / JOINS_PER_CUSTOMER));
   const barbers = Math.ceil(joins / customers);
   const ids = Array.from(
     { length: barbers },
-    (_, i) => `bench-barber-${String(i + 1).padStart(3, "0")}`,
+    (_, i) => `bench-barber-${run}-${String(i + 1).padStart(3, "0")}`,
   );
   for (const id of ids) await queueControl(servers[0], `/queues/${id}`, "PUT");
-  const clients = clientProcess("joinClients.mjs", [
-    servers.map((s) => s.url).join(","),
-    emulatorHost,
-    projectId,
-    String(customers),
-    ids.join(","),
-    String(rate),
-    String(seconds),
-  ]);
+  const clients = clientProcess(
+    "joinClients.mjs",
+    [
+      servers.map((s) => s.url).join(","),
+      emulatorHost,
+      projectId,
+      String(customers),
+      ids.join(","),
+      String(rate),
+      String(seconds),
+      String(run),
+    ],
+    {
+      // signed-in joins take paid booking fees, made beforehand through the control route
+      // (in the environment: never on a command line)
+      BENCH_CONTROL_TOKEN: servers[0].controlToken,
+    },
+  );
   try {
     await clients.next();
     const done = clients.next();
     clients.child.send("go");
-    const r = await done;
+    const [r, health] = await Promise.all([done, pollHealth(servers, done)]);
+    const unanswered = r.sent - r.answerTimes.length;
     return {
       ...r,
       servers: servers.length,
+      customers,
       barbers,
       p95: p95(r.latencies),
       median: median(r.latencies),
       max: Math.max(...r.latencies),
+      answerMax: Math.max(...r.answerTimes),
+      answerP99: quantile(r.answerTimes, 0.99),
+      unanswered,
+      health,
       latencies: undefined,
+      answerTimes: undefined,
     };
   } finally {
     await clients.close();

@@ -1,9 +1,12 @@
 // The client process of the sustained-joins figure: mints `customers` customers through the
 // Auth emulator, connects each with its ID token, then sends joins at `rate` a second for
 // `seconds`, dealt out over the customers and the barbers so that no customer joins a barber
-// twice and joins in a row go to other barbers. Notes each acknowledgement's latency on this process's clock.
-// With several server URLs the customers are dealt out over them in turn.
-//   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds>
+// twice and joins in a row go to other barbers. Each join carries a paid booking fee of its
+// customer for its barber, made before the clock starts through the control route
+// (BENCH_CONTROL_TOKEN). Notes each acknowledgement's latency on this process's clock, and
+// how long every answer took, refusals included. With several server URLs the customers are
+// dealt out over them in turn.
+//   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds> [run] [shop id]
 import { performance } from "node:perf_hooks";
 
 import { io } from "socket.io-client";
@@ -11,8 +14,20 @@ import { io } from "socket.io-client";
 import { QUEUE_NAMESPACE, QueueEvent } from "../protocol/queue.ts";
 import { emulatorTokens } from "../test/support/emulatorTokens.ts";
 
-const [urlList, emulatorHost, projectId, customersText, barberList, rateText, secondsText] =
-  process.argv.slice(2);
+const [
+  urlList,
+  emulatorHost,
+  projectId,
+  customersText,
+  barberList,
+  rateText,
+  secondsText,
+  ,
+  // a run's number: its fees are its own, so nothing more is needed of it here
+  shopArg,
+] = process.argv.slice(2);
+// the barbers' shop, where they are in the catalog
+const shopId = shopArg ?? "shop-bench";
 const urls = urlList.split(",");
 const customers = Number(customersText);
 const barbers = barberList.split(",");
@@ -29,9 +44,9 @@ async function mint() {
   const tokens = emulatorTokens(emulatorHost, projectId);
   const out = [];
   // a few at a time: the emulator answers each sign-in with several requests
-  for (let i = 0; i < customers; i += 10) {
+  for (let i = 0; i < customers; i += 20) {
     const batch = [];
-    for (let k = i; k < Math.min(customers, i + 10); k++) {
+    for (let k = i; k < Math.min(customers, i + 20); k++) {
       batch.push(tokens.signIn(`+9198${String(k).padStart(8, "0")}`, `Bench Customer ${k}`));
     }
     out.push(...(await Promise.all(batch)));
@@ -39,7 +54,34 @@ async function mint() {
   return out;
 }
 
-const reference = (n) => `pay_${n.toString(36).padStart(8, "0").slice(-8)}`;
+/** Join n = B·q + r goes to barber r and customer (q + r) mod C. */
+const planOf = (n) => {
+  const b = n % barbers.length;
+  return { b, c: (Math.floor(n / barbers.length) + b) % customers };
+};
+
+/** A paid booking fee for each join, made through the first server's control route. */
+async function paidFees(people, total) {
+  const fees = new Array(total);
+  let next = 0;
+  const worker = async () => {
+    for (let n = next++; n < total; n = next++) {
+      const { b, c } = planOf(n);
+      const res = await fetch(`${urls[0]}/payments/test-paid`, {
+        method: "POST",
+        headers: {
+          Authorization: `Bearer ${process.env.BENCH_CONTROL_TOKEN}`,
+          "Content-Type": "application/json",
+        },
+        body: JSON.stringify({ customerId: people[c].uid, barberId: barbers[b] }),
+      });
+      if (res.status !== 201) throw new Error(`test-paid → ${res.status} ${await res.text()}`);
+      fees[n] = (await res.json()).paymentId;
+    }
+  };
+  await Promise.all(Array.from({ length: 20 }, worker));
+  return fees;
+}
 
 async function main() {
   const people = await mint();
@@ -56,11 +98,14 @@ async function main() {
       s.once("connect_error", reject);
     });
   }
+  const total = rate * seconds;
+  const fees = await paidFees(people, total);
   process.send({ type: "ready" });
   await new Promise((resolve) => process.once("message", resolve));
 
-  const total = rate * seconds;
   const latencies = [];
+  // every answer's time, refusals too; unanswered joins have none
+  const answerTimes = [];
   const refusals = {};
   let sent = 0;
   let lastAck = 0;
@@ -75,21 +120,21 @@ async function main() {
         // Join n = B·q + r goes to barber r and customer (q + r) mod C: one after another
         // the joins go to other barbers (a barber's joins wait for each other) and other
         // customers, and no customer joins a barber twice while B <= C.
-        const b = n % barbers.length;
-        const c = (Math.floor(n / barbers.length) + b) % customers;
+        const { b, c } = planOf(n);
         const join = {
-          shopId: "shop-bench",
+          shopId,
           barberId: barbers[b],
           customerId: people[c].uid,
           customerName: `Bench Customer ${c}`,
           isFavorite: false,
-          paymentId: reference(1e9 + n),
+          paymentId: fees[n],
         };
         const at = performance.now();
         acks.push(
           new Promise((done) =>
             sockets[c].timeout(10_000).emit(QueueEvent.customerJoinQueue, join, (err, ack) => {
               lastAck = performance.now();
+              if (!err) answerTimes.push(lastAck - at);
               if (!err && ack?.success) latencies.push(lastAck - at);
               else {
                 const why = err ? "no answer within 10 s" : (ack?.error ?? "no answer");
@@ -116,6 +161,7 @@ async function main() {
     seconds: elapsed,
     refusals,
     latencies,
+    answerTimes,
   });
 }
 

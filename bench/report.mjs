@@ -1,7 +1,15 @@
 // The one table: figure, goal, measured, measured / goal; then how each figure was taken.
 import { HEALTH_GOAL_MS, MEMORY_GOAL_BYTES } from "./abuse.mjs";
 import { INITIAL_JS_GOAL_BYTES } from "./bundle.mjs";
-import { CLUSTER_FANOUT_GOAL_MS, JOIN_ACK_GOAL_MS, JOIN_RATE_GOAL } from "./cluster.mjs";
+import { CATALOG_READ_GOAL_MS } from "./catalog.mjs";
+import {
+  CLUSTER_FANOUT_GOAL_MS,
+  HEALTH_P99_GOAL_MS,
+  JOIN_ACK_GOAL_MS,
+  JOIN_RATE_GOAL,
+  OVERLOAD_ANSWER_GOAL_MS,
+} from "./cluster.mjs";
+import { EMBEDDED_IDLE_GOAL_BYTES } from "./memory.mjs";
 import { FANOUT_GOAL_MS } from "./fanout.mjs";
 import { kb, mb, ms } from "./lib/stats.mjs";
 import { nativeRows } from "./nativeBundle.mjs";
@@ -199,6 +207,19 @@ function rows(r, failed) {
     ]);
   } else if (failed.abuse) failedRow("Queue server under abuse", "see the goals", "abuse");
 
+  group = "memory";
+  const m = r.memory;
+  if (m) {
+    out.push([
+      "Embedded queue server idle, settled, on an existing data folder → resident (process group)",
+      `<= ${mb(EMBEDDED_IDLE_GOAL_BYTES)}`,
+      `${mb(m.rss)} after ${(m.settledAfterMs / 1000).toFixed(1)} s${m.settled ? "" : " (still moving)"}; first start in a new folder ${mb(m.firstRss)}`,
+      ratio(m.rss, EMBEDDED_IDLE_GOAL_BYTES),
+      verdict(m.rss <= EMBEDDED_IDLE_GOAL_BYTES),
+    ]);
+  } else if (failed.memory)
+    failedRow("Embedded queue server idle memory", "see the goals", "memory");
+
   group = "cluster";
   const c = r.cluster;
   if (c) {
@@ -218,12 +239,13 @@ function rows(r, failed) {
       "-",
     ]);
     const j = c.joins;
+    const refusedCount = (x) => Object.values(x.refusals).reduce((a, b) => a + b, 0);
     out.push([
-      `Sustained joins on PostgreSQL through ${j.servers} servers: ${j.sent.toLocaleString("en-US")} offered at ${j.offered}/s → joins a second`,
-      `>= ${JOIN_RATE_GOAL}/s`,
-      `${j.perSecond.toFixed(0)}/s (${j.joined} joined in ${j.seconds.toFixed(1)} s)`,
-      ratio(j.perSecond, JOIN_RATE_GOAL),
-      verdict(j.perSecond >= JOIN_RATE_GOAL && j.joined === j.sent),
+      `Sustained joins on PostgreSQL through ${j.servers} servers: ${j.sent.toLocaleString("en-US")} offered open-loop at ${j.offered}/s for 10 s → acknowledged`,
+      `>= ${JOIN_RATE_GOAL}/s, all`,
+      `${j.joined} of ${j.sent} (${j.perSecond.toFixed(0)}/s), refused ${refusedCount(j) - j.unanswered}, unanswered ${j.unanswered}`,
+      ratio(j.offered, JOIN_RATE_GOAL),
+      verdict(j.offered >= JOIN_RATE_GOAL && j.joined === j.sent),
     ]);
     out.push([
       "  acknowledgement latency",
@@ -232,12 +254,50 @@ function rows(r, failed) {
       ratio(j.p95, JOIN_ACK_GOAL_MS),
       verdict(j.p95 <= JOIN_ACK_GOAL_MS),
     ]);
+    out.push([
+      `  GET /health meanwhile (n=${j.health.count}, both servers in turn)`,
+      `p99 <= ${ms(HEALTH_P99_GOAL_MS)}`,
+      `p99 ${ms(j.health.p99)}, max ${ms(j.health.max)}, failed ${j.health.failures.length}`,
+      ratio(j.health.p99, HEALTH_P99_GOAL_MS),
+      verdict(j.health.p99 <= HEALTH_P99_GOAL_MS && !j.health.failures.length),
+    ]);
+    const o = c.overload;
+    if (o) {
+      const busy = o.refusals["The queue is busy, try again in a moment"] ?? 0;
+      out.push([
+        `Overload: ${o.sent.toLocaleString("en-US")} joins offered at ${o.offered}/s for 5 s (${(o.offered / o.perSecond).toFixed(1)}× the ${o.perSecond.toFixed(0)}/s the servers took) → every join answered`,
+        `all within ${ms(OVERLOAD_ANSWER_GOAL_MS)}`,
+        `joined ${o.joined} (${o.perSecond.toFixed(0)}/s), busy ${busy}, other refusals ${refusedCount(o) - busy - o.unanswered}, unanswered ${o.unanswered}; answers p99 ${ms(o.answerP99)}, slowest ${ms(o.answerMax)}`,
+        ratio(o.answerMax, OVERLOAD_ANSWER_GOAL_MS),
+        verdict(o.unanswered === 0 && o.answerMax <= OVERLOAD_ANSWER_GOAL_MS),
+      ]);
+    }
   } else if (failed.cluster)
     failedRow(
       "Two queue servers on PostgreSQL (fan-out, sustained joins)",
       "see the goals",
       "cluster",
     );
+
+  group = "catalog";
+  const k = r.catalog;
+  if (k) {
+    out.push([
+      `GET /shops with ${k.watchers.toLocaleString("en-US")} clients watching shop rooms during ${k.rate} joins/s (${k.reads} reads)`,
+      `p95 <= ${ms(CATALOG_READ_GOAL_MS)}`,
+      `p95 ${ms(k.p95)}, median ${ms(k.median)}, max ${ms(k.max)}`,
+      ratio(k.p95, CATALOG_READ_GOAL_MS),
+      verdict(k.p95 <= CATALOG_READ_GOAL_MS && !Object.keys(k.failures).length),
+    ]);
+    out.push([
+      "  joins in the meantime; shop_waits per watcher (merged per burst)",
+      "(shown)",
+      `${k.joined}/${k.sent} joined at ${k.joinsPerSecond.toFixed(0)}/s; ${k.shopWaitsPerWatcher.toFixed(1)} each`,
+      "-",
+      "-",
+    ]);
+  } else if (failed.catalog)
+    failedRow("GET /shops while shop rooms are watched", "see the goals", "catalog");
   return rowsOut;
 }
 
@@ -315,11 +375,17 @@ function details(r) {
           .join(" and ") +
         ` (idle → with half the clients → with ${(f.count / f.servers).toLocaleString("en-US")} each).`,
     );
-    const refused = Object.entries(c.joins.refusals);
-    lines.push(
-      `Sustained joins: ${c.joins.barbers} barbers made for the run, ${c.joins.sent} joins of 100 customers; ` +
-        (refused.length ? `refused: ${JSON.stringify(c.joins.refusals)}.` : "none refused."),
-    );
+    for (const [name, x] of [
+      ["Sustained joins", c.joins],
+      ["Overload", c.overload],
+    ]) {
+      if (!x) continue;
+      const refused = Object.entries(x.refusals);
+      lines.push(
+        `${name}: ${x.barbers} barbers made for the run, ${x.sent} joins of ${x.customers} customers; ` +
+          (refused.length ? `refused: ${JSON.stringify(x.refusals)}.` : "none refused."),
+      );
+    }
   }
   return lines;
 }
@@ -335,7 +401,9 @@ const HOW = [
   "- 10,000 entries: rows are the list's \"Wait: N min\" texts in the DOM, sampled while scrolling; longest task from a Chromium trace (top-level tasks on the page's main thread), long tasks from a PerformanceObserver.",
   "- Phone exports: `expo export --platform android|ios` (release, Hermes); bytecode is the .hbc bundle, assets everything in its assets/ folder.",
   "- Fan-out: a second Node process holds the clients in one room and sends the join from one more; from just before the emit to each client's handler, on that process's clock; memory is the resident size of the server's process group.",
-  "- Two servers: a PostgreSQL server of the benchmark's own (Debian's postgresql, fsync on) and two queue servers on it; the fan-out clients are dealt out over both and the join goes through the first, timed as for one server, after one warm-up join that is not counted; memory per 1,000 connections is each server's resident growth from holding half its clients to holding all of them, scaled to 1,000. Sustained joins: 100 customers minted through the Auth emulator, each on its own connection, dealt out over both servers, send joins open-loop at 600 a second for 10 s to barbers made through the control route (no customer joins a barber twice); latency from emit to acknowledgement.",
+  "- Two servers: a PostgreSQL server of the benchmark's own (Debian's postgresql, fsync on) and two queue servers on it; the fan-out clients are dealt out over both and the join goes through the first, timed as for one server, after one warm-up join that is not counted; memory per 1,000 connections is each server's resident growth from holding half its clients to holding all of them, scaled to 1,000. Sustained joins: customers minted through the Auth emulator (enough that none sends more than 150 joins, under the per-connection event limit), each on its own connection, dealt out over both servers, send joins open-loop at 2,400 a second for 10 s (BENCH_JOIN_RATE) to barbers made through the control route (no customer joins a barber twice); latency from emit to acknowledgement; meanwhile the benchmark asks GET /health of each server in turn, 10 ms apart. Overload: the same at 16,000 a second for 5 s (BENCH_OVERLOAD_RATE), about twice what two servers take on this machine; every answer's time, refusals included, and joins with no answer within 10 s.",
+  "- Embedded idle: a queue server on the embedded database started once in a new folder (its resident size then is the first start's), stopped, started again on that folder, then its process group's resident size sampled every 0.5 s, for at least 10 s and until 5 s pass with no sample more than 2 MB from the last.",
+  "- Catalog: one queue server on a PostgreSQL server of the benchmark's own (fsync on); a shop and its barbers made through the control routes; 2,000 socket.io clients of another process watch the bench shop's and the two demo shops' rooms; 100 customers minted through the Auth emulator join the bench barbers open-loop at 500 a second for 10 s; meanwhile 4 readers send GET /shops back to back; latency from request to the whole answer.",
   "- Abuse: a server of its own with one queue seeded to 50,000; idle is its resident size (process group) once the queue has been sent once; a raw WebSocket client joins the room 40, 80 and 160 times with its socket paused, sampled every 50 ms and 1.5 s after it left; then one socket.io client pipelines 300 joins while the benchmark sends GET /health back to back.",
 ];
 

@@ -2,7 +2,7 @@
 // queue servers and static server, the system Chromium through playwright-core; prints one
 // table. Everything started is stopped, also on failure.
 //   npm run bench                     everything
-//   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, startup, tracker, fanout, abuse, cluster, native)
+//   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, startup, tracker, fanout, abuse, memory, cluster, catalog, native)
 //   BENCH_REUSE_EXPORT=1              keeps the last export (while working on the benchmarks)
 import { rmSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
@@ -10,8 +10,10 @@ import path from "node:path";
 
 import { describeBundle, measureBundle } from "./bundle.mjs";
 import { measureAbuse } from "./abuse.mjs";
+import { measureCatalogReads } from "./catalog.mjs";
 import { measureClusterFanout, measureJoinRate } from "./cluster.mjs";
 import { measureFanout } from "./fanout.mjs";
+import { measureEmbeddedMemory } from "./memory.mjs";
 import { measureNative } from "./nativeBundle.mjs";
 import { launchChromium } from "./lib/browser.mjs";
 import { printReport } from "./report.mjs";
@@ -30,7 +32,18 @@ import { killOnExit } from "../scripts/lib/processes.mjs";
 import { findChromium } from "../scripts/lib/systemPackages.mjs";
 import { reserveRun, testBuildEnv } from "../scripts/lib/testRun.mjs";
 
-const FIGURES = ["bundle", "splash", "startup", "tracker", "fanout", "abuse", "cluster", "native"];
+const FIGURES = [
+  "bundle",
+  "splash",
+  "startup",
+  "tracker",
+  "fanout",
+  "abuse",
+  "memory",
+  "cluster",
+  "catalog",
+  "native",
+];
 const only = (process.env.BENCH_ONLY ?? FIGURES.join(",")).split(",").map((s) => s.trim());
 const wanted = (name) => only.includes(name);
 const startedAt = Date.now();
@@ -92,9 +105,12 @@ const attempt = async (name, fn) => {
 
 let exitCode = 0;
 try {
-  log("npm run build with test settings and source maps...");
-  if (await run.exportOnce(buildEnv, { extraArgs: ["--source-maps"] }))
-    log("reused the last export (BENCH_REUSE_EXPORT=1)");
+  // the server-only figures need no web export
+  if (["bundle", "splash", "startup", "tracker"].some(wanted)) {
+    log("npm run build with test settings and source maps...");
+    if (await run.exportOnce(buildEnv, { extraArgs: ["--source-maps"] }))
+      log("reused the last export (BENCH_REUSE_EXPORT=1)");
+  }
 
   await attempt("bundle", () => measureBundle(outDir));
 
@@ -161,6 +177,20 @@ try {
     }
   });
 
+  // the embedded server at rest, on a folder it made before
+  await attempt("memory", async () => {
+    const dir = dataDir("memory");
+    return measureEmbeddedMemory(async () => {
+      const queue = await startQueueServer({
+        port: ports.fanout,
+        controlToken: newControlToken(),
+        dataDir: dir,
+      });
+      own(queue.stop);
+      return queue;
+    });
+  });
+
   // Two servers on one PostgreSQL server (durable, as in production): fan-out through both,
   // then sustained joins through both.
   await attempt("cluster", async () => {
@@ -174,8 +204,14 @@ try {
       authPort: ports.auth,
       controlToken: newControlToken(),
       databaseUrl: db.url,
-      // every bench barber takes one join of each bench customer
-      env: { QUEUE_MAX_LENGTH: "1000" },
+      // every bench barber takes one join of each bench customer; BENCH_SERVER_NODE_OPTIONS
+      // (e.g. --cpu-prof) is for finding where the servers' time goes
+      env: {
+        QUEUE_MAX_LENGTH: "1000",
+        ...(process.env.BENCH_SERVER_NODE_OPTIONS
+          ? { NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS }
+          : {}),
+      },
     };
     const servers = [];
     try {
@@ -185,13 +221,49 @@ try {
         servers.push(s);
       }
       const fanout = await measureClusterFanout(servers);
-      const joins = await measureJoinRate(servers, {
+      const identity = { emulatorHost: `127.0.0.1:${ports.auth}`, projectId: PROJECT_ID };
+      const joins = await measureJoinRate(servers, identity);
+      // past what the servers take (about 8,000/s here): every join is answered, refusals
+      // at once
+      const overload = await measureJoinRate(servers, {
+        ...identity,
+        rate: Number(process.env.BENCH_OVERLOAD_RATE ?? 16000),
+        seconds: 5,
+        run: 1,
+      });
+      return { fanout, joins, overload };
+    } finally {
+      await Promise.all(servers.map((s) => s.stop()));
+      await Promise.all([auth.stop(), db.stop()]);
+    }
+  });
+
+  // One server on a PostgreSQL server: catalog reads while shop rooms are watched and
+  // customers join that shop's barbers.
+  await attempt("catalog", async () => {
+    const [db, auth] = await Promise.all([
+      startPostgres({ port: ports.postgres, durable: true }),
+      startAuthEmulator({ port: ports.auth }),
+    ]);
+    own(db.stop);
+    own(auth.stop);
+    let queue = null;
+    try {
+      queue = await startQueueServer({
+        port: ports.fanout,
+        authPort: ports.auth,
+        controlToken: newControlToken(),
+        databaseUrl: db.url,
+        // the readers send far more than a person would
+        env: { QUEUE_MAX_LENGTH: "1000", QUEUE_CATALOG_RATE_LIMIT: "100000000" },
+      });
+      own(queue.stop);
+      return await measureCatalogReads(queue, {
         emulatorHost: `127.0.0.1:${ports.auth}`,
         projectId: PROJECT_ID,
       });
-      return { fanout, joins };
     } finally {
-      await Promise.all(servers.map((s) => s.stop()));
+      await queue?.stop();
       await Promise.all([auth.stop(), db.stop()]);
     }
   });

@@ -15,11 +15,12 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [["list"]],
-  // The alerts and the accessibility walk reset and serve the shared queue server's lines
-  // throughout, so each runs alone, after the rest.
+  // The money tests, the alerts and the accessibility walk reset and serve the shared queue
+  // server's lines throughout, so each runs alone, after the rest.
   projects: [
-    { name: "app", testIgnore: /(a11y|alerts)\.e2e\.ts$/ },
-    { name: "alerts", testMatch: /alerts\.e2e\.ts$/, dependencies: ["app"] },
+    { name: "app", testIgnore: /(a11y|alerts|money)\.e2e\.ts$/ },
+    { name: "money", testMatch: /money\.e2e\.ts$/, dependencies: ["app"] },
+    { name: "alerts", testMatch: /alerts\.e2e\.ts$/, dependencies: ["money"] },
     { name: "a11y", testMatch: /a11y\.e2e\.ts$/, dependencies: ["alerts"] },
   ],
   use: {

@@ -61,7 +61,7 @@ async function joinAndPay(page: Page, { favourite = false, barberName = "Ezren H
 }
 
 async function expectInLine(page: Page, position: number, wait: number) {
-  await expect(tracker(page).getByText("Waiting in Line")).toBeVisible();
+  await expect(tracker(page).getByText("Waiting in Line", { exact: true })).toBeVisible();
   await expect(page.getByTestId("tracker-position")).toHaveText(String(position));
   await expect(page.getByTestId("tracker-wait")).toHaveText(`${wait} min`);
 }
@@ -112,15 +112,16 @@ test.describe("live queue", () => {
     await expect(message(page)).toBeVisible();
   });
 
-  test("a favourite lands behind the other favourites; serving moves the place up; leaving empties the page", async ({
+  test("a favourite moves no one ahead: the line is first come, first served; serving moves the place up; leaving empties the page", async ({
     page,
   }) => {
     await openEzren(page);
     await joinAndPay(page, { favourite: true });
-    await expectInLine(page, 2, 15);
+    await expectInLine(page, 3, 30);
+    expect(await ownEntry(EZREN)).toMatchObject({ isFavorite: true, position: 3 });
 
     await queueServer.serve(EZREN);
-    await expectInLine(page, 1, 0);
+    await expectInLine(page, 2, 15);
     await expect(tracker(page).getByText("Kabir Sethi", { exact: true })).toHaveCount(0);
 
     await page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
@@ -270,7 +271,10 @@ async function customerPage(browser: Browser) {
     };
   });
   const page = await context.newPage();
-  return { context, page, frames: queueFrames(page) };
+  // everything the queue server sent this page
+  const received: string[] = [];
+  page.on("websocket", (ws) => ws.on("framereceived", (f) => received.push(String(f.payload))));
+  return { context, page, frames: queueFrames(page), received };
 }
 
 const rowOf = (page: Page, name: string) =>
@@ -301,19 +305,25 @@ test.describe("customers of the identity service", () => {
       for (const c of [asha, ravi]) {
         await openBarber(c.page, "Bodhi Barber");
         await joinAndPay(c.page, { barberName: "Bodhi Barber" });
-        await expect(tracker(c.page).getByText("Waiting in Line")).toBeVisible();
+        await expect(tracker(c.page).getByText("Waiting in Line", { exact: true })).toBeVisible();
       }
       await expectInLine(asha.page, 3, 30);
       await expectInLine(ravi.page, 4, 45);
+      // Others show by first name and initial; each their own row in full, from their profile.
       for (const [c, own, other] of [
-        [asha, "Asha Verma", "Ravi Kumar"],
-        [ravi, "Ravi Kumar", "Asha Verma"],
+        [asha, "Asha Verma", "Ravi K."],
+        [ravi, "Ravi Kumar", "Asha V."],
       ] as const) {
         await expect(rowOf(c.page, own).getByText("YOU", { exact: true })).toBeVisible();
         await expect(rowOf(c.page, other)).toBeVisible();
         await expect(rowOf(c.page, other).getByText("YOU", { exact: true })).toHaveCount(0);
         await expect(tracker(c.page).getByText("YOU", { exact: true })).toHaveCount(1);
       }
+
+      // No frame ever carried the other customer's full name, nor their own.
+      expect(asha.received.join("\n")).not.toMatch(/Ravi Kumar|Asha Verma/);
+      expect(ravi.received.join("\n")).not.toMatch(/Ravi Kumar|Asha Verma/);
+      expect(asha.received.join("\n")).toContain("Ravi K.");
 
       // Each connection showed its own customer's token.
       const entries = await entriesOf(BODHI);
@@ -401,5 +411,125 @@ test.describe("a changed name", () => {
     await page.getByRole("button", { name: /^ACTIVE QUEUE/ }).click();
     await expect(rowOf(page, "Neha Sharma").getByText("YOU", { exact: true })).toBeVisible();
     await expect(tracker(page).getByText("Neha Gupta", { exact: true })).toHaveCount(0);
+  });
+});
+
+const catalogGet = async <T>(path: string): Promise<T> =>
+  (await (await fetch(`${env.queueServerUrl}${path}`)).json()) as T;
+const shopPage = (page: Page) => page.getByTestId("shop-details");
+const barberCard = (page: Page, name: string) =>
+  shopPage(page).getByRole("button", { name }).getByTestId("barber-waits");
+const priorityRows = (page: Page) =>
+  page.getByTestId("priority-waits").getByTestId("priority-wait");
+
+// Served catalog tests share the queues with the rest of this file, so they run in it, in turn.
+test.describe("shops and barbers from the server", () => {
+  test("B sees Ezren's line grow live as A joins it; Metro Grooming has its own barbers; a reload keeps the shop; offline keeps the last data", async ({
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    // Ezren's line empty
+    while ((await entriesOf(EZREN)).length > 0) await queueServer.serve(EZREN);
+    const a = await customerPage(browser);
+    const b = await customerPage(browser);
+    try {
+      await signInWithNumber(a.page, freshIndianNumber(6), "Asha Verma");
+      await signInWithNumber(b.page, freshIndianNumber(7), "Ravi Kumar");
+
+      // B's dashboard: the two shortest waits, the empty lines in the catalog's order.
+      // (the rows' icons are glyphs of their own)
+      await expect(priorityRows(b.page)).toContainText([
+        "Ezren Holt · Downtown Clippers (Avg. 0 mins)",
+        "Arav Mehra · Metro Grooming (Avg. 0 mins)",
+      ]);
+
+      await b.page.getByRole("tab", { name: "Book" }).click();
+      const shopWaits = b.page.getByTestId("nearby-shops-tab-cards").getByTestId("shop-waits");
+      await expect(shopWaits).toHaveText([
+        /^\d+ waiting · about \d+ min$/,
+        "0 waiting · about 0 min",
+      ]);
+      await b.page.getByRole("button", { name: "Open Downtown Clippers" }).click();
+      await expect(shopPage(b.page).getByText("Read Reviews (142)")).toBeVisible();
+      await expect(barberCard(b.page, "Ezren Holt")).toHaveText(/^0 waiting/);
+
+      // A joins Ezren's line; the join page gives his own pace.
+      const ezren = await catalogGet<{ paceMinutes: number }>(`/barbers/${EZREN}`);
+      await openBarber(a.page, "Ezren Holt");
+      await expect(
+        a.page.getByTestId("barber-details").getByText("Classic Cuts", { exact: true }),
+      ).toBeVisible();
+      await barberPage(a.page).getByRole("button", { name: "Join Waitlist Queue" }).click();
+      await expect(a.page.getByTestId("join-pace")).toHaveText(
+        `Standard wait time: ${ezren.paceMinutes} min / person`,
+      );
+      await confirm(a.page).click();
+      await a.page.getByRole("button", { name: "Pay ₹50.00 Now" }).click();
+      await a.page.getByRole("button", { name: "Continue" }).click({ timeout: 10_000 });
+      await expect(tracker(a.page).getByText("Waiting in Line")).toBeVisible();
+      await expect(barberCard(b.page, "Ezren Holt")).toHaveText(/^1 waiting/, { timeout: 2_000 });
+
+      // Back on the dashboard the shortest waits no longer hold Ezren; a row opens its barber.
+      await b.page.getByRole("button", { name: "Back" }).click();
+      await b.page.getByRole("tab", { name: "Home" }).click();
+      await expect(priorityRows(b.page)).toContainText([
+        "Arav Mehra · Metro Grooming (Avg. 0 mins)",
+        "Sana Qureshi · Metro Grooming (Avg. 0 mins)",
+      ]);
+      await priorityRows(b.page).nth(1).click();
+      await expect(
+        barberPage(b.page).getByText("Sana Qureshi", { exact: true }).first(),
+      ).toBeVisible();
+      expect(new URL(b.page.url()).pathname).toBe("/shops/shp_d9a11003/barbers/usr_barber02a2");
+      await b.page.getByRole("button", { name: "Back" }).click();
+
+      // Metro Grooming lists its own barbers.
+      await b.page.getByRole("tab", { name: "Book" }).click();
+      await b.page.getByRole("button", { name: "Open Metro Grooming" }).click();
+      for (const name of ["Arav Mehra", "Sana Qureshi"]) {
+        await expect(barberCard(b.page, name)).toHaveText(/^0 waiting/);
+      }
+      await expect(shopPage(b.page).getByRole("button", { name: "Ezren Holt" })).toHaveCount(0);
+
+      // A reload of the shop's address keeps it.
+      await b.page.reload();
+      await expect(b.page.getByTestId("splash-screen")).toBeVisible();
+      await expect(barberCard(b.page, "Sana Qureshi")).toBeVisible({ timeout: 20_000 });
+      await expect(
+        shopPage(b.page).getByRole("heading", { name: "Metro Grooming", level: 2 }),
+      ).toBeVisible();
+      expect(new URL(b.page.url()).pathname).toBe("/shops/shp_d9a11003");
+
+      // Offline: the last data stays, marked.
+      await b.context.setOffline(true);
+      await expect(shopPage(b.page).getByText("Offline", { exact: true })).toBeVisible();
+      await expect(barberCard(b.page, "Arav Mehra")).toBeVisible();
+      await b.context.setOffline(false);
+      await expect(shopPage(b.page).getByText("Offline", { exact: true })).toHaveCount(0);
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
+  test("nearer first: with the location allowed the nearest shop leads and each card gives its distance", async ({
+    browser,
+  }) => {
+    const c = await customerPage(browser);
+    try {
+      // a few steps from Metro Grooming
+      await c.context.grantPermissions(["geolocation"]);
+      await c.context.setGeolocation({ latitude: 40.7131, longitude: -74.0062 });
+      await signInWithNumber(c.page, freshIndianNumber(8), "Meera Iyer");
+      await c.page.getByRole("tab", { name: "Book" }).click();
+      const cards = c.page.getByTestId("nearby-shops-tab-cards");
+      const arrows = cards.getByRole("button", { name: /^Open / });
+      await expect(arrows.first()).toHaveAccessibleName("Open Downtown Clippers");
+      await c.page.getByRole("button", { name: "Nearer first" }).click();
+      await expect(arrows.first()).toHaveAccessibleName("Open Metro Grooming");
+      await expect(cards.getByTestId("shop-distance")).toHaveText([" · 37 m", " · 760 m"]);
+    } finally {
+      await c.context.close();
+    }
   });
 });

@@ -95,15 +95,16 @@ test.describe("npm start", () => {
       const queueSockets: string[] = [];
       page.on("websocket", (ws) => queueSockets.push(ws.url()));
 
-      // 7 national digits: not a valid Indian number, so printed as the emulator got it
-      const number = "+911234567";
+      // a valid number, so the line groups it as it is read out
+      const national = `98${String(Date.now()).slice(-8)}`;
+      const shown = `+91 ${national.slice(0, 5)} ${national.slice(5)}`;
       await page.goto(appUrl);
-      await page.getByLabel("Phone Number", { exact: true }).fill(number);
+      await page.getByLabel("Phone Number", { exact: true }).fill(national);
       await page.getByRole("button", { name: "Send Verification Code" }).click();
       const codeField = page.getByLabel("Verification code", { exact: true });
       await expect(codeField).toBeVisible({ timeout: 60_000 });
       const smsLine = await start.waitForLine(/^SMS code for /, 30_000);
-      const code = /^SMS code for \+911234567: (\d{6})$/.exec(smsLine)?.[1];
+      const code = new RegExp(`^SMS code for \\${shown}: (\\d{6})$`).exec(smsLine)?.[1];
       expect(code, smsLine).toBeDefined();
       await codeField.fill(code!);
       await codeField.press("Enter");
@@ -129,17 +130,17 @@ test.describe("npm start", () => {
       await expect(tracker.getByText("Meera Das", { exact: true })).toBeVisible();
       expect(queueSockets.some((u) => u.includes(`127.0.0.1:${start.ports.queue}/`))).toBe(true);
 
-      // A valid number keeps the international grouping.
+      // 7 national digits are not a valid Indian number: printed as the emulator got it.
       const res = await fetch(
         `http://127.0.0.1:${start.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=demo-api-key`,
         {
           method: "POST",
           headers: { "content-type": "application/json" },
-          body: JSON.stringify({ phoneNumber: "+919812345678" }),
+          body: JSON.stringify({ phoneNumber: "+911234567" }),
         },
       );
       expect(res.ok).toBe(true);
-      await start.waitForLine(/^SMS code for \+91 98123 45678: \d{6}$/, 30_000);
+      await start.waitForLine(/^SMS code for \+911234567: \d{6}$/, 30_000);
 
       // The browser's console stayed in the browser.
       const output = start.lines.join("\n");

@@ -2,6 +2,7 @@
 // benchmarks: event names, namespace, payloads, acknowledgements and the texts of refusals.
 // Types and constants only, so it can ship in the app as it is.
 
+import { CatalogEvent, type ShopWaitsPayload, type WatchShopPayload } from "./catalog";
 import { NAME_REFUSAL } from "./names";
 
 export const QUEUE_NAMESPACE = "/queue";
@@ -14,6 +15,12 @@ export const QueueEvent = {
   /** A browser's push subscription for the up-next alert, kept for the connection's customer. */
   pushSubscribe: "push_subscribe",
   pushUnsubscribe: "push_unsubscribe",
+  /** A shop's room and its live waits (see `catalog.ts`). */
+  watchShop: CatalogEvent.watchShop,
+  unwatchShop: CatalogEvent.unwatchShop,
+  shopWaits: CatalogEvent.shopWaits,
+  /** A payment of the connection's customer changed status (`PaymentUpdatedPayload`). */
+  paymentUpdated: "payment_updated",
 } as const;
 
 /** Each person ahead in the line adds this much to the wait. */
@@ -47,12 +54,15 @@ export const Refusal = {
   notYourself: "You can only join the queue as yourself",
   badName: NAME_REFUSAL,
   unknownBarber: "Unknown barber",
+  notAtShop: "This barber is not at this shop",
   alreadyInQueue: "You are already in this barber's queue",
   paymentUsed: "This payment reference has already been used",
   queueFull: "This barber's queue is full",
   notASubscription: "Invalid request: not a push subscription",
   alertsOff: "Alerts are not available on this queue server",
   unavailable: "The queue is unavailable, try again later",
+  busy: "The queue is busy, try again in a moment",
+  restarting: "The queue server is restarting, try again in a moment",
 } as const;
 
 export type RefusalName = keyof typeof Refusal;
@@ -78,6 +88,9 @@ export const REFUSAL_CODES: { readonly [K in RefusalName]: string } = {
   notASubscription: "not_a_subscription",
   alertsOff: "alerts_off",
   unavailable: "unavailable",
+  notAtShop: "not_at_shop",
+  busy: "busy",
+  restarting: "restarting",
 };
 
 // A refusal made for a field ("text", "tooLong", "id") is known by the words around the
@@ -185,6 +198,8 @@ export type PushAck = QueueAck;
 /** Socket.IO's typed events, server to app. */
 export interface ServerToClientEvents {
   [QueueEvent.queueUpdated]: (payload: QueueUpdatedPayload) => void;
+  [QueueEvent.shopWaits]: (payload: ShopWaitsPayload) => void;
+  [QueueEvent.paymentUpdated]: (payload: { paymentId: string; status: string }) => void;
 }
 
 /** Socket.IO's typed events, app to server. */
@@ -203,6 +218,8 @@ export interface ClientToServerEvents {
     payload: PushUnsubscribePayload,
     ack?: (answer: QueueAck) => void,
   ) => void;
+  [QueueEvent.watchShop]: (payload: WatchShopPayload) => void;
+  [QueueEvent.unwatchShop]: (payload: WatchShopPayload) => void;
 }
 
 /** The handshake of a signed-in customer; a demo or signed-out app sends none. */

@@ -4,12 +4,20 @@ import { queueClients } from "../test/support/queueClients";
 import { emulatorTokens, type EmulatorCustomer } from "../test/support/emulatorTokens";
 import { newDatabase } from "../test/support/queueDatabases";
 import { openPgQueueStore } from "./store/pgQueueStore";
-import { QueueEvent, Refusal, type CustomerJoinQueueAck, type FullQueue } from "../protocol";
+import {
+  QueueEvent,
+  Refusal,
+  type CustomerJoinQueueAck,
+  type FullQueue,
+  type ShopWaitsPayload,
+} from "../protocol";
 import { createQueueServer, type RunningQueueServer } from "./queueServer";
+import { paidFeeIn, testPaymentProvider } from "../test/support/paidFees";
 import { refused } from "../test/support/refused";
 
 // Two queue servers on one PostgreSQL database, as behind a load balancer.
 const E3 = "usr_barber01e3";
+const CONTROL = "cluster-control-token";
 const emulatorHost = process.env.TEST_AUTH_EMULATOR_HOST!;
 const projectId = process.env.TEST_FIREBASE_PROJECT_ID!;
 const tokens = emulatorTokens(emulatorHost, projectId);
@@ -28,6 +36,8 @@ async function server(databaseUrl: string) {
     projectId,
     authEmulatorHost: emulatorHost,
     eventLimit: { count: 1_000_000, windowMs: 10_000 },
+    controlToken: CONTROL,
+    paymentProvider: testPaymentProvider(),
   });
 }
 
@@ -73,15 +83,14 @@ async function tracker(on: RunningQueueServer) {
   };
 }
 
-let payments = 0;
-const join = (c: ClientSocket, customer: EmulatorCustomer) =>
+const join = async (c: ClientSocket, customer: EmulatorCustomer) =>
   c.timeout(10_000).emitWithAck(QueueEvent.customerJoinQueue, {
     shopId: "shp_d9a11002",
     barberId: E3,
     customerId: customer.uid,
     customerName: "ignored: the token names the customer",
     isFavorite: false,
-    paymentId: `pay_c${String(++payments).padStart(7, "0")}`,
+    paymentId: await paidFeeIn(a.store, customer.uid, E3),
   }) as Promise<CustomerJoinQueueAck>;
 
 const storedIds = async () => (await a.store.snapshot(E3))!.entries.map((e) => e.customerId);
@@ -127,4 +136,39 @@ it("keeps the queue consistent, and every tracker on it, when joins and leaves r
   await Promise.all([onA.shows(ids), onB.shows(ids)]);
   const positions = (await a.store.snapshot(E3))!.entries.map((e) => e.position);
   expect(positions).toEqual(ids.map((_, i) => i + 1));
+});
+
+it("sends a shop's room on one server the waits of a join made through the other", async () => {
+  const watcher = await client(a);
+  const waitsAfter = (count: number) =>
+    new Promise<void>((resolve) => {
+      const onWaits = ({ barbers }: ShopWaitsPayload) => {
+        if (barbers.find((w) => w.barberId === E3)?.waitingCount !== count) return;
+        watcher.off(QueueEvent.shopWaits, onWaits);
+        resolve();
+      };
+      watcher.on(QueueEvent.shopWaits, onWaits);
+    });
+  const answered = waitsAfter(2);
+  watcher.emit(QueueEvent.watchShop, { shopId: "shp_d9a11002" });
+  await answered;
+  const joined = waitsAfter(3);
+  await expect(join(await client(b, meera.idToken), meera)).resolves.toEqual({ success: true });
+  await joined;
+});
+
+it("moves a barber to another shop for the other server's shop check too", async () => {
+  const put = (shopId: string) =>
+    fetch(`${a.url}/barbers/usr_cluster_move`, {
+      method: "PUT",
+      headers: { Authorization: `Bearer ${CONTROL}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ shopId, name: "Moving Barber" }),
+    });
+  expect((await put("shp_d9a11002")).status).toBe(201);
+  // b reads it once and keeps it
+  await expect(b.catalog.shopOf("usr_cluster_move")).resolves.toBe("shp_d9a11002");
+  expect((await put("shp_d9a11003")).status).toBe(200);
+  while ((await b.catalog.shopOf("usr_cluster_move")) !== "shp_d9a11003") {
+    await new Promise((r) => setTimeout(r, 20));
+  }
 });

@@ -56,15 +56,50 @@ async function start(env: Record<string, string>) {
 const client = (s: QueueServerProcess, token?: string) => clients.connect(s.url, token);
 
 let payments = 0;
-function join(c: ClientSocket, customerId: string, isFavorite = false, timeoutMs = 10_000) {
+/** A join; a signed-in customer's needs `paymentId`, a paid booking fee of theirs. */
+function join(
+  c: ClientSocket,
+  customerId: string,
+  {
+    isFavorite = false,
+    timeoutMs = 10_000,
+    paymentId = `pay_d${String(++payments).padStart(7, "0")}`,
+  } = {},
+) {
   return c.timeout(timeoutMs).emitWithAck(QueueEvent.customerJoinQueue, {
     shopId: "shp_d9a11002",
     barberId: E3,
     customerId,
     customerName: DEMO_CUSTOMER.name,
     isFavorite,
-    paymentId: `pay_d${String(++payments).padStart(7, "0")}`,
+    paymentId,
   }) as Promise<CustomerJoinQueueAck>;
+}
+
+/** A paid booking fee for E3, made through the control route. */
+async function feeFor(s: QueueServerProcess, customerId: string): Promise<string> {
+  const res = await fetch(`${s.url}/payments/test-paid`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${CONTROL}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ customerId, barberId: E3 }),
+  });
+  expect(res.status).toBe(201);
+  return ((await res.json()) as { paymentId: string }).paymentId;
+}
+
+/** A customer's own call to the payment routes. */
+async function money(s: QueueServerProcess, who: EmulatorCustomer, path: string, body?: unknown) {
+  const res = await fetch(`${s.url}${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: {
+      Authorization: `Bearer ${who.idToken}`,
+      ...(body === undefined
+        ? {}
+        : { "Content-Type": "application/json", "Idempotency-Key": `k-${Math.random()}` }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { paymentId: string; status: string };
 }
 
 const control = async (s: QueueServerProcess, method: string, path: string) => {
@@ -105,17 +140,47 @@ describe.each(STORES)("on the %s store", (kind) => {
     let s = await start(env);
     await control(s, "POST", `/queues/${E3}/serve`);
     await expect(join(await client(s), DEMO_CUSTOMER.id)).resolves.toEqual({ success: true });
-    await expect(join(await client(s, meera.idToken), meera.uid, true)).resolves.toEqual({
-      success: true,
-    });
-    await expect(join(await client(s, dev.idToken), dev.uid)).resolves.toEqual({ success: true });
+    await expect(
+      join(await client(s, meera.idToken), meera.uid, {
+        isFavorite: true,
+        paymentId: await feeFor(s, meera.uid),
+      }),
+    ).resolves.toEqual({ success: true });
+    await expect(
+      join(await client(s, dev.idToken), dev.uid, { paymentId: await feeFor(s, dev.uid) }),
+    ).resolves.toEqual({ success: true });
     const before = await control(s, "GET", `/queues/${E3}`);
-    expect(await ids(s)).toEqual([meera.uid, "cust-3002", DEMO_CUSTOMER.id, dev.uid]);
+    // first come, first served: the favourite moves no one
+    expect(await ids(s)).toEqual(["cust-3002", DEMO_CUSTOMER.id, meera.uid, dev.uid]);
 
     await s.kill("SIGKILL");
     s = await start(env);
     // the served customer stays served: a database that has data is not seeded again
     await expect(control(s, "GET", `/queues/${E3}`)).resolves.toEqual(before);
+  }, 60_000);
+
+  it("keeps a paid booking fee paid and usable after kill -9, and sends a cut-short confirmation again", async () => {
+    let s = await start(env);
+    await control(s, "POST", "/reset");
+    const fee = { purpose: "booking_fee", method: "upi_gpay", barberId: E3 };
+    const paid = await money(s, meera, "/payments", fee);
+    expect(paid.status).toBe("pending");
+    await eventually("the provider's confirmation", async () =>
+      (await money(s, meera, `/payments/${paid.paymentId}`)).status === "paid" ? true : undefined,
+    );
+    // killed within the two seconds of another payment's confirmation
+    const cut = await money(s, meera, "/payments", { ...fee, method: "razorpay_card" });
+    await s.kill("SIGKILL");
+
+    s = await start(env);
+    expect((await money(s, meera, `/payments/${paid.paymentId}`)).status).toBe("paid");
+    await expect(
+      join(await client(s, meera.idToken), meera.uid, { paymentId: paid.paymentId }),
+    ).resolves.toEqual({ success: true });
+    expect((await money(s, meera, `/payments/${paid.paymentId}`)).status).toBe("used");
+    await eventually("the cut-short confirmation, sent again", async () =>
+      (await money(s, meera, `/payments/${cut.paymentId}`)).status === "paid" ? true : undefined,
+    );
   }, 60_000);
 
   it("on SIGTERM answers the join under way, closes connections so clients reconnect, and exits 0", async () => {
@@ -159,12 +224,15 @@ describe("when the database stops", () => {
     try {
       const s = await start({ DATABASE_URL: db.url });
       const c = await client(s, meera.idToken);
-      await expect(join(c, meera.uid)).resolves.toEqual({ success: true });
+      await expect(join(c, meera.uid, { paymentId: await feeFor(s, meera.uid) })).resolves.toEqual({
+        success: true,
+      });
+      const devFee = await feeFor(s, dev.uid);
 
       await db.kill();
-      await expect(join(await client(s, dev.idToken), dev.uid, false, 5000)).resolves.toEqual(
-        refused(Refusal.unavailable),
-      );
+      await expect(
+        join(await client(s, dev.idToken), dev.uid, { timeoutMs: 5000, paymentId: devFee }),
+      ).resolves.toEqual(refused(Refusal.unavailable));
       const health = await fetch(`${s.url}/health`);
       expect(health.status).toBe(503);
       expect(await health.json()).toEqual({ ok: false, reason: expect.stringMatching(/database/) });
@@ -173,7 +241,7 @@ describe("when the database stops", () => {
       await db.start();
       const d = await client(s, dev.idToken);
       await eventually("a join after the database is back", async () =>
-        (await join(d, dev.uid)).success ? true : undefined,
+        (await join(d, dev.uid, { paymentId: devFee })).success ? true : undefined,
       );
       expect((await fetch(`${s.url}/health`)).status).toBe(200);
       expect(await ids(s)).toEqual(["cust-3001", "cust-3002", meera.uid, dev.uid]);

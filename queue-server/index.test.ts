@@ -5,7 +5,7 @@ import { io as connectClient } from "socket.io-client";
 
 import { emulatorTokens } from "../test/support/emulatorTokens";
 import { newDatabase } from "../test/support/queueDatabases";
-import { QUEUE_NAMESPACE, QueueEvent, Refusal } from "../protocol";
+import { MoneyRefusal, QUEUE_NAMESPACE, QueueEvent, Refusal } from "../protocol";
 import { refused } from "../test/support/refused";
 
 // On a database of its own on the tests' PostgreSQL server: it starts at once, where a new
@@ -21,7 +21,9 @@ it.each(["SIGTERM", "SIGINT"] as const)(
   async (signal) => {
     const child = spawn(
       process.execPath,
-      [require.resolve("tsx/cli"), join(__dirname, "index.ts")],
+      // tsx as a loader, not its CLI: the CLI relays signals through a child of its own and
+      // can answer 130 for it on a busy machine
+      ["--import", "tsx", join(__dirname, "index.ts")],
       {
         env: {
           ...process.env,
@@ -55,7 +57,12 @@ it.each(["SIGTERM", "SIGINT"] as const)(
 // A token the emulator made is unsigned: only a server that takes the emulator as on lets
 // its customer in. An emulator host of blank text is unset for us and the identity library.
 it.each([
-  ["set", () => process.env.TEST_AUTH_EMULATOR_HOST!, { success: true }],
+  // a customer's join, refused only for want of payments on this server; a guest's is not hers
+  [
+    "set",
+    () => process.env.TEST_AUTH_EMULATOR_HOST!,
+    { success: false, error: MoneyRefusal.paymentsOff },
+  ],
   ["empty", () => "", refused(Refusal.signInRequired)],
   ["spaces and a tab", () => "  \t ", refused(Refusal.signInRequired)],
 ])(
@@ -66,7 +73,9 @@ it.each([
     const customer = await tokens.signIn(`+9198765${String(Math.random()).slice(2, 7)}`, "Asha");
     const child = spawn(
       process.execPath,
-      [require.resolve("tsx/cli"), join(__dirname, "index.ts")],
+      // tsx as a loader, not its CLI: the CLI relays signals through a child of its own and
+      // can answer 130 for it on a busy machine
+      ["--import", "tsx", join(__dirname, "index.ts")],
       {
         env: {
           ...process.env,
@@ -146,7 +155,9 @@ it.each([
   async (_name, settings, line) => {
     const child = spawn(
       process.execPath,
-      [require.resolve("tsx/cli"), join(__dirname, "index.ts")],
+      // tsx as a loader, not its CLI: the CLI relays signals through a child of its own and
+      // can answer 130 for it on a busy machine
+      ["--import", "tsx", join(__dirname, "index.ts")],
       {
         env: { ...process.env, QUEUE_SERVER_PORT: "0", ...settings },
         stdio: ["ignore", "pipe", "pipe"],

@@ -1,7 +1,9 @@
 // Runs the development queue server: `tsx queue-server/index.ts`, set up from the environment.
+import { CATALOG_RATE_LIMIT_PER_MINUTE } from "../protocol";
 import { DEFAULT_DATA_DIR } from "./database/database";
 import { emulatorHostProblem } from "./identity";
 import { readPushServices, readVapidKeys } from "./pushSender";
+import { newProviderSecret, simulatedProvider } from "./payments/simulatedProvider";
 import { openPgQueueStore } from "./store/pgQueueStore";
 import {
   createQueueServer,
@@ -36,6 +38,13 @@ export function optionsFromEnv(
       problem: `QUEUE_MAX_LENGTH must be a whole number from 1, not "${lengthText}"`,
     };
   }
+  const limitText = env.QUEUE_CATALOG_RATE_LIMIT?.trim() || String(CATALOG_RATE_LIMIT_PER_MINUTE);
+  if (!/^\d{1,9}$/.test(limitText) || Number(limitText) < 1) {
+    return {
+      ok: false,
+      problem: `QUEUE_CATALOG_RATE_LIMIT must be a whole number from 1, not "${limitText}"`,
+    };
+  }
   const origins = (env.QUEUE_ALLOWED_ORIGINS ?? "")
     .split(",")
     .map((o: string) => o.trim())
@@ -51,6 +60,26 @@ export function optionsFromEnv(
   }
   const push = readPushServices(env);
   if (push.problem) return { ok: false, problem: push.problem };
+  // No payments by accident: only with a provider named. The secret is used, never shown.
+  const providerName = env.PAYMENT_PROVIDER?.trim() || undefined;
+  if (providerName !== undefined && providerName !== "simulated") {
+    return {
+      ok: false,
+      problem: `PAYMENT_PROVIDER must be "simulated" or unset, not "${providerName}"`,
+    };
+  }
+  let secret = env.PAYMENT_PROVIDER_SECRET?.trim() || undefined;
+  if (!providerName) {
+    notes.push(
+      "PAYMENT_PROVIDER is not set: payments are off, and signed-in customers cannot join.",
+    );
+  } else if (!secret) {
+    secret = newProviderSecret();
+    notes.push(
+      "PAYMENT_PROVIDER_SECRET is not set: the simulated provider signs with a secret made for this run.",
+    );
+  }
+
   // The connection string may hold a password: it is used, never shown.
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
   const storage = databaseUrl
@@ -70,7 +99,9 @@ export function optionsFromEnv(
       allowedOrigins: origins.length ? origins : undefined,
       maxQueueLength: Number(lengthText),
       trustProxy: env.QUEUE_TRUST_PROXY === "on",
+      catalogRateLimit: Number(limitText),
       push: vapid.keys ? { vapid: vapid.keys, services: push.services } : undefined,
+      paymentProvider: providerName && secret ? simulatedProvider({ secret }) : undefined,
     },
   };
 }

@@ -9,8 +9,10 @@ import {
   QueueEvent,
   Refusal,
   type CustomerJoinQueueAck,
+  type FullQueue,
 } from "../protocol";
 import { createQueueServer, type RunningQueueServer } from "./queueServer";
+import { paidFeeIn, testPaymentProvider } from "../test/support/paidFees";
 import { refused } from "../test/support/refused";
 
 const E3 = "usr_barber01e3";
@@ -36,6 +38,7 @@ beforeAll(async () => {
       authEmulatorHost: emulatorHost,
       demoCustomer: true,
       log: (line) => logged.push(line),
+      paymentProvider: testPaymentProvider(),
     }),
     tokens.signIn("+919876511001", "Asha Verma"),
     // names the profile may hold that are no names
@@ -123,7 +126,11 @@ describe("a customer's name on the way in", () => {
   ])("%s", async (_name, who, customerName, stored) => {
     const customer = who();
     const c = await client(customer);
-    const answer = await join(c, joinPayload({ customerId: customer.uid, customerName }));
+    const paymentId = await paidFeeIn(server.store, customer.uid, E3);
+    const answer = await join(
+      c,
+      joinPayload({ customerId: customer.uid, customerName, paymentId }),
+    );
     expect(answer).toEqual(stored === null ? refused(Refusal.badName) : { success: true });
     expect(await storedNames()).toEqual(stored === null ? [] : [stored]);
   });
@@ -200,3 +207,80 @@ describe("ids on the way in", () => {
     expect(logged).toEqual([]);
   });
 });
+
+describe("names on the way out", () => {
+  let ravi: EmulatorCustomer;
+  let single: EmulatorCustomer;
+  beforeAll(async () => {
+    [ravi, single] = await Promise.all([
+      tokens.signIn("+919876511004", "Ravi Kumar Rao"),
+      tokens.signIn("+919876511005", "Meera"),
+    ]);
+  }, 30_000);
+
+  it("shows every customer of the identity service to every connection by first name and initial; the control side sees them in full", async () => {
+    const watchers = [await client(), await client(asha), await client(ravi), await client(single)];
+    const heard: unknown[][] = watchers.map(() => []);
+    watchers.forEach((w, i) => w.onAny((...args) => heard[i].push(args)));
+    const lastNames = (i: number) => {
+      const last = heard[i].filter((a) => (a as unknown[])[0] === QueueEvent.queueUpdated).pop();
+      return (last as [string, { fullQueue: FullQueue }] | undefined)?.[1].fullQueue.entries.map(
+        (e) => e.customerName,
+      );
+    };
+    for (const w of watchers) w.emit(QueueEvent.joinBarberRoom, { barberId: E3 });
+    const [guest, a, r, m] = watchers;
+    await expect(
+      join(
+        a,
+        joinPayload({
+          customerId: asha.uid,
+          paymentId: await paidFeeIn(server.store, asha.uid, E3),
+        }),
+      ),
+    ).resolves.toEqual({
+      success: true,
+    });
+    await expect(
+      join(
+        r,
+        joinPayload({
+          customerId: ravi.uid,
+          paymentId: await paidFeeIn(server.store, ravi.uid, E3),
+        }),
+      ),
+    ).resolves.toEqual({
+      success: true,
+    });
+    await expect(
+      join(
+        m,
+        joinPayload({
+          customerId: single.uid,
+          paymentId: await paidFeeIn(server.store, single.uid, E3),
+        }),
+      ),
+    ).resolves.toEqual({
+      success: true,
+    });
+    await expect(join(guest, joinPayload())).resolves.toEqual({ success: true });
+
+    const shown = ["Kabir Sethi", "Ishaan Kapoor", "Asha V.", "Ravi R.", "Meera", "Tavin Rook"];
+    await waitUntil(() => watchers.every((_w, i) => lastNames(i)?.length === shown.length));
+    watchers.forEach((_w, i) => expect(lastNames(i)).toEqual(shown));
+    // nothing any connection heard, ever, held a full name of a signed-in customer
+    const everything = JSON.stringify(heard);
+    for (const full of ["Asha Verma", "Ravi Kumar", "Kumar Rao", "Verma"]) {
+      expect(everything).not.toContain(full);
+    }
+    expect(await storedNames()).toEqual(["Asha Verma", "Ravi Kumar Rao", "Meera", "Tavin Rook"]);
+  });
+});
+
+async function waitUntil(done: () => boolean, ms = 5000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > until) throw new Error("not within time");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -27,11 +27,13 @@ interface Pending<S> {
   running: boolean;
   changed: boolean;
   waiting: Set<S>;
-  lastSent: number;
 }
 
 export class QueueFeed<S> {
   private readonly pending = new Map<string, Pending<S>>();
+  // The newest version each room was sent, kept while idle: a read that finds nothing newer
+  // sends nothing. One number per barber ever watched here.
+  private readonly lastSent = new Map<string, number>();
   private stopped = false;
 
   constructor(private readonly options: QueueFeedOptions<S>) {}
@@ -48,6 +50,11 @@ export class QueueFeed<S> {
     this.pump(barberId);
   }
 
+  /** The barbers whose queue this server has sent. */
+  sent(): IterableIterator<string> {
+    return this.lastSent.keys();
+  }
+
   stop(): void {
     this.stopped = true;
   }
@@ -55,7 +62,7 @@ export class QueueFeed<S> {
   private state(barberId: string): Pending<S> {
     let s = this.pending.get(barberId);
     if (!s) {
-      s = { running: false, changed: false, waiting: new Set(), lastSent: -Infinity };
+      s = { running: false, changed: false, waiting: new Set() };
       this.pending.set(barberId, s);
     }
     return s;
@@ -91,12 +98,13 @@ export class QueueFeed<S> {
       }
       if (!q) continue;
       const version = q.version ?? Infinity;
+      const lastSent = this.lastSent.get(barberId) ?? -Infinity;
       let sentToRoom = false;
-      if (changed && (version > s.lastSent || version === Infinity)) {
+      if (changed && (version > lastSent || version === Infinity)) {
         toRoom(barberId, q.fullQueue);
         sentToRoom = true;
       }
-      if (version !== Infinity) s.lastSent = Math.max(s.lastSent, version);
+      this.lastSent.set(barberId, version === Infinity ? Infinity : Math.max(lastSent, version));
       for (const w of waiting) {
         // a room member has just had it
         if (!(sentToRoom && inRoom(w, barberId))) toOne(w, q.fullQueue);

@@ -5,12 +5,14 @@ import {
   DEMO_CUSTOMER,
   ID_PATTERN,
   MAX_TEXT_LENGTH,
+  MoneyRefusal,
   PAYMENT_REFERENCE,
   Refusal,
   type CustomerJoinQueueAck,
   type CustomerJoinQueuePayload,
 } from "../protocol";
-import type { QueueStore, StoreJoinOutcome } from "./store/queueStore";
+import type { PaidJoinOutcome } from "./store/moneyStore";
+import type { QueueStore } from "./store/queueStore";
 
 /** Who a connection is: a verified customer, or a guest. */
 export type Caller = { kind: "customer"; uid: string; name: string | null } | { kind: "guest" };
@@ -22,6 +24,10 @@ export interface QueueRules {
   demoCustomer: boolean;
   /** The most customers one barber's queue holds. */
   maxLength: number;
+  /** The shop of a barber in the catalog, null for one outside it (no shop to check). */
+  shopOf?: (barberId: string) => Promise<string | null>;
+  /** Payments are on: a signed-in customer's join takes a paid booking fee of their own. */
+  payments?: boolean;
 }
 
 export type JoinRequest = CustomerJoinQueuePayload;
@@ -90,24 +96,32 @@ export function ownCustomerId(caller: Caller, rules: QueueRules): string | null 
   return rules.demoCustomer ? DEMO_CUSTOMER.id : null;
 }
 
-const REFUSAL_OF: Record<Exclude<StoreJoinOutcome, "joined">, string> = {
+const REFUSAL_OF: Record<Exclude<PaidJoinOutcome, "joined">, string> = {
   unknownBarber: Refusal.unknownBarber,
   alreadyInQueue: Refusal.alreadyInQueue,
+  paymentNotFound: MoneyRefusal.paymentNotFound,
+  paymentOtherBarber: MoneyRefusal.paymentOtherBarber,
+  paymentPending: MoneyRefusal.paymentPending,
   paymentUsed: Refusal.paymentUsed,
   full: Refusal.queueFull,
 };
 
 /**
  * A join, checked in order: its shape; a guest not acting as the allowed demo customer; a
- * customer joining as someone else; a name that is no name; then the store's checks.
- * `joined` names the barber whose queue changed.
+ * customer joining as someone else; a name that is no name; then the store's checks, which
+ * for a signed-in customer include their paid booking fee (SIGNED_IN_JOIN_REFUSAL_ORDER).
+ * `joined` names the barber whose queue changed; `usedPayment` the fee a customer's join took.
  */
 export async function joinQueue(
   store: QueueStore,
   rules: QueueRules,
   caller: Caller,
   payload: unknown,
-): Promise<{ ack: CustomerJoinQueueAck; joined: string | null }> {
+): Promise<{
+  ack: CustomerJoinQueueAck;
+  joined: string | null;
+  usedPayment?: { customerId: string; paymentId: string };
+}> {
   const refuse = (error: string) => ({ ack: { success: false as const, error }, joined: null });
   const checked = validateJoin(payload);
   if (!checked.ok) return refuse(checked.error);
@@ -121,12 +135,26 @@ export async function joinQueue(
   // the verified name wins; a token without a usable one falls back to the join's
   const name = (caller.kind === "customer" && cleanName(caller.name)) || cleanName(customerName);
   if (name === null) return refuse(Refusal.badName);
-  const outcome = await store.join({
+  // A catalog barber always has a queue, so this comes right after an unknown barber; the
+  // demo customer keeps the same two barbers at every shop.
+  if (caller.kind === "customer" && rules.shopOf) {
+    const shopId = await rules.shopOf(barberId);
+    if (shopId !== null && shopId !== checked.request.shopId) return refuse(Refusal.notAtShop);
+  }
+  const request = {
     barberId,
     customer: { customerId, customerName: name, isFavorite },
     paymentId,
     maxLength: rules.maxLength,
-  });
+  };
+  if (caller.kind === "customer") {
+    // a signed-in customer's payment is one the server issued: none without payments
+    if (!rules.payments) return refuse(MoneyRefusal.paymentsOff);
+    const outcome = await store.joinPaid(request);
+    if (outcome !== "joined") return refuse(REFUSAL_OF[outcome]);
+    return { ack: { success: true }, joined: barberId, usedPayment: { customerId, paymentId } };
+  }
+  const outcome = await store.join(request);
   if (outcome !== "joined") return refuse(REFUSAL_OF[outcome]);
   return { ack: { success: true }, joined: barberId };
 }

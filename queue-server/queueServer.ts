@@ -1,9 +1,11 @@
 import type { AddressInfo } from "node:net";
 
-import { createAdapter } from "@socket.io/postgres-adapter";
 import type pg from "pg";
 import { Server } from "socket.io";
 
+import { CatalogLookups } from "./catalog/catalogLookups";
+import { SHOP_ROOM_PREFIX, shopHandlers, shopRoom } from "./catalog/shopHandlers";
+import { ShopWaitsFeed } from "./catalog/shopWaitsFeed";
 import { buildHttpApp, type RoutePlugin } from "./http/app";
 import { createIdentity, type Identity, type IdentitySettings } from "./identity";
 import {
@@ -14,14 +16,18 @@ import {
   type ServerToClientEvents,
 } from "../protocol";
 import { createPushSender, type PushHostResolver, type VapidKeys } from "./pushSender";
+import { publicQueue } from "./publicQueue";
 import { QueueFeed } from "./queueFeed";
 import { GUEST, type QueueRules } from "./queueRules";
 import { keepsUp } from "./socket/backpressure";
+import { createClusterLink, type ClusterLink } from "./socket/clusterLink";
 import { limitEventRate } from "./socket/eventRate";
 import { handleInOrder } from "./socket/handlers";
+import { createJoinGate, DEFAULT_JOIN_LIMITS, type JoinLimits } from "./socket/joinGate";
 import { originAllowed } from "./socket/origin";
 import { queueHandlers, type QueueHandlerCollaborators } from "./socket/queueHandlers";
 import {
+  CATALOG_CHANGED,
   QUEUE_CHANGED,
   type InterServerEvents,
   type QueueSocket,
@@ -30,15 +36,19 @@ import {
 import { MemoryQueueStore } from "./store/memoryQueueStore";
 import type { QueueStore } from "./store/queueStore";
 import { createUpNextAlerts } from "./upNextAlerts";
+import type { PaymentProviderFactory } from "./payments/paymentProvider";
+import { createPayments, WEBHOOK_PATH, type WalletCreditKind } from "./payments/payments";
+import { customerRoom, joinCustomerRoom } from "./socket/customerRoom";
 
 export { originAllowed } from "./socket/origin";
-export { JOIN_DEADLINE_MS } from "./socket/queueHandlers";
 
 // The largest honest message is a join of a few hundred bytes.
 export const MAX_MESSAGE_BYTES = 8 * 1024;
 export const DEFAULT_MAX_QUEUE_LENGTH = 100;
 export const DEFAULT_MAX_PENDING_BYTES = 4 * 1024 * 1024;
 export const DEFAULT_EVENT_LIMIT = { count: 200, windowMs: 10_000 };
+// How long changes gather before the other servers hear of them together.
+const CLUSTER_BATCH_MS = 5;
 // How long a stopping server waits for the work under way.
 const DRAIN_LIMIT_MS = 10_000;
 
@@ -60,6 +70,8 @@ export interface QueueServerOptions extends IdentitySettings {
   maxPendingBytes?: number;
   /** A connection that sends more than `count` events within `windowMs` is dropped. */
   eventLimit?: { count: number; windowMs: number };
+  /** Past these, joins are refused at once as busy (see `socket/joinGate.ts`). */
+  joinLimits?: Partial<JoinLimits>;
   /** The server's clock: the event limit reads it, and serves are timed by it for the pace. */
   now?: () => number;
   /** Web Push for the up-next alert; without it the alerts are off. */
@@ -83,7 +95,24 @@ export interface QueueServerOptions extends IdentitySettings {
   trustProxy?: boolean;
   /** Route plugins beyond the server's own (see `http/app.ts`). */
   routes?: readonly RoutePlugin[];
+  /** Requests a minute one address may make to the catalog's read routes; 120 by default. */
+  catalogRateLimit?: number;
+  /** The payment provider (see `payments/simulatedProvider.ts`); without one payments are off. */
+  paymentProvider?: PaymentProviderFactory;
+  /** Money went into a customer's wallet: a top-up paid, or a booking fee refunded. */
+  onWalletCredit?(customerId: string, kind: WalletCreditKind, amountPaise: number): void;
+  /** How many payments one customer may ask for a minute; 30 by default. */
+  paymentsPerMinute?: number;
+  /** Re-senders beyond the server's own, run once the link between servers is back. */
+  afterReconnect?: readonly Resender[];
 }
+
+/**
+ * Runs once the link between servers listens again after a break: whatever the other
+ * servers announced meanwhile never arrived, so each kind of update this server carries to
+ * its connections is read again and sent where it is newer than what they had.
+ */
+export type Resender = () => void;
 
 export interface RunningQueueServer {
   readonly port: number;
@@ -91,9 +120,16 @@ export interface RunningQueueServer {
   /** http://host:port, with IPv6 hosts in brackets. */
   readonly url: string;
   readonly store: QueueStore;
+  /** Barbers' shops and names from the catalog. */
+  readonly catalog: CatalogLookups;
   readonly io: Server;
   /** Resolves once every alert under way has been sent or given up. */
   alertsIdle(): Promise<void>;
+  /**
+   * Sends the provider's confirmations that are due and refunds unused booking fees, as the
+   * server does every few seconds; for tests with a clock of their own.
+   */
+  sweepPayments(): Promise<void>;
   /**
    * Stops taking connections, lets the work under way finish, then closes every connection
    * (the clients reconnect, here or elsewhere) and the store.
@@ -109,9 +145,12 @@ export async function createQueueServer(
   const log = options.log ?? (() => {});
   const store: QueueStore = options.store ?? new MemoryQueueStore();
   const identity = options.identity ?? createIdentity(options);
+  const lookups = new CatalogLookups(store.catalog);
   const rules: QueueRules = {
     demoCustomer: options.demoCustomer === true,
     maxLength: options.maxQueueLength ?? DEFAULT_MAX_QUEUE_LENGTH,
+    shopOf: (barberId) => lookups.shopOf(barberId),
+    payments: options.paymentProvider !== undefined,
   };
   const maxPending = options.maxPendingBytes ?? DEFAULT_MAX_PENDING_BYTES;
   const eventLimit = options.eventLimit ?? DEFAULT_EVENT_LIMIT;
@@ -134,26 +173,62 @@ export async function createQueueServer(
     }
   };
 
+  // Changes for the other servers, sent together: each message is a NOTIFY, a commit on the
+  // database, and at thousands of joins a second one per join would take half its work.
+  const changedForOthers = new Set<string>();
+  let othersTimer: NodeJS.Timeout | null = null;
+  const tellOthers = (barberId: string) => {
+    changedForOthers.add(barberId);
+    othersTimer ??= setTimeout(flushOthers, CLUSTER_BATCH_MS);
+  };
+  const flushOthers = () => {
+    if (othersTimer) clearTimeout(othersTimer);
+    othersTimer = null;
+    if (!changedForOthers.size) return;
+    const ids = [...changedForOthers];
+    changedForOthers.clear();
+    queue.serverSideEmit(QUEUE_CHANGED, ids);
+  };
+
   /** The barber's queue changed: every server's connections in its room hear of it. */
   const broadcast = async (barberId: string) => {
     changedHere(barberId);
-    if (options.cluster) queue.serverSideEmit(QUEUE_CHANGED, barberId);
+    if (options.cluster) tellOthers(barberId);
     // whoever has just come to the front hears of it, once per join; the server that made
     // the change asks, and the store lets only one ask succeed
     alerts.afterChange(barberId);
   };
+
+  const payments = createPayments({
+    store,
+    provider: options.paymentProvider,
+    now,
+    log,
+    // every server's connections of this customer, through the adapter
+    statusChanged: (customerId, paymentId, status) =>
+      queue.to(customerRoom(customerId)).emit(QueueEvent.paymentUpdated, { paymentId, status }),
+    onWalletCredit: options.onWalletCredit,
+  });
 
   const app = await buildHttpApp(
     {
       store,
       identity,
       broadcast,
+      payments,
+      paymentsPerMinute: options.paymentsPerMinute,
       now,
       draining: () => draining,
       log,
       controlToken: options.controlToken,
       allowedOrigins: options.allowedOrigins,
       trustProxy: options.trustProxy,
+      catalogRateLimit: options.catalogRateLimit,
+      catalogChanged: (barberId, shopIds) => {
+        catalogChangedHere(barberId, shopIds);
+        if (options.cluster)
+          queue.serverSideEmit(CATALOG_CHANGED, { barberId, shopIds: [...shopIds] });
+      },
     },
     options.routes,
   );
@@ -170,15 +245,28 @@ export async function createQueueServer(
         callback(null, !draining && originAllowed(req.headers.origin, options.allowedOrigins)),
     },
   );
-  if (options.cluster) io.adapter(createAdapter(options.cluster, { errorHandler: () => {} }));
+  const afterReconnect: Resender[] = [];
+  const link: ClusterLink | null = options.cluster
+    ? createClusterLink(options.cluster, {
+        afterReconnect: () => {
+          for (const resend of afterReconnect) resend();
+        },
+        log,
+      })
+    : null;
+  if (link) io.adapter(link.adapter as unknown as Parameters<typeof io.adapter>[0]);
   const queue = io.of(QUEUE_NAMESPACE);
 
   const roomHere = (barberId: string) => queue.adapter.rooms.get(barberId);
   const feed = new QueueFeed<QueueSocket>({
+    // what is sent never holds another customer's full name
     read: async (barberId) => {
-      if (store.versioned) return store.versioned(barberId);
+      if (store.versioned) {
+        const q = await store.versioned(barberId);
+        return q && { version: q.version, fullQueue: publicQueue(q.fullQueue) };
+      }
       const fullQueue = await store.snapshot(barberId);
-      return fullQueue && { fullQueue };
+      return fullQueue && { fullQueue: publicQueue(fullQueue) };
     },
     toRoom(barberId, fullQueue: FullQueue) {
       for (const id of roomHere(barberId) ?? []) {
@@ -197,14 +285,66 @@ export async function createQueueServer(
     inRoom: (socket, barberId) => socket.connected && socket.rooms.has(barberId),
     log,
   });
+  const shopFeed = new ShopWaitsFeed<QueueSocket>({
+    read: (shopId) => store.catalog.shopWaits(shopId),
+    toRoom(shopId, waits) {
+      const room = shopRoom(shopId);
+      for (const id of roomHere(room) ?? []) {
+        const socket = queue.sockets.get(id);
+        if (socket) keepsUp(socket, maxPending);
+      }
+      queue.local.to(room).emit(QueueEvent.shopWaits, waits);
+    },
+    toOne(socket, waits) {
+      if (socket.connected && keepsUp(socket, maxPending)) socket.emit(QueueEvent.shopWaits, waits);
+    },
+    inRoom: (socket, shopId) => socket.connected && socket.rooms.has(shopRoom(shopId)),
+    unknown: (socket, shopId) => void socket.leave(shopRoom(shopId)),
+    log,
+  });
+  const shopChangedHere = (shopId: string) => {
+    if (roomHere(shopRoom(shopId))?.size) shopFeed.changed(shopId);
+  };
   const changedHere = (barberId: string) => {
     // nobody here to tell: no read
     if (roomHere(barberId)?.size) feed.changed(barberId);
+    lookups.shopOf(barberId).then(
+      (shopId) => shopId !== null && shopChangedHere(shopId),
+      () => {},
+    );
   };
-  if (options.cluster)
-    queue.on(QUEUE_CHANGED, (barberId: unknown) => {
-      if (typeof barberId === "string") changedHere(barberId);
+  const catalogChangedHere = (barberId: string | null, shopIds: readonly string[]) => {
+    if (barberId !== null) lookups.forget(barberId);
+    for (const shopId of shopIds) shopChangedHere(shopId);
+  };
+  if (options.cluster) {
+    queue.on(QUEUE_CHANGED, (barberIds: unknown) => {
+      for (const id of Array.isArray(barberIds) ? barberIds : [barberIds]) {
+        if (typeof id === "string") changedHere(id);
+      }
     });
+    queue.on(CATALOG_CHANGED, (change: { barberId?: unknown; shopIds?: unknown }) => {
+      const barberId = typeof change?.barberId === "string" ? change.barberId : null;
+      const shopIds = Array.isArray(change?.shopIds) ? change.shopIds : [];
+      catalogChangedHere(
+        barberId,
+        shopIds.filter((s): s is string => typeof s === "string"),
+      );
+    });
+  }
+  // every queue watched here: the feed sends only what is newer than what it sent
+  afterReconnect.push(
+    () => {
+      for (const barberId of [...feed.sent()]) changedHere(barberId);
+    },
+    // every shop room here hears its waits again: a change may have gone by meanwhile
+    () => {
+      for (const room of queue.adapter.rooms.keys()) {
+        if (room.startsWith(SHOP_ROOM_PREFIX)) shopChangedHere(room.slice(SHOP_ROOM_PREFIX.length));
+      }
+    },
+    ...(options.afterReconnect ?? []),
+  );
 
   // A failed token makes a guest: the handshake is never refused, so the app always hears
   // back about its join.
@@ -222,7 +362,9 @@ export async function createQueueServer(
     );
   });
 
+  const joinGate = createJoinGate({ ...DEFAULT_JOIN_LIMITS, ...options.joinLimits }, now);
   const handlerCollaborators: QueueHandlerCollaborators = {
+    joinGate,
     store,
     rules,
     feed,
@@ -230,12 +372,24 @@ export async function createQueueServer(
     push: { enabled: sender !== null, services: options.push?.services },
     draining: () => draining,
     log,
+    paymentStatusChanged: (customerId, paymentId, status) =>
+      queue.to(customerRoom(customerId)).emit(QueueEvent.paymentUpdated, { paymentId, status }),
   };
   queue.on("connection", (socket: QueueSocket) => {
     limitEventRate(socket, eventLimit, now);
     const caller = socket.data.caller ?? GUEST;
+    joinCustomerRoom(socket, caller);
     // Further events come as further handler maps, merged here: one order for them all.
-    handleInOrder(socket, { ...queueHandlers(handlerCollaborators, socket, caller) }, track, log);
+    handleInOrder(
+      socket,
+      {
+        ...queueHandlers(handlerCollaborators, socket, caller),
+        ...shopHandlers({ feed: shopFeed, draining: () => draining }, socket),
+      },
+      track,
+      log,
+      { [QueueEvent.customerJoinQueue]: (args) => joinGate.refuseOnArrival(args) },
+    );
   });
 
   await app.listen({ port: options.port ?? 0, host });
@@ -243,6 +397,8 @@ export async function createQueueServer(
 
   const port = (http.address() as AddressInfo).port;
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  // the provider confirms through this server's own webhook; what it owed is sent now
+  await payments.start(`${url}${WEBHOOK_PATH}`);
   let closing: Promise<void> | null = null;
 
   return {
@@ -250,11 +406,15 @@ export async function createQueueServer(
     host,
     url,
     store,
+    catalog: lookups,
     io,
     alertsIdle: () => alerts.idle(),
+    sweepPayments: () => payments.sweep(),
     close() {
       closing ??= (async () => {
         draining = true;
+        // what the provider still owes stays stored, for the next start
+        payments.close();
         // No new connections; the ones open keep being answered until the work is done.
         http.close();
         if (inFlight > 0) {
@@ -263,13 +423,19 @@ export async function createQueueServer(
             setTimeout(resolve, DRAIN_LIMIT_MS).unref();
           });
         }
+        // the other servers hear of every change made here
+        flushOthers();
         feed.stop();
+        shopFeed.stop();
+        // Every answer given reaches its connection before the connection closes.
+        await flushConnections(io, DRAIN_LIMIT_MS);
         await new Promise<void>((resolve) => {
           // io.close() closes every transport without a namespace DISCONNECT, so the clients
           // reconnect by themselves, and closes the HTTP server with it.
           void io.close(() => resolve());
           http.closeAllConnections();
         });
+        await link?.close();
         await app.close().catch(() => {});
         await alerts.idle();
         await Promise.allSettled([store.close(), options.identity ? null : identity.close()]);
@@ -277,4 +443,28 @@ export async function createQueueServer(
       return closing;
     },
   };
+}
+
+/**
+ * Closes each connection once what is waiting to be sent to it has gone (the clients see a
+ * transport close and reconnect, here or elsewhere); resolves when all are closed or after
+ * `limitMs`. io.close() alone would drop what is still waiting.
+ */
+async function flushConnections(io: Server, limitMs: number): Promise<void> {
+  type Conn = { readyState: string; once(e: string, l: () => void): void; close(): void };
+  const clients = (io.engine as unknown as { clients: Record<string, Conn> }).clients;
+  const closing = Object.values(clients).map(
+    (conn) =>
+      new Promise<void>((resolve) => {
+        if (conn.readyState === "closed") return resolve();
+        conn.once("close", () => resolve());
+        conn.close();
+      }),
+  );
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    Promise.all(closing),
+    new Promise((resolve) => (timer = setTimeout(resolve, limitMs).unref())),
+  ]);
+  clearTimeout(timer);
 }

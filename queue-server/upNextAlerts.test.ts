@@ -19,6 +19,7 @@ import { openPgQueueStore } from "./store/pgQueueStore";
 import { MemoryQueueStore } from "./store/memoryQueueStore";
 import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal } from "../protocol";
 import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "./queueServer";
+import { paidFeeIn, testPaymentProvider } from "../test/support/paidFees";
 import { refused } from "../test/support/refused";
 
 const BODHI = "usr_barber01e2";
@@ -47,6 +48,7 @@ const serverWith = (options: QueueServerOptions = {}) =>
     // the test's own push service, which only its resolver finds (on loopback)
     push: { vapid, ca: endpoint.ca, services: [TEST_PUSH_SERVICE] },
     resolvePushHost: resolveTestPushHost,
+    paymentProvider: testPaymentProvider(),
     ...options,
   });
 
@@ -107,15 +109,14 @@ const serveAt = (minutes: number) => {
 };
 const ack = (c: ClientSocket, event: string, payload: unknown) =>
   c.timeout(5000).emitWithAck(event, payload) as Promise<{ success: boolean; error?: string }>;
-let payments = 0;
-const join = (c: ClientSocket, customer: EmulatorCustomer) =>
+const join = async (c: ClientSocket, customer: EmulatorCustomer) =>
   ack(c, QueueEvent.customerJoinQueue, {
     shopId: "shp_d9a11002",
     barberId: BODHI,
     customerId: customer.uid,
     customerName: "Anyone",
     isFavorite: false,
-    paymentId: `pay_${String(++payments).padStart(8, "0")}`,
+    paymentId: await paidFeeIn(server.store, customer.uid, BODHI),
   });
 const pushesTo = (name: string) => endpoint.received.filter((p) => p.name === name);
 

@@ -61,7 +61,8 @@ try {
     authPort: ports.auth,
     controlToken,
     dataDir,
-    env: alerts.queueServerEnv,
+    // pages of several tests read the catalog from one address
+    env: { QUEUE_CATALOG_RATE_LIMIT: "100000", ...alerts.queueServerEnv },
     entry: alerts.queueServerEntry,
   };
   let queue = await startQueueServer(queueSettings);

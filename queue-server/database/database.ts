@@ -33,16 +33,33 @@ export interface Database {
   ): Promise<pg.QueryResult<R>>;
   /** `fn` inside BEGIN … COMMIT on one connection; rolled back when it throws. */
   transaction<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T>;
+  /**
+   * `fn` on one pooled connection of its own, released on every path (dropped when it
+   * broke). `sent` tells a failure to get the connection from one after `fn` began.
+   */
+  session<T>(fn: (client: pg.PoolClient) => Promise<T>, sent?: () => void): Promise<T>;
   close(): Promise<void>;
 }
 
-// A join must get its answer within 5 s even when the database hangs: acquiring a
-// connection and each statement are bounded well below that.
-const CONNECT_TIMEOUT_MS = 2000;
-const QUERY_TIMEOUT_MS = 2500;
-const PROBE_EVERY_MS = 1000;
+// A join must get its answer within 5 s even when the database hangs, and that answer must
+// be true: the database itself ends a statement that waits for a lock or runs too long (and
+// rolls it back), well before the driver's own limit, which only fires when the database
+// does not answer at all.
+const CONNECT_TIMEOUT_MS = 1500;
+export const LOCK_TIMEOUT_MS = 1500;
+export const STATEMENT_TIMEOUT_MS = 2000;
+const QUERY_TIMEOUT_MS = 3000;
+// while away, asked often: a blip should cost joins a moment, not a second
+const PROBE_EVERY_MS = 250;
+// Joins wait for their commit's flush, and commits under way together share one: at
+// thousands of joins a second, 10 connections a server held 1,000–1,900/s where 32 held
+// 2,400/s at a p95 of 7–31 ms. Two servers use 64 of PostgreSQL's default 100.
+export const POOL_SIZE = 32;
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+// pg-pool's words when every connection is in use and none came free in time
+const POOL_BUSY = "timeout exceeded when trying to connect";
 
 /** True for failures of the connection rather than of the statement. */
 export function isConnectionFailure(e: unknown): boolean {
@@ -51,7 +68,16 @@ export function isConnectionFailure(e: unknown): boolean {
   // SQLSTATE: 08 connection exception, 57P0x shutdown / cannot connect now, 53 resources
   if (typeof code === "string" && /^[0-9A-Z]{5}$/.test(code)) return /^(08|57P|53)/.test(code);
   if (typeof code === "string" && /^E[A-Z]+$/.test(code)) return true;
+  // a pool that is busy says nothing about the database
+  if (describe(e) === POOL_BUSY) return false;
   return /timeout|terminated|connection|not queryable/i.test(describe(e));
+}
+
+/** True when the database ended the statement for its time (and rolled it back). */
+export function isTimeRefusal(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  // 57014 query_canceled (statement_timeout), 55P03 lock_not_available (lock_timeout)
+  return code === "57014" || code === "55P03";
 }
 
 export async function openDatabase(options: DatabaseOptions = {}): Promise<Database> {
@@ -61,9 +87,12 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
   if (options.databaseUrl) {
     pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: POOL_SIZE,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      statement_timeout: STATEMENT_TIMEOUT_MS,
+      lock_timeout: LOCK_TIMEOUT_MS,
       query_timeout: QUERY_TIMEOUT_MS,
+      keepAlive: true,
       idleTimeoutMillis: 30000,
     });
   } else {
@@ -138,6 +167,20 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
           client.release(broken ? (broken as Error) : undefined);
         }
       }),
+    session: (fn, sent) =>
+      guard(async () => {
+        const client = await pool.connect();
+        sent?.();
+        let broken: unknown = null;
+        try {
+          return await fn(client);
+        } catch (e) {
+          if (isConnectionFailure(e)) broken = e;
+          throw e;
+        } finally {
+          client.release(broken ? (broken as Error) : undefined);
+        }
+      }),
     async close() {
       closed = true;
       if (probing) clearInterval(probing);
@@ -158,7 +201,10 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
 
 async function migrate(pool: pg.Pool, kind: Database["kind"], log: (line: string) => void) {
   const client = await pool.connect();
+  let broken: Error | undefined;
   try {
+    // a migration may take long, and waits for another server's: no limits while it runs
+    await client.query("SET statement_timeout = 0; SET lock_timeout = 0");
     const ran = await runner({
       dbClient: client,
       dir: MIGRATIONS_DIR,
@@ -182,7 +228,12 @@ async function migrate(pool: pg.Pool, kind: Database["kind"], log: (line: string
         ? `Database migrations applied: ${ran.map((m) => m.name).join(", ")}.`
         : "Database schema up to date.",
     );
+    await client.query("RESET statement_timeout; RESET lock_timeout");
+  } catch (e) {
+    broken = e as Error;
+    throw e;
   } finally {
-    client.release();
+    // a connection left without its limits is not handed out again
+    client.release(broken);
   }
 }

@@ -21,6 +21,14 @@ const SOCKET_NAME = `.s.PGSQL.${SOCKET_PORT}`;
 // A Unix socket path holds at most 107 bytes.
 const MAX_SOCKET_PATH = 100;
 
+// One connection and queues of a few hundred rows need little: PostgreSQL's own defaults
+// (128 MB of shared buffers in a WebAssembly heap that never gives memory back) would hold
+// far more than the whole server needs at rest.
+export const EMBEDDED_SETTINGS = {
+  initialMemory: 128 * 1024 * 1024,
+  postgresqlconf: ["shared_buffers = 16MB", "wal_buffers = 1MB"],
+};
+
 export async function openEmbeddedDatabase(
   folder: string,
   log: (line: string) => void,
@@ -48,7 +56,7 @@ export async function openEmbeddedDatabase(
       3000,
     );
     try {
-      db = await PGlite.create(dataDir);
+      db = await PGlite.create(dataDir, EMBEDDED_SETTINGS);
     } finally {
       clearInterval(progress);
     }

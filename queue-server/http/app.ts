@@ -27,15 +27,24 @@ import Fastify, {
 import { Refusal, withRefusalCode } from "../../protocol";
 import { DatabaseUnavailable } from "../database/database";
 import { originAllowed } from "../socket/origin";
+import { catalogControlRoutes } from "../catalog/catalogControlRoutes";
+import { catalogRoutes } from "../catalog/catalogRoutes";
 import { bearerCheck, refuseUnlessBearer } from "./auth";
 import { controlRoutes } from "./controlRoutes";
 import { healthRoute } from "./healthRoute";
+import { paymentRoutes } from "./paymentRoutes";
 import type { HttpCollaborators, RoutePlugin } from "./routePlugin";
 
 export type { HttpCollaborators, RoutePlugin } from "./routePlugin";
 
 /** The server's own routes; the next ones go here. */
-export const ROUTES: readonly RoutePlugin[] = [healthRoute, controlRoutes];
+export const ROUTES: readonly RoutePlugin[] = [
+  healthRoute,
+  controlRoutes,
+  catalogRoutes,
+  catalogControlRoutes,
+  paymentRoutes,
+];
 
 // Long enough that an overlong id reaches validation and answers 400, not 404.
 const MAX_PARAM_LENGTH = 16 * 1024;
@@ -67,9 +76,10 @@ export async function buildHttpApp(
   });
   app.decorate("identity", collaborators.identity);
 
-  // No answer is ever worth keeping: queues change all the time.
+  // No answer is ever worth keeping: queues change all the time. Routes that revalidate
+  // with an ETag say so themselves.
   app.addHook("onSend", async (_request, reply) => {
-    reply.header("Cache-Control", "no-store");
+    if (!reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
   });
   // A refusal's body carries its code beside the text, whichever route refused.
   app.addHook("preSerialization", async (_request, _reply, payload) => withRefusalCode(payload));
@@ -103,6 +113,11 @@ function answerError(
   log: (line: string) => void,
 ) {
   if (error.validation) return reply.code(400).send({ error: error.message });
+  // a rate limit's own text (see its route's errorResponseBuilder)
+  if (error.statusCode === 429) {
+    const text = (error as { error?: unknown }).error;
+    return reply.code(429).send({ error: typeof text === "string" ? text : "Too many requests" });
+  }
   if (error instanceof DatabaseUnavailable) {
     log(`http request refused: ${error.message}`);
     return reply.code(503).send({ error: Refusal.unavailable });

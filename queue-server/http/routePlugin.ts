@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 
 import type { Identity } from "../identity";
+import type { Payments } from "../payments/payments";
 import type { QueueStore } from "../store/queueStore";
 
 /** What routes may use of the server. */
@@ -10,6 +11,10 @@ export interface HttpCollaborators {
   identity: Identity;
   /** The barber's queue changed: every room hears of it, and the alerts look at it. */
   broadcast(barberId: string): Promise<void>;
+  /** Payments the server issues; `payments.enabled` is false without a provider. */
+  payments: Payments;
+  /** How many payments one customer may ask for a minute; 30 by default. */
+  paymentsPerMinute?: number;
   /** The server's clock. */
   now(): number;
   /** True once the server is stopping. */
@@ -21,6 +26,10 @@ export interface HttpCollaborators {
   allowedOrigins?: readonly string[];
   /** Take the client address from a load balancer's X-Forwarded-For. */
   trustProxy?: boolean;
+  /** Requests a minute one address may make to the catalog's read routes. */
+  catalogRateLimit?: number;
+  /** A barber was added, changed or taken away: the shops' rooms and lookups hear of it. */
+  catalogChanged(barberId: string | null, shopIds: readonly string[]): void;
 }
 
 export type RoutePlugin = FastifyPluginAsync<HttpCollaborators>;

@@ -7,30 +7,39 @@ export type EventHandler = (...args: unknown[]) => Promise<void>;
 /** The handlers of one connection, by event name. */
 export type EventHandlers = Readonly<Record<string, EventHandler>>;
 
+/** Looks at an event as it arrives; true when it has been answered and is not to be handled. */
+export type ArrivalCheck = (args: unknown[]) => boolean;
+
 /**
  * Registers handlers on a connection so its events are handled one after another, in the
- * order they came. `track` counts the work a stopping server lets finish; a handler that
- * throws is logged, never ends the connection.
+ * order they came. `track` counts the work a stopping server lets finish, from the moment
+ * an event is read, so one still waiting behind another is answered too; a handler that
+ * throws is logged, never ends the connection. `onArrival` sees an event before it waits
+ * for the ones before it, and may answer it there and then.
  */
 export function handleInOrder(
   socket: QueueSocket,
   handlers: EventHandlers,
   track: <T>(work: () => Promise<T>) => Promise<T>,
   log: (line: string) => void,
+  onArrival: Readonly<Record<string, ArrivalCheck>> = {},
 ): void {
   let chain = Promise.resolve();
   for (const [event, fn] of Object.entries(handlers)) {
+    const check = onArrival[event];
     (socket as unknown as { on(e: string, l: (...args: unknown[]) => void): void }).on(
       event,
       (...args: unknown[]) => {
+        if (check?.(args)) return;
         const ack = args[args.length - 1];
         // every refusal leaves with its code, whichever handler made it
         if (typeof ack === "function") {
           args[args.length - 1] = (answer: unknown) => ack(withRefusalCode(answer));
         }
-        chain = chain
-          .then(() => track(() => fn(...args)))
-          .catch((e: unknown) => log(`${event} failed: ${describeError(e)}`));
+        const before = chain;
+        chain = track(() => before.then(() => fn(...args))).catch((e: unknown) =>
+          log(`${event} failed: ${describeError(e)}`),
+        );
       },
     );
   }

@@ -2,13 +2,13 @@ import * as fc from "fast-check";
 import type { Socket as ClientSocket } from "socket.io-client";
 
 import { withClaims } from "../../test/support/emulatorTokens";
+import { paidFeeIn } from "../../test/support/paidFees";
 import { currentStoreKind } from "../../test/support/queueDatabases";
 import {
   asha,
   client,
   control,
   E3,
-  freshPayment,
   idsIn,
   join,
   joinPayload,
@@ -21,8 +21,11 @@ import {
   tokens,
   startQueueServers,
 } from "../../test/support/queueServerRig";
-import { DEMO_CUSTOMER, MAX_TEXT_LENGTH, QueueEvent, Refusal } from "../../protocol";
+import { DEMO_CUSTOMER, MAX_TEXT_LENGTH, MoneyRefusal, QueueEvent, Refusal } from "../../protocol";
 import { refused } from "../../test/support/refused";
+
+/** A paid booking fee of a signed-in customer, which their join needs. */
+const fee = (customerId: string, barberId = E3) => paidFeeIn(server.store, customerId, barberId);
 
 startQueueServers();
 
@@ -62,10 +65,20 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
     const r = await client(server, { token: ravi.idToken });
     // The token's name wins over whatever the join says.
     await expect(
-      join(a, joinPayload({ customerId: asha.uid, customerName: "Someone Else" })),
+      join(
+        a,
+        joinPayload({
+          customerId: asha.uid,
+          customerName: "Someone Else",
+          paymentId: await fee(asha.uid),
+        }),
+      ),
     ).resolves.toEqual({ success: true });
     await expect(
-      join(r, joinPayload({ customerId: ravi.uid, customerName: "Ravi" })),
+      join(
+        r,
+        joinPayload({ customerId: ravi.uid, customerName: "Ravi", paymentId: await fee(ravi.uid) }),
+      ),
     ).resolves.toEqual({
       success: true,
     });
@@ -94,7 +107,14 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
   it("takes the join's name for a customer whose token has none", async () => {
     const nameless = await tokens.signIn("+919800000001");
     const c = await client(server, { token: nameless.idToken });
-    await join(c, joinPayload({ customerId: nameless.uid, customerName: "Meera Das" }));
+    await join(
+      c,
+      joinPayload({
+        customerId: nameless.uid,
+        customerName: "Meera Das",
+        paymentId: await fee(nameless.uid),
+      }),
+    );
     expect((await server.store.snapshot(E3))!.entries[2].customerName).toBe("Meera Das");
   });
 
@@ -173,29 +193,35 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
     expect([await idsIn(E3, server), await idsIn(E3, strict)]).toEqual(before);
   });
 
-  it("accepts a payment reference once, also across customers and barbers", async () => {
+  it("accepts a payment once, and only its own customer's", async () => {
     const a = await client(server, { token: asha.idToken });
     const r = await client(server, { token: ravi.idToken });
-    const paymentId = freshPayment();
+    const paymentId = await fee(asha.uid);
     await expect(join(a, joinPayload({ customerId: asha.uid, paymentId }))).resolves.toEqual({
       success: true,
     });
     await expect(
       join(r, joinPayload({ customerId: ravi.uid, paymentId, barberId: "usr_barber01e2" })),
-    ).resolves.toEqual(refused(Refusal.paymentUsed));
-    // Already in line comes first; a refused join does not use up its reference.
-    await expect(join(a, joinPayload({ customerId: asha.uid, paymentId }))).resolves.toEqual(
+    ).resolves.toEqual({ success: false, error: MoneyRefusal.paymentNotFound });
+    // The same join sent again (its answer lost) is answered as it was, and takes no second
+    // place; with another reference the customer is already in line.
+    await expect(join(a, joinPayload({ customerId: asha.uid, paymentId }))).resolves.toEqual({
+      success: true,
+    });
+    await expect(join(a, joinPayload({ customerId: asha.uid }))).resolves.toEqual(
       refused(Refusal.alreadyInQueue),
     );
+    expect((await idsIn())!.filter((id) => id === asha.uid)).toHaveLength(1);
   });
 
   it("holds at most the queue length; two joins for the last place get one of it", async () => {
     await server.store.seed(E3, MAX_LENGTH - 1);
     const a = await client(server, { token: asha.idToken });
     const r = await client(server, { token: ravi.idToken });
+    const [feeA, feeR] = [await fee(asha.uid), await fee(ravi.uid)];
     const answers = await Promise.all([
-      join(a, joinPayload({ customerId: asha.uid })),
-      join(r, joinPayload({ customerId: ravi.uid })),
+      join(a, joinPayload({ customerId: asha.uid, paymentId: feeA })),
+      join(r, joinPayload({ customerId: ravi.uid, paymentId: feeR })),
     ]);
     expect(answers.filter((x) => x.success)).toHaveLength(1);
     expect(answers).toContainEqual(refused(Refusal.queueFull));
@@ -206,12 +232,17 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
     // The seed route may go past the length, as benchmarks need.
     expect((await control("POST", `/queues/${E3}/seed?count=500`)).status).toBe(200);
     const c = await client(server, { token: asha.idToken });
+    const fees = [];
+    for (let i = 0; i < 150; i++) fees.push(await fee(asha.uid));
     const answers = await Promise.all(
-      Array.from({ length: 150 }, () => join(c, joinPayload({ customerId: asha.uid }))),
+      fees.map((paymentId) => join(c, joinPayload({ customerId: asha.uid, paymentId }))),
     );
-    expect(new Set(answers.map((x) => JSON.stringify(x)))).toEqual(
-      new Set([JSON.stringify(refused(Refusal.queueFull))]),
-    );
+    // each is refused as full, or, once the backlog has waited too long, as busy
+    const refusals = new Set(answers.map((x) => JSON.stringify(x)));
+    expect(refusals).toContain(JSON.stringify(refused(Refusal.queueFull)));
+    for (const r of refusals) {
+      expect([Refusal.queueFull, Refusal.busy]).toContain(JSON.parse(r).error);
+    }
     expect(await idsIn()).toHaveLength(500);
     expect(c.connected).toBe(true);
   });

@@ -1,6 +1,6 @@
 // The queue's events: a room to watch, a join, a leave, and the up-next alert's
 // subscription. Each handler gets the raw payload and answers through its acknowledgement.
-import { QueueEvent, Refusal, type CustomerJoinQueueAck } from "../../protocol";
+import { QueueEvent, Refusal, type CustomerJoinQueueAck, type PaymentStatus } from "../../protocol";
 import { subscribePush, unsubscribePush } from "../pushEvents";
 import type { QueueFeed } from "../queueFeed";
 import {
@@ -13,12 +13,11 @@ import {
 } from "../queueRules";
 import type { QueueStore } from "../store/queueStore";
 import { describeError, type EventHandlers } from "./handlers";
+import { BUSY, type JoinGate } from "./joinGate";
 import type { QueueSocket } from "./types";
 
-// A join is answered within 5 s whatever the database does.
-export const JOIN_DEADLINE_MS = 4000;
-
 export const UNAVAILABLE: CustomerJoinQueueAck = { success: false, error: Refusal.unavailable };
+export const RESTARTING: CustomerJoinQueueAck = { success: false, error: Refusal.restarting };
 
 export interface QueueHandlerCollaborators {
   store: QueueStore;
@@ -30,7 +29,11 @@ export interface QueueHandlerCollaborators {
   push: { enabled: boolean; services?: readonly string[] };
   /** True once the server is stopping: no new work is taken. */
   draining(): boolean;
+  /** Bounds the joins waiting for the store. */
+  joinGate?: JoinGate;
   log(line: string): void;
+  /** A payment of this customer changed status (a join took it). */
+  paymentStatusChanged?(customerId: string, paymentId: string, status: PaymentStatus): void;
 }
 
 /** The queue handlers of one connection, acting for `caller`. */
@@ -58,14 +61,21 @@ export function queueHandlers(
       const payload = args.length > 1 ? args[0] : undefined;
       // Without an acknowledgement the customer could never learn the outcome.
       if (typeof ack !== "function") return;
-      if (c.draining()) return ack(UNAVAILABLE);
-      const attempt = joinQueue(store, rules, caller, payload);
-      // A join that completes after its deadline still reaches the room.
-      void attempt.then((r) => (r.joined ? broadcast(r.joined) : undefined)).catch(() => {});
-      const result = await withDeadline(attempt, JOIN_DEADLINE_MS).catch((e: unknown) => {
+      if (c.draining()) return ack(RESTARTING);
+      // its turn came too late: refused before the store sees it
+      if (c.joinGate?.late(ack)) return ack(BUSY);
+      // No time limit of our own: the answer must be the stored outcome, and the store
+      // bounds its own time (the database ends a join that waits too long, and rolls it
+      // back; the embedded store's join waits for its turn on the one connection).
+      const result = await joinQueue(store, rules, caller, payload).catch((e: unknown) => {
         log(`customer_join_queue refused: ${describeError(e)}`);
         return { ack: UNAVAILABLE, joined: null };
       });
+      if ("usedPayment" in result && result.usedPayment) {
+        const used = result.usedPayment;
+        c.paymentStatusChanged?.(used.customerId, used.paymentId, "used");
+      }
+      if (result.joined) void broadcast(result.joined).catch(() => {});
       ack(result.ack);
     },
 
@@ -91,12 +101,4 @@ export function queueHandlers(
       if (typeof ack === "function") ack(answer);
     },
   };
-}
-
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer from the store within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }

@@ -3,11 +3,16 @@ import type { Socket } from "socket.io";
 import type { ClientToServerEvents, ServerToClientEvents } from "../../protocol";
 import type { Caller } from "../queueRules";
 
-// Between queue servers: a barber's queue changed, read it again.
+// Between queue servers: these barbers' queues changed, read them again. A burst of
+// changes goes as one message (a single barber id from an older server is taken too).
 export const QUEUE_CHANGED = "queue_changed";
 
+// Between queue servers: a barber joined, moved or left these shops.
+export const CATALOG_CHANGED = "catalog_changed";
+
 export interface InterServerEvents {
-  [QUEUE_CHANGED]: (barberId: string) => void;
+  [QUEUE_CHANGED]: (barberIds: string[] | string) => void;
+  [CATALOG_CHANGED]: (change: { barberId: string | null; shopIds: string[] }) => void;
 }
 
 export interface SocketData {

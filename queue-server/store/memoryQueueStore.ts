@@ -1,9 +1,12 @@
 // The queues in memory, for tests and for servers started without a store; production
 // keeps them in PostgreSQL.
+import { MemoryCatalogStore } from "../catalog/memoryCatalogStore";
 import { paceMinutes, recordServe } from "../pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../pushSender";
 import { toFullQueue } from "./fullQueue";
+import { MemoryMoney } from "./memoryMoney";
+import type { MoneyStore, PaidJoinOutcome } from "./moneyStore";
 import {
   MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,
   type Customer,
@@ -13,17 +16,10 @@ import {
 } from "./queueStore";
 import { generatedCustomers, SEED } from "./seed";
 
-/** Where a new customer goes: a favourite behind the last favourite, anyone else last. */
-export function insertionIndex(list: readonly Customer[], isFavorite: boolean): number {
-  if (!isFavorite) return list.length;
-  const i = list.findIndex((c) => !c.isFavorite);
-  return i < 0 ? list.length : i;
-}
-
 /**
- * Per-barber queues in memory, each kept in serving order: favourites first, then the
- * others, first come first served within each group. Every operation completes in one
- * turn of the event loop, which makes each one atomic.
+ * Per-barber queues in memory, each kept in join order: first come, first served. A
+ * favourite barber is kept with the entry and moves no one. Every operation completes in
+ * one turn of the event loop, which makes each one atomic.
  */
 export class MemoryQueueStore implements QueueStore {
   private queues = new Map<string, Customer[]>();
@@ -35,24 +31,80 @@ export class MemoryQueueStore implements QueueStore {
   private serveTimes = new Map<string, number[]>();
   // Entries are fresh objects per join, so this marks a join, not a customer.
   private alerted = new WeakSet<Customer>();
+  // the payment reference each entry joined with: the same join sent again is joined
+  private paidWith = new WeakMap<Customer, string>();
   // by endpoint, in the order they came
   private subscriptions = new Map<
     string,
     { customerId: string; subscription: StoredPushSubscription }
   >();
 
+  readonly catalog = new MemoryCatalogStore({
+    waiting: (id) => this.queues.get(id)?.length ?? null,
+    serveTimes: (id) => this.serveTimes.get(id) ?? [],
+    addQueue: (id) => void this.addQueue(id),
+    removeEmptyQueue: (id) => {
+      if (this.queues.get(id)?.length) return false;
+      this.queues.delete(id);
+      this.members.delete(id);
+      this.snapshots.delete(id);
+      return true;
+    },
+  });
+  private readonly money = new MemoryMoney();
+
   constructor(private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED) {
     this.resetNow();
+  }
+
+  createPayment: MoneyStore["createPayment"] = (p) => this.money.createPayment(p);
+  paymentSucceeded: MoneyStore["paymentSucceeded"] = (id, amount, atMs) =>
+    this.money.paymentSucceeded(id, amount, atMs);
+  payment: MoneyStore["payment"] = (customerId, id) => this.money.payment(customerId, id);
+  payments: MoneyStore["payments"] = (customerId, page) => this.money.payments(customerId, page);
+  wallet: MoneyStore["wallet"] = (customerId, page) => this.money.wallet(customerId, page);
+  claimConfirmations: MoneyStore["claimConfirmations"] = (atMs, retryAtMs, limit) =>
+    this.money.claimConfirmations(atMs, retryAtMs, limit);
+  dropConfirmation: MoneyStore["dropConfirmation"] = (id) => this.money.dropConfirmation(id);
+  refundUnused: MoneyStore["refundUnused"] = (cutoffMs, atMs, limit) =>
+    this.money.refundUnused(cutoffMs, atMs, limit);
+
+  async joinPaid({
+    barberId,
+    customer,
+    paymentId,
+    maxLength,
+  }: StoreJoin): Promise<PaidJoinOutcome> {
+    const list = this.queues.get(barberId);
+    if (!list) return "unknownBarber";
+    if (this.members.get(barberId)!.has(customer.customerId)) {
+      // the same join sent again (its answer lost) is answered as it was
+      const entry = list.find((c) => c.customerId === customer.customerId);
+      return entry && this.paidWith.get(entry) === paymentId ? "joined" : "alreadyInQueue";
+    }
+    const refused = this.money.refusalForJoin(customer.customerId, paymentId, barberId);
+    if (refused) return refused;
+    if (list.length >= maxLength) return "full";
+    const entry = { ...customer };
+    this.paidWith.set(entry, paymentId);
+    list.push(entry);
+    this.members.get(barberId)!.add(customer.customerId);
+    this.money.markUsed(paymentId);
+    this.snapshots.delete(barberId);
+    return "joined";
   }
 
   private resetNow(): void {
     this.queues = new Map(
       Object.entries(this.seedQueues).map(([id, list]) => [id, list.map((c) => ({ ...c }))]),
     );
+    // every barber in the catalog keeps a queue
+    for (const id of this.catalog.barberIds()) if (!this.queues.has(id)) this.queues.set(id, []);
     this.members = new Map(
       [...this.queues].map(([id, list]) => [id, new Set(list.map((c) => c.customerId))]),
     );
     this.usedPayments = new Set();
+    this.money.reset();
     this.snapshots.clear();
     this.serveTimes = new Map();
   }
@@ -80,10 +132,15 @@ export class MemoryQueueStore implements QueueStore {
     const list = this.queues.get(barberId);
     if (!list) return "unknownBarber";
     const members = this.members.get(barberId)!;
-    if (members.has(customer.customerId)) return "alreadyInQueue";
+    if (members.has(customer.customerId)) {
+      const entry = list.find((c) => c.customerId === customer.customerId);
+      return entry && this.paidWith.get(entry) === paymentId ? "joined" : "alreadyInQueue";
+    }
     if (this.usedPayments.has(paymentId)) return "paymentUsed";
     if (list.length >= maxLength) return "full";
-    list.splice(insertionIndex(list, customer.isFavorite), 0, { ...customer });
+    const entry = { ...customer };
+    this.paidWith.set(entry, paymentId);
+    list.push(entry);
     members.add(customer.customerId);
     this.usedPayments.add(paymentId);
     this.snapshots.delete(barberId);

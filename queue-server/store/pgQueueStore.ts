@@ -3,11 +3,20 @@
 // takes a new version; reads see the stored order and compute positions from it.
 import type pg from "pg";
 
-import { openDatabase, type Database, type DatabaseOptions } from "../database/database";
+import { PgCatalogStore } from "../catalog/pgCatalogStore";
+import {
+  isConnectionFailure,
+  isTimeRefusal,
+  openDatabase,
+  type Database,
+  type DatabaseOptions,
+} from "../database/database";
 import { paceMinutes, PACE_SERVES_KEPT } from "../pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../pushSender";
 import { toFullQueue } from "./fullQueue";
+import type { MoneyStore, PaidJoinOutcome } from "./moneyStore";
+import { MONEY_RESET_SQL, PgMoney } from "./pgMoney";
 import {
   MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,
   type Customer,
@@ -20,7 +29,25 @@ import { SEED } from "./seed";
 
 class Unchanged extends Error {}
 
+/** The database ended the join for its time: it was rolled back, nothing is stored. */
+export class JoinTimedOut extends Error {
+  constructor() {
+    super("the join waited too long for its queue and was rolled back");
+  }
+}
+
+const LOOKUP_ATTEMPTS = 4;
+const LOOKUP_GAP_MS = 250;
+
 const UNIQUE_VIOLATION = "23505";
+
+/**
+ * The control routes' large changes (a reset, tens of thousands of generated customers)
+ * may take longer than a join's limit; for this transaction only.
+ */
+async function unlimited(client: pg.PoolClient): Promise<void> {
+  await client.query("SET LOCAL statement_timeout = 0");
+}
 
 /** Locks the queue row and gives it a new version; null for an unknown barber. */
 async function lockQueue(client: pg.PoolClient, barberId: string): Promise<number | null> {
@@ -49,10 +76,28 @@ async function insertEntries(client: pg.PoolClient, barberId: string, list: read
 }
 
 export class PgQueueStore implements QueueStore {
+  readonly catalog: PgCatalogStore;
+  private readonly money: PgMoney;
+
   constructor(
     private readonly db: Database,
     private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED,
-  ) {}
+  ) {
+    this.catalog = new PgCatalogStore(db);
+    this.money = new PgMoney(db);
+  }
+
+  createPayment: MoneyStore["createPayment"] = (p) => this.money.createPayment(p);
+  paymentSucceeded: MoneyStore["paymentSucceeded"] = (id, amount, atMs) =>
+    this.money.paymentSucceeded(id, amount, atMs);
+  payment: MoneyStore["payment"] = (customerId, id) => this.money.payment(customerId, id);
+  payments: MoneyStore["payments"] = (customerId, page) => this.money.payments(customerId, page);
+  wallet: MoneyStore["wallet"] = (customerId, page) => this.money.wallet(customerId, page);
+  claimConfirmations: MoneyStore["claimConfirmations"] = (atMs, retryAtMs, limit) =>
+    this.money.claimConfirmations(atMs, retryAtMs, limit);
+  dropConfirmation: MoneyStore["dropConfirmation"] = (id) => this.money.dropConfirmation(id);
+  refundUnused: MoneyStore["refundUnused"] = (cutoffMs, atMs, limit) =>
+    this.money.refundUnused(cutoffMs, atMs, limit);
 
   /** Why the database cannot be reached, or null while it can. */
   unavailable(): string | null {
@@ -104,11 +149,11 @@ export class PgQueueStore implements QueueStore {
     }>(
       // the barber's recent serves ride on the first row only, in the same statement
       `SELECT q.version, e.customer_id, e.customer_name, e.is_favorite,
-         CASE WHEN row_number() OVER (ORDER BY e.is_favorite DESC, e.seq) = 1
+         CASE WHEN row_number() OVER (ORDER BY e.seq) = 1
            THEN q.recent_serves_ms END AS serves
        FROM queues q LEFT JOIN queue_entries e ON e.barber_id = q.barber_id
        WHERE q.barber_id = $1
-       ORDER BY e.is_favorite DESC, e.seq`,
+       ORDER BY e.seq`,
       [barberId],
     );
     if (!r.rowCount) return null;
@@ -127,27 +172,75 @@ export class PgQueueStore implements QueueStore {
     return (await this.versioned(barberId))?.fullQueue ?? null;
   }
 
-  /** Checks, in order: the barber, a second place, a used payment reference, a full queue. */
-  async join({ barberId, customer, paymentId, maxLength }: StoreJoin): Promise<StoreJoinOutcome> {
+  /**
+   * Checks, in order: the barber, a second place (the same join repeated is joined), a used
+   * payment reference, a full queue. A join the database ended for its time was rolled
+   * back: `JoinTimedOut`. When the connection broke with the join sent, its outcome is
+   * looked up by its payment reference before anything is said.
+   */
+  async join(request: StoreJoin): Promise<StoreJoinOutcome> {
+    return this.runJoin<StoreJoinOutcome>("queue_join", request);
+  }
+
+  /** A signed-in customer's join, paid by a booking fee of theirs; the same guarantees. */
+  joinPaid: MoneyStore["joinPaid"] = (request) =>
+    this.runJoin<PaidJoinOutcome>("queue_join_paid", request);
+
+  private async runJoin<T extends string>(
+    fn: "queue_join" | "queue_join_paid",
+    { barberId, customer, paymentId, maxLength }: StoreJoin,
+  ): Promise<T | "joined" | "alreadyInQueue"> {
+    let sent = false;
     try {
       // one statement, so one transaction and one round trip (see the migrations)
-      const r = await this.db.query<{ outcome: StoreJoinOutcome }>(
-        "SELECT queue_join($1, $2, $3, $4, $5, $6) AS outcome",
-        [
-          barberId,
-          customer.customerId,
-          customer.customerName,
-          customer.isFavorite,
-          paymentId,
-          maxLength,
-        ],
+      return await this.db.session(
+        async (client) => {
+          const r = await client.query<{ outcome: T }>(
+            `SELECT ${fn}($1, $2, $3, $4, $5, $6) AS outcome`,
+            [
+              barberId,
+              customer.customerId,
+              customer.customerName,
+              customer.isFavorite,
+              paymentId,
+              maxLength,
+            ],
+          );
+          return r.rows[0].outcome;
+        },
+        () => (sent = true),
       );
-      return r.rows[0].outcome;
     } catch (e) {
       // The constraint is the last word should two joins ever get past the lock together.
       if ((e as { code?: string }).code === UNIQUE_VIOLATION) return "alreadyInQueue";
+      if (isTimeRefusal(e)) throw new JoinTimedOut();
+      if (sent && isConnectionFailure(e)) {
+        if (await this.joinedWith(barberId, customer.customerId, paymentId)) return "joined";
+      }
       throw e;
     }
+  }
+
+  /**
+   * Whether the customer is in the barber's queue by this payment reference. Asked even
+   * while the database counts as away (the connection that broke may have been the only
+   * one), a few times; false when it cannot be told.
+   */
+  private async joinedWith(barberId: string, customerId: string, paymentId: string) {
+    for (let attempt = 0; attempt < LOOKUP_ATTEMPTS; attempt++) {
+      if (attempt) await new Promise((r) => setTimeout(r, LOOKUP_GAP_MS));
+      try {
+        const r = await this.db.pool.query(
+          `SELECT 1 FROM queue_entries
+           WHERE barber_id = $1 AND customer_id = $2 AND payment_id = $3`,
+          [barberId, customerId, paymentId],
+        );
+        return (r.rowCount ?? 0) > 0;
+      } catch {
+        // not yet: the database may be on its way back
+      }
+    }
+    return false;
   }
 
   /** True when the customer was in the queue and is no longer. */
@@ -174,7 +267,7 @@ export class PgQueueStore implements QueueStore {
       }>(
         `DELETE FROM queue_entries WHERE seq = (
            SELECT seq FROM queue_entries WHERE barber_id = $1
-           ORDER BY is_favorite DESC, seq LIMIT 1)
+           ORDER BY seq LIMIT 1)
          RETURNING customer_id, customer_name, is_favorite`,
         [barberId],
       );
@@ -200,14 +293,25 @@ export class PgQueueStore implements QueueStore {
   /** Back to the seed: seeded queues only, no used payment references. */
   async reset(): Promise<void> {
     await this.db.transaction(async (client) => {
+      await unlimited(client);
       // every queue row first, in one order, as each join locks its own first
       await client.query("SELECT barber_id FROM queues ORDER BY barber_id FOR UPDATE");
       await client.query("DELETE FROM queue_entries");
       await client.query("DELETE FROM used_payment_references");
-      await client.query("UPDATE queues SET recent_serves_ms = '{}'");
-      await client.query("DELETE FROM queues WHERE barber_id <> ALL($1::text[])", [
-        Object.keys(this.seedQueues),
-      ]);
+      for (const statement of MONEY_RESET_SQL) await client.query(statement);
+      // a new version for each, so every room hears of its emptied queue
+      await client.query(
+        "UPDATE queues SET recent_serves_ms = '{}', version = nextval('queue_versions')",
+      );
+      // every barber in the catalog keeps a queue
+      await client.query(
+        `DELETE FROM queues WHERE barber_id <> ALL($1::text[])
+           AND barber_id NOT IN (SELECT id FROM barbers)`,
+        [Object.keys(this.seedQueues)],
+      );
+      await client.query(
+        "INSERT INTO queues (barber_id) SELECT id FROM barbers ON CONFLICT DO NOTHING",
+      );
       await this.putSeed(client);
     });
   }
@@ -215,6 +319,7 @@ export class PgQueueStore implements QueueStore {
   /** Replaces the queue with `count` generated customers; nothing for an unknown barber. */
   async seed(barberId: string, count: number): Promise<void> {
     await this.db.transaction(async (client) => {
+      await unlimited(client);
       if ((await lockQueue(client, barberId)) === null) return;
       await client.query("DELETE FROM queue_entries WHERE barber_id = $1", [barberId]);
       const width = String(count).length;
@@ -241,7 +346,7 @@ export class PgQueueStore implements QueueStore {
     const r = await this.db.query<{ customer_id: string }>(
       `UPDATE queue_entries SET up_next_alerted = true
        WHERE seq = (SELECT seq FROM queue_entries WHERE barber_id = $1
-                    ORDER BY is_favorite DESC, seq LIMIT 1)
+                    ORDER BY seq LIMIT 1)
          AND NOT up_next_alerted
        RETURNING customer_id`,
       [barberId],

@@ -42,26 +42,70 @@ describe.each(Object.keys(opens))("the %s store", (kind) => {
   const ids = async (barberId = E3) =>
     (await store.snapshot(barberId))?.entries.map((e) => e.customerId);
 
-  it("places favourites ahead of the others, first come first served within each group", async () => {
-    for (const [customerId, isFavorite] of [
-      ["a", false],
-      ["b", true],
-      ["c", false],
-      ["d", true],
-    ] as const) {
+  // A favourite barber is kept with the entry; the line is in join order alone.
+  it.each([
+    [
+      "nobody a favourite",
+      [
+        ["a", false],
+        ["b", false],
+      ],
+      ["cust-3001", "cust-3002", "a", "b"],
+    ],
+    [
+      "a favourite last",
+      [
+        ["a", false],
+        ["b", true],
+      ],
+      ["cust-3001", "cust-3002", "a", "b"],
+    ],
+    [
+      "favourites among the others",
+      [
+        ["a", true],
+        ["b", false],
+        ["c", true],
+        ["d", false],
+      ],
+      ["cust-3001", "cust-3002", "a", "b", "c", "d"],
+    ],
+    [
+      "everyone a favourite",
+      [
+        ["a", true],
+        ["b", true],
+      ],
+      ["cust-3001", "cust-3002", "a", "b"],
+    ],
+  ] as const)("keeps the line first come, first served: %s", async (_n, joins, order) => {
+    for (const [customerId, isFavorite] of joins) {
       await expect(
         store.join(
           joinOf(customerId, { customer: { customerId, customerName: customerId, isFavorite } }),
         ),
       ).resolves.toBe("joined");
     }
+    const q = await store.snapshot(E3);
+    expect(q?.entries.map((e) => e.customerId)).toEqual(order);
+    expect(q?.entries.map((e) => e.position)).toEqual(order.map((_id, i) => i + 1));
+    // the flag rides with its entry
+    const favourites = joins.filter(([, fav]) => fav).map(([id]) => id);
+    expect(q?.entries.filter((e) => e.isFavorite).map((e) => e.customerId)).toEqual([
+      "cust-3001",
+      ...favourites,
+    ]);
+    // and the head is served first, whatever it said
+    for (const id of order)
+      await expect(store.serve(E3, 0)).resolves.toMatchObject({ customerId: id });
+  });
+
+  it("shows each place with its wait, and nothing for an unknown barber", async () => {
+    await store.join(joinOf("a"));
     expect(summary(await store.snapshot(E3))).toEqual([
       "1:cust-3001:0",
-      "2:b:15",
-      "3:d:30",
-      "4:cust-3002:45",
-      "5:a:60",
-      "6:c:75",
+      "2:cust-3002:15",
+      "3:a:30",
     ]);
     expect(await store.snapshot("usr_nobody")).toBeNull();
     await expect(store.join(joinOf("a", { barberId: "usr_nobody" }))).resolves.toBe(
@@ -111,7 +155,7 @@ describe.each(Object.keys(opens))("the %s store", (kind) => {
     expect(summary(await store.snapshot(E3))).toEqual(["1:cust-3001:0", "2:cust-3002:15"]);
   });
 
-  it("serves the head of the line, favourites first, and nothing from an empty or unknown queue", async () => {
+  it("serves the head of the line, and nothing from an empty or unknown queue", async () => {
     await store.join(
       joinOf("b", { customer: { customerId: "b", customerName: "B", isFavorite: true } }),
     );
@@ -120,8 +164,8 @@ describe.each(Object.keys(opens))("the %s store", (kind) => {
       customerName: "Kabir Sethi",
       isFavorite: true,
     });
-    await expect(store.serve(E3, 1)).resolves.toMatchObject({ customerId: "b" });
-    expect(summary(await store.snapshot(E3))).toEqual(["1:cust-3002:0"]);
+    await expect(store.serve(E3, 1)).resolves.toMatchObject({ customerId: "cust-3002" });
+    expect(summary(await store.snapshot(E3))).toEqual(["1:b:0"]);
     await store.serve(E3, 2);
     await expect(store.serve(E3, 3)).resolves.toBeNull();
     await expect(store.serve("usr_nobody", 4)).resolves.toBeNull();
@@ -135,9 +179,14 @@ describe.each(Object.keys(opens))("the %s store", (kind) => {
     await expect(store.join(joinOf("cust-3001", { paymentId }))).resolves.toBe("alreadyInQueue");
     await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("joined");
     await expect(store.join(joinOf("b", { paymentId, barberId: E2 }))).resolves.toBe("paymentUsed");
-    // already in line is checked before the reference
-    await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("alreadyInQueue");
+    // the same join sent again (its answer lost) is joined, once; with another reference
+    // the customer is already in line
+    await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("joined");
+    await expect(store.join(joinOf("a"))).resolves.toBe("alreadyInQueue");
     expect(await ids()).toEqual(["cust-3001", "cust-3002", "a"]);
+    // out of line, the reference stays spent
+    await store.leave(E3, "a");
+    await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("paymentUsed");
     await store.reset();
     await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("joined");
   });
@@ -200,7 +249,7 @@ describe.each(Object.keys(opens))("the %s store", (kind) => {
     expect(await endpoints("b")).toEqual([]);
   });
 
-  it("adds a new barber's empty queue once; a reset takes it away", async () => {
+  it("adds a new barber's empty queue once; a reset takes it away and keeps the catalog's", async () => {
     await expect(store.addQueue("usr_new")).resolves.toBe(true);
     await expect(store.addQueue("usr_new")).resolves.toBe(false);
     await expect(store.has("usr_new")).resolves.toBe(true);
@@ -208,6 +257,6 @@ describe.each(Object.keys(opens))("the %s store", (kind) => {
     await expect(store.join(joinOf("a", { barberId: "usr_new" }))).resolves.toBe("joined");
     await store.reset();
     await expect(store.has("usr_new")).resolves.toBe(false);
-    expect((await store.barberIds()).sort()).toEqual([E2, E3]);
+    expect((await store.barberIds()).sort()).toEqual([E2, E3, "usr_barber02a1", "usr_barber02a2"]);
   });
 });

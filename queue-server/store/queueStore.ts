@@ -1,8 +1,10 @@
 // Where the queues live. The server speaks to a store only through `QueueStore`, so the
 // PostgreSQL store and the in-memory one of the tests are interchangeable.
 import type { FullQueue } from "../../protocol";
+import type { CatalogStore } from "../catalog/catalogStore";
 import type { PushSubscriptionStore } from "../pushEvents";
 import type { UpNextStore } from "../upNextAlerts";
+import type { MoneyStore } from "./moneyStore";
 
 export const MAX_SEED_COUNT = 50_000;
 
@@ -37,7 +39,9 @@ export interface VersionedQueue {
   fullQueue: FullQueue;
 }
 
-export interface QueueStore extends UpNextStore, PushSubscriptionStore {
+export interface QueueStore extends UpNextStore, PushSubscriptionStore, MoneyStore {
+  /** The shops and barbers, read with their queues' live figures. */
+  readonly catalog: CatalogStore;
   /** The known barbers. */
   barberIds(): Promise<string[]>;
   has(barberId: string): Promise<boolean>;
@@ -55,7 +59,7 @@ export interface QueueStore extends UpNextStore, PushSubscriptionStore {
    * learns from; null when the queue is empty or the barber unknown.
    */
   serve(barberId: string, atMs: number): Promise<Customer | null>;
-  /** Back to the seeded queues, with no payment reference used and no pace learnt. */
+  /** Back to the seeded queues, with no payment reference used, no pace learnt, no money. */
   reset(): Promise<void>;
   /** Replaces the barber's queue with `count` generated customers, past any length limit. */
   seed(barberId: string, count: number): Promise<void>;

@@ -24,3 +24,11 @@ export function generatedCustomers(count: number): Customer[] {
   }
   return list;
 }
+
+const SEEDED_IDS = new Set(Object.values(SEED).flatMap((list) => list.map((c) => c.customerId)));
+const GENERATED_ID = /^gen-\d+$/;
+
+/** Whether an entry is one of the demonstration queues' or a seeded line's, not a customer's. */
+export function isDemonstrationEntry(customerId: string): boolean {
+  return SEEDED_IDS.has(customerId) || GENERATED_ID.test(customerId);
+}

@@ -80,6 +80,9 @@ export async function startQueueServer({
       QUEUE_DEMO_CUSTOMER: demoCustomer ? "on" : "off",
       QUEUE_CONTROL_TOKEN: controlToken ?? "",
       DATABASE_URL: databaseUrl ?? "",
+      // payments run against the simulated provider, with a secret of this run's own
+      PAYMENT_PROVIDER: "simulated",
+      PAYMENT_PROVIDER_SECRET: randomBytes(32).toString("hex"),
       ...(dataDir ? { QUEUE_DATA_DIR: dataDir } : {}),
       ...env,
     },

@@ -6,7 +6,7 @@ import {
 } from "@react-navigation/native";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import { Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
@@ -18,11 +18,14 @@ import { installFocusRing } from "../core/ui/focusRing";
 import { MessageHost } from "../core/ui/messageHost";
 import { PHONE_COLUMN_MAX_WIDTH } from "../core/ui/phoneColumn";
 import { useContainer } from "../core/di/containerScope";
+import { QueryScope } from "../core/query/QueryScope";
+import type { Container } from "../core/di/container";
 import {
   authRepositoryProvider,
   needsName,
   type TrimloUser,
 } from "../features/auth/data/authRepository";
+import { setCatalogAudience, type CatalogAudience } from "../features/shop/data/catalog";
 import { useAlertTaps } from "../features/queue/presentation/useAlertTaps";
 import { installSheetBack } from "./browserBack";
 import { launchAddress } from "./launchAddress";
@@ -31,6 +34,17 @@ import { RootNavigator } from "./RootNavigator";
 
 installFocusRing();
 installSheetBack();
+// Addresses name shops and barbers by id: whose catalog knows them depends on who signed in.
+let appContainer: Container | null = null;
+setCatalogAudience((): CatalogAudience => {
+  try {
+    const user = appContainer?.read(authRepositoryProvider).currentUser ?? null;
+    if (!user) return "unknown";
+    return user.isDemo ? "demo" : "served";
+  } catch {
+    return "unknown";
+  }
+});
 rememberLaunchAddress(launchAddress());
 
 // Every start shows the splash first, whatever the address; the address's page follows it
@@ -53,6 +67,9 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
   const navigation = useNavigationContainerRef<ParamListBase>();
   useAlertTaps(navigation);
   const container = useContainer();
+  useEffect(() => {
+    appContainer = container;
+  }, [container]);
   // The browser's back and forward can bring back pages from before a sign-out or a sign-in:
   // nothing behind sign-in shows while nobody is signed in, and the sign-in pages do not show
   // again once someone is.
@@ -80,18 +97,20 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
           <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
             <StatusBar style="light" />
             {ready ? (
-              <MessageHost>
-                <NavigationContainer
-                  ref={navigation}
-                  theme={theme.navigation}
-                  documentTitle={{ enabled: false }}
-                  linking={webLinking}
-                  initialState={START}
-                  onStateChange={onStateChange}
-                >
-                  <RootNavigator />
-                </NavigationContainer>
-              </MessageHost>
+              <QueryScope>
+                <MessageHost>
+                  <NavigationContainer
+                    ref={navigation}
+                    theme={theme.navigation}
+                    documentTitle={{ enabled: false }}
+                    linking={webLinking}
+                    initialState={START}
+                    onStateChange={onStateChange}
+                  >
+                    <RootNavigator />
+                  </NavigationContainer>
+                </MessageHost>
+              </QueryScope>
             ) : null}
           </PaperProvider>
         </View>

@@ -4,6 +4,11 @@ import {
   pagesForAddress,
   rememberLaunchAddress,
 } from "./linking";
+import {
+  rememberServedNames,
+  setCatalogAudience,
+  type CatalogAudience,
+} from "../features/shop/data/catalog";
 
 const SHOP = "shp_d9a11002";
 const EZREN = { barberId: "usr_barber01e3", barberName: "Ezren Holt" };
@@ -133,5 +138,52 @@ describe("the address the app was opened at", () => {
     const landed = landOnRememberedPage(home());
     expect(names(landed.routes)).toEqual(["Home"]);
     expect(addressOfState(landed)).toBe("/wallet");
+  });
+});
+
+describe("addresses of the served catalog", () => {
+  const METRO = "shp_d9a11003";
+  const ARAV = "usr_barber02a1";
+  let audience: CatalogAudience = "served";
+  beforeAll(() => setCatalogAudience(() => audience));
+  afterAll(() => setCatalogAudience(() => "demo"));
+
+  it("takes a served shop and barber on trust by id, and by name once the catalog gave it", () => {
+    audience = "served";
+    const barber = pagesForAddress(`/shops/${METRO}/barbers/${ARAV}`);
+    expect(barber[1]).toEqual({
+      name: "BarberDetails",
+      params: { shopId: METRO, barberId: ARAV, barberName: "" },
+    });
+    rememberServedNames({
+      shops: [{ id: METRO, name: "Metro Grooming" }],
+      barbers: [{ id: ARAV, name: "Arav Mehra", shopId: METRO }],
+    });
+    expect(pagesForAddress(`/shops/${METRO}/barbers/${ARAV}/join`)[1].params).toEqual({
+      shopId: METRO,
+      barberId: ARAV,
+      barberName: "Arav Mehra",
+    });
+    // a barber known to be at another shop, and an id no catalog could hold
+    expect(names(pagesForAddress(`/shops/${SHOP}/barbers/${ARAV}`))).toEqual(["Home"]);
+    expect(names(pagesForAddress("/shops/shp%20nope"))).toEqual(["Home"]);
+  });
+
+  it("reads a launch address again once it is known who signed in", () => {
+    audience = "unknown";
+    rememberLaunchAddress({ pathname: "/shops/shp_pune01", search: "" });
+    audience = "demo";
+    const demo = landOnRememberedPage({ key: "s", index: 0, routes: [{ key: "H", name: "Home" }] });
+    expect(names(demo.routes)).toEqual(["Home"]);
+
+    audience = "unknown";
+    rememberLaunchAddress({ pathname: "/shops/shp_pune01", search: "" });
+    audience = "served";
+    const served = landOnRememberedPage({
+      key: "s",
+      index: 0,
+      routes: [{ key: "H", name: "Home" }],
+    });
+    expect(names(served.routes)).toEqual(["Home", "ShopDetails"]);
   });
 });

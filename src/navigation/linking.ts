@@ -140,7 +140,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 // The page an address asked for, kept while the splash and the sign-in show.
-let pending: { address: string; pages: StackRoute[] } | null = null;
+let pending: { address: string; from: { pathname: string; search: string } } | null = null;
 
 /** Remembers the pages of the address the app was opened at, for after the sign-in. */
 export function rememberLaunchAddress(address: { pathname: string; search: string } | null): void {
@@ -150,7 +150,7 @@ export function rememberLaunchAddress(address: { pathname: string; search: strin
     routes: pages,
     index: pages.length - 1,
   } as PartialState<NavigationState>);
-  pending = shown === "/" ? null : { address: shown, pages };
+  pending = shown === "/" ? null : { address: shown, from: address };
 }
 
 let keys = 0;
@@ -162,7 +162,8 @@ let keys = 0;
 export function landOnRememberedPage<S extends AnyState>(next: S): S {
   if (!pending) return next;
   if (next.routes.some((r) => SIGNED_OUT_PAGES.has(r.name))) return next;
-  const { pages } = pending;
+  // read again now that it is known who signed in, and so whose catalog names the ids
+  const pages = pagesForAddress(pending.from.pathname, pending.from.search);
   pending = null;
   if (next.routes.length !== 1 || next.routes[0].name !== "Home") return next;
   const [home, ...above] = pages;

@@ -24,7 +24,16 @@ export type RootStackParamList = {
   JoinQueue: { shopId: string; barberId: string; barberName: string };
   LiveQueueTracker: { barberId: string; barberName: string };
   /** `amountInPaise` is a decimal integer text, so amounts past 2^53 stay exact. */
-  PaymentSelection: { amountInPaise: string; callbackId: string };
+  /**
+   * `purpose` (with `barberId` for a booking fee) lets a customer of the identity service pay
+   * through the queue server; the demo customer's checkout ignores them.
+   */
+  PaymentSelection: {
+    amountInPaise: string;
+    callbackId: string;
+    purpose?: "booking_fee" | "topup";
+    barberId?: string;
+  };
   Wallet: undefined;
   Notifications: undefined;
 };

@@ -22,6 +22,8 @@ export function spawnQueueServer(env: Record<string, string>) {
       ...process.env,
       QUEUE_SERVER_PORT: "0",
       QUEUE_SERVER_HOST: "127.0.0.1",
+      PAYMENT_PROVIDER: "simulated",
+      PAYMENT_PROVIDER_SECRET: "test-provider-secret",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

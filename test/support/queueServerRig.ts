@@ -17,10 +17,12 @@ import {
   type QueueServerOptions,
   type RunningQueueServer,
 } from "../../queue-server/queueServer";
+import { simulatedProvider } from "../../queue-server/payments/simulatedProvider";
 
 export const E3 = "usr_barber01e3";
 export const CONTROL = "test-control-token";
 export const MAX_LENGTH = 6;
+export const PROVIDER_SECRET = "test-provider-secret";
 const emulatorHost = process.env.TEST_AUTH_EMULATOR_HOST!;
 const projectId = process.env.TEST_FIREBASE_PROJECT_ID!;
 export const tokens = emulatorTokens(emulatorHost, projectId);
@@ -47,6 +49,8 @@ export function startQueueServers(): void {
         demoCustomer: true,
         controlToken: CONTROL,
         maxQueueLength: MAX_LENGTH,
+        catalogRateLimit: 1_000_000,
+        paymentProvider: simulatedProvider({ secret: PROVIDER_SECRET }),
         // The event limit has a test of its own; the others send many.
         eventLimit: { count: 1_000_000, windowMs: 10_000 },
       }),
@@ -113,6 +117,17 @@ export function joinPayload(over: Record<string, unknown> = {}) {
     paymentId: freshPayment(),
     ...over,
   };
+}
+
+/** A paid, unused booking fee of `customerId` for `barberId`, made through the control route. */
+export async function paidFee(customerId: string, barberId = E3, on = server): Promise<string> {
+  const res = await fetch(`${on.url}/payments/test-paid`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${CONTROL}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ customerId, barberId }),
+  });
+  if (res.status !== 201) throw new Error(`test-paid → ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { paymentId: string }).paymentId;
 }
 
 export const control = (

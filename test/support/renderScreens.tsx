@@ -21,6 +21,9 @@ import "react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabric
 import type { RootStackParamList } from "../../src/navigation/routes";
 import { Container, override, type Override } from "../../src/core/di/container";
 import { ContainerScope } from "../../src/core/di/containerScope";
+import { QueryScope } from "../../src/core/query/QueryScope";
+import { queryClientProvider } from "../../src/core/query/queryClient";
+import { QueryClient } from "@tanstack/react-query";
 import { AppTheme } from "../../src/core/theme/appTheme";
 import { MessageHost } from "../../src/core/ui/messageHost";
 import { laterScreensLoaderProvider } from "../../src/navigation/laterScreensLoader";
@@ -66,6 +69,11 @@ export function renderScreens<K extends keyof RootStackParamList>(options: {
   // Pages under test stand in for the real ones, so there is no page code to wait for.
   const container = new Container([
     override(laterScreensLoaderProvider, { ready: async () => {} }),
+    // a cache of each test's own; no collection timers left behind, retries without waits
+    override(
+      queryClientProvider,
+      () => new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retryDelay: 0 } } }),
+    ),
     ...(options.overrides ?? []),
   ]);
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
@@ -73,25 +81,29 @@ export function renderScreens<K extends keyof RootStackParamList>(options: {
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.darkTheme}>
         <ContainerScope container={container}>
-          <MessageHost>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator
-                initialRouteName={options.initialRoute}
-                screenOptions={{ headerShown: false, animation: "none" }}
-              >
-                {Object.entries(options.screens).map(([name, component]) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name as keyof RootStackParamList}
-                    component={component as ComponentType<object>}
-                    initialParams={
-                      name === options.initialRoute ? (options.initialParams as object) : undefined
-                    }
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageHost>
+          <QueryScope>
+            <MessageHost>
+              <NavigationContainer ref={navigation}>
+                <Stack.Navigator
+                  initialRouteName={options.initialRoute}
+                  screenOptions={{ headerShown: false, animation: "none" }}
+                >
+                  {Object.entries(options.screens).map(([name, component]) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name as keyof RootStackParamList}
+                      component={component as ComponentType<object>}
+                      initialParams={
+                        name === options.initialRoute
+                          ? (options.initialParams as object)
+                          : undefined
+                      }
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </MessageHost>
+          </QueryScope>
         </ContainerScope>
       </PaperProvider>
     </SafeAreaProvider>,

@@ -1,11 +1,11 @@
 // Made by `npm run fonts` (scripts/subset-fonts.mjs) from the app's text and icon table.
 export const WEB_FONT_FILES = {
-  Inter_400Regular: "/fonts/Inter_400Regular.98f2567160.woff2",
-  Inter_500Medium: "/fonts/Inter_500Medium.8a7781f94b.woff2",
-  Inter_600SemiBold: "/fonts/Inter_600SemiBold.3d7aa92d15.woff2",
-  Inter_700Bold: "/fonts/Inter_700Bold.e78123fb66.woff2",
-  Inter_800ExtraBold: "/fonts/Inter_800ExtraBold.c57d64934c.woff2",
-  Inter_900Black: "/fonts/Inter_900Black.a9f271c457.woff2",
+  Inter_400Regular: "/fonts/Inter_400Regular.23dec41415.woff2",
+  Inter_500Medium: "/fonts/Inter_500Medium.208247fc6c.woff2",
+  Inter_600SemiBold: "/fonts/Inter_600SemiBold.3765d159ad.woff2",
+  Inter_700Bold: "/fonts/Inter_700Bold.9d3c568744.woff2",
+  Inter_800ExtraBold: "/fonts/Inter_800ExtraBold.c633a338a6.woff2",
+  Inter_900Black: "/fonts/Inter_900Black.c7a91055fe.woff2",
   NotoSansDevanagari_Regular: "/fonts/NotoSansDevanagari_Regular.8530baaf8e.woff2",
   NotoSansDevanagari_Bold: "/fonts/NotoSansDevanagari_Bold.714ca5def0.woff2",
   material: "/fonts/material.6bc74a6dc2.woff2",

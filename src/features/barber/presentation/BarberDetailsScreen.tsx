@@ -7,8 +7,19 @@ import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
+import { Refusal } from "../../../../protocol";
+import { waitLine } from "../../queue/data/shopWaits";
+import {
+  failureText,
+  useBarber,
+  useLiveWaits,
+  useOnline,
+  useServedCatalog,
+  withLiveWaits,
+} from "../../shop/data/catalogQueries";
 
-// The same badge, biography and specialties for every barber.
+// For the demo sign-in: the same badge, biography and specialties for every barber.
 const BIOGRAPHY =
   "Bodhi has over 8 years experience specializing in modern skin fades, custom styles, beard trimming, and styling.";
 const SPECIALTIES = ["Fades", "Razor Shaves", "Styling"] as const;
@@ -22,41 +33,82 @@ function _buildSkillTag(skill: string) {
 }
 
 export function BarberDetailsScreen({ navigation, route }: RootScreenProps<"BarberDetails">) {
-  const { barberId, barberName, shopId } = route.params;
+  const { barberId, shopId } = route.params;
   const insets = useSafeAreaInsets();
+  const served = useServedCatalog();
+  const query = useBarber(barberId, served);
+  const found = query.data;
+  // an address may name a barber with a shop they are not at
+  const barber = found && found.shopId === shopId ? found : undefined;
+  const live = useLiveWaits(barber ? [barber.shopId] : [], served);
+  const online = useOnline();
+  const barberName = barber?.name ?? route.params.barberName;
+  const figures = barber ? withLiveWaits(barber, live) : null;
 
   const joinQueue = () => {
     if (!navigation.isFocused()) return;
     navigation.push("JoinQueue", { shopId, barberId, barberName });
   };
 
+  if (served && !barber) {
+    const reason = found ? Refusal.notAtShop : query.error ? failureText(query.error) : null;
+    return (
+      <View style={[styles.page, { paddingTop: insets.top }]} testID="barber-details">
+        <PageAppBar title={barberName} />
+        <View style={styles.body}>
+          {reason !== null ? (
+            <LoadFailure reason={reason} onRetry={() => query.refetch()} />
+          ) : (
+            <SkeletonGroup style={styles.header}>
+              <Skeleton style={styles.skeletonAvatar} />
+              <Skeleton style={styles.skeletonName} />
+              <Skeleton style={styles.skeletonText} />
+              <Skeleton style={styles.skeletonText} />
+            </SkeletonGroup>
+          )}
+        </View>
+      </View>
+    );
+  }
+  const biography = barber ? barber.biography : BIOGRAPHY;
+  const specialties = barber ? barber.specialties : SPECIALTIES;
+  const available = barber ? barber.availableToday : true;
+
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="barber-details">
       <PageAppBar title={barberName} />
       <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
         <View style={styles.header}>
+          {barber && !online ? <OfflineMark /> : null}
           <View style={styles.avatar}>
             <AppIcon name="person" size={60} color={palette.primary} />
           </View>
           <AppText variant="displayLarge" style={styles.name} role="heading" aria-level={2}>
             {barberName}
           </AppText>
-          <View style={styles.badge}>
-            <AppText style={styles.badgeText}>AVAILABLE TODAY</AppText>
-          </View>
+          {available ? (
+            <View style={styles.badge}>
+              <AppText style={styles.badgeText}>AVAILABLE TODAY</AppText>
+            </View>
+          ) : null}
+          {figures ? (
+            <AppText style={styles.waits} testID="barber-waits" accessibilityLiveRegion="polite">
+              {waitLine(figures)}
+            </AppText>
+          ) : null}
         </View>
 
         <AppText variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
           Biography
         </AppText>
         <AppText variant="bodyMedium" style={styles.bio}>
-          {BIOGRAPHY}
+          {biography}
         </AppText>
 
         <AppText variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
           Specialties
         </AppText>
-        <View style={styles.tags}>{SPECIALTIES.map(_buildSkillTag)}</View>
+        <View style={styles.tags}>{specialties.map(_buildSkillTag)}</View>
 
         <View style={styles.grow} />
         <BusyButton label="Join Waitlist Queue" onPress={joinQueue} />
@@ -98,4 +150,8 @@ const styles = StyleSheet.create({
   },
   tagText: { color: "#FFFFFF", fontSize: 14, ...inter(700) },
   grow: { flex: 1 },
+  waits: { color: palette.secondary, fontSize: 15, ...inter(600) },
+  skeletonAvatar: { width: 110, height: 110, borderRadius: 55 },
+  skeletonName: { height: 32, width: "60%" },
+  skeletonText: { height: 14, width: "90%" },
 });

@@ -1,8 +1,10 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { _getFormattedDate } from "./HomeDashboard";
+import { _getFormattedDate, shortestWaits } from "./HomeDashboard";
 import { HomeScreen } from "./HomeScreen";
 import { override } from "../../../core/di/container";
+import { CatalogApi, catalogApiProvider } from "../../shop/data/catalogApi";
+import { fakeSocketService } from "../../../../test/support/fakeQueueSocket";
 import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
 import {
   customerUser,
@@ -75,5 +77,120 @@ describe("HomeDashboard", () => {
     }
     expect(stack()).toEqual(["Home"]);
     expect(screen.queryByTestId("transient-message")).toBeNull();
+  });
+});
+
+describe("the wait card for a customer of the identity service", () => {
+  const barber = (id: string, name: string, estimatedWaitMinutes: number, waitingCount = 0) => ({
+    id,
+    name,
+    title: "Barber",
+    rating: 4.5,
+    specialties: [],
+    availableToday: true,
+    waitingCount,
+    estimatedWaitMinutes,
+    paceMinutes: 12,
+  });
+  const shop = (id: string, name: string, barbers: ReturnType<typeof barber>[]) => ({
+    id,
+    name,
+    lat: 0,
+    lng: 0,
+    rating: 4.5,
+    address: "",
+    reviewCount: 0,
+    waitingCount: 0,
+    shortestWaitMinutes: 0,
+    description: "",
+    barbers,
+  });
+  const shops = [
+    shop("s1", "Downtown Clippers", [
+      barber("b1", "Bodhi Barber", 24, 2),
+      barber("b2", "Ezren Holt", 12, 1),
+    ]),
+    shop("s2", "Metro Grooming", [
+      barber("b3", "Arav Mehra", 12, 0),
+      barber("b4", "Sana Qureshi", 30),
+    ]),
+  ];
+
+  it.each<
+    [
+      string,
+      Map<string, { waitingCount: number; estimatedWaitMinutes: number; paceMinutes: number }>,
+      string[],
+    ]
+  >([
+    ["by wait, then the shorter line", new Map(), ["b3", "b2"]],
+    [
+      "with the live waits over the catalog's",
+      new Map([["b4", { waitingCount: 0, estimatedWaitMinutes: 0, paceMinutes: 12 }]]),
+      ["b4", "b3"],
+    ],
+  ])("picks the two shortest %s", (_name, live, ids) => {
+    expect(shortestWaits(shops, live).map((w) => w.barberId)).toEqual(ids);
+  });
+
+  it("shows them as barber · shop with the wait, live, and a tap opens the barber", async () => {
+    const queue = fakeSocketService();
+    const routes: Record<string, unknown> = {
+      "/shops": shops.map(({ barbers: _b, description: _d, ...s }) => s),
+      "/shops/s1": shops[0],
+      "/shops/s2": shops[1],
+    };
+    const fetcher = async (url: string) =>
+      ({
+        ok: true,
+        status: 200,
+        json: async () => routes[url.replace("http://q.test", "")],
+      }) as Response;
+    const { stack } = renderPages({
+      pages: { Home: HomeScreen },
+      initialRoute: "Home",
+      overrides: [
+        override(authRepositoryProvider, fakeAuthRepository(customerUser())),
+        override(catalogApiProvider, new CatalogApi("http://q.test", fetcher)),
+        queue.override,
+      ],
+    });
+    const rows = async () =>
+      (await screen.findAllByTestId("priority-wait")).map((r) => r.props.accessibilityLabel);
+    expect(await rows()).toEqual([
+      "Arav Mehra · Metro Grooming (Avg. 12 mins)",
+      "Ezren Holt · Downtown Clippers (Avg. 12 mins)",
+    ]);
+    expect(queue.socket.sent.filter((s) => s.event === "watch_shop").map((s) => s.payload)).toEqual(
+      [{ shopId: "s1" }, { shopId: "s2" }],
+    );
+    queue.socket.serverSends("shop_waits", {
+      shopId: "s1",
+      barbers: [{ barberId: "b1", waitingCount: 0, estimatedWaitMinutes: 0, paceMinutes: 12 }],
+    });
+    expect(await rows()).toEqual([
+      "Bodhi Barber · Downtown Clippers (Avg. 0 mins)",
+      "Arav Mehra · Metro Grooming (Avg. 12 mins)",
+    ]);
+    fireEvent.press(
+      screen.getByRole("button", { name: "Bodhi Barber · Downtown Clippers (Avg. 0 mins)" }),
+    );
+    expect(stack()).toEqual(["Home", "BarberDetails"]);
+    expect(JSON.parse(screen.getByTestId("probe-BarberDetails").props.children)).toEqual({
+      barberId: "b1",
+      barberName: "Bodhi Barber",
+      shopId: "s1",
+    });
+  });
+
+  it("keeps the two fixed rows for the demo sign-in", async () => {
+    renderPages({
+      pages: { Home: HomeScreen },
+      initialRoute: "Home",
+      overrides: [override(authRepositoryProvider, fakeAuthRepository(demoUser()))],
+    });
+    expect(await screen.findByText("Regular Cut")).toBeTruthy();
+    expect(screen.getByText("Beard Trim")).toBeTruthy();
+    expect(screen.queryByTestId("priority-wait")).toBeNull();
   });
 });

@@ -10,6 +10,20 @@ import { AppText } from "../../../core/ui/AppText";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
 import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
 import { signedInCustomer } from "../../queue/data/queueCustomer";
+import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
+import {
+  failureText,
+  useIds,
+  useLiveWaits,
+  useOnline,
+  useServedCatalog,
+  useShopPages,
+  useShops,
+  withLiveWaits,
+  type LiveWaits,
+} from "../../shop/data/catalogQueries";
+import type { ShopDetails } from "../../../../protocol";
+import { DashboardBalance } from "./DashboardBalance";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
@@ -23,7 +37,10 @@ export function _getFormattedDate(date: Date = new Date()): string {
 }
 
 // Fixed demonstration content: the dashboard reads neither the queue nor the wallet.
-const QUEUE_TARGET = { barberId: DEMO_BARBERS.bodhi.id, barberName: DEMO_BARBERS.bodhi.name } as const;
+const QUEUE_TARGET = {
+  barberId: DEMO_BARBERS.bodhi.id,
+  barberName: DEMO_BARBERS.bodhi.name,
+} as const;
 const QUEUE_PROGRESS = 3 / 8;
 
 function _buildActionChip(icon: AppIconName, onTap: () => void, label: string) {
@@ -41,17 +58,65 @@ function _buildActionChip(icon: AppIconName, onTap: () => void, label: string) {
   );
 }
 
-function _buildWaitTimeRow(time: string, icon: AppIconName, service: string) {
-  return (
-    <View style={styles.waitRow}>
+function _buildWaitTimeRow(time: string, icon: AppIconName, service: string, onTap?: () => void) {
+  const content = (
+    <>
       <AppIcon name={icon} size={20} color="#FFFFFF" />
       <AppText style={styles.waitText} numberOfLines={1}>
         <AppText style={styles.waitService}>{service}</AppText>
         <AppText style={styles.muted}>{` (Avg. ${time})`}</AppText>
       </AppText>
       <AppIcon name="access_time" size={18} color={palette.mutedText} />
-    </View>
+    </>
   );
+  if (!onTap) return <View style={styles.waitRow}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${service} (Avg. ${time})`}
+      onPress={onTap}
+      style={({ pressed }) => [styles.waitRow, pressed && styles.pressed]}
+      testID="priority-wait"
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export interface PriorityWait {
+  barberId: string;
+  barberName: string;
+  shopId: string;
+  shopName: string;
+  estimatedWaitMinutes: number;
+}
+
+/**
+ * The barbers with the shortest waits over all shops, `count` of them: shortest first, then
+ * the shorter line, then the catalog's order.
+ */
+export function shortestWaits(
+  shops: readonly ShopDetails[],
+  live: LiveWaits,
+  count = 2,
+): PriorityWait[] {
+  return shops
+    .flatMap((shop) => shop.barbers.map((b) => ({ shop, barber: withLiveWaits(b, live) })))
+    .map((x, order) => ({ ...x, order }))
+    .sort(
+      (x, y) =>
+        x.barber.estimatedWaitMinutes - y.barber.estimatedWaitMinutes ||
+        x.barber.waitingCount - y.barber.waitingCount ||
+        x.order - y.order,
+    )
+    .slice(0, count)
+    .map(({ shop, barber }) => ({
+      barberId: barber.id,
+      barberName: barber.name,
+      shopId: shop.id,
+      shopName: shop.name,
+      estimatedWaitMinutes: barber.estimatedWaitMinutes,
+    }));
 }
 
 const doNothing = () => {};
@@ -67,6 +132,22 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
 
   useProfileChanges();
   const customer = signedInCustomer(container);
+
+  // the served catalog's shortest live waits, for a customer of the identity service
+  const served = useServedCatalog();
+  const shopsQuery = useShops(served);
+  const shopIds = useIds(shopsQuery.data);
+  const shopPages = useShopPages(shopIds, served);
+  const live = useLiveWaits(shopIds, served);
+  const online = useOnline();
+  const loadedShops = shopPages.flatMap((q) => (q.data ? [q.data] : []));
+  const shopsReady = shopsQuery.data !== undefined && loadedShops.length === shopIds.length;
+  const failed = shopsQuery.error ?? shopPages.find((q) => q.error && !q.data)?.error ?? null;
+  const priority = shopsReady ? shortestWaits(loadedShops, live) : [];
+  const retryWaits = () => {
+    shopsQuery.refetch();
+    for (const q of shopPages) if (q.error) q.refetch();
+  };
 
   return (
     <ScrollView
@@ -158,16 +239,52 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
             <AppText style={styles.pillText}>+ ADD MONEY</AppText>
           </Pressable>
         </View>
-        <AppText style={styles.balance}>INR 150</AppText>
+        <DashboardBalance style={styles.balance} />
         <AppText style={styles.muted}>Available Balance</AppText>
       </View>
 
-      <View style={styles.card}>
-        <AppText style={styles.waitCaption}>PRIORITY WAIT TIMES</AppText>
-        {_buildWaitTimeRow("12 mins", "content_cut_outlined", "Regular Cut")}
-        <View style={styles.divider} />
-        {_buildWaitTimeRow("8 mins", "face_outlined", "Beard Trim")}
-      </View>
+      {served ? (
+        <View style={styles.card} testID="priority-waits">
+          <View style={styles.rowBetween}>
+            <AppText style={styles.waitCaption}>PRIORITY WAIT TIMES</AppText>
+            {!online && shopsReady ? <OfflineMark /> : null}
+          </View>
+          {shopsReady ? (
+            priority.map((p, i) => (
+              <View key={p.barberId}>
+                {i > 0 ? <View style={styles.divider} /> : null}
+                {_buildWaitTimeRow(
+                  `${p.estimatedWaitMinutes} mins`,
+                  "content_cut_outlined",
+                  `${p.barberName} · ${p.shopName}`,
+                  () =>
+                    open(() =>
+                      navigation.push("BarberDetails", {
+                        barberId: p.barberId,
+                        barberName: p.barberName,
+                        shopId: p.shopId,
+                      }),
+                    ),
+                )}
+              </View>
+            ))
+          ) : failed ? (
+            <LoadFailure reason={failureText(failed)} onRetry={retryWaits} />
+          ) : (
+            <SkeletonGroup style={styles.waitSkeleton}>
+              <Skeleton style={styles.waitSkeletonRow} />
+              <Skeleton style={styles.waitSkeletonRow} />
+            </SkeletonGroup>
+          )}
+        </View>
+      ) : (
+        <View style={styles.card}>
+          <AppText style={styles.waitCaption}>PRIORITY WAIT TIMES</AppText>
+          {_buildWaitTimeRow("12 mins", "content_cut_outlined", "Regular Cut")}
+          <View style={styles.divider} />
+          {_buildWaitTimeRow("8 mins", "face_outlined", "Beard Trim")}
+        </View>
+      )}
 
       <View style={styles.chips}>
         {_buildActionChip(
@@ -277,6 +394,8 @@ const styles = StyleSheet.create({
   waitText: { flex: 1 },
   waitService: { color: "#FFFFFF", fontSize: 15, ...inter(600) },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity("#FFFFFF", 0.12) },
+  waitSkeleton: { gap: 12, paddingVertical: 8 },
+  waitSkeletonRow: { height: 20 },
 
   chips: { flexDirection: "row", gap: 8 },
   chip: {

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useState } from "react";
-import { FlatList, StyleSheet, View } from "react-native";
+import { useMemo, useState } from "react";
+import { ActivityIndicator, FlatList, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -12,6 +12,8 @@ import { BusyButton } from "../../../core/ui/BusyButton";
 import { useMessages } from "../../../core/ui/messageHost";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
+import type { ServerWalletEntry } from "../data/paymentApi";
+import { useRefreshMoney, useServerCustomerId, useServerWallet } from "../data/serverWallet";
 import { absoluteAmountText, amountText } from "./amountText";
 import { openCheckout } from "./paymentHandOff";
 import { paymentSurfaces as S } from "./paymentSurfaces";
@@ -64,6 +66,7 @@ const TX_LABELS = new Map<string, string>([
   ["booking_fee", "Queue Booking Fee"],
   ["membership_payment", "Membership Plan"],
   ["premium_fee", "Premium Queue Charge"],
+  ["refund", "Booking Fee Refund"],
 ]);
 
 export function _getTxLabel(type: string): string {
@@ -87,11 +90,32 @@ interface WalletState {
   history: WalletTransaction[];
 }
 
+/** A server entry as the rows show it: the time in the device's local time, to the minute. */
+export function walletRowOf(entry: ServerWalletEntry): WalletTransaction {
+  const at = new Date(entry.createdAt);
+  return {
+    id: entry.id,
+    amountPaise: BigInt(entry.amountPaise),
+    type: entry.type,
+    referenceId: entry.referenceId,
+    createdAt: Number.isNaN(at.getTime()) ? entry.createdAt : localMinuteText(at),
+  };
+}
+
+const CREDITED = "Wallet credited with ₹500.00 successfully!";
+
 /**
- * The wallet: balance, history and a ₹500 top-up through the checkout. Each instance (the
- * shell's tab, or a page pushed from the dashboard) keeps its own demonstration data.
+ * The wallet: balance, history and a ₹500 top-up through the checkout. A customer of the
+ * identity service sees the wallet the queue server keeps, the same on every page; the demo
+ * customer's wallet is demonstration data that each instance (the shell's tab, or a page
+ * pushed from the dashboard) keeps for itself.
  */
 export function WalletScreen() {
+  const uid = useServerCustomerId();
+  return uid ? <ServerWalletScreen uid={uid} /> : <DemoWalletScreen />;
+}
+
+function DemoWalletScreen() {
   // As a tab, pushes still reach the root stack: the tab navigator hands them up.
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const route = useRoute();
@@ -124,7 +148,7 @@ export function WalletScreen() {
           ...w.history,
         ],
       }));
-      messages.show("Wallet credited with ₹500.00 successfully!", {
+      messages.show(CREDITED, {
         backgroundColor: S.credit,
         durationMs: 4000,
       });
@@ -165,6 +189,103 @@ export function WalletScreen() {
         keyExtractor={(tx) => tx.id}
         renderItem={({ item }) => <TransactionRow tx={item} />}
         ItemSeparatorComponent={Separator}
+        initialNumToRender={12}
+        windowSize={5}
+      />
+    </View>
+  );
+}
+
+function ServerWalletScreen({ uid }: { uid: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute();
+  const insets = useSafeAreaInsets();
+  const messages = useMessages();
+  const isMounted = useMounted();
+  const refreshMoney = useRefreshMoney();
+  const { query, balancePaise, transactions } = useServerWallet(uid);
+  const rows = useMemo(() => transactions?.map(walletRowOf) ?? [], [transactions]);
+  const pushedPage = route.name === "Wallet";
+  // A failed refresh over an earlier answer keeps showing that answer.
+  const failed = query.isError && balancePaise === undefined;
+
+  const _initiateTopup = () => {
+    if (!navigation.isFocused()) return;
+    openCheckout(
+      navigation,
+      TOPUP_PAISE,
+      () => {
+        refreshMoney();
+        if (!isMounted()) return;
+        messages.show(CREDITED, { backgroundColor: S.credit, durationMs: 4000 });
+      },
+      { purpose: "topup" },
+    );
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <PageAppBar title="Trimlo Wallet" back={pushedPage} backgroundColor={S.surface} />
+      <View style={styles.top}>
+        <View style={styles.balanceCard}>
+          <Text style={styles.caption}>CURRENT BALANCE</Text>
+          {balancePaise !== undefined ? (
+            <Text
+              style={styles.balance}
+              testID={pushedPage ? "wallet-page-balance" : "wallet-tab-balance"}
+            >
+              {`₹${amountText(balancePaise)}`}
+            </Text>
+          ) : failed ? (
+            <View style={styles.failure}>
+              <Text style={styles.failureText} role="alert">
+                {`Error: ${query.error?.message ?? "Unknown Error"}`}
+              </Text>
+              <BusyButton
+                label="Try Again"
+                onPress={() => void query.refetch()}
+                busy={query.isFetching}
+                color={S.surface}
+                labelColor="#FFFFFF"
+              />
+            </View>
+          ) : (
+            <ActivityIndicator
+              style={styles.loading}
+              color="#FFFFFF"
+              accessibilityLabel="Loading wallet"
+              role="progressbar"
+              aria-label="Loading wallet"
+            />
+          )}
+          <BusyButton
+            label="Add Money (₹500)"
+            onPress={_initiateTopup}
+            color={S.accent}
+            labelColor={S.onAccent}
+            icon={<AppIcon name="add" color={S.onAccent} size={20} />}
+          />
+        </View>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          TRANSACTION HISTORY
+        </Text>
+      </View>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={[
+          styles.listContent,
+          { paddingBottom: 20 + (pushedPage ? insets.bottom : 0) },
+        ]}
+        data={rows}
+        keyExtractor={(tx) => tx.id}
+        renderItem={({ item }) => <TransactionRow tx={item} />}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          balancePaise !== undefined ? <Text style={styles.empty}>No transactions yet</Text> : null
+        }
+        onEndReached={() => {
+          if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
+        }}
         initialNumToRender={12}
         windowSize={5}
       />
@@ -222,4 +343,14 @@ const styles = StyleSheet.create({
   rowLabel: { color: "#FFFFFF", fontSize: 15, ...inter(700) },
   rowMeta: { color: S.secondaryText, fontSize: 12, ...inter(400) },
   rowAmount: { fontSize: 15, ...inter(700) },
+  loading: { alignSelf: "flex-start", marginVertical: 18 },
+  failure: { gap: 12, marginBottom: 12 },
+  failureText: { color: S.debit, fontSize: 15, ...inter(600) },
+  empty: {
+    color: S.secondaryText,
+    fontSize: 14,
+    textAlign: "center",
+    paddingTop: 24,
+    ...inter(500),
+  },
 });

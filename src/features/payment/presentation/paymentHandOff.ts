@@ -31,15 +31,20 @@ export function pendingPaymentCallbackCount(): number {
   return pending.size;
 }
 
+/** What the payment is for, as the queue server charges it. */
+export type CheckoutPurpose = { purpose: "booking_fee"; barberId: string } | { purpose: "topup" };
+
 /** Pushes the checkout for `amountInPaise`; `onPaymentSuccess` runs after "Continue", once. */
 export function openCheckout(
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, "push">,
   amountInPaise: bigint | number,
   onPaymentSuccess: OnPaymentSuccess,
+  purpose?: CheckoutPurpose,
 ): void {
   const callbackId = registerPaymentCallback(onPaymentSuccess);
   navigation.push("PaymentSelection", {
     amountInPaise: BigInt(amountInPaise).toString(),
     callbackId,
+    ...purpose,
   });
 }

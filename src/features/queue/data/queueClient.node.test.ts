@@ -1,6 +1,7 @@
 import { createQueueServer, type RunningQueueServer } from "../../../../queue-server/queueServer";
 import { DEMO_CUSTOMER } from "../../../../protocol";
 import { emulatorTokens, type EmulatorCustomer } from "../../../../test/support/emulatorTokens";
+import { paidFeeIn, testPaymentProvider } from "../../../../test/support/paidFees";
 import { SocketService } from "../../../core/network/socketService";
 import type { AuthRepository, TrimloUser } from "../../auth/data/authRepository";
 import { QueueClient, type QueueAnswer } from "./queueClient";
@@ -20,7 +21,12 @@ const services: SocketService[] = [];
 
 beforeAll(async () => {
   [server, asha, ravi] = await Promise.all([
-    createQueueServer({ projectId, authEmulatorHost: emulatorHost, demoCustomer: true }),
+    createQueueServer({
+      projectId,
+      authEmulatorHost: emulatorHost,
+      demoCustomer: true,
+      paymentProvider: testPaymentProvider(),
+    }),
     tokens.signIn("+919876500001", "Asha Verma"),
     tokens.signIn("+919876500002", "Ravi Kumar"),
   ]);
@@ -80,18 +86,15 @@ function client() {
 }
 
 let payments = 0;
-const join = (queue: QueueClient) =>
-  new Promise<QueueAnswer>((resolve) =>
-    queue.join(
-      {
-        shopId: "shp_1",
-        barberId: E3,
-        isFavorite: false,
-        paymentId: `pay_q${String(++payments).padStart(7, "0")}`,
-      },
-      resolve,
-    ),
+/** A join of the demo customer, or of `who` with a paid booking fee of theirs. */
+const join = async (queue: QueueClient, who?: EmulatorCustomer) => {
+  const paymentId = who
+    ? await paidFeeIn(server.store, who.uid, E3)
+    : `pay_q${String(++payments).padStart(7, "0")}`;
+  return new Promise<QueueAnswer>((resolve) =>
+    queue.join({ shopId: "shp_d9a11002", barberId: E3, isFavorite: false, paymentId }, resolve),
   );
+};
 const namesInLine = async () =>
   (await server.store.snapshot(E3))!.entries
     .slice(2)
@@ -108,7 +111,7 @@ it("connects the demo customer with no handshake payload, and the server takes t
 it("shows a customer's token, so the server puts them on the line as themselves", async () => {
   const c = client();
   c.signInAs(asha);
-  await expect(join(c.queue)).resolves.toEqual({ accepted: true });
+  await expect(join(c.queue, asha)).resolves.toEqual({ accepted: true });
   expect(connects).toEqual([`0/queue,${JSON.stringify({ token: asha.idToken })}`]);
   // The name is the verified one, whatever the app had.
   expect(await namesInLine()).toEqual([`${asha.uid}:Asha Verma`]);
@@ -117,12 +120,12 @@ it("shows a customer's token, so the server puts them on the line as themselves"
 it("after sign-out the connection is gone; the next customer's connection is their own", async () => {
   const c = client();
   c.signInAs(asha);
-  await join(c.queue);
+  await join(c.queue, asha);
   c.queue.close();
   expect(c.service.socket.connected).toBe(false);
 
   c.signInAs(ravi);
-  await expect(join(c.queue)).resolves.toEqual({ accepted: true });
+  await expect(join(c.queue, ravi)).resolves.toEqual({ accepted: true });
   expect(connects).toHaveLength(2);
   expect(connects[1]).toContain(ravi.idToken);
   expect(await namesInLine()).toEqual([`${asha.uid}:Asha Verma`, `${ravi.uid}:Ravi Kumar`]);
@@ -131,13 +134,13 @@ it("after sign-out the connection is gone; the next customer's connection is the
 it("takes a fresh token for every connection, reconnections included", async () => {
   const c = client();
   c.signInAs(asha);
-  await join(c.queue);
+  await join(c.queue, asha);
   expect(c.state.tokens).toBe(1);
   const back = new Promise((resolve) => c.service.socket.io.once("reconnect", resolve));
   // The server drops the transport; the client reconnects by itself.
   for (const socket of server.io.of("/queue").sockets.values()) socket.conn.close();
   await back;
-  await join(c.queue);
+  await join(c.queue, asha);
   // One token for each namespace CONNECT, each one asked for just then.
   expect(connects.length).toBeGreaterThanOrEqual(2);
   expect(c.state.tokens).toBe(connects.length);

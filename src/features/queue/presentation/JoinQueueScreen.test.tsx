@@ -190,3 +190,24 @@ it("joins as the signed-in customer of the identity service, under their own id 
   const join = payAndJoin(fake.socket);
   expect(join.payload).toMatchObject({ customerId: "uid-asha", customerName: "Asha Verma" });
 });
+
+it.each([
+  [
+    "the demo customer",
+    null,
+    "Applying your priority preference may move you up in the queue list.",
+  ],
+  [
+    "a signed-in customer",
+    customerUser({ uid: "uid-asha", displayName: "Asha Verma" }),
+    "Saves this barber as your favourite.",
+  ],
+])("tells %s what the favourite switch does", (_who, user, text) => {
+  const fake = fakeSocketService();
+  openJoinPage(
+    user
+      ? [override(authRepositoryProvider, fakeAuthRepository(user)), fake.override]
+      : [fake.override],
+  );
+  expect(screen.getByText(text)).toBeTruthy();
+});

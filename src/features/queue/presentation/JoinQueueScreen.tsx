@@ -13,8 +13,22 @@ import { MaterialSwitch } from "../../../core/ui/MaterialSwitch";
 import { useBottomBarClearance, useMessages } from "../../../core/ui/messageHost";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
+import { Skeleton } from "../../../core/ui/QueryStates";
+import {
+  useBarber,
+  useLiveWaits,
+  useServedCatalog,
+  withLiveWaits,
+} from "../../shop/data/catalogQueries";
+import {
+  usePaidBookingFee,
+  useRefreshMoney,
+  useServerCustomerId,
+} from "../../payment/data/serverWallet";
+import { amountText } from "../../payment/presentation/amountText";
 import { openCheckout } from "../../payment/presentation/paymentHandOff";
 import { queueClientProvider } from "../data/queueClient";
+import { DEMO_QUEUE_CUSTOMER } from "../data/queueCustomer";
 
 /** The booking fee, in paise. */
 export const BOOKING_FEE_PAISE = 5000;
@@ -26,7 +40,7 @@ export const NO_ANSWER_MESSAGE = "Failed to join queue: No answer from the queue
  * server decides; an accepted join replaces this page with the tracker.
  */
 export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueue">) {
-  const { shopId, barberId, barberName } = route.params;
+  const { shopId, barberId } = route.params;
   const container = useContainer();
   const messages = useMessages();
   const isMounted = useMounted();
@@ -34,10 +48,33 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   // A refusal shows above the button, which stays free for the next try.
   const onFooterLayout = useBottomBarClearance();
 
+  // the barber's own pace for a customer of the served catalog
+  const served = useServedCatalog();
+  const barber = useBarber(barberId, served).data;
+  const live = useLiveWaits(barber ? [barber.shopId] : [], served);
+  // an address carries no name: the catalog's then
+  const barberName = route.params.barberName || barber?.name || "";
+  const pace = served
+    ? barber
+      ? withLiveWaits(barber, live).paceMinutes
+      : null
+    : MINUTES_PER_PERSON;
+
   const [favourite, setFavourite] = useState(false);
+  // The line is first come, first served: the switch only keeps the barber as a favourite.
+  // The demo sign-in keeps its own text.
+  const [demo] = useState(() => {
+    const customer = container.read(queueClientProvider).customer();
+    return !customer || customer.id === DEMO_QUEUE_CUSTOMER.id;
+  });
   const [busy, setBusy] = useState(false);
   // The join reads the switch as it stands when the payment reference arrives.
   const favouriteNow = useRef(false);
+  // A customer of the identity service may have paid this barber's fee already (a join that
+  // was refused, a checkout left by a reload): the join uses it without a new payment.
+  const uid = useServerCustomerId();
+  const { paidFee } = usePaidBookingFee(uid, barberId);
+  const refreshMoney = useRefreshMoney();
 
   const _toggleFavourite = (on: boolean) => {
     favouriteNow.current = on;
@@ -50,6 +87,8 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
     container
       .read(queueClientProvider)
       .join({ shopId, barberId, isFavorite: favouriteNow.current, paymentId }, (answer) => {
+        // accepted or not, the fee's state may have changed
+        if (uid) refreshMoney();
         if (!isMounted()) return;
         setBusy(false);
         if (answer.accepted) navigation.replace("LiveQueueTracker", { barberId, barberName });
@@ -60,7 +99,14 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
 
   const _submitJoinQueue = () => {
     if (busy || !navigation.isFocused()) return;
-    openCheckout(navigation, BOOKING_FEE_PAISE, _executeJoinQueue);
+    if (paidFee) {
+      _executeJoinQueue(paidFee.paymentId);
+      return;
+    }
+    openCheckout(navigation, BOOKING_FEE_PAISE, _executeJoinQueue, {
+      purpose: "booking_fee",
+      barberId,
+    });
   };
 
   return (
@@ -75,9 +121,13 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
             <AppText variant="titleMedium" style={styles.bold}>
               {barberName}
             </AppText>
-            <AppText style={styles.small}>
-              {`Standard wait time: ${MINUTES_PER_PERSON} min / person`}
-            </AppText>
+            {pace === null ? (
+              <Skeleton style={styles.paceSkeleton} />
+            ) : (
+              <AppText style={styles.small} testID="join-pace">
+                {`Standard wait time: ${pace} min / person`}
+              </AppText>
+            )}
           </View>
         </View>
 
@@ -87,7 +137,9 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
               Mark as Favorite Barber
             </AppText>
             <AppText style={styles.small}>
-              Applying your priority preference may move you up in the queue list.
+              {demo
+                ? "Applying your priority preference may move you up in the queue list."
+                : "Saves this barber as your favourite."}
             </AppText>
           </View>
           <MaterialSwitch
@@ -101,6 +153,11 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
         style={[styles.footer, { paddingBottom: 24 + insets.bottom }]}
         onLayout={onFooterLayout}
       >
+        {paidFee ? (
+          <AppText style={styles.paidFee} testID="join-paid-fee">
+            {`Your ₹${amountText(paidFee.amountPaise)} booking fee is paid`}
+          </AppText>
+        ) : null}
         <BusyButton label="Confirm and Join Queue" onPress={_submitJoinQueue} busy={busy} />
       </View>
     </View>
@@ -132,4 +189,6 @@ const styles = StyleSheet.create({
   favouriteRow: { flexDirection: "row", alignItems: "center", paddingVertical: 24, gap: 16 },
   favouriteText: { flex: 1, gap: 4 },
   footer: { paddingHorizontal: 24, paddingTop: 12 },
+  paceSkeleton: { height: 12, width: "70%" },
+  paidFee: { color: palette.primary, textAlign: "center", marginBottom: 12, ...inter(600) },
 });

@@ -19,6 +19,7 @@ import {
   type ReceivedQueueEntry,
   type TrackerState,
 } from "../data/queueUpdates";
+import { useBarber, useServedCatalog } from "../../shop/data/catalogQueries";
 
 // Rows have one fixed height, so the list can place any row without measuring the others.
 export const QUEUE_ROW_HEIGHT = 80;
@@ -37,7 +38,11 @@ const sameStatus = (a: TrackerStatus, b: TrackerStatus) =>
  * long line never holds up the figures the customer watches.
  */
 export function LiveQueueTrackerScreen({ route }: RootScreenProps<"LiveQueueTracker">) {
-  const { barberId, barberName } = route.params;
+  const { barberId } = route.params;
+  // an address of a served barber not read yet carries no name: the catalog's then
+  const served = useServedCatalog();
+  const named = useBarber(barberId, served && !route.params.barberName).data?.name;
+  const barberName = route.params.barberName || named || "";
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const [status, setStatus] = useState<TrackerStatus>(initialTrackerState);

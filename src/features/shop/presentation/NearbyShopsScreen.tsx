@@ -4,12 +4,18 @@ import { useRef, useState } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { DEMO_SHOPS as DEMO_SHOP_LIST } from "../../../../protocol";
+import { DEMO_SHOPS as DEMO_SHOP_LIST, type ShopSummary } from "../../../../protocol";
 import type { RootStackParamList } from "../../../navigation/routes";
 import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
+import { useMessages } from "../../../core/ui/messageHost";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
+import { useMounted } from "../../../core/ui/useMounted";
+import { failureText, useOnline, useServedCatalog, useShops } from "../data/catalogQueries";
+import { currentPosition } from "../data/deviceLocation";
+import { byDistance, distanceMetres, distanceText, type Position } from "../data/distance";
 import { useCardRowScrolling } from "./cardRowScrolling";
 
 /** A shop as the discovery pages know it. */
@@ -18,6 +24,8 @@ export type ShopRecord = {
   name: string;
   rating: number;
   address: string;
+  /** The served catalog's figures; the demonstration shops have none. */
+  served?: ShopSummary;
 };
 
 const DEMO_SHOPS: readonly ShopRecord[] = DEMO_SHOP_LIST;
@@ -38,7 +46,18 @@ export function NearbyShopsScreen() {
   const route = useRoute();
   const insets = useSafeAreaInsets();
   // Each instance (the shell's tab, or a page pushed from the dashboard) holds its own list.
-  const [shops] = useState<readonly ShopRecord[]>(() => DEMO_SHOPS.map((s) => ({ ...s })));
+  const [demoShops] = useState<readonly ShopRecord[]>(() => DEMO_SHOPS.map((s) => ({ ...s })));
+  const served = useServedCatalog();
+  const query = useShops(served);
+  const online = useOnline();
+  const messages = useMessages();
+  const isMounted = useMounted();
+  const [here, setHere] = useState<Position | null>(null);
+  const [locating, setLocating] = useState(false);
+  const servedShops = query.data ? (here ? byDistance(query.data, here) : query.data) : [];
+  const shops: readonly ShopRecord[] = served
+    ? servedShops.map((shop) => ({ ...shop, served: shop }))
+    : demoShops;
   const isTab = route.name === "BookTab";
   const pageId = isTab ? "nearby-shops-tab" : "nearby-shops";
 
@@ -49,6 +68,23 @@ export function NearbyShopsScreen() {
   const step = cardWidth + CARD_GAP;
   const row = useRef<ScrollView>(null);
   useCardRowScrolling(row, step);
+
+  const _askNearerFirst = () => {
+    if (locating) return;
+    setLocating(true);
+    currentPosition().then(
+      (position) => {
+        if (!isMounted()) return;
+        setLocating(false);
+        setHere(position);
+      },
+      (e: unknown) => {
+        if (!isMounted()) return;
+        setLocating(false);
+        messages.show(`Error: ${failureText(e)}`);
+      },
+    );
+  };
 
   const openShop = (shop: ShopRecord) => {
     if (!navigation.isFocused()) return;
@@ -66,6 +102,32 @@ export function NearbyShopsScreen() {
         <MapPin label="Downtown Clippers" color={palette.primary} place={styles.firstPin} />
         <MapPin label="Metro Grooming" color={palette.secondary} place={styles.secondPin} />
 
+        {served ? (
+          <View style={styles.topBar}>
+            {here ? (
+              <AppText style={styles.nearerOn}>Nearer first</AppText>
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Nearer first"
+                accessibilityHint="Uses your location to list the nearest shops first"
+                onPress={_askNearerFirst}
+                disabled={locating}
+                style={({ pressed }) => [styles.nearer, pressed && styles.pressed]}
+              >
+                <AppIcon name="location_on" size={16} color="#000000" />
+                <AppText style={styles.nearerText}>Nearer first</AppText>
+              </Pressable>
+            )}
+            {!here ? (
+              <AppText style={styles.nearerWhy}>
+                Allow your location to see the nearest shops first.
+              </AppText>
+            ) : null}
+            {!online && query.data ? <OfflineMark /> : null}
+          </View>
+        ) : null}
+
         <ScrollView
           ref={row}
           horizontal
@@ -80,6 +142,24 @@ export function NearbyShopsScreen() {
           accessibilityLabel="Nearby shops"
           testID={`${pageId}-cards`}
         >
+          {served && query.isPending ? (
+            <SkeletonGroup style={styles.skeletonRow}>
+              {[0, 1].map((i) => (
+                <View key={i} style={[styles.card, { width: cardWidth }]}>
+                  <View style={styles.cardText}>
+                    <Skeleton style={styles.skeletonTitle} />
+                    <Skeleton style={styles.skeletonLine} />
+                    <Skeleton style={styles.skeletonShort} />
+                  </View>
+                </View>
+              ))}
+            </SkeletonGroup>
+          ) : null}
+          {served && query.error && !query.data ? (
+            <View style={[styles.card, { width: cardWidth }]}>
+              <LoadFailure reason={failureText(query.error)} onRetry={() => query.refetch()} />
+            </View>
+          ) : null}
           {shops.map((shop) => (
             <View key={shop.id} style={[styles.card, { width: cardWidth }]}>
               <View style={styles.cardText}>
@@ -92,7 +172,17 @@ export function NearbyShopsScreen() {
                 <View style={styles.ratingLine}>
                   <AppIcon name="star" size={16} color={palette.amber} />
                   <AppText style={styles.rating}>{ratingText(shop.rating)}</AppText>
+                  {here && shop.served ? (
+                    <AppText style={styles.distance} testID="shop-distance">
+                      {` · ${distanceText(distanceMetres(here, shop.served))}`}
+                    </AppText>
+                  ) : null}
                 </View>
+                {shop.served ? (
+                  <AppText style={styles.waits} numberOfLines={1} testID="shop-waits">
+                    {shopWaitLine(shop.served)}
+                  </AppText>
+                ) : null}
               </View>
               <Pressable
                 accessibilityRole="button"
@@ -108,6 +198,12 @@ export function NearbyShopsScreen() {
       </View>
     </View>
   );
+}
+
+/** "5 waiting · about 12 min": everyone waiting at the shop, and its shortest wait. */
+export function shopWaitLine(shop: Pick<ShopSummary, "waitingCount" | "shortestWaitMinutes">) {
+  const wait = shop.shortestWaitMinutes === null ? "" : ` · about ${shop.shortestWaitMinutes} min`;
+  return `${shop.waitingCount} waiting${wait}`;
 }
 
 /** A fixed pin of the illustration: it follows no record and takes no taps. */
@@ -172,4 +268,23 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   pressed: { opacity: 0.85 },
+  waits: { color: palette.secondary, fontSize: 13, ...inter(600) },
+  distance: { color: palette.mutedText, fontSize: 13 },
+  topBar: { position: "absolute", top: 16, left: 20, right: 20, gap: 8, alignItems: "flex-start" },
+  nearer: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    backgroundColor: palette.primary,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    minHeight: 36,
+  },
+  nearerText: { color: "#000000", fontSize: 13, ...inter(700) },
+  nearerOn: { color: palette.primary, fontSize: 13, ...inter(700) },
+  nearerWhy: { color: palette.mutedText, fontSize: 12 },
+  skeletonRow: { flexDirection: "row" },
+  skeletonTitle: { height: 18, width: "70%" },
+  skeletonLine: { height: 13, width: "90%" },
+  skeletonShort: { height: 14, width: "30%" },
 });

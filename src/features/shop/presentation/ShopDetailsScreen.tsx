@@ -7,21 +7,68 @@ import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
+import { waitLine } from "../../queue/data/shopWaits";
+import {
+  failureText,
+  useLiveWaits,
+  useOnline,
+  useServedCatalog,
+  useShop,
+  withLiveWaits,
+} from "../data/catalogQueries";
+import { ratingText } from "./NearbyShopsScreen";
 
-// Every shop shows the same two barbers, rating and description.
-const DEMO_BARBERS = DEMO_BARBER_LIST.map((b) => ({ id: b.id, name: b.name, rating: "4.9" }));
+interface BarberCardData {
+  id: string;
+  name: string;
+  rating: string;
+  /** "N waiting · about M min", for the served catalog's barbers. */
+  waits?: string;
+  specialties?: readonly string[];
+  availableToday?: boolean;
+}
+
+// For the demo sign-in every shop shows the same two barbers, rating and description.
+const DEMO_BARBERS: readonly BarberCardData[] = DEMO_BARBER_LIST.map((b) => ({
+  id: b.id,
+  name: b.name,
+  rating: "4.9",
+}));
 
 const DESCRIPTION =
   "Premium barbershop in Manhattan offering unmatched hair treatments, custom fades, hot shaves, and grooming treatments.";
 
 export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDetails">) {
-  const { shopId, shopName } = route.params;
+  const { shopId } = route.params;
   const insets = useSafeAreaInsets();
+  const served = useServedCatalog();
+  const query = useShop(shopId, served);
+  const shop = query.data;
+  const live = useLiveWaits(served && shop ? [shopId] : [], served);
+  const online = useOnline();
+  const shopName = shop?.name ?? route.params.shopName;
+  const rating = served ? (shop ? ratingText(shop.rating) : "") : "4.8";
+  const reviewsLabel = served ? `Read Reviews (${shop?.reviewCount ?? 0})` : "Read Reviews (142)";
+  const description = served ? (shop?.description ?? "") : DESCRIPTION;
+  const barbers: readonly BarberCardData[] = served
+    ? (shop?.barbers ?? []).map((b) => {
+        const now = withLiveWaits(b, live);
+        return {
+          id: b.id,
+          name: b.name,
+          rating: ratingText(b.rating),
+          waits: waitLine(now),
+          specialties: b.specialties,
+          availableToday: b.availableToday,
+        };
+      })
+    : DEMO_BARBERS;
 
   const openReviews = () => {
     if (navigation.isFocused()) navigation.push("Reviews", { shopId });
   };
-  const openBarber = (barber: (typeof DEMO_BARBERS)[number]) => {
+  const openBarber = (barber: BarberCardData) => {
     if (!navigation.isFocused()) return;
     navigation.push("BarberDetails", { barberId: barber.id, barberName: barber.name, shopId });
   };
@@ -34,58 +81,103 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
           <AppIcon name="storefront" size={88} color={palette.mutedText} />
         </View>
         <View style={styles.content}>
+          {served && !online && shop ? <OfflineMark style={styles.offline} /> : null}
           <AppText variant="displayLarge" role="heading" aria-level={2}>
             {shopName}
           </AppText>
-          <View style={styles.ratingLine}>
-            <AppIcon name="star" size={20} color={palette.amber} />
-            <AppText style={styles.rating}>4.8</AppText>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Read Reviews (142)"
-              onPress={openReviews}
-              style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
-            >
-              <AppText style={styles.link}>Read Reviews (142)</AppText>
-            </Pressable>
-          </View>
+          {served && !shop ? (
+            query.error ? (
+              <LoadFailure
+                style={styles.failure}
+                reason={failureText(query.error)}
+                onRetry={() => query.refetch()}
+              />
+            ) : (
+              <SkeletonGroup style={styles.skeleton}>
+                <Skeleton style={styles.skeletonLine} />
+                <Skeleton style={styles.skeletonText} />
+                <Skeleton style={styles.skeletonText} />
+                <View style={styles.skeletonCards}>
+                  <Skeleton style={styles.skeletonCard} />
+                  <Skeleton style={styles.skeletonCard} />
+                </View>
+              </SkeletonGroup>
+            )
+          ) : (
+            <>
+              <View style={styles.ratingLine}>
+                <AppIcon name="star" size={20} color={palette.amber} />
+                <AppText style={styles.rating}>{rating}</AppText>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={reviewsLabel}
+                  onPress={openReviews}
+                  style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+                >
+                  <AppText style={styles.link}>{reviewsLabel}</AppText>
+                </Pressable>
+              </View>
 
-          <AppText variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
-            About Salon
-          </AppText>
-          <AppText variant="bodyMedium" style={styles.description}>
-            {DESCRIPTION}
-          </AppText>
+              <AppText variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
+                About Salon
+              </AppText>
+              <AppText variant="bodyMedium" style={styles.description}>
+                {description}
+              </AppText>
 
-          <AppText variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
-            Select Your Barber
-          </AppText>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.barberRow}
-            contentContainerStyle={styles.barberRowContent}
-          >
-            {DEMO_BARBERS.map((barber) => (
-              <Pressable
-                key={barber.id}
-                accessibilityRole="button"
-                onPress={() => openBarber(barber)}
-                style={({ pressed }) => [styles.barberCard, pressed && styles.pressed]}
+              <AppText variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
+                Select Your Barber
+              </AppText>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                style={[styles.barberRow, served && styles.servedRow]}
+                contentContainerStyle={styles.barberRowContent}
               >
-                <View style={styles.avatar}>
-                  <AppIcon name="person" size={30} color="#FFFFFF" />
-                </View>
-                <AppText style={styles.barberName} numberOfLines={2}>
-                  {barber.name}
-                </AppText>
-                <View style={styles.barberRating}>
-                  <AppIcon name="star" size={14} color={palette.amber} />
-                  <AppText style={styles.barberRatingText}>{barber.rating}</AppText>
-                </View>
-              </Pressable>
-            ))}
-          </ScrollView>
+                {barbers.map((barber) => (
+                  <Pressable
+                    key={barber.id}
+                    accessibilityRole="button"
+                    onPress={() => openBarber(barber)}
+                    style={({ pressed }) => [
+                      styles.barberCard,
+                      served && styles.servedRow,
+                      pressed && styles.pressed,
+                    ]}
+                  >
+                    <View style={styles.avatar}>
+                      <AppIcon name="person" size={30} color="#FFFFFF" />
+                    </View>
+                    <AppText style={styles.barberName} numberOfLines={2}>
+                      {barber.name}
+                    </AppText>
+                    <View style={styles.barberRating}>
+                      <AppIcon name="star" size={14} color={palette.amber} />
+                      <AppText style={styles.barberRatingText}>{barber.rating}</AppText>
+                    </View>
+                    {barber.waits !== undefined ? (
+                      <AppText
+                        style={styles.barberWaits}
+                        numberOfLines={2}
+                        testID="barber-waits"
+                        accessibilityLiveRegion="polite"
+                      >
+                        {barber.waits}
+                      </AppText>
+                    ) : null}
+                    {barber.availableToday ? (
+                      <AppText style={styles.available}>AVAILABLE TODAY</AppText>
+                    ) : null}
+                    {barber.specialties?.length ? (
+                      <AppText style={styles.specialties} numberOfLines={1}>
+                        {barber.specialties.join(" · ")}
+                      </AppText>
+                    ) : null}
+                  </Pressable>
+                ))}
+              </ScrollView>
+            </>
+          )}
         </View>
       </ScrollView>
     </View>
@@ -134,4 +226,16 @@ const styles = StyleSheet.create({
   barberName: { color: "#FFFFFF", fontSize: 14, textAlign: "center", ...inter(700) },
   barberRating: { flexDirection: "row", alignItems: "center", gap: 4 },
   barberRatingText: { color: palette.mutedText, fontSize: 13 },
+  barberWaits: { color: palette.secondary, fontSize: 11, textAlign: "center", ...inter(600) },
+  available: { color: palette.secondary, fontSize: 9, letterSpacing: 0.6, ...inter(700) },
+  specialties: { color: palette.mutedText, fontSize: 10, textAlign: "center" },
+  // the served cards carry the waits, the badge and the specialties as well
+  servedRow: { height: 210 },
+  offline: { marginBottom: 12 },
+  failure: { marginTop: 16 },
+  skeleton: { marginTop: 16, gap: 12 },
+  skeletonLine: { height: 20, width: "40%" },
+  skeletonText: { height: 14, width: "90%" },
+  skeletonCards: { flexDirection: "row", gap: 16, marginTop: 12 },
+  skeletonCard: { width: 130, height: 150, borderRadius: 16 },
 });

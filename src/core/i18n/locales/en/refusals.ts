@@ -18,4 +18,7 @@ export const refusals = {
   not_a_subscription: "Invalid request: not a push subscription",
   alerts_off: "Alerts are not available on this queue server",
   unavailable: "The queue is unavailable, try again later",
+  not_at_shop: "This barber is not at this shop",
+  busy: "The queue is busy, try again in a moment",
+  restarting: "The queue server is restarting, try again in a moment",
 };

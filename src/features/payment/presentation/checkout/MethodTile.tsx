@@ -14,25 +14,36 @@ export function MethodTile({
   icon,
   selected,
   onSelect,
+  disabled = false,
 }: {
   title: string;
   subtitle: string;
   icon: AppIconName;
   selected: boolean;
   onSelect: () => void;
+  disabled?: boolean;
 }) {
   const subtitleId = useId();
+  const select = () => {
+    if (!disabled) onSelect();
+  };
   return (
     <Pressable
       role="radio"
       aria-checked={selected}
       aria-label={title}
       aria-describedby={subtitleId}
-      onPress={onSelect}
-      {...spaceKeyProps(onSelect)}
+      aria-disabled={disabled}
+      accessibilityState={{ disabled, checked: selected }}
+      disabled={disabled}
+      onPress={select}
+      {...spaceKeyProps(select)}
       style={({ pressed }) => [
         styles.tile,
-        { borderColor: selected ? S.accent : S.faintBorder, opacity: pressed ? 0.85 : 1 },
+        {
+          borderColor: selected ? S.accent : S.faintBorder,
+          opacity: disabled ? 0.5 : pressed ? 0.85 : 1,
+        },
       ]}
     >
       <AppIcon name={icon} color={selected ? S.accent : S.dimIcon} size={28} />

@@ -1,3 +1,4 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
@@ -6,10 +7,20 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { RootScreenProps } from "../../../../navigation/routes";
 import { inter } from "../../../../core/theme/appTheme";
 import type { AppIconName } from "../../../../core/theme/icons";
+import { useContainer } from "../../../../core/di/containerScope";
 import { BusyButton } from "../../../../core/ui/BusyButton";
-import { useBottomBarClearance } from "../../../../core/ui/messageHost";
+import { useBottomBarClearance, useMessages } from "../../../../core/ui/messageHost";
 import { PageAppBar } from "../../../../core/ui/PageAppBar";
 import { useMounted } from "../../../../core/ui/useMounted";
+import { queueClientProvider } from "../../../queue/data/queueClient";
+import { newIdempotencyKey, paymentApiProvider, type PaymentMethodId } from "../../data/paymentApi";
+import { startServerPayment } from "../../data/serverPayment";
+import {
+  refreshMoney,
+  SERVER_BOOKING_FEE_PAISE,
+  serverCustomerId,
+  useServerWallet,
+} from "../../data/serverWallet";
 import { startSimulatedPayment } from "../../data/simulatedPayment";
 import { amountText } from "../amountText";
 import { dropPaymentCallback, takePaymentCallback } from "../paymentHandOff";
@@ -18,7 +29,7 @@ import { ConfirmationSheet } from "./ConfirmationSheet";
 import { MethodTile } from "./MethodTile";
 
 export const PAYMENT_METHODS: readonly {
-  id: string;
+  id: PaymentMethodId;
   title: string;
   subtitle: string;
   icon: AppIconName;
@@ -44,19 +55,48 @@ export const PAYMENT_METHODS: readonly {
   },
 ];
 
+export const WALLET_METHOD = {
+  id: "wallet",
+  title: "Trimlo Wallet",
+  icon: "account_balance_wallet",
+} as const satisfies { id: PaymentMethodId; title: string; icon: AppIconName };
+
+/** The wallet row's subtitle, and whether the balance pays the fee. */
+export function walletMethodSubtitle(balancePaise: number | undefined, failed: boolean) {
+  if (balancePaise === undefined) {
+    return { subtitle: failed ? "Balance unavailable" : "Balance loading…", enough: false };
+  }
+  const balance = `Balance ₹${amountText(balancePaise)}`;
+  return balancePaise >= SERVER_BOOKING_FEE_PAISE
+    ? { subtitle: balance, enough: true }
+    : { subtitle: `${balance} — not enough`, enough: false };
+}
+
 /**
  * The checkout: shows the amount, lets the customer pick a method (which changes nothing) and
- * runs a simulated two-second payment. The reference reaches the caller only through
- * "Continue", after the sheet and this page are gone.
+ * pays. The demo customer's payment is simulated (two seconds, any method); a customer of
+ * the identity service pays through the queue server, which says when it is paid. The
+ * reference reaches the caller only through "Continue", after the sheet and this page are gone.
  */
 export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"PaymentSelection">) {
-  const { amountInPaise, callbackId } = route.params;
+  const { amountInPaise, callbackId, purpose, barberId } = route.params;
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const messages = useMessages();
+  // Who pays is fixed for the page's life: the checkout belongs to the one who opened it.
+  const [uid] = useState(() => (purpose ? serverCustomerId(container) : null));
+  const serverPaid = uid !== null && purpose !== undefined;
+  const bookingFee = purpose === "booking_fee";
+  const wallet = useServerWallet(serverPaid && bookingFee ? uid : null);
+  const walletRow = walletMethodSubtitle(wallet.balancePaise, wallet.query.isError);
+  // One key per method chosen on this page: a retry from here is the same payment.
+  const keys = useRef(new Map<string, string>());
   const amount = amountText(BigInt(amountInPaise));
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   const onFooterLayout = useBottomBarClearance();
 
-  const [selectedMethodId, setSelectedMethodId] = useState("upi_gpay");
+  const [selectedMethodId, setSelectedMethodId] = useState<PaymentMethodId>("upi_gpay");
   const [busy, setBusy] = useState(false);
   const [reference, setReference] = useState<string | null>(null);
   /** Cancels the payment under way; null when none is. */
@@ -76,9 +116,46 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
     [callbackId],
   );
 
+  const _payThroughServer = (method: PaymentMethodId) => {
+    let key = keys.current.get(method);
+    if (!key) {
+      key = newIdempotencyKey();
+      keys.current.set(method, key);
+    }
+    const done = () => {
+      pending.current = null;
+      // whatever the outcome, the wallet and the payments may have changed
+      refreshMoney(queryClient);
+    };
+    pending.current = startServerPayment({
+      api: container.read(paymentApiProvider),
+      body: bookingFee
+        ? { purpose: "booking_fee", method, barberId }
+        : { purpose: "topup", method },
+      idempotencyKey: key,
+      onUpdates: (listener) => container.read(queueClientProvider).watchPayments(listener),
+      onPaid: (payment) => {
+        done();
+        if (!isMounted()) return;
+        setBusy(false);
+        setReference(payment.paymentId);
+      },
+      onFailed: (reason) => {
+        done();
+        if (!isMounted()) return;
+        setBusy(false);
+        messages.show(`Error: ${reason}`);
+      },
+    });
+  };
+
   const _triggerPayment = () => {
     if (pending.current || reference != null) return;
     setBusy(true);
+    if (serverPaid) {
+      _payThroughServer(selectedMethodId);
+      return;
+    }
     pending.current = startSimulatedPayment((paid) => {
       pending.current = null;
       if (!isMounted()) return;
@@ -111,7 +188,13 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
     onPaymentSuccess?.(reference);
   };
 
-  const _buildMethodTile = (id: string, title: string, icon: AppIconName, subtitle: string) => (
+  const _buildMethodTile = (
+    id: PaymentMethodId,
+    title: string,
+    icon: AppIconName,
+    subtitle: string,
+    disabled = false,
+  ) => (
     <MethodTile
       key={id}
       title={title}
@@ -119,6 +202,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
       icon={icon}
       selected={selectedMethodId === id}
       onSelect={() => setSelectedMethodId(id)}
+      disabled={disabled}
     />
   );
 
@@ -129,12 +213,24 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
         <View style={styles.amountCard}>
           <Text style={styles.caption}>TOTAL PAYABLE AMOUNT</Text>
           <Text style={styles.amount} testID="checkout-amount">{`₹${amount}`}</Text>
-          <Text style={styles.note}>Includes 18% GST (CGST + SGST)</Text>
+          {/* a top-up is no taxable supply: the server's checkout notes the tax on the fee only */}
+          {!serverPaid || bookingFee ? (
+            <Text style={styles.note}>Includes 18% GST (CGST + SGST)</Text>
+          ) : null}
         </View>
         <Text style={styles.heading} role="heading" aria-level={2}>
           SELECT PAYMENT METHOD
         </Text>
         <View role="radiogroup" aria-label="Payment method" style={styles.methods}>
+          {serverPaid && bookingFee
+            ? _buildMethodTile(
+                WALLET_METHOD.id,
+                WALLET_METHOD.title,
+                WALLET_METHOD.icon,
+                walletRow.subtitle,
+                !walletRow.enough,
+              )
+            : null}
           {PAYMENT_METHODS.map((m) => _buildMethodTile(m.id, m.title, m.icon, m.subtitle))}
         </View>
       </ScrollView>

@@ -1,0 +1,182 @@
+// Money the queue server keeps, seen by real customers of the identity service: their own
+// wallet on every page and browser, booking fees paid from it, and a paid fee kept for a retry.
+import { devices, type Browser, type Page } from "@playwright/test";
+
+import { env, expect, freshIndianNumber, queueServer, signInWithNumber, test } from "./fixtures";
+
+const EZREN = { id: "usr_barber01e3", name: "Ezren Holt" };
+const SHOP = "shp_d9a11002";
+const JOIN_ADDRESS = `/shops/${SHOP}/barbers/${EZREN.id}/join`;
+const REFERENCE = /^Transaction Reference: (pay_[a-z0-9]{8})$/;
+const GST = "Includes 18% GST (CGST + SGST)";
+
+const sheet = (page: Page) => page.getByRole("dialog", { name: "Payment Successful!" });
+const title = (page: Page, name: string) =>
+  page.getByText(name, { exact: true }).filter({ visible: true });
+const balance = (page: Page) => page.locator('[data-testid$="-balance"]:visible');
+const rows = (page: Page) => page.locator('[data-testid^="wallet-tx-"]:visible');
+const message = (page: Page) => page.getByTestId("transient-message");
+const confirm = (page: Page) => page.getByRole("button", { name: "Confirm and Join Queue" });
+
+async function customerPage(browser: Browser) {
+  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: env.baseURL });
+  return { context, page: await context.newPage() };
+}
+
+async function openWalletTab(page: Page) {
+  await page.getByRole("tab", { name: "Wallet" }).click();
+  await expect(page.getByRole("tab", { name: "Wallet", selected: true })).toBeVisible();
+}
+
+/** Pays on the open checkout and continues; returns the server's reference. */
+async function payAndContinue(page: Page, payLabel: string): Promise<string> {
+  await page.getByRole("button", { name: payLabel }).click();
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+  const line = await sheet(page).getByText(REFERENCE).innerText();
+  await sheet(page).getByRole("button", { name: "Continue" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  return REFERENCE.exec(line)![1];
+}
+
+/** A ₹500 top-up through the Wallet tab's checkout, which shows no GST note and no wallet row. */
+async function topUp(page: Page, expectedBalance: string): Promise<string> {
+  await openWalletTab(page);
+  await page.getByRole("button", { name: "Add Money (₹500)" }).click();
+  await expect(title(page, "Checkout")).toBeVisible();
+  await expect(
+    page.getByRole("radiogroup", { name: "Payment method" }).getByRole("radio"),
+  ).toHaveCount(4);
+  await expect(page.getByText(GST)).toHaveCount(0);
+  const reference = await payAndContinue(page, "Pay ₹500.00 Now");
+  await expect(title(page, "Trimlo Wallet")).toBeVisible();
+  await expect(balance(page)).toHaveText(expectedBalance);
+  await expect(message(page)).toHaveText("Wallet credited with ₹500.00 successfully!");
+  await expect(rows(page).first()).toContainText("Wallet Topup");
+  await expect(rows(page).first()).toContainText(`ID: ${reference} • `);
+  await expect(rows(page).first()).toContainText("+ ₹500.00");
+  return reference;
+}
+
+/** The join page's checkout, paid from the wallet. */
+async function payFeeFromWallet(page: Page, balanceText: string) {
+  await confirm(page).click();
+  await expect(title(page, "Checkout")).toBeVisible();
+  await expect(page.getByText(GST)).toBeVisible();
+  const wallet = page.getByRole("radio", { name: "Trimlo Wallet" });
+  await expect(
+    page.getByRole("radiogroup", { name: "Payment method" }).getByRole("radio").first(),
+  ).toHaveAccessibleName("Trimlo Wallet");
+  await expect(page.getByText(`Balance ${balanceText}`, { exact: true })).toBeVisible();
+  await wallet.click();
+  await expect(wallet).toBeChecked();
+  return payAndContinue(page, "Pay ₹50.00 Now");
+}
+
+test.beforeEach(async () => {
+  await queueServer.reset();
+});
+
+test.describe("money the queue server keeps", () => {
+  test("a top-up survives a reload and shows on a second browser of the same customer", async ({
+    browser,
+  }) => {
+    test.setTimeout(150_000);
+    const number = freshIndianNumber(7);
+    const first = await customerPage(browser);
+    const second = await customerPage(browser);
+    try {
+      const { page } = first;
+      await signInWithNumber(page, number, "Meera Iyer");
+      await openWalletTab(page);
+      await expect(balance(page)).toHaveText("₹0.00");
+      await expect(page.getByText("No transactions yet").filter({ visible: true })).toBeVisible();
+
+      const reference = await topUp(page, "₹500.00");
+
+      await page.reload();
+      await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole("tab", { name: "Wallet", selected: true })).toBeVisible();
+      await expect(balance(page)).toHaveText("₹500.00");
+      await expect(rows(page)).toHaveCount(1);
+
+      // the same customer elsewhere: the dashboard's card and the wallet page it opens
+      await signInWithNumber(second.page, number);
+      await expect(second.page.getByTestId("dashboard-balance-inr")).toHaveText("INR 500");
+      await second.page.getByRole("button", { name: "+ ADD MONEY" }).click();
+      await expect(balance(second.page)).toHaveText("₹500.00");
+      await expect(rows(second.page).first()).toContainText(`ID: ${reference} • `);
+
+      // a second top-up there reaches the first browser's tab when it is shown again
+      await second.page.getByRole("button", { name: "Add Money (₹500)" }).click();
+      await payAndContinue(second.page, "Pay ₹500.00 Now");
+      await expect(balance(second.page)).toHaveText("₹1000.00");
+      await page.getByRole("tab", { name: "Home" }).click();
+      await expect(page.getByTestId("dashboard-balance-inr")).toHaveText("INR 1000");
+      await openWalletTab(page);
+      await expect(balance(page)).toHaveText("₹1000.00");
+      await expect(rows(page)).toHaveCount(2);
+    } finally {
+      await first.context.close();
+      await second.context.close();
+    }
+  });
+
+  test("a booking fee from the wallet joins and shows in the history", async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { context, page } = await customerPage(browser);
+    try {
+      await signInWithNumber(page, freshIndianNumber(8), "Kabir Shah");
+      await topUp(page, "₹500.00");
+
+      await page.goto(JOIN_ADDRESS);
+      await expect(confirm(page)).toBeVisible({ timeout: 20_000 });
+      const reference = await payFeeFromWallet(page, "₹500.00");
+      await expect(page.getByTestId("tracker-position")).toBeVisible({ timeout: 15_000 });
+
+      const queue = (await queueServer.queue(EZREN.id)) as { entries: { customerName: string }[] };
+      expect(queue.entries.map((e) => e.customerName)).toContain("Kabir Shah");
+
+      await page.goto("/wallet");
+      await expect(balance(page)).toHaveText("₹450.00", { timeout: 20_000 });
+      const top = rows(page).first();
+      await expect(top).toContainText("Queue Booking Fee");
+      await expect(top).toContainText(`ID: ${reference} • `);
+      await expect(top).toContainText("- ₹50.00");
+      await page.getByRole("tab", { name: "Home" }).click();
+      await expect(page.getByTestId("dashboard-balance-inr")).toHaveText("INR 450");
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("a join refused after payment, then retried, charges once", async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { context, page } = await customerPage(browser);
+    try {
+      await signInWithNumber(page, freshIndianNumber(9), "Dev Anand");
+      await topUp(page, "₹500.00");
+      await queueServer.seed(EZREN.id, 100);
+
+      await page.goto(JOIN_ADDRESS);
+      await expect(confirm(page)).toBeVisible({ timeout: 20_000 });
+      await payFeeFromWallet(page, "₹500.00");
+      await expect(message(page)).toHaveText("Failed to join queue: This barber's queue is full");
+      const paid = page.getByText("Your ₹50.00 booking fee is paid");
+      await expect(paid).toBeVisible();
+
+      // a reload keeps the paid fee, and the retry needs no checkout
+      await page.reload();
+      await expect(paid).toBeVisible({ timeout: 20_000 });
+      await queueServer.seed(EZREN.id, 0);
+      await confirm(page).click();
+      await expect(page.getByTestId("tracker-position")).toHaveText("1");
+      await expect(title(page, "Checkout")).toHaveCount(0);
+
+      await page.goto("/wallet");
+      await expect(balance(page)).toHaveText("₹450.00", { timeout: 20_000 });
+      await expect(rows(page)).toHaveCount(2);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,310 @@
+import {
+  asha,
+  client,
+  CONTROL,
+  control,
+  E3,
+  join,
+  joinPayload,
+  server,
+  serverWith,
+  startQueueServers,
+  strict,
+} from "../../test/support/queueServerRig";
+import { QueueEvent, Refusal, type ShopWaitsPayload } from "../../protocol";
+import { paidFeeIn } from "../../test/support/paidFees";
+import { MemoryQueueStore } from "../store/memoryQueueStore";
+import { BEFORE_PROBLEM } from "./catalogRoutes";
+import { BARBER_HAS_CUSTOMERS, UNKNOWN_SHOP } from "./catalogControlRoutes";
+
+startQueueServers();
+
+const DOWNTOWN = "shp_d9a11002";
+const METRO = "shp_d9a11003";
+
+const get = (path: string, headers: Record<string, string> = {}, on = server) =>
+  fetch(`${on.url}${path}`, { headers });
+const json = async (path: string) => (await get(path)).json();
+const send = (method: string, path: string, body: unknown, token: string | null = CONTROL) =>
+  fetch(`${server.url}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+/** A join by Asha (signed in, with a paid fee for the barber), or by the demo customer. */
+const joinAs = async (who: "asha" | "demo", over: Record<string, unknown>) => {
+  if (who === "demo") return join(await client(server, {}), joinPayload(over));
+  const payload = joinPayload({ customerId: asha.uid, ...over });
+  const paymentId = await paidFeeIn(server.store, asha.uid, payload.barberId as string);
+  return join(await client(server, { token: asha.idToken }), { ...payload, paymentId });
+};
+const customerJoin = (over: Record<string, unknown>) => joinAs("asha", over);
+
+describe("the catalog's read routes", () => {
+  it("answer the shops, a shop with its barbers, a barber and the reviews, open to all", async () => {
+    const shops = await json("/shops");
+    expect(shops.map((s: { id: string }) => s.id)).toEqual([DOWNTOWN, METRO]);
+    expect(shops[0]).toEqual({
+      id: DOWNTOWN,
+      name: "Downtown Clippers",
+      lat: 40.7078,
+      lng: -74.0119,
+      rating: 4.8,
+      address: "100 Broadway St, New York",
+      reviewCount: 142,
+      waitingCount: 4,
+      shortestWaitMinutes: 30,
+    });
+    const metro = await json(`/shops/${METRO}`);
+    expect(metro).toMatchObject({ id: METRO, name: "Metro Grooming", waitingCount: 0 });
+    expect(metro.description).toEqual(expect.any(String));
+    expect(metro.barbers[0]).toEqual({
+      id: "usr_barber02a1",
+      name: "Arav Mehra",
+      title: expect.any(String),
+      rating: 4.7,
+      specialties: ["Tapers", "Textured Crops", "Beard Shaping"],
+      availableToday: true,
+      waitingCount: 0,
+      estimatedWaitMinutes: 0,
+      paceMinutes: 15,
+    });
+    expect(await json(`/barbers/${E3}`)).toMatchObject({
+      id: E3,
+      name: "Ezren Holt",
+      shopId: DOWNTOWN,
+      years: 6,
+      biography: expect.stringMatching(/^Ezren /),
+      waitingCount: 2,
+      estimatedWaitMinutes: 30,
+    });
+    const page = await json(`/shops/${DOWNTOWN}/reviews`);
+    expect(page.next).toBeNull();
+    expect(page.reviews[0]).toEqual({
+      author: "Mira R.",
+      rating: 5,
+      text: "Excellent skin fade from Bodhi! The wait was worth it and the service was pristine.",
+      date: expect.any(String),
+    });
+    const older = await json(
+      `/shops/${DOWNTOWN}/reviews?before=${encodeURIComponent(page.reviews[0].date)}`,
+    );
+    expect(older.reviews).toEqual(page.reviews.slice(1));
+  });
+
+  it("tag each answer, answer 304 while it holds, and a join changes it", async () => {
+    const first = await get(`/shops/${DOWNTOWN}`);
+    const tag = first.headers.get("etag")!;
+    expect(first.headers.get("cache-control")).toBe("no-cache");
+    expect(tag).toMatch(/^".+"$/);
+    const again = await get(`/shops/${DOWNTOWN}`, { "If-None-Match": tag });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe("");
+    await expect(customerJoin({ shopId: DOWNTOWN })).resolves.toEqual({ success: true });
+    const after = await get(`/shops/${DOWNTOWN}`, { "If-None-Match": tag });
+    expect(after.status).toBe(200);
+    expect((await after.json()).barbers[1]).toMatchObject({
+      waitingCount: 3,
+      estimatedWaitMinutes: 45,
+    });
+    // the control routes keep never being stored
+    expect((await control("GET", `/queues/${E3}`)).headers.get("cache-control")).toBe("no-store");
+  });
+
+  it.each([
+    ["/shops/shp_nowhere", 404],
+    ["/barbers/usr_nobody", 404],
+    ["/shops/shp_nowhere/reviews", 404],
+    ["/shops/%00", 400],
+    [`/shops/${"y".repeat(5000)}`, 400],
+    ["/barbers/a.b", 400],
+    ["/shops/..%2F..%2Fetc/reviews", 400],
+    [`/shops/${DOWNTOWN}/reviews?before=yesterday`, 400],
+    [`/shops/${DOWNTOWN}/reviews?before=2026-13-45T99:99`, 400],
+    [`/shops/${DOWNTOWN}/reviews?before=${"9".repeat(100)}`, 400],
+  ])("GET %s answers %i", async (path, status) => {
+    const res = await get(path);
+    expect(res.status).toBe(status);
+    const body = await res.json();
+    expect(body).toEqual({ error: status === 404 ? "Not found" : expect.any(String) });
+    if (path.includes("before=yesterday")) expect(body.error).toBe(BEFORE_PROBLEM);
+  });
+
+  it.each([
+    ["POST", "/shops"],
+    ["DELETE", `/shops/${DOWNTOWN}`],
+    ["POST", `/barbers/${E3}`],
+    ["PUT", `/shops/${DOWNTOWN}/reviews`],
+  ])("%s %s answers 405", async (method, path) => {
+    expect((await fetch(`${server.url}${path}`, { method })).status).toBe(405);
+  });
+
+  it("limit each address, counting the load balancer's X-Forwarded-For behind one", async () => {
+    const statuses = async (on: typeof server, headers: Record<string, string> = {}) => {
+      const out = [];
+      for (let i = 0; i < 3; i++) out.push((await get("/shops", headers, on)).status);
+      return out;
+    };
+    const direct = await serverWith({ catalogRateLimit: 2 });
+    expect(await statuses(direct)).toEqual([200, 200, 429]);
+    // a forged header is nobody's business on a server reached directly
+    expect(await statuses(direct, { "X-Forwarded-For": "203.0.113.9" })).toEqual([429, 429, 429]);
+    expect((await get("/health", {}, direct)).status).toBe(200);
+    const proxied = await serverWith({ catalogRateLimit: 2, trustProxy: true });
+    for (const address of ["203.0.113.7", "203.0.113.8"]) {
+      expect(await statuses(proxied, { "X-Forwarded-For": address })).toEqual([200, 200, 429]);
+    }
+  });
+});
+
+describe("the join's shop", () => {
+  it.each([
+    ["a signed-in customer at the barber's own shop", "asha", DOWNTOWN, E3, null],
+    ["a signed-in customer at another shop", "asha", METRO, E3, Refusal.notAtShop],
+    ["an unknown barber, before the shop", "asha", METRO, "usr_nobody", Refusal.unknownBarber],
+    ["the demo customer at any shop", "demo", METRO, E3, null],
+  ] as const)("%s", async (_name, who, shopId, barberId, refusal) => {
+    expect(await joinAs(who, { shopId, barberId })).toEqual(
+      refusal === null ? { success: true } : { success: false, error: refusal },
+    );
+  });
+});
+
+describe("the catalog's control routes", () => {
+  const barber = {
+    shopId: "shp_test_new",
+    name: "Dev Rao",
+    title: "Barber",
+    biography: "Dev cuts.",
+    specialties: ["Fades"],
+    years: 2,
+    availableToday: true,
+  };
+  const shop = { name: "New Cuts", lat: 12.97, lng: 77.59, address: "1 MG Road", description: "" };
+
+  it("add a shop and a barber who takes customers at once, moves, and leaves", async () => {
+    expect((await send("PUT", "/shops/shp_test_new", shop)).status).toBe(201);
+    const put = await send("PUT", "/barbers/usr_test_new", barber);
+    expect(put.status).toBe(201);
+    expect(await put.json()).toMatchObject({ id: "usr_test_new", waitingCount: 0 });
+    expect((await json("/shops/shp_test_new")).barbers.map((b: { id: string }) => b.id)).toEqual([
+      "usr_test_new",
+    ]);
+    await expect(
+      joinAs("asha", { shopId: "shp_test_new", barberId: "usr_test_new" }),
+    ).resolves.toEqual({ success: true });
+    // a move: the join follows the catalog at once
+    expect((await send("PUT", "/barbers/usr_test_new", { ...barber, shopId: METRO })).status).toBe(
+      200,
+    );
+    expect((await json("/shops/shp_test_new")).barbers).toEqual([]);
+    expect((await json(`/shops/${METRO}`)).waitingCount).toBe(1);
+
+    const refused = await send("DELETE", "/barbers/usr_test_new", undefined);
+    expect([refused.status, await refused.json()]).toEqual([409, { error: BARBER_HAS_CUSTOMERS }]);
+    await control("POST", "/queues/usr_test_new/serve");
+    expect((await send("DELETE", "/barbers/usr_test_new", undefined)).status).toBe(200);
+    expect((await get("/barbers/usr_test_new")).status).toBe(404);
+    expect((await control("GET", "/queues/usr_test_new")).status).toBe(404);
+    expect((await send("DELETE", "/barbers/usr_test_new", undefined)).status).toBe(404);
+  });
+
+  it.each([
+    ["a barber of an unknown shop", "/barbers/usr_x", { ...barber, shopId: "shp_nowhere" }],
+    ["a barber without a name", "/barbers/usr_x", { ...barber, name: "  " }],
+    ["specialties that are no texts", "/barbers/usr_x", { ...barber, specialties: [{}] }],
+    ["years that are no number", "/barbers/usr_x", { ...barber, years: "many" }],
+    ["a shop off the globe", "/shops/shp_x", { ...shop, lat: 91 }],
+    ["a shop without an address", "/shops/shp_x", { ...shop, address: undefined }],
+    ["an id that is no id", "/shops/a%20b", shop],
+  ])("refuse %s with 400 and keep nothing", async (name, path, body) => {
+    const res = await send("PUT", path, body);
+    expect(res.status).toBe(400);
+    if (name.includes("unknown shop")) expect(await res.json()).toEqual({ error: UNKNOWN_SHOP });
+    expect((await get(path)).status).not.toBe(200);
+    await expect(server.store.has("usr_x")).resolves.toBe(false);
+  });
+
+  it("answer 401 without the token and 404 where none is set", async () => {
+    expect((await send("PUT", "/shops/shp_x", shop, null)).status).toBe(401);
+    expect((await send("DELETE", `/barbers/${E3}`, undefined, "wrong")).status).toBe(401);
+    const hidden = await fetch(`${strict.url}/barbers/${E3}`, {
+      method: "DELETE",
+      headers: { Authorization: `Bearer ${CONTROL}` },
+    });
+    expect(hidden.status).toBe(404);
+    expect((await get(`/barbers/${E3}`)).status).toBe(200);
+  });
+});
+
+describe("a shop's room", () => {
+  /** A connection watching `shopId`; `next()` is the next "shop_waits" it gets. */
+  async function watcher(shopId: string) {
+    const c = await client();
+    const got: ShopWaitsPayload[] = [];
+    const waiters: ((w: ShopWaitsPayload) => void)[] = [];
+    c.on(QueueEvent.shopWaits, (w: ShopWaitsPayload) => {
+      const waiter = waiters.shift();
+      if (waiter) waiter(w);
+      else got.push(w);
+    });
+    const next = () =>
+      got.length
+        ? Promise.resolve(got.shift()!)
+        : new Promise<ShopWaitsPayload>((r) => waiters.push(r));
+    c.emit(QueueEvent.watchShop, { shopId });
+    return { c, next };
+  }
+  const ezren = (w: ShopWaitsPayload) => w.barbers.find((b) => b.barberId === E3);
+
+  it("is answered at once, then hears of every change, merged per burst", async () => {
+    const w = await watcher(DOWNTOWN);
+    const first = await w.next();
+    expect(first).toEqual({
+      shopId: DOWNTOWN,
+      barbers: [
+        { barberId: "usr_barber01e2", waitingCount: 2, estimatedWaitMinutes: 30, paceMinutes: 15 },
+        { barberId: E3, waitingCount: 2, estimatedWaitMinutes: 30, paceMinutes: 15 },
+      ],
+    });
+    await expect(customerJoin({ shopId: DOWNTOWN })).resolves.toEqual({ success: true });
+    expect(ezren(await w.next())?.waitingCount).toBe(3);
+    // a burst: however the server merges it, the last word is the queue as it stands
+    await Promise.all([1, 2, 3].map(() => control("POST", `/queues/${E3}/serve`)));
+    let last = ezren(await w.next());
+    while (last?.waitingCount !== 0) last = ezren(await w.next());
+    expect(last).toMatchObject({ waitingCount: 0, estimatedWaitMinutes: 0 });
+  });
+
+  it("is left on unwatch, and never joined for a shop that is not there", async () => {
+    const w = await watcher(DOWNTOWN);
+    await w.next();
+    w.c.emit(QueueEvent.unwatchShop, { shopId: DOWNTOWN });
+    w.c.emit(QueueEvent.watchShop, { shopId: "shp_nowhere" });
+    w.c.emit(QueueEvent.watchShop, { shopId: "shp/../x" });
+    // events are handled in order: once Metro's answer is in, the others were handled
+    w.c.emit(QueueEvent.watchShop, { shopId: METRO });
+    expect((await w.next()).shopId).toBe(METRO);
+    const sockets = [...server.io.of("/queue").sockets.values()];
+    const rooms = sockets.flatMap((s) => [...s.rooms]).filter((r) => r.startsWith("shop:"));
+    expect(rooms).toEqual([`shop:${METRO}`]);
+  });
+});
+
+it("the in-memory store starts with the same catalog as the database", async () => {
+  const memory = new MemoryQueueStore();
+  const demoShops = async (store: typeof memory | typeof server.store) =>
+    (await store.catalog.shops()).filter((s) => [DOWNTOWN, METRO].includes(s.id));
+  expect(await memory.catalog.shops()).toEqual(await demoShops(server.store));
+  const strip = ({ date: _d, ...r }: { date: string }) => r;
+  for (const id of [DOWNTOWN, METRO]) {
+    expect(await memory.catalog.shop(id)).toEqual(await server.store.catalog.shop(id));
+    expect((await memory.catalog.reviews(id, null, 20))?.map(strip)).toEqual(
+      (await server.store.catalog.reviews(id, null, 20))?.map(strip),
+    );
+  }
+});

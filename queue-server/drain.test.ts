@@ -1,0 +1,81 @@
+import { queueClients } from "../test/support/queueClients";
+import {
+  DEMO_CUSTOMER,
+  QUEUE_NAMESPACE,
+  QueueEvent,
+  Refusal,
+  type CustomerJoinQueueAck,
+} from "../protocol";
+import { createQueueServer } from "./queueServer";
+import { MemoryQueueStore } from "./store/memoryQueueStore";
+import type { StoreJoin } from "./store/queueStore";
+
+/** Holds every join at the store until `open()`, so a stop can begin with work under way. */
+class HeldStore extends MemoryQueueStore {
+  private release!: () => void;
+  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
+  entered!: Promise<void>;
+  private enter!: () => void;
+  constructor() {
+    super();
+    this.entered = new Promise((resolve) => (this.enter = resolve));
+  }
+  open() {
+    this.release();
+  }
+  async join(request: StoreJoin) {
+    this.enter();
+    await this.gate;
+    return super.join(request);
+  }
+}
+
+const clients = queueClients();
+afterEach(() => clients.closeAll());
+
+let n = 0;
+const joinPayload = () => ({
+  shopId: "shp_d9a11002",
+  barberId: "usr_barber01e3",
+  customerId: DEMO_CUSTOMER.id,
+  customerName: DEMO_CUSTOMER.name,
+  isFavorite: false,
+  paymentId: `pay_r${String(++n).padStart(7, "0")}`,
+});
+
+it("answers every join it has read once a stop begins, and finishes the one under way", async () => {
+  const store = new HeldStore();
+  const server = await createQueueServer({ store, demoCustomer: true });
+  let read = 0;
+  let readAll!: () => void;
+  const allRead = new Promise<void>((resolve) => (readAll = resolve));
+  server.io.of(QUEUE_NAMESPACE).on("connection", (s) => s.onAny(() => ++read === 3 && readAll()));
+
+  const c = await clients.connect(server.url);
+  const other = await clients.connect(server.url);
+  const closed = new Promise((resolve) => c.once("disconnect", resolve));
+  // one join at the store, two more read and waiting behind it on the same connection
+  const answers = [1, 2, 3].map(
+    () =>
+      c
+        .timeout(10_000)
+        .emitWithAck(QueueEvent.customerJoinQueue, joinPayload()) as Promise<CustomerJoinQueueAck>,
+  );
+  await Promise.all([store.entered, allRead]);
+
+  const stopped = server.close();
+  // a join that comes while the stop waits for the work under way is told at once
+  await expect(
+    other.timeout(10_000).emitWithAck(QueueEvent.customerJoinQueue, joinPayload()),
+  ).resolves.toEqual({ success: false, error: Refusal.restarting });
+
+  store.open();
+  await expect(Promise.all(answers)).resolves.toEqual([
+    { success: true },
+    { success: false, error: Refusal.restarting },
+    { success: false, error: Refusal.restarting },
+  ]);
+  await stopped;
+  // a transport close: the app reconnects by itself, here or elsewhere
+  expect(await closed).toBe("transport close");
+});

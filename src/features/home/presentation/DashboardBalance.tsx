@@ -1,0 +1,87 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from "react-native";
+
+import { inter, palette } from "../../../core/theme/appTheme";
+import { AppText } from "../../../core/ui/AppText";
+import { useServerCustomerId, useServerWallet } from "../../payment/data/serverWallet";
+import { amountText } from "../../payment/presentation/amountText";
+
+/** "INR 750", or "INR 750.50" when there are paise. */
+export function inrText(paise: number): string {
+  const text = amountText(paise);
+  return `INR ${text.endsWith(".00") ? text.slice(0, -3) : text}`;
+}
+
+// The demo customer's card is fixed text.
+const DEMO_BALANCE = "INR 150";
+
+/**
+ * The amount line of the dashboard's wallet card: for a customer of the identity service the
+ * server's balance, the same as the wallet pages show; nothing until the server has given one.
+ */
+export function DashboardBalance({ style }: { style: StyleProp<TextStyle> }) {
+  const uid = useServerCustomerId();
+  return uid ? (
+    <ServerBalance uid={uid} style={style} />
+  ) : (
+    <AppText style={style}>{DEMO_BALANCE}</AppText>
+  );
+}
+
+function ServerBalance({ uid, style }: { uid: string; style: StyleProp<TextStyle> }) {
+  const { query, balancePaise } = useServerWallet(uid);
+  if (balancePaise !== undefined) {
+    return (
+      <AppText style={style} testID="dashboard-balance-inr">
+        {inrText(balancePaise)}
+      </AppText>
+    );
+  }
+  if (query.isError) {
+    return (
+      <View style={styles.failure}>
+        <AppText style={styles.failureText} role="alert">
+          {`Error: ${query.error?.message ?? "Unknown Error"}`}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try Again"
+          onPress={() => void query.refetch()}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <AppText style={styles.retryText}>Try Again</AppText>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <ActivityIndicator
+      style={styles.loading}
+      color={palette.primary}
+      accessibilityLabel="Loading balance"
+      role="progressbar"
+      aria-label="Loading balance"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignSelf: "flex-start", marginVertical: 14 },
+  failure: { gap: 8, marginTop: 8, alignItems: "flex-start" },
+  failureText: { color: palette.error, fontSize: 14, ...inter(600) },
+  retry: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.primary,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  retryText: { color: palette.primary, fontSize: 12, ...inter(700) },
+  pressed: { opacity: 0.8 },
+});

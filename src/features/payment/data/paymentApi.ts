@@ -1,0 +1,139 @@
+// The queue server's money routes, as the app speaks them: every request carries the
+// signed-in customer's ID token; every failure becomes an Error whose message is the text
+// the customer sees after "Error: ".
+import {
+  QueueEvent,
+  type CreatePaymentRequest as NewPayment,
+  type Payment as ServerPayment,
+  type PaymentsPage,
+  type WalletPage,
+} from "../../../../protocol";
+import { appConfigProvider } from "../../../core/config/appConfig";
+import { provider } from "../../../core/di/container";
+import { authRepositoryProvider } from "../../auth/data/authRepository";
+
+export type {
+  PaymentPurpose,
+  PaymentMethod as PaymentMethodId,
+  PaymentStatus,
+  Payment as ServerPayment,
+  WalletTransaction as ServerWalletEntry,
+  WalletPage,
+  PaymentsPage,
+  CreatePaymentRequest as NewPayment,
+  PaymentUpdatedPayload,
+} from "../../../../protocol";
+
+/** The event on the queue connection that tells a payment's new status. */
+export const PAYMENT_UPDATED_EVENT = QueueEvent.paymentUpdated;
+
+export const UNREACHABLE = "The queue server cannot be reached";
+export const NOT_SIGNED_IN = "Sign in to use your wallet";
+
+/** A failure the server answered with; `status` is its HTTP status. */
+export class PaymentApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = "PaymentApiError";
+  }
+}
+
+export interface PaymentApi {
+  wallet(before?: string | null): Promise<WalletPage>;
+  payments(before?: string | null): Promise<PaymentsPage>;
+  payment(paymentId: string): Promise<ServerPayment>;
+  /** 201 or 200 (the same key again) both give the payment. */
+  createPayment(body: NewPayment, idempotencyKey: string): Promise<ServerPayment>;
+}
+
+type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+export class HttpPaymentApi implements PaymentApi {
+  constructor(
+    private readonly origin: string | null,
+    private readonly token: () => Promise<string | null>,
+    private readonly fetchImpl: Fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  wallet(before?: string | null): Promise<WalletPage> {
+    return this.request<WalletPage>("GET", `/wallet${cursor(before)}`);
+  }
+
+  payments(before?: string | null): Promise<PaymentsPage> {
+    return this.request<PaymentsPage>("GET", `/payments${cursor(before)}`);
+  }
+
+  payment(paymentId: string): Promise<ServerPayment> {
+    return this.request<ServerPayment>("GET", `/payments/${encodeURIComponent(paymentId)}`);
+  }
+
+  createPayment(body: NewPayment, idempotencyKey: string): Promise<ServerPayment> {
+    return this.request<ServerPayment>("POST", "/payments", body, {
+      "Idempotency-Key": idempotencyKey,
+    });
+  }
+
+  private async request<T>(
+    method: "GET" | "POST",
+    path: string,
+    body?: unknown,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<T> {
+    if (!this.origin) throw new PaymentApiError(UNREACHABLE, 0);
+    const token = await this.token();
+    if (!token) throw new PaymentApiError(NOT_SIGNED_IN, 401);
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}`, ...extraHeaders };
+    if (body !== undefined) headers["Content-Type"] = "application/json";
+    let res: Response;
+    try {
+      res = await this.fetchImpl(`${this.origin}${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch {
+      throw new PaymentApiError(UNREACHABLE, 0);
+    }
+    let parsed: unknown = null;
+    try {
+      parsed = await res.json();
+    } catch {
+      parsed = null;
+    }
+    if (!res.ok) {
+      const error = (parsed as { error?: unknown } | null)?.error;
+      throw new PaymentApiError(
+        typeof error === "string" && error ? error : `The queue server answered ${res.status}`,
+        res.status,
+      );
+    }
+    if (parsed === null || typeof parsed !== "object") {
+      throw new PaymentApiError("The queue server's answer could not be read", res.status);
+    }
+    return parsed as T;
+  }
+}
+
+function cursor(before?: string | null): string {
+  return before ? `?before=${encodeURIComponent(before)}` : "";
+}
+
+export const paymentApiProvider = provider<PaymentApi>(
+  "paymentApiProvider",
+  (c) =>
+    new HttpPaymentApi(c.read(appConfigProvider).queueServerOrigin, () =>
+      c.read(authRepositoryProvider).idToken(),
+    ),
+);
+
+/** An idempotency key: 32 characters from a CSPRNG where there is one. */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(16);
+  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (c?.getRandomValues) c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}

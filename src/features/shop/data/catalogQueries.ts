@@ -1,0 +1,178 @@
+// The catalog's pages read it through these: one cache, retries with back-off for what may
+// pass (not for a refusal), a refetch on focus and on reconnect, and the shops' live waits.
+import { useIsFocused } from "@react-navigation/native";
+import {
+  onlineManager,
+  useInfiniteQuery,
+  useQueries,
+  useQuery,
+  type UseQueryResult,
+} from "@tanstack/react-query";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+
+import type { BarberWaits, ShopWaitsPayload } from "../../../../protocol";
+import type { Container } from "../../../core/di/container";
+import { useContainer } from "../../../core/di/containerScope";
+import { authRepositoryProvider } from "../../auth/data/authRepository";
+import { queueClientProvider } from "../../queue/data/queueClient";
+import { rememberServedNames } from "./catalog";
+import { catalogApiProvider, CatalogError } from "./catalogApi";
+
+export const catalogKeys = {
+  shops: ["catalog", "shops"] as const,
+  shop: (shopId: string) => ["catalog", "shop", shopId] as const,
+  barber: (barberId: string) => ["catalog", "barber", barberId] as const,
+  reviews: (shopId: string) => ["catalog", "reviews", shopId] as const,
+};
+
+/** A refusal (an unknown id, a bad request) stays one; anything else is tried again. */
+export function retryCatalog(failures: number, error: unknown): boolean {
+  if (error instanceof CatalogError && error.status !== null && error.status < 500) return false;
+  return failures < 3;
+}
+
+/**
+ * Whether the pages draw the served catalog: for a customer of the identity service. The
+ * demo sign-in keeps the fixed demonstration content.
+ */
+export function servesCatalog(container: Container): boolean {
+  try {
+    const user = container.read(authRepositoryProvider).currentUser;
+    return user !== null && !user.isDemo;
+  } catch {
+    return false;
+  }
+}
+
+export function useServedCatalog(): boolean {
+  return servesCatalog(useContainer());
+}
+
+export function useShops(enabled: boolean) {
+  const container = useContainer();
+  return useQuery({
+    queryKey: catalogKeys.shops,
+    queryFn: async ({ signal }) => {
+      const shops = await container.read(catalogApiProvider).shops(signal);
+      rememberServedNames({ shops });
+      return shops;
+    },
+    retry: retryCatalog,
+    enabled,
+  });
+}
+
+function shopQuery(container: Container, shopId: string, enabled: boolean) {
+  return {
+    queryKey: catalogKeys.shop(shopId),
+    queryFn: async ({ signal }: { signal: AbortSignal }) => {
+      const shop = await container.read(catalogApiProvider).shop(shopId, signal);
+      rememberServedNames({
+        shops: [shop],
+        barbers: shop.barbers.map((b) => ({ id: b.id, name: b.name, shopId: shop.id })),
+      });
+      return shop;
+    },
+    retry: retryCatalog,
+    enabled,
+  };
+}
+
+export function useShop(shopId: string, enabled: boolean) {
+  return useQuery(shopQuery(useContainer(), shopId, enabled));
+}
+
+/** Every listed shop's page, for what only it holds (the barbers' names). */
+export function useShopPages(shopIds: readonly string[], enabled: boolean) {
+  const container = useContainer();
+  return useQueries({ queries: shopIds.map((id) => shopQuery(container, id, enabled)) });
+}
+
+export function useBarber(barberId: string, enabled: boolean) {
+  const container = useContainer();
+  return useQuery({
+    queryKey: catalogKeys.barber(barberId),
+    queryFn: async ({ signal }) => {
+      const barber = await container.read(catalogApiProvider).barber(barberId, signal);
+      rememberServedNames({ barbers: [barber] });
+      return barber;
+    },
+    retry: retryCatalog,
+    enabled,
+  });
+}
+
+export function useReviews(shopId: string, enabled: boolean) {
+  const container = useContainer();
+  return useInfiniteQuery({
+    queryKey: catalogKeys.reviews(shopId),
+    queryFn: ({ pageParam, signal }) =>
+      container.read(catalogApiProvider).reviews(shopId, pageParam, signal),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => last.next,
+    retry: retryCatalog,
+    enabled,
+  });
+}
+
+/** Whether the device is online, as the query cache sees it. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(
+    (onChange) => onlineManager.subscribe(onChange),
+    () => onlineManager.isOnline(),
+  );
+}
+
+export type LiveWaits = ReadonlyMap<string, BarberWaits>;
+
+/**
+ * The live waits of the barbers of `shopIds`, by barber id, while the page is shown: the
+ * shops' rooms are joined when it is focused and left when it is hidden or gone.
+ */
+export function useLiveWaits(shopIds: readonly string[], enabled: boolean): LiveWaits {
+  const container = useContainer();
+  const focused = useIsFocused();
+  const [waits, setWaits] = useState<LiveWaits>(() => new Map());
+  const key = shopIds.join(",");
+  useEffect(() => {
+    if (!enabled || !focused || key === "") return;
+    const client = container.read(queueClientProvider);
+    let open = true;
+    const onWaits = (payload: ShopWaitsPayload) => {
+      if (!open) return;
+      setWaits((before) => {
+        const next = new Map(before);
+        for (const { barberId, ...figures } of payload.barbers) next.set(barberId, figures);
+        return next;
+      });
+    };
+    const stops = key.split(",").map((shopId) => client.watchShop(shopId, onWaits));
+    return () => {
+      open = false;
+      for (const stop of stops) stop();
+    };
+  }, [container, enabled, focused, key]);
+  return waits;
+}
+
+/** The figures to show: the live ones when they have come, else the catalog's. */
+export function withLiveWaits<T extends BarberWaits & { id: string }>(
+  barber: T,
+  live: LiveWaits,
+): T {
+  const figures = live.get(barber.id);
+  return figures ? { ...barber, ...figures } : barber;
+}
+
+/** The failure's reason as the customer reads it after "Error: ". */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export type AnyQuery<T> = Pick<UseQueryResult<T>, "data" | "error" | "isPending" | "refetch">;
+
+/** A stable empty list, so hooks keyed on lists do not run again for nothing. */
+export function useIds(list: readonly { id: string }[] | undefined): readonly string[] {
+  const key = (list ?? []).map((x) => x.id).join(",");
+  return useMemo(() => (key ? key.split(",") : []), [key]);
+}

@@ -1,0 +1,30 @@
+// Paid booking fees for server tests whose signed-in customers join: made in the server's
+// store directly, as the provider's confirmation would leave them.
+import { AMOUNT_OF } from "../../protocol";
+import { newPaymentId } from "../../queue-server/payments/payments";
+import { simulatedProvider } from "../../queue-server/payments/simulatedProvider";
+import type { QueueStore } from "../../queue-server/store/queueStore";
+
+/** The provider of test servers; its confirmations are not waited for by these tests. */
+export const testPaymentProvider = () => simulatedProvider({ secret: "test-provider-secret" });
+
+/** A paid, unused booking fee of `customerId` for `barberId`; its payment id. */
+export async function paidFeeIn(store: QueueStore, customerId: string, barberId: string) {
+  const paymentId = newPaymentId();
+  const at = Date.now();
+  const made = await store.createPayment({
+    paymentId,
+    customerId,
+    idempotencyKey: paymentId,
+    request: paymentId,
+    purpose: "booking_fee",
+    method: "upi_gpay",
+    barberId,
+    amountPaise: AMOUNT_OF.booking_fee,
+    atMs: at,
+    confirmDueMs: null,
+  });
+  const paid = await store.paymentSucceeded(paymentId, AMOUNT_OF.booking_fee, at);
+  if (made.outcome !== "created" || paid.outcome !== "paid") throw new Error("no paid fee made");
+  return paymentId;
+}
