@@ -30,12 +30,12 @@ export function handleInOrder(
     (socket as unknown as { on(e: string, l: (...args: unknown[]) => void): void }).on(
       event,
       (...args: unknown[]) => {
-        if (check?.(args)) return;
         const ack = args[args.length - 1];
-        // every refusal leaves with its code, whichever handler made it
+        // every refusal leaves with its code, whichever handler or check made it
         if (typeof ack === "function") {
           args[args.length - 1] = (answer: unknown) => ack(withRefusalCode(answer));
         }
+        if (check?.(args)) return;
         const before = chain;
         chain = track(() => before.then(() => fn(...args))).catch((e: unknown) =>
           log(`${event} failed: ${describeError(e)}`),
