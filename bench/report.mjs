@@ -86,6 +86,16 @@ function rows(r, failed) {
       ratio(s.fontBytes, FONT_BYTES_GOAL),
       verdict(s.fontBytes <= FONT_BYTES_GOAL),
     ]);
+    if (s.hindi) {
+      // shown beside it: the budget is English's first paint; Hindi adds its own face
+      out.push([
+        `  the same on a device preferring Hindi (n=${s.hindi.runs}, ${s.hindi.fonts.length} files)`,
+        "shown",
+        `${kb(s.hindi.fontBytes)}, field ready median ${ms(s.hindi.median)}`,
+        "",
+        "",
+      ]);
+    }
   } else if (failed.startup)
     failedRow(
       "Navigation → the phone field takes input, CPU 4×",

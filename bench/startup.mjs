@@ -1,5 +1,6 @@
 // Figures: navigation start → the sign-in page's phone field takes input (CPU 4×), and the
-// font bytes fetched by then, in a fresh phone-sized context each run.
+// font bytes fetched by then, in a fresh phone-sized context each run; the same on a device
+// preferring Hindi, whose Devanagari face comes on top.
 import { phonePage } from "./lib/browser.mjs";
 import { median, p95 } from "./lib/stats.mjs";
 
@@ -8,9 +9,9 @@ export const FONT_BYTES_GOAL = 150 * 1024;
 
 // Runs in the page before its scripts: notes when the phone field is in the page, shown and
 // enabled (so a tap focuses it and typing lands in it), then waits for that frame's paint.
-function phoneFieldProbe() {
+function phoneFieldProbe(label) {
   const ready = () => {
-    const field = document.querySelector('input[aria-label="Phone Number"]');
+    const field = document.querySelector(`input[aria-label="${label}"]`);
     return (
       field instanceof HTMLInputElement && !field.disabled && field.getClientRects().length > 0
     );
@@ -27,10 +28,18 @@ function phoneFieldProbe() {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function oneRun(browser, baseURL) {
+/** The sign-in page's phone field by its label, in each language measured. */
+const LANGUAGES = {
+  en: { locale: "en-US", label: "Phone Number" },
+  hi: { locale: "hi-IN", label: "फ़ोन नंबर" },
+};
+
+async function oneRun(browser, baseURL, language = "en") {
+  const { locale, label } = LANGUAGES[language];
   const { context, page, cdp } = await phonePage(browser, {
     baseURL,
-    initScripts: [phoneFieldProbe],
+    locale,
+    initScripts: [[phoneFieldProbe, label]],
   });
   try {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -53,9 +62,10 @@ async function oneRun(browser, baseURL) {
       };
     });
     // it does take input: typing lands in the field (not timed)
-    const field = page.getByLabel("Phone Number", { exact: true });
+    const field = page.getByLabel(label, { exact: true });
     await field.fill("+9198");
-    if ((await field.inputValue()) !== "+9198")
+    // the field spaces the number as it is typed ("+91 98")
+    if ((await field.inputValue()).replace(/\s/g, "") !== "+9198")
       throw new Error("the phone field did not take input");
     return sample;
   } finally {
@@ -63,10 +73,10 @@ async function oneRun(browser, baseURL) {
   }
 }
 
-export async function measureStartup(browser, baseURL, { runs = 9 } = {}) {
-  await oneRun(browser, baseURL); // warms the server's file cache and the browser
+async function measure(browser, baseURL, runs, language) {
+  await oneRun(browser, baseURL, language); // warms the server's file cache and the browser
   const samples = [];
-  for (let i = 0; i < runs; i++) samples.push(await oneRun(browser, baseURL));
+  for (let i = 0; i < runs; i++) samples.push(await oneRun(browser, baseURL, language));
   const ready = samples.map((s) => s.ready);
   return {
     runs,
@@ -75,4 +85,9 @@ export async function measureStartup(browser, baseURL, { runs = 9 } = {}) {
     fontBytes: Math.max(...samples.map((s) => s.fontBytes)),
     fonts: samples[0].fonts,
   };
+}
+
+export async function measureStartup(browser, baseURL, { runs = 9, hindiRuns = 3 } = {}) {
+  const english = await measure(browser, baseURL, runs, "en");
+  return { ...english, hindi: await measure(browser, baseURL, hindiRuns, "hi") };
 }

@@ -79,6 +79,70 @@ export const Refusal = {
   restarting: "The queue server is restarting, try again in a moment",
 } as const;
 
+export type RefusalName = keyof typeof Refusal;
+
+/**
+ * The stable code sent beside each refusal's English text, so an app can show its own words
+ * for it. Codes never change once sent; a new refusal adds its entry here.
+ */
+export const REFUSAL_CODES: { readonly [K in RefusalName]: string } = {
+  notAnObject: "not_an_object",
+  text: "text_required",
+  tooLong: "text_too_long",
+  id: "bad_id",
+  isFavorite: "bad_is_favorite",
+  paymentId: "bad_payment_id",
+  signInRequired: "sign_in_required",
+  notYourself: "not_yourself",
+  badName: "bad_name",
+  unknownBarber: "unknown_barber",
+  alreadyInQueue: "already_in_queue",
+  paymentUsed: "payment_used",
+  queueFull: "queue_full",
+  notASubscription: "not_a_subscription",
+  alertsOff: "alerts_off",
+  unavailable: "unavailable",
+  notAtShop: "not_at_shop",
+  busy: "busy",
+  restarting: "restarting",
+};
+
+// A refusal made for a field ("text", "tooLong", "id") is known by the words around the
+// field's name.
+const FIELD_MARK = "\u0000";
+
+/** The code and, for a refusal about a field, the field, of a refusal's text; null for any other text. */
+export function refusalOf(text: string): { code: string; field?: string } | null {
+  for (const name of Object.keys(Refusal) as RefusalName[]) {
+    const r: string | ((key: string) => string) = Refusal[name];
+    if (typeof r === "string") {
+      if (r === text) return { code: REFUSAL_CODES[name] };
+      continue;
+    }
+    const [before, after] = r(FIELD_MARK).split(FIELD_MARK);
+    if (
+      text.length > before.length + after.length &&
+      text.startsWith(before) &&
+      text.endsWith(after)
+    ) {
+      return {
+        code: REFUSAL_CODES[name],
+        field: text.slice(before.length, text.length - after.length),
+      };
+    }
+  }
+  return null;
+}
+
+/** A refusal's answer with its code beside the text; other answers as they are. */
+export function withRefusalCode<T>(answer: T): T {
+  if (typeof answer !== "object" || answer === null) return answer;
+  const a = answer as { success?: unknown; error?: unknown; code?: unknown };
+  if (typeof a.error !== "string" || a.code !== undefined) return answer;
+  const refusal = refusalOf(a.error);
+  return refusal ? { ...answer, code: refusal.code } : answer;
+}
+
 export interface JoinBarberRoomPayload {
   barberId: string;
 }
@@ -99,7 +163,7 @@ export interface CustomerLeaveQueuePayload {
 }
 
 /** What the server answers a request that waits for its answer with: a join or a push (un)subscription. */
-export type QueueAck = { success: true } | { success: false; error: string };
+export type QueueAck = { success: true } | { success: false; error: string; code?: string };
 
 /** What the server answers a join with. */
 export type CustomerJoinQueueAck = QueueAck;

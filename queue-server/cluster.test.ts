@@ -14,6 +14,7 @@ import {
 } from "../protocol";
 import { createQueueServer, type RunningQueueServer } from "./queueServer";
 import { paidFeeIn, testPaymentProvider } from "../test/support/paidFees";
+import { refused } from "../test/support/refused";
 
 // Two queue servers on one PostgreSQL database, as behind a load balancer.
 const E3 = "usr_barber01e3";
@@ -112,7 +113,7 @@ it("gives fifty concurrent joins of one customer, spread over both servers, one 
   const answers = await Promise.all(connections.map((c) => join(c, dev)));
   expect(answers.filter((x) => x.success)).toHaveLength(1);
   expect(answers.filter((x) => !x.success)).toEqual(
-    Array(49).fill({ success: false, error: Refusal.alreadyInQueue }),
+    Array(49).fill(refused(Refusal.alreadyInQueue)),
   );
   expect(await storedIds()).toEqual(["cust-3001", "cust-3002", dev.uid]);
 });

@@ -9,6 +9,7 @@ import { QueueEvent, Refusal, type CustomerJoinQueueAck, type FullQueue } from "
 import { paidFeeIn, testPaymentProvider } from "../test/support/paidFees";
 import { createQueueServer, type RunningQueueServer } from "./queueServer";
 import { openPgQueueStore } from "./store/pgQueueStore";
+import { refused as refusal } from "../test/support/refused";
 
 // Two queue servers on a PostgreSQL server of this file's own, which it crashes, restarts
 // and cuts off; after each fault both must take joins and carry them to each other.
@@ -231,7 +232,7 @@ it("refuses, and stores nothing of, a join whose queue stays locked past its lim
     // meanwhile: another queue takes a join, and the server counts as healthy
     await expect(join(other, dev, E2)).resolves.toEqual({ success: true });
     expect((await fetch(`${a.url}/health`)).status).toBe(200);
-    await expect(refused).resolves.toEqual({ success: false, error: Refusal.unavailable });
+    await expect(refused).resolves.toEqual(refusal(Refusal.unavailable));
     expect((await fetch(`${a.url}/health`)).status).toBe(200);
     await locker.query("ROLLBACK");
 

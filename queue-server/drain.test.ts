@@ -9,6 +9,7 @@ import {
 import { createQueueServer } from "./queueServer";
 import { MemoryQueueStore } from "./store/memoryQueueStore";
 import type { StoreJoin } from "./store/queueStore";
+import { refused } from "../test/support/refused";
 
 /** Holds every join at the store until `open()`, so a stop can begin with work under way. */
 class HeldStore extends MemoryQueueStore {
@@ -67,13 +68,13 @@ it("answers every join it has read once a stop begins, and finishes the one unde
   // a join that comes while the stop waits for the work under way is told at once
   await expect(
     other.timeout(10_000).emitWithAck(QueueEvent.customerJoinQueue, joinPayload()),
-  ).resolves.toEqual({ success: false, error: Refusal.restarting });
+  ).resolves.toEqual(refused(Refusal.restarting));
 
   store.open();
   await expect(Promise.all(answers)).resolves.toEqual([
     { success: true },
-    { success: false, error: Refusal.restarting },
-    { success: false, error: Refusal.restarting },
+    refused(Refusal.restarting),
+    refused(Refusal.restarting),
   ]);
   await stopped;
   // a transport close: the app reconnects by itself, here or elsewhere

@@ -17,6 +17,7 @@ import {
   type CustomerJoinQueueAck,
   type FullQueue,
 } from "../protocol";
+import { refused } from "../test/support/refused";
 
 const E3 = "usr_barber01e3";
 const CONTROL = "durability-control-token";
@@ -231,10 +232,7 @@ describe("when the database stops", () => {
       await db.kill();
       await expect(
         join(await client(s, dev.idToken), dev.uid, { timeoutMs: 5000, paymentId: devFee }),
-      ).resolves.toEqual({
-        success: false,
-        error: Refusal.unavailable,
-      });
+      ).resolves.toEqual(refused(Refusal.unavailable));
       const health = await fetch(`${s.url}/health`);
       expect(health.status).toBe(503);
       expect(await health.json()).toEqual({ ok: false, reason: expect.stringMatching(/database/) });

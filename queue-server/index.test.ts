@@ -6,6 +6,7 @@ import { io as connectClient } from "socket.io-client";
 import { emulatorTokens } from "../test/support/emulatorTokens";
 import { newDatabase } from "../test/support/queueDatabases";
 import { MoneyRefusal, QUEUE_NAMESPACE, QueueEvent, Refusal } from "../protocol";
+import { refused } from "../test/support/refused";
 
 // On a database of its own on the tests' PostgreSQL server: it starts at once, where a new
 // embedded database takes seconds (the store has tests of its own).
@@ -62,8 +63,8 @@ it.each([
     () => process.env.TEST_AUTH_EMULATOR_HOST!,
     { success: false, error: MoneyRefusal.paymentsOff },
   ],
-  ["empty", () => "", { success: false, error: Refusal.signInRequired }],
-  ["spaces and a tab", () => "  \t ", { success: false, error: Refusal.signInRequired }],
+  ["empty", () => "", refused(Refusal.signInRequired)],
+  ["spaces and a tab", () => "  \t ", refused(Refusal.signInRequired)],
 ])(
   "with the emulator host %s, an emulator's token is taken as it should be",
   async (_name, host, answer) => {

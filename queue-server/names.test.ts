@@ -13,6 +13,7 @@ import {
 } from "../protocol";
 import { createQueueServer, type RunningQueueServer } from "./queueServer";
 import { paidFeeIn, testPaymentProvider } from "../test/support/paidFees";
+import { refused } from "../test/support/refused";
 
 const E3 = "usr_barber01e3";
 const projectId = process.env.TEST_FIREBASE_PROJECT_ID!;
@@ -112,9 +113,7 @@ describe("a customer's name on the way in", () => {
   ])("%s: %j", async (_name, customerName, stored) => {
     const c = await client();
     const answer = await join(c, joinPayload({ customerName }));
-    expect(answer).toEqual(
-      stored === null ? { success: false, error: Refusal.badName } : { success: true },
-    );
+    expect(answer).toEqual(stored === null ? refused(Refusal.badName) : { success: true });
     expect(await storedNames()).toEqual(stored === null ? [] : [stored]);
   });
 
@@ -132,9 +131,7 @@ describe("a customer's name on the way in", () => {
       c,
       joinPayload({ customerId: customer.uid, customerName, paymentId }),
     );
-    expect(answer).toEqual(
-      stored === null ? { success: false, error: Refusal.badName } : { success: true },
-    );
+    expect(answer).toEqual(stored === null ? refused(Refusal.badName) : { success: true });
     expect(await storedNames()).toEqual(stored === null ? [] : [stored]);
   });
 
@@ -143,15 +140,14 @@ describe("a customer's name on the way in", () => {
     const guest = await client();
     await expect(
       join(guest, joinPayload({ customerId: "cust-1234", customerName: bad })),
-    ).resolves.toEqual({ success: false, error: Refusal.signInRequired });
+    ).resolves.toEqual(refused(Refusal.signInRequired));
     const a = await client(asha);
-    await expect(join(a, joinPayload({ customerName: bad }))).resolves.toEqual({
-      success: false,
-      error: Refusal.notYourself,
-    });
+    await expect(join(a, joinPayload({ customerName: bad }))).resolves.toEqual(
+      refused(Refusal.notYourself),
+    );
     await expect(
       join(guest, joinPayload({ barberId: "usr_nobody", customerName: bad })),
-    ).resolves.toEqual({ success: false, error: Refusal.badName });
+    ).resolves.toEqual(refused(Refusal.badName));
     // a refused name does not spend the payment reference
     const paymentId = "pay_name0001";
     await join(guest, joinPayload({ customerName: bad, paymentId }));
@@ -181,7 +177,7 @@ describe("ids on the way in", () => {
     ["a barber id of 64 characters", { barberId: "b".repeat(64) }, Refusal.unknownBarber],
   ])("%s: %j", async (_name, over, error) => {
     const c = await client();
-    await expect(join(c, joinPayload(over))).resolves.toEqual({ success: false, error });
+    await expect(join(c, joinPayload(over))).resolves.toEqual(refused(error));
     expect(await storedNames()).toEqual([]);
     expect(logged).toEqual([]);
   });
@@ -207,7 +203,7 @@ describe("ids on the way in", () => {
       c
         .timeout(4000)
         .emitWithAck(QueueEvent.pushUnsubscribe, { endpoint: "https://fcm.googleapis.com/\u0000" }),
-    ).resolves.toEqual({ success: false, error: Refusal.notASubscription });
+    ).resolves.toEqual(refused(Refusal.notASubscription));
     expect(logged).toEqual([]);
   });
 });

@@ -20,6 +20,7 @@ import { MemoryQueueStore } from "./store/memoryQueueStore";
 import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal } from "../protocol";
 import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "./queueServer";
 import { paidFeeIn, testPaymentProvider } from "../test/support/paidFees";
+import { refused } from "../test/support/refused";
 
 const BODHI = "usr_barber01e2";
 const MINUTE = 60_000;
@@ -303,7 +304,7 @@ describe("the up-next alert", () => {
     try {
       const c = await client(payload === null ? null : asha, on);
       const body = payload ?? endpoint.subscription("refused");
-      expect(await ack(c, QueueEvent.pushSubscribe, body)).toEqual({ success: false, error });
+      expect(await ack(c, QueueEvent.pushSubscribe, body)).toEqual(refused(error));
     } finally {
       await on.close();
     }

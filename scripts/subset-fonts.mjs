@@ -12,6 +12,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { iconCodePoints } from "./lib/iconGlyphs.mjs";
+import { devanagariFont } from "./lib/systemPackages.mjs";
 
 const require = createRequire(import.meta.url);
 const subsetFont = require("subset-font");
@@ -26,6 +27,28 @@ const ICON_FONTS = {
 };
 /** What the splash draws: preloaded, so the page's own HTML paints it in these fonts. */
 export const SPLASH_FAMILIES = ["Inter_400Regular", "Inter_700Bold", "material"];
+
+// Hindi's script: Noto Sans Devanagari backs each Inter family for these characters only, so a
+// browser fetches it the first time Hindi is drawn and an English page never does. The whole
+// block (with the joiners and the dotted circle shaping uses), so new texts need no new cut.
+const DEVANAGARI_RANGE = "U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+25CC, U+A8E0-A8FF";
+const DEVANAGARI_POINTS = [
+  [0x0900, 0x097f],
+  [0x1cd0, 0x1cff],
+  [0x200c, 0x200d],
+  [0x25cc, 0x25cc],
+  [0xa8e0, 0xa8ff],
+];
+const isDevanagari = (cp) => DEVANAGARI_POINTS.some(([a, b]) => cp >= a && cp <= b);
+/** The Noto weight each Inter weight falls back to (Debian ships Regular and Bold). */
+const DEVANAGARI_FOR = {
+  "400Regular": "Regular",
+  "500Medium": "Regular",
+  "600SemiBold": "Bold",
+  "700Bold": "Bold",
+  "800ExtraBold": "Bold",
+  "900Black": "Bold",
+};
 
 // Drawn without being written in src/: spaces from date formatting (U+202F before AM/PM),
 // the ellipsis of clipped lines, typographic quotes.
@@ -53,13 +76,25 @@ export function interCharacters() {
   for (const file of sourceFiles(at("src"))) {
     for (const ch of readFileSync(file, "utf8")) {
       const cp = ch.codePointAt(0);
-      if (cp > 0x7e && cp < 0x1f000 && !(cp >= 0x2600 && cp <= 0x27bf)) chars.add(ch);
+      if (cp > 0x7e && cp < 0x1f000 && !(cp >= 0x2600 && cp <= 0x27bf) && !isDevanagari(cp)) {
+        chars.add(ch);
+      }
     }
   }
   return [...chars].sort().join("");
 }
 
-export async function makeFonts() {
+/**
+ * A committed Devanagari subset, for a check on a machine without the system font: its
+ * characters are fixed, so only a new source font could change it.
+ */
+function committedFont(family) {
+  const present = existsSync(FONTS_DIR) ? readdirSync(FONTS_DIR) : [];
+  const file = present.find((p) => p.startsWith(`${family}.`) && p.endsWith(".woff2"));
+  return file ? { family, file, bytes: readFileSync(path.join(FONTS_DIR, file)) } : null;
+}
+
+export async function makeFonts({ check = false } = {}) {
   const out = [];
   const add = async (family, ttf, text) => {
     const bytes = await subsetFont(readFileSync(ttf), text, { targetFormat: "woff2" });
@@ -70,6 +105,22 @@ export async function makeFonts() {
   for (const weight of INTER) {
     const family = `Inter_${weight}`;
     await add(family, require.resolve(`@expo-google-fonts/inter/${weight}/${family}.ttf`), chars);
+  }
+  const devanagari = DEVANAGARI_POINTS.flatMap(([a, b]) =>
+    Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)),
+  ).join("");
+  for (const weight of new Set(Object.values(DEVANAGARI_FOR))) {
+    const family = `NotoSansDevanagari_${weight}`;
+    let source;
+    try {
+      source = devanagariFont(weight, { install: !check });
+    } catch (e) {
+      const kept = check ? committedFont(family) : null;
+      if (!kept) throw e;
+      out.push(kept);
+      continue;
+    }
+    await add(family, source, devanagari);
   }
   const points = iconCodePoints();
   for (const [family, file] of Object.entries(ICON_FONTS)) {
@@ -105,10 +156,16 @@ function htmlBlock(fonts) {
     .map(
       (f) => `    <link rel="preload" href="${url(f)}" as="font" type="font/woff2" crossorigin />`,
     );
-  const faces = fonts.map(
-    (f) =>
-      `      @font-face { font-family: "${f.family}"; src: url("${url(f)}") format("woff2"); font-display: block; }`,
-  );
+  const face = (family, f, range) =>
+    `      @font-face { font-family: "${family}"; src: url("${url(f)}") format("woff2"); font-display: block;${range ? ` unicode-range: ${range};` : ""} }`;
+  const faces = fonts
+    .filter((f) => !f.family.startsWith("NotoSansDevanagari_"))
+    .flatMap((f) => {
+      const weight = f.family.startsWith("Inter_") ? f.family.slice("Inter_".length) : null;
+      if (!weight) return [face(f.family, f)];
+      const noto = fonts.find((n) => n.family === `NotoSansDevanagari_${DEVANAGARI_FOR[weight]}`);
+      return [face(f.family, f), face(f.family, noto, DEVANAGARI_RANGE)];
+    });
   return [
     `    ${BLOCK_START}`,
     ...preload,
@@ -127,7 +184,7 @@ function withBlock(html, block) {
 }
 
 async function main(check) {
-  const fonts = await makeFonts();
+  const fonts = await makeFonts({ check });
   const wanted = {
     [FILES_MODULE]: filesModule(fonts),
     [INDEX_HTML]: withBlock(readFileSync(INDEX_HTML, "utf8"), htmlBlock(fonts)),

@@ -1,6 +1,8 @@
 import { registerRootComponent } from "expo";
 import { createElement } from "react";
 
+// First: the language is settled before any page draws.
+import "./core/i18n/i18n";
 import { TrimloCustomerApp } from "./navigation/TrimloCustomerApp";
 import { Container } from "./core/di/container";
 import { ContainerScope } from "./core/di/containerScope";

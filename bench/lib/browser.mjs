@@ -27,8 +27,8 @@ export async function launchChromium(executablePath) {
  * A fresh phone-sized context (own cache and storage) and its first page with a CDP session.
  * Each init script is a function, or a function and the argument it runs with.
  */
-export async function phonePage(browser, { baseURL, initScripts = [] } = {}) {
-  const context = await browser.newContext({ ...PHONE, baseURL });
+export async function phonePage(browser, { baseURL, initScripts = [], locale } = {}) {
+  const context = await browser.newContext({ ...PHONE, baseURL, ...(locale ? { locale } : {}) });
   for (const script of initScripts) {
     const [fn, arg] = Array.isArray(script) ? script : [script];
     await context.addInitScript(fn, arg);

@@ -16,6 +16,7 @@ import { paidFeeIn } from "../../test/support/paidFees";
 import { MemoryQueueStore } from "../store/memoryQueueStore";
 import { BEFORE_PROBLEM } from "./catalogRoutes";
 import { BARBER_HAS_CUSTOMERS, UNKNOWN_SHOP } from "./catalogControlRoutes";
+import { refused } from "../../test/support/refused";
 
 startQueueServers();
 
@@ -169,7 +170,7 @@ describe("the join's shop", () => {
     ["the demo customer at any shop", "demo", METRO, E3, null],
   ] as const)("%s", async (_name, who, shopId, barberId, refusal) => {
     expect(await joinAs(who, { shopId, barberId })).toEqual(
-      refusal === null ? { success: true } : { success: false, error: refusal },
+      refusal === null ? { success: true } : refused(refusal),
     );
   });
 });

@@ -24,7 +24,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 
-import { Refusal } from "../../protocol";
+import { Refusal, withRefusalCode } from "../../protocol";
 import { DatabaseUnavailable } from "../database/database";
 import { originAllowed } from "../socket/origin";
 import { catalogControlRoutes } from "../catalog/catalogControlRoutes";
@@ -83,6 +83,8 @@ export async function buildHttpApp(
   app.addHook("onSend", async (_request, reply) => {
     if (!reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
   });
+  // A refusal's body carries its code beside the text, whichever route refused.
+  app.addHook("preSerialization", async (_request, _reply, payload) => withRefusalCode(payload));
   app.setErrorHandler((error: FastifyError, request, reply) =>
     answerError(error, request, reply, log),
   );

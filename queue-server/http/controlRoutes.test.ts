@@ -166,7 +166,7 @@ describe("the control surface", () => {
     expect(await failed.json()).toEqual({ error: "Internal error" });
     const away = await control("POST", `/queues/${E3}/serve`, s);
     expect(away.status).toBe(503);
-    expect(await away.json()).toEqual({ error: Refusal.unavailable });
+    expect(await away.json()).toEqual({ error: Refusal.unavailable, code: "unavailable" });
     // the operator still hears what happened
     expect(lines.join("\n")).toMatch(/syntax error/);
   });

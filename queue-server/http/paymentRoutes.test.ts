@@ -13,6 +13,7 @@ import {
   type Payment,
   type PaymentUpdatedPayload,
   type WalletPage,
+  withRefusalCode,
 } from "../../protocol";
 import { testStore } from "../../test/support/queueDatabases";
 import {
@@ -407,7 +408,7 @@ describe("a signed-in customer's join", () => {
   let c: ClientSocket;
   const joinWith = (paymentId: string, over: Record<string, unknown> = {}) =>
     join(c, joinPayload({ customerId: asha.uid, paymentId, ...over }));
-  const refused = (error: string) => ({ success: false, error });
+  const refused = (error: string) => withRefusalCode({ success: false, error });
 
   it("is refused in the protocol's order, and a paid fee a refusal left is used on the retry", async () => {
     c = await client(money, { token: asha.idToken });
@@ -554,9 +555,6 @@ describe("the refund sweep", () => {
     // a refunded fee joins no queue
     await expect(
       join(c, joinPayload({ customerId: ravi.uid, paymentId: unused })),
-    ).resolves.toEqual({
-      success: false,
-      error: MoneyRefusal.paymentUsed,
-    });
+    ).resolves.toEqual(withRefusalCode({ success: false, error: MoneyRefusal.paymentUsed }));
   });
 });

@@ -1,3 +1,4 @@
+import { withRefusalCode } from "../../protocol";
 import type { QueueSocket } from "./types";
 
 /** One event's handler; its arguments are whatever the client sent, acknowledgement last. */
@@ -29,6 +30,11 @@ export function handleInOrder(
     (socket as unknown as { on(e: string, l: (...args: unknown[]) => void): void }).on(
       event,
       (...args: unknown[]) => {
+        const ack = args[args.length - 1];
+        // every refusal leaves with its code, whichever handler or check made it
+        if (typeof ack === "function") {
+          args[args.length - 1] = (answer: unknown) => ack(withRefusalCode(answer));
+        }
         if (check?.(args)) return;
         const before = chain;
         chain = track(() => before.then(() => fn(...args))).catch((e: unknown) =>

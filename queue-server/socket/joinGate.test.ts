@@ -4,8 +4,9 @@ import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal, type QueueAck } fr
 import { createQueueServer, type RunningQueueServer } from "../queueServer";
 import { MemoryQueueStore } from "../store/memoryQueueStore";
 import type { StoreJoin, StoreJoinOutcome } from "../store/queueStore";
+import { refused } from "../../test/support/refused";
 
-const BUSY = { success: false, error: Refusal.busy };
+const BUSY = refused(Refusal.busy);
 
 /** A store whose joins wait until the test lets them through; counts what reached it. */
 class HeldStore extends MemoryQueueStore {

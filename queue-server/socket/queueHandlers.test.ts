@@ -22,6 +22,7 @@ import {
   startQueueServers,
 } from "../../test/support/queueServerRig";
 import { DEMO_CUSTOMER, MAX_TEXT_LENGTH, MoneyRefusal, QueueEvent, Refusal } from "../../protocol";
+import { refused } from "../../test/support/refused";
 
 /** A paid booking fee of a signed-in customer, which their join needs. */
 const fee = (customerId: string, barberId = E3) => paidFeeIn(server.store, customerId, barberId);
@@ -188,7 +189,7 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
   it.each(cases)("refuses %s and changes no queue", async (_name, connect, payload, error) => {
     const c = await connect();
     const before = [await idsIn(E3, server), await idsIn(E3, strict)];
-    await expect(join(c, payload())).resolves.toEqual({ success: false, error });
+    await expect(join(c, payload())).resolves.toEqual(refused(error));
     expect([await idsIn(E3, server), await idsIn(E3, strict)]).toEqual(before);
   });
 
@@ -207,10 +208,9 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
     await expect(join(a, joinPayload({ customerId: asha.uid, paymentId }))).resolves.toEqual({
       success: true,
     });
-    await expect(join(a, joinPayload({ customerId: asha.uid }))).resolves.toEqual({
-      success: false,
-      error: Refusal.alreadyInQueue,
-    });
+    await expect(join(a, joinPayload({ customerId: asha.uid }))).resolves.toEqual(
+      refused(Refusal.alreadyInQueue),
+    );
     expect((await idsIn())!.filter((id) => id === asha.uid)).toHaveLength(1);
   });
 
@@ -224,7 +224,7 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
       join(r, joinPayload({ customerId: ravi.uid, paymentId: feeR })),
     ]);
     expect(answers.filter((x) => x.success)).toHaveLength(1);
-    expect(answers).toContainEqual({ success: false, error: Refusal.queueFull });
+    expect(answers).toContainEqual(refused(Refusal.queueFull));
     expect(await idsIn()).toHaveLength(MAX_LENGTH);
   });
 
@@ -239,7 +239,7 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
     );
     // each is refused as full, or, once the backlog has waited too long, as busy
     const refusals = new Set(answers.map((x) => JSON.stringify(x)));
-    expect(refusals).toContain(JSON.stringify({ success: false, error: Refusal.queueFull }));
+    expect(refusals).toContain(JSON.stringify(refused(Refusal.queueFull)));
     for (const r of refusals) {
       expect([Refusal.queueFull, Refusal.busy]).toContain(JSON.parse(r).error);
     }
@@ -293,7 +293,7 @@ describe("malformed input", () => {
     ["a payment id of 7 characters", joinPayload({ paymentId: "pay_ab12cd3" }), Refusal.paymentId],
   ])("refuses %s", async (_name, payload, error) => {
     const c = await client();
-    await expect(join(c, payload)).resolves.toEqual({ success: false, error });
+    await expect(join(c, payload)).resolves.toEqual(refused(error));
   });
 
   it.each([

@@ -74,3 +74,20 @@ export function ensureEmojiFont({ install = true } = {}) {
     "No emoji font found: install one (Debian/Ubuntu: sudo apt-get install fonts-noto-color-emoji).",
   );
 }
+
+const NOTO_DIR = "/usr/share/fonts/truetype/noto";
+
+/**
+ * Noto Sans Devanagari's TTF file of `weight` ("Regular", "Bold", …), the source of the Hindi
+ * web font subsets, from Debian's fonts-noto-core (installed where missing, as above).
+ */
+export function devanagariFont(weight, { install = true } = {}) {
+  const file = path.join(NOTO_DIR, `NotoSansDevanagari-${weight}.ttf`);
+  if (existsSync(file)) return file;
+  if (install && aptInstall("fonts-noto-core", "Noto Sans Devanagari") && existsSync(file)) {
+    return file;
+  }
+  throw new Error(
+    `${file} not found: install it (Debian/Ubuntu: sudo apt-get install fonts-noto-core).`,
+  );
+}

@@ -34,6 +34,7 @@ export const MATERIAL_ICONS_GLYPHS = {
   "cloud-off": 0xe2c1,
   logout: 0xe9ba,
   undo: 0xe166,
+  language: 0xe894,
 } as const;
 
 export const MATERIAL_COMMUNITY_GLYPHS = {

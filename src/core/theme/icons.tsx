@@ -66,6 +66,7 @@ const GLYPHS = {
   close: mi("close"),
   radio_button_checked: mi("radio-button-checked"),
   radio_button_unchecked: mi("radio-button-unchecked"),
+  language: mi("language"),
 } as const satisfies Record<string, Glyph>;
 
 export type AppIconName = keyof typeof GLYPHS;

@@ -6,6 +6,8 @@ export const WEB_FONT_FILES = {
   Inter_700Bold: "/fonts/Inter_700Bold.9d3c568744.woff2",
   Inter_800ExtraBold: "/fonts/Inter_800ExtraBold.c633a338a6.woff2",
   Inter_900Black: "/fonts/Inter_900Black.c7a91055fe.woff2",
-  material: "/fonts/material.7bfc024c9f.woff2",
+  NotoSansDevanagari_Regular: "/fonts/NotoSansDevanagari_Regular.8530baaf8e.woff2",
+  NotoSansDevanagari_Bold: "/fonts/NotoSansDevanagari_Bold.714ca5def0.woff2",
+  material: "/fonts/material.5eb3d92647.woff2",
   "material-community": "/fonts/material-community.3387817e76.woff2",
 } as const;

@@ -8,6 +8,7 @@ import {
 } from "react-native";
 import { Text } from "react-native-paper";
 
+import { useTranslation } from "../i18n";
 import { elevatedButtonTheme } from "../theme/appTheme";
 
 export interface BusyButtonProps {
@@ -41,6 +42,7 @@ export function BusyButton({
   testID,
   ref,
 }: BusyButtonProps) {
+  const { t } = useTranslation();
   const off = busy || disabled;
   return (
     <Pressable
@@ -60,7 +62,7 @@ export function BusyButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading" />
+        <ActivityIndicator color="#FFFFFF" accessibilityLabel={t("loading")} />
       ) : (
         <View style={styles.row}>
           {icon}

@@ -2,6 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { useTranslation } from "../i18n";
 import { appBarTheme } from "../theme/appTheme";
 import { AppIcon } from "../theme/icons";
 
@@ -23,6 +24,7 @@ export function PageAppBar({
   right,
 }: PageAppBarProps) {
   const navigation = useNavigation();
+  const { t } = useTranslation();
   const showBack = back && navigation.canGoBack();
   return (
     <View style={[styles.bar, { backgroundColor: backgroundColor ?? appBarTheme.backgroundColor }]}>
@@ -30,7 +32,7 @@ export function PageAppBar({
         {showBack ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t("back")}
             onPress={() => navigation.canGoBack() && navigation.goBack()}
             style={styles.back}
             hitSlop={8}

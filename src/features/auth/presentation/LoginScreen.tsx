@@ -4,6 +4,7 @@ import { TextInput } from "react-native-paper";
 
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
+import { useTranslation } from "../../../core/i18n";
 import { palette } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { BusyButton } from "../../../core/ui/BusyButton";
@@ -13,23 +14,14 @@ import { authRepositoryProvider } from "../data/authRepository";
 import { formatAsTyped, readPhoneNumber } from "../data/phoneNumbers";
 import { AuthField, AuthPage } from "./authField";
 
-const TEXT = {
-  title: "Sign In",
-  heading: "Welcome to Trimlo",
-  lead: "Enter your mobile number to initialize queue tracking and secure appointments.",
-  phoneLabel: "Phone Number",
-  phoneHint: "+919876543210",
-  phoneIcon: "Phone",
-  send: "Send Verification Code",
-  invalidNumber: "Enter a valid mobile number",
-  verificationFailed: (message: string) => `Verification Failed: ${message}`,
-  error: (failure: string) => `Error: ${failure}`,
-};
+// A number, the same in every language.
+const PHONE_HINT = "+919876543210";
 
 export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
   const container = useContainer();
   const messages = useMessages();
   const isMounted = useMounted();
+  const { t } = useTranslation(["auth", "common"]);
   const [phone, setPhone] = useState("+91");
   const [busy, setBusy] = useState(false);
 
@@ -52,7 +44,9 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
       if (read.kind !== "number") {
         // refused here, before any request: the service would only say it less plainly
         setBusy(false);
-        messages.show(TEXT.verificationFailed(TEXT.invalidNumber));
+        messages.show(
+          t("common:verificationFailed", { message: t("login.invalidNumber") }),
+        );
         return;
       }
       const phoneNumber = read.number;
@@ -66,7 +60,7 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
         (failure) => {
           if (!isMounted()) return;
           setBusy(false);
-          messages.show(TEXT.verificationFailed(failure.message));
+          messages.show(t("common:verificationFailed", { message: failure.message }));
         },
         (verificationId) => {
           if (!isMounted()) return;
@@ -78,23 +72,23 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      messages.show(TEXT.error(String(e)));
+      messages.show(t("common:error", { failure: String(e) }));
     }
   };
 
   return (
     <AuthPage
-      title={TEXT.title}
+      title={t("login.title")}
       back={false}
-      heading={TEXT.heading}
+      heading={t("login.heading")}
       headingSize={30}
-      lead={TEXT.lead}
+      lead={t("login.lead")}
       testID="login-screen"
     >
       <AuthField
-        label={TEXT.phoneLabel}
-        accessibilityLabel={TEXT.phoneLabel}
-        placeholder={TEXT.phoneHint}
+        label={t("login.phoneLabel")}
+        accessibilityLabel={t("login.phoneLabel")}
+        placeholder={PHONE_HINT}
         value={phone}
         onChangeText={(t) => setPhone(formatAsTyped(t, demoNumbers()))}
         keyboardType="phone-pad"
@@ -108,14 +102,14 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
             icon={() => <AppIcon name="phone" color={palette.mutedText} />}
             // the library draws it as a button that focuses the field; the field itself is
             // the keyboard's stop
-            accessibilityLabel={TEXT.phoneIcon}
+            accessibilityLabel={t("login.phoneIcon")}
             tabIndex={-1}
           />
         }
         testID="phone-field"
       />
       <BusyButton
-        label={TEXT.send}
+        label={t("login.send")}
         busy={busy}
         onPress={() => void _triggerPhoneAuth()}
         style={styles.button}

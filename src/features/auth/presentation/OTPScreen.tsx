@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
+import { useTranslation } from "../../../core/i18n";
 import { inter, palette } from "../../../core/theme/appTheme";
 import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
@@ -16,20 +17,6 @@ export const CODE_LENGTH = 6;
 const CODE_LETTER_SPACING = 16;
 /** How long a sent code stands before another may be asked for. */
 export const RESEND_WAIT_S = 30;
-
-const TEXT = {
-  title: "Verify Code",
-  heading: "Enter the 6-digit code",
-  lead: (number: string) => `A verification code has been dispatched to ${number}`,
-  codeLabel: "Verification code",
-  verify: "Verify and Login",
-  resend: "Resend code",
-  resendIn: (wait: string) => `Resend code in ${wait}`,
-  changeNumber: "Change number",
-  invalidCode: (failure: string) => `Invalid Code: ${failure}`,
-  verificationFailed: (message: string) => `Verification Failed: ${message}`,
-  error: (failure: string) => `Error: ${failure}`,
-};
 
 /** "0:30", "0:05". */
 function clock(seconds: number): string {
@@ -46,6 +33,7 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
   const container = useContainer();
   const messages = useMessages();
   const isMounted = useMounted();
+  const { t } = useTranslation(["auth", "common"]);
   const [code, setCode] = useState("");
   const [busy, setBusy] = useState(false);
   // A code sent again comes with an id of its own, which the confirmation then uses.
@@ -82,7 +70,7 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      messages.show(TEXT.invalidCode(String(e)));
+      messages.show(t("common:invalidCode", { failure: String(e) }));
     }
   };
 
@@ -99,7 +87,7 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
         (failure) => {
           if (!isMounted()) return;
           setResending(false);
-          messages.show(TEXT.verificationFailed(failure.message));
+          messages.show(t("common:verificationFailed", { message: failure.message }));
         },
         (id) => {
           if (!isMounted()) return;
@@ -112,7 +100,7 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
     } catch (e) {
       if (!isMounted()) return;
       setResending(false);
-      messages.show(TEXT.error(String(e)));
+      messages.show(t("common:error", { failure: String(e) }));
     }
   };
 
@@ -125,15 +113,15 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
   const resendOff = waitLeft > 0 || resending || busy;
   return (
     <AuthPage
-      title={TEXT.title}
+      title={t("otp.title")}
       back={true}
-      heading={TEXT.heading}
+      heading={t("otp.heading")}
       headingSize={28}
-      lead={TEXT.lead(displayPhoneNumber(phoneNumber))}
+      lead={t("otp.lead", { number: displayPhoneNumber(phoneNumber) })}
       testID="otp-screen"
     >
       <AuthField
-        accessibilityLabel={TEXT.codeLabel}
+        accessibilityLabel={t("otp.codeLabel")}
         value={code}
         onChangeText={(t) => setCode(t.slice(0, CODE_LENGTH))}
         maxLength={CODE_LENGTH}
@@ -148,7 +136,7 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
         testID="code-field"
       />
       <BusyButton
-        label={TEXT.verify}
+        label={t("otp.verify")}
         busy={busy}
         onPress={() => void _verifyOTP()}
         style={styles.button}
@@ -156,12 +144,12 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
       />
       <View style={styles.actions}>
         <TextAction
-          label={waitLeft > 0 ? TEXT.resendIn(clock(waitLeft)) : TEXT.resend}
+          label={waitLeft > 0 ? t("otp.resendIn", { wait: clock(waitLeft) }) : t("otp.resend")}
           disabled={resendOff}
           onPress={() => void _resendCode()}
           testID="resend-code"
         />
-        <TextAction label={TEXT.changeNumber} onPress={_changeNumber} testID="change-number" />
+        <TextAction label={t("otp.changeNumber")} onPress={_changeNumber} testID="change-number" />
       </View>
     </AuthPage>
   );

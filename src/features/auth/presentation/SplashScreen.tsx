@@ -5,6 +5,7 @@ import type { RootScreenProps } from "../../../navigation/routes";
 import { laterScreensLoaderProvider } from "../../../navigation/laterScreensLoader";
 import type { Container } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
+import { useTranslation } from "../../../core/i18n";
 import { palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
@@ -32,6 +33,7 @@ async function resolveCurrentUser(container: Container): Promise<TrimloUser | nu
 export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
   const container = useContainer();
   const isMounted = useMounted();
+  const { t } = useTranslation();
 
   useEffect(() => {
     // The customer has seen the splash since the page's own drew it; the two seconds count
@@ -69,11 +71,11 @@ export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
       <AppText variant="displayLarge" style={styles.brand} role="heading" aria-level={1}>
         Trimlo
       </AppText>
-      <AppText variant="bodyLarge">Skip the wait, lock your cut.</AppText>
+      <AppText variant="bodyLarge">{t("tagline")}</AppText>
       <ActivityIndicator
         style={styles.spinner}
         color={palette.primary}
-        accessibilityLabel="Loading"
+        accessibilityLabel={t("loading")}
       />
     </View>
   );

@@ -1,9 +1,10 @@
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
-import { cleanName, NAME_REFUSAL } from "../../../../protocol";
+import { cleanName, Refusal } from "../../../../protocol";
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
+import { refusalText, useTranslation } from "../../../core/i18n";
 import { palette } from "../../../core/theme/appTheme";
 import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
@@ -11,16 +12,6 @@ import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, MAX_NAME_LENGTH } from "../data/authRepository";
 import { AuthField, AuthPage } from "./authField";
-
-const TEXT = {
-  title: "Your Name",
-  heading: "What should we call you?",
-  lead: "Your barber and the queue will see this name.",
-  nameLabel: "Full Name",
-  save: "Continue",
-  refusal: NAME_REFUSAL,
-  error: (failure: string) => `Error: ${failure}`,
-};
 
 /**
  * Cuts what is typed at the name's limit, counted as the rule counts it: code points after
@@ -49,6 +40,7 @@ export function YourNameScreen({ navigation, route }: RootScreenProps<"YourName"
   const container = useContainer();
   const messages = useMessages();
   const isMounted = useMounted();
+  const { t } = useTranslation(["auth", "common"]);
   const [name, setName] = useState(() =>
     editing
       ? currentName(() => container.read(authRepositoryProvider).currentUser?.displayName)
@@ -75,22 +67,22 @@ export function YourNameScreen({ navigation, route }: RootScreenProps<"YourName"
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      messages.show(TEXT.error(String(e)));
+      messages.show(t("common:error", { failure: String(e) }));
     }
   };
 
   return (
     <AuthPage
-      title={TEXT.title}
+      title={t("name.title")}
       back={editing}
-      heading={TEXT.heading}
+      heading={t("name.heading")}
       headingSize={28}
-      lead={TEXT.lead}
+      lead={t("name.lead")}
       testID="your-name-screen"
     >
       <AuthField
-        label={TEXT.nameLabel}
-        accessibilityLabel={TEXT.nameLabel}
+        label={t("name.nameLabel")}
+        accessibilityLabel={t("name.nameLabel")}
         value={name}
         onChangeText={(t) => {
           setName(limitName(t));
@@ -114,11 +106,11 @@ export function YourNameScreen({ navigation, route }: RootScreenProps<"YourName"
           aria-live="polite"
           testID="name-refusal"
         >
-          {TEXT.refusal}
+          {refusalText({ error: Refusal.badName })}
         </AppText>
       ) : null}
       <BusyButton
-        label={TEXT.save}
+        label={t("name.save")}
         busy={busy}
         onPress={() => void _saveName()}
         style={styles.button}

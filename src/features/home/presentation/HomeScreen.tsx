@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { HomeTabParamList } from "../../../navigation/routes";
+import { useTranslation } from "../../../core/i18n";
 import { inter, palette } from "../../../core/theme/appTheme";
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { useMessageClearance } from "../../../core/ui/messageHost";
@@ -57,6 +58,8 @@ const SHELL_OPTIONS: BottomTabNavigationOptions = {
  */
 export function HomeScreen() {
   const { bottom } = useSafeAreaInsets();
+  // the tab labels follow the language at once
+  const { t } = useTranslation("home");
   useMessageClearance(TAB_BAR_HEIGHT + bottom);
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
@@ -79,18 +82,18 @@ export function HomeScreen() {
         <Tab.Screen
           name="HomeTab"
           component={HomeDashboard}
-          options={tabOptions("Home", "home_outlined", "home")}
+          options={tabOptions(t("tabs.home"), "home_outlined", "home")}
         />
         <Tab.Screen
           name="BookTab"
           component={NearbyShopsScreen}
-          options={tabOptions("Book", "map_outlined", "map")}
+          options={tabOptions(t("tabs.book"), "map_outlined", "map")}
         />
         <Tab.Screen
           name="WalletTab"
           component={WalletScreen}
           options={tabOptions(
-            "Wallet",
+            t("tabs.wallet"),
             "account_balance_wallet_outlined",
             "account_balance_wallet",
           )}
@@ -98,7 +101,7 @@ export function HomeScreen() {
         <Tab.Screen
           name="AccountTab"
           component={ProfileScreen}
-          options={tabOptions("Account", "person_outline", "person")}
+          options={tabOptions(t("tabs.account"), "person_outline", "person")}
         />
       </Tab.Navigator>
     </View>

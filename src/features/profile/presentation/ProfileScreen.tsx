@@ -1,4 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from "@react-navigation/native";
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { TouchableRipple } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -6,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { appConfigProvider } from "../../../core/config/appConfig";
 import type { Container } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
+import { LANGUAGE_NAMES, useLanguage, useTranslation } from "../../../core/i18n";
 import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
@@ -19,17 +21,12 @@ import { queueClientProvider } from "../../queue/data/queueClient";
 import { disableAlerts } from "../../queue/data/alerts/alertsSwitch";
 import { signedInCustomer } from "../../queue/data/queueCustomer";
 import { contactLine } from "./contactLine";
+import { LanguageMenu } from "./LanguageMenu";
 
-const TEXT = {
-  title: "My Profile",
-  editName: (name: string) => `${name}, change name`,
-  signOut: "Sign Out",
-};
-
-const MENU: readonly { icon: AppIconName; title: string }[] = [
-  { icon: "history", title: "Booking History" },
-  { icon: "credit_card", title: "Payment Settings" },
-  { icon: "help_outline", title: "Help & Support" },
+const MENU: readonly { icon: AppIconName; title: "bookingHistory" | "paymentSettings" | "help" }[] = [
+  { icon: "history", title: "bookingHistory" },
+  { icon: "credit_card", title: "paymentSettings" },
+  { icon: "help_outline", title: "help" },
 ];
 
 /** Who is signed in, read while drawing; nobody when the identity service is unusable. */
@@ -52,6 +49,9 @@ export function ProfileScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation("profile");
+  const language = useLanguage();
+  const [choosing, setChoosing] = useState(false);
   useProfileChanges();
   const user = currentUser(container);
   const name = signedInCustomer(container).name;
@@ -77,7 +77,7 @@ export function ProfileScreen() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="profile-screen">
-      <PageAppBar title={TEXT.title} back={false} />
+      <PageAppBar title={t("title")} back={false} />
       <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
         <View style={styles.header}>
           <View style={styles.avatar} testID="profile-avatar">
@@ -95,7 +95,7 @@ export function ProfileScreen() {
           {ownName ? (
             <TouchableRipple
               accessibilityRole="button"
-              accessibilityLabel={TEXT.editName(name)}
+              accessibilityLabel={t("editName", { name })}
               onPress={() => rootOf(navigation).navigate("YourName", { edit: true })}
               rippleColor={withOpacity("#FFFFFF", 0.12)}
               style={styles.nameButton}
@@ -124,24 +124,41 @@ export function ProfileScreen() {
               {i > 0 ? <View style={styles.divider} /> : null}
               <TouchableRipple
                 accessibilityRole="button"
-                accessibilityLabel={item.title}
+                accessibilityLabel={t(item.title)}
                 onPress={() => {}}
                 rippleColor={withOpacity("#FFFFFF", 0.12)}
                 style={styles.row}
               >
                 <View style={styles.rowInner}>
                   <AppIcon name={item.icon} size={22} color={palette.mutedText} />
-                  <AppText style={styles.rowTitle}>{item.title}</AppText>
+                  <AppText style={styles.rowTitle}>{t(item.title)}</AppText>
                   <AppIcon name="chevron_right" size={22} color={palette.mutedText} />
                 </View>
               </TouchableRipple>
             </View>
           ))}
+          <View style={styles.divider} />
+          <TouchableRipple
+            accessibilityRole="button"
+            accessibilityLabel={t("languageValue", { language: LANGUAGE_NAMES[language] })}
+            onPress={() => setChoosing(true)}
+            rippleColor={withOpacity("#FFFFFF", 0.12)}
+            style={styles.row}
+            testID="profile-language"
+          >
+            <View style={styles.rowInner}>
+              <AppIcon name="language" size={22} color={palette.mutedText} />
+              <AppText style={styles.rowTitle}>{t("language")}</AppText>
+              <AppText style={styles.rowValue}>{LANGUAGE_NAMES[language]}</AppText>
+              <AppIcon name="chevron_right" size={22} color={palette.mutedText} />
+            </View>
+          </TouchableRipple>
         </View>
+        <LanguageMenu visible={choosing} onDone={() => setChoosing(false)} />
 
         <View style={styles.grow} />
         <BusyButton
-          label={TEXT.signOut}
+          label={t("signOut")}
           color={palette.tertiary}
           onPress={() => void triggerSignOut()}
         />
@@ -172,6 +189,7 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 16 },
   rowInner: { flexDirection: "row", alignItems: "center", gap: 16 },
   rowTitle: { flex: 1, color: "#FFFFFF", fontSize: 16, ...inter(500) },
+  rowValue: { color: palette.mutedText, fontSize: 14, ...inter(400) },
   // indented past the row icons
   divider: {
     height: StyleSheet.hairlineWidth,

@@ -11,6 +11,7 @@ import {
 } from "../../../../protocol";
 import type { Container } from "../../../core/di/container";
 import { provider } from "../../../core/di/container";
+import { refusalText } from "../../../core/i18n/refusalText";
 import { debugLog } from "../../../core/log/debugLog";
 import { socketServiceProvider, type SocketService } from "../../../core/network/socketService";
 import { authRepositoryProvider, type AuthRepository } from "../../auth/data/authRepository";
@@ -181,7 +182,7 @@ export class QueueClient {
   join(request: JoinRequest, onAnswer: (answer: QueueAnswer) => void): void {
     const customer = this.customer();
     if (!customer) {
-      onAnswer({ accepted: false, reason: Refusal.signInRequired });
+      onAnswer({ accepted: false, reason: refusalText({ error: Refusal.signInRequired }) });
       return;
     }
     const socket = this.service.socket;

@@ -1,6 +1,8 @@
 // The pure rules that turn what the queue server sends into what the queue pages show.
 // Payloads come from outside the app: each one is read as unknown and checked.
 
+import { refusalText } from "../../../core/i18n/refusalText";
+
 /**
  * One entry as received: the protocol's `QueueEntry` as far as the app trusts it. Other
  * keys may come along and are kept untouched.
@@ -29,7 +31,11 @@ export function readQueueAck(ack: unknown): QueueAckOutcome {
   if (ack.success === true) return { accepted: true };
   const error = ack.error;
   if (error === undefined || error === null) return { accepted: false, reason: "Unknown Error" };
-  if (typeof error === "string") return { accepted: false, reason: error };
+  if (typeof error === "string") {
+    // the customer reads a known refusal in their own language
+    const code = typeof ack.code === "string" ? ack.code : undefined;
+    return { accepted: false, reason: refusalText({ error, code }) };
+  }
   let text: string | undefined;
   try {
     text = JSON.stringify(error);

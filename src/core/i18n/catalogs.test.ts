@@ -1,0 +1,124 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+
+import {
+  MAX_TEXT_LENGTH,
+  Refusal,
+  REFUSAL_CODES,
+  refusalOf,
+  type RefusalName,
+} from "../../../protocol";
+import { _getFormattedDate } from "../../features/home/presentation/HomeDashboard";
+import { formatDateTime } from "./dates";
+import { i18n } from "./i18n";
+import { en } from "./locales/en";
+import { hi } from "./locales/hi";
+import { refusalText } from "./refusalText";
+
+type Tree = { [key: string]: string | Tree };
+
+function flatten(tree: Tree, prefix = ""): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [k, v] of Object.entries(tree)) {
+    if (typeof v === "string") out.set(prefix + k, v);
+    else for (const [kk, vv] of flatten(v, `${prefix}${k}.`)) out.set(kk, vv);
+  }
+  return out;
+}
+
+const variables = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+
+describe("the catalogs", () => {
+  const english = flatten(en);
+  const hindi = flatten(hi);
+
+  it("hold the same keys in English and Hindi, with the same variables", () => {
+    expect([...hindi.keys()].sort()).toEqual([...english.keys()].sort());
+    for (const [key, text] of english) {
+      expect({ key, variables: variables(hindi.get(key) ?? "") }).toEqual({
+        key,
+        variables: variables(text),
+      });
+    }
+  });
+
+  it("write Hindi in Devanagari, not English left untranslated", () => {
+    for (const [key, text] of hindi) {
+      expect({
+        key,
+        devanagari: /[\u0900-\u097f]/.test(text) || text === english.get(key),
+      }).toEqual({
+        key,
+        devanagari: true,
+      });
+    }
+  });
+
+  it("give every refusal a code of its own and the server's English words", () => {
+    const codes = Object.values(REFUSAL_CODES);
+    expect(new Set(codes).size).toBe(codes.length);
+    for (const name of Object.keys(Refusal) as RefusalName[]) {
+      const r: string | ((key: string) => string) = Refusal[name];
+      const code = REFUSAL_CODES[name] as keyof typeof en.refusals;
+      const text = typeof r === "string" ? r : r("shopId");
+      expect(refusalOf(text)).toEqual(typeof r === "string" ? { code } : { code, field: "shopId" });
+      expect(
+        en.refusals[code]
+          .replace("{{field}}", "shopId")
+          .replace("{{max}}", String(MAX_TEXT_LENGTH)),
+      ).toBe(text);
+    }
+    expect(refusalOf("Something else")).toBeNull();
+  });
+
+  it("match the page's own splash, which shows the tagline before any script runs", () => {
+    const html = readFileSync(path.join(__dirname, "../../../public/index.html"), "utf8");
+    expect(html).toContain(en.common.tagline);
+    expect(html).toContain(hi.common.tagline);
+  });
+});
+
+describe("texts in the shown language", () => {
+  afterEach(() => i18n.changeLanguage("en"));
+
+  it.each([
+    ["en", { error: Refusal.queueFull, code: "queue_full" }, Refusal.queueFull],
+    ["hi", { error: Refusal.queueFull, code: "queue_full" }, hi.refusals.queue_full],
+    // an older server sends no code: the text is still known
+    ["hi", { error: Refusal.alreadyInQueue }, hi.refusals.already_in_queue],
+    ["hi", { error: Refusal.text("shopId") }, 'गलत रिक्वेस्ट: "shopId" खाली नहीं हो सकता'],
+    // a refusal this app does not know yet keeps the server's words
+    ["hi", { error: "Shop closed today", code: "shop_closed" }, "Shop closed today"],
+  ])("a refusal in %s: %j", async (language, answer, shown) => {
+    await i18n.changeLanguage(language);
+    expect(refusalText(answer)).toBe(shown);
+  });
+
+  it.each([
+    new Date(2026, 2, 7, 9, 5),
+    new Date(2026, 11, 31, 0, 0),
+    new Date(2026, 0, 1, 12, 30),
+    new Date(2026, 6, 15, 23, 59),
+  ])("keeps English dates as the dashboard writes them, and Hindi's as hi-IN does: %s", (d) => {
+    expect(formatDateTime(d, "en")).toBe(_getFormattedDate(d));
+    expect(formatDateTime(d, "hi")).toBe(
+      new Intl.DateTimeFormat("hi-IN", {
+        month: "short",
+        day: "numeric",
+        hour: "numeric",
+        minute: "2-digit",
+        hour12: true,
+      }).format(d),
+    );
+    expect(formatDateTime(d, "hi")).toMatch(/[\u0900-\u097f]/);
+  });
+
+  it("counts days with Hindi's plural rules", async () => {
+    await i18n.changeLanguage("hi");
+    expect(i18n.t("reviews:daysAgo", { count: 1 })).toBe("1 दिन पहले");
+    expect(i18n.t("reviews:daysAgo", { count: 2 })).toBe("2 दिन पहले");
+    await i18n.changeLanguage("en");
+    expect(i18n.t("reviews:daysAgo", { count: 1 })).toBe("1 day ago");
+    expect(i18n.t("reviews:daysAgo", { count: 2 })).toBe("2 days ago");
+  });
+});

@@ -1,0 +1,2 @@
+// Browsers have Intl.PluralRules: nothing to add (phones get the polyfill).
+export {};
