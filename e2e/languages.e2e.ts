@@ -88,18 +88,18 @@ test("the language chosen in the profile changes every tab at once and outlasts 
     for (const name of tabs) await expect(page.getByRole("tab", { name })).toBeVisible();
     for (const name of texts) await expect(page.getByRole("button", { name })).toBeVisible();
   };
-  const hindi = async () => shows(["होम", "बुक करें", "Wallet", "अकाउंट"], ["भाषा, हिन्दी", "साइन आउट"]);
+  const hindi = async () => shows(["होम", "बुक करें", "Wallet", "अकाउंट"], ["भाषा हिन्दी", "साइन आउट"]);
 
   await expect(page.getByRole("radio", { name: "English" })).toHaveCount(0);
-  await page.getByRole("button", { name: "Language, English" }).click();
+  await page.getByRole("button", { name: "Language English" }).click();
   await expect(page.getByRole("radio", { name: "English" })).toBeChecked();
   await page.getByRole("radio", { name: "हिन्दी" }).click();
   await hindi();
   // and back: English is exactly as before
-  await choose("भाषा, हिन्दी", "English");
-  await shows(["Home", "Book", "Wallet", "Account"], ["Language, English", "Sign Out"]);
+  await choose("भाषा हिन्दी", "English");
+  await shows(["Home", "Book", "Wallet", "Account"], ["Language English", "Sign Out"]);
 
-  await choose("Language, English", "हिन्दी");
+  await choose("Language English", "हिन्दी");
   await page.reload();
   await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 20_000 });
   await page.getByRole("tab", { name: "अकाउंट" }).click();

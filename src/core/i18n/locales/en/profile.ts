@@ -7,6 +7,6 @@ export const profile = {
   paymentSettings: "Payment Settings",
   help: "Help & Support",
   language: "Language",
-  languageValue: "Language, {{language}}",
+  languageValue: "Language {{language}}",
   chooseLanguage: "Choose language",
 };

@@ -8,6 +8,6 @@ export const profile: typeof en = {
   paymentSettings: "पेमेंट सेटिंग्स",
   help: "मदद और सहायता",
   language: "भाषा",
-  languageValue: "भाषा, {{language}}",
+  languageValue: "भाषा {{language}}",
   chooseLanguage: "भाषा चुनें",
 };
