@@ -139,8 +139,8 @@ export function ProfileScreen() {
           ))}
           <View style={styles.divider} />
           <TouchableRipple
+            // named by what it shows: the row's title and the current language
             accessibilityRole="button"
-            accessibilityLabel={t("languageValue", { language: LANGUAGE_NAMES[language] })}
             onPress={() => setChoosing(true)}
             rippleColor={withOpacity("#FFFFFF", 0.12)}
             style={styles.row}

@@ -7,6 +7,5 @@ export const profile = {
   paymentSettings: "Payment Settings",
   help: "Help & Support",
   language: "Language",
-  languageValue: "Language {{language}}",
   chooseLanguage: "Choose language",
 };

@@ -8,6 +8,5 @@ export const profile: typeof en = {
   paymentSettings: "पेमेंट सेटिंग्स",
   help: "मदद और सहायता",
   language: "भाषा",
-  languageValue: "भाषा {{language}}",
   chooseLanguage: "भाषा चुनें",
 };
