@@ -112,15 +112,22 @@ test.describe("every page has an address", () => {
   test("an unknown address or an id that is none shows the home shell; a shop the catalog lacks says so", async ({
     page,
   }) => {
+    test.setTimeout(150_000);
     await signInKept(page);
     for (const address of ["/no/such/page", "/shops/shp%20nope!", "/Wallet?amountInPaise=1"]) {
       await page.goto(address);
       await expect(page.getByTestId("home-dashboard")).toBeVisible({ timeout: 15_000 });
       expect(path(page)).toBe("/");
     }
-    // an id of the right form is the served catalog's to answer
+    // an id of the right form is the served catalog's to answer; other tests stop the shared
+    // queue server at times, and then the page offers to try again
     await page.goto("/shops/shp_nope");
-    await expect(page.getByText("Error: Not found")).toBeVisible({ timeout: 30_000 });
+    await expect(async () => {
+      if (await page.getByText("Error: The catalog could not be reached").isVisible()) {
+        await page.getByRole("button", { name: "Try Again" }).click();
+      }
+      await expect(page.getByText("Error: Not found")).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 90_000 });
   });
 
   test("the checkout has no address of its own: a reload returns to the join page", async ({
