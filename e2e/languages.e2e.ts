@@ -2,46 +2,13 @@ import type { Locator } from "@playwright/test";
 
 import { DEMO_SHOPS } from "../protocol";
 import { emulator, expect, freshIndianNumber, signInWithNumber, test } from "./fixtures";
+import { unwrapped } from "./pseudo";
 
 const SHOP = DEMO_SHOPS[0];
 const DEVANAGARI_FONT = /\/fonts\/NotoSansDevanagari_/;
 
 let accounts = 0;
 const number = () => freshIndianNumber(60 + ++accounts);
-
-/**
- * What `root` shows (visible text and accessible names) that is not wrapped as the
- * pseudo-language wraps catalog texts, leaving out `allowed` (names, the brand), icon glyphs,
- * numbers and amounts.
- */
-async function unwrapped(root: Locator, allowed: readonly string[] = []): Promise<string[]> {
-  const found = await root.evaluate((el) => {
-    const out: string[] = [];
-    const visible = (e: Element) => e.checkVisibility({ checkOpacity: false });
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const parent = n.parentElement;
-      if (!parent || !visible(parent)) continue;
-      out.push(n.textContent ?? "");
-    }
-    for (const e of [el, ...Array.from(el.querySelectorAll("[aria-label], [placeholder]"))]) {
-      if (!visible(e)) continue;
-      for (const a of ["aria-label", "placeholder"]) {
-        const v = e.getAttribute(a);
-        if (v) out.push(v);
-      }
-    }
-    return out;
-  });
-  const ok = (t: string) =>
-    /^⟦[\s\S]*⟧$/.test(t) ||
-    allowed.includes(t) ||
-    t === "Trimlo" ||
-    // icon glyphs, numbers, amounts and phone numbers
-    /^[\p{Co}\s]+$/u.test(t) ||
-    /^[\d\s+:₹.,()-]+$/.test(t);
-  return [...new Set(found.map((t) => t.trim()).filter((t) => t && !ok(t)))];
-}
 
 test.describe("a device preferring Hindi", () => {
   test.use({ locale: "hi-IN" });
