@@ -204,14 +204,11 @@ try {
       authPort: ports.auth,
       controlToken: newControlToken(),
       databaseUrl: db.url,
-      // every bench barber takes one join of each bench customer; BENCH_SERVER_NODE_OPTIONS
-      // (e.g. --cpu-prof) is for finding where the servers' time goes
-      env: {
-        QUEUE_MAX_LENGTH: "1000",
-        ...(process.env.BENCH_SERVER_NODE_OPTIONS
-          ? { NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS }
-          : {}),
-      },
+      // every bench barber takes one join of each bench customer
+      env: { QUEUE_MAX_LENGTH: "1000" },
+      // for finding where the servers' time goes, e.g.
+      // BENCH_SERVER_NODE_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof" (node flags, space-separated)
+      nodeArgs: (process.env.BENCH_SERVER_NODE_FLAGS ?? "").split(" ").filter(Boolean),
     };
     const servers = [];
     try {

@@ -1,16 +1,19 @@
 // "my_queues": each server tells the signed-in customers connected to it where they stand,
 // from the queues it reads anyway. It watches the queues its customers are in; every read
-// of a watched queue (made for its room or for these customers) updates their places, and
-// a customer whose places changed hears once per burst, on all their connections here.
+// of a watched queue made for its room updates their places, and so does a read of the
+// changed queues that no room here reads, made for these customers alone: one read for all
+// of them at most once a gap, which asks only for these customers' places. A customer whose
+// places changed hears once per burst, on all their connections here.
 import {
   SERVED_RECENTLY_MS,
   type FullQueue,
   type MyQueueEntry,
   type MyQueuesPayload,
-  type QueueEntry,
 } from "../protocol";
 import { barberNameOf, shopOfPlaceWithout } from "./barberNames";
 import type { CustomerEventStore, LastServe } from "./notifications/customerEventStore";
+import { placesOf } from "./store/fullQueue";
+import type { QueuePlaces } from "./store/queueStore";
 
 const RETRY_MS = 1000;
 /**
@@ -21,14 +24,30 @@ export const MY_QUEUES_GAP_MS = 200;
 
 export interface MyQueuesOptions<S> {
   store: CustomerEventStore;
-  /** Reads the barber's queue soon, without sending it to its room. */
-  refresh(barberId: string): void;
+  /** The places of the customers in each of the barbers' lines; a barber gone is missing. */
+  readPlaces(
+    barberIds: readonly string[],
+    customerIds: readonly string[],
+  ): Promise<Map<string, QueuePlaces>>;
   /** Sends to one connection of the customer. */
   send(socket: S, payload: MyQueuesPayload): void;
   now(): number;
   log(line: string): void;
   retryMs?: number;
+  /** The clock the gaps are kept on, and their timers; the real ones unless a test gives its own. */
+  clock?: GapClock;
 }
+
+export interface GapClock {
+  now(): number;
+  /** Runs `fn` after `ms` (at once, on a later turn, when 0). */
+  later(fn: () => void, ms: number): void;
+}
+
+const realClock: GapClock = {
+  now: () => performance.now(),
+  later: (fn, ms) => void (ms > 0 ? setTimeout(fn, ms) : setImmediate(fn)).unref(),
+};
 
 interface Watched {
   shopId: string | null;
@@ -60,11 +79,18 @@ export class MyQueues<S> {
   private readonly watchers = new Map<string, Set<string>>();
   // reads begun per barber; kept for every barber ever watched (one number each)
   private readonly reads = new Map<string, number>();
-  // reads asked for these customers alone: when the last was, and whether one waits
-  private readonly refreshes = new Map<string, { at: number; waiting: boolean }>();
+  // the newest read applied per barber: a read that was overtaken changes nothing
+  private readonly applied = new Map<string, number>();
+  // changed queues no room here reads, for the next read made for these customers alone
+  private readonly toRead = new Set<string>();
+  private placesRead: "idle" | "waiting" | "running" = "idle";
+  private placesReadAt = -Infinity;
   private stopped = false;
+  private readonly clock: GapClock;
 
-  constructor(private readonly options: MyQueuesOptions<S>) {}
+  constructor(private readonly options: MyQueuesOptions<S>) {
+    this.clock = options.clock ?? realClock;
+  }
 
   /** Whether a customer connected here is in the barber's queue. */
   watches(barberId: string): boolean {
@@ -117,23 +143,16 @@ export class MyQueues<S> {
   }
 
   /**
-   * A watched queue changed and no room here reads it: it is read for these customers at
-   * most once a gap, as they hear at most once a gap anyway.
+   * A watched queue changed and no room here reads it: it is read for these customers with
+   * the others that changed, at most once a gap, as they hear at most once a gap anyway.
    */
   changed(barberId: string): void {
-    let r = this.refreshes.get(barberId);
-    if (!r) this.refreshes.set(barberId, (r = { at: -Infinity, waiting: false }));
-    if (r.waiting) return;
-    const wait = r.at + MY_QUEUES_GAP_MS - performance.now();
-    const read = () => {
-      r.waiting = false;
-      r.at = performance.now();
-      if (this.watches(barberId) && !this.stopped) this.options.refresh(barberId);
-      else this.refreshes.delete(barberId);
-    };
-    if (wait <= 0) return read();
-    r.waiting = true;
-    setTimeout(read, wait).unref();
+    if (!this.watches(barberId) || this.stopped) return;
+    this.toRead.add(barberId);
+    if (this.placesRead !== "idle") return;
+    this.placesRead = "waiting";
+    const wait = this.placesReadAt + MY_QUEUES_GAP_MS - this.clock.now();
+    this.clock.later(() => void this.readPlaces(), Math.max(0, wait));
   }
 
   /**
@@ -158,29 +177,40 @@ export class MyQueues<S> {
   read(barberId: string, fullQueue: FullQueue | null, token: number): void {
     const uids = this.watchers.get(barberId);
     if (!uids?.size) return;
-    const found = new Map<string, QueueEntry>();
-    for (const e of fullQueue?.entries ?? []) {
-      if (!uids.has(e.customerId)) continue;
-      found.set(e.customerId, e);
-      if (found.size === uids.size) break;
-    }
-    const queueLength = fullQueue?.entries.length ?? 0;
+    const line = fullQueue ? placesOf(fullQueue, uids) : { queueLength: 0, places: new Map() };
+    this.apply(barberId, line, token);
+  }
+
+  /** The places of the barber's line as a read begun with `token` found them. */
+  private apply(barberId: string, line: QueuePlaces, token: number): void {
+    const uids = this.watchers.get(barberId);
+    if (!uids?.size) return;
+    if (token < (this.applied.get(barberId) ?? 0)) return;
+    this.applied.set(barberId, token);
+    const { queueLength } = line;
     for (const uid of [...uids]) {
       const c = this.customers.get(uid)!;
       const watched = c.watching.get(barberId)!;
-      const e = found.get(uid);
+      const e = line.places.get(uid);
       if (token > watched.since) answerPlace(watched, e?.position ?? null);
       if (e) {
-        const entry: MyQueueEntry = {
-          shopId: watched.shopId ?? shopOfPlaceWithout(barberId),
-          barberId,
-          barberName: barberNameOf(barberId),
-          position: e.position,
-          estimatedWaitMinutes: e.estimatedWaitMinutes,
-          queueLength,
-        };
-        if (!sameEntry(c.entries.get(barberId), entry)) {
-          c.entries.set(barberId, entry);
+        const was = c.entries.get(barberId);
+        const shopId = watched.shopId ?? shopOfPlaceWithout(barberId);
+        if (
+          !was ||
+          was.position !== e.position ||
+          was.estimatedWaitMinutes !== e.estimatedWaitMinutes ||
+          was.queueLength !== queueLength ||
+          was.shopId !== shopId
+        ) {
+          c.entries.set(barberId, {
+            shopId,
+            barberId,
+            barberName: barberNameOf(barberId),
+            position: e.position,
+            estimatedWaitMinutes: e.estimatedWaitMinutes,
+            queueLength,
+          });
           c.dirty = true;
         }
       } else if (token > watched.since) {
@@ -228,13 +258,47 @@ export class MyQueues<S> {
           c.dirty = true;
           this.flush(c);
         }
-        for (const p of places) this.options.refresh(p.barberId);
+        for (const p of places) this.changed(p.barberId);
         return;
       } catch (e) {
         log(`reading a customer's queues failed: ${e instanceof Error ? e.message : String(e)}`);
         await new Promise((r) => setTimeout(r, this.options.retryMs ?? RETRY_MS).unref());
       }
     }
+  }
+
+  /** Reads the changed queues for these customers, all in one, then again if more changed. */
+  private async readPlaces(): Promise<void> {
+    const barberIds = [...this.toRead].filter((b) => this.watches(b));
+    this.toRead.clear();
+    if (this.stopped || !barberIds.length) {
+      this.placesRead = "idle";
+      return;
+    }
+    this.placesRead = "running";
+    this.placesReadAt = this.clock.now();
+    const uids = new Set<string>();
+    for (const b of barberIds) for (const uid of this.watchers.get(b)!) uids.add(uid);
+    const tokens = barberIds.map((b) => this.readBegins(b));
+    let failed = false;
+    try {
+      const lines = await this.options.readPlaces(barberIds, [...uids]);
+      barberIds.forEach((b, i) =>
+        this.apply(b, lines.get(b) ?? { queueLength: 0, places: new Map() }, tokens[i]),
+      );
+    } catch (e) {
+      failed = true;
+      this.options.log(
+        `reading the customers' places failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      // asked again, so nobody keeps an old place once the store answers
+      for (const b of barberIds) this.toRead.add(b);
+    }
+    this.placesRead = "idle";
+    if (!this.toRead.size || this.stopped) return;
+    this.placesRead = "waiting";
+    const gap = failed ? (this.options.retryMs ?? RETRY_MS) : MY_QUEUES_GAP_MS;
+    this.clock.later(() => void this.readPlaces(), gap);
   }
 
   /** Places asked for that no read here will give. */
@@ -270,16 +334,14 @@ export class MyQueues<S> {
   private flush(c: CustomerHere<S>): void {
     if (c.flushing) return;
     c.flushing = true;
-    const wait = c.sentAt + MY_QUEUES_GAP_MS - performance.now();
-    const later = (fn: () => void) =>
-      wait > 0 ? setTimeout(fn, wait).unref() : setImmediate(fn).unref();
-    later(() => {
+    const wait = c.sentAt + MY_QUEUES_GAP_MS - this.clock.now();
+    this.clock.later(() => {
       void this.send(c).finally(() => {
         c.flushing = false;
         // a change that came as the last round ended
         if (c.dirty && !c.pending && !this.stopped) this.flush(c);
       });
-    });
+    }, Math.max(0, wait));
   }
 
   private async send(c: CustomerHere<S>): Promise<void> {
@@ -296,7 +358,7 @@ export class MyQueues<S> {
       }
     }
     const payload = this.payloadOf(c);
-    c.sentAt = performance.now();
+    c.sentAt = this.clock.now();
     for (const socket of c.sockets) this.options.send(socket, payload);
   }
 
@@ -312,14 +374,4 @@ export class MyQueues<S> {
 
 function answerPlace(watched: Watched, position: number | null): void {
   for (const w of watched.placeWaiters.splice(0)) w(position);
-}
-
-function sameEntry(a: MyQueueEntry | undefined, b: MyQueueEntry): boolean {
-  return (
-    a !== undefined &&
-    a.position === b.position &&
-    a.estimatedWaitMinutes === b.estimatedWaitMinutes &&
-    a.queueLength === b.queueLength &&
-    a.shopId === b.shopId
-  );
 }

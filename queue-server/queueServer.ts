@@ -43,7 +43,8 @@ import {
   type SocketData,
 } from "./socket/types";
 import { MemoryQueueStore } from "./store/memoryQueueStore";
-import type { QueueStore } from "./store/queueStore";
+import { placesOf } from "./store/fullQueue";
+import type { QueuePlaces, QueueStore } from "./store/queueStore";
 import { createUpNextAlerts } from "./upNextAlerts";
 import type { PaymentProviderFactory } from "./payments/paymentProvider";
 import { createPayments, WEBHOOK_PATH, type WalletCreditKind } from "./payments/payments";
@@ -374,7 +375,15 @@ export async function createQueueServer(
   };
   const myQueues: MyQueues<QueueSocket> = new MyQueues<QueueSocket>({
     store: events,
-    refresh: (barberId) => feed.refresh(barberId),
+    readPlaces: async (barberIds, customerIds) => {
+      if (store.placesIn) return store.placesIn(barberIds, customerIds);
+      const lines = new Map<string, QueuePlaces>();
+      for (const barberId of barberIds) {
+        const q = await store.snapshot(barberId);
+        if (q) lines.set(barberId, placesOf(q, customerIds));
+      }
+      return lines;
+    },
     send(socket, payload) {
       if (socket.connected && keepsUp(socket, maxPending)) {
         socket.emit(QueueEvent.myQueues, payload);

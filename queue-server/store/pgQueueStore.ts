@@ -12,7 +12,7 @@ import {
   type DatabaseOptions,
 } from "../database/database";
 import { PgCustomerEventStore } from "../notifications/pgCustomerEventStore";
-import { paceMinutes, PACE_SERVES_KEPT } from "../pace";
+import { paceMinutes, PACE_SERVES_KEPT, waitMinutes } from "../pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../pushSender";
 import { toFullQueue } from "./fullQueue";
@@ -21,6 +21,7 @@ import { MONEY_RESET_SQL, PgMoney } from "./pgMoney";
 import {
   MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,
   type Customer,
+  type QueuePlaces,
   type QueueStore,
   type StoreJoin,
   type StoreJoinOutcome,
@@ -168,6 +169,40 @@ export class PgQueueStore implements QueueStore {
         isFavorite: row.is_favorite,
       }));
     return { version: Number(r.rows[0].version), fullQueue: toFullQueue(barberId, list, pace) };
+  }
+
+  // One statement for many lines, and one row per line: the customers asked for, with
+  // their places, come as one JSON value rather than a row each.
+  async placesIn(
+    barberIds: readonly string[],
+    customerIds: readonly string[],
+  ): Promise<Map<string, QueuePlaces>> {
+    const r = await this.db.query<{
+      barber_id: string;
+      serves: string[];
+      length: string;
+      places: [string, number][] | null;
+    }>(
+      `SELECT q.barber_id, q.recent_serves_ms AS serves,
+         (SELECT count(*) FROM queue_entries e WHERE e.barber_id = q.barber_id) AS length,
+         (SELECT json_agg(json_build_array(p.customer_id, p.position))
+            FROM (SELECT e.customer_id, row_number() OVER (ORDER BY e.seq) AS position
+                    FROM queue_entries e WHERE e.barber_id = q.barber_id) p
+           WHERE p.customer_id = ANY($2::text[])) AS places
+       FROM queues q
+       WHERE q.barber_id = ANY($1::text[])`,
+      [barberIds, customerIds],
+    );
+    const out = new Map<string, QueuePlaces>();
+    for (const row of r.rows) {
+      const pace = paceMinutes(row.serves.map(Number));
+      const places: QueuePlaces["places"] = new Map();
+      for (const [customerId, position] of row.places ?? []) {
+        places.set(customerId, { position, estimatedWaitMinutes: waitMinutes(pace, position - 1) });
+      }
+      out.set(row.barber_id, { queueLength: Number(row.length), places });
+    }
+    return out;
   }
 
   async snapshot(barberId: string): Promise<FullQueue | null> {

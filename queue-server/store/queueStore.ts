@@ -42,6 +42,13 @@ export interface VersionedQueue {
   fullQueue: FullQueue;
 }
 
+/** Where some customers stand in one barber's line. */
+export interface QueuePlaces {
+  queueLength: number;
+  /** By customer id, only those asked for who are in the line. */
+  places: Map<string, { position: number; estimatedWaitMinutes: number }>;
+}
+
 export interface QueueStore extends UpNextStore, PushSubscriptionStore, MoneyStore {
   /** The shops and barbers, read with their queues' live figures. */
   readonly catalog: CatalogStore;
@@ -52,6 +59,14 @@ export interface QueueStore extends UpNextStore, PushSubscriptionStore, MoneySto
   snapshot(barberId: string): Promise<FullQueue | null>;
   /** The queue with its version, where the store keeps one (several servers share it). */
   versioned?(barberId: string): Promise<VersionedQueue | null>;
+  /**
+   * The places of `customerIds` in each of the barbers' lines, read together; a barber that
+   * is gone is missing from the answer. Without it, each line is read whole.
+   */
+  placesIn?(
+    barberIds: readonly string[],
+    customerIds: readonly string[],
+  ): Promise<Map<string, QueuePlaces>>;
   /** Why the store cannot be reached now, or null while it can. */
   unavailable?(): string | null;
   join(request: StoreJoin): Promise<StoreJoinOutcome>;

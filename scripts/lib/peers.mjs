@@ -68,9 +68,14 @@ export async function startQueueServer({
   env = {},
   quiet = true,
   entry = path.join(root, "queue-server", "index.ts"),
+  // flags for node itself, such as --cpu-prof, which NODE_OPTIONS does not take
+  nodeArgs = [],
 } = {}) {
   await releasePorts(port);
-  const proc = startProcess("queue", bin("tsx"), [entry], {
+  const [command, args] = nodeArgs.length
+    ? [process.execPath, [...nodeArgs, "--import", "tsx", entry]]
+    : [bin("tsx"), [entry]];
+  const proc = startProcess("queue", command, args, {
     quiet,
     env: {
       QUEUE_SERVER_PORT: String(port),
