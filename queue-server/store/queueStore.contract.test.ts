@@ -3,8 +3,14 @@
 // migrations/ carries the rules.
 import { testStore } from "../../test/support/queueDatabases";
 import type { FullQueue } from "../../protocol";
+import { placesOf } from "./fullQueue";
 import { MemoryQueueStore } from "./memoryQueueStore";
-import { MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER, type QueueStore, type StoreJoin } from "./queueStore";
+import {
+  MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,
+  type QueuePlaces,
+  type QueueStore,
+  type StoreJoin,
+} from "./queueStore";
 
 const E2 = "usr_barber01e2";
 const E3 = "usr_barber01e3";
@@ -111,6 +117,35 @@ describe.each(Object.keys(opens))("the %s store", (kind) => {
     await expect(store.join(joinOf("a", { barberId: "usr_nobody" }))).resolves.toBe(
       "unknownBarber",
     );
+  });
+
+  it("gives some customers' places in several lines at once, as the whole lines show them", async () => {
+    // serves 20 minutes apart set a pace of their own
+    await store.seed(E2, 0);
+    for (const [i, id] of ["s1", "s2", "s3", "s4", "a", "b"].entries()) {
+      await store.join(joinOf(id, { barberId: E2 }));
+      if (i < 4) await store.serve(E2, i * 20 * 60_000);
+    }
+    await store.join(joinOf("c", { barberId: E2 }));
+    await store.join(joinOf("b"));
+    const asked = ["b", "c", "cust-3002", "nobody"];
+    const shown = (l: QueuePlaces | undefined) =>
+      l && {
+        queueLength: l.queueLength,
+        places: [...l.places]
+          .map(([id, e]) => `${id}:${e.position}:${e.estimatedWaitMinutes}`)
+          .sort(),
+      };
+    const whole = async (barberId: string) => shown(placesOf((await store.snapshot(barberId))!, asked));
+    const read = store.placesIn ? await store.placesIn([E2, E3, "usr_nobody"], asked) : null;
+    expect(shown(read?.get(E2) ?? placesOf((await store.snapshot(E2))!, asked))).toEqual({
+      queueLength: 3,
+      places: ["b:2:20", "c:3:40"],
+    });
+    if (!read) return;
+    expect(shown(read.get(E2))).toEqual(await whole(E2));
+    expect(shown(read.get(E3))).toEqual(await whole(E3));
+    expect([...read.keys()].sort()).toEqual([E2, E3]);
   });
 
   it.each([
