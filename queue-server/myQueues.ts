@@ -335,13 +335,16 @@ export class MyQueues<S> {
     if (c.flushing) return;
     c.flushing = true;
     const wait = c.sentAt + MY_QUEUES_GAP_MS - this.clock.now();
-    this.clock.later(() => {
-      void this.send(c).finally(() => {
-        c.flushing = false;
-        // a change that came as the last round ended
-        if (c.dirty && !c.pending && !this.stopped) this.flush(c);
-      });
-    }, Math.max(0, wait));
+    this.clock.later(
+      () => {
+        void this.send(c).finally(() => {
+          c.flushing = false;
+          // a change that came as the last round ended
+          if (c.dirty && !c.pending && !this.stopped) this.flush(c);
+        });
+      },
+      Math.max(0, wait),
+    );
   }
 
   private async send(c: CustomerHere<S>): Promise<void> {

@@ -66,7 +66,8 @@ function rig(lines: Record<string, Line>) {
     for (const r of reads.splice(0)) r.answer();
     await settle();
   };
-  const last = () => sent.at(-1)?.entries.map((e) => `${e.barberId}:${e.position}/${e.queueLength}`);
+  const last = () =>
+    sent.at(-1)?.entries.map((e) => `${e.barberId}:${e.position}/${e.queueLength}`);
   return { mq, lines, reads, sent, settle, advance, answerAll, last };
 }
 
@@ -137,9 +138,27 @@ describe("a customer's own queues in a burst", () => {
       {
         barberId: B1,
         entries: [
-          { customerId: "x", customerName: "X", isFavorite: false, position: 1, estimatedWaitMinutes: 0 },
-          { customerId: "u1", customerName: "U", isFavorite: false, position: 2, estimatedWaitMinutes: 2 },
-          { customerId: "y", customerName: "Y", isFavorite: false, position: 3, estimatedWaitMinutes: 4 },
+          {
+            customerId: "x",
+            customerName: "X",
+            isFavorite: false,
+            position: 1,
+            estimatedWaitMinutes: 0,
+          },
+          {
+            customerId: "u1",
+            customerName: "U",
+            isFavorite: false,
+            position: 2,
+            estimatedWaitMinutes: 2,
+          },
+          {
+            customerId: "y",
+            customerName: "Y",
+            isFavorite: false,
+            position: 3,
+            estimatedWaitMinutes: 4,
+          },
         ],
       },
       token,

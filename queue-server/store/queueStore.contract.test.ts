@@ -136,7 +136,8 @@ describe.each(Object.keys(opens))("the %s store", (kind) => {
           .map(([id, e]) => `${id}:${e.position}:${e.estimatedWaitMinutes}`)
           .sort(),
       };
-    const whole = async (barberId: string) => shown(placesOf((await store.snapshot(barberId))!, asked));
+    const whole = async (barberId: string) =>
+      shown(placesOf((await store.snapshot(barberId))!, asked));
     const read = store.placesIn ? await store.placesIn([E2, E3, "usr_nobody"], asked) : null;
     expect(shown(read?.get(E2) ?? placesOf((await store.snapshot(E2))!, asked))).toEqual({
       queueLength: 3,
