@@ -22,6 +22,14 @@ export const HEALTH_P99_GOAL_MS = 100;
 export const OVERLOAD_ANSWER_GOAL_MS = 1000;
 // A connection may send 200 events in 10 s; a bench customer sends at most this many joins.
 const JOINS_PER_CUSTOMER = 150;
+/**
+ * The sustained joins' usual shape: many customers, each joining a few barbers, each barber
+ * taking this many joins. The older shape (no `queuesPerCustomer`), 160 customers each in
+ * up to 150 queues, is no real customer's, but it is the heaviest case of "my_queues" (every
+ * join changes the places of 80 customers on each server, each with 150 queues) and stays
+ * as a row of its own.
+ */
+export const JOIN_SHAPE = { queuesPerCustomer: 4, joinsPerBarber: 80 };
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Forks one of the benchmark's client processes; resolves each message it sends. */
@@ -98,7 +106,8 @@ async function pollHealth(servers, done) {
   const times = [];
   const failures = [];
   let stop = false;
-  void done.finally(() => (stop = true));
+  // the caller hears of a failure; here it only ends the polling
+  done.finally(() => (stop = true)).catch(() => {});
   for (let i = 0; !stop; i++) {
     const at = performance.now();
     try {
@@ -126,11 +135,17 @@ export async function measureJoinRate(
     rate = Number(process.env.BENCH_JOIN_RATE ?? JOIN_RATE_GOAL),
     seconds = 10,
     run = 0,
+    queuesPerCustomer,
+    joinsPerBarber = JOIN_SHAPE.joinsPerBarber,
   },
 ) {
   const joins = rate * seconds;
-  const customers = Math.max(100, Math.ceil(joins / JOINS_PER_CUSTOMER));
-  const barbers = Math.ceil(joins / customers);
+  const customers = queuesPerCustomer
+    ? Math.ceil(joins / queuesPerCustomer)
+    : Math.max(100, Math.ceil(joins / JOINS_PER_CUSTOMER));
+  const barbers = queuesPerCustomer
+    ? Math.max(queuesPerCustomer, Math.ceil(joins / joinsPerBarber))
+    : Math.ceil(joins / customers);
   const ids = Array.from(
     { length: barbers },
     (_, i) => `bench-barber-${run}-${String(i + 1).padStart(3, "0")}`,
@@ -152,6 +167,7 @@ export async function measureJoinRate(
       // signed-in joins take paid booking fees, made beforehand through the control route
       // (in the environment: never on a command line)
       BENCH_CONTROL_TOKEN: servers[0].controlToken,
+      ...(queuesPerCustomer ? { JOIN_QUEUES_PER_CUSTOMER: String(queuesPerCustomer) } : {}),
     },
   );
   try {
@@ -165,6 +181,7 @@ export async function measureJoinRate(
       servers: servers.length,
       customers,
       barbers,
+      queuesPerCustomer: queuesPerCustomer ?? Math.min(barbers, JOINS_PER_CUSTOMER),
       p95: p95(r.latencies),
       median: median(r.latencies),
       max: Math.max(...r.latencies),

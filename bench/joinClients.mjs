@@ -5,7 +5,9 @@
 // customer for its barber, made before the clock starts through the control route
 // (BENCH_CONTROL_TOKEN). Notes each acknowledgement's latency on this process's clock, and
 // how long every answer took, refusals included. With several server URLs the customers are
-// dealt out over them in turn.
+// dealt out over them in turn. With JOIN_QUEUES_PER_CUSTOMER=k, each customer joins k
+// barbers (many customers, each in a few queues) and the customers are signed up by email,
+// one request each, as the phone sign-in's code look-up grows with every customer minted.
 //   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds> [run] [shop id]
 import { performance } from "node:perf_hooks";
 
@@ -22,8 +24,8 @@ const [
   barberList,
   rateText,
   secondsText,
-  ,
-  // a run's number: its fees are its own, so nothing more is needed of it here
+  // a run's number: its fees and its customers signed up by email are its own
+  runArg = "0",
   shopArg,
 ] = process.argv.slice(2);
 // the barbers' shop, where they are in the catalog
@@ -33,12 +35,35 @@ const customers = Number(customersText);
 const barbers = barberList.split(",");
 const rate = Number(rateText);
 const seconds = Number(secondsText);
+const queuesPerCustomer = Number(process.env.JOIN_QUEUES_PER_CUSTOMER ?? 0);
 
 const sockets = [];
 process.on("disconnect", () => {
   for (const s of sockets) s.disconnect();
   process.exit(0);
 });
+
+/** Resolves once the message is out: a large one may take a while, and exit would drop it. */
+const sendOut = (message) => new Promise((resolve) => process.send(message, resolve));
+
+/** A customer signed up by email: one request, and the join gives the name. */
+async function signUp(k, run) {
+  const res = await fetch(
+    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({
+        email: `bench-${run}-${k}@example.test`,
+        password: `bench-${run}-${k}`,
+        returnSecureToken: true,
+      }),
+    },
+  );
+  const json = await res.json();
+  if (!res.ok) throw new Error(`signUp → ${res.status} ${JSON.stringify(json)}`);
+  return { uid: json.localId, idToken: json.idToken };
+}
 
 async function mint() {
   const tokens = emulatorTokens(emulatorHost, projectId);
@@ -47,15 +72,27 @@ async function mint() {
   for (let i = 0; i < customers; i += 20) {
     const batch = [];
     for (let k = i; k < Math.min(customers, i + 20); k++) {
-      batch.push(tokens.signIn(`+9198${String(k).padStart(8, "0")}`, `Bench Customer ${k}`));
+      batch.push(
+        queuesPerCustomer
+          ? signUp(k, runArg)
+          : tokens.signIn(`+9198${String(k).padStart(8, "0")}`, `Bench Customer ${k}`),
+      );
     }
     out.push(...(await Promise.all(batch)));
   }
   return out;
 }
 
-/** Join n = B·q + r goes to barber r and customer (q + r) mod C. */
+/**
+ * Join n = B·q + r goes to barber r and customer (q + r) mod C. With k queues a customer,
+ * join n is customer c = n mod C's j = ⌊n / C⌋-th, at barber (c + j·⌊B / k⌋) mod B.
+ */
 const planOf = (n) => {
+  if (queuesPerCustomer) {
+    const c = n % customers;
+    const j = Math.floor(n / customers);
+    return { b: (c + j * Math.floor(barbers.length / queuesPerCustomer)) % barbers.length, c };
+  }
   const b = n % barbers.length;
   return { b, c: (Math.floor(n / barbers.length) + b) % customers };
 };
@@ -85,18 +122,22 @@ async function paidFees(people, total) {
 
 async function main() {
   const people = await mint();
-  for (const [i, p] of people.entries()) {
-    const s = io(`${urls[i % urls.length]}${QUEUE_NAMESPACE}`, {
-      transports: ["websocket"],
-      forceNew: true,
-      reconnection: false,
-      auth: { token: p.idToken },
+  // a hundred at a time
+  for (let i = 0; i < people.length; i += 100) {
+    const batch = people.slice(i, i + 100).map((p, k) => {
+      const s = io(`${urls[(i + k) % urls.length]}${QUEUE_NAMESPACE}`, {
+        transports: ["websocket"],
+        forceNew: true,
+        reconnection: false,
+        auth: { token: p.idToken },
+      });
+      sockets.push(s);
+      return new Promise((resolve, reject) => {
+        s.once("connect", resolve);
+        s.once("connect_error", reject);
+      });
     });
-    sockets.push(s);
-    await new Promise((resolve, reject) => {
-      s.once("connect", resolve);
-      s.once("connect_error", reject);
-    });
+    await Promise.all(batch);
   }
   const total = rate * seconds;
   const fees = await paidFees(people, total);
@@ -152,7 +193,7 @@ async function main() {
   });
   await Promise.all(acks);
   const elapsed = (lastAck - start) / 1000;
-  process.send({
+  await sendOut({
     type: "results",
     offered: rate,
     sent,
@@ -166,7 +207,7 @@ async function main() {
 }
 
 main()
-  .catch((e) => process.send({ type: "error", message: e?.message ?? String(e) }))
+  .catch((e) => sendOut({ type: "error", message: e?.message ?? String(e) }))
   .finally(() => {
     for (const s of sockets) s.disconnect();
     setTimeout(() => process.exit(0), 200);

@@ -238,29 +238,32 @@ function rows(r, failed) {
       "-",
       "-",
     ]);
-    const j = c.joins;
     const refusedCount = (x) => Object.values(x.refusals).reduce((a, b) => a + b, 0);
-    out.push([
-      `Sustained joins on PostgreSQL through ${j.servers} servers: ${j.sent.toLocaleString("en-US")} offered open-loop at ${j.offered}/s for 10 s → acknowledged`,
-      `>= ${JOIN_RATE_GOAL}/s, all`,
-      `${j.joined} of ${j.sent} (${j.perSecond.toFixed(0)}/s), refused ${refusedCount(j) - j.unanswered}, unanswered ${j.unanswered}`,
-      ratio(j.offered, JOIN_RATE_GOAL),
-      verdict(j.offered >= JOIN_RATE_GOAL && j.joined === j.sent),
-    ]);
-    out.push([
-      "  acknowledgement latency",
-      `p95 <= ${ms(JOIN_ACK_GOAL_MS)}`,
-      `p95 ${ms(j.p95)}, median ${ms(j.median)}, max ${ms(j.max)}`,
-      ratio(j.p95, JOIN_ACK_GOAL_MS),
-      verdict(j.p95 <= JOIN_ACK_GOAL_MS),
-    ]);
-    out.push([
-      `  GET /health meanwhile (n=${j.health.count}, both servers in turn)`,
-      `p99 <= ${ms(HEALTH_P99_GOAL_MS)}`,
-      `p99 ${ms(j.health.p99)}, max ${ms(j.health.max)}, failed ${j.health.failures.length}`,
-      ratio(j.health.p99, HEALTH_P99_GOAL_MS),
-      verdict(j.health.p99 <= HEALTH_P99_GOAL_MS && !j.health.failures.length),
-    ]);
+    for (const j of [c.joins, c.joinsWide]) {
+      if (!j) continue;
+      const shape = `${j.customers.toLocaleString("en-US")} customers in up to ${j.queuesPerCustomer} queues each, ${j.barbers} barbers`;
+      out.push([
+        `Sustained joins on PostgreSQL through ${j.servers} servers (${shape}): ${j.sent.toLocaleString("en-US")} offered open-loop at ${j.offered}/s for 10 s → acknowledged`,
+        `>= ${JOIN_RATE_GOAL}/s, all`,
+        `${j.joined} of ${j.sent} (${j.perSecond.toFixed(0)}/s), refused ${refusedCount(j) - j.unanswered}, unanswered ${j.unanswered}`,
+        ratio(j.offered, JOIN_RATE_GOAL),
+        verdict(j.offered >= JOIN_RATE_GOAL && j.joined === j.sent),
+      ]);
+      out.push([
+        "  acknowledgement latency",
+        `p95 <= ${ms(JOIN_ACK_GOAL_MS)}`,
+        `p95 ${ms(j.p95)}, median ${ms(j.median)}, max ${ms(j.max)}`,
+        ratio(j.p95, JOIN_ACK_GOAL_MS),
+        verdict(j.p95 <= JOIN_ACK_GOAL_MS),
+      ]);
+      out.push([
+        `  GET /health meanwhile (n=${j.health.count}, both servers in turn)`,
+        `p99 <= ${ms(HEALTH_P99_GOAL_MS)}`,
+        `p99 ${ms(j.health.p99)}, max ${ms(j.health.max)}, failed ${j.health.failures.length}`,
+        ratio(j.health.p99, HEALTH_P99_GOAL_MS),
+        verdict(j.health.p99 <= HEALTH_P99_GOAL_MS && !j.health.failures.length),
+      ]);
+    }
     const o = c.overload;
     if (o) {
       const busy = o.refusals["The queue is busy, try again in a moment"] ?? 0;
@@ -377,6 +380,7 @@ function details(r) {
     );
     for (const [name, x] of [
       ["Sustained joins", c.joins],
+      ["Sustained joins, few customers in many queues", c.joinsWide],
       ["Overload", c.overload],
     ]) {
       if (!x) continue;
@@ -401,7 +405,7 @@ const HOW = [
   "- 10,000 entries: rows are the list's \"Wait: N min\" texts in the DOM, sampled while scrolling; longest task from a Chromium trace (top-level tasks on the page's main thread), long tasks from a PerformanceObserver.",
   "- Phone exports: `expo export --platform android|ios` (release, Hermes); bytecode is the .hbc bundle, assets everything in its assets/ folder.",
   "- Fan-out: a second Node process holds the clients in one room and sends the join from one more; from just before the emit to each client's handler, on that process's clock; memory is the resident size of the server's process group.",
-  "- Two servers: a PostgreSQL server of the benchmark's own (Debian's postgresql, fsync on) and two queue servers on it; the fan-out clients are dealt out over both and the join goes through the first, timed as for one server, after one warm-up join that is not counted; memory per 1,000 connections is each server's resident growth from holding half its clients to holding all of them, scaled to 1,000. Sustained joins: customers minted through the Auth emulator (enough that none sends more than 150 joins, under the per-connection event limit), each on its own connection, dealt out over both servers, send joins open-loop at 2,400 a second for 10 s (BENCH_JOIN_RATE) to barbers made through the control route (no customer joins a barber twice); latency from emit to acknowledgement; meanwhile the benchmark asks GET /health of each server in turn, 10 ms apart. Overload: the same at 16,000 a second for 5 s (BENCH_OVERLOAD_RATE), about twice what two servers take on this machine; every answer's time, refusals included, and joins with no answer within 10 s.",
+  "- Two servers: a PostgreSQL server of the benchmark's own (Debian's postgresql, fsync on) and two queue servers on it; the fan-out clients are dealt out over both and the join goes through the first, timed as for one server, after one warm-up join that is not counted; memory per 1,000 connections is each server's resident growth from holding half its clients to holding all of them, scaled to 1,000. Sustained joins: customers signed up through the Auth emulator by email, each joining 4 barbers (80 joins a barber), each on its own connection, dealt out over both servers, send joins open-loop at 2,400 a second for 10 s (BENCH_JOIN_RATE) to barbers made through the control route (no customer joins a barber twice); latency from emit to acknowledgement; meanwhile the benchmark asks GET /health of each server in turn, 10 ms apart. The same again in the older, heavier shape: customers minted through the phone sign-in, enough that none sends more than 150 joins (under the per-connection event limit), each in up to 150 queues. Overload, in that shape: the same at 16,000 a second for 5 s (BENCH_OVERLOAD_RATE), about twice what two servers take on this machine; every answer's time, refusals included, and joins with no answer within 10 s.",
   "- Embedded idle: a queue server on the embedded database started once in a new folder (its resident size then is the first start's), stopped, started again on that folder, then its process group's resident size sampled every 0.5 s, for at least 10 s and until 5 s pass with no sample more than 2 MB from the last.",
   "- Catalog: one queue server on a PostgreSQL server of the benchmark's own (fsync on); a shop and its barbers made through the control routes; 2,000 socket.io clients of another process watch the bench shop's and the two demo shops' rooms; 100 customers minted through the Auth emulator join the bench barbers open-loop at 500 a second for 10 s; meanwhile 4 readers send GET /shops back to back; latency from request to the whole answer.",
   "- Abuse: a server of its own with one queue seeded to 50,000; idle is its resident size (process group) once the queue has been sent once; a raw WebSocket client joins the room 40, 80 and 160 times with its socket paused, sampled every 50 ms and 1.5 s after it left; then one socket.io client pipelines 300 joins while the benchmark sends GET /health back to back.",

@@ -11,7 +11,7 @@ import path from "node:path";
 import { describeBundle, measureBundle } from "./bundle.mjs";
 import { measureAbuse } from "./abuse.mjs";
 import { measureCatalogReads } from "./catalog.mjs";
-import { measureClusterFanout, measureJoinRate } from "./cluster.mjs";
+import { JOIN_SHAPE, measureClusterFanout, measureJoinRate } from "./cluster.mjs";
 import { measureFanout } from "./fanout.mjs";
 import { measureEmbeddedMemory } from "./memory.mjs";
 import { measureNative } from "./nativeBundle.mjs";
@@ -219,7 +219,9 @@ try {
       }
       const fanout = await measureClusterFanout(servers);
       const identity = { emulatorHost: `127.0.0.1:${ports.auth}`, projectId: PROJECT_ID };
-      const joins = await measureJoinRate(servers, identity);
+      const joins = await measureJoinRate(servers, { ...identity, ...JOIN_SHAPE });
+      // the older shape: few customers, each in up to 150 queues
+      const joinsWide = await measureJoinRate(servers, { ...identity, run: 2 });
       // past what the servers take (about 8,000/s here): every join is answered, refusals
       // at once
       const overload = await measureJoinRate(servers, {
@@ -228,7 +230,7 @@ try {
         seconds: 5,
         run: 1,
       });
-      return { fanout, joins, overload };
+      return { fanout, joins, joinsWide, overload };
     } finally {
       await Promise.all(servers.map((s) => s.stop()));
       await Promise.all([auth.stop(), db.stop()]);

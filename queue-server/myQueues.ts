@@ -17,10 +17,14 @@ import type { QueuePlaces } from "./store/queueStore";
 
 const RETRY_MS = 1000;
 /**
- * A customer hears at most this often; changes in between are merged into the next message.
- * A customer in many busy queues would otherwise cost the server a message per change.
+ * A customer hears at most this often; changes in between are merged into the next message,
+ * and the first change after a quiet spell goes at once. Every join changes the length of
+ * the line for everyone in it, so in busy queues each of their customers would otherwise
+ * cost the server a message per join.
  */
-export const MY_QUEUES_GAP_MS = 200;
+export const MY_QUEUES_GAP_MS = 1000;
+/** The changed queues no room reads are read for these customers at most this often. */
+export const PLACES_READ_GAP_MS = 200;
 
 export interface MyQueuesOptions<S> {
   store: CustomerEventStore;
@@ -144,14 +148,14 @@ export class MyQueues<S> {
 
   /**
    * A watched queue changed and no room here reads it: it is read for these customers with
-   * the others that changed, at most once a gap, as they hear at most once a gap anyway.
+   * the others that changed, in one read at most once a read gap.
    */
   changed(barberId: string): void {
     if (!this.watches(barberId) || this.stopped) return;
     this.toRead.add(barberId);
     if (this.placesRead !== "idle") return;
     this.placesRead = "waiting";
-    const wait = this.placesReadAt + MY_QUEUES_GAP_MS - this.clock.now();
+    const wait = this.placesReadAt + PLACES_READ_GAP_MS - this.clock.now();
     this.clock.later(() => void this.readPlaces(), Math.max(0, wait));
   }
 
@@ -297,7 +301,7 @@ export class MyQueues<S> {
     this.placesRead = "idle";
     if (!this.toRead.size || this.stopped) return;
     this.placesRead = "waiting";
-    const gap = failed ? (this.options.retryMs ?? RETRY_MS) : MY_QUEUES_GAP_MS;
+    const gap = failed ? (this.options.retryMs ?? RETRY_MS) : PLACES_READ_GAP_MS;
     this.clock.later(() => void this.readPlaces(), gap);
   }
 
