@@ -343,8 +343,11 @@ export class MyQueues<S> {
       () => {
         void this.send(c).finally(() => {
           c.flushing = false;
-          // a change that came as the last round ended
-          if (c.dirty && !c.pending && !this.stopped) this.flush(c);
+          // a change that came as the last round ended, for a customer still here: one who
+          // has gone is never sent to, and asking again would spin
+          if (c.dirty && !c.pending && !this.stopped && this.customers.get(c.uid) === c) {
+            this.flush(c);
+          }
         });
       },
       Math.max(0, wait),

@@ -50,7 +50,8 @@ function rig(lines: Record<string, Line>) {
   });
   /** Lets promises run and the timers that are due fire, until nothing more happens. */
   const settle = async () => {
-    for (;;) {
+    for (let round = 0; ; round++) {
+      if (round > 1000) throw new Error("the timers never stop");
       await new Promise((r) => setImmediate(r));
       const due = timers.filter((t) => t.at <= now).sort((a, b) => a.at - b.at);
       if (!due.length) return;
@@ -103,6 +104,22 @@ describe("a customer's own queues in a burst", () => {
     expect(r.last()).toEqual([`${B1}:2/9`]);
     // one message a round: the first, the read under way, the last
     expect(r.sent).toHaveLength(3);
+  });
+
+  it("stops for a customer who went with a change still to send", async () => {
+    const r = rig({ [B1]: { position: 2, length: 2 } });
+    r.mq.connected("s1", "u1");
+    await r.settle();
+    await r.answerAll();
+    r.lines[B1] = { position: 2, length: 3 };
+    r.mq.changed(B1);
+    await r.advance(MY_QUEUES_GAP_MS / 2);
+    await r.answerAll();
+    // the change waits out the gap; she goes meanwhile
+    r.mq.disconnected("s1", "u1");
+    await r.advance(MY_QUEUES_GAP_MS);
+    await r.advance(MY_QUEUES_GAP_MS);
+    expect(r.sent).toHaveLength(1);
   });
 
   it("reads again after a failed read, so the change is not lost", async () => {
