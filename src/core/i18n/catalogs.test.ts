@@ -17,6 +17,7 @@ import { i18n } from "./i18n";
 import { en } from "./locales/en";
 import { hi } from "./locales/hi";
 import { refusalText } from "./refusalText";
+import { restamp } from "./stamps";
 
 type Tree = { [key: string]: string | Tree };
 
@@ -145,6 +146,14 @@ describe("texts in the shown language", () => {
       }).format(d),
     );
     expect(formatDateTime(d, "hi")).toMatch(/[\u0900-\u097f]/);
+  });
+
+  it.each([
+    ["en", "2026-06-03 14:30", "2026-06-03 14:30"],
+    ["hi", "2026-06-03 14:30", "3 जून 2026, 2:30 pm"],
+    ["hi", "2026-06-03T14:30:00Z", "2026-06-03T14:30:00Z"],
+  ] as const)("writes a wallet stamp in %s: %s", (language, text, shown) => {
+    expect(restamp(text, language)).toBe(shown);
   });
 
   it("counts days with Hindi's plural rules", async () => {

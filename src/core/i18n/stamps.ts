@@ -7,14 +7,9 @@ const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
 /** "2026-06-03 14:30" / "3 जून 2026, 2:30 pm", in the device's local time. */
 export function formatStamp(date: Date, language: Language = currentLanguage()): string {
   if (language === "hi") {
-    return new Intl.DateTimeFormat("hi-IN", {
-      year: "numeric",
-      month: "short",
-      day: "numeric",
-      hour: "numeric",
-      minute: "2-digit",
-      hour12: true,
-    }).format(date);
+    return new Intl.DateTimeFormat("hi-IN", { dateStyle: "medium", timeStyle: "short" }).format(
+      date,
+    );
   }
   const two = (n: number) => String(n).padStart(2, "0");
   const year = String(date.getFullYear()).padStart(4, "0");

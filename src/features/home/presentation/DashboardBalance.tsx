@@ -49,7 +49,7 @@ function ServerBalance({ uid, style }: { uid: string; style: StyleProp<TextStyle
   }
   if (query.isError) {
     return (
-      <View style={styles.failure}>
+      <View style={styles.failure} testID="dashboard-balance-failure">
         <AppText style={styles.failureText} role="alert">
           {t("common:error", { failure: moneyFailureText(query.error) })}
         </AppText>

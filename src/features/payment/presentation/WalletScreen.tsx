@@ -153,7 +153,10 @@ function DemoWalletScreen() {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View
+      style={[styles.page, { paddingTop: insets.top }]}
+      testID={pushedPage ? "wallet-page" : "wallet-tab"}
+    >
       <PageAppBar title={t("wallet.title")} back={pushedPage} backgroundColor={S.surface} />
       <View style={styles.top}>
         <View style={styles.balanceCard}>
@@ -222,7 +225,10 @@ function ServerWalletScreen({ uid }: { uid: string }) {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View
+      style={[styles.page, { paddingTop: insets.top }]}
+      testID={pushedPage ? "wallet-page" : "wallet-tab"}
+    >
       <PageAppBar title={t("wallet.title")} back={pushedPage} backgroundColor={S.surface} />
       <View style={styles.top}>
         <View style={styles.balanceCard}>

@@ -197,6 +197,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
           label={alreadyIn ? "View My Place" : "Confirm and Join Queue"}
           onPress={_submitJoinQueue}
           busy={busy}
+          testID="join-confirm"
         />
       </View>
     </View>
