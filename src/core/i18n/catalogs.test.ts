@@ -150,7 +150,7 @@ describe("texts in the shown language", () => {
 
   it.each([
     ["en", "2026-06-03 14:30", "2026-06-03 14:30"],
-    ["hi", "2026-06-03 14:30", "3 जून 2026, 2:30 pm"],
+    ["hi", "2026-06-03 14:30", "3 जून 2026, 2:30\u00a0pm"],
     ["hi", "2026-06-03T14:30:00Z", "2026-06-03T14:30:00Z"],
   ] as const)("writes a wallet stamp in %s: %s", (language, text, shown) => {
     expect(restamp(text, language)).toBe(shown);

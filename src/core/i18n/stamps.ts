@@ -7,9 +7,10 @@ const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
 /** "2026-06-03 14:30" / "3 जून 2026, 2:30 pm", in the device's local time. */
 export function formatStamp(date: Date, language: Language = currentLanguage()): string {
   if (language === "hi") {
-    return new Intl.DateTimeFormat("hi-IN", { dateStyle: "medium", timeStyle: "short" }).format(
-      date,
-    );
+    // the time keeps its "am"/"pm" on its line
+    return new Intl.DateTimeFormat("hi-IN", { dateStyle: "medium", timeStyle: "short" })
+      .format(date)
+      .replace(/(\d) (?=[ap]m$)/i, "$1\u00a0");
   }
   const two = (n: number) => String(n).padStart(2, "0");
   const year = String(date.getFullYear()).padStart(4, "0");

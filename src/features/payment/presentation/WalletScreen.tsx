@@ -17,6 +17,7 @@ import { useMounted } from "../../../core/ui/useMounted";
 import type { ServerWalletEntry } from "../data/paymentApi";
 import { useRefreshMoney, useServerCustomerId, useServerWallet } from "../data/serverWallet";
 import { absoluteAmountText, amountText } from "./amountText";
+import { useCaptionSpacing } from "./captionSpacing";
 import { moneyFailureText } from "./moneyFailureText";
 import { openCheckout } from "./paymentHandOff";
 import { paymentSurfaces as S } from "./paymentSurfaces";
@@ -119,6 +120,7 @@ function DemoWalletScreen() {
   const messages = useMessages();
   const isMounted = useMounted();
   const { t } = useTranslation(["payment", "common"]);
+  const spacing = useCaptionSpacing();
   // Balance and history change together, in one update, so they never disagree on screen.
   const [wallet, setWallet] = useState<WalletState>(() => ({
     balance: OPENING_BALANCE_PAISE,
@@ -160,7 +162,7 @@ function DemoWalletScreen() {
       <PageAppBar title={t("wallet.title")} back={pushedPage} backgroundColor={S.surface} />
       <View style={styles.top}>
         <View style={styles.balanceCard}>
-          <Text style={styles.caption}>{t("wallet.balanceCaption")}</Text>
+          <Text style={[styles.caption, spacing]}>{t("wallet.balanceCaption")}</Text>
           <Text
             style={styles.balance}
             testID={pushedPage ? "wallet-page-balance" : "wallet-tab-balance"}
@@ -175,7 +177,7 @@ function DemoWalletScreen() {
             icon={<AppIcon name="add" color={S.onAccent} size={20} />}
           />
         </View>
-        <Text style={styles.heading} role="heading" aria-level={2}>
+        <Text style={[styles.heading, spacing]} role="heading" aria-level={2}>
           {t("wallet.history")}
         </Text>
       </View>
@@ -207,6 +209,7 @@ function ServerWalletScreen({ uid }: { uid: string }) {
   const rows = useMemo(() => transactions?.map(walletRowOf) ?? [], [transactions]);
   const pushedPage = route.name === "Wallet";
   const { t } = useTranslation(["payment", "common"]);
+  const spacing = useCaptionSpacing();
   // A failed refresh over an earlier answer keeps showing that answer.
   const failed = query.isError && balancePaise === undefined;
 
@@ -232,7 +235,7 @@ function ServerWalletScreen({ uid }: { uid: string }) {
       <PageAppBar title={t("wallet.title")} back={pushedPage} backgroundColor={S.surface} />
       <View style={styles.top}>
         <View style={styles.balanceCard}>
-          <Text style={styles.caption}>{t("wallet.balanceCaption")}</Text>
+          <Text style={[styles.caption, spacing]}>{t("wallet.balanceCaption")}</Text>
           {balancePaise !== undefined ? (
             <Text
               style={styles.balance}
@@ -270,7 +273,7 @@ function ServerWalletScreen({ uid }: { uid: string }) {
             icon={<AppIcon name="add" color={S.onAccent} size={20} />}
           />
         </View>
-        <Text style={styles.heading} role="heading" aria-level={2}>
+        <Text style={[styles.heading, spacing]} role="heading" aria-level={2}>
           {t("wallet.history")}
         </Text>
       </View>

@@ -24,6 +24,7 @@ import {
 } from "../../data/serverWallet";
 import { startSimulatedPayment } from "../../data/simulatedPayment";
 import { amountText } from "../amountText";
+import { useCaptionSpacing } from "../captionSpacing";
 import { moneyFailureText } from "../moneyFailureText";
 import { dropPaymentCallback, takePaymentCallback } from "../paymentHandOff";
 import { paymentSurfaces as S } from "../paymentSurfaces";
@@ -73,6 +74,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   const queryClient = useQueryClient();
   const messages = useMessages();
   const { t } = useTranslation(["payment", "common"]);
+  const spacing = useCaptionSpacing();
   // Who pays is fixed for the page's life: the checkout belongs to the one who opened it.
   const [uid] = useState(() => (purpose ? serverCustomerId(container) : null));
   const serverPaid = uid !== null && purpose !== undefined;
@@ -207,14 +209,14 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
       <PageAppBar title={t("checkout.title")} backgroundColor={S.surface} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.amountCard}>
-          <Text style={styles.caption}>{t("checkout.totalCaption")}</Text>
+          <Text style={[styles.caption, spacing]}>{t("checkout.totalCaption")}</Text>
           <Text style={styles.amount} testID="checkout-amount">{`₹${amount}`}</Text>
           {/* a top-up is no taxable supply: the server's checkout notes the tax on the fee only */}
           {!serverPaid || bookingFee ? (
             <Text style={styles.note}>{t("checkout.gstNote")}</Text>
           ) : null}
         </View>
-        <Text style={styles.heading} role="heading" aria-level={2}>
+        <Text style={[styles.heading, spacing]} role="heading" aria-level={2}>
           {t("checkout.methodsHeading")}
         </Text>
         <View role="radiogroup" aria-label={t("checkout.methodsLabel")} style={styles.methods}>
