@@ -236,9 +236,10 @@ test("a double tap that opens the checkout pays nothing; Pay then takes its own 
       }
     }
     expect(landed).toBe(true);
-    // one checkout, still choosing, nothing paid or under way
+    // one checkout, still choosing, nothing paid or under way (a press would have made
+    // Pay busy at once, until paid)
+    expect(await pay.getAttribute("aria-busy")).not.toBe("true");
     await expect(checkouts).toHaveCount(1);
-    await expect(pay).not.toHaveAttribute("aria-busy", "true");
     await expect(page.getByRole("radio", { name: "Google Pay (UPI)" })).toBeChecked();
     await expect(sheet(page)).toHaveCount(0);
 
