@@ -60,6 +60,11 @@ const dateTimesIn = async (root: Locator) =>
     .flatMap((t) => t.split("\n"))
     .map((t) => t.trim())
     .filter((t) => DATE_TIME.test(t));
+// the wallet balance is an amount, in the wallet's own form
+const balanceIn = async (root: Locator) => {
+  const balance = root.getByTestId("dashboard-balance-inr");
+  return (await balance.count()) ? [(await balance.innerText()).trim()] : [];
+};
 
 // The lines are the queue server's, shared by every test of this file: each starts from the seed.
 test.beforeEach(async () => {
@@ -71,7 +76,9 @@ test("in the pseudo-language the dashboard, the join page, the tracker, its aler
 }) => {
   test.setTimeout(150_000);
   const expectAllWrapped = async (root: Locator, allowed: string[] = []) =>
-    expect(await unwrapped(root, [...allowed, ...(await dateTimesIn(root))])).toEqual([]);
+    expect(
+      await unwrapped(root, [...allowed, ...(await dateTimesIn(root)), ...(await balanceIn(root))]),
+    ).toEqual([]);
 
   await signIn(page, "/?lng=pseudo", SIGN_IN.pseudo);
   const dashboard = page.getByTestId("home-dashboard");

@@ -67,7 +67,7 @@ function _buildWaitTimeRow(
   const content = (
     <>
       <AppIcon name={icon} size={20} color="#FFFFFF" />
-      <AppText style={styles.waitText} numberOfLines={1}>
+      <AppText style={styles.waitText} numberOfLines={2}>
         <AppText style={styles.waitService}>{service}</AppText>
         <AppText style={styles.muted}>{` ${t("average", { minutes })}`}</AppText>
       </AppText>
