@@ -163,8 +163,10 @@ export interface PushUnsubscribePayload {
 
 /** The up-next alert's payload, as the service worker reads it. */
 export interface UpNextPushMessage {
+  /** English; `code` names the texts for a reader with words of its own. */
   title: string;
   body: string;
+  code: "up_next";
   /** Where a tap on the alert leads. */
   barberId: string;
   barberName: string;
