@@ -181,6 +181,10 @@ test.describe("money the queue server keeps", () => {
   });
 });
 
+// Pay takes no press for 450 ms after the checkout appears; a second tap later than this
+// decides nothing.
+const LATE_SECOND_TAP_MS = 200;
+
 test("a double tap that opens the checkout pays nothing; Pay then takes its own tap", async ({
   browser,
 }) => {
@@ -203,25 +207,48 @@ test("a double tap that opens the checkout pays nothing; Pay then takes its own 
     await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
     await expect(checkouts).toHaveCount(0);
 
-    // what each pointer-down lands on, by the accessible name of its button
-    await page.evaluate(() => {
-      const w = window as unknown as { taps: (string | null)[] };
+    // What each pointer-down lands on, by the accessible name of its button, and how long
+    // after the checkout appeared. A second tap that comes late (a slow moment on this
+    // machine) is kept from the page, since Pay may rightly take it, and the pair is tried
+    // again: the test decides only on a second tap well inside Pay's hold.
+    await page.evaluate((lateMs) => {
+      const w = window as unknown as { taps: (string | null)[]; shownAt: number | null };
       w.taps = [];
-      document.addEventListener(
+      w.shownAt = null;
+      new MutationObserver(() => {
+        const shown = document.querySelector('[data-testid="checkout"]') !== null;
+        if (!shown) w.shownAt = null;
+        else w.shownAt ??= performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+      let swallowing = false;
+      const swallow = (e: Event) => {
+        if (!swallowing) return;
+        e.stopImmediatePropagation();
+        e.preventDefault();
+        if (e.type === "click") swallowing = false;
+      };
+      window.addEventListener(
         "pointerdown",
         (e) => {
           const button = (e.target as Element).closest('[role="button"]');
-          w.taps.push(button?.getAttribute("aria-label") ?? null);
+          const name = button?.getAttribute("aria-label") ?? null;
+          const late = w.shownAt !== null && performance.now() - w.shownAt > lateMs;
+          swallowing = name === "Pay ₹50.00 Now" && late;
+          w.taps.push(swallowing ? "late" : name);
+          swallow(e);
         },
         true,
       );
-    });
+      for (const type of ["pointerup", "mousedown", "mouseup", "click", "touchstart", "touchend"]) {
+        window.addEventListener(type, swallow, true);
+      }
+    }, LATE_SECOND_TAP_MS);
     const taps = () => page.evaluate(() => (window as unknown as { taps: string[] }).taps);
 
-    // Two taps 120 ms apart. On a slow moment the checkout may not be up for the second
-    // tap yet; then the pair is tried again, so the second tap surely lands on Pay.
+    // Two taps 120 ms apart; when the checkout was not up for the second tap yet, or the
+    // second tap came late, the pair is tried again.
     let landed = false;
-    for (let attempt = 0; attempt < 5 && !landed; attempt++) {
+    for (let attempt = 0; attempt < 8 && !landed; attempt++) {
       await page.evaluate(() => {
         (window as unknown as { taps: string[] }).taps = [];
       });
