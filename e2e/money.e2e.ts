@@ -212,8 +212,13 @@ test("a double tap that opens the checkout pays nothing; Pay then takes its own 
     // machine) is kept from the page, since Pay may rightly take it, and the pair is tried
     // again: the test decides only on a second tap well inside Pay's hold.
     await page.evaluate((lateMs) => {
-      const w = window as unknown as { taps: (string | null)[]; shownAt: number | null };
+      const w = window as unknown as {
+        taps: (string | null)[];
+        shownAt: number | null;
+        watching: boolean;
+      };
       w.taps = [];
+      w.watching = true;
       w.shownAt = null;
       new MutationObserver(() => {
         const shown = document.querySelector('[data-testid="checkout"]') !== null;
@@ -230,6 +235,7 @@ test("a double tap that opens the checkout pays nothing; Pay then takes its own 
       window.addEventListener(
         "pointerdown",
         (e) => {
+          if (!w.watching) return;
           const button = (e.target as Element).closest('[role="button"]');
           const name = button?.getAttribute("aria-label") ?? null;
           const late = w.shownAt !== null && performance.now() - w.shownAt > lateMs;
@@ -263,6 +269,9 @@ test("a double tap that opens the checkout pays nothing; Pay then takes its own 
       }
     }
     expect(landed).toBe(true);
+    await page.evaluate(() => {
+      (window as unknown as { watching: boolean }).watching = false;
+    });
     // one checkout, still choosing, nothing paid or under way (a press would have made
     // Pay busy at once, until paid)
     expect(await pay.getAttribute("aria-busy")).not.toBe("true");
