@@ -5,5 +5,7 @@ import { home } from "./home";
 import { profile } from "./profile";
 import { refusals } from "./refusals";
 import { reviews } from "./reviews";
+import { shops } from "./shops";
+import { ui } from "./ui";
 
-export const hi: typeof en = { common, auth, home, profile, reviews, refusals };
+export const hi: typeof en = { common, auth, home, profile, reviews, refusals, shops, ui };
