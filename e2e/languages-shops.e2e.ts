@@ -66,7 +66,8 @@ async function holdAnswers(page: Page, pattern: string) {
     count: () => held.length,
     release: async () => {
       await page.unroute(pattern);
-      for (const route of held.splice(0)) await route.continue();
+      // an answer the page gave up on meanwhile is already handled
+      for (const route of held.splice(0)) await route.continue().catch(() => {});
     },
   };
 }
@@ -153,9 +154,10 @@ test("in the pseudo-language the shops, a shop, its reviews, a barber and the of
 
   await test.step("the offline bar over a queue's page, the queue server out of reach", async () => {
     await page.goto(`/queue/${BARBER}?lng=pseudo`);
-    await expect(page.getByTestId("live-queue-tracker")).toBeVisible({ timeout: 20_000 });
+    const tracker = page.getByTestId("live-queue-tracker");
+    await expect(tracker).toBeVisible({ timeout: 20_000 });
     await context.setOffline(true);
-    const bar = page.getByTestId("offline-bar");
+    const bar = tracker.getByTestId("offline-bar");
     await expect(bar).toBeVisible({ timeout: 20_000 });
     await expect(bar).toContainText("⟦Offline — reconnecting…⟧");
     await allWrapped(bar);
@@ -226,9 +228,10 @@ test.describe("the shops' pages in Hindi at 390×844", () => {
     await shot("shop-not-found");
 
     await page.goto(`/queue/${BARBER}`);
-    await expect(page.getByTestId("live-queue-tracker")).toBeVisible({ timeout: 20_000 });
+    const tracker = page.getByTestId("live-queue-tracker");
+    await expect(tracker).toBeVisible({ timeout: 20_000 });
     await context.setOffline(true);
-    await expect(page.getByTestId("offline-bar")).toBeVisible({ timeout: 20_000 });
+    await expect(tracker.getByTestId("offline-bar")).toBeVisible({ timeout: 20_000 });
     await shot("offline-bar");
     await context.setOffline(false);
   });

@@ -121,9 +121,7 @@ export function NearbyShopsScreen() {
                 <AppText style={styles.nearerText}>{t("nearby.nearerFirst")}</AppText>
               </Pressable>
             )}
-            {!here ? (
-              <AppText style={styles.nearerWhy}>{t("nearby.nearerWhy")}</AppText>
-            ) : null}
+            {!here ? <AppText style={styles.nearerWhy}>{t("nearby.nearerWhy")}</AppText> : null}
             {!online && query.data ? <OfflineMark /> : null}
           </View>
         ) : null}
@@ -174,7 +172,8 @@ export function NearbyShopsScreen() {
                   <AppText style={styles.rating}>{ratingText(shop.rating)}</AppText>
                   {here && shop.served ? (
                     <AppText style={styles.distance} testID="shop-distance">
-                      {` · ${distanceText(distanceMetres(here, shop.served))}`}
+                      {" · "}
+                      {distanceText(distanceMetres(here, shop.served))}
                     </AppText>
                   ) : null}
                 </View>
