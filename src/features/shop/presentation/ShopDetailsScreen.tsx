@@ -228,8 +228,9 @@ const styles = StyleSheet.create({
   barberWaits: { color: palette.secondary, fontSize: 11, textAlign: "center", ...inter(600) },
   available: { color: palette.secondary, fontSize: 9, letterSpacing: 0.6, ...inter(700) },
   specialties: { color: palette.mutedText, fontSize: 10, textAlign: "center" },
-  // the served cards carry the waits, the badge and the specialties as well
-  servedRow: { height: 210 },
+  // the served cards carry the waits, the badge and the specialties as well; two lines of
+  // waits in Devanagari run taller than in Latin letters
+  servedRow: { height: 236 },
   offline: { marginBottom: 12 },
   failure: { marginTop: 16 },
   skeleton: { marginTop: 16, gap: 12 },
