@@ -193,7 +193,7 @@ test.describe("the shops' pages in Hindi at 390×844", () => {
     await shot("shops");
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation({ latitude: 40.7131, longitude: -74.0062 });
-    await shops.getByRole("button", { name: "पास वाली पहले" }).click();
+    await shops.getByRole("button", { name: "पास की दुकानें पहले" }).click();
     await expect(shops.getByTestId("shop-distance").first()).toBeVisible();
     await shot("shops-nearer");
 
