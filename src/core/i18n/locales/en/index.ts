@@ -9,6 +9,8 @@ import { profile } from "./profile";
 import { queue } from "./queue";
 import { refusals } from "./refusals";
 import { reviews } from "./reviews";
+import { shops } from "./shops";
+import { ui } from "./ui";
 
 /** One namespace per feature or page; a page converted later adds its own file here. */
 export const en = {
@@ -23,4 +25,6 @@ export const en = {
   notifications,
   payment,
   moneyRefusals,
+  shops,
+  ui,
 };

@@ -10,6 +10,8 @@ import { profile } from "./profile";
 import { queue } from "./queue";
 import { refusals } from "./refusals";
 import { reviews } from "./reviews";
+import { shops } from "./shops";
+import { ui } from "./ui";
 
 export const hi: typeof en = {
   common,
@@ -23,4 +25,6 @@ export const hi: typeof en = {
   notifications,
   payment,
   moneyRefusals,
+  shops,
+  ui,
 };
