@@ -18,9 +18,12 @@ export default defineConfig({
   // The money tests, the alerts, the own-queue test and the accessibility walk reset and serve
   // the shared queue server's lines throughout, so each runs alone, after the rest.
   projects: [
-    { name: "app", testIgnore: /(a11y|alerts|money|myqueue|links|languages-queue)\.e2e\.ts$/ },
+    {
+      name: "app",
+      testIgnore: /(a11y|alerts|money|myqueue|links|languages-queue|languages-shops)\.e2e\.ts$/,
+    },
     // read the served catalog, which other tests of "app" take away while they stop the server
-    { name: "links", testMatch: /links\.e2e\.ts$/, dependencies: ["app"] },
+    { name: "links", testMatch: /(links|languages-shops)\.e2e\.ts$/, dependencies: ["app"] },
     { name: "money", testMatch: /money\.e2e\.ts$/, dependencies: ["links"] },
     { name: "alerts", testMatch: /alerts\.e2e\.ts$/, dependencies: ["money"] },
     // serves Ezren's line to the end, so it too runs alone
