@@ -180,3 +180,110 @@ test.describe("money the queue server keeps", () => {
     }
   });
 });
+
+// Pay takes no press for 450 ms after the checkout appears; a second tap later than this
+// decides nothing.
+const LATE_SECOND_TAP_MS = 200;
+
+test("a double tap that opens the checkout pays nothing; Pay then takes its own tap", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const { context, page } = await customerPage(browser);
+  try {
+    await signInWithNumber(page, freshIndianNumber(80), "Tara Sen");
+    await page.goto(JOIN_ADDRESS);
+    await expect(confirm(page)).toBeVisible({ timeout: 20_000 });
+    const pay = page.getByRole("button", { name: "Pay ₹50.00 Now" });
+    const checkouts = page.getByTestId("checkout");
+    const centre = async (target: typeof pay) => {
+      const box = (await target.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    // where Pay stands, from a checkout opened and left
+    const at = await centre(confirm(page));
+    await confirm(page).click();
+    const payAt = await centre(pay);
+    await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
+    await expect(checkouts).toHaveCount(0);
+
+    // What each pointer-down lands on, by the accessible name of its button, and how long
+    // after the checkout appeared. A second tap that comes late (a slow moment on this
+    // machine) is kept from the page, since Pay may rightly take it, and the pair is tried
+    // again: the test decides only on a second tap well inside Pay's hold.
+    await page.evaluate((lateMs) => {
+      const w = window as unknown as {
+        taps: (string | null)[];
+        shownAt: number | null;
+        watching: boolean;
+      };
+      w.taps = [];
+      w.watching = true;
+      w.shownAt = null;
+      new MutationObserver(() => {
+        const shown = document.querySelector('[data-testid="checkout"]') !== null;
+        if (!shown) w.shownAt = null;
+        else w.shownAt ??= performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+      let swallowing = false;
+      const swallow = (e: Event) => {
+        if (!swallowing) return;
+        e.stopImmediatePropagation();
+        e.preventDefault();
+        if (e.type === "click") swallowing = false;
+      };
+      window.addEventListener(
+        "pointerdown",
+        (e) => {
+          if (!w.watching) return;
+          const button = (e.target as Element).closest('[role="button"]');
+          const name = button?.getAttribute("aria-label") ?? null;
+          const late = w.shownAt !== null && performance.now() - w.shownAt > lateMs;
+          swallowing = name === "Pay ₹50.00 Now" && late;
+          w.taps.push(swallowing ? "late" : name);
+          swallow(e);
+        },
+        true,
+      );
+      for (const type of ["pointerup", "mousedown", "mouseup", "click", "touchstart", "touchend"]) {
+        window.addEventListener(type, swallow, true);
+      }
+    }, LATE_SECOND_TAP_MS);
+    const taps = () => page.evaluate(() => (window as unknown as { taps: string[] }).taps);
+
+    // Two taps 120 ms apart; when the checkout was not up for the second tap yet, or the
+    // second tap came late, the pair is tried again.
+    let landed = false;
+    for (let attempt = 0; attempt < 8 && !landed; attempt++) {
+      await page.evaluate(() => {
+        (window as unknown as { taps: string[] }).taps = [];
+      });
+      await page.mouse.click(at.x, at.y);
+      await page.waitForTimeout(120);
+      await page.mouse.click(payAt.x, payAt.y);
+      landed = (await taps())[1] === "Pay ₹50.00 Now";
+      if (!landed) {
+        await expect(checkouts).toHaveCount(1);
+        await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
+        await expect(checkouts).toHaveCount(0);
+      }
+    }
+    expect(landed).toBe(true);
+    await page.evaluate(() => {
+      (window as unknown as { watching: boolean }).watching = false;
+    });
+    // one checkout, still choosing, nothing paid or under way (a press would have made
+    // Pay busy at once, until paid)
+    expect(await pay.getAttribute("aria-busy")).not.toBe("true");
+    await expect(checkouts).toHaveCount(1);
+    await expect(page.getByRole("radio", { name: "Google Pay (UPI)" })).toBeChecked();
+    await expect(sheet(page)).toHaveCount(0);
+
+    // a tap of its own pays, and the join goes through
+    await payAndContinue(page, "Pay ₹50.00 Now");
+    await expect(page.getByTestId("tracker-position")).toBeVisible({ timeout: 15_000 });
+    await expect(checkouts).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});

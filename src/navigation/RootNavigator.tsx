@@ -11,6 +11,7 @@ import {
 } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { useTranslation } from "../core/i18n";
 import { palette } from "../core/theme/appTheme";
 import { AppText } from "../core/ui/AppText";
 import { BusyButton } from "../core/ui/BusyButton";
@@ -30,13 +31,18 @@ class LoadBoundary extends Component<
   }
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.failed}>
-        <AppText variant="bodyLarge">This page could not be loaded.</AppText>
-        <BusyButton label="Try again" onPress={this.props.onRetry} />
-      </View>
-    );
+    return <PageLoadFailure onRetry={this.props.onRetry} />;
   }
+}
+
+function PageLoadFailure({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation("ui");
+  return (
+    <View style={styles.failed}>
+      <AppText variant="bodyLarge">{t("pageFailed")}</AppText>
+      <BusyButton label={t("pageRetry")} onPress={onRetry} />
+    </View>
+  );
 }
 
 function signedInScreen<K extends keyof LaterScreens>(name: K): ComponentType<object> {

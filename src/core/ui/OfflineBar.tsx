@@ -2,13 +2,12 @@ import { StyleSheet, View } from "react-native";
 
 import { inter, palette, withOpacity } from "../theme/appTheme";
 import { AppIcon } from "../theme/icons";
+import { formatTime, useTranslation } from "../i18n";
 import { AppText } from "./AppText";
-import { clockText } from "./clockText";
-
-export const OFFLINE_LINE = "Offline — reconnecting…";
 
 /** Says that what the page shows may be old: since when, when known. */
 export function OfflineBar({ lastUpdated }: { lastUpdated: number | null }) {
+  const { t } = useTranslation("ui");
   return (
     <View
       style={styles.bar}
@@ -19,11 +18,11 @@ export function OfflineBar({ lastUpdated }: { lastUpdated: number | null }) {
     >
       <AppIcon name="cloud_off" size={18} color={palette.tertiary} />
       <View style={styles.texts}>
-        <AppText style={styles.line}>{OFFLINE_LINE}</AppText>
+        <AppText style={styles.line}>{t("offlineLine")}</AppText>
         {lastUpdated !== null ? (
-          <AppText
-            style={styles.small}
-          >{`Last updated ${clockText(new Date(lastUpdated))}`}</AppText>
+          <AppText style={styles.small}>
+            {t("lastUpdated", { time: formatTime(new Date(lastUpdated)) })}
+          </AppText>
         ) : null}
       </View>
     </View>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
+import { useTranslation } from "../i18n";
 import { inter, palette, withOpacity } from "../theme/appTheme";
 import { AppText } from "./AppText";
 
@@ -16,12 +17,13 @@ export function SkeletonGroup({
   children: React.ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { t } = useTranslation();
   return (
     <View
       style={style}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t("loading")}
       testID="skeleton"
     >
       {children}
@@ -39,16 +41,19 @@ export function LoadFailure({
   onRetry: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { t } = useTranslation(["ui", "common"]);
   return (
     <View style={[styles.failure, style]} testID="load-failure">
-      <AppText style={styles.failureText} role="alert">{`Error: ${reason}`}</AppText>
+      <AppText style={styles.failureText} role="alert">
+        {t("common:error", { failure: reason })}
+      </AppText>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Try Again"
+        accessibilityLabel={t("tryAgain")}
         onPress={onRetry}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
-        <AppText style={styles.retryText}>Try Again</AppText>
+        <AppText style={styles.retryText}>{t("tryAgain")}</AppText>
       </Pressable>
     </View>
   );
@@ -56,10 +61,11 @@ export function LoadFailure({
 
 /** Marks data kept from the last good answer while the device is offline. */
 export function OfflineMark({ style }: { style?: StyleProp<ViewStyle> }) {
+  const { t } = useTranslation("ui");
   return (
     <View style={[styles.offline, style]} testID="offline-mark">
       <AppText style={styles.offlineText} accessibilityLiveRegion="polite">
-        Offline
+        {t("offline")}
       </AppText>
     </View>
   );

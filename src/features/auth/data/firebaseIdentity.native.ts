@@ -1,5 +1,6 @@
 import type { FirebaseSettings } from "../../../core/config/appConfig";
 import { provider, type Container } from "../../../core/di/container";
+import { i18n } from "../../../core/i18n";
 import type {
   IdentityFailure,
   IdentityService,
@@ -57,7 +58,7 @@ export const nativeAuthModuleProvider = provider<NativeAuthModule>(
 );
 
 function failureOf(snapshot: NativePhoneSnapshot): IdentityFailure {
-  return snapshot.error ?? { code: "auth/unknown", message: "The phone verification failed." };
+  return snapshot.error ?? { code: "auth/unknown", message: i18n.t("ui:verificationFailed") };
 }
 
 class NativeFirebaseIdentity implements IdentityService {
@@ -130,7 +131,7 @@ class NativeFirebaseIdentity implements IdentityService {
 
   async updateDisplayName(name: string): Promise<void> {
     const u = this.auth.currentUser;
-    if (!u) throw new Error("Nobody is signed in");
+    if (!u) throw new Error(i18n.t("ui:notSignedIn"));
     await this.m.updateProfile(u, { displayName: name });
   }
 

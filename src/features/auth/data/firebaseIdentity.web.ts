@@ -11,6 +11,7 @@ import {
 } from "firebase/auth";
 
 import type { FirebaseSettings } from "../../../core/config/appConfig";
+import { i18n } from "../../../core/i18n";
 import type {
   IdentityFailure,
   IdentityService,
@@ -72,7 +73,7 @@ class FirebaseIdentity implements IdentityService {
 
   async updateDisplayName(name: string): Promise<void> {
     const user = this.auth.currentUser;
-    if (!user) throw new Error("Nobody is signed in");
+    if (!user) throw new Error(i18n.t("ui:notSignedIn"));
     await updateProfile(user, { displayName: name });
     // The next token carries the name, so the queue server sees it at once.
     await user.getIdToken(true);

@@ -2,6 +2,7 @@ import { Platform } from "react-native";
 
 import { appConfigProvider, type AppConfig } from "../../../core/config/appConfig";
 import { provider, type Container } from "../../../core/di/container";
+import { i18n } from "../../../core/i18n";
 import { debugLog } from "../../../core/log/debugLog";
 import type { IdentityService } from "./identityService";
 
@@ -36,9 +37,9 @@ export class IdentityBootstrap {
     if (this.service) return this.service;
     if (this.failure !== null) {
       const reason = this.failure instanceof Error ? this.failure.message : String(this.failure);
-      throw new Error(`The identity service is not available (${reason})`);
+      throw new Error(i18n.t("ui:identityUnavailable", { reason }));
     }
-    throw new Error("The identity service is still starting");
+    throw new Error(i18n.t("ui:identityStarting"));
   }
 }
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { refusalText, useTranslation } from "../../../core/i18n";
 import type { RootScreenProps } from "../../../navigation/routes";
 import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
@@ -20,9 +21,7 @@ import {
 } from "../../shop/data/catalogQueries";
 
 // For the demo sign-in: the same badge, biography and specialties for every barber.
-const BIOGRAPHY =
-  "Bodhi has over 8 years experience specializing in modern skin fades, custom styles, beard trimming, and styling.";
-const SPECIALTIES = ["Fades", "Razor Shaves", "Styling"] as const;
+const SPECIALTIES = ["fades", "razorShaves", "styling"] as const;
 
 function _buildSkillTag(skill: string) {
   return (
@@ -35,6 +34,7 @@ function _buildSkillTag(skill: string) {
 export function BarberDetailsScreen({ navigation, route }: RootScreenProps<"BarberDetails">) {
   const { barberId, shopId } = route.params;
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation(["shops"]);
   const served = useServedCatalog();
   const query = useBarber(barberId, served);
   const found = query.data;
@@ -51,7 +51,11 @@ export function BarberDetailsScreen({ navigation, route }: RootScreenProps<"Barb
   };
 
   if (served && !barber) {
-    const reason = found ? Refusal.notAtShop : query.error ? failureText(query.error) : null;
+    const reason = found
+      ? refusalText({ error: Refusal.notAtShop })
+      : query.error
+        ? failureText(query.error)
+        : null;
     return (
       <View style={[styles.page, { paddingTop: insets.top }]} testID="barber-details">
         <PageAppBar title={barberName} />
@@ -70,8 +74,10 @@ export function BarberDetailsScreen({ navigation, route }: RootScreenProps<"Barb
       </View>
     );
   }
-  const biography = barber ? barber.biography : BIOGRAPHY;
-  const specialties = barber ? barber.specialties : SPECIALTIES;
+  const biography = barber ? barber.biography : t("barber.demoBiography");
+  const specialties = barber
+    ? barber.specialties
+    : SPECIALTIES.map((s) => t(`barber.demoSpecialties.${s}`));
   const available = barber ? barber.availableToday : true;
 
   return (
@@ -88,7 +94,7 @@ export function BarberDetailsScreen({ navigation, route }: RootScreenProps<"Barb
           </AppText>
           {available ? (
             <View style={styles.badge}>
-              <AppText style={styles.badgeText}>AVAILABLE TODAY</AppText>
+              <AppText style={styles.badgeText}>{t("barber.availableToday")}</AppText>
             </View>
           ) : null}
           {figures ? (
@@ -99,19 +105,19 @@ export function BarberDetailsScreen({ navigation, route }: RootScreenProps<"Barb
         </View>
 
         <AppText variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
-          Biography
+          {t("barber.biography")}
         </AppText>
         <AppText variant="bodyMedium" style={styles.bio}>
           {biography}
         </AppText>
 
         <AppText variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
-          Specialties
+          {t("barber.specialties")}
         </AppText>
         <View style={styles.tags}>{specialties.map(_buildSkillTag)}</View>
 
         <View style={styles.grow} />
-        <BusyButton label="Join Waitlist Queue" onPress={joinQueue} />
+        <BusyButton label={t("barber.join")} onPress={joinQueue} />
       </View>
     </View>
   );

@@ -1,4 +1,5 @@
 import type { BarberWaits, ShopWaitsPayload } from "../../../../protocol";
+import { i18n } from "../../../core/i18n";
 
 const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
 
@@ -29,5 +30,8 @@ export function readShopWaits(payload: unknown): ShopWaitsPayload | null {
 
 /** "3 waiting · about 36 min". */
 export function waitLine({ waitingCount, estimatedWaitMinutes }: BarberWaits): string {
-  return `${waitingCount} waiting · about ${estimatedWaitMinutes} min`;
+  return i18n.t("shops:nearby.waitingAbout", {
+    waiting: waitingCount,
+    minutes: estimatedWaitMinutes,
+  });
 }

@@ -1,24 +1,48 @@
 // The served catalog: shops, barbers and reviews, read over HTTP from the queue server. Every
 // answer is checked for its shape here, so a page never draws half a record.
-import type {
-  BarberCard,
-  BarberDetails,
-  Review,
-  ReviewPage,
-  ShopSummary,
-  ShopDetails,
+import {
+  CATALOG_NOT_FOUND,
+  type BarberCard,
+  type BarberDetails,
+  type Review,
+  type ReviewPage,
+  type ShopSummary,
+  type ShopDetails,
 } from "../../../../protocol";
 import { appConfigProvider } from "../../../core/config/appConfig";
 import { provider } from "../../../core/di/container";
+import { refusalText } from "../../../core/i18n";
+import { failureTexts, ShownError, type FailureKey } from "./shownError";
 
 /** A failure of the catalog, with the HTTP status when the server answered. */
-export class CatalogError extends Error {
+export class CatalogError extends ShownError {
   constructor(
     message: string,
     readonly status: number | null = null,
+    shown?: () => string,
   ) {
-    super(message);
+    super(message, shown);
   }
+}
+
+function catalogFailure(
+  key: FailureKey,
+  values: Record<string, string | number> = {},
+  status: number | null = null,
+): CatalogError {
+  const { message, shown } = failureTexts(key, values);
+  return new CatalogError(message, status, shown);
+}
+
+/** The server's refusal: the app's words for a code or text it knows, else the server's. */
+function refusedWith(body: unknown, status: number): CatalogError {
+  if (!isObject(body) || !isText(body.error)) return catalogFailure("status", { status }, status);
+  const error = body.error;
+  if (error === CATALOG_NOT_FOUND && body.code === undefined) {
+    return catalogFailure("notFound", {}, status);
+  }
+  const code = isText(body.code) ? body.code : undefined;
+  return new CatalogError(error, status, () => refusalText({ error, code }));
 }
 
 type Json = Record<string, unknown>;
@@ -27,8 +51,10 @@ const isText = (v: unknown): v is string => typeof v === "string";
 const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
 
-function malformed(what: string): never {
-  throw new CatalogError(`The catalog sent a malformed ${what}`);
+type Malformed = "Shop" | "ShopList" | "Barber" | "Review" | "ReviewPage";
+
+function malformed(what: Malformed): never {
+  throw catalogFailure(`malformed${what}`);
 }
 
 function readShop(v: unknown): ShopSummary {
@@ -44,7 +70,7 @@ function readShop(v: unknown): ShopSummary {
     !isCount(v.waitingCount) ||
     !(v.shortestWaitMinutes === null || isCount(v.shortestWaitMinutes))
   ) {
-    malformed("shop");
+    malformed("Shop");
   }
   return {
     id: v.id,
@@ -73,7 +99,7 @@ function readBarber(v: unknown): BarberCard {
     !isCount(v.estimatedWaitMinutes) ||
     !isCount(v.paceMinutes)
   ) {
-    malformed("barber");
+    malformed("Barber");
   }
   return {
     id: v.id,
@@ -91,14 +117,14 @@ function readBarber(v: unknown): BarberCard {
 function readShopDetails(v: unknown): ShopDetails {
   const shop = readShop(v);
   const o = v as Json;
-  if (!isText(o.description) || !Array.isArray(o.barbers)) malformed("shop");
+  if (!isText(o.description) || !Array.isArray(o.barbers)) malformed("Shop");
   return { ...shop, description: o.description, barbers: o.barbers.map(readBarber) };
 }
 
 function readBarberDetails(v: unknown): BarberDetails {
   const barber = readBarber(v);
   const o = v as Json;
-  if (!isText(o.shopId) || !isText(o.biography) || !isCount(o.years)) malformed("barber");
+  if (!isText(o.shopId) || !isText(o.biography) || !isCount(o.years)) malformed("Barber");
   return { ...barber, shopId: o.shopId, biography: o.biography, years: o.years };
 }
 
@@ -110,14 +136,14 @@ function readReview(v: unknown): Review {
     !isText(v.text) ||
     !isText(v.date)
   ) {
-    malformed("review");
+    malformed("Review");
   }
   return { author: v.author, rating: v.rating, text: v.text, date: v.date };
 }
 
 function readReviewPage(v: unknown): ReviewPage {
   if (!isObject(v) || !Array.isArray(v.reviews) || !(v.next === null || isText(v.next))) {
-    malformed("review page");
+    malformed("ReviewPage");
   }
   return { reviews: v.reviews.map(readReview), next: v.next as string | null };
 }
@@ -133,7 +159,7 @@ export class CatalogApi {
 
   shops(signal?: AbortSignal): Promise<ShopSummary[]> {
     return this.get("/shops", signal).then((v) =>
-      Array.isArray(v) ? v.map(readShop) : malformed("shop list"),
+      Array.isArray(v) ? v.map(readShop) : malformed("ShopList"),
     );
   }
 
@@ -153,13 +179,13 @@ export class CatalogApi {
   }
 
   private async get(path: string, signal?: AbortSignal): Promise<unknown> {
-    if (!this.origin) throw new CatalogError("The queue server is not configured");
+    if (!this.origin) throw catalogFailure("notConfigured");
     let res: Response;
     try {
       res = await this.fetcher(`${this.origin}${path}`, { signal });
     } catch (e) {
       if (signal?.aborted) throw e;
-      throw new CatalogError("The catalog could not be reached");
+      throw catalogFailure("unreachable");
     }
     let body: unknown = null;
     try {
@@ -167,10 +193,7 @@ export class CatalogApi {
     } catch {
       body = null;
     }
-    if (!res.ok) {
-      const reason = isObject(body) && isText(body.error) ? body.error : `HTTP ${res.status}`;
-      throw new CatalogError(reason, res.status);
-    }
+    if (!res.ok) throw refusedWith(body, res.status);
     return body;
   }
 }

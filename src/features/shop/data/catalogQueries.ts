@@ -17,6 +17,7 @@ import { authRepositoryProvider } from "../../auth/data/authRepository";
 import { queueClientProvider } from "../../queue/data/queueClient";
 import { rememberServedNames } from "./catalog";
 import { catalogApiProvider, CatalogError } from "./catalogApi";
+import { ShownError } from "./shownError";
 
 export const catalogKeys = {
   shops: ["catalog", "shops"] as const,
@@ -164,8 +165,9 @@ export function withLiveWaits<T extends BarberWaits & { id: string }>(
   return figures ? { ...barber, ...figures } : barber;
 }
 
-/** The failure's reason as the customer reads it after "Error: ". */
+/** The failure's reason as the customer reads it after "Error: ", in the shown language. */
 export function failureText(error: unknown): string {
+  if (error instanceof ShownError) return error.shown();
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -1,3 +1,5 @@
+import { i18n } from "../../../core/i18n";
+
 export interface Position {
   lat: number;
   lng: number;
@@ -18,8 +20,8 @@ export function distanceMetres(a: Position, b: Position): number {
 /** "850 m" below a kilometre, "1.2 km" (one decimal) from there on. */
 export function distanceText(metres: number): string {
   const whole = Math.round(metres);
-  if (whole < 1000) return `${whole} m`;
-  return `${(metres / 1000).toFixed(1)} km`;
+  if (whole < 1000) return i18n.t("shops:nearby.metres", { metres: whole });
+  return i18n.t("shops:nearby.kilometres", { km: (metres / 1000).toFixed(1) });
 }
 
 /** The shops nearest first; equal distances keep the catalog's order. */

@@ -5,6 +5,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } fro
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { DEMO_SHOPS as DEMO_SHOP_LIST, type ShopSummary } from "../../../../protocol";
+import { i18n, useTranslation } from "../../../core/i18n";
 import type { RootStackParamList } from "../../../navigation/routes";
 import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
@@ -45,6 +46,7 @@ export function NearbyShopsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const route = useRoute();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation(["shops", "common"]);
   // Each instance (the shell's tab, or a page pushed from the dashboard) holds its own list.
   const [demoShops] = useState<readonly ShopRecord[]>(() => DEMO_SHOPS.map((s) => ({ ...s })));
   const served = useServedCatalog();
@@ -81,7 +83,7 @@ export function NearbyShopsScreen() {
       (e: unknown) => {
         if (!isMounted()) return;
         setLocating(false);
-        messages.show(`Error: ${failureText(e)}`);
+        messages.show(t("common:error", { failure: failureText(e) }));
       },
     );
   };
@@ -93,7 +95,7 @@ export function NearbyShopsScreen() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID={pageId}>
-      <PageAppBar title="Explore Salons" back={!isTab} />
+      <PageAppBar title={t("nearby.title")} back={!isTab} />
       <View style={styles.body}>
         <View style={styles.backdrop} pointerEvents="none">
           <AppIcon name="map" size={300} color={withOpacity(palette.primary, 0.15)} />
@@ -105,25 +107,21 @@ export function NearbyShopsScreen() {
         {served ? (
           <View style={styles.topBar}>
             {here ? (
-              <AppText style={styles.nearerOn}>Nearer first</AppText>
+              <AppText style={styles.nearerOn}>{t("nearby.nearerFirst")}</AppText>
             ) : (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Nearer first"
-                accessibilityHint="Uses your location to list the nearest shops first"
+                accessibilityLabel={t("nearby.nearerFirst")}
+                accessibilityHint={t("nearby.nearerHint")}
                 onPress={_askNearerFirst}
                 disabled={locating}
                 style={({ pressed }) => [styles.nearer, pressed && styles.pressed]}
               >
                 <AppIcon name="location_on" size={16} color="#000000" />
-                <AppText style={styles.nearerText}>Nearer first</AppText>
+                <AppText style={styles.nearerText}>{t("nearby.nearerFirst")}</AppText>
               </Pressable>
             )}
-            {!here ? (
-              <AppText style={styles.nearerWhy}>
-                Allow your location to see the nearest shops first.
-              </AppText>
-            ) : null}
+            {!here ? <AppText style={styles.nearerWhy}>{t("nearby.nearerWhy")}</AppText> : null}
             {!online && query.data ? <OfflineMark /> : null}
           </View>
         ) : null}
@@ -139,7 +137,7 @@ export function NearbyShopsScreen() {
           snapToInterval={Platform.OS === "web" ? undefined : step}
           decelerationRate="fast"
           role="region"
-          accessibilityLabel="Nearby shops"
+          accessibilityLabel={t("nearby.list")}
           testID={`${pageId}-cards`}
         >
           {served && query.isPending ? (
@@ -174,7 +172,8 @@ export function NearbyShopsScreen() {
                   <AppText style={styles.rating}>{ratingText(shop.rating)}</AppText>
                   {here && shop.served ? (
                     <AppText style={styles.distance} testID="shop-distance">
-                      {` · ${distanceText(distanceMetres(here, shop.served))}`}
+                      {" · "}
+                      {distanceText(distanceMetres(here, shop.served))}
                     </AppText>
                   ) : null}
                 </View>
@@ -186,7 +185,7 @@ export function NearbyShopsScreen() {
               </View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Open ${shop.name}`}
+                accessibilityLabel={t("nearby.open", { name: shop.name })}
                 onPress={() => openShop(shop)}
                 style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
               >
@@ -202,8 +201,10 @@ export function NearbyShopsScreen() {
 
 /** "5 waiting · about 12 min": everyone waiting at the shop, and its shortest wait. */
 export function shopWaitLine(shop: Pick<ShopSummary, "waitingCount" | "shortestWaitMinutes">) {
-  const wait = shop.shortestWaitMinutes === null ? "" : ` · about ${shop.shortestWaitMinutes} min`;
-  return `${shop.waitingCount} waiting${wait}`;
+  const waiting = shop.waitingCount;
+  return shop.shortestWaitMinutes === null
+    ? i18n.t("shops:nearby.waiting", { waiting })
+    : i18n.t("shops:nearby.waitingAbout", { waiting, minutes: shop.shortestWaitMinutes });
 }
 
 /** A fixed pin of the illustration: it follows no record and takes no taps. */

@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { i18n, useTranslation } from "../../../core/i18n";
 import type { RootScreenProps } from "../../../navigation/routes";
 import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
@@ -17,27 +18,26 @@ interface Review {
   age: string;
 }
 
-const DEMO_REVIEWS: readonly Review[] = [
+// the demo's reviews were all written two days ago
+const DEMO_AGE_DAYS = 2;
+const DEMO_REVIEWS: readonly Omit<Review, "age">[] = [
   {
     key: "1",
     reviewer: "Mira Rook",
     stars: 5,
     text: "Excellent skin fade from Bodhi! The wait was worth it and the service was pristine.",
-    age: "2 days ago",
   },
   {
     key: "2",
     reviewer: "Lenno Ferrin",
     stars: 4,
     text: "Decent experience. Barbers were friendly, wait estimation was off by 5 minutes.",
-    age: "2 days ago",
   },
   {
     key: "3",
     reviewer: "Ivette Lund",
     stars: 5,
     text: "Decent experience. Barbers were friendly, wait estimation was off by 5 minutes.",
-    age: "2 days ago",
   },
 ];
 
@@ -48,23 +48,23 @@ export function ageText(date: string, now: number = Date.now()): string {
   const at = Date.parse(date);
   if (Number.isNaN(at)) return "";
   const days = Math.max(0, Math.floor((now - at) / DAY_MS));
-  const ago = (n: number, unit: string) => `${n} ${unit}${n === 1 ? "" : "s"} ago`;
-  if (days === 0) return "today";
-  if (days < 14) return ago(days, "day");
-  if (days < 60) return ago(Math.floor(days / 7), "week");
-  if (days < 365) return ago(Math.floor(days / 30), "month");
-  return ago(Math.floor(days / 365), "year");
+  if (days === 0) return i18n.t("reviews:today");
+  if (days < 14) return i18n.t("reviews:daysAgo", { count: days });
+  if (days < 60) return i18n.t("reviews:weeksAgo", { count: Math.floor(days / 7) });
+  if (days < 365) return i18n.t("reviews:monthsAgo", { count: Math.floor(days / 30) });
+  return i18n.t("reviews:yearsAgo", { count: Math.floor(days / 365) });
 }
 
 const FAINT_STAR = withOpacity("#FFFFFF", 0.12);
 
 function StarRow({ stars }: { stars: number }) {
+  const { t } = useTranslation("reviews");
   return (
     <View
       style={styles.stars}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`${stars} out of 5 stars`}
+      accessibilityLabel={t("stars", { count: stars })}
       testID="review-stars"
     >
       {[0, 1, 2, 3, 4].map((i) => {
@@ -100,6 +100,7 @@ function ReviewCard({ review }: { review: Review }) {
 
 export function ReviewsScreen({ route }: RootScreenProps<"Reviews">) {
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation("reviews");
   const shopId = route.params?.shopId ?? "";
   const served = useServedCatalog();
   const query = useReviews(shopId, served && shopId !== "");
@@ -114,12 +115,12 @@ export function ReviewsScreen({ route }: RootScreenProps<"Reviews">) {
           age: ageText(r.date),
         })),
       )
-    : DEMO_REVIEWS;
+    : DEMO_REVIEWS.map((r) => ({ ...r, age: t("daysAgo", { count: DEMO_AGE_DAYS }) }));
   const loading = served && !query.data;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="reviews-screen">
-      <PageAppBar title="Reviews" />
+      <PageAppBar title={t("title")} />
       {loading ? (
         <View style={styles.list}>
           {query.error ? (
@@ -136,11 +137,12 @@ export function ReviewsScreen({ route }: RootScreenProps<"Reviews">) {
         <FlatList
           data={reviews}
           keyExtractor={(r) => r.key}
+          extraData={i18n.language}
           renderItem={({ item }) => <ReviewCard review={item} />}
           contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
           ListHeaderComponent={served && !online ? <OfflineMark style={styles.offline} /> : null}
           ListEmptyComponent={
-            served ? <AppText style={styles.text}>No reviews yet.</AppText> : null
+            served ? <AppText style={styles.text}>{t("none")}</AppText> : null
           }
           onEndReached={() => {
             if (served && query.hasNextPage && !query.isFetchingNextPage) query.fetchNextPage();

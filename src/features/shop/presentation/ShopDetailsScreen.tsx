@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { DEMO_BARBER_LIST } from "../../../../protocol";
+import { useTranslation } from "../../../core/i18n";
 import type { RootScreenProps } from "../../../navigation/routes";
 import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
@@ -36,12 +37,10 @@ const DEMO_BARBERS: readonly BarberCardData[] = DEMO_BARBER_LIST.map((b) => ({
   rating: "4.9",
 }));
 
-const DESCRIPTION =
-  "Premium barbershop in Manhattan offering unmatched hair treatments, custom fades, hot shaves, and grooming treatments.";
-
 export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDetails">) {
   const { shopId } = route.params;
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation(["shops"]);
   const served = useServedCatalog();
   const query = useShop(shopId, served);
   const shop = query.data;
@@ -49,8 +48,8 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
   const online = useOnline();
   const shopName = shop?.name ?? route.params.shopName;
   const rating = served ? (shop ? ratingText(shop.rating) : "") : "4.8";
-  const reviewsLabel = served ? `Read Reviews (${shop?.reviewCount ?? 0})` : "Read Reviews (142)";
-  const description = served ? (shop?.description ?? "") : DESCRIPTION;
+  const reviewsLabel = t("shop.readReviews", { total: served ? (shop?.reviewCount ?? 0) : 142 });
+  const description = served ? (shop?.description ?? "") : t("shop.demoDescription");
   const barbers: readonly BarberCardData[] = served
     ? (shop?.barbers ?? []).map((b) => {
         const now = withLiveWaits(b, live);
@@ -119,14 +118,14 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
               </View>
 
               <AppText variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
-                About Salon
+                {t("shop.about")}
               </AppText>
               <AppText variant="bodyMedium" style={styles.description}>
                 {description}
               </AppText>
 
               <AppText variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
-                Select Your Barber
+                {t("shop.selectBarber")}
               </AppText>
               <ScrollView
                 horizontal
@@ -166,7 +165,7 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
                       </AppText>
                     ) : null}
                     {barber.availableToday ? (
-                      <AppText style={styles.available}>AVAILABLE TODAY</AppText>
+                      <AppText style={styles.available}>{t("barber.availableToday")}</AppText>
                     ) : null}
                     {barber.specialties?.length ? (
                       <AppText style={styles.specialties} numberOfLines={1}>
@@ -229,8 +228,9 @@ const styles = StyleSheet.create({
   barberWaits: { color: palette.secondary, fontSize: 11, textAlign: "center", ...inter(600) },
   available: { color: palette.secondary, fontSize: 9, letterSpacing: 0.6, ...inter(700) },
   specialties: { color: palette.mutedText, fontSize: 10, textAlign: "center" },
-  // the served cards carry the waits, the badge and the specialties as well
-  servedRow: { height: 210 },
+  // the served cards carry the waits, the badge and the specialties as well; two lines of
+  // waits in Devanagari run taller than in Latin letters
+  servedRow: { height: 236 },
   offline: { marginBottom: 12 },
   failure: { marginTop: 16 },
   skeleton: { marginTop: 16, gap: 12 },
