@@ -38,7 +38,6 @@ it.each([
     // that connection has it already
     ["page@2", "room@2 but page"],
   ],
-  ["a read for the server alone", (r: ReturnType<typeof rig>) => r.feed.refresh("b1"), ["room@2"]],
 ])("sends the room a change that %s saw first", async (_name, readFirst, expected) => {
   const r = rig();
   readFirst(r);

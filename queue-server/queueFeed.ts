@@ -26,8 +26,6 @@ export interface QueueFeedOptions<S> {
 interface Pending<S> {
   running: boolean;
   changed: boolean;
-  /** Read it, for the server's own use, without sending it to anyone. */
-  refresh: boolean;
   waiting: Set<S>;
   /** Connections sent a version of their own since the room's last, and which. */
   answered: Map<S, number>;
@@ -59,12 +57,6 @@ export class QueueFeed<S> {
     return this.lastSent.keys();
   }
 
-  /** Reads the barber's queue (for whatever watches the reads), sending it to no one. */
-  refresh(barberId: string): void {
-    this.state(barberId).refresh = true;
-    this.pump(barberId);
-  }
-
   stop(): void {
     this.stopped = true;
   }
@@ -75,7 +67,6 @@ export class QueueFeed<S> {
       s = {
         running: false,
         changed: false,
-        refresh: false,
         waiting: new Set(),
         answered: new Map(),
       };
@@ -90,18 +81,16 @@ export class QueueFeed<S> {
     s.running = true;
     void this.drain(barberId, s).finally(() => {
       s.running = false;
-      if (!s.changed && !s.refresh && !s.waiting.size) this.pending.delete(barberId);
+      if (!s.changed && !s.waiting.size) this.pending.delete(barberId);
     });
   }
 
   private async drain(barberId: string, s: Pending<S>): Promise<void> {
     const { read, toRoom, toOne, inRoom, log } = this.options;
-    while ((s.changed || s.refresh || s.waiting.size) && !this.stopped) {
+    while ((s.changed || s.waiting.size) && !this.stopped) {
       const changed = s.changed;
-      const refresh = s.refresh;
       const waiting = [...s.waiting];
       s.changed = false;
-      s.refresh = false;
       s.waiting.clear();
       let q: ReadQueue | null;
       try {
@@ -110,7 +99,6 @@ export class QueueFeed<S> {
         log(`reading the queue of ${barberId} failed: ${e instanceof Error ? e.message : e}`);
         // Keep what was asked and try again, so nobody keeps an old queue once it can be read.
         s.changed ||= changed;
-        s.refresh ||= refresh;
         for (const w of waiting) if (inRoom(w, barberId)) s.waiting.add(w);
         await new Promise((r) => setTimeout(r, this.options.retryMs ?? 1000).unref());
         continue;
