@@ -387,7 +387,7 @@ async function latencyFigure(
   page,
   queue,
   size,
-  { updates = 60, warmup = 5, browser = null, tracePath = null } = {},
+  { updates = 60, warmup = 5, browser = null, cdp = null, tracePath = null } = {},
 ) {
   await lineOf(queue, size);
   await openTracker(page, size);
@@ -402,8 +402,13 @@ async function latencyFigure(
       const expected = String(size - i);
       const seenFrames = await page.evaluate(() => window.__bench.frames.length);
       const seenArrivals = observer.arrivals.length;
-      if (traced && i === warmup + updates + 1)
+      if (traced && i === warmup + updates + 1) {
         await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        // and a finer CPU profile of the same updates than the trace's own
+        await cdp.send("Profiler.enable");
+        await cdp.send("Profiler.setSamplingInterval", { interval: 25 });
+        await cdp.send("Profiler.start");
+      }
       const changed = page.evaluate((text) => window.__bench.waitFor(text), expected);
       const sent = wallNow();
       await control(queue, `/queues/${BARBER}/serve`);
@@ -431,6 +436,8 @@ async function latencyFigure(
       await page.waitForTimeout(120);
     }
     if (traced) {
+      const { profile } = await cdp.send("Profiler.stop");
+      writeFileSync(tracePath.replace(/\.json$/, ".cpuprofile"), JSON.stringify(profile));
       writeFileSync(tracePath, await browser.stopTracing());
       console.log(`bench: a trace of the last updates at ${size} entries is in ${tracePath}`);
     }
@@ -573,7 +580,7 @@ export async function measureTracker(
     const out = {};
     const traceDir = process.env.BENCH_TRACKER_TRACE;
     const traced = (size) =>
-      traceDir ? { browser, tracePath: path.join(traceDir, `tracker-${size}.json`) } : {};
+      traceDir ? { browser, cdp, tracePath: path.join(traceDir, `tracker-${size}.json`) } : {};
     if (parts.includes("openClose")) out.openClose = await openCloseFigure(page, cdp, queue);
     if (parts.includes("latency")) {
       out.latency1k = await latencyFigure(page, queue, 1000, traced(1000));
