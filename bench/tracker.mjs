@@ -11,7 +11,8 @@ import { io } from "socket.io-client";
 
 import { DEMO_CUSTOMER } from "../protocol/demoCatalog.ts";
 import { QUEUE_NAMESPACE, QueueEvent } from "../protocol/queue.ts";
-import { queueControl } from "../scripts/lib/peers.mjs";
+import { PROJECT_ID, queueControl } from "../scripts/lib/peers.mjs";
+import { emulatorTokens } from "../test/support/emulatorTokens.ts";
 import { heapAfterGc, heapSnapshotTotals, phonePage } from "./lib/browser.mjs";
 import { paymentId } from "./lib/paymentId.mjs";
 import { median, p95 } from "./lib/stats.mjs";
@@ -42,6 +43,7 @@ const MIN_CYCLE_MS = 125;
 const STEP_MS = 15_000;
 const SIGN_IN_MS = 30_000;
 const ME = { customerId: DEMO_CUSTOMER.id, customerName: DEMO_CUSTOMER.name };
+const SIGNED_IN_NAME = "Bench Customer";
 // What the in-page probes look for, handed to them as they are installed.
 const WIRE = { namespace: QUEUE_NAMESPACE, updated: QueueEvent.queueUpdated };
 
@@ -190,6 +192,118 @@ async function joinAsCustomer(queue) {
     if (!ack?.success) throw new Error(`the join was refused: ${JSON.stringify(ack)}`);
   } finally {
     socket.disconnect();
+  }
+}
+
+/** Puts a customer of the identity service at the end of the line, with a paid booking fee. */
+async function joinSignedIn(queue, customer) {
+  const res = await within(
+    STEP_MS,
+    "a paid booking fee",
+    fetch(`${queue.url}/payments/test-paid`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${queue.controlToken}`,
+        "Content-Type": "application/json",
+      },
+      body: JSON.stringify({ customerId: customer.uid, barberId: BARBER }),
+    }),
+  );
+  if (res.status !== 201) throw new Error(`test-paid → ${res.status} ${await res.text()}`);
+  const { paymentId: fee } = await res.json();
+  const socket = io(`${queue.url}${QUEUE_NAMESPACE}`, {
+    transports: ["websocket"],
+    forceNew: true,
+    reconnection: false,
+    auth: { token: customer.idToken },
+  });
+  try {
+    const ack = await within(
+      STEP_MS,
+      "the answer to the signed-in customer's join",
+      new Promise((resolve, reject) => {
+        socket.once("connect_error", reject);
+        socket.emit(
+          QueueEvent.customerJoinQueue,
+          {
+            shopId: "shop_001",
+            barberId: BARBER,
+            customerId: customer.uid,
+            customerName: SIGNED_IN_NAME,
+            isFavorite: false,
+            paymentId: fee,
+          },
+          resolve,
+        );
+      }),
+    );
+    if (!ack?.success) throw new Error(`the join was refused: ${JSON.stringify(ack)}`);
+  } finally {
+    socket.disconnect();
+  }
+}
+
+/** Signs the page in as `phoneNumber` through the Auth emulator; the account has a name. */
+async function signInWithNumber(page, emulatorUrl, phoneNumber) {
+  await page.goto("/");
+  await page
+    .getByRole("button", { name: "Send Verification Code" })
+    .waitFor({ timeout: SIGN_IN_MS });
+  await page.getByLabel("Phone Number", { exact: true }).fill(phoneNumber);
+  await page.getByRole("button", { name: "Send Verification Code" }).click();
+  const codeField = page.getByLabel("Verification code", { exact: true });
+  await codeField.waitFor({ timeout: SIGN_IN_MS });
+  const code = await within(
+    STEP_MS,
+    "the emulator's verification code",
+    (async function codeOf() {
+      for (;;) {
+        const res = await fetch(
+          `${emulatorUrl}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`,
+        );
+        const { verificationCodes = [] } = await res.json();
+        const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
+        if (mine.length) return mine[mine.length - 1].code;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    })(),
+  );
+  await codeField.fill(code);
+  await page.getByRole("button", { name: "Verify and Login" }).click();
+  await page.getByTestId("home-dashboard").waitFor({ timeout: SIGN_IN_MS });
+}
+
+/**
+ * The update figure at 1,000 entries for a customer of the identity service: the dashboard
+ * under the tracker has its live queue card, and every change also brings "my_queues".
+ */
+async function signedInFigure(browser, { baseURL, queue, emulatorUrl }) {
+  const { context, page } = await phonePage(browser, {
+    baseURL,
+    initScripts: [[latencyProbe, WIRE]],
+  });
+  try {
+    await control(queue, "/reset");
+    const phoneNumber = `+9198${String(Date.now()).slice(-8)}`;
+    const customer = await emulatorTokens(new URL(emulatorUrl).host, PROJECT_ID).signIn(
+      phoneNumber,
+      SIGNED_IN_NAME,
+    );
+    await signInWithNumber(page, emulatorUrl, phoneNumber);
+    const size = 1000;
+    return await latencyFigure(page, queue, size, {
+      line: async () => {
+        await control(queue, `/queues/${BARBER}/seed?count=${size - 1}`);
+        await joinSignedIn(queue, customer);
+        // the card opens the tracker once "my_queues" has the place
+        await page
+          .getByTestId("active-queue-position")
+          .filter({ hasText: String(size) })
+          .waitFor({ timeout: STEP_MS });
+      },
+    });
+  } finally {
+    await context.close();
   }
 }
 
@@ -387,9 +501,16 @@ async function latencyFigure(
   page,
   queue,
   size,
-  { updates = 60, warmup = 5, browser = null, cdp = null, tracePath = null } = {},
+  {
+    updates = 60,
+    warmup = 5,
+    browser = null,
+    cdp = null,
+    tracePath = null,
+    line = () => lineOf(queue, size),
+  } = {},
 ) {
-  await lineOf(queue, size);
+  await line();
   await openTracker(page, size);
   const observer = await roomObserver(queue);
   await page.evaluate(() => window.__bench.seen.clear());
@@ -563,8 +684,9 @@ export async function measureTracker(
     baseURL,
     queue,
     demo,
+    emulatorUrl,
     // BENCH_TRACKER_PARTS=latency measures the update figures alone
-    parts = (process.env.BENCH_TRACKER_PARTS ?? "openClose,latency,scroll").split(","),
+    parts = (process.env.BENCH_TRACKER_PARTS ?? "openClose,latency,scroll,signedIn").split(","),
   },
 ) {
   const { context, page, cdp } = await phonePage(browser, {
@@ -593,6 +715,8 @@ export async function measureTracker(
       });
     }
     if (parts.includes("scroll")) out.scroll = await scrollFigure(browser, page);
+    if (parts.includes("signedIn") && emulatorUrl)
+      out.latencySignedIn = await signedInFigure(browser, { baseURL, queue, emulatorUrl });
     return out;
   } finally {
     await context.close();
