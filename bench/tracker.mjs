@@ -19,6 +19,7 @@ import { median, p95 } from "./lib/stats.mjs";
 import { within } from "./lib/timeLimit.mjs";
 
 export const BARBER = "usr_barber01e2";
+const BARBER_SHOP = "shp_d9a11002";
 
 export const LATENCY_GOALS_MS = { 1000: 8, 10000: 30 };
 export const HEAP_GROWTH_GOAL_BYTES = 1024 * 1024;
@@ -226,7 +227,8 @@ async function joinSignedIn(queue, customer) {
         socket.emit(
           QueueEvent.customerJoinQueue,
           {
-            shopId: "shop_001",
+            // the catalog's shop of this barber: a signed-in join is checked against it
+            shopId: BARBER_SHOP,
             barberId: BARBER,
             customerId: customer.uid,
             customerName: SIGNED_IN_NAME,
@@ -277,8 +279,8 @@ async function signInWithNumber(page, emulatorUrl, phoneNumber) {
  * The update figure at 1,000 entries for a customer of the identity service: the dashboard
  * under the tracker has its live queue card, and every change also brings "my_queues".
  */
-async function signedInFigure(browser, { baseURL, queue, emulatorUrl }) {
-  const { context, page } = await phonePage(browser, {
+async function signedInFigure(browser, { baseURL, queue, emulatorUrl, traceDir }) {
+  const { context, page, cdp } = await phonePage(browser, {
     baseURL,
     initScripts: [[latencyProbe, WIRE]],
   });
@@ -292,6 +294,9 @@ async function signedInFigure(browser, { baseURL, queue, emulatorUrl }) {
     await signInWithNumber(page, emulatorUrl, phoneNumber);
     const size = 1000;
     return await latencyFigure(page, queue, size, {
+      ...(traceDir
+        ? { browser, cdp, tracePath: path.join(traceDir, `tracker-signed-in-${size}.json`) }
+        : {}),
       line: async () => {
         await control(queue, `/queues/${BARBER}/seed?count=${size - 1}`);
         await joinSignedIn(queue, customer);
@@ -716,7 +721,12 @@ export async function measureTracker(
     }
     if (parts.includes("scroll")) out.scroll = await scrollFigure(browser, page);
     if (parts.includes("signedIn") && emulatorUrl)
-      out.latencySignedIn = await signedInFigure(browser, { baseURL, queue, emulatorUrl });
+      out.latencySignedIn = await signedInFigure(browser, {
+        baseURL,
+        queue,
+        emulatorUrl,
+        traceDir,
+      });
     return out;
   } finally {
     await context.close();
