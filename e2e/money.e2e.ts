@@ -180,3 +180,74 @@ test.describe("money the queue server keeps", () => {
     }
   });
 });
+
+test("a double tap that opens the checkout pays nothing; Pay then takes its own tap", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const { context, page } = await customerPage(browser);
+  try {
+    await signInWithNumber(page, freshIndianNumber(80), "Tara Sen");
+    await page.goto(JOIN_ADDRESS);
+    await expect(confirm(page)).toBeVisible({ timeout: 20_000 });
+    const pay = page.getByRole("button", { name: "Pay ₹50.00 Now" });
+    const checkouts = page.getByTestId("checkout");
+    const centre = async (target: typeof pay) => {
+      const box = (await target.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    // where Pay stands, from a checkout opened and left
+    const at = await centre(confirm(page));
+    await confirm(page).click();
+    const payAt = await centre(pay);
+    await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
+    await expect(checkouts).toHaveCount(0);
+
+    // what each pointer-down lands on, by the accessible name of its button
+    await page.evaluate(() => {
+      const w = window as unknown as { taps: (string | null)[] };
+      w.taps = [];
+      document.addEventListener(
+        "pointerdown",
+        (e) => {
+          const button = (e.target as Element).closest('[role="button"]');
+          w.taps.push(button?.getAttribute("aria-label") ?? null);
+        },
+        true,
+      );
+    });
+    const taps = () => page.evaluate(() => (window as unknown as { taps: string[] }).taps);
+
+    // Two taps 120 ms apart. On a slow moment the checkout may not be up for the second
+    // tap yet; then the pair is tried again, so the second tap surely lands on Pay.
+    let landed = false;
+    for (let attempt = 0; attempt < 5 && !landed; attempt++) {
+      await page.evaluate(() => {
+        (window as unknown as { taps: string[] }).taps = [];
+      });
+      await page.mouse.click(at.x, at.y);
+      await page.waitForTimeout(120);
+      await page.mouse.click(payAt.x, payAt.y);
+      landed = (await taps())[1] === "Pay ₹50.00 Now";
+      if (!landed) {
+        await expect(checkouts).toHaveCount(1);
+        await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
+        await expect(checkouts).toHaveCount(0);
+      }
+    }
+    expect(landed).toBe(true);
+    // one checkout, still choosing, nothing paid or under way (a press would have made
+    // Pay busy at once, until paid)
+    expect(await pay.getAttribute("aria-busy")).not.toBe("true");
+    await expect(checkouts).toHaveCount(1);
+    await expect(page.getByRole("radio", { name: "Google Pay (UPI)" })).toBeChecked();
+    await expect(sheet(page)).toHaveCount(0);
+
+    // a tap of its own pays, and the join goes through
+    await payAndContinue(page, "Pay ₹50.00 Now");
+    await expect(page.getByTestId("tracker-position")).toBeVisible({ timeout: 15_000 });
+    await expect(checkouts).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});

@@ -18,7 +18,7 @@ export default defineConfig({
   // The money tests, the alerts, the own-queue test and the accessibility walk reset and serve
   // the shared queue server's lines throughout, so each runs alone, after the rest.
   projects: [
-    { name: "app", testIgnore: /(a11y|alerts|money|myqueue|links)\.e2e\.ts$/ },
+    { name: "app", testIgnore: /(a11y|alerts|money|myqueue|links|languages-queue)\.e2e\.ts$/ },
     // read the served catalog, which other tests of "app" take away while they stop the server
     { name: "links", testMatch: /links\.e2e\.ts$/, dependencies: ["app"] },
     { name: "money", testMatch: /money\.e2e\.ts$/, dependencies: ["links"] },
@@ -26,6 +26,12 @@ export default defineConfig({
     // serves Ezren's line to the end, so it too runs alone
     { name: "myqueue", testMatch: /myqueue\.e2e\.ts$/, dependencies: ["alerts"] },
     { name: "a11y", testMatch: /a11y\.e2e\.ts$/, dependencies: ["myqueue"] },
+    // joins and resets the shared lines as well
+    {
+      name: "languages-queue",
+      testMatch: /languages-queue\.e2e\.ts$/,
+      dependencies: ["a11y"],
+    },
   ],
   use: {
     baseURL,

@@ -113,6 +113,30 @@ export const MoneyRefusal = {
   paymentUsed: Refusal.paymentUsed,
 } as const;
 
+export type MoneyRefusalName = keyof typeof MoneyRefusal;
+
+/**
+ * The stable code sent beside each money refusal's English text (see `REFUSAL_CODES`). A text
+ * the queue's refusals share keeps the queue's code.
+ */
+export const MONEY_REFUSAL_CODES: { readonly [K in MoneyRefusalName]: string } = {
+  signIn: "wallet_sign_in_required",
+  paymentsOff: "payments_off",
+  otherDetails: "other_details",
+  notEnoughMoney: "not_enough_money",
+  topupFromWallet: "topup_from_wallet",
+  amountGiven: "amount_given",
+  barberRequired: "barber_required",
+  barberNotAllowed: "barber_not_allowed",
+  badSignature: "bad_signature",
+  notFound: "not_found",
+  tooManyRequests: "too_many_requests",
+  paymentNotFound: "payment_not_found",
+  paymentOtherBarber: "payment_other_barber",
+  paymentPending: "payment_pending",
+  paymentUsed: "payment_used",
+};
+
 /**
  * A signed-in customer's join is refused for the first of these that applies; "shape" is any
  * of the payload's own refusals. The texts are the queue's and the ones above.

@@ -50,13 +50,33 @@ export const NotificationKind = {
 
 export type NotificationType = (typeof NotificationKind)[keyof typeof NotificationKind];
 
+/**
+ * The values each notification's texts are made of, by the texts' stable code, so that an
+ * app can write them in its own words. A code never changes once sent; texts worded anew get
+ * a new code.
+ */
+export interface NotificationParams {
+  joined: { position: number; barberName: string };
+  up_next: { barberName: string };
+  your_turn: { barberName: string };
+  left: { barberName: string };
+  money_added: { amountPaise: number };
+  fee_refunded: { amountPaise: number };
+}
+
+export type NotificationCode = keyof NotificationParams;
+
 /** One of the customer's notifications, in "GET /notifications" and the "notification" event. */
 export interface CustomerNotification {
   /** Digits; a newer notification has a larger id. */
   id: string;
   type: NotificationType;
+  /** English, as the server words it. */
   title: string;
   body: string;
+  /** The code of the title and body, with their values; absent for texts the server cannot name. */
+  code?: NotificationCode;
+  params?: NotificationParams[NotificationCode];
   /** ISO 8601, UTC. */
   createdAt: string;
   read: boolean;

@@ -107,42 +107,6 @@ export const REFUSAL_CODES: { readonly [K in RefusalName]: string } = {
   restarting: "restarting",
 };
 
-// A refusal made for a field ("text", "tooLong", "id") is known by the words around the
-// field's name.
-const FIELD_MARK = "\u0000";
-
-/** The code and, for a refusal about a field, the field, of a refusal's text; null for any other text. */
-export function refusalOf(text: string): { code: string; field?: string } | null {
-  for (const name of Object.keys(Refusal) as RefusalName[]) {
-    const r: string | ((key: string) => string) = Refusal[name];
-    if (typeof r === "string") {
-      if (r === text) return { code: REFUSAL_CODES[name] };
-      continue;
-    }
-    const [before, after] = r(FIELD_MARK).split(FIELD_MARK);
-    if (
-      text.length > before.length + after.length &&
-      text.startsWith(before) &&
-      text.endsWith(after)
-    ) {
-      return {
-        code: REFUSAL_CODES[name],
-        field: text.slice(before.length, text.length - after.length),
-      };
-    }
-  }
-  return null;
-}
-
-/** A refusal's answer with its code beside the text; other answers as they are. */
-export function withRefusalCode<T>(answer: T): T {
-  if (typeof answer !== "object" || answer === null) return answer;
-  const a = answer as { success?: unknown; error?: unknown; code?: unknown };
-  if (typeof a.error !== "string" || a.code !== undefined) return answer;
-  const refusal = refusalOf(a.error);
-  return refusal ? { ...answer, code: refusal.code } : answer;
-}
-
 export interface JoinBarberRoomPayload {
   barberId: string;
 }
@@ -199,8 +163,10 @@ export interface PushUnsubscribePayload {
 
 /** The up-next alert's payload, as the service worker reads it. */
 export interface UpNextPushMessage {
+  /** English; `code` names the texts for a reader with words of its own. */
   title: string;
   body: string;
+  code: "up_next";
   /** Where a tap on the alert leads. */
   barberId: string;
   barberName: string;

@@ -61,7 +61,7 @@ it.each([
   [
     "set",
     () => process.env.TEST_AUTH_EMULATOR_HOST!,
-    { success: false, error: MoneyRefusal.paymentsOff },
+    refused(MoneyRefusal.paymentsOff),
   ],
   ["empty", () => "", refused(Refusal.signInRequired)],
   ["spaces and a tab", () => "  \t ", refused(Refusal.signInRequired)],

@@ -21,6 +21,7 @@ const vapid: VapidKeys = { ...webpush.generateVAPIDKeys(), subject: "mailto:supp
 const message = {
   title: "You're Up Next!",
   body: "Bodhi Barber is almost ready for you.",
+  code: "up_next" as const,
   barberId: "usr_barber01e2",
   barberName: "Bodhi Barber",
 };

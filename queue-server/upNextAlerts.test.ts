@@ -220,6 +220,7 @@ describe("the up-next alert", () => {
     expect(JSON.parse(push.text!)).toEqual({
       title: "You're Up Next!",
       body: "Bodhi Barber is almost ready for you.",
+      code: "up_next",
       barberId: BODHI,
       barberName: "Bodhi Barber",
     });

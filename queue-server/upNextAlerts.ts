@@ -39,7 +39,13 @@ export function createUpNextAlerts(options: {
     if (!customerId) return;
     options.onUpNext?.(customerId, barberId);
     const barberName = barberNameOf(barberId);
-    const message = { title: UP_NEXT_TITLE, body: upNextBody(barberName), barberId, barberName };
+    const message = {
+      title: UP_NEXT_TITLE,
+      body: upNextBody(barberName),
+      code: "up_next" as const,
+      barberId,
+      barberName,
+    };
     const subscriptions = await store.pushSubscriptions(customerId);
     await Promise.all(
       subscriptions.map(async (s) => {

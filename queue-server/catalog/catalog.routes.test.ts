@@ -131,7 +131,9 @@ describe("the catalog's read routes", () => {
     const res = await get(path);
     expect(res.status).toBe(status);
     const body = await res.json();
-    expect(body).toEqual({ error: status === 404 ? "Not found" : expect.any(String) });
+    expect(body).toEqual(
+      status === 404 ? { error: "Not found", code: "not_found" } : { error: expect.any(String) },
+    );
     if (path.includes("before=yesterday")) expect(body.error).toBe(BEFORE_PROBLEM);
   });
 

@@ -1,31 +1,14 @@
 // What every catalog store must do, on the in-memory store and on PostgreSQL (embedded and
 // a server), where the catalog migration puts the demonstration content.
-import { testStore } from "../../test/support/queueDatabases";
-import { MemoryQueueStore } from "../store/memoryQueueStore";
-import type { QueueStore } from "../store/queueStore";
+import { CONTRACT_STORES, storeOfKind } from "../../test/support/eachStore";
 
 const DOWNTOWN = "shp_d9a11002";
 const METRO = "shp_d9a11003";
 const E3 = "usr_barber01e3";
 const MINUTE = 60_000;
 
-const opens: Record<string, () => Promise<{ store: QueueStore; remove(): void }>> = {
-  memory: async () => ({ store: new MemoryQueueStore(), remove: () => {} }),
-  embedded: () => testStore("embedded"),
-  postgres: () => testStore("postgres"),
-};
-
-describe.each(Object.keys(opens))("the %s catalog", (kind) => {
-  let store: QueueStore;
-  let remove = () => {};
-  beforeAll(async () => {
-    ({ store, remove } = await opens[kind]());
-  }, 60_000);
-  afterAll(async () => {
-    await store.close();
-    remove();
-  });
-  beforeEach(() => store.reset());
+describe.each(CONTRACT_STORES)("the %s catalog", (kind) => {
+  const store = storeOfKind(kind);
 
   let n = 0;
   const joinE3 = (customerId: string) =>

@@ -155,7 +155,11 @@ describe("payments", () => {
           body: method === "POST" ? fee() : undefined,
           key: "k",
         });
-        expect([path, r.status, r.body]).toEqual([path, 401, { error: MoneyRefusal.signIn }]);
+        expect([path, r.status, r.body]).toEqual([
+          path,
+          401,
+          { error: MoneyRefusal.signIn, code: "wallet_sign_in_required" },
+        ]);
       }
     }
     const off = await call("POST", "/payments", {
@@ -164,12 +168,16 @@ describe("payments", () => {
       body: fee(),
       key: "k",
     });
-    expect(off).toEqual({ status: 503, body: { error: MoneyRefusal.paymentsOff } });
-    // and a signed-in join there is refused with the same text
+    expect(off).toEqual({
+      status: 503,
+      body: { error: MoneyRefusal.paymentsOff, code: "payments_off" },
+    });
+    // and a signed-in join there is refused with the same text and code
     const c = await client(strict, { token: asha.idToken });
     await expect(join(c, joinPayload({ customerId: asha.uid }))).resolves.toEqual({
       success: false,
       error: MoneyRefusal.paymentsOff,
+      code: "payments_off",
     });
   });
 
@@ -195,7 +203,7 @@ describe("payments", () => {
       const again = await pay(token, body, key);
       expect([name, again.status]).toEqual([name, status]);
       expect(again.body).toEqual(
-        status === 200 ? first.body : { error: MoneyRefusal.otherDetails },
+        status === 200 ? first.body : { error: MoneyRefusal.otherDetails, code: "other_details" },
       );
     }
     // keys are each customer's own
@@ -220,26 +228,44 @@ describe("payments", () => {
     ).toBe(1);
   });
 
+  // the server's refusals carry their code; the schema's own texts have none
+  const coded = (error: string, code: string) => ({ error, code });
+  const schema = { error: expect.any(String) };
   it.each([
-    ["an amount in the body", { ...fee(), amountPaise: 1 }, "k", MoneyRefusal.amountGiven],
-    ["an unknown method", fee(E3, "cash"), "k", expect.any(String)],
-    ["an unknown purpose", { purpose: "tip", method: "upi_gpay" }, "k", expect.any(String)],
+    [
+      "an amount in the body",
+      { ...fee(), amountPaise: 1 },
+      "k",
+      coded(MoneyRefusal.amountGiven, "amount_given"),
+    ],
+    ["an unknown method", fee(E3, "cash"), "k", schema],
+    ["an unknown purpose", { purpose: "tip", method: "upi_gpay" }, "k", schema],
     [
       "a booking fee without a barber",
       { purpose: "booking_fee", method: "upi_gpay" },
       "k",
-      MoneyRefusal.barberRequired,
+      coded(MoneyRefusal.barberRequired, "barber_required"),
     ],
-    ["a top-up for a barber", { ...topup(), barberId: E3 }, "k", MoneyRefusal.barberNotAllowed],
-    ["a top-up from the wallet", topup("wallet"), "k", MoneyRefusal.topupFromWallet],
-    ["a barber id that is no id", fee("x'; DROP TABLE payments; --"), "k", expect.any(String)],
-    ["no idempotency key", fee(), undefined, expect.any(String)],
-    ["an empty idempotency key", fee(), "", expect.any(String)],
-    ["a key of 65 characters", fee(), "k".repeat(65), expect.any(String)],
-    ["a body that is no object", "booking_fee", "k", expect.any(String)],
-  ])("refuses %s with 400 and makes nothing", async (_name, body, key, error) => {
+    [
+      "a top-up for a barber",
+      { ...topup(), barberId: E3 },
+      "k",
+      coded(MoneyRefusal.barberNotAllowed, "barber_not_allowed"),
+    ],
+    [
+      "a top-up from the wallet",
+      topup("wallet"),
+      "k",
+      coded(MoneyRefusal.topupFromWallet, "topup_from_wallet"),
+    ],
+    ["a barber id that is no id", fee("x'; DROP TABLE payments; --"), "k", schema],
+    ["no idempotency key", fee(), undefined, schema],
+    ["an empty idempotency key", fee(), "", schema],
+    ["a key of 65 characters", fee(), "k".repeat(65), schema],
+    ["a body that is no object", "booking_fee", "k", schema],
+  ])("refuses %s with 400 and makes nothing", async (_name, body, key, answer) => {
     const r = await call("POST", "/payments", { token: asha.idToken, body, key });
-    expect(r).toEqual({ status: 400, body: { error } });
+    expect(r).toEqual({ status: 400, body: answer });
     expect((await call("GET", "/payments", { token: asha.idToken })).body.payments).toEqual([]);
   });
 
@@ -247,7 +273,7 @@ describe("payments", () => {
     const mine = (await pay(asha.idToken, fee())).body.paymentId as string;
     expect(await call("GET", `/payments/${mine}`, { token: ravi.idToken })).toEqual({
       status: 404,
-      body: { error: "Not found" },
+      body: { error: MoneyRefusal.notFound, code: "not_found" },
     });
     expect((await call("GET", "/payments/pay_00000000", { token: asha.idToken })).status).toBe(404);
     expect((await call("GET", "/payments/nothing", { token: asha.idToken })).status).toBe(400);
@@ -262,7 +288,10 @@ describe("payments", () => {
       );
     }
     expect(answers.slice(0, 30).map((a) => a.status)).toEqual(Array(30).fill(201));
-    expect(answers[30]).toEqual({ status: 429, body: { error: MoneyRefusal.tooManyRequests } });
+    expect(answers[30]).toEqual({
+      status: 429,
+      body: { error: MoneyRefusal.tooManyRequests, code: "too_many_requests" },
+    });
     // another customer is not held back, nor is the webhook
     const other = await call("POST", "/payments", {
       on,
@@ -374,6 +403,7 @@ describe("the wallet", () => {
     expect(byStatus).toEqual([...Array(5).fill(201), ...Array(15).fill(402)]);
     expect(answers.find((a) => a.status === 402)?.body).toEqual({
       error: MoneyRefusal.notEnoughMoney,
+      code: "not_enough_money",
     });
     const w = await wallet(asha.idToken);
     expect(w.balancePaise).toBe(0);

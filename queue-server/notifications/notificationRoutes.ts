@@ -5,6 +5,7 @@ import { NOTIFICATIONS_PAGE_SIZE, NotificationRoute, type NotificationsPage } fr
 import { customerFromRequest, type VerifiedCustomer } from "../http/auth";
 import { notAllowed } from "../http/notAllowed";
 import type { RoutePlugin } from "../http/routePlugin";
+import { withCode } from "./notifications";
 
 const ID = "^[0-9]{1,18}$";
 const RATE = { rateLimit: { max: 120, timeWindow: "1 minute" } };
@@ -43,7 +44,7 @@ export const notificationRoutes: RoutePlugin = async (app, { store }) => {
         request.query.before ?? null,
         NOTIFICATIONS_PAGE_SIZE + 1,
       );
-      const notifications = found.slice(0, NOTIFICATIONS_PAGE_SIZE);
+      const notifications = found.slice(0, NOTIFICATIONS_PAGE_SIZE).map(withCode);
       const more = found.length > NOTIFICATIONS_PAGE_SIZE;
       return { notifications, next: more ? notifications[notifications.length - 1].id : null };
     },

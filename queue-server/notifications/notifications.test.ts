@@ -16,7 +16,7 @@ import {
   type CustomerNotification,
   type NotificationsPage,
 } from "../../protocol";
-import { notificationOf, rupees } from "./notifications";
+import { codeOf, notificationOf, rupees } from "./notifications";
 
 startQueueServers();
 afterEach(closeInboxes);
@@ -66,6 +66,13 @@ describe(`a customer's notifications (${currentStoreKind()} store)`, () => {
       ["your_turn", "It's Your Turn!", "Ezren Holt is ready for you."],
       ["joined", "Joined the Queue", "You're number 3 in Ezren Holt's queue."],
     ]);
+    // beside the English, the code of the texts and their values
+    expect(notifications.map((n) => [n.code, n.params])).toEqual([
+      ["left", { barberName: "Ezren Holt" }],
+      ["joined", { position: 1, barberName: "Ezren Holt" }],
+      ["your_turn", { barberName: "Ezren Holt" }],
+      ["joined", { position: 3, barberName: "Ezren Holt" }],
+    ]);
     for (const n of notifications) {
       expect(n.read).toBe(false);
       expect(n.id).toMatch(/^\d+$/);
@@ -90,6 +97,7 @@ describe(`a customer's notifications (${currentStoreKind()} store)`, () => {
       Array.from({ length: 120 }, (_, i) => `${rupees((120 - i) * 100)} added to your wallet.`),
     );
     expect(all.some((n) => n.id === theirs.id)).toBe(false);
+    expect(all[0]).toMatchObject({ code: "money_added", params: { amountPaise: 12000 } });
 
     // the 70 oldest are read; a customer marks only their own
     const upTo = all[50].id;
@@ -148,5 +156,41 @@ it.each([
     type: "fee_refunded",
     title: "Booking Fee Refunded",
     body: refunded,
+  });
+});
+
+describe("the code beside a notification's English texts", () => {
+  it.each([
+    [notificationOf.joined(3, "Ezren Holt"), "joined", { position: 3, barberName: "Ezren Holt" }],
+    // a name with the template's own words in it is still read whole
+    [
+      notificationOf.joined(12, "Kabir D'Souza's queue"),
+      "joined",
+      { position: 12, barberName: "Kabir D'Souza's queue" },
+    ],
+    [notificationOf.upNext("Bodhi Barber"), "up_next", { barberName: "Bodhi Barber" }],
+    [notificationOf.yourTurn("Ezren Holt"), "your_turn", { barberName: "Ezren Holt" }],
+    [notificationOf.left("Kabir D'Souza"), "left", { barberName: "Kabir D'Souza" }],
+    [notificationOf.moneyAdded(10000050), "money_added", { amountPaise: 10000050 }],
+    [notificationOf.feeRefunded(5000), "fee_refunded", { amountPaise: 5000 }],
+    [notificationOf.moneyAdded(1), "money_added", { amountPaise: 1 }],
+  ])("reads %j as %s", (n, code, params) => {
+    expect(codeOf(n)).toEqual({ code, params });
+  });
+
+  it.each([
+    ["another title", { ...notificationOf.left("Ezren Holt"), title: "Left" }],
+    ["another body", { ...notificationOf.left("Ezren Holt"), body: "You left." }],
+    [
+      "another kind's texts",
+      { ...notificationOf.yourTurn("Ezren Holt"), type: "up_next" as const },
+    ],
+    ["no name", notificationOf.yourTurn("")],
+    [
+      "a position that is no number",
+      { ...notificationOf.joined(1, "A"), body: "You're number one in A's queue." },
+    ],
+  ])("names no texts of %s", (_name, n) => {
+    expect(codeOf(n)).toBeNull();
   });
 });

@@ -1,6 +1,12 @@
 // "My notifications": each one is kept for its customer and sent at once to their
 // connections, on every server.
-import { NotificationKind, type CustomerNotification } from "../../protocol";
+import {
+  NotificationKind,
+  type CustomerNotification,
+  type NotificationCode,
+  type NotificationParams,
+  type NotificationType,
+} from "../../protocol";
 import type { CustomerEventStore, NewNotification } from "./customerEventStore";
 
 export interface Notifications {
@@ -34,7 +40,7 @@ export function createNotifications(options: {
       const batch = waiting;
       waiting = [];
       try {
-        const kept = await options.store.addNotifications(batch);
+        const kept = (await options.store.addNotifications(batch)).map(withCode);
         batch.forEach((w, i) => {
           options.send(w.customerId, kept[i]);
           w.done(kept[i]);
@@ -69,38 +75,118 @@ export function rupees(paise: number): string {
   return `₹${amount}`;
 }
 
-/** The texts of each kind of notification. */
-export const notificationOf = {
-  joined: (position: number, barberName: string): NewNotification => ({
+// Each kind's English texts, with "{value}" where a value goes. The same templates word a new
+// notification and read the values back out of a kept one, so every kept notification, old
+// rows included, is sent with the code of its texts.
+const TEMPLATES: {
+  [C in NotificationCode]: { type: NotificationType; title: string; body: string };
+} = {
+  joined: {
     type: NotificationKind.joined,
     title: "Joined the Queue",
-    body: `You're number ${position} in ${barberName}'s queue.`,
-  }),
-  upNext: (barberName: string): NewNotification => ({
+    body: "You're number {position} in {barberName}'s queue.",
+  },
+  up_next: {
     type: NotificationKind.upNext,
     title: "You're Up Next!",
-    body: `${barberName} is almost ready for you.`,
-  }),
-  yourTurn: (barberName: string): NewNotification => ({
+    body: "{barberName} is almost ready for you.",
+  },
+  your_turn: {
     type: NotificationKind.yourTurn,
     title: "It's Your Turn!",
-    body: `${barberName} is ready for you.`,
-  }),
-  left: (barberName: string): NewNotification => ({
+    body: "{barberName} is ready for you.",
+  },
+  left: {
     type: NotificationKind.left,
     title: "Left the Queue",
-    body: `You left ${barberName}'s queue.`,
-  }),
-  /** Money put into the wallet, in paise. */
-  moneyAdded: (paise: number): NewNotification => ({
+    body: "You left {barberName}'s queue.",
+  },
+  money_added: {
     type: NotificationKind.moneyAdded,
     title: "Money Added",
-    body: `${rupees(paise)} added to your wallet.`,
-  }),
-  /** A booking fee given back to the wallet, in paise. */
-  feeRefunded: (paise: number): NewNotification => ({
+    body: "{amountPaise} added to your wallet.",
+  },
+  fee_refunded: {
     type: NotificationKind.feeRefunded,
     title: "Booking Fee Refunded",
-    body: `${rupees(paise)} is back in your wallet.`,
-  }),
+    body: "{amountPaise} is back in your wallet.",
+  },
+};
+
+type Values = Record<string, string | number>;
+
+// how each value is written, and read back
+const VALUES: Record<string, { pattern: string; read(text: string): string | number | null }> = {
+  position: { pattern: "\\d{1,9}", read: Number },
+  barberName: { pattern: "[^\\n]+", read: (t) => t },
+  amountPaise: {
+    pattern: "₹[\\d,]{1,20}\\.\\d\\d",
+    read: (t) => {
+      const paise = Number(t.replace(/[₹,.]/g, ""));
+      return Number.isSafeInteger(paise) ? paise : null;
+    },
+  },
+};
+
+const PLACE = /\{(\w+)\}/g;
+
+function word<C extends NotificationCode>(code: C, values: NotificationParams[C]): NewNotification {
+  const { type, title, body } = TEMPLATES[code];
+  const text = body.replace(PLACE, (_, key: string) => {
+    const v = (values as Values)[key];
+    return key === "amountPaise" ? rupees(Number(v)) : String(v);
+  });
+  return { type, title, body: text };
+}
+
+const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+const READERS = (Object.keys(TEMPLATES) as NotificationCode[]).map((code) => {
+  const { type, title, body } = TEMPLATES[code];
+  const keys = [...body.matchAll(PLACE)].map((m) => m[1]);
+  const source = body
+    .split(PLACE)
+    .map((part, i) => (i % 2 ? `(${VALUES[part].pattern})` : escape(part)))
+    .join("");
+  return { code, type, title, keys, body: new RegExp(`^${source}$`) };
+});
+
+/**
+ * The code of a notification's texts and the values in them, read from its English texts;
+ * null for texts no template words.
+ */
+export function codeOf(
+  n: Pick<CustomerNotification, "type" | "title" | "body">,
+): { code: NotificationCode; params: NotificationParams[NotificationCode] } | null {
+  for (const r of READERS) {
+    if (r.type !== n.type || r.title !== n.title) continue;
+    const m = r.body.exec(n.body);
+    if (!m) continue;
+    const params: Values = {};
+    for (const [i, key] of r.keys.entries()) {
+      const v = VALUES[key].read(m[i + 1]);
+      if (v === null) return null;
+      params[key] = v;
+    }
+    return { code: r.code, params: params as NotificationParams[NotificationCode] };
+  }
+  return null;
+}
+
+/** The notification as it is sent: its English texts and, beside them, their code. */
+export function withCode(n: CustomerNotification): CustomerNotification {
+  const found = codeOf(n);
+  return found ? { ...n, ...found } : n;
+}
+
+/** The texts of each kind of notification. */
+export const notificationOf = {
+  joined: (position: number, barberName: string) => word("joined", { position, barberName }),
+  upNext: (barberName: string) => word("up_next", { barberName }),
+  yourTurn: (barberName: string) => word("your_turn", { barberName }),
+  left: (barberName: string) => word("left", { barberName }),
+  /** Money put into the wallet, in paise. */
+  moneyAdded: (amountPaise: number) => word("money_added", { amountPaise }),
+  /** A booking fee given back to the wallet, in paise. */
+  feeRefunded: (amountPaise: number) => word("fee_refunded", { amountPaise }),
 };

@@ -202,7 +202,7 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
     });
     await expect(
       join(r, joinPayload({ customerId: ravi.uid, paymentId, barberId: "usr_barber01e2" })),
-    ).resolves.toEqual({ success: false, error: MoneyRefusal.paymentNotFound });
+    ).resolves.toEqual(refused(MoneyRefusal.paymentNotFound));
     // The same join sent again (its answer lost) is answered as it was, and takes no second
     // place; with another reference the customer is already in line.
     await expect(join(a, joinPayload({ customerId: asha.uid, paymentId }))).resolves.toEqual({

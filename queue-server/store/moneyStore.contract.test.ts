@@ -1,31 +1,15 @@
 // What every store must do with money, checked on each: the in-memory one of the tests and
 // the PostgreSQL store on the embedded database and on a PostgreSQL server.
-import { testStore } from "../../test/support/queueDatabases";
-import { MemoryQueueStore } from "./memoryQueueStore";
+import { CONTRACT_STORES, storeOfKind } from "../../test/support/eachStore";
 import type { NewPayment } from "./moneyStore";
-import type { QueueStore, StoreJoin } from "./queueStore";
+import type { StoreJoin } from "./queueStore";
 
 const E2 = "usr_barber01e2";
 const E3 = "usr_barber01e3";
 const T = Date.parse("2026-12-20T10:00:00.000Z");
 
-const opens: Record<string, () => Promise<{ store: QueueStore; remove(): void }>> = {
-  memory: async () => ({ store: new MemoryQueueStore(), remove: () => {} }),
-  embedded: () => testStore("embedded"),
-  postgres: () => testStore("postgres"),
-};
-
-describe.each(Object.keys(opens))("the %s store's money", (kind) => {
-  let store: QueueStore;
-  let remove = () => {};
-  beforeAll(async () => {
-    ({ store, remove } = await opens[kind]());
-  }, 60_000);
-  afterAll(async () => {
-    await store.close();
-    remove();
-  });
-  beforeEach(() => store.reset());
+describe.each(CONTRACT_STORES)("the %s store's money", (kind) => {
+  const store = storeOfKind(kind);
 
   let n = 0;
   const payment = (over: Partial<NewPayment> = {}): NewPayment => {

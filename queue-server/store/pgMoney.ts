@@ -6,8 +6,6 @@ import type {
   MoneyStore,
   NewPayment,
   PageRequest,
-  PaidJoin,
-  PaidJoinOutcome,
   PaymentSucceededOutcome,
   Refund,
   StoredPayment,
@@ -51,7 +49,8 @@ const code = (e: unknown) => (e as { code?: string } | null)?.code;
 /** Times go in as milliseconds of the server's clock. */
 const at = (ms: number) => new Date(ms).toISOString();
 
-export class PgMoney implements MoneyStore {
+// The paid join runs in the queue store, beside the unpaid one (one transaction each).
+export class PgMoney implements Omit<MoneyStore, "joinPaid"> {
   constructor(private readonly db: Database) {}
 
   private async byId(paymentId: string): Promise<StoredPayment> {
@@ -189,26 +188,6 @@ export class PgMoney implements MoneyStore {
       customerId: row.customer_id,
       amountPaise: Number(row.amount_paise),
     }));
-  }
-
-  async joinPaid({ barberId, customer, paymentId, maxLength }: PaidJoin): Promise<PaidJoinOutcome> {
-    try {
-      const r = await this.db.query<{ outcome: PaidJoinOutcome }>(
-        "SELECT queue_join_paid($1, $2, $3, $4, $5, $6) AS outcome",
-        [
-          barberId,
-          customer.customerId,
-          customer.customerName,
-          customer.isFavorite,
-          paymentId,
-          maxLength,
-        ],
-      );
-      return r.rows[0].outcome;
-    } catch (e) {
-      if (code(e) === UNIQUE_VIOLATION) return "alreadyInQueue";
-      throw e;
-    }
   }
 }
 

@@ -1,34 +1,18 @@
 // What every store must do, checked on each: the in-memory one of the tests, and the
 // PostgreSQL store on the embedded database and on a PostgreSQL server, where the SQL in
 // migrations/ carries the rules.
-import { testStore } from "../../test/support/queueDatabases";
+import { CONTRACT_STORES, storeOfKind } from "../../test/support/eachStore";
 import type { FullQueue } from "../../protocol";
-import { MemoryQueueStore } from "./memoryQueueStore";
 import { MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER, type QueueStore, type StoreJoin } from "./queueStore";
 
 const E2 = "usr_barber01e2";
 const E3 = "usr_barber01e3";
 
-const opens: Record<string, () => Promise<{ store: QueueStore; remove(): void }>> = {
-  memory: async () => ({ store: new MemoryQueueStore(), remove: () => {} }),
-  embedded: () => testStore("embedded"),
-  postgres: () => testStore("postgres"),
-};
-
 const summary = (q: FullQueue | null) =>
   q?.entries.map((e) => `${e.position}:${e.customerId}:${e.estimatedWaitMinutes}`);
 
-describe.each(Object.keys(opens))("the %s store", (kind) => {
-  let store: QueueStore;
-  let remove = () => {};
-  beforeAll(async () => {
-    ({ store, remove } = await opens[kind]());
-  }, 60_000);
-  afterAll(async () => {
-    await store.close();
-    remove();
-  });
-  beforeEach(() => store.reset());
+describe.each(CONTRACT_STORES)("the %s store", (kind) => {
+  const store = storeOfKind(kind);
 
   let n = 0;
   const payment = () => `pay_s${String(++n).padStart(7, "0")}`;

@@ -3,9 +3,12 @@ import path from "node:path";
 
 import {
   MAX_TEXT_LENGTH,
+  MONEY_REFUSAL_CODES,
+  MoneyRefusal,
   Refusal,
   REFUSAL_CODES,
   refusalOf,
+  type MoneyRefusalName,
   type RefusalName,
 } from "../../../protocol";
 import { _getFormattedDate } from "../../features/home/presentation/HomeDashboard";
@@ -14,6 +17,7 @@ import { i18n } from "./i18n";
 import { en } from "./locales/en";
 import { hi } from "./locales/hi";
 import { refusalText } from "./refusalText";
+import { restamp } from "./stamps";
 
 type Tree = { [key: string]: string | Tree };
 
@@ -71,6 +75,26 @@ describe("the catalogs", () => {
     expect(refusalOf("Something else")).toBeNull();
   });
 
+  it("give every money refusal a code and the server's English words; a text both share keeps one code", () => {
+    const queueCodes = new Set(Object.values(REFUSAL_CODES));
+    const texts = new Map<string, string>();
+    for (const name of Object.keys(MoneyRefusal) as MoneyRefusalName[]) {
+      const text = MoneyRefusal[name];
+      const code = MONEY_REFUSAL_CODES[name];
+      expect({ name, found: refusalOf(text) }).toEqual({ name, found: { code } });
+      // a code is one text's, in both sets
+      expect({ code, text: texts.get(code) ?? text }).toEqual({ code, text });
+      texts.set(code, text);
+      const shown = queueCodes.has(code)
+        ? en.refusals[code as keyof typeof en.refusals]
+        : en.moneyRefusals[code as keyof typeof en.moneyRefusals];
+      expect({ code, shown }).toEqual({ code, shown: text });
+    }
+    expect(Object.keys(en.moneyRefusals).sort()).toEqual(
+      [...texts.keys()].filter((c) => !queueCodes.has(c)).sort(),
+    );
+  });
+
   it("match the page's own splash, which shows the tagline before any script runs", () => {
     const html = readFileSync(path.join(__dirname, "../../../public/index.html"), "utf8");
     expect(html).toContain(en.common.tagline);
@@ -87,6 +111,17 @@ describe("texts in the shown language", () => {
     // an older server sends no code: the text is still known
     ["hi", { error: Refusal.alreadyInQueue }, hi.refusals.already_in_queue],
     ["hi", { error: Refusal.text("shopId") }, 'गलत रिक्वेस्ट: "shopId" खाली नहीं हो सकता'],
+    [
+      "hi",
+      { error: MoneyRefusal.notEnoughMoney, code: "not_enough_money" },
+      hi.moneyRefusals.not_enough_money,
+    ],
+    ["hi", { error: MoneyRefusal.paymentPending }, hi.moneyRefusals.payment_pending],
+    [
+      "en",
+      { error: MoneyRefusal.notEnoughMoney, code: "not_enough_money" },
+      MoneyRefusal.notEnoughMoney,
+    ],
     // a refusal this app does not know yet keeps the server's words
     ["hi", { error: "Shop closed today", code: "shop_closed" }, "Shop closed today"],
   ])("a refusal in %s: %j", async (language, answer, shown) => {
@@ -111,6 +146,14 @@ describe("texts in the shown language", () => {
       }).format(d),
     );
     expect(formatDateTime(d, "hi")).toMatch(/[\u0900-\u097f]/);
+  });
+
+  it.each([
+    ["en", "2026-06-03 14:30", "2026-06-03 14:30"],
+    ["hi", "2026-06-03 14:30", "3 जून 2026, 2:30\u00a0pm"],
+    ["hi", "2026-06-03T14:30:00Z", "2026-06-03T14:30:00Z"],
+  ] as const)("writes a wallet stamp in %s: %s", (language, text, shown) => {
+    expect(restamp(text, language)).toBe(shown);
   });
 
   it("counts days with Hindi's plural rules", async () => {

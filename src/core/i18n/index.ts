@@ -12,4 +12,5 @@ export {
 } from "./i18n";
 export { formatDate, formatDateTime, formatTime } from "./dates";
 export { refusalText } from "./refusalText";
+export { formatStamp, restamp } from "./stamps";
 export { useLanguage } from "./useLanguage";

@@ -16,6 +16,11 @@ export interface BusyButtonProps {
   onPress: () => void;
   busy?: boolean;
   disabled?: boolean;
+  /**
+   * Takes no press yet and says so to assistive technology, but is drawn as usual: for a
+   * hold too short to show.
+   */
+  held?: boolean;
   /** Fill colour; the theme's primary by default. */
   color?: string;
   labelColor?: string;
@@ -35,6 +40,7 @@ export function BusyButton({
   onPress,
   busy = false,
   disabled = false,
+  held = false,
   color = elevatedButtonTheme.backgroundColor,
   labelColor = elevatedButtonTheme.foreground,
   icon,
@@ -49,10 +55,10 @@ export function BusyButton({
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
-      aria-disabled={off}
+      accessibilityState={{ disabled: off || held, busy }}
+      aria-disabled={off || held}
       aria-busy={busy}
-      disabled={off}
+      disabled={off || held}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [

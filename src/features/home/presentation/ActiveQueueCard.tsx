@@ -7,6 +7,7 @@ import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { OfflineBar } from "../../../core/ui/OfflineBar";
 import { useMyQueues } from "../../queue/data/myQueues";
+import { useTranslation } from "../../../core/i18n";
 
 /** How full the bar is: the front of the line is full. */
 export function queueProgress(entry: Pick<MyQueueEntry, "position" | "queueLength">): number {
@@ -24,6 +25,7 @@ interface Props {
 export function ActiveQueueCard({ onOpenQueue, onFindBarber }: Props) {
   // under another page (the tracker, say) the card waits: it is redrawn when shown again
   const { entries, stale, lastUpdated } = useMyQueues({ paused: !useIsFocused() });
+  const { t } = useTranslation("dashboard");
   const entry = entries?.[0] ?? null;
   const bar = stale ? <OfflineBar lastUpdated={lastUpdated} /> : null;
 
@@ -32,15 +34,15 @@ export function ActiveQueueCard({ onOpenQueue, onFindBarber }: Props) {
       <View style={[styles.card, styles.queueCard, stale && styles.dimmed]} testID="active-queue">
         {bar}
         <View style={styles.inner}>
-          <AppText style={styles.queueCaption}>ACTIVE QUEUE</AppText>
-          <AppText style={styles.none}>{entries === null ? " " : "No active queue"}</AppText>
+          <AppText style={styles.queueCaption}>{t("activeQueue")}</AppText>
+          <AppText style={styles.none}>{entries === null ? " " : t("noActiveQueue")}</AppText>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Find a Barber"
+            accessibilityLabel={t("findBarber")}
             onPress={onFindBarber}
             style={({ pressed }) => [styles.find, pressed && styles.pressed]}
           >
-            <AppText style={styles.findText}>Find a Barber</AppText>
+            <AppText style={styles.findText}>{t("findBarber")}</AppText>
           </Pressable>
         </View>
       </View>
@@ -60,7 +62,7 @@ export function ActiveQueueCard({ onOpenQueue, onFindBarber }: Props) {
         <View style={styles.queueStrip} />
         <View style={styles.rowBetween}>
           <View>
-            <AppText style={styles.queueCaption}>ACTIVE QUEUE</AppText>
+            <AppText style={styles.queueCaption}>{t("activeQueue")}</AppText>
             <AppText style={styles.muted}>{entry.barberName}</AppText>
           </View>
           <AppIcon name="access_time" size={22} color={palette.mutedText} />
@@ -74,11 +76,13 @@ export function ActiveQueueCard({ onOpenQueue, onFindBarber }: Props) {
           >
             {String(entry.position)}
           </AppText>
-          <AppText style={[styles.muted, styles.positionLabel]}>Position</AppText>
+          <AppText style={[styles.muted, styles.positionLabel]}>{t("position")}</AppText>
           <View style={styles.grow} />
           <View style={styles.waitBlock}>
-            <AppText style={styles.minsLeft}>{`${entry.estimatedWaitMinutes} MINS LEFT`}</AppText>
-            <AppText style={[styles.muted, styles.small]}>Est. Wait Time</AppText>
+            <AppText style={styles.minsLeft}>
+              {t("minsLeft", { minutes: entry.estimatedWaitMinutes })}
+            </AppText>
+            <AppText style={[styles.muted, styles.small]}>{t("estimatedWait")}</AppText>
           </View>
         </View>
         <View style={styles.progressRow}>
@@ -89,7 +93,7 @@ export function ActiveQueueCard({ onOpenQueue, onFindBarber }: Props) {
             />
           </View>
           <AppText style={[styles.muted, styles.small]}>
-            {`${entry.position} of ${entry.queueLength}`}
+            {t("ofTotal", { position: entry.position, total: entry.queueLength })}
           </AppText>
         </View>
       </View>

@@ -7,19 +7,21 @@ import {
   type TextStyle,
 } from "react-native";
 
+import { i18n, useTranslation } from "../../../core/i18n";
 import { inter, palette } from "../../../core/theme/appTheme";
 import { AppText } from "../../../core/ui/AppText";
 import { useServerCustomerId, useServerWallet } from "../../payment/data/serverWallet";
 import { amountText } from "../../payment/presentation/amountText";
+import { moneyFailureText } from "../../payment/presentation/moneyFailureText";
 
 /** "INR 750", or "INR 750.50" when there are paise. */
 export function inrText(paise: number): string {
   const text = amountText(paise);
-  return `INR ${text.endsWith(".00") ? text.slice(0, -3) : text}`;
+  return i18n.t("payment:balance.inr", { amount: text.endsWith(".00") ? text.slice(0, -3) : text });
 }
 
-// The demo customer's card is fixed text.
-const DEMO_BALANCE = "INR 150";
+// The demo customer's card is fixed.
+const DEMO_BALANCE_PAISE = 15000;
 
 /**
  * The amount line of the dashboard's wallet card: for a customer of the identity service the
@@ -27,15 +29,17 @@ const DEMO_BALANCE = "INR 150";
  */
 export function DashboardBalance({ style }: { style: StyleProp<TextStyle> }) {
   const uid = useServerCustomerId();
+  useTranslation();
   return uid ? (
     <ServerBalance uid={uid} style={style} />
   ) : (
-    <AppText style={style}>{DEMO_BALANCE}</AppText>
+    <AppText style={style}>{inrText(DEMO_BALANCE_PAISE)}</AppText>
   );
 }
 
 function ServerBalance({ uid, style }: { uid: string; style: StyleProp<TextStyle> }) {
   const { query, balancePaise } = useServerWallet(uid);
+  const { t } = useTranslation(["payment", "common"]);
   if (balancePaise !== undefined) {
     return (
       <AppText style={style} testID="dashboard-balance-inr">
@@ -45,17 +49,17 @@ function ServerBalance({ uid, style }: { uid: string; style: StyleProp<TextStyle
   }
   if (query.isError) {
     return (
-      <View style={styles.failure}>
+      <View style={styles.failure} testID="dashboard-balance-failure">
         <AppText style={styles.failureText} role="alert">
-          {`Error: ${query.error?.message ?? "Unknown Error"}`}
+          {t("common:error", { failure: moneyFailureText(query.error) })}
         </AppText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Try Again"
+          accessibilityLabel={t("wallet.tryAgain")}
           onPress={() => void query.refetch()}
           style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         >
-          <AppText style={styles.retryText}>Try Again</AppText>
+          <AppText style={styles.retryText}>{t("wallet.tryAgain")}</AppText>
         </Pressable>
       </View>
     );
@@ -64,9 +68,9 @@ function ServerBalance({ uid, style }: { uid: string; style: StyleProp<TextStyle
     <ActivityIndicator
       style={styles.loading}
       color={palette.primary}
-      accessibilityLabel="Loading balance"
+      accessibilityLabel={t("balance.loading")}
       role="progressbar"
-      aria-label="Loading balance"
+      aria-label={t("balance.loading")}
     />
   );
 }

@@ -1,3 +1,4 @@
+import type { TFunction } from "i18next";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -27,6 +28,7 @@ import {
 } from "../../shop/data/catalogQueries";
 import type { ShopDetails } from "../../../../protocol";
 import { DashboardBalance } from "./DashboardBalance";
+import { formatDateTime, useTranslation } from "../../../core/i18n";
 
 /** "Mar 7, 9:05 AM": the given moment in the device's local time, on the 12-hour clock. */
 export function _getFormattedDate(date: Date = new Date()): string {
@@ -55,13 +57,19 @@ function _buildActionChip(icon: AppIconName, onTap: () => void, label: string) {
   );
 }
 
-function _buildWaitTimeRow(time: string, icon: AppIconName, service: string, onTap?: () => void) {
+function _buildWaitTimeRow(
+  minutes: number,
+  icon: AppIconName,
+  service: string,
+  t: TFunction<"dashboard">,
+  onTap?: () => void,
+) {
   const content = (
     <>
       <AppIcon name={icon} size={20} color="#FFFFFF" />
-      <AppText style={styles.waitText} numberOfLines={1}>
+      <AppText style={styles.waitText} numberOfLines={2}>
         <AppText style={styles.waitService}>{service}</AppText>
-        <AppText style={styles.muted}>{` (Avg. ${time})`}</AppText>
+        <AppText style={styles.muted}>{` ${t("average", { minutes })}`}</AppText>
       </AppText>
       <AppIcon name="access_time" size={18} color={palette.mutedText} />
     </>
@@ -70,7 +78,7 @@ function _buildWaitTimeRow(time: string, icon: AppIconName, service: string, onT
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${service} (Avg. ${time})`}
+      accessibilityLabel={t("waitLabel", { service, minutes })}
       onPress={onTap}
       style={({ pressed }) => [styles.waitRow, pressed && styles.pressed]}
       testID="priority-wait"
@@ -121,6 +129,7 @@ const doNothing = () => {};
 export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
   const insets = useSafeAreaInsets();
   const container = useContainer();
+  const { t } = useTranslation(["dashboard", "notifications"]);
 
   // The targets cover the shell; a second tap while one is being pushed pushes nothing more.
   const open = (push: () => void) => {
@@ -177,7 +186,7 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Notifications"
+            accessibilityLabel={t("notifications:title")}
             onPress={() => open(() => navigation.push("Notifications"))}
             style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
             hitSlop={4}
@@ -190,9 +199,9 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
 
       <View style={styles.greeting}>
         <AppText style={styles.hello} role="heading" aria-level={1}>
-          {`Hello, ${customer.firstName}! 👋`}
+          {t("hello", { name: customer.firstName })}
         </AppText>
-        <AppText variant="bodyLarge">{_getFormattedDate(new Date())}</AppText>
+        <AppText variant="bodyLarge">{formatDateTime(new Date())}</AppText>
       </View>
 
       {ownQueues ? (
@@ -216,25 +225,27 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
           <View style={styles.queueStrip} />
           <View style={styles.rowBetween}>
             <View>
-              <AppText style={styles.queueCaption}>ACTIVE QUEUE</AppText>
-              <AppText style={styles.muted}>Current Position</AppText>
+              <AppText style={styles.queueCaption}>{t("activeQueue")}</AppText>
+              <AppText style={styles.muted}>{t("currentPosition")}</AppText>
             </View>
             <AppIcon name="access_time" size={22} color={palette.mutedText} />
           </View>
           <View style={styles.queueFigures}>
             <AppText style={styles.position}>3</AppText>
-            <AppText style={[styles.muted, styles.positionLabel]}>Position</AppText>
+            <AppText style={[styles.muted, styles.positionLabel]}>{t("position")}</AppText>
             <View style={styles.grow} />
             <View style={styles.waitBlock}>
-              <AppText style={styles.minsLeft}>15 MINS LEFT</AppText>
-              <AppText style={[styles.muted, styles.small]}>Est. Wait Time</AppText>
+              <AppText style={styles.minsLeft}>{t("minsLeft", { minutes: 15 })}</AppText>
+              <AppText style={[styles.muted, styles.small]}>{t("estimatedWait")}</AppText>
             </View>
           </View>
           <View style={styles.progressRow}>
             <View style={styles.track}>
               <View style={[styles.fill, { width: `${QUEUE_PROGRESS * 100}%` }]} />
             </View>
-            <AppText style={[styles.muted, styles.small]}>3 of 8</AppText>
+            <AppText style={[styles.muted, styles.small]}>
+              {t("ofTotal", { position: 3, total: 8 })}
+            </AppText>
           </View>
         </Pressable>
       )}
@@ -243,25 +254,25 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
         <View style={styles.rowBetween}>
           <View style={styles.walletTitle}>
             <AppIcon name="account_balance_wallet_outlined" size={20} color="#FFFFFF" />
-            <AppText style={styles.walletCaption}>WALLET BALANCE</AppText>
+            <AppText style={styles.walletCaption}>{t("walletBalance")}</AppText>
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="+ ADD MONEY"
+            accessibilityLabel={t("addMoney")}
             onPress={() => open(() => navigation.push("Wallet"))}
             style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
           >
-            <AppText style={styles.pillText}>+ ADD MONEY</AppText>
+            <AppText style={styles.pillText}>{t("addMoney")}</AppText>
           </Pressable>
         </View>
         <DashboardBalance style={styles.balance} />
-        <AppText style={styles.muted}>Available Balance</AppText>
+        <AppText style={styles.muted}>{t("availableBalance")}</AppText>
       </View>
 
       {served ? (
         <View style={styles.card} testID="priority-waits">
           <View style={styles.rowBetween}>
-            <AppText style={styles.waitCaption}>PRIORITY WAIT TIMES</AppText>
+            <AppText style={styles.waitCaption}>{t("priorityWaits")}</AppText>
             {!online && shopsReady ? <OfflineMark /> : null}
           </View>
           {shopsReady ? (
@@ -269,9 +280,10 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
               <View key={p.barberId}>
                 {i > 0 ? <View style={styles.divider} /> : null}
                 {_buildWaitTimeRow(
-                  `${p.estimatedWaitMinutes} mins`,
+                  p.estimatedWaitMinutes,
                   "content_cut_outlined",
                   `${p.barberName} · ${p.shopName}`,
+                  t,
                   () =>
                     open(() =>
                       navigation.push("BarberDetails", {
@@ -294,10 +306,10 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
         </View>
       ) : (
         <View style={styles.card}>
-          <AppText style={styles.waitCaption}>PRIORITY WAIT TIMES</AppText>
-          {_buildWaitTimeRow("12 mins", "content_cut_outlined", "Regular Cut")}
+          <AppText style={styles.waitCaption}>{t("priorityWaits")}</AppText>
+          {_buildWaitTimeRow(12, "content_cut_outlined", t("regularCut"), t)}
           <View style={styles.divider} />
-          {_buildWaitTimeRow("8 mins", "face_outlined", "Beard Trim")}
+          {_buildWaitTimeRow(8, "face_outlined", t("beardTrim"), t)}
         </View>
       )}
 
@@ -305,11 +317,11 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
         {_buildActionChip(
           "calendar_today_outlined",
           () => open(() => navigation.push("NearbyShops")),
-          "BOOK\nSERVICE",
+          t("bookService"),
         )}
-        {_buildActionChip("card_giftcard_outlined", doNothing, "REDEEM\nREWARDS")}
-        {_buildActionChip("percent_outlined", doNothing, "EXPLORE\nOFFERS")}
-        {_buildActionChip("tune_outlined", doNothing, "MY\nSERVICES")}
+        {_buildActionChip("card_giftcard_outlined", doNothing, t("redeemRewards"))}
+        {_buildActionChip("percent_outlined", doNothing, t("exploreOffers"))}
+        {_buildActionChip("tune_outlined", doNothing, t("myServices"))}
       </View>
     </ScrollView>
   );

@@ -1,7 +1,9 @@
 // The queue server's money routes, as the app speaks them: every request carries the
-// signed-in customer's ID token; every failure becomes an Error whose message is the text
-// the customer sees after "Error: ".
+// signed-in customer's ID token; every failure becomes an Error whose message is the English
+// text the customer sees after "Error: ", and whose code names it in the catalogs.
 import {
+  MONEY_REFUSAL_CODES,
+  MoneyRefusal,
   QueueEvent,
   type CreatePaymentRequest as NewPayment,
   type Payment as ServerPayment,
@@ -28,13 +30,28 @@ export type {
 export const PAYMENT_UPDATED_EVENT = QueueEvent.paymentUpdated;
 
 export const UNREACHABLE = "The queue server cannot be reached";
-export const NOT_SIGNED_IN = "Sign in to use your wallet";
+export const NOT_SIGNED_IN = MoneyRefusal.signIn;
 
-/** A failure the server answered with; `status` is its HTTP status. */
+/**
+ * The codes of the failures the app names itself (the payment catalog's `failures`), apart
+ * from the codes the server sends.
+ */
+export const OWN_FAILURE = {
+  unreachable: "server_unreachable",
+  answered: "server_answered",
+  unreadable: "server_unreadable",
+  takingLonger: "payment_taking_longer",
+} as const;
+
+/**
+ * A failed payment or wallet request; `status` is the HTTP status (0 for none), `code` the
+ * server's code for its text or one of `OWN_FAILURE`.
+ */
 export class PaymentApiError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    readonly code?: string,
   ) {
     super(message);
     this.name = "PaymentApiError";
@@ -82,9 +99,9 @@ export class HttpPaymentApi implements PaymentApi {
     body?: unknown,
     extraHeaders: Record<string, string> = {},
   ): Promise<T> {
-    if (!this.origin) throw new PaymentApiError(UNREACHABLE, 0);
+    if (!this.origin) throw new PaymentApiError(UNREACHABLE, 0, OWN_FAILURE.unreachable);
     const token = await this.token();
-    if (!token) throw new PaymentApiError(NOT_SIGNED_IN, 401);
+    if (!token) throw new PaymentApiError(NOT_SIGNED_IN, 401, MONEY_REFUSAL_CODES.signIn);
     const headers: Record<string, string> = { Authorization: `Bearer ${token}`, ...extraHeaders };
     if (body !== undefined) headers["Content-Type"] = "application/json";
     let res: Response;
@@ -95,7 +112,7 @@ export class HttpPaymentApi implements PaymentApi {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch {
-      throw new PaymentApiError(UNREACHABLE, 0);
+      throw new PaymentApiError(UNREACHABLE, 0, OWN_FAILURE.unreachable);
     }
     let parsed: unknown = null;
     try {
@@ -104,14 +121,22 @@ export class HttpPaymentApi implements PaymentApi {
       parsed = null;
     }
     if (!res.ok) {
-      const error = (parsed as { error?: unknown } | null)?.error;
+      const { error, code } = (parsed ?? {}) as { error?: unknown; code?: unknown };
+      if (typeof error === "string" && error) {
+        throw new PaymentApiError(error, res.status, typeof code === "string" ? code : undefined);
+      }
       throw new PaymentApiError(
-        typeof error === "string" && error ? error : `The queue server answered ${res.status}`,
+        `The queue server answered ${res.status}`,
         res.status,
+        OWN_FAILURE.answered,
       );
     }
     if (parsed === null || typeof parsed !== "object") {
-      throw new PaymentApiError("The queue server's answer could not be read", res.status);
+      throw new PaymentApiError(
+        "The queue server's answer could not be read",
+        res.status,
+        OWN_FAILURE.unreadable,
+      );
     }
     return parsed as T;
   }

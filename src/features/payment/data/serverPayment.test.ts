@@ -1,5 +1,5 @@
 import { FakePaymentApi } from "../../../../test/support/fakePaymentApi";
-import type { PaymentUpdatedPayload, ServerPayment } from "./paymentApi";
+import type { PaymentApiError, PaymentUpdatedPayload, ServerPayment } from "./paymentApi";
 import {
   SERVER_PAYMENT_LIMIT_MS,
   SERVER_PAYMENT_POLL_MS,
@@ -20,7 +20,7 @@ const answers = () => jest.advanceTimersByTimeAsync(0);
 function run(api: FakePaymentApi, method: "upi_gpay" | "wallet" = "upi_gpay") {
   const listeners = new Set<(u: PaymentUpdatedPayload) => void>();
   const paid = jest.fn<void, [ServerPayment]>();
-  const failed = jest.fn<void, [string]>();
+  const failed = jest.fn<void, [PaymentApiError]>();
   const cancel = startServerPayment({
     api,
     body: { purpose: "booking_fee", method, barberId: "usr_barber01e2" },
@@ -90,7 +90,9 @@ describe("startServerPayment", () => {
     await jest.advanceTimersByTimeAsync(SERVER_PAYMENT_LIMIT_MS - 1);
     expect(failed).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(failed.mock.calls).toEqual([[TAKING_LONGER]]);
+    expect(failed.mock.calls.map(([f]) => [f.message, f.code])).toEqual([
+      [TAKING_LONGER, "payment_taking_longer"],
+    ]);
     const asked = api.calls.length;
     api.confirm(api.issued[0].paymentId);
     await jest.advanceTimersByTimeAsync(SERVER_PAYMENT_LIMIT_MS);
@@ -117,7 +119,7 @@ describe("startServerPayment", () => {
     arrange(api);
     const { failed, paid } = run(api, "wallet");
     await answers();
-    expect(failed.mock.calls).toEqual([[reason]]);
+    expect(failed.mock.calls.map(([f]) => f.message)).toEqual([reason]);
     expect(paid).not.toHaveBeenCalled();
   });
 

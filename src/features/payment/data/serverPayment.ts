@@ -1,7 +1,14 @@
 // A payment the queue server issues: asked for once, then followed until the server says it
 // is paid, by its "payment_updated" events and by asking for it now and then, in case an
 // event was missed while the connection was down.
-import type { NewPayment, PaymentApi, PaymentUpdatedPayload, ServerPayment } from "./paymentApi";
+import {
+  OWN_FAILURE,
+  PaymentApiError,
+  type NewPayment,
+  type PaymentApi,
+  type PaymentUpdatedPayload,
+  type ServerPayment,
+} from "./paymentApi";
 
 /** After this long without "paid" the checkout gives up waiting (the payment goes on). */
 export const SERVER_PAYMENT_LIMIT_MS = 20_000;
@@ -17,8 +24,8 @@ export interface ServerPaymentRun {
   /** Subscribes to the connection's payment updates; returns the undo. */
   onUpdates: (listener: (update: PaymentUpdatedPayload) => void) => () => void;
   onPaid: (payment: ServerPayment) => void;
-  /** The text after "Error: ". */
-  onFailed: (reason: string) => void;
+  /** Its message is the English text after "Error: "; its code names it in the catalogs. */
+  onFailed: (failure: PaymentApiError) => void;
 }
 
 /** Starts the payment; the returned cancel stops every wait, after which nothing is called. */
@@ -39,12 +46,15 @@ export function startServerPayment(run: ServerPaymentRun): () => void {
     end();
     run.onPaid(payment);
   };
-  const failed = (reason: string) => {
+  const failed = (failure: PaymentApiError) => {
     if (over) return;
     end();
-    run.onFailed(reason);
+    run.onFailed(failure);
   };
-  const limit = setTimeout(() => failed(TAKING_LONGER), SERVER_PAYMENT_LIMIT_MS);
+  const limit = setTimeout(
+    () => failed(new PaymentApiError(TAKING_LONGER, 0, OWN_FAILURE.takingLonger)),
+    SERVER_PAYMENT_LIMIT_MS,
+  );
 
   // "used" or "refunded" went through too; what became of it is the caller's to find
   const check = (payment: ServerPayment) => {
@@ -90,7 +100,7 @@ export function startServerPayment(run: ServerPaymentRun): () => void {
       if (missed) run.api.payment(payment.paymentId).then(check, () => {});
       askAgain();
     },
-    (e: unknown) => failed(e instanceof Error ? e.message : String(e)),
+    (e: unknown) => failed(e instanceof PaymentApiError ? e : new PaymentApiError(String(e), 0)),
   );
 
   return end;

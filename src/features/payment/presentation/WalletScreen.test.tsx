@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { renderScreens } from "../../../../test/support/renderScreens";
 import { PAYMENT_WAIT_MS } from "../data/simulatedPayment";
-import { PaymentSelectionScreen } from "./checkout/PaymentSelectionScreen";
+import { PAY_ARMING_MS, PaymentSelectionScreen } from "./checkout/PaymentSelectionScreen";
 import { _getTxLabel, localMinuteText, signedAmountText, WalletScreen } from "./WalletScreen";
 
 /** Lets the icons finish their font loads inside act. */
@@ -74,6 +74,9 @@ describe("WalletScreen", () => {
     fireEvent.press(screen.getByRole("button", { name: "Add Money (₹500)" }));
     await settleIcons();
     expect(screen.getByTestId("checkout-amount")).toHaveTextContent("₹500.00");
+    act(() => {
+      jest.advanceTimersByTime(PAY_ARMING_MS);
+    });
     fireEvent.press(screen.getByRole("button", { name: "Pay ₹500.00 Now" }));
     if (until === "wait") return "";
     act(() => {

@@ -6,6 +6,8 @@ import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootStackParamList } from "../../../navigation/routes";
+import { formatStamp, i18n, restamp, useTranslation } from "../../../core/i18n";
+import { en } from "../../../core/i18n/locales/en";
 import { inter } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { BusyButton } from "../../../core/ui/BusyButton";
@@ -15,6 +17,8 @@ import { useMounted } from "../../../core/ui/useMounted";
 import type { ServerWalletEntry } from "../data/paymentApi";
 import { useRefreshMoney, useServerCustomerId, useServerWallet } from "../data/serverWallet";
 import { absoluteAmountText, amountText } from "./amountText";
+import { useCaptionSpacing } from "./captionSpacing";
+import { moneyFailureText } from "./moneyFailureText";
 import { openCheckout } from "./paymentHandOff";
 import { paymentSurfaces as S } from "./paymentSurfaces";
 
@@ -59,25 +63,20 @@ function openingHistory(): WalletTransaction[] {
   ];
 }
 
-// A Map, so that type texts such as "constructor" cannot reach an object's prototype.
-const TX_LABELS = new Map<string, string>([
-  ["topup", "Wallet Topup"],
-  ["referral_credit", "Referral Credit"],
-  ["booking_fee", "Queue Booking Fee"],
-  ["membership_payment", "Membership Plan"],
-  ["premium_fee", "Premium Queue Charge"],
-  ["refund", "Booking Fee Refund"],
-]);
+type EntryType = keyof typeof en.payment.entries;
 
+// Own keys only, so that type texts such as "constructor" cannot reach an object's prototype.
+const isKnownType = (type: string): type is EntryType =>
+  type !== "other" && Object.hasOwn(en.payment.entries, type);
+
+/** The entry's label in the shown language. */
 export function _getTxLabel(type: string): string {
-  return TX_LABELS.get(type) ?? "Transaction";
+  return i18n.t(`payment:entries.${isKnownType(type) ? type : "other"}`);
 }
 
 /** The device's local time to the minute, as "YYYY-MM-DD HH:MM". */
 export function localMinuteText(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  const year = String(d.getFullYear()).padStart(4, "0");
-  return `${year}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return formatStamp(d, "en");
 }
 
 /** "+ ₹500.00" for money in, "- ₹50.00" for anything else. */
@@ -102,8 +101,6 @@ export function walletRowOf(entry: ServerWalletEntry): WalletTransaction {
   };
 }
 
-const CREDITED = "Wallet credited with ₹500.00 successfully!";
-
 /**
  * The wallet: balance, history and a ₹500 top-up through the checkout. A customer of the
  * identity service sees the wallet the queue server keeps, the same on every page; the demo
@@ -122,6 +119,8 @@ function DemoWalletScreen() {
   const insets = useSafeAreaInsets();
   const messages = useMessages();
   const isMounted = useMounted();
+  const { t } = useTranslation(["payment", "common"]);
+  const spacing = useCaptionSpacing();
   // Balance and history change together, in one update, so they never disagree on screen.
   const [wallet, setWallet] = useState<WalletState>(() => ({
     balance: OPENING_BALANCE_PAISE,
@@ -148,7 +147,7 @@ function DemoWalletScreen() {
           ...w.history,
         ],
       }));
-      messages.show(CREDITED, {
+      messages.show(t("wallet.credited"), {
         backgroundColor: S.credit,
         durationMs: 4000,
       });
@@ -156,11 +155,14 @@ function DemoWalletScreen() {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <PageAppBar title="Trimlo Wallet" back={pushedPage} backgroundColor={S.surface} />
+    <View
+      style={[styles.page, { paddingTop: insets.top }]}
+      testID={pushedPage ? "wallet-page" : "wallet-tab"}
+    >
+      <PageAppBar title={t("wallet.title")} back={pushedPage} backgroundColor={S.surface} />
       <View style={styles.top}>
         <View style={styles.balanceCard}>
-          <Text style={styles.caption}>CURRENT BALANCE</Text>
+          <Text style={[styles.caption, spacing]}>{t("wallet.balanceCaption")}</Text>
           <Text
             style={styles.balance}
             testID={pushedPage ? "wallet-page-balance" : "wallet-tab-balance"}
@@ -168,15 +170,15 @@ function DemoWalletScreen() {
             {`₹${amountText(wallet.balance)}`}
           </Text>
           <BusyButton
-            label="Add Money (₹500)"
+            label={t("wallet.addMoney")}
             onPress={_initiateTopup}
             color={S.accent}
             labelColor={S.onAccent}
             icon={<AppIcon name="add" color={S.onAccent} size={20} />}
           />
         </View>
-        <Text style={styles.heading} role="heading" aria-level={2}>
-          TRANSACTION HISTORY
+        <Text style={[styles.heading, spacing]} role="heading" aria-level={2}>
+          {t("wallet.history")}
         </Text>
       </View>
       <FlatList
@@ -206,6 +208,8 @@ function ServerWalletScreen({ uid }: { uid: string }) {
   const { query, balancePaise, transactions } = useServerWallet(uid);
   const rows = useMemo(() => transactions?.map(walletRowOf) ?? [], [transactions]);
   const pushedPage = route.name === "Wallet";
+  const { t } = useTranslation(["payment", "common"]);
+  const spacing = useCaptionSpacing();
   // A failed refresh over an earlier answer keeps showing that answer.
   const failed = query.isError && balancePaise === undefined;
 
@@ -217,18 +221,21 @@ function ServerWalletScreen({ uid }: { uid: string }) {
       () => {
         refreshMoney();
         if (!isMounted()) return;
-        messages.show(CREDITED, { backgroundColor: S.credit, durationMs: 4000 });
+        messages.show(t("wallet.credited"), { backgroundColor: S.credit, durationMs: 4000 });
       },
       { purpose: "topup" },
     );
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <PageAppBar title="Trimlo Wallet" back={pushedPage} backgroundColor={S.surface} />
+    <View
+      style={[styles.page, { paddingTop: insets.top }]}
+      testID={pushedPage ? "wallet-page" : "wallet-tab"}
+    >
+      <PageAppBar title={t("wallet.title")} back={pushedPage} backgroundColor={S.surface} />
       <View style={styles.top}>
         <View style={styles.balanceCard}>
-          <Text style={styles.caption}>CURRENT BALANCE</Text>
+          <Text style={[styles.caption, spacing]}>{t("wallet.balanceCaption")}</Text>
           {balancePaise !== undefined ? (
             <Text
               style={styles.balance}
@@ -239,10 +246,10 @@ function ServerWalletScreen({ uid }: { uid: string }) {
           ) : failed ? (
             <View style={styles.failure}>
               <Text style={styles.failureText} role="alert">
-                {`Error: ${query.error?.message ?? "Unknown Error"}`}
+                {t("common:error", { failure: moneyFailureText(query.error) })}
               </Text>
               <BusyButton
-                label="Try Again"
+                label={t("wallet.tryAgain")}
                 onPress={() => void query.refetch()}
                 busy={query.isFetching}
                 color={S.surface}
@@ -253,21 +260,21 @@ function ServerWalletScreen({ uid }: { uid: string }) {
             <ActivityIndicator
               style={styles.loading}
               color="#FFFFFF"
-              accessibilityLabel="Loading wallet"
+              accessibilityLabel={t("wallet.loading")}
               role="progressbar"
-              aria-label="Loading wallet"
+              aria-label={t("wallet.loading")}
             />
           )}
           <BusyButton
-            label="Add Money (₹500)"
+            label={t("wallet.addMoney")}
             onPress={_initiateTopup}
             color={S.accent}
             labelColor={S.onAccent}
             icon={<AppIcon name="add" color={S.onAccent} size={20} />}
           />
         </View>
-        <Text style={styles.heading} role="heading" aria-level={2}>
-          TRANSACTION HISTORY
+        <Text style={[styles.heading, spacing]} role="heading" aria-level={2}>
+          {t("wallet.history")}
         </Text>
       </View>
       <FlatList
@@ -281,7 +288,7 @@ function ServerWalletScreen({ uid }: { uid: string }) {
         renderItem={({ item }) => <TransactionRow tx={item} />}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={
-          balancePaise !== undefined ? <Text style={styles.empty}>No transactions yet</Text> : null
+          balancePaise !== undefined ? <Text style={styles.empty}>{t("wallet.empty")}</Text> : null
         }
         onEndReached={() => {
           if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
@@ -294,12 +301,15 @@ function ServerWalletScreen({ uid }: { uid: string }) {
 }
 
 function TransactionRow({ tx }: { tx: WalletTransaction }) {
+  const { t } = useTranslation(["payment", "common"]);
   const credit = tx.amountPaise > 0n;
   return (
     <View style={styles.row} testID={`wallet-tx-${tx.id}`}>
       <View style={styles.rowText}>
         <Text style={styles.rowLabel}>{_getTxLabel(tx.type)}</Text>
-        <Text style={styles.rowMeta}>{`ID: ${tx.referenceId} • ${tx.createdAt}`}</Text>
+        <Text style={styles.rowMeta}>
+          {t("wallet.rowMeta", { reference: tx.referenceId, at: restamp(tx.createdAt) })}
+        </Text>
       </View>
       <Text style={[styles.rowAmount, { color: credit ? S.credit : S.debit }]}>
         {signedAmountText(tx.amountPaise)}

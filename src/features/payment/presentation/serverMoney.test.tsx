@@ -16,7 +16,7 @@ import {
 import { customerUser, demoUser, fakeAuthRepository } from "../../../../test/support/pageTestRig";
 import { renderScreens } from "../../../../test/support/renderScreens";
 import { inrText } from "../../home/presentation/DashboardBalance";
-import { PaymentSelectionScreen } from "./checkout/PaymentSelectionScreen";
+import { PAY_ARMING_MS, PaymentSelectionScreen } from "./checkout/PaymentSelectionScreen";
 import { openCheckout, type CheckoutPurpose } from "./paymentHandOff";
 import { WalletScreen } from "./WalletScreen";
 
@@ -78,7 +78,13 @@ async function openCheckoutFor(
       overrides,
     }),
   );
+  // the pay button's hold after the page appears passes on a clock of the test's own
+  jest.useFakeTimers();
   fireEvent.press(screen.getByText("Open checkout"));
+  act(() => {
+    jest.advanceTimersByTime(PAY_ARMING_MS);
+  });
+  jest.useRealTimers();
   await act(async () => {});
   return { ...utils, handedBack, socket };
 }

@@ -1,9 +1,12 @@
 // The signed-in customer's notifications on the queue server. Answers come from outside the
 // app: each one is read as unknown and checked.
+import { i18n } from "../../../core/i18n";
 import {
   NotificationKind,
   NotificationRoute,
   type CustomerNotification,
+  type NotificationCode,
+  type NotificationParams,
   type NotificationType,
   type NotificationsPage,
 } from "../../../../protocol";
@@ -21,7 +24,45 @@ export function readNotification(v: unknown): CustomerNotification | null {
   if (typeof type !== "string" || !KINDS.has(type)) return null;
   if (typeof title !== "string" || typeof body !== "string") return null;
   if (typeof createdAt !== "string" || Number.isNaN(Date.parse(createdAt))) return null;
-  return { id, type: type as NotificationType, title, body, createdAt, read: read === true };
+  const n: CustomerNotification = {
+    id,
+    type: type as NotificationType,
+    title,
+    body,
+    createdAt,
+    read: read === true,
+  };
+  const coded = readCode(v.code, v.params);
+  return coded ? { ...n, ...coded } : n;
+}
+
+// The values each code's texts need, and of what kind; a code with other values is shown
+// in the server's words.
+const PARAMS: { [C in NotificationCode]: Record<keyof NotificationParams[C], "text" | "count"> } = {
+  joined: { position: "count", barberName: "text" },
+  up_next: { barberName: "text" },
+  your_turn: { barberName: "text" },
+  left: { barberName: "text" },
+  money_added: { amountPaise: "count" },
+  fee_refunded: { amountPaise: "count" },
+};
+
+function readCode(
+  code: unknown,
+  params: unknown,
+): Pick<CustomerNotification, "code" | "params"> | null {
+  if (typeof code !== "string" || !Object.hasOwn(PARAMS, code) || !isRecord(params)) return null;
+  const wanted: Record<string, "text" | "count"> = PARAMS[code as NotificationCode];
+  const read: Record<string, string | number> = {};
+  for (const [key, kind] of Object.entries(wanted)) {
+    const v = params[key];
+    if (
+      kind === "text" ? typeof v !== "string" || !v : !Number.isSafeInteger(v) || (v as number) < 0
+    )
+      return null;
+    read[key] = v as string | number;
+  }
+  return { code: code as NotificationCode, params: read as CustomerNotification["params"] };
 }
 
 /** Newest first; a list that is no list reads as empty, and unreadable entries are dropped. */
@@ -40,7 +81,8 @@ export async function fetchNotifications(
   const res = await fetch(`${origin}${NotificationRoute.list}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
-  if (!res.ok) throw new Error(`The notifications could not be read (${res.status})`);
+  // shown to the customer, in the language of the moment
+  if (!res.ok) throw new Error(i18n.t("notifications:unreadable", { status: res.status }));
   return readNotificationsPage(await res.json());
 }
 

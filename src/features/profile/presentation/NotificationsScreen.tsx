@@ -7,7 +7,8 @@ import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appT
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
-import { dateClockText } from "../../../core/ui/clockText";
+import { currentLanguage, formatDateTime, i18n, useTranslation } from "../../../core/i18n";
+import { amountText } from "../../payment/presentation/amountText";
 import { useContainer } from "../../../core/di/containerScope";
 import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
@@ -37,29 +38,42 @@ const ICONS: Record<NotificationType, AppIconName> = {
   [NotificationKind.feeRefunded]: "undo",
 };
 
+/**
+ * A notification's title and body: the server's English in English, else this app's words
+ * for the texts' code; a code the app does not know keeps the server's words.
+ */
+function notificationTexts(n: CustomerNotification): { title: string; body: string } {
+  if ((currentLanguage() === "en" && i18n.language !== "pseudo") || !n.code || !n.params) return n;
+  const key = `notifications:kinds.${n.code}` as const;
+  if (!i18n.exists(`${key}.title`)) return n;
+  const values = n.params as Record<string, string | number>;
+  const amount = "amountPaise" in values ? `₹${amountText(Number(values.amountPaise))}` : "";
+  const v = { ...values, amount };
+  return { title: i18n.t(`${key}.title`, v), body: i18n.t(`${key}.body`, v) };
+}
+
 export function notificationEntry(n: CustomerNotification): NotificationEntry {
   return {
     key: n.id,
     icon: ICONS[n.type],
-    title: n.title,
-    body: n.body,
-    time: dateClockText(new Date(n.createdAt)),
+    ...notificationTexts(n),
+    time: formatDateTime(new Date(n.createdAt)),
   };
 }
 
 // Fixed demonstration content: nothing delivers, stores or counts notifications.
-const DEMO_NOTIFICATIONS: readonly NotificationEntry[] = [
+const demoNotifications = (): readonly NotificationEntry[] => [
   {
     key: "up-next",
     icon: "airline_seat_recline_normal",
-    title: "You're Up Next!",
-    body: "Hi Tavin, Bodhi is ready for you. Please head to chair number 2.",
+    title: i18n.t("notifications:demo.upNextTitle"),
+    body: i18n.t("notifications:demo.upNextBody", { customer: "Tavin", barber: "Bodhi", chair: 2 }),
   },
   {
     key: "confirmed",
     icon: "check_circle_outline",
-    title: "Booking Confirmed!",
-    body: "Your appointment with Ezren Holt has been successfully scheduled.",
+    title: i18n.t("notifications:demo.confirmedTitle"),
+    body: i18n.t("notifications:demo.confirmedBody", { barber: "Ezren Holt" }),
   },
 ];
 
@@ -95,6 +109,7 @@ export function NotificationsScreen() {
   const container = useContainer();
   const messages = useMessages();
   const isMounted = useMounted();
+  const { t } = useTranslation(["notifications", "common"]);
   // Customers of the identity service see their own; the demo keeps its two fixed cards.
   const [live] = useState(() => identityCustomer(container));
   const [items, setItems] = useState<CustomerNotification[] | null>(null);
@@ -121,16 +136,18 @@ export function NotificationsScreen() {
       (e: unknown) => {
         if (!isMounted()) return;
         setItems((old) => old ?? []);
-        messages.show(`Error: ${e instanceof Error ? e.message : String(e)}`);
+        messages.show(
+          i18n.t("common:error", { failure: e instanceof Error ? e.message : String(e) }),
+        );
       },
     );
     return stop;
   }, [live, container, isMounted, messages]);
 
-  const data = live ? (items ?? []).map(notificationEntry) : DEMO_NOTIFICATIONS;
+  const data = live ? (items ?? []).map(notificationEntry) : demoNotifications();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="notifications-screen">
-      <PageAppBar title="Notifications" />
+      <PageAppBar title={t("title")} />
       {live && items === null ? (
         <ActivityIndicator style={styles.loading} color={palette.primary} />
       ) : live && data.length === 0 ? (
@@ -140,7 +157,7 @@ export function NotificationsScreen() {
             size={56}
             color={withOpacity("#FFFFFF", 0.24)}
           />
-          <AppText style={styles.emptyText}>No notifications yet</AppText>
+          <AppText style={styles.emptyText}>{t("empty")}</AppText>
         </View>
       ) : (
         <FlatList

@@ -16,6 +16,7 @@ import type { Container } from "../../../core/di/container";
 import { provider } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
 import { browserOnline, watchBrowserOnline } from "../../../core/network/browserOnline";
+import { i18n } from "../../../core/i18n";
 import { debugLog } from "../../../core/log/debugLog";
 import { socketServiceProvider, type SocketService } from "../../../core/network/socketService";
 import { authRepositoryProvider, type AuthRepository } from "../../auth/data/authRepository";
@@ -179,8 +180,8 @@ export class MyQueuesStore {
 
   private async credentials(): Promise<{ origin: string; token: string }> {
     const token = await this.auth()?.idToken();
-    if (!this.origin) throw new Error("The queue server is not configured");
-    if (!token) throw new Error("Sign in to see notifications");
+    if (!this.origin) throw new Error(i18n.t("notifications:notConfigured"));
+    if (!token) throw new Error(i18n.t("notifications:signIn"));
     return { origin: this.origin, token };
   }
 

@@ -1,7 +1,11 @@
 // The pure rules that turn what the queue server sends into what the queue pages show.
 // Payloads come from outside the app: each one is read as unknown and checked.
 
+import { i18n } from "../../../core/i18n/i18n";
 import { refusalText } from "../../../core/i18n/refusalText";
+
+// Texts made here reach the screen: each in the language shown when it is made.
+const unknownError = () => i18n.t("queue:unknownError");
 
 /**
  * One entry as received: the protocol's `QueueEntry` as far as the app trusts it. Other
@@ -27,10 +31,10 @@ export type QueueAckOutcome = { accepted: true } | { accepted: false; reason: st
  * carries the text form of "error", or "Unknown Error" when there is none to show.
  */
 export function readQueueAck(ack: unknown): QueueAckOutcome {
-  if (!isRecord(ack)) return { accepted: false, reason: "Unknown Error" };
+  if (!isRecord(ack)) return { accepted: false, reason: unknownError() };
   if (ack.success === true) return { accepted: true };
   const error = ack.error;
-  if (error === undefined || error === null) return { accepted: false, reason: "Unknown Error" };
+  if (error === undefined || error === null) return { accepted: false, reason: unknownError() };
   if (typeof error === "string") {
     // the customer reads a known refusal in their own language
     const code = typeof ack.code === "string" ? ack.code : undefined;
@@ -42,7 +46,7 @@ export function readQueueAck(ack: unknown): QueueAckOutcome {
   } catch {
     text = undefined;
   }
-  return { accepted: false, reason: text ?? "Unknown Error" };
+  return { accepted: false, reason: text ?? unknownError() };
 }
 
 export interface TrackerState {
@@ -147,8 +151,10 @@ export function queueRowView(
         ? ownName
         : typeof entry.customerName === "string"
           ? entry.customerName
-          : "Anonymous",
-    wait: `Wait: ${isWholeNumber(entry.estimatedWaitMinutes) ? entry.estimatedWaitMinutes : "-"} min`,
+          : i18n.t("queue:tracker.anonymous"),
+    wait: i18n.t("queue:tracker.rowWait", {
+      minutes: isWholeNumber(entry.estimatedWaitMinutes) ? entry.estimatedWaitMinutes : "-",
+    }),
     own,
   };
 }

@@ -30,6 +30,7 @@ import { openCheckout } from "../../payment/presentation/paymentHandOff";
 import { queueClientProvider } from "../data/queueClient";
 import { useMyQueues } from "../data/myQueues";
 import { DEMO_QUEUE_CUSTOMER, identityCustomer } from "../data/queueCustomer";
+import { useTranslation } from "../../../core/i18n";
 
 /** The booking fee, in paise. */
 export const BOOKING_FEE_PAISE = 5000;
@@ -46,6 +47,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   const messages = useMessages();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation("queue");
   // A refusal shows above the button, which stays free for the next try.
   const onFooterLayout = useBottomBarClearance();
 
@@ -109,8 +111,12 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
         if (!isMounted()) return;
         setBusy(false);
         if (answer.accepted) navigation.replace("LiveQueueTracker", { barberId, barberName });
-        else if ("timedOut" in answer) messages.show(NO_ANSWER_MESSAGE);
-        else messages.show(`Failed to join queue: ${answer.reason}`);
+        else
+          messages.show(
+            t("join.failed", {
+              reason: "timedOut" in answer ? t("join.noAnswer") : answer.reason,
+            }),
+          );
       });
   };
 
@@ -133,7 +139,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="join-queue">
-      <PageAppBar title="Confirm Queue Join" />
+      <PageAppBar title={t("join.title")} />
       <View style={styles.body}>
         <View style={styles.card}>
           <View style={styles.avatar}>
@@ -147,7 +153,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
               <Skeleton style={styles.paceSkeleton} />
             ) : (
               <AppText style={styles.small} testID="join-pace">
-                {`Standard wait time: ${pace} min / person`}
+                {t("join.pace", { minutes: pace })}
               </AppText>
             )}
           </View>
@@ -156,18 +162,16 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
         <View style={styles.favouriteRow}>
           <View style={styles.favouriteText}>
             <AppText variant="bodyLarge" style={[styles.bold, styles.white]}>
-              Mark as Favorite Barber
+              {t("join.favourite")}
             </AppText>
             <AppText style={styles.small}>
-              {demo
-                ? "Applying your priority preference may move you up in the queue list."
-                : "Saves this barber as your favourite."}
+              {demo ? t("join.favouriteDemo") : t("join.favouriteNote")}
             </AppText>
           </View>
           <MaterialSwitch
             value={favourite}
             onValueChange={_toggleFavourite}
-            accessibilityLabel="Mark as Favorite Barber"
+            accessibilityLabel={t("join.favourite")}
           />
         </View>
       </View>
@@ -177,26 +181,29 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
       >
         {paidFee && !alreadyIn ? (
           <AppText style={styles.paidFee} testID="join-paid-fee">
-            {`Your ₹${amountText(paidFee.amountPaise)} booking fee is paid`}
+            {t("join.paidFee", { amount: amountText(paidFee.amountPaise) })}
           </AppText>
         ) : null}
         {ownQueues ? (
           <View style={styles.lines}>
-            {alreadyIn ? (
-              <AppText style={styles.already}>You&apos;re already in this queue</AppText>
-            ) : null}
+            {alreadyIn ? <AppText style={styles.already}>{t("join.already")}</AppText> : null}
             {waiting !== null ? (
               <AppText style={styles.line} accessibilityLiveRegion="polite" aria-live="polite">
-                {`${waiting} waiting · about ${waiting * (pace ?? MINUTES_PER_PERSON)} min`}
+                {t("join.waiting", { waiting, minutes: waiting * (pace ?? MINUTES_PER_PERSON) })}
               </AppText>
             ) : null}
-            {alreadyIn ? null : <AppText style={styles.line}>Booking fee ₹50.00</AppText>}
+            {alreadyIn ? null : (
+              <AppText style={styles.line}>
+                {t("join.fee", { amount: amountText(BOOKING_FEE_PAISE) })}
+              </AppText>
+            )}
           </View>
         ) : null}
         <BusyButton
-          label={alreadyIn ? "View My Place" : "Confirm and Join Queue"}
+          label={alreadyIn ? t("join.viewPlace") : t("join.confirm")}
           onPress={_submitJoinQueue}
           busy={busy}
+          testID="join-confirm"
         />
       </View>
     </View>

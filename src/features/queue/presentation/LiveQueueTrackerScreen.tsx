@@ -34,6 +34,7 @@ import {
   type TrackerState,
 } from "../data/queueUpdates";
 import { useBarber, useServedCatalog } from "../../shop/data/catalogQueries";
+import { i18n, useTranslation } from "../../../core/i18n";
 
 // Rows have one fixed height, so the list can place any row without measuring the others.
 export const QUEUE_ROW_HEIGHT = 80;
@@ -101,6 +102,7 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
   const barberName = route.params.barberName || named || "";
   const container = useContainer();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation("queue");
   const [statusStore] = useState(() => new StatusStore());
   const [phase, setPhase] = useState<Phase>("out");
   const [entries, setEntries] = useState(initialTrackerState.entries);
@@ -194,18 +196,18 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
 
   const inQueue = phase !== "out" && !turn;
   const title = turn
-    ? "It's Your Turn!"
+    ? t("tracker.yourTurn")
     : !inQueue
-      ? "Queue Empty"
+      ? t("tracker.empty")
       : store && phase === "first"
-        ? "You're Next!"
-        : "Waiting in Line";
+        ? t("tracker.next")
+        : t("tracker.waiting");
   // its own state, untouched by the figures' updates
   const alertControl = useMemo(() => <UpNextAlertControl />, []);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="live-queue-tracker">
-      <PageAppBar title="Live Queue Tracker" />
+      <PageAppBar title={t("tracker.title")} />
       {stale ? <OfflineBar lastUpdated={stale.lastUpdated} /> : null}
       <View style={styles.header}>
         {turn ? (
@@ -226,15 +228,15 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
           {title}
         </AppText>
         {turn ? (
-          <AppText style={styles.ready}>{`${barberName} is ready for you.`}</AppText>
+          <AppText style={styles.ready}>{t("tracker.ready", { name: barberName })}</AppText>
         ) : (
-          <AppText style={styles.barber}>{`Barber: ${barberName}`}</AppText>
+          <AppText style={styles.barber}>{t("tracker.barber", { name: barberName })}</AppText>
         )}
 
         {inQueue ? (
           <View style={[styles.statusCard, stale && styles.dimmed]} testID="tracker-status">
             <View style={styles.column}>
-              <AppText style={styles.label}>Position</AppText>
+              <AppText style={styles.label}>{t("tracker.position")}</AppText>
               <LiveStatus store={statusStore}>
                 {({ position }) => (
                   <AppText
@@ -249,7 +251,7 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
               </LiveStatus>
             </View>
             <View style={styles.column}>
-              <AppText style={styles.label}>Estimated Wait</AppText>
+              <AppText style={styles.label}>{t("tracker.estimatedWait")}</AppText>
               <LiveStatus store={statusStore}>
                 {({ estimatedWait }) => (
                   <AppText
@@ -258,7 +260,7 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
                     accessibilityLiveRegion="polite"
                     aria-live="polite"
                   >
-                    {`${estimatedWait} min`}
+                    {t("tracker.minutes", { minutes: estimatedWait })}
                   </AppText>
                 )}
               </LiveStatus>
@@ -273,10 +275,10 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
       {inQueue || turn ? (
         <TrackerFooter bottom={insets.bottom}>
           {turn ? (
-            <BusyButton label="Done" onPress={done} />
+            <BusyButton label={t("tracker.done")} onPress={done} />
           ) : (
             <BusyButton
-              label="Cancel & Leave Queue"
+              label={t("tracker.leave")}
               onPress={leaveQueue}
               color={palette.tertiary}
               labelColor="#000000"
@@ -298,7 +300,10 @@ function TrackerFooter({ bottom, children }: { bottom: number; children: ReactNo
   );
 }
 
-/** The line; drawn again only when the line itself changes. */
+/**
+ * The line; drawn again only when the line itself changes. Its texts come straight from the
+ * catalog: the language cannot change while the tracker is open above the profile.
+ */
 const QueueList = memo(function QueueList({
   entries,
   ownId,
@@ -317,7 +322,7 @@ const QueueList = memo(function QueueList({
       {entries.length === 0 ? (
         <View style={styles.empty}>
           <AppIcon name="people_outline" size={56} color={withOpacity("#FFFFFF", 0.24)} />
-          <AppText style={styles.emptyText}>No other clients waiting in line.</AppText>
+          <AppText style={styles.emptyText}>{i18n.t("queue:tracker.noOthers")}</AppText>
         </View>
       ) : (
         <FlatList
@@ -371,7 +376,7 @@ const QueueRow = memo(function QueueRow({ entry, ownId, ownName }: RowProps) {
       </View>
       {row.own ? (
         <View style={styles.chip}>
-          <AppText style={styles.chipText}>YOU</AppText>
+          <AppText style={styles.chipText}>{i18n.t("queue:tracker.you")}</AppText>
         </View>
       ) : null}
     </View>

@@ -8,9 +8,11 @@ import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
 import { pushAlertsProvider } from "../data/alerts/pushAlertsProvider";
 import { enableAlerts, restoreAlerts } from "../data/alerts/alertsSwitch";
+import { useTranslation } from "../../../core/i18n";
+import { queue as english } from "../../../core/i18n/locales/en/queue";
 
-export const NOTIFY_LABEL = "Notify me when I'm next";
-export const ALERTS_ON_LABEL = "Alerts on";
+export const NOTIFY_LABEL = english.alerts.notify;
+export const ALERTS_ON_LABEL = english.alerts.on;
 
 /**
  * "Notify me when I'm next": the permission is asked only on a tap. Shown only where the
@@ -20,6 +22,7 @@ export function UpNextAlertControl() {
   const container = useContainer();
   const messages = useMessages();
   const isMounted = useMounted();
+  const { t } = useTranslation(["queue", "common"]);
   const [supported] = useState(() => container.read(pushAlertsProvider).supported);
   const [state, setState] = useState<"off" | "busy" | "on">("off");
 
@@ -42,11 +45,14 @@ export function UpNextAlertControl() {
     const outcome = await enableAlerts(container);
     if (!isMounted()) return;
     setState(outcome.on ? "on" : "off");
-    if (!outcome.on) messages.show(outcome.guidance ? outcome.reason : `Error: ${outcome.reason}`);
+    if (!outcome.on)
+      messages.show(
+        outcome.guidance ? outcome.reason : t("common:error", { failure: outcome.reason }),
+      );
   };
 
   const on = state === "on";
-  const label = on ? ALERTS_ON_LABEL : NOTIFY_LABEL;
+  const label = on ? t("alerts.on") : t("alerts.notify");
   return (
     <Pressable
       accessibilityRole="button"

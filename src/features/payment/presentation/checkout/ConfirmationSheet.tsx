@@ -3,6 +3,7 @@ import { Animated, Modal, Platform, StyleSheet, View, type ViewStyle } from "rea
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useTranslation } from "../../../../core/i18n";
 import { inter } from "../../../../core/theme/appTheme";
 import { AppIcon } from "../../../../core/theme/icons";
 import { BusyButton } from "../../../../core/ui/BusyButton";
@@ -27,6 +28,7 @@ export function ConfirmationSheet({
   const open = reference != null;
   const titleId = useId();
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation("payment");
   useDismissOnBrowserBack(open, onDismiss);
 
   return (
@@ -59,11 +61,11 @@ export function ConfirmationSheet({
             >
               <AppIcon name="check_circle" color={S.credit} size={72} />
               <Text style={styles.sheetTitle} nativeID={titleId} role="heading" aria-level={2}>
-                Payment Successful!
+                {t("sheet.title")}
               </Text>
-              <Text style={styles.sheetLine}>{`Transaction Reference: ${reference}`}</Text>
+              <Text style={styles.sheetLine}>{t("sheet.reference", { reference })}</Text>
               <BusyButton
-                label="Continue"
+                label={t("sheet.continue")}
                 onPress={onContinue}
                 color={S.accent}
                 labelColor={S.onAccent}

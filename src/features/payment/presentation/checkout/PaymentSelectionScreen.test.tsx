@@ -4,19 +4,22 @@ import { Button, Modal } from "react-native";
 import { renderScreens } from "../../../../../test/support/renderScreens";
 import { PAYMENT_WAIT_MS } from "../../data/simulatedPayment";
 import { openCheckout as openCheckoutFrom, pendingPaymentCallbackCount } from "../paymentHandOff";
-import { PaymentSelectionScreen } from "./PaymentSelectionScreen";
+import { PAY_ARMING_MS, PaymentSelectionScreen } from "./PaymentSelectionScreen";
 
 const REFERENCE = /^Transaction Reference: (pay_[a-z0-9]{8})$/;
 
 interface CallerOptions {
   amountInPaise?: number;
   onPaymentSuccess?: (reference: string) => void;
+  /** Waits out the pay button's hold after the page appears. */
+  armed?: boolean;
 }
 
 /** Opens the checkout from a stand-in caller page, as the join page and the wallet do. */
 async function openCheckout({
   amountInPaise = 5000,
   onPaymentSuccess = () => {},
+  armed = true,
 }: CallerOptions = {}) {
   function Caller({ navigation }: { navigation: Parameters<typeof openCheckoutFrom>[0] }) {
     return (
@@ -34,6 +37,11 @@ async function openCheckout({
   fireEvent.press(screen.getByText("Open checkout"));
   // Lets the icons finish their font loads inside act.
   await act(async () => {});
+  if (armed) {
+    act(() => {
+      jest.advanceTimersByTime(PAY_ARMING_MS);
+    });
+  }
   return utils;
 }
 
@@ -71,6 +79,27 @@ describe("PaymentSelectionScreen", () => {
     await openCheckout({ amountInPaise });
     expect(screen.getByTestId("checkout-amount")).toHaveTextContent(cardText);
     expect(screen.getByRole("button", { name: payLabel })).toBeEnabled();
+  });
+
+  it("takes no press on Pay until the page has been shown for a moment", async () => {
+    const paid = jest.fn();
+    await openCheckout({ armed: false, onPaymentSuccess: paid });
+    const button = () => screen.getByRole("button", { name: "Pay ₹50.00 Now" });
+    expect(button()).toBeDisabled();
+    act(() => {
+      jest.advanceTimersByTime(PAY_ARMING_MS - 1);
+    });
+    pay();
+    finishWait();
+    expect(screen.queryByText("Payment Successful!")).toBeNull();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(button()).toBeEnabled();
+    pay();
+    finishWait();
+    expect(screen.getByText("Payment Successful!")).toBeOnTheScreen();
   });
 
   it("starts on Google Pay and moves the selection to the tapped row, even while paying", async () => {

@@ -5,6 +5,7 @@ import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootScreenProps } from "../../../../navigation/routes";
+import { i18n, useTranslation } from "../../../../core/i18n";
 import { inter } from "../../../../core/theme/appTheme";
 import type { AppIconName } from "../../../../core/theme/icons";
 import { useContainer } from "../../../../core/di/containerScope";
@@ -23,53 +24,42 @@ import {
 } from "../../data/serverWallet";
 import { startSimulatedPayment } from "../../data/simulatedPayment";
 import { amountText } from "../amountText";
+import { useCaptionSpacing } from "../captionSpacing";
+import { moneyFailureText } from "../moneyFailureText";
 import { dropPaymentCallback, takePaymentCallback } from "../paymentHandOff";
 import { paymentSurfaces as S } from "../paymentSurfaces";
 import { ConfirmationSheet } from "./ConfirmationSheet";
 import { MethodTile } from "./MethodTile";
 
-export const PAYMENT_METHODS: readonly {
-  id: PaymentMethodId;
-  title: string;
-  subtitle: string;
-  icon: AppIconName;
-}[] = [
-  {
-    id: "upi_gpay",
-    title: "Google Pay (UPI)",
-    subtitle: "Pay instantly using GPay",
-    icon: "account_balance_wallet_outlined",
-  },
-  { id: "upi_phonepe", title: "PhonePe (UPI)", subtitle: "Pay using PhonePe app", icon: "payment" },
-  {
-    id: "razorpay_card",
-    title: "Credit/Debit Card (Razorpay)",
-    subtitle: "Visa, Mastercard, RuPay cards",
-    icon: "credit_card",
-  },
-  {
-    id: "razorpay_netbanking",
-    title: "Net Banking (Razorpay)",
-    subtitle: "All major Indian banks supported",
-    icon: "account_balance",
-  },
-];
+/** The methods besides the wallet, in the order shown; their texts are the catalog's. */
+export const PAYMENT_METHODS = [
+  { id: "upi_gpay", icon: "account_balance_wallet_outlined" },
+  { id: "upi_phonepe", icon: "payment" },
+  { id: "razorpay_card", icon: "credit_card" },
+  { id: "razorpay_netbanking", icon: "account_balance" },
+] as const satisfies readonly { id: Exclude<PaymentMethodId, "wallet">; icon: AppIconName }[];
 
 export const WALLET_METHOD = {
   id: "wallet",
-  title: "Trimlo Wallet",
   icon: "account_balance_wallet",
-} as const satisfies { id: PaymentMethodId; title: string; icon: AppIconName };
+} as const satisfies { id: PaymentMethodId; icon: AppIconName };
+
+/**
+ * The pay button takes no press for this long after the checkout appears: a second tap of
+ * the one that opened it (a double tap) lands where the button is and must pay nothing.
+ */
+export const PAY_ARMING_MS = 450;
 
 /** The wallet row's subtitle, and whether the balance pays the fee. */
 export function walletMethodSubtitle(balancePaise: number | undefined, failed: boolean) {
   if (balancePaise === undefined) {
-    return { subtitle: failed ? "Balance unavailable" : "Balance loading…", enough: false };
+    const subtitle = failed ? "checkout.walletUnavailable" : "checkout.walletLoading";
+    return { subtitle: i18n.t(`payment:${subtitle}`), enough: false };
   }
-  const balance = `Balance ₹${amountText(balancePaise)}`;
+  const amount = amountText(balancePaise);
   return balancePaise >= SERVER_BOOKING_FEE_PAISE
-    ? { subtitle: balance, enough: true }
-    : { subtitle: `${balance} — not enough`, enough: false };
+    ? { subtitle: i18n.t("payment:checkout.walletBalance", { amount }), enough: true }
+    : { subtitle: i18n.t("payment:checkout.walletShort", { amount }), enough: false };
 }
 
 /**
@@ -83,6 +73,8 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   const container = useContainer();
   const queryClient = useQueryClient();
   const messages = useMessages();
+  const { t } = useTranslation(["payment", "common"]);
+  const spacing = useCaptionSpacing();
   // Who pays is fixed for the page's life: the checkout belongs to the one who opened it.
   const [uid] = useState(() => (purpose ? serverCustomerId(container) : null));
   const serverPaid = uid !== null && purpose !== undefined;
@@ -104,6 +96,12 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   const handedOff = useRef(false);
   const payButton = useRef<View>(null);
   const refocusPay = useRef(false);
+  const [armed, setArmed] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(true), PAY_ARMING_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // Leaving the page, at any moment, ends the payment: the pending wait is dropped and the
   // caller is never called back.
@@ -140,17 +138,17 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
         setBusy(false);
         setReference(payment.paymentId);
       },
-      onFailed: (reason) => {
+      onFailed: (failure) => {
         done();
         if (!isMounted()) return;
         setBusy(false);
-        messages.show(`Error: ${reason}`);
+        messages.show(t("common:error", { failure: moneyFailureText(failure) }));
       },
     });
   };
 
   const _triggerPayment = () => {
-    if (pending.current || reference != null) return;
+    if (!armed || pending.current || reference != null) return;
     setBusy(true);
     if (serverPaid) {
       _payThroughServer(selectedMethodId);
@@ -208,30 +206,37 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="checkout">
-      <PageAppBar title="Checkout" backgroundColor={S.surface} />
+      <PageAppBar title={t("checkout.title")} backgroundColor={S.surface} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.amountCard}>
-          <Text style={styles.caption}>TOTAL PAYABLE AMOUNT</Text>
+          <Text style={[styles.caption, spacing]}>{t("checkout.totalCaption")}</Text>
           <Text style={styles.amount} testID="checkout-amount">{`₹${amount}`}</Text>
           {/* a top-up is no taxable supply: the server's checkout notes the tax on the fee only */}
           {!serverPaid || bookingFee ? (
-            <Text style={styles.note}>Includes 18% GST (CGST + SGST)</Text>
+            <Text style={styles.note}>{t("checkout.gstNote")}</Text>
           ) : null}
         </View>
-        <Text style={styles.heading} role="heading" aria-level={2}>
-          SELECT PAYMENT METHOD
+        <Text style={[styles.heading, spacing]} role="heading" aria-level={2}>
+          {t("checkout.methodsHeading")}
         </Text>
-        <View role="radiogroup" aria-label="Payment method" style={styles.methods}>
+        <View role="radiogroup" aria-label={t("checkout.methodsLabel")} style={styles.methods}>
           {serverPaid && bookingFee
             ? _buildMethodTile(
                 WALLET_METHOD.id,
-                WALLET_METHOD.title,
+                t("wallet.title"),
                 WALLET_METHOD.icon,
                 walletRow.subtitle,
                 !walletRow.enough,
               )
             : null}
-          {PAYMENT_METHODS.map((m) => _buildMethodTile(m.id, m.title, m.icon, m.subtitle))}
+          {PAYMENT_METHODS.map((m) =>
+            _buildMethodTile(
+              m.id,
+              t(`methods.${m.id}.title`),
+              m.icon,
+              t(`methods.${m.id}.subtitle`),
+            ),
+          )}
         </View>
       </ScrollView>
       <View
@@ -240,9 +245,10 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
       >
         <BusyButton
           ref={payButton}
-          label={`Pay ₹${amount} Now`}
+          label={t("checkout.pay", { amount })}
           onPress={_triggerPayment}
           busy={busy}
+          held={!armed}
           color={S.accent}
           labelColor={S.onAccent}
         />

@@ -1,6 +1,8 @@
 // Turning the up-next alerts on and off for the signed-in customer: the device's
 // subscription and the queue server's copy of it, together.
 import type { Container } from "../../../../core/di/container";
+import { i18n } from "../../../../core/i18n";
+import { queue as english } from "../../../../core/i18n/locales/en/queue";
 import { queueClientProvider } from "../queueClient";
 import { ALERTS_BLOCKED_ERROR, type PushSubscriptionData } from "./pushAlerts";
 import { pushAlertsProvider } from "./pushAlertsProvider";
@@ -11,9 +13,9 @@ export const PUSH_UNSUBSCRIBE_WAIT_MS = 3_000;
 /** How long turning the alerts on may take, the customer's answer and the server's included. */
 export const ALERTS_TIME_LIMIT_MS = 15_000;
 
-export const ALERTS_BLOCKED_TEXT =
-  "Alerts are blocked for this site. Turn them on in your browser's site settings.";
-export const ALERTS_TIMED_OUT_TEXT = "Alerts could not be turned on. Try again later.";
+// what the customer reads, in English; shown in the language of the moment
+export const ALERTS_BLOCKED_TEXT = english.alerts.blocked;
+export const ALERTS_TIMED_OUT_TEXT = english.alerts.timedOut;
 
 /** `guidance`: the reason tells the customer what to do, and is no failure. */
 export type AlertsOutcome = { on: true } | { on: false; reason: string; guidance?: boolean };
@@ -30,7 +32,7 @@ function sendSubscription(container: Container, subscription: PushSubscriptionDa
     container.read(queueClientProvider).subscribeAlerts(subscription, (answer) => {
       if (answer.accepted) resolve({ on: true });
       else if ("timedOut" in answer)
-        resolve({ on: false, reason: "The queue server did not answer" });
+        resolve({ on: false, reason: i18n.t("queue:alerts.noAnswer") });
       else resolve({ on: false, reason: answer.reason });
     });
   });
@@ -44,7 +46,7 @@ export function enableAlerts(container: Container): Promise<AlertsOutcome> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<AlertsOutcome>((resolve) => {
     timer = setTimeout(
-      () => resolve({ on: false, reason: ALERTS_TIMED_OUT_TEXT, guidance: true }),
+      () => resolve({ on: false, reason: i18n.t("queue:alerts.timedOut"), guidance: true }),
       ALERTS_TIME_LIMIT_MS,
     );
   });
@@ -56,7 +58,7 @@ async function subscribeAndSend(container: Container): Promise<AlertsOutcome> {
   try {
     subscription = await container.read(pushAlertsProvider).subscribe();
   } catch (e) {
-    if (isBlocked(e)) return { on: false, reason: ALERTS_BLOCKED_TEXT, guidance: true };
+    if (isBlocked(e)) return { on: false, reason: i18n.t("queue:alerts.blocked"), guidance: true };
     return { on: false, reason: String(e) };
   }
   return sendSubscription(container, subscription);

@@ -1,0 +1,25 @@
+import type { dashboard as en } from "../en/dashboard";
+
+export const dashboard: typeof en = {
+  hello: "नमस्ते, {{name}}! 👋",
+  activeQueue: "चालू कतार",
+  currentPosition: "मौजूदा नंबर",
+  position: "नंबर",
+  minsLeft: "{{minutes}} मिनट बाकी",
+  estimatedWait: "अनुमानित इंतज़ार",
+  ofTotal: "{{total}} में से {{position}}",
+  noActiveQueue: "कोई चालू कतार नहीं",
+  findBarber: "बार्बर ढूँढें",
+  walletBalance: "Wallet बैलेंस",
+  addMoney: "+ पैसे जोड़ें",
+  availableBalance: "उपलब्ध बैलेंस",
+  priorityWaits: "सबसे कम इंतज़ार",
+  average: "(औसत {{minutes}} मिनट)",
+  waitLabel: "{{service}} (औसत {{minutes}} मिनट)",
+  regularCut: "रेगुलर कट",
+  beardTrim: "दाढ़ी ट्रिम",
+  bookService: "सर्विस\nबुक करें",
+  redeemRewards: "रिवॉर्ड\nपाएँ",
+  exploreOffers: "ऑफ़र\nदेखें",
+  myServices: "मेरी\nसर्विसेज़",
+};
