@@ -106,15 +106,16 @@ function rows(r, failed) {
   group = "tracker";
   const t = r.tracker;
   if (t) {
-    for (const [key, size] of [
-      ["latency1k", 1000],
-      ["latency10k", 10000],
+    for (const [key, size, who] of [
+      ["latency1k", 1000, ""],
+      ["latency10k", 10000, ""],
+      ["latencySignedIn", 1000, ", signed in (live dashboard card)"],
     ]) {
       const l = t[key];
       if (!l) continue;
       const goal = LATENCY_GOALS_MS[size];
       out.push([
-        `"queue_updated" sent → position text changed, ${size.toLocaleString("en-US")} entries (n=${l.updates})`,
+        `"queue_updated" sent → position text changed, ${size.toLocaleString("en-US")} entries${who} (n=${l.updates})`,
         `p95 <= ${ms(goal)}`,
         `p95 ${ms(l.figure.p95)}, median ${ms(l.figure.median)}`,
         ratio(l.figure.p95, goal),
@@ -328,11 +329,11 @@ function details(r) {
       );
     }
   }
-  for (const key of ["latency1k", "latency10k"]) {
+  for (const key of ["latency1k", "latency10k", "latencySignedIn"]) {
     const l = r.tracker?.[key];
     if (!l) continue;
     lines.push(
-      `Update, ${l.size} entries (p95 / median): server sent → frame in the page ${ms(l.toPage.p95)} / ${ms(l.toPage.median)}; ` +
+      `Update, ${l.size} entries${key === "latencySignedIn" ? ", signed in" : ""} (p95 / median): server sent → frame in the page ${ms(l.toPage.p95)} / ${ms(l.toPage.median)}; ` +
         `frame → text changed ${ms(l.inPage.p95)} / ${ms(l.inPage.median)}; ` +
         `from before the serve request (upper bound) ${ms(l.fromRequest.p95)} / ${ms(l.fromRequest.median)}; ` +
         `clocks matched to ±${ms(l.clockError)}.`,
@@ -400,8 +401,8 @@ const HOW = [
   '- Splash: a fresh Pixel 7-sized context per run, CPU slowed through CDP; painted is the Element Timing render time of the "Trimlo" index.html draws, or the arrival of its font (Inter 700) if later; where there is none, performance.now() once an element whose text is "Trimlo" is laid out and its frame has been drawn (rAF, then a message task). Measured / goal uses the median.',
   "- Phone field: the same fresh context and 4× CPU; noted when the field is in the page, shown and enabled, after its frame is drawn (as for the splash); a fill then checks that it takes the text. Font bytes: the encoded sizes of the font files asked for by then.",
   "- Load: the machine's 1-minute load average before and after each figure was taken.",
-  "- Update: the benchmark asks the server to serve the head of the line; one more socket in the room (in the benchmark) notes when the update's first bytes reach it, which is when the server sent it; the page notes when the frame reaches it and when the position text changes (MutationObserver). Page and benchmark clocks are matched by the shortest of 20 CDP round trips (± half of it).",
-  "- Open/close: taps go in as trusted input at the controls' places and the waits are DOM checks in the page; heap used after three forced collections; handlers counted from outside the app through a setter for the socket client's handler table, installed before the app.",
+  '- Update: the benchmark asks the server to serve the head of the line; one more socket in the room (in the benchmark) notes when the update\'s first bytes reach it, which is when the server sent it; the page notes when the frame reaches it and when the position text changes (MutationObserver). Page and benchmark clocks are matched by the shortest of 20 CDP round trips (± half of it). Signed in: a customer of the identity service (minted through the Auth emulator, joined with a paid booking fee) in a page of its own, so the dashboard under the tracker has its live card and every serve also brings "my_queues".',
+  "- Open/close: taps go in as trusted input at the controls' places and the waits are DOM checks in the page; a cycle takes at least 125 ms, so the page's room joins and leaves stay under the server's limit of 200 events in 10 s; heap used after three forced collections; handlers counted from outside the app through a setter for the socket client's handler table, installed before the app.",
   "- 10,000 entries: rows are the list's \"Wait: N min\" texts in the DOM, sampled while scrolling; longest task from a Chromium trace (top-level tasks on the page's main thread), long tasks from a PerformanceObserver.",
   "- Phone exports: `expo export --platform android|ios` (release, Hermes); bytecode is the .hbc bundle, assets everything in its assets/ folder.",
   "- Fan-out: a second Node process holds the clients in one room and sends the join from one more; from just before the emit to each client's handler, on that process's clock; memory is the resident size of the server's process group.",

@@ -141,7 +141,12 @@ try {
     own(auth.stop);
     own(queue.stop);
     try {
-      return await measureTracker(browser, { baseURL: web.url, queue, demo });
+      return await measureTracker(browser, {
+        baseURL: web.url,
+        queue,
+        demo,
+        emulatorUrl: auth.url,
+      });
     } finally {
       await Promise.all([auth.stop(), queue.stop()]);
     }

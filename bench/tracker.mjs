@@ -2,25 +2,49 @@
 //   - update latency: "queue_updated" → the position text changed, with 1,000 and 10,000 entries
 //   - 200 openings and closings: JS heap after a forced GC, "queue_updated" handlers left
 //   - 10,000 entries: row elements in the page, tasks while scrolling to the end
+import { writeFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
+
+import path from "node:path";
 
 import { io } from "socket.io-client";
 
 import { DEMO_CUSTOMER } from "../protocol/demoCatalog.ts";
 import { QUEUE_NAMESPACE, QueueEvent } from "../protocol/queue.ts";
-import { queueControl } from "../scripts/lib/peers.mjs";
+import { PROJECT_ID, queueControl } from "../scripts/lib/peers.mjs";
+import { emulatorTokens } from "../test/support/emulatorTokens.ts";
 import { heapAfterGc, heapSnapshotTotals, phonePage } from "./lib/browser.mjs";
 import { paymentId } from "./lib/paymentId.mjs";
 import { median, p95 } from "./lib/stats.mjs";
+import { within } from "./lib/timeLimit.mjs";
 
 export const BARBER = "usr_barber01e2";
+const BARBER_SHOP = "shp_d9a11002";
 
 export const LATENCY_GOALS_MS = { 1000: 8, 10000: 30 };
 export const HEAP_GROWTH_GOAL_BYTES = 1024 * 1024;
 // "at most a few hundred" rows in the page
 export const ROW_LIMIT = 300;
 export const LONG_TASK_MS = 50;
+// BENCH_TRACKER_TRACE=dir keeps a Chromium trace of the last updates of each line size there
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "v8.execute",
+  "blink.user_timing",
+  "toplevel",
+  "net",
+  "disabled-by-default-v8.cpu_profiler",
+];
+// An opening and a closing send two events (the room's join and leave); the server closes a
+// connection past 200 events in 10 s, so a cycle takes at least this long (16 events a second).
+const MIN_CYCLE_MS = 125;
+// Every wait on the page or a peer ends within these, with a message saying what it waited for.
+const STEP_MS = 15_000;
+const SIGN_IN_MS = 30_000;
 const ME = { customerId: DEMO_CUSTOMER.id, customerName: DEMO_CUSTOMER.name };
+const SIGNED_IN_NAME = "Bench Customer";
 // What the in-page probes look for, handed to them as they are installed.
 const WIRE = { namespace: QUEUE_NAMESPACE, updated: QueueEvent.queueUpdated };
 
@@ -71,7 +95,8 @@ function handlerCounter(wire) {
  */
 function latencyProbe(wire) {
   const updateFrame = `42${wire.namespace},${JSON.stringify([wire.updated]).slice(0, -1)}`;
-  const bench = { frames: [], waiters: [], last: null };
+  const closedFrame = `41${wire.namespace},`;
+  const bench = { frames: [], waiters: [], last: null, serverClosed: 0 };
   // wall time, so the benchmark can put these on its own clock
   const now = () => performance.timeOrigin + performance.now();
   window.__bench = bench;
@@ -83,6 +108,9 @@ function latencyProbe(wire) {
         if (typeof e.data === "string" && e.data.startsWith(updateFrame)) {
           bench.frames.push(now());
         }
+        // the server ends the namespace (an event rate over its limit, say): the app's
+        // client does not come back by itself, so a wait after this can only time out
+        if (e.data === closedFrame) bench.serverClosed++;
       });
     }
   };
@@ -133,7 +161,8 @@ function latencyProbe(wire) {
 
 // ---- the queue server, from this process ----
 
-const control = (queue, path, method = "POST") => queueControl(queue, path, method);
+const control = (queue, path, method = "POST") =>
+  within(STEP_MS, `the queue server's ${method} ${path}`, queueControl(queue, path, method));
 
 /** Puts the demo customer at the end of the barber's line, as the join page would. */
 async function joinAsCustomer(queue) {
@@ -143,17 +172,143 @@ async function joinAsCustomer(queue) {
     reconnection: false,
   });
   try {
-    const ack = await new Promise((resolve, reject) => {
-      socket.once("connect_error", reject);
-      socket.emit(
-        QueueEvent.customerJoinQueue,
-        { shopId: "shop_001", barberId: BARBER, ...ME, isFavorite: false, paymentId: paymentId() },
-        resolve,
-      );
-    });
+    const ack = await within(
+      STEP_MS,
+      "the answer to the demo customer's join",
+      new Promise((resolve, reject) => {
+        socket.once("connect_error", reject);
+        socket.emit(
+          QueueEvent.customerJoinQueue,
+          {
+            shopId: "shop_001",
+            barberId: BARBER,
+            ...ME,
+            isFavorite: false,
+            paymentId: paymentId(),
+          },
+          resolve,
+        );
+      }),
+    );
     if (!ack?.success) throw new Error(`the join was refused: ${JSON.stringify(ack)}`);
   } finally {
     socket.disconnect();
+  }
+}
+
+/** Puts a customer of the identity service at the end of the line, with a paid booking fee. */
+async function joinSignedIn(queue, customer) {
+  const res = await within(
+    STEP_MS,
+    "a paid booking fee",
+    fetch(`${queue.url}/payments/test-paid`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${queue.controlToken}`,
+        "Content-Type": "application/json",
+      },
+      body: JSON.stringify({ customerId: customer.uid, barberId: BARBER }),
+    }),
+  );
+  if (res.status !== 201) throw new Error(`test-paid → ${res.status} ${await res.text()}`);
+  const { paymentId: fee } = await res.json();
+  const socket = io(`${queue.url}${QUEUE_NAMESPACE}`, {
+    transports: ["websocket"],
+    forceNew: true,
+    reconnection: false,
+    auth: { token: customer.idToken },
+  });
+  try {
+    const ack = await within(
+      STEP_MS,
+      "the answer to the signed-in customer's join",
+      new Promise((resolve, reject) => {
+        socket.once("connect_error", reject);
+        socket.emit(
+          QueueEvent.customerJoinQueue,
+          {
+            // the catalog's shop of this barber: a signed-in join is checked against it
+            shopId: BARBER_SHOP,
+            barberId: BARBER,
+            customerId: customer.uid,
+            customerName: SIGNED_IN_NAME,
+            isFavorite: false,
+            paymentId: fee,
+          },
+          resolve,
+        );
+      }),
+    );
+    if (!ack?.success) throw new Error(`the join was refused: ${JSON.stringify(ack)}`);
+  } finally {
+    socket.disconnect();
+  }
+}
+
+/** Signs the page in as `phoneNumber` through the Auth emulator; the account has a name. */
+async function signInWithNumber(page, emulatorUrl, phoneNumber) {
+  await page.goto("/");
+  await page
+    .getByRole("button", { name: "Send Verification Code" })
+    .waitFor({ timeout: SIGN_IN_MS });
+  await page.getByLabel("Phone Number", { exact: true }).fill(phoneNumber);
+  await page.getByRole("button", { name: "Send Verification Code" }).click();
+  const codeField = page.getByLabel("Verification code", { exact: true });
+  await codeField.waitFor({ timeout: SIGN_IN_MS });
+  const code = await within(
+    STEP_MS,
+    "the emulator's verification code",
+    (async function codeOf() {
+      for (;;) {
+        const res = await fetch(
+          `${emulatorUrl}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`,
+        );
+        const { verificationCodes = [] } = await res.json();
+        const mine = verificationCodes.filter((c) => c.phoneNumber === phoneNumber);
+        if (mine.length) return mine[mine.length - 1].code;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    })(),
+  );
+  await codeField.fill(code);
+  await page.getByRole("button", { name: "Verify and Login" }).click();
+  await page.getByTestId("home-dashboard").waitFor({ timeout: SIGN_IN_MS });
+}
+
+/**
+ * The update figure at 1,000 entries for a customer of the identity service: the dashboard
+ * under the tracker has its live queue card, and every change also brings "my_queues".
+ */
+async function signedInFigure(browser, { baseURL, queue, emulatorUrl, traceDir }) {
+  const { context, page, cdp } = await phonePage(browser, {
+    baseURL,
+    initScripts: [[latencyProbe, WIRE]],
+  });
+  try {
+    await control(queue, "/reset");
+    const phoneNumber = `+9198${String(Date.now()).slice(-8)}`;
+    const customer = await emulatorTokens(new URL(emulatorUrl).host, PROJECT_ID).signIn(
+      phoneNumber,
+      SIGNED_IN_NAME,
+    );
+    await signInWithNumber(page, emulatorUrl, phoneNumber);
+    const size = 1000;
+    return await latencyFigure(page, queue, size, {
+      ...(traceDir
+        ? { browser, cdp, tracePath: path.join(traceDir, `tracker-signed-in-${size}.json`) }
+        : {}),
+      line: async () => {
+        await control(queue, `/queues/${BARBER}/seed?count=${size - 1}`);
+        await joinSignedIn(queue, customer);
+        // the card opens the tracker once "my_queues" has the place
+        await page
+          .getByTestId("active-queue-position")
+          .filter({ hasText: String(size) })
+          .waitFor({ timeout: STEP_MS });
+      },
+    });
+  } finally {
+    await context.close();
   }
 }
 
@@ -167,30 +322,51 @@ async function lineOf(queue, size) {
 
 async function signIn(page, demo) {
   await page.goto("/");
-  await page.getByRole("button", { name: "Send Verification Code" }).waitFor({ timeout: 30_000 });
+  await page
+    .getByRole("button", { name: "Send Verification Code" })
+    .waitFor({ timeout: SIGN_IN_MS });
   await page.getByLabel("Phone Number", { exact: true }).fill(demo.number);
   await page.getByRole("button", { name: "Send Verification Code" }).click();
   await page.getByLabel("Verification code", { exact: true }).fill(demo.code);
   await page.getByRole("button", { name: "Verify and Login" }).click();
-  await page.getByTestId("home-dashboard").waitFor({ timeout: 30_000 });
+  await page.getByTestId("home-dashboard").waitFor({ timeout: SIGN_IN_MS });
 }
+
+/** What the page shows now, for a wait's message: its address and the tracker's texts. */
+const pageState = (page) =>
+  page.evaluate(() => {
+    const tracker = document.querySelector('[data-testid="live-queue-tracker"]');
+    const shown = tracker ? tracker.innerText.replace(/\s+/g, " ").slice(0, 300) : "(no tracker)";
+    const closed = window.__bench.serverClosed;
+    return (
+      `the page is at ${location.pathname} and shows: ${shown}` +
+      (closed ? `; the server closed the page's queue connection ${closed} time(s)` : "")
+    );
+  });
 
 const trackerPage = (page) => page.getByTestId("live-queue-tracker");
 
 async function openTracker(page, position) {
-  await page.getByRole("button", { name: /active queue/i }).click();
-  await trackerPage(page).waitFor();
+  await page.getByRole("button", { name: /active queue/i }).click({ timeout: STEP_MS });
+  await trackerPage(page).waitFor({ timeout: STEP_MS });
   if (position !== undefined) {
-    await page
-      .getByTestId("tracker-position")
-      .filter({ hasText: new RegExp(`^${position}$`) })
-      .waitFor();
+    await within(
+      STEP_MS,
+      `the tracker to show position ${position}`,
+      page
+        .getByTestId("tracker-position")
+        .filter({ hasText: new RegExp(`^${position}$`) })
+        .waitFor({ timeout: STEP_MS + 1000 }),
+      () => pageState(page),
+    );
   }
 }
 
 async function closeTracker(page) {
-  await trackerPage(page).getByRole("button", { name: "Back", exact: true }).click();
-  await trackerPage(page).waitFor({ state: "detached" });
+  await trackerPage(page)
+    .getByRole("button", { name: "Back", exact: true })
+    .click({ timeout: STEP_MS });
+  await trackerPage(page).waitFor({ state: "detached", timeout: STEP_MS });
 }
 
 // ---- figures ----
@@ -204,12 +380,14 @@ async function openCloseFigure(page, cdp, queue, { cycles = 200, warmup = 50 } =
   await control(queue, "/reset");
   await joinAsCustomer(queue);
   const position = String((await control(queue, `/queues/${BARBER}`, "GET")).entries.length);
-  const inPage = async (expression) => {
-    const r = await cdp.send("Runtime.evaluate", {
-      expression,
-      awaitPromise: true,
-      returnByValue: true,
-    });
+  // CDP's own evaluation has no time limit: the page's wait is raced against one here
+  const inPage = async (expression, what = expression) => {
+    const r = await within(
+      STEP_MS,
+      what,
+      cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true }),
+      () => pageState(page),
+    );
     if (r.exceptionDetails) throw new Error(`in the page: ${r.exceptionDetails.text}`);
     return r.result.value;
   };
@@ -220,11 +398,18 @@ async function openCloseFigure(page, cdp, queue, { cycles = 200, warmup = 50 } =
     await trackerPage(page).getByRole("button", { name: "Back", exact: true }).boundingBox(),
   );
   await closeTracker(page);
-  const cycle = async () => {
+  const shows = `window.__bench.trackerShows(${JSON.stringify(position)})`;
+  const gone = "window.__bench.trackerGone()";
+  const cycle = async (whileOpen) => {
+    const started = Date.now();
     await page.mouse.click(card.x, card.y);
-    await inPage(`window.__bench.trackerShows(${JSON.stringify(position)})`);
+    await inPage(shows, `the tracker to show position ${position}`);
+    await whileOpen?.();
     await page.mouse.click(back.x, back.y);
-    await inPage("window.__bench.trackerGone()");
+    await inPage(gone, "the dashboard after the tracker's Back");
+    // the wait is in this process: nothing runs in the page meanwhile
+    const left = MIN_CYCLE_MS - (Date.now() - started);
+    if (left > 0) await new Promise((r) => setTimeout(r, left));
   };
   const handlers = () => inPage("window.__benchQueueHandlers()");
 
@@ -238,11 +423,9 @@ async function openCloseFigure(page, cdp, queue, { cycles = 200, warmup = 50 } =
   let handlersOpen = null;
   const started = Date.now();
   for (let i = 0; i < cycles; i++) {
-    await page.mouse.click(card.x, card.y);
-    await inPage(`window.__bench.trackerShows(${JSON.stringify(position)})`);
-    if (i === 0) handlersOpen = await handlers();
-    await page.mouse.click(back.x, back.y);
-    await inPage("window.__bench.trackerGone()");
+    await cycle(async () => {
+      if (i === 0) handlersOpen = await handlers();
+    });
   }
   const seconds = (Date.now() - started) / 1000;
   const usedAfter = await heapAfterGc(cdp);
@@ -310,30 +493,62 @@ async function roomObserver(queue) {
   const updateFrame = `2${QUEUE_NAMESPACE},${JSON.stringify([QueueEvent.queueUpdated]).slice(0, -1)}`;
   const first = new Promise((resolve) => socket.once(QueueEvent.queueUpdated, resolve));
   socket.emit(QueueEvent.joinBarberRoom, { barberId: BARBER });
-  await first;
+  try {
+    await within(STEP_MS, "the observer's first update of the barber's room", first);
+  } catch (e) {
+    socket.disconnect();
+    throw e;
+  }
   return { arrivals, close: () => socket.disconnect() };
 }
 
-async function latencyFigure(page, queue, size, { updates = 60, warmup = 5 } = {}) {
-  await lineOf(queue, size);
+async function latencyFigure(
+  page,
+  queue,
+  size,
+  {
+    updates = 60,
+    warmup = 5,
+    browser = null,
+    cdp = null,
+    tracePath = null,
+    line = () => lineOf(queue, size),
+  } = {},
+) {
+  await line();
   await openTracker(page, size);
   const observer = await roomObserver(queue);
   await page.evaluate(() => window.__bench.seen.clear());
   const clock = await pageClockOffset(page);
   const samples = [];
+  // a few more updates after the measured ones, in a Chromium trace, when asked for
+  const traced = tracePath && browser && updates > 0 ? 3 : 0;
   try {
-    for (let i = 1; i <= warmup + updates; i++) {
+    for (let i = 1; i <= warmup + updates + traced; i++) {
       const expected = String(size - i);
       const seenFrames = await page.evaluate(() => window.__bench.frames.length);
       const seenArrivals = observer.arrivals.length;
+      if (traced && i === warmup + updates + 1) {
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        // and a finer CPU profile of the same updates than the trace's own
+        await cdp.send("Profiler.enable");
+        await cdp.send("Profiler.setSamplingInterval", { interval: 25 });
+        await cdp.send("Profiler.start");
+      }
       const changed = page.evaluate((text) => window.__bench.waitFor(text), expected);
       const sent = wallNow();
       await control(queue, `/queues/${BARBER}/serve`);
-      const changedAt = (await changed) - clock.offset;
+      const changedAt =
+        (await within(
+          STEP_MS,
+          `the tracker to show position ${expected} after a serve`,
+          changed,
+          () => pageState(page),
+        )) - clock.offset;
       const frameAt =
         (await page.evaluate((k) => window.__bench.frames[k], seenFrames)) - clock.offset;
       const serverAt = observer.arrivals[seenArrivals];
-      if (i > warmup) {
+      if (i > warmup && i <= warmup + updates) {
         samples.push({
           // the goal's figure: the server's send (seen by the observer) → the text changed
           figure: changedAt - serverAt,
@@ -345,6 +560,12 @@ async function latencyFigure(page, queue, size, { updates = 60, warmup = 5 } = {
       }
       // let the list's follow-up rendering finish, so updates do not pile up
       await page.waitForTimeout(120);
+    }
+    if (traced) {
+      const { profile } = await cdp.send("Profiler.stop");
+      writeFileSync(tracePath.replace(/\.json$/, ".cpuprofile"), JSON.stringify(profile));
+      writeFileSync(tracePath, await browser.stopTracing());
+      console.log(`bench: a trace of the last updates at ${size} entries is in ${tracePath}`);
     }
   } finally {
     observer.close();
@@ -468,8 +689,9 @@ export async function measureTracker(
     baseURL,
     queue,
     demo,
+    emulatorUrl,
     // BENCH_TRACKER_PARTS=latency measures the update figures alone
-    parts = (process.env.BENCH_TRACKER_PARTS ?? "openClose,latency,scroll").split(","),
+    parts = (process.env.BENCH_TRACKER_PARTS ?? "openClose,latency,scroll,signedIn").split(","),
   },
 ) {
   const { context, page, cdp } = await phonePage(browser, {
@@ -483,17 +705,28 @@ export async function measureTracker(
     await control(queue, "/reset");
     await signIn(page, demo);
     const out = {};
+    const traceDir = process.env.BENCH_TRACKER_TRACE;
+    const traced = (size) =>
+      traceDir ? { browser, cdp, tracePath: path.join(traceDir, `tracker-${size}.json`) } : {};
     if (parts.includes("openClose")) out.openClose = await openCloseFigure(page, cdp, queue);
     if (parts.includes("latency")) {
-      out.latency1k = await latencyFigure(page, queue, 1000);
+      out.latency1k = await latencyFigure(page, queue, 1000, traced(1000));
       await closeTracker(page);
     }
     if (parts.includes("latency") || parts.includes("scroll")) {
       out.latency10k = await latencyFigure(page, queue, 10000, {
+        ...traced(10000),
         updates: parts.includes("latency") ? 60 : 0,
       });
     }
     if (parts.includes("scroll")) out.scroll = await scrollFigure(browser, page);
+    if (parts.includes("signedIn") && emulatorUrl)
+      out.latencySignedIn = await signedInFigure(browser, {
+        baseURL,
+        queue,
+        emulatorUrl,
+        traceDir,
+      });
     return out;
   } finally {
     await context.close();

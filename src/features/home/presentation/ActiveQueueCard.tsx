@@ -1,3 +1,4 @@
+import { useIsFocused } from "@react-navigation/native";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { MyQueueEntry } from "../../../../protocol";
@@ -22,7 +23,8 @@ interface Props {
 
 /** The signed-in customer's first queue, live from the server; "No active queue" without one. */
 export function ActiveQueueCard({ onOpenQueue, onFindBarber }: Props) {
-  const { entries, stale, lastUpdated } = useMyQueues();
+  // under another page (the tracker, say) the card waits: it is redrawn when shown again
+  const { entries, stale, lastUpdated } = useMyQueues({ paused: !useIsFocused() });
   const { t } = useTranslation("dashboard");
   const entry = entries?.[0] ?? null;
   const bar = stale ? <OfflineBar lastUpdated={lastUpdated} /> : null;

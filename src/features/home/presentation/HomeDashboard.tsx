@@ -11,7 +11,7 @@ import { AppText } from "../../../core/ui/AppText";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
 import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
 import { identityCustomer, signedInCustomer } from "../../queue/data/queueCustomer";
-import { useMyQueues } from "../../queue/data/myQueues";
+import { useUnreadNotifications } from "../../queue/data/myQueues";
 import { dateClockText } from "../../../core/ui/clockText";
 import { ActiveQueueCard } from "./ActiveQueueCard";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
@@ -139,7 +139,7 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
   useProfileChanges();
   const customer = signedInCustomer(container);
   const ownQueues = identityCustomer(container);
-  const { unread } = useMyQueues();
+  const unread = useUnreadNotifications();
   // the demo sign-in keeps its fixed dot
   const showDot = !ownQueues || unread;
 

@@ -2,7 +2,7 @@
 // in, their turn, whether they have unread notifications, and whether the page is live at
 // all. One store for the app, fed from the shared connection, which it opens at sign-in for
 // customers of the identity service (the demo sign-in keeps its first-use connection).
-import { useSyncExternalStore } from "react";
+import { useCallback, useMemo, useSyncExternalStore } from "react";
 
 import {
   QueueEvent,
@@ -266,8 +266,23 @@ export const myQueuesProvider = provider<MyQueuesStore>(
     ),
 );
 
-/** The store's state, redrawn on every change. */
-export function useMyQueues(): MyQueuesState {
+const NOT_LISTENING = () => () => {};
+
+/**
+ * The store's state, redrawn on every change; `paused` (a page under another) keeps what
+ * it last drew and hears nothing until it is resumed, when it reads the state afresh.
+ */
+export function useMyQueues({ paused = false }: { paused?: boolean } = {}): MyQueuesState {
   const store = useContainer().read(myQueuesProvider);
-  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  // the state as it stood when the page was covered
+  const held = useMemo(() => (paused ? store.getState() : null), [store, paused]);
+  const read = useCallback(() => held ?? store.getState(), [store, held]);
+  return useSyncExternalStore(held ? NOT_LISTENING : store.subscribe, read, read);
+}
+
+/** Whether an unread notification is there, redrawn only when that changes. */
+export function useUnreadNotifications(): boolean {
+  const store = useContainer().read(myQueuesProvider);
+  const unread = useCallback(() => store.getState().unread, [store]);
+  return useSyncExternalStore(store.subscribe, unread, unread);
 }

@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from "react";
 import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
@@ -45,6 +46,48 @@ type TrackerStatus = Pick<TrackerState, "inQueue" | "position" | "estimatedWait"
 const sameStatus = (a: TrackerStatus, b: TrackerStatus) =>
   a.inQueue === b.inQueue && a.position === b.position && a.estimatedWait === b.estimatedWait;
 
+/** What the page's frame depends on: out of the line, first in it, or further back. */
+type Phase = "out" | "first" | "waiting";
+const phaseOf = (s: TrackerStatus): Phase =>
+  !s.inQueue ? "out" : s.position === 1 ? "first" : "waiting";
+
+/**
+ * The place and wait, held outside React state: an update redraws only the figures that
+ * read them, not the page around them (its bar, its header, its catalog queries).
+ */
+class StatusStore {
+  private status: TrackerStatus = initialTrackerState;
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): TrackerStatus => this.status;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(next: TrackerStatus): void {
+    if (sameStatus(this.status, next)) return;
+    this.status = {
+      inQueue: next.inQueue,
+      position: next.position,
+      estimatedWait: next.estimatedWait,
+    };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Draws `children` with the current place and wait, again whenever they change. */
+function LiveStatus({
+  store,
+  children,
+}: {
+  store: StatusStore;
+  children: (status: TrackerStatus) => ReactNode;
+}) {
+  return children(useSyncExternalStore(store.subscribe, store.get));
+}
+
 /**
  * Follows one barber's queue live: every "queue_updated" redraws the customer's place, wait
  * and the line. Leaving only asks the server; the page changes with the server's next update.
@@ -60,7 +103,8 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation("queue");
-  const [status, setStatus] = useState<TrackerStatus>(initialTrackerState);
+  const [statusStore] = useState(() => new StatusStore());
+  const [phase, setPhase] = useState<Phase>("out");
   const [entries, setEntries] = useState(initialTrackerState.entries);
   // The customer this page follows, fixed for its life like its inputs.
   const [ownId] = useState(() => container.read(queueClientProvider).customer()?.id ?? "");
@@ -118,7 +162,10 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
         staleNow.current = false;
         setStale(null);
       }
-      const status = () => setStatus((prev) => (sameStatus(prev, next) ? prev : next));
+      const status = () => {
+        statusStore.set(next);
+        setPhase(phaseOf(next));
+      };
       // A line that appears or empties goes with the figures, so the page never shows a place
       // above "No other clients waiting in line."; a line that only moved follows them.
       const together = (shown.length === 0) !== (next.entries.length === 0);
@@ -137,7 +184,7 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
       open = false;
       stop();
     };
-  }, [container, barberId, ownId, store]);
+  }, [container, barberId, ownId, store, statusStore]);
 
   const leaveQueue = useCallback(() => {
     container.read(queueClientProvider).leave(barberId);
@@ -147,13 +194,12 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
     if (navigation.isFocused()) navigation.popTo("Home", { screen: "HomeTab" });
   }, [navigation]);
 
-  const { inQueue: listed, position, estimatedWait } = status;
-  const inQueue = listed && !turn;
+  const inQueue = phase !== "out" && !turn;
   const title = turn
     ? t("tracker.yourTurn")
     : !inQueue
       ? t("tracker.empty")
-      : store && position === 1
+      : store && phase === "first"
         ? t("tracker.next")
         : t("tracker.waiting");
   // its own state, untouched by the figures' updates
@@ -191,25 +237,33 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
           <View style={[styles.statusCard, stale && styles.dimmed]} testID="tracker-status">
             <View style={styles.column}>
               <AppText style={styles.label}>{t("tracker.position")}</AppText>
-              <AppText
-                style={[styles.figure, { color: palette.primary }]}
-                testID="tracker-position"
-                accessibilityLiveRegion="polite"
-                aria-live="polite"
-              >
-                {String(position)}
-              </AppText>
+              <LiveStatus store={statusStore}>
+                {({ position }) => (
+                  <AppText
+                    style={[styles.figure, { color: palette.primary }]}
+                    testID="tracker-position"
+                    accessibilityLiveRegion="polite"
+                    aria-live="polite"
+                  >
+                    {String(position)}
+                  </AppText>
+                )}
+              </LiveStatus>
             </View>
             <View style={styles.column}>
               <AppText style={styles.label}>{t("tracker.estimatedWait")}</AppText>
-              <AppText
-                style={[styles.figure, { color: palette.secondary }]}
-                testID="tracker-wait"
-                accessibilityLiveRegion="polite"
-                aria-live="polite"
-              >
-                {t("tracker.minutes", { minutes: estimatedWait })}
-              </AppText>
+              <LiveStatus store={statusStore}>
+                {({ estimatedWait }) => (
+                  <AppText
+                    style={[styles.figure, { color: palette.secondary }]}
+                    testID="tracker-wait"
+                    accessibilityLiveRegion="polite"
+                    aria-live="polite"
+                  >
+                    {t("tracker.minutes", { minutes: estimatedWait })}
+                  </AppText>
+                )}
+              </LiveStatus>
             </View>
           </View>
         ) : null}
