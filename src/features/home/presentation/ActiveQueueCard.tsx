@@ -8,6 +8,7 @@ import { AppText } from "../../../core/ui/AppText";
 import { OfflineBar } from "../../../core/ui/OfflineBar";
 import { useMyQueues } from "../../queue/data/myQueues";
 import { useTranslation } from "../../../core/i18n";
+import { queueCardStyles } from "./queueCardStyles";
 
 /** How full the bar is: the front of the line is full. */
 export function queueProgress(entry: Pick<MyQueueEntry, "position" | "queueLength">): number {
@@ -31,10 +32,13 @@ export function ActiveQueueCard({ onOpenQueue, onFindBarber }: Props) {
 
   if (!entry) {
     return (
-      <View style={[styles.card, styles.queueCard, stale && styles.dimmed]} testID="active-queue">
+      <View
+        style={[styles.card, queueCardStyles.glow, stale && styles.dimmed]}
+        testID="active-queue"
+      >
         {bar}
         <View style={styles.inner}>
-          <AppText style={styles.queueCaption}>{t("activeQueue")}</AppText>
+          <AppText style={queueCardStyles.caption}>{t("activeQueue")}</AppText>
           <AppText style={styles.none}>{entries === null ? " " : t("noActiveQueue")}</AppText>
           <Pressable
             accessibilityRole="button"
@@ -54,41 +58,41 @@ export function ActiveQueueCard({ onOpenQueue, onFindBarber }: Props) {
     <Pressable
       accessibilityRole="button"
       onPress={() => onOpenQueue(entry)}
-      style={({ pressed }) => [styles.card, styles.queueCard, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, queueCardStyles.glow, pressed && styles.pressed]}
       testID="active-queue"
     >
       {bar}
       <View style={[styles.inner, stale && styles.dimmed]}>
-        <View style={styles.queueStrip} />
+        <View style={queueCardStyles.strip} />
         <View style={styles.rowBetween}>
           <View>
-            <AppText style={styles.queueCaption}>{t("activeQueue")}</AppText>
+            <AppText style={queueCardStyles.caption}>{t("activeQueue")}</AppText>
             <AppText style={styles.muted}>{entry.barberName}</AppText>
           </View>
           <AppIcon name="access_time" size={22} color={palette.mutedText} />
         </View>
-        <View style={styles.queueFigures}>
+        <View style={queueCardStyles.figures}>
           <AppText
-            style={styles.position}
+            style={queueCardStyles.position}
             testID="active-queue-position"
             accessibilityLiveRegion="polite"
             aria-live="polite"
           >
             {String(entry.position)}
           </AppText>
-          <AppText style={[styles.muted, styles.positionLabel]}>{t("position")}</AppText>
+          <AppText style={[styles.muted, queueCardStyles.positionLabel]}>{t("position")}</AppText>
           <View style={styles.grow} />
-          <View style={styles.waitBlock}>
-            <AppText style={styles.minsLeft}>
+          <View style={queueCardStyles.waitBlock}>
+            <AppText style={queueCardStyles.minsLeft}>
               {t("minsLeft", { minutes: entry.estimatedWaitMinutes })}
             </AppText>
             <AppText style={[styles.muted, styles.small]}>{t("estimatedWait")}</AppText>
           </View>
         </View>
-        <View style={styles.progressRow}>
-          <View style={styles.track}>
+        <View style={queueCardStyles.progressRow}>
+          <View style={queueCardStyles.track}>
             <View
-              style={[styles.fill, { width: `${progress * 100}%` }]}
+              style={[queueCardStyles.fill, { width: `${progress * 100}%` }]}
               testID="active-queue-bar"
             />
           </View>
@@ -110,22 +114,6 @@ const styles = StyleSheet.create({
   rowBetween: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   card: { ...cardTheme, gap: 0, overflow: "hidden" },
   inner: { padding: 20, paddingRight: 28, gap: 14 },
-  queueCard: {
-    borderColor: palette.primary,
-    shadowColor: palette.primary,
-    shadowOpacity: 0.35,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 0 },
-  },
-  queueStrip: {
-    position: "absolute",
-    top: 0,
-    right: 0,
-    bottom: 0,
-    width: 6,
-    backgroundColor: palette.primary,
-  },
-  queueCaption: { color: palette.primary, fontSize: 12, letterSpacing: 1.2, ...inter(700) },
   none: { color: "#FFFFFF", fontSize: 20, ...inter(700) },
   find: {
     alignSelf: "flex-start",
@@ -135,18 +123,4 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   findText: { color: "#000000", fontSize: 14, ...inter(700) },
-  queueFigures: { flexDirection: "row", alignItems: "baseline", gap: 8 },
-  position: { color: "#FFFFFF", fontSize: 56, lineHeight: 62, ...inter(800) },
-  positionLabel: { fontSize: 16 },
-  waitBlock: { alignItems: "flex-end" },
-  minsLeft: { color: "#FFFFFF", fontSize: 16, ...inter(700) },
-  progressRow: { flexDirection: "row", alignItems: "center", gap: 12 },
-  track: {
-    flex: 1,
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: palette.surface,
-    overflow: "hidden",
-  },
-  fill: { height: 8, borderRadius: 4, backgroundColor: palette.primary },
 });

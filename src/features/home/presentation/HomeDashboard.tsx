@@ -29,6 +29,7 @@ import {
 import type { ShopDetails } from "../../../../protocol";
 import { DashboardBalance } from "./DashboardBalance";
 import { formatDateTime, useTranslation } from "../../../core/i18n";
+import { queueCardStyles } from "./queueCardStyles";
 
 /** "Mar 7, 9:05 AM": the given moment in the device's local time, on the 12-hour clock. */
 export function _getFormattedDate(date: Date = new Date()): string {
@@ -220,28 +221,33 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
         <Pressable
           accessibilityRole="button"
           onPress={() => open(() => navigation.push("LiveQueueTracker", QUEUE_TARGET))}
-          style={({ pressed }) => [styles.card, styles.queueCard, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.card,
+            queueCardStyles.glow,
+            styles.queueCard,
+            pressed && styles.pressed,
+          ]}
         >
-          <View style={styles.queueStrip} />
+          <View style={queueCardStyles.strip} />
           <View style={styles.rowBetween}>
             <View>
-              <AppText style={styles.queueCaption}>{t("activeQueue")}</AppText>
+              <AppText style={queueCardStyles.caption}>{t("activeQueue")}</AppText>
               <AppText style={styles.muted}>{t("currentPosition")}</AppText>
             </View>
             <AppIcon name="access_time" size={22} color={palette.mutedText} />
           </View>
-          <View style={styles.queueFigures}>
-            <AppText style={styles.position}>3</AppText>
-            <AppText style={[styles.muted, styles.positionLabel]}>{t("position")}</AppText>
+          <View style={queueCardStyles.figures}>
+            <AppText style={queueCardStyles.position}>3</AppText>
+            <AppText style={[styles.muted, queueCardStyles.positionLabel]}>{t("position")}</AppText>
             <View style={styles.grow} />
-            <View style={styles.waitBlock}>
-              <AppText style={styles.minsLeft}>{t("minsLeft", { minutes: 15 })}</AppText>
+            <View style={queueCardStyles.waitBlock}>
+              <AppText style={queueCardStyles.minsLeft}>{t("minsLeft", { minutes: 15 })}</AppText>
               <AppText style={[styles.muted, styles.small]}>{t("estimatedWait")}</AppText>
             </View>
           </View>
-          <View style={styles.progressRow}>
-            <View style={styles.track}>
-              <View style={[styles.fill, { width: `${QUEUE_PROGRESS * 100}%` }]} />
+          <View style={queueCardStyles.progressRow}>
+            <View style={queueCardStyles.track}>
+              <View style={[queueCardStyles.fill, { width: `${QUEUE_PROGRESS * 100}%` }]} />
             </View>
             <AppText style={[styles.muted, styles.small]}>
               {t("ofTotal", { position: 3, total: 8 })}
@@ -372,38 +378,7 @@ const styles = StyleSheet.create({
   hello: { color: "#FFFFFF", fontSize: 28, ...inter(700) },
 
   card: { ...cardTheme, padding: 20, gap: 8, overflow: "hidden" },
-  queueCard: {
-    borderColor: palette.primary,
-    gap: 14,
-    paddingRight: 28,
-    shadowColor: palette.primary,
-    shadowOpacity: 0.35,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 0 },
-  },
-  queueStrip: {
-    position: "absolute",
-    top: 0,
-    right: 0,
-    bottom: 0,
-    width: 6,
-    backgroundColor: palette.primary,
-  },
-  queueCaption: { color: palette.primary, fontSize: 12, letterSpacing: 1.2, ...inter(700) },
-  queueFigures: { flexDirection: "row", alignItems: "baseline", gap: 8 },
-  position: { color: "#FFFFFF", fontSize: 56, lineHeight: 62, ...inter(800) },
-  positionLabel: { fontSize: 16 },
-  waitBlock: { alignItems: "flex-end" },
-  minsLeft: { color: "#FFFFFF", fontSize: 16, ...inter(700) },
-  progressRow: { flexDirection: "row", alignItems: "center", gap: 12 },
-  track: {
-    flex: 1,
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: palette.surface,
-    overflow: "hidden",
-  },
-  fill: { height: 8, borderRadius: 4, backgroundColor: palette.primary },
+  queueCard: { gap: 14, paddingRight: 28 },
 
   walletTitle: { flexDirection: "row", alignItems: "center", gap: 8 },
   walletCaption: { color: "#FFFFFF", fontSize: 14, letterSpacing: 0.6, ...inter(600) },

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useMemo, useState } from "react";
+import { useMemo, useState, type ReactElement, type ReactNode } from "react";
 import { ActivityIndicator, FlatList, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -116,11 +116,9 @@ function DemoWalletScreen() {
   // As a tab, pushes still reach the root stack: the tab navigator hands them up.
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const route = useRoute();
-  const insets = useSafeAreaInsets();
   const messages = useMessages();
   const isMounted = useMounted();
   const { t } = useTranslation(["payment", "common"]);
-  const spacing = useCaptionSpacing();
   // Balance and history change together, in one update, so they never disagree on screen.
   const [wallet, setWallet] = useState<WalletState>(() => ({
     balance: OPENING_BALANCE_PAISE,
@@ -155,53 +153,25 @@ function DemoWalletScreen() {
   };
 
   return (
-    <View
-      style={[styles.page, { paddingTop: insets.top }]}
-      testID={pushedPage ? "wallet-page" : "wallet-tab"}
-    >
-      <PageAppBar title={t("wallet.title")} back={pushedPage} backgroundColor={S.surface} />
-      <View style={styles.top}>
-        <View style={styles.balanceCard}>
-          <Text style={[styles.caption, spacing]}>{t("wallet.balanceCaption")}</Text>
-          <Text
-            style={styles.balance}
-            testID={pushedPage ? "wallet-page-balance" : "wallet-tab-balance"}
-          >
-            {`₹${amountText(wallet.balance)}`}
-          </Text>
-          <BusyButton
-            label={t("wallet.addMoney")}
-            onPress={_initiateTopup}
-            color={S.accent}
-            labelColor={S.onAccent}
-            icon={<AppIcon name="add" color={S.onAccent} size={20} />}
-          />
-        </View>
-        <Text style={[styles.heading, spacing]} role="heading" aria-level={2}>
-          {t("wallet.history")}
+    <WalletPage
+      pushedPage={pushedPage}
+      balance={
+        <Text
+          style={styles.balance}
+          testID={pushedPage ? "wallet-page-balance" : "wallet-tab-balance"}
+        >
+          {`₹${amountText(wallet.balance)}`}
         </Text>
-      </View>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={[
-          styles.listContent,
-          { paddingBottom: 20 + (pushedPage ? insets.bottom : 0) },
-        ]}
-        data={wallet.history}
-        keyExtractor={(tx) => tx.id}
-        renderItem={({ item }) => <TransactionRow tx={item} />}
-        ItemSeparatorComponent={Separator}
-        initialNumToRender={12}
-        windowSize={5}
-      />
-    </View>
+      }
+      onTopup={_initiateTopup}
+      rows={wallet.history}
+    />
   );
 }
 
 function ServerWalletScreen({ uid }: { uid: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const route = useRoute();
-  const insets = useSafeAreaInsets();
   const messages = useMessages();
   const isMounted = useMounted();
   const refreshMoney = useRefreshMoney();
@@ -209,7 +179,6 @@ function ServerWalletScreen({ uid }: { uid: string }) {
   const rows = useMemo(() => transactions?.map(walletRowOf) ?? [], [transactions]);
   const pushedPage = route.name === "Wallet";
   const { t } = useTranslation(["payment", "common"]);
-  const spacing = useCaptionSpacing();
   // A failed refresh over an earlier answer keeps showing that answer.
   const failed = query.isError && balancePaise === undefined;
 
@@ -228,6 +197,71 @@ function ServerWalletScreen({ uid }: { uid: string }) {
   };
 
   return (
+    <WalletPage
+      pushedPage={pushedPage}
+      balance={
+        balancePaise !== undefined ? (
+          <Text
+            style={styles.balance}
+            testID={pushedPage ? "wallet-page-balance" : "wallet-tab-balance"}
+          >
+            {`₹${amountText(balancePaise)}`}
+          </Text>
+        ) : failed ? (
+          <View style={styles.failure}>
+            <Text style={styles.failureText} role="alert">
+              {t("common:error", { failure: moneyFailureText(query.error) })}
+            </Text>
+            <BusyButton
+              label={t("wallet.tryAgain")}
+              onPress={() => void query.refetch()}
+              busy={query.isFetching}
+              color={S.surface}
+              labelColor="#FFFFFF"
+            />
+          </View>
+        ) : (
+          <ActivityIndicator
+            style={styles.loading}
+            color="#FFFFFF"
+            accessibilityLabel={t("wallet.loading")}
+            role="progressbar"
+            aria-label={t("wallet.loading")}
+          />
+        )
+      }
+      onTopup={_initiateTopup}
+      rows={rows}
+      empty={
+        balancePaise !== undefined ? <Text style={styles.empty}>{t("wallet.empty")}</Text> : null
+      }
+      onEndReached={() => {
+        if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
+      }}
+    />
+  );
+}
+
+/** The wallet's page: the balance card over the history, for the demo's wallet and the server's. */
+function WalletPage({
+  pushedPage,
+  balance,
+  onTopup,
+  rows,
+  empty,
+  onEndReached,
+}: {
+  pushedPage: boolean;
+  balance: ReactNode;
+  onTopup: () => void;
+  rows: readonly WalletTransaction[];
+  empty?: ReactElement | null;
+  onEndReached?: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const { t } = useTranslation(["payment", "common"]);
+  const spacing = useCaptionSpacing();
+  return (
     <View
       style={[styles.page, { paddingTop: insets.top }]}
       testID={pushedPage ? "wallet-page" : "wallet-tab"}
@@ -236,38 +270,10 @@ function ServerWalletScreen({ uid }: { uid: string }) {
       <View style={styles.top}>
         <View style={styles.balanceCard}>
           <Text style={[styles.caption, spacing]}>{t("wallet.balanceCaption")}</Text>
-          {balancePaise !== undefined ? (
-            <Text
-              style={styles.balance}
-              testID={pushedPage ? "wallet-page-balance" : "wallet-tab-balance"}
-            >
-              {`₹${amountText(balancePaise)}`}
-            </Text>
-          ) : failed ? (
-            <View style={styles.failure}>
-              <Text style={styles.failureText} role="alert">
-                {t("common:error", { failure: moneyFailureText(query.error) })}
-              </Text>
-              <BusyButton
-                label={t("wallet.tryAgain")}
-                onPress={() => void query.refetch()}
-                busy={query.isFetching}
-                color={S.surface}
-                labelColor="#FFFFFF"
-              />
-            </View>
-          ) : (
-            <ActivityIndicator
-              style={styles.loading}
-              color="#FFFFFF"
-              accessibilityLabel={t("wallet.loading")}
-              role="progressbar"
-              aria-label={t("wallet.loading")}
-            />
-          )}
+          {balance}
           <BusyButton
             label={t("wallet.addMoney")}
-            onPress={_initiateTopup}
+            onPress={onTopup}
             color={S.accent}
             labelColor={S.onAccent}
             icon={<AppIcon name="add" color={S.onAccent} size={20} />}
@@ -287,12 +293,8 @@ function ServerWalletScreen({ uid }: { uid: string }) {
         keyExtractor={(tx) => tx.id}
         renderItem={({ item }) => <TransactionRow tx={item} />}
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={
-          balancePaise !== undefined ? <Text style={styles.empty}>{t("wallet.empty")}</Text> : null
-        }
-        onEndReached={() => {
-          if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
-        }}
+        ListEmptyComponent={empty}
+        onEndReached={onEndReached}
         initialNumToRender={12}
         windowSize={5}
       />
