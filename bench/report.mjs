@@ -336,7 +336,10 @@ function details(r) {
       `Update, ${l.size} entries${key === "latencySignedIn" ? ", signed in" : ""} (p95 / median): server sent → frame in the page ${ms(l.toPage.p95)} / ${ms(l.toPage.median)}; ` +
         `frame → text changed ${ms(l.inPage.p95)} / ${ms(l.inPage.median)}; ` +
         `from before the serve request (upper bound) ${ms(l.fromRequest.p95)} / ${ms(l.fromRequest.median)}; ` +
-        `clocks matched to ±${ms(l.clockError)}.`,
+        `clocks matched to ±${ms(l.clockError)}` +
+        (l.quiet
+          ? `; began after ${(l.quiet.waitedMs / 1000).toFixed(1)} s of waiting for a quiet machine (${l.quiet.busyCores.toFixed(1)} cores busy).`
+          : "."),
     );
   }
   const o = r.tracker?.openClose;
@@ -401,7 +404,7 @@ const HOW = [
   '- Splash: a fresh Pixel 7-sized context per run, CPU slowed through CDP; painted is the Element Timing render time of the "Trimlo" index.html draws, or the arrival of its font (Inter 700) if later; where there is none, performance.now() once an element whose text is "Trimlo" is laid out and its frame has been drawn (rAF, then a message task). Measured / goal uses the median.',
   "- Phone field: the same fresh context and 4× CPU; noted when the field is in the page, shown and enabled, after its frame is drawn (as for the splash); a fill then checks that it takes the text. Font bytes: the encoded sizes of the font files asked for by then.",
   "- Load: the machine's 1-minute load average before and after each figure was taken.",
-  '- Update: the benchmark asks the server to serve the head of the line; one more socket in the room (in the benchmark) notes when the update\'s first bytes reach it, which is when the server sent it; the page notes when the frame reaches it and when the position text changes (MutationObserver). Page and benchmark clocks are matched by the shortest of 20 CDP round trips (± half of it). Signed in: a customer of the identity service (minted through the Auth emulator, joined with a paid booking fee) in a page of its own, so the dashboard under the tracker has its live card and every serve also brings "my_queues".',
+  '- Update: the benchmark asks the server to serve the head of the line; one more socket in the room, in a process of its own that never sleeps (an idle one can be woken milliseconds late), notes when the update\'s first bytes reach it, which is when the server sent it (the server writes to the page first, a fraction of a millisecond before); the page notes when the frame reaches it and when the position text changes (MutationObserver). Page and benchmark clocks are matched by the shortest of 20 CDP round trips (± half of it). Each line size starts once three half-seconds in a row had fewer than two cores busy (up to a minute: peers just started and a cold disk cache keep the machine busy), then 10 warm-up updates. Signed in: a customer of the identity service (minted through the Auth emulator, joined with a paid booking fee) in a page of its own, so the dashboard under the tracker has its live card and every serve also brings "my_queues".',
   "- Open/close: taps go in as trusted input at the controls' places and the waits are DOM checks in the page; a cycle takes at least 125 ms, so the page's room joins and leaves stay under the server's limit of 200 events in 10 s; heap used after three forced collections; handlers counted from outside the app through a setter for the socket client's handler table, installed before the app.",
   "- 10,000 entries: rows are the list's \"Wait: N min\" texts in the DOM, sampled while scrolling; longest task from a Chromium trace (top-level tasks on the page's main thread), long tasks from a PerformanceObserver.",
   "- Phone exports: `expo export --platform android|ios` (release, Hermes); bytecode is the .hbc bundle, assets everything in its assets/ folder.",

@@ -2,10 +2,12 @@
 //   - update latency: "queue_updated" → the position text changed, with 1,000 and 10,000 entries
 //   - 200 openings and closings: JS heap after a forced GC, "queue_updated" handlers left
 //   - 10,000 entries: row elements in the page, tasks while scrolling to the end
+import { fork } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 
 import { io } from "socket.io-client";
 
@@ -15,10 +17,12 @@ import { PROJECT_ID, queueControl } from "../scripts/lib/peers.mjs";
 import { emulatorTokens } from "../test/support/emulatorTokens.ts";
 import { heapAfterGc, heapSnapshotTotals, phonePage } from "./lib/browser.mjs";
 import { paymentId } from "./lib/paymentId.mjs";
+import { untilQuiet } from "./lib/quiet.mjs";
 import { median, p95 } from "./lib/stats.mjs";
 import { within } from "./lib/timeLimit.mjs";
 
 export const BARBER = "usr_barber01e2";
+const here = path.dirname(fileURLToPath(import.meta.url));
 const BARBER_SHOP = "shp_d9a11002";
 
 export const LATENCY_GOALS_MS = { 1000: 8, 10000: 30 };
@@ -464,42 +468,70 @@ async function pageClockOffset(page) {
 const wallNow = () => performance.timeOrigin + performance.now();
 
 /**
- * One more connection in the barber's room, in this process, which gets the same broadcast
- * as the page (the server writes it to each member in turn, microseconds apart). Its note of
- * the moment the server sent an update is when the first bytes of that frame reached its TCP
- * socket (before the frame is assembled and decoded); without access to the socket, when
- * the frame was decoded.
+ * One more connection in the barber's room, in a process of its own, which gets the same
+ * broadcast as the page (the server writes it to each member in turn, microseconds apart).
+ * Its note of the moment the server sent an update is when the first bytes of that frame
+ * reached its TCP socket (before the frame is assembled and decoded), on this process's
+ * clock: both read the machine's one monotonic clock.
  */
 async function roomObserver(queue) {
-  const socket = io(`${queue.url}${QUEUE_NAMESPACE}`, {
-    transports: ["websocket"],
-    forceNew: true,
-    reconnection: false,
+  const child = fork(path.join(here, "roomObserver.mjs"), [queue.url, BARBER], {
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+    // it imports the queue protocol's TypeScript
+    execArgv: ["--import", "tsx"],
   });
+  // process.hrtime and performance.now read the same clock here
+  const hr0 = process.hrtime.bigint();
+  const wall0 = wallNow();
   const arrivals = [];
-  let firstBytes = null;
-  socket.io.on("open", () => {
-    const engine = socket.io.engine;
-    engine.transport?.ws?._socket?.prependListener("data", () => {
-      firstBytes ??= wallNow();
-    });
-    engine.on("packet", (p) => {
-      if (p.type === "message" && p.data.startsWith(updateFrame)) {
-        arrivals.push(firstBytes ?? wallNow());
+  const waiting = new Map();
+  let failed = null;
+  const ready = new Promise((resolve, reject) => {
+    child.on("message", (m) => {
+      if (m === "ready") return resolve();
+      if (m?.error) {
+        failed = new Error(`the observer could not connect: ${m.error}`);
+        return reject(failed);
       }
-      firstBytes = null;
+      if (typeof m?.arrival !== "string") return;
+      arrivals.push(wall0 + Number(BigInt(m.arrival) - hr0) / 1e6);
+      waiting.get(arrivals.length - 1)?.(arrivals[arrivals.length - 1]);
+    });
+    child.once("exit", (code) => {
+      failed ??= new Error(`the observer's process exited (${code})`);
+      reject(failed);
     });
   });
-  const updateFrame = `2${QUEUE_NAMESPACE},${JSON.stringify([QueueEvent.queueUpdated]).slice(0, -1)}`;
-  const first = new Promise((resolve) => socket.once(QueueEvent.queueUpdated, resolve));
-  socket.emit(QueueEvent.joinBarberRoom, { barberId: BARBER });
+  const close = async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once("exit", resolve));
+    child.send("close");
+    await within(STEP_MS, "the observer's process to end", exited).catch(() =>
+      child.kill("SIGKILL"),
+    );
+  };
   try {
-    await within(STEP_MS, "the observer's first update of the barber's room", first);
+    await within(STEP_MS, "the observer's first update of the barber's room", ready);
   } catch (e) {
-    socket.disconnect();
+    await close();
     throw e;
   }
-  return { arrivals, close: () => socket.disconnect() };
+  return {
+    count: () => arrivals.length,
+    /** When update `k` (from 0, after the first) reached the observer. */
+    arrival: (k) =>
+      k < arrivals.length
+        ? arrivals[k]
+        : within(
+            STEP_MS,
+            `the observer's note of update ${k + 1}`,
+            new Promise((resolve, reject) => {
+              if (failed) return reject(failed);
+              waiting.set(k, resolve);
+            }),
+          ),
+    close,
+  };
 }
 
 async function latencyFigure(
@@ -507,8 +539,8 @@ async function latencyFigure(
   queue,
   size,
   {
-    updates = 60,
-    warmup = 5,
+    updates = 100,
+    warmup = 10,
     browser = null,
     cdp = null,
     tracePath = null,
@@ -518,6 +550,8 @@ async function latencyFigure(
   await line();
   await openTracker(page, size);
   const observer = await roomObserver(queue);
+  // the observer never sleeps: its core is busy on purpose
+  const quiet = await untilQuiet({ busyCores: 2 });
   await page.evaluate(() => window.__bench.seen.clear());
   const clock = await pageClockOffset(page);
   const samples = [];
@@ -527,7 +561,7 @@ async function latencyFigure(
     for (let i = 1; i <= warmup + updates + traced; i++) {
       const expected = String(size - i);
       const seenFrames = await page.evaluate(() => window.__bench.frames.length);
-      const seenArrivals = observer.arrivals.length;
+      const seenArrivals = observer.count();
       if (traced && i === warmup + updates + 1) {
         await browser.startTracing(page, { categories: TRACE_CATEGORIES });
         // and a finer CPU profile of the same updates than the trace's own
@@ -547,7 +581,7 @@ async function latencyFigure(
         )) - clock.offset;
       const frameAt =
         (await page.evaluate((k) => window.__bench.frames[k], seenFrames)) - clock.offset;
-      const serverAt = observer.arrivals[seenArrivals];
+      const serverAt = await observer.arrival(seenArrivals);
       if (i > warmup && i <= warmup + updates) {
         samples.push({
           // the goal's figure: the server's send (seen by the observer) → the text changed
@@ -568,8 +602,16 @@ async function latencyFigure(
       console.log(`bench: a trace of the last updates at ${size} entries is in ${tracePath}`);
     }
   } finally {
-    observer.close();
+    await observer.close();
   }
+  if (process.env.BENCH_DUMP)
+    console.log(
+      "SAMPLES",
+      size,
+      JSON.stringify(
+        samples.map((s, i) => [+s.figure.toFixed(1), +s.toPage.toFixed(1), +s.inPage.toFixed(1)]),
+      ),
+    );
   const stat = (k) => {
     const v = samples.map((s) => s[k]);
     return { median: median(v), p95: p95(v), max: Math.max(...v) };
@@ -578,6 +620,7 @@ async function latencyFigure(
     size,
     updates: samples.length,
     clockError: clock.rtt / 2,
+    quiet,
     figure: stat("figure"),
     fromRequest: stat("fromRequest"),
     toPage: stat("toPage"),
@@ -691,9 +734,16 @@ export async function measureTracker(
     demo,
     emulatorUrl,
     // BENCH_TRACKER_PARTS=latency measures the update figures alone
-    parts = (process.env.BENCH_TRACKER_PARTS ?? "openClose,latency,scroll,signedIn").split(","),
+    parts = (process.env.BENCH_TRACKER_PARTS ?? "signedIn,openClose,latency,scroll").split(","),
   },
 ) {
+  const traceDir = process.env.BENCH_TRACKER_TRACE;
+  const out = {};
+  // First, in a browser that has carried nothing yet: after the 10,000-entry figures (over a
+  // hundred 1.1 MB frames) a new page of the same browser got its frames about 2 ms later,
+  // which says more about the benchmark's browser than about the page.
+  if (parts.includes("signedIn") && emulatorUrl)
+    out.latencySignedIn = await signedInFigure(browser, { baseURL, queue, emulatorUrl, traceDir });
   const { context, page, cdp } = await phonePage(browser, {
     baseURL,
     initScripts: [
@@ -704,8 +754,6 @@ export async function measureTracker(
   try {
     await control(queue, "/reset");
     await signIn(page, demo);
-    const out = {};
-    const traceDir = process.env.BENCH_TRACKER_TRACE;
     const traced = (size) =>
       traceDir ? { browser, cdp, tracePath: path.join(traceDir, `tracker-${size}.json`) } : {};
     if (parts.includes("openClose")) out.openClose = await openCloseFigure(page, cdp, queue);
@@ -716,17 +764,10 @@ export async function measureTracker(
     if (parts.includes("latency") || parts.includes("scroll")) {
       out.latency10k = await latencyFigure(page, queue, 10000, {
         ...traced(10000),
-        updates: parts.includes("latency") ? 60 : 0,
+        updates: parts.includes("latency") ? 100 : 0,
       });
     }
     if (parts.includes("scroll")) out.scroll = await scrollFigure(browser, page);
-    if (parts.includes("signedIn") && emulatorUrl)
-      out.latencySignedIn = await signedInFigure(browser, {
-        baseURL,
-        queue,
-        emulatorUrl,
-        traceDir,
-      });
     return out;
   } finally {
     await context.close();

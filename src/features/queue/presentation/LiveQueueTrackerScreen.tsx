@@ -77,6 +77,27 @@ class StatusStore {
   }
 }
 
+/**
+ * The line, handed straight to the list: an update draws the list alone, never the page
+ * around it. `now` draws it in the caller's frame; otherwise it follows as a transition.
+ */
+class LineFeed {
+  private entries: readonly ReceivedQueueEntry[] = initialTrackerState.entries;
+  private readonly listeners = new Set<(now: boolean) => void>();
+
+  readonly get = (): readonly ReceivedQueueEntry[] => this.entries;
+
+  readonly subscribe = (listener: (now: boolean) => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(next: readonly ReceivedQueueEntry[], now: boolean): void {
+    this.entries = next;
+    for (const listener of [...this.listeners]) listener(now);
+  }
+}
+
 /** Draws `children` with the current place and wait, again whenever they change. */
 function LiveStatus({
   store,
@@ -104,8 +125,10 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
   const insets = useSafeAreaInsets();
   const { t } = useTranslation("queue");
   const [statusStore] = useState(() => new StatusStore());
+  const [lineFeed] = useState(() => new LineFeed());
   const [phase, setPhase] = useState<Phase>("out");
-  const [entries, setEntries] = useState(initialTrackerState.entries);
+  // set only on a change: a call with the same phase can still redraw the page
+  const phaseNow = useRef<Phase>("out");
   // The customer this page follows, fixed for its life like its inputs.
   const [ownId] = useState(() => container.read(queueClientProvider).customer()?.id ?? "");
   // The moments below are for customers of the identity service; the demo keeps its titles.
@@ -164,7 +187,11 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
       }
       const status = () => {
         statusStore.set(next);
-        setPhase(phaseOf(next));
+        const p = phaseOf(next);
+        if (p !== phaseNow.current) {
+          phaseNow.current = p;
+          setPhase(p);
+        }
       };
       // A line that appears or empties goes with the figures, so the page never shows a place
       // above "No other clients waiting in line."; a line that only moved follows them.
@@ -173,18 +200,18 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
       if (together) {
         drawNow(() => {
           status();
-          setEntries(next.entries);
+          lineFeed.set(next.entries, true);
         });
       } else {
         drawNow(status);
-        startTransition(() => setEntries(next.entries));
+        lineFeed.set(next.entries, false);
       }
     });
     return () => {
       open = false;
       stop();
     };
-  }, [container, barberId, ownId, store, statusStore]);
+  }, [container, barberId, ownId, store, statusStore, lineFeed]);
 
   const leaveQueue = useCallback(() => {
     container.read(queueClientProvider).leave(barberId);
@@ -270,7 +297,7 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
         {inQueue ? alertControl : null}
       </View>
 
-      <QueueList entries={entries} ownId={ownId} ownName={ownName} />
+      <LiveLine feed={lineFeed} ownId={ownId} ownName={ownName} />
 
       {inQueue || turn ? (
         <TrackerFooter bottom={insets.bottom}>
@@ -299,6 +326,31 @@ function TrackerFooter({ bottom, children }: { bottom: number; children: ReactNo
     </View>
   );
 }
+
+/** The list of the line as the feed has it, drawn again on each of its changes. */
+const LiveLine = memo(function LiveLine({
+  feed,
+  ownId,
+  ownName,
+}: {
+  feed: LineFeed;
+  ownId: string;
+  ownName: string | null;
+}) {
+  const [entries, setEntries] = useState(feed.get);
+  useEffect(() => {
+    const show = (now: boolean) => {
+      if (now) setEntries(feed.get());
+      else startTransition(() => setEntries(feed.get()));
+    };
+    // whatever came between the first drawing and this subscription
+    if (feed.get() !== entries) show(false);
+    return feed.subscribe(show);
+    // the first drawing's line only: later ones come through the subscription
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [feed]);
+  return <QueueList entries={entries} ownId={ownId} ownName={ownName} />;
+});
 
 /**
  * The line; drawn again only when the line itself changes. Its texts come straight from the
