@@ -32,6 +32,19 @@ const queue = (...entries: unknown[]) => ({ fullQueue: { barberId: BARBER.barber
 
 beforeAll(preloadIconFonts);
 
+// How often the page itself is drawn: its bar is drawn with it, and only with it.
+const mockPageDraws = { count: 0 };
+jest.mock("../../../core/ui/PageAppBar", () => {
+  const actual = jest.requireActual("../../../core/ui/PageAppBar");
+  return {
+    ...actual,
+    PageAppBar: (props: object) => {
+      mockPageDraws.count++;
+      return actual.PageAppBar(props);
+    },
+  };
+});
+
 function openTracker(overrides?: Override[]) {
   const fake = fakeSocketService();
   const rig = openAboveBarberPage(
@@ -76,6 +89,23 @@ it("in the queue shows the first own entry's place and wait, marks every own row
   expect(screen.getByText("Wait: 90 min")).toBeTruthy();
   expect(screen.queryByText("No other clients waiting in line.")).toBeNull();
   expect(screen.getByRole("button", { name: LEAVE })).toBeTruthy();
+});
+
+it("a move in the line redraws the figures and the list, not the page around them", () => {
+  const { socket } = openTracker();
+  socket.serverSends("queue_updated", queue(row("c1", 1, 0), row("c2", 2, 15), row(ME, 3, 30)));
+  const drawn = mockPageDraws.count;
+  socket.serverSends("queue_updated", queue(row("c2", 1, 0), row(ME, 2, 15)));
+
+  expect(screen.getByTestId("tracker-position").props.children).toBe("2");
+  expect(screen.getByTestId("tracker-wait").props.children).toBe("15 min");
+  expect(screen.queryByText("c1")).toBeNull();
+  expect(screen.getByText("Wait: 15 min")).toBeTruthy();
+  expect(mockPageDraws.count).toBe(drawn);
+
+  // reaching the front changes the page's frame: that one is drawn
+  socket.serverSends("queue_updated", queue(row(ME, 1, 0)));
+  expect(mockPageDraws.count).toBeGreaterThan(drawn);
 });
 
 it("at the front shows the digits as received", () => {
