@@ -26,6 +26,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const BARBER_SHOP = "shp_d9a11002";
 
 export const LATENCY_GOALS_MS = { 1000: 8, 10000: 30 };
+// the updates each latency figure counts, after its warm-up
+const MEASURED_UPDATES = 100;
 export const HEAP_GROWTH_GOAL_BYTES = 1024 * 1024;
 // "at most a few hundred" rows in the page
 export const ROW_LIMIT = 300;
@@ -469,7 +471,8 @@ const wallNow = () => performance.timeOrigin + performance.now();
 
 /**
  * One more connection in the barber's room, in a process of its own, which gets the same
- * broadcast as the page (the server writes it to each member in turn, microseconds apart).
+ * broadcast as the page (the server writes it to each member in turn, the page first, a
+ * fraction of a millisecond apart).
  * Its note of the moment the server sent an update is when the first bytes of that frame
  * reached its TCP socket (before the frame is assembled and decoded), on this process's
  * clock: both read the machine's one monotonic clock.
@@ -539,7 +542,7 @@ async function latencyFigure(
   queue,
   size,
   {
-    updates = 100,
+    updates = MEASURED_UPDATES,
     warmup = 10,
     browser = null,
     cdp = null,
@@ -604,14 +607,6 @@ async function latencyFigure(
   } finally {
     await observer.close();
   }
-  if (process.env.BENCH_DUMP)
-    console.log(
-      "SAMPLES",
-      size,
-      JSON.stringify(
-        samples.map((s, i) => [+s.figure.toFixed(1), +s.toPage.toFixed(1), +s.inPage.toFixed(1)]),
-      ),
-    );
   const stat = (k) => {
     const v = samples.map((s) => s[k]);
     return { median: median(v), p95: p95(v), max: Math.max(...v) };
@@ -764,7 +759,7 @@ export async function measureTracker(
     if (parts.includes("latency") || parts.includes("scroll")) {
       out.latency10k = await latencyFigure(page, queue, 10000, {
         ...traced(10000),
-        updates: parts.includes("latency") ? 100 : 0,
+        updates: parts.includes("latency") ? MEASURED_UPDATES : 0,
       });
     }
     if (parts.includes("scroll")) out.scroll = await scrollFigure(browser, page);

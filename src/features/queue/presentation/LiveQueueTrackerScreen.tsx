@@ -126,9 +126,8 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
   const { t } = useTranslation("queue");
   const [statusStore] = useState(() => new StatusStore());
   const [lineFeed] = useState(() => new LineFeed());
-  const [phase, setPhase] = useState<Phase>("out");
-  // set only on a change: a call with the same phase can still redraw the page
-  const phaseNow = useRef<Phase>("out");
+  // the page redraws when the phase changes, not on every move of the figures
+  const phase = useSyncExternalStore(statusStore.subscribe, () => phaseOf(statusStore.get()));
   // The customer this page follows, fixed for its life like its inputs.
   const [ownId] = useState(() => container.read(queueClientProvider).customer()?.id ?? "");
   // The moments below are for customers of the identity service; the demo keeps its titles.
@@ -185,25 +184,17 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
         staleNow.current = false;
         setStale(null);
       }
-      const status = () => {
-        statusStore.set(next);
-        const p = phaseOf(next);
-        if (p !== phaseNow.current) {
-          phaseNow.current = p;
-          setPhase(p);
-        }
-      };
       // A line that appears or empties goes with the figures, so the page never shows a place
       // above "No other clients waiting in line."; a line that only moved follows them.
       const together = (shown.length === 0) !== (next.entries.length === 0);
       shown = next.entries;
       if (together) {
         drawNow(() => {
-          status();
+          statusStore.set(next);
           lineFeed.set(next.entries, true);
         });
       } else {
-        drawNow(status);
+        drawNow(() => statusStore.set(next));
         lineFeed.set(next.entries, false);
       }
     });
@@ -338,17 +329,15 @@ const LiveLine = memo(function LiveLine({
   ownName: string | null;
 }) {
   const [entries, setEntries] = useState(feed.get);
-  useEffect(() => {
-    const show = (now: boolean) => {
-      if (now) setEntries(feed.get());
-      else startTransition(() => setEntries(feed.get()));
-    };
-    // whatever came between the first drawing and this subscription
-    if (feed.get() !== entries) show(false);
-    return feed.subscribe(show);
-    // the first drawing's line only: later ones come through the subscription
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [feed]);
+  // subscribed before the page's own effect starts the feed: no change comes in between
+  useEffect(
+    () =>
+      feed.subscribe((now) => {
+        if (now) setEntries(feed.get());
+        else startTransition(() => setEntries(feed.get()));
+      }),
+    [feed],
+  );
   return <QueueList entries={entries} ownId={ownId} ownName={ownName} />;
 });
 
