@@ -91,9 +91,11 @@ export class QueueClient {
     };
     const onUpdate = (payload: unknown) => {
       if (!open) return;
-      // The connection may be in several rooms: only this barber's queue is this page's.
+      // The connection may be in several rooms: an update naming another barber is not this
+      // page's. One that names none is, as a server that never names its barber sends it.
       if (isRecord(payload) && isRecord(payload.fullQueue)) {
-        if (payload.fullQueue.barberId !== barberId) return;
+        const named = payload.fullQueue.barberId;
+        if (named !== undefined && named !== null && named !== barberId) return;
       }
       const result = applyQueueUpdate(last, payload, ownId);
       if (result.ignored) {

@@ -131,6 +131,16 @@ it("with only other customers reads Queue Empty but lists them, none marked", ()
   expect(screen.queryByRole("button", { name: LEAVE })).toBeNull();
 });
 
+it.each([
+  ["names no barber", { entries: [row(ME, 4, 20)] }, "Waiting in Line"],
+  ["names a null barber", { barberId: null, entries: [row(ME, 4, 20)] }, "Waiting in Line"],
+  ["names another barber", { barberId: "usr_barber01e2", entries: [row(ME, 4, 20)] }, "Queue Empty"],
+])("an update that %s is shown or dropped by whose queue it is", (_, fullQueue, title) => {
+  const { socket } = openTracker();
+  socket.serverSends("queue_updated", { fullQueue });
+  expect(screen.getByText(title)).toBeTruthy();
+});
+
 it("leaving only asks the server, once per press, and waits for its update", () => {
   const { socket } = openTracker();
   socket.serverSends("queue_updated", queue(row(ME, 3, 30)));
