@@ -101,7 +101,7 @@ test("in the pseudo-language the dashboard, the join page, the tracker, its aler
     .click();
   const join = page.getByTestId("join-queue");
   await expect(join.getByTestId("join-pace")).toBeVisible();
-  await expect(join.getByText(/^⟦2 waiting · about \d+ min⟧$/)).toBeVisible();
+  await expect(join.getByText(/^⟦2 waiting · about ⟦.+⟧⟧$/)).toBeVisible();
   await expectAllWrapped(join, ["Ezren Holt"]);
   await join.getByRole("button", { name: "⟦Confirm and Join Queue⟧" }).click();
   await payFee(page);

@@ -81,7 +81,7 @@ test("a customer's own queue: the live dashboard card, the join page that knows,
     await home(a.page);
     await expect(card(a.page).getByText("Ezren Holt")).toBeVisible();
     await expect(card(a.page).getByTestId("active-queue-position")).toHaveText("3");
-    await expect(card(a.page).getByText("30 MINS LEFT")).toBeVisible();
+    await expect(card(a.page).getByText("30 MIN LEFT")).toBeVisible();
     await expect(card(a.page).getByText("3 of 4")).toBeVisible();
     await shot(a.page, "dashboard-in-queue");
 

@@ -439,19 +439,19 @@ test.describe("shops and barbers from the server", () => {
       // B's dashboard: the two shortest waits, the empty lines in the catalog's order.
       // (the rows' icons are glyphs of their own)
       await expect(priorityRows(b.page)).toContainText([
-        "Ezren Holt · Downtown Clippers (Avg. 0 mins)",
-        "Arav Mehra · Metro Grooming (Avg. 0 mins)",
+        "Ezren Holt · Downtown Clippers (No wait)",
+        "Arav Mehra · Metro Grooming (No wait)",
       ]);
 
       await b.page.getByRole("tab", { name: "Book" }).click();
       const shopWaits = b.page.getByTestId("nearby-shops-tab-cards").getByTestId("shop-waits");
       await expect(shopWaits).toHaveText([
-        /^\d+ waiting · about \d+ min$/,
-        "0 waiting · about 0 min",
+        /^\d+ waiting · (about \d+ min|no wait)$/,
+        "No wait",
       ]);
       await b.page.getByRole("button", { name: "Open Downtown Clippers" }).click();
       await expect(shopPage(b.page).getByText("Read Reviews (142)")).toBeVisible();
-      await expect(barberCard(b.page, "Ezren Holt")).toHaveText(/^0 waiting/);
+      await expect(barberCard(b.page, "Ezren Holt")).toHaveText("No wait");
 
       // A joins Ezren's line; the join page gives his own pace.
       const ezren = await catalogGet<{ paceMinutes: number }>(`/barbers/${EZREN}`);
@@ -474,8 +474,8 @@ test.describe("shops and barbers from the server", () => {
       await b.page.getByRole("button", { name: "Back" }).click();
       await b.page.getByRole("tab", { name: "Home" }).click();
       await expect(priorityRows(b.page)).toContainText([
-        "Arav Mehra · Metro Grooming (Avg. 0 mins)",
-        "Sana Qureshi · Metro Grooming (Avg. 0 mins)",
+        "Arav Mehra · Metro Grooming (No wait)",
+        "Sana Qureshi · Metro Grooming (No wait)",
       ]);
       await priorityRows(b.page).nth(1).click();
       await expect(
@@ -488,7 +488,7 @@ test.describe("shops and barbers from the server", () => {
       await b.page.getByRole("tab", { name: "Book" }).click();
       await b.page.getByRole("button", { name: "Open Metro Grooming" }).click();
       for (const name of ["Arav Mehra", "Sana Qureshi"]) {
-        await expect(barberCard(b.page, name)).toHaveText(/^0 waiting/);
+        await expect(barberCard(b.page, name)).toHaveText("No wait");
       }
       await expect(shopPage(b.page).getByRole("button", { name: "Ezren Holt" })).toHaveCount(0);
 

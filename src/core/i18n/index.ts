@@ -14,3 +14,4 @@ export { formatDate, formatDateTime, formatTime } from "./dates";
 export { refusalText } from "./refusalText";
 export { formatStamp, restamp } from "./stamps";
 export { useLanguage } from "./useLanguage";
+export { waitingLine, waitText } from "./waitText";

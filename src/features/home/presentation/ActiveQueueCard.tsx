@@ -7,7 +7,7 @@ import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { OfflineBar } from "../../../core/ui/OfflineBar";
 import { useMyQueues } from "../../queue/data/myQueues";
-import { useTranslation } from "../../../core/i18n";
+import { useTranslation, waitText } from "../../../core/i18n";
 import { queueCardStyles } from "./queueCardStyles";
 
 /** How full the bar is: the front of the line is full. */
@@ -84,7 +84,9 @@ export function ActiveQueueCard({ onOpenQueue, onFindBarber }: Props) {
           <View style={styles.grow} />
           <View style={queueCardStyles.waitBlock}>
             <AppText style={queueCardStyles.minsLeft}>
-              {t("minsLeft", { minutes: entry.estimatedWaitMinutes })}
+              {entry.estimatedWaitMinutes === 0
+                ? t("noWaitLeft")
+                : t("waitLeft", { wait: waitText(entry.estimatedWaitMinutes).toUpperCase() })}
             </AppText>
             <AppText style={[styles.muted, styles.small]}>{t("estimatedWait")}</AppText>
           </View>

@@ -158,8 +158,8 @@ describe("the wait card for a customer of the identity service", () => {
     const rows = async () =>
       (await screen.findAllByTestId("priority-wait")).map((r) => r.props.accessibilityLabel);
     expect(await rows()).toEqual([
-      "Arav Mehra · Metro Grooming (Avg. 12 mins)",
-      "Ezren Holt · Downtown Clippers (Avg. 12 mins)",
+      "Arav Mehra · Metro Grooming (Avg. 12 min)",
+      "Ezren Holt · Downtown Clippers (Avg. 12 min)",
     ]);
     expect(queue.socket.sent.filter((s) => s.event === "watch_shop").map((s) => s.payload)).toEqual(
       [{ shopId: "s1" }, { shopId: "s2" }],
@@ -169,11 +169,11 @@ describe("the wait card for a customer of the identity service", () => {
       barbers: [{ barberId: "b1", waitingCount: 0, estimatedWaitMinutes: 0, paceMinutes: 12 }],
     });
     expect(await rows()).toEqual([
-      "Bodhi Barber · Downtown Clippers (Avg. 0 mins)",
-      "Arav Mehra · Metro Grooming (Avg. 12 mins)",
+      "Bodhi Barber · Downtown Clippers (No wait)",
+      "Arav Mehra · Metro Grooming (Avg. 12 min)",
     ]);
     fireEvent.press(
-      screen.getByRole("button", { name: "Bodhi Barber · Downtown Clippers (Avg. 0 mins)" }),
+      screen.getByRole("button", { name: "Bodhi Barber · Downtown Clippers (No wait)" }),
     );
     expect(stack()).toEqual(["Home", "BarberDetails"]);
     expect(JSON.parse(screen.getByTestId("probe-BarberDetails").props.children)).toEqual({

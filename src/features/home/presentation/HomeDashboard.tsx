@@ -1,4 +1,3 @@
-import type { TFunction } from "i18next";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -28,7 +27,7 @@ import {
 } from "../../shop/data/catalogQueries";
 import type { ShopDetails } from "../../../../protocol";
 import { DashboardBalance } from "./DashboardBalance";
-import { formatDateTime, useTranslation } from "../../../core/i18n";
+import { formatDateTime, useTranslation, waitText } from "../../../core/i18n";
 import { queueCardStyles } from "./queueCardStyles";
 
 /** "Mar 7, 9:05 AM": the given moment in the device's local time, on the 12-hour clock. */
@@ -59,10 +58,9 @@ function _buildActionChip(icon: AppIconName, onTap: () => void, label: string) {
 }
 
 function _buildWaitTimeRow(
-  minutes: number,
+  average: string,
   icon: AppIconName,
   service: string,
-  t: TFunction<"dashboard">,
   onTap?: () => void,
 ) {
   const content = (
@@ -70,7 +68,7 @@ function _buildWaitTimeRow(
       <AppIcon name={icon} size={20} color="#FFFFFF" />
       <AppText style={styles.waitText} numberOfLines={2}>
         <AppText style={styles.waitService}>{service}</AppText>
-        <AppText style={styles.muted}>{` ${t("average", { minutes })}`}</AppText>
+        <AppText style={styles.muted}>{` ${average}`}</AppText>
       </AppText>
       <AppIcon name="access_time" size={18} color={palette.mutedText} />
     </>
@@ -79,7 +77,7 @@ function _buildWaitTimeRow(
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t("waitLabel", { service, minutes })}
+      accessibilityLabel={`${service} ${average}`}
       onPress={onTap}
       style={({ pressed }) => [styles.waitRow, pressed && styles.pressed]}
       testID="priority-wait"
@@ -286,10 +284,11 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
               <View key={p.barberId}>
                 {i > 0 ? <View style={styles.divider} /> : null}
                 {_buildWaitTimeRow(
-                  p.estimatedWaitMinutes,
+                  p.estimatedWaitMinutes === 0
+                    ? t("averageNone")
+                    : t("averageWait", { wait: waitText(p.estimatedWaitMinutes) }),
                   "content_cut_outlined",
                   `${p.barberName} · ${p.shopName}`,
-                  t,
                   () =>
                     open(() =>
                       navigation.push("BarberDetails", {
@@ -313,9 +312,9 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
       ) : (
         <View style={styles.card}>
           <AppText style={styles.waitCaption}>{t("priorityWaits")}</AppText>
-          {_buildWaitTimeRow(12, "content_cut_outlined", t("regularCut"), t)}
+          {_buildWaitTimeRow(t("average", { minutes: 12 }), "content_cut_outlined", t("regularCut"))}
           <View style={styles.divider} />
-          {_buildWaitTimeRow(8, "face_outlined", t("beardTrim"), t)}
+          {_buildWaitTimeRow(t("average", { minutes: 8 }), "face_outlined", t("beardTrim"))}
         </View>
       )}
 

@@ -1,5 +1,5 @@
 import type { BarberWaits, ShopWaitsPayload } from "../../../../protocol";
-import { i18n } from "../../../core/i18n";
+import { waitingLine } from "../../../core/i18n";
 
 const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
 
@@ -30,8 +30,5 @@ export function readShopWaits(payload: unknown): ShopWaitsPayload | null {
 
 /** "3 waiting · about 36 min". */
 export function waitLine({ waitingCount, estimatedWaitMinutes }: BarberWaits): string {
-  return i18n.t("shops:nearby.waitingAbout", {
-    waiting: waitingCount,
-    minutes: estimatedWaitMinutes,
-  });
+  return waitingLine(waitingCount, estimatedWaitMinutes);
 }

@@ -30,7 +30,7 @@ import { openCheckout } from "../../payment/presentation/paymentHandOff";
 import { queueClientProvider } from "../data/queueClient";
 import { useMyQueues } from "../data/myQueues";
 import { DEMO_QUEUE_CUSTOMER, identityCustomer } from "../data/queueCustomer";
-import { useTranslation } from "../../../core/i18n";
+import { useTranslation, waitingLine } from "../../../core/i18n";
 
 /** The booking fee, in paise. */
 export const BOOKING_FEE_PAISE = 5000;
@@ -189,7 +189,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
             {alreadyIn ? <AppText style={styles.already}>{t("join.already")}</AppText> : null}
             {waiting !== null ? (
               <AppText style={styles.line} accessibilityLiveRegion="polite" aria-live="polite">
-                {t("join.waiting", { waiting, minutes: waiting * (pace ?? MINUTES_PER_PERSON) })}
+                {waitingLine(waiting, waiting * (pace ?? MINUTES_PER_PERSON))}
               </AppText>
             ) : null}
             {alreadyIn ? null : (

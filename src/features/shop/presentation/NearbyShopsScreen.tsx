@@ -5,7 +5,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } fro
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { DEMO_SHOPS as DEMO_SHOP_LIST, type ShopSummary } from "../../../../protocol";
-import { i18n, useTranslation } from "../../../core/i18n";
+import { i18n, useTranslation, waitingLine } from "../../../core/i18n";
 import type { RootStackParamList } from "../../../navigation/routes";
 import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
@@ -204,7 +204,7 @@ export function shopWaitLine(shop: Pick<ShopSummary, "waitingCount" | "shortestW
   const waiting = shop.waitingCount;
   return shop.shortestWaitMinutes === null
     ? i18n.t("shops:nearby.waiting", { waiting })
-    : i18n.t("shops:nearby.waitingAbout", { waiting, minutes: shop.shortestWaitMinutes });
+    : waitingLine(waiting, shop.shortestWaitMinutes);
 }
 
 /** A fixed pin of the illustration: it follows no record and takes no taps. */

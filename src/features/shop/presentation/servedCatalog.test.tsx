@@ -225,7 +225,7 @@ describe("the served catalog, for a customer of the identity service", () => {
       shopId: DOWNTOWN.id,
       barbers: [{ barberId: EZREN.id, waitingCount: 0, estimatedWaitMinutes: 0, paceMinutes: 12 }],
     });
-    expect(screen.getByTestId("barber-waits").props.children).toBe("0 waiting · about 0 min");
+    expect(screen.getByTestId("barber-waits").props.children).toBe("No wait");
     first.unmount();
 
     openServed(

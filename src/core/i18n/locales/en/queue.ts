@@ -9,7 +9,6 @@ export const queue = {
     favouriteNote: "Saves this barber as your favourite.",
     paidFee: "Your ₹{{amount}} booking fee is paid",
     already: "You're already in this queue",
-    waiting: "{{waiting}} waiting · about {{minutes}} min",
     fee: "Booking fee ₹{{amount}}",
     viewPlace: "View My Place",
     confirm: "Confirm and Join Queue",

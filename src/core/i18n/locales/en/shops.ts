@@ -9,7 +9,6 @@ export const shops = {
     nearerWhy: "Allow your location to see the nearest shops first.",
     open: "Open {{name}}",
     waiting: "{{waiting}} waiting",
-    waitingAbout: "{{waiting}} waiting · about {{minutes}} min",
     metres: "{{metres}} m",
     kilometres: "{{km}} km",
   },

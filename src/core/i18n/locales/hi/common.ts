@@ -8,4 +8,13 @@ export const common: typeof en = {
   verificationFailed: "वेरिफ़िकेशन नहीं हुआ: {{message}}",
   invalidCode: "गलत कोड: {{failure}}",
   tagline: "इंतज़ार छोड़ें, अपनी बारी पक्की करें।",
+  wait: {
+    none: "कोई इंतज़ार नहीं",
+    minutes: "{{minutes}} मिनट",
+    hours_one: "{{count}} घंटा",
+    hours_other: "{{count}} घंटे",
+    hoursMinutes: "{{hours}} {{minutes}}",
+    waiting: "{{waiting}} इंतज़ार में · लगभग {{wait}}",
+    waitingNoWait: "{{waiting}} इंतज़ार में · बिना इंतज़ार",
+  },
 };

@@ -10,7 +10,6 @@ export const queue: typeof en = {
     favouriteNote: "इस बार्बर को आपके पसंदीदा में सेव करता है।",
     paidFee: "आपकी ₹{{amount}} बुकिंग फ़ीस भर दी गई है",
     already: "आप पहले से इस कतार में हैं",
-    waiting: "{{waiting}} इंतज़ार में · लगभग {{minutes}} मिनट",
     fee: "बुकिंग फ़ीस ₹{{amount}}",
     viewPlace: "मेरी जगह देखें",
     confirm: "पुष्टि करें और कतार में जुड़ें",

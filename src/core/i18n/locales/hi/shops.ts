@@ -9,7 +9,6 @@ export const shops: typeof en = {
     nearerWhy: "सबसे पास की दुकानें पहले देखने के लिए अपनी लोकेशन की अनुमति दें।",
     open: "{{name}} खोलें",
     waiting: "{{waiting}} इंतज़ार में",
-    waitingAbout: "{{waiting}} इंतज़ार में · लगभग {{minutes}} मिनट",
     metres: "{{metres}} मी॰",
     kilometres: "{{km}} कि॰मी॰",
   },
