@@ -287,3 +287,67 @@ test("a double tap that opens the checkout pays nothing; Pay then takes its own 
     await context.close();
   }
 });
+
+// A double tap on Pay, its second tap this long after the first: the payment from the wallet
+// is paid at once, so the second tap lands on the busy Pay, the sheet's backdrop or its
+// "Continue", and must do nothing wherever it lands.
+for (const gapMs of [60, 250]) {
+  test(`two taps on Pay ${gapMs} ms apart pay once and show the sheet once`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const { context, page } = await customerPage(browser);
+    try {
+      await signInWithNumber(page, freshIndianNumber(81 + gapMs / 10), "Mira Das");
+      await topUp(page, "₹500.00");
+      await page.goto(JOIN_ADDRESS);
+      await expect(confirm(page)).toBeVisible({ timeout: 20_000 });
+      await confirm(page).click();
+      const wallet = page.getByRole("radio", { name: "Trimlo Wallet" });
+      await expect(page.getByText("Balance ₹500.00", { exact: true })).toBeVisible();
+      await wallet.click();
+      const pay = page.getByRole("button", { name: "Pay ₹50.00 Now" });
+      await expect(pay).toBeEnabled();
+      const box = (await pay.boundingBox())!;
+
+      // when the sheet appeared and when the second tap came, on the page's own clock
+      await page.evaluate(() => {
+        const w = window as unknown as { shownAt: number | null; downs: number[] };
+        w.shownAt = null;
+        w.downs = [];
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="checkout-sheet"]')) {
+            w.shownAt ??= performance.now();
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+        window.addEventListener("pointerdown", () => w.downs.push(performance.now()), true);
+      });
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(gapMs);
+      await page.mouse.click(x, y);
+
+      await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+      const { shownAt, downs } = await page.evaluate(
+        () => window as unknown as { shownAt: number | null; downs: number[] },
+      );
+      // A second tap later than the sheet's hold (a slow moment here) is a tap of its own.
+      const late = shownAt !== null && downs[1] - shownAt > 400;
+      if (!late) {
+        // past the hold, the sheet still stands and is the only one
+        await page.waitForTimeout(600);
+        await expect(sheet(page)).toHaveCount(1);
+        await sheet(page).getByRole("button", { name: "Continue" }).click();
+      }
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(page.getByTestId("tracker-position")).toBeVisible({ timeout: 15_000 });
+
+      await page.goto("/wallet");
+      await expect(balance(page)).toHaveText("₹450.00", { timeout: 20_000 });
+      await expect(rows(page)).toHaveCount(2);
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { renderScreens } from "../../../../test/support/renderScreens";
 import { PAYMENT_WAIT_MS } from "../data/simulatedPayment";
+import { SHEET_HOLD_MS } from "./checkout/ConfirmationSheet";
 import { PAY_ARMING_MS, PaymentSelectionScreen } from "./checkout/PaymentSelectionScreen";
 import { _getTxLabel, localMinuteText, signedAmountText, WalletScreen } from "./WalletScreen";
 
@@ -81,6 +82,9 @@ describe("WalletScreen", () => {
     if (until === "wait") return "";
     act(() => {
       jest.advanceTimersByTime(PAYMENT_WAIT_MS);
+    });
+    act(() => {
+      jest.advanceTimersByTime(SHEET_HOLD_MS);
     });
     const line = String(screen.getByText(/^Transaction Reference: /).props.children);
     if (until === "continue") fireEvent.press(screen.getByRole("button", { name: "Continue" }));

@@ -142,6 +142,10 @@ describe("the checkout of a customer of the identity service", () => {
         key: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ]);
+    // the sheet's own hold after it appears
+    await waitFor(() => expect(screen.getByRole("button", { name: "Continue" })).toBeEnabled(), {
+      timeout: 5000,
+    });
     press("Continue");
     expect(handedBack).toEqual(["pay_fake0001"]);
     expect(stack()).toEqual(["JoinQueue"]);

@@ -11,6 +11,26 @@ import { phoneColumnStyle } from "../../../../core/ui/phoneColumn";
 import { paymentSurfaces as S } from "../paymentSurfaces";
 import { useDismissOnBrowserBack } from "./sheetBackDismiss";
 
+/**
+ * The sheet takes no tap for this long after it appears: the second tap of a double tap on
+ * Pay lands where "Continue" and the backdrop now are, and must neither hand off nor dismiss.
+ */
+export const SHEET_HOLD_MS = 450;
+
+/** True once `open` has held for `ms`; false again as soon as it is not open. */
+function useHeldOpen(open: boolean, ms: number): boolean {
+  const [heldLongEnough, setHeldLongEnough] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(() => setHeldLongEnough(true), ms);
+    return () => {
+      clearTimeout(timer);
+      setHeldLongEnough(false);
+    };
+  }, [open, ms]);
+  return open && heldLongEnough;
+}
+
 /** The modal bottom sheet shown once the payment has gone through. */
 export function ConfirmationSheet({
   reference,
@@ -30,6 +50,7 @@ export function ConfirmationSheet({
   const insets = useSafeAreaInsets();
   const { t } = useTranslation("payment");
   useDismissOnBrowserBack(open, onDismiss);
+  const ready = useHeldOpen(open, SHEET_HOLD_MS);
 
   return (
     <Modal
@@ -48,7 +69,9 @@ export function ConfirmationSheet({
         <View
           style={styles.backdrop}
           onStartShouldSetResponder={() => true}
-          onResponderRelease={onDismiss}
+          onResponderRelease={() => {
+            if (ready) onDismiss();
+          }}
           testID="checkout-sheet-backdrop"
         />
         {open ? (
@@ -67,6 +90,7 @@ export function ConfirmationSheet({
               <BusyButton
                 label={t("sheet.continue")}
                 onPress={onContinue}
+                held={!ready}
                 color={S.accent}
                 labelColor={S.onAccent}
               />

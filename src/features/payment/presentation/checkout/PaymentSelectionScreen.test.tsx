@@ -4,6 +4,7 @@ import { Button, Modal } from "react-native";
 import { renderScreens } from "../../../../../test/support/renderScreens";
 import { PAYMENT_WAIT_MS } from "../../data/simulatedPayment";
 import { openCheckout as openCheckoutFrom, pendingPaymentCallbackCount } from "../paymentHandOff";
+import { SHEET_HOLD_MS } from "./ConfirmationSheet";
 import { PAY_ARMING_MS, PaymentSelectionScreen } from "./PaymentSelectionScreen";
 
 const REFERENCE = /^Transaction Reference: (pay_[a-z0-9]{8})$/;
@@ -49,9 +50,13 @@ function pay() {
   fireEvent.press(screen.getByRole("button", { name: /^Pay ₹/ }));
 }
 
+/** The payment's wait, then the sheet's hold, so that the sheet takes taps. */
 function finishWait() {
   act(() => {
     jest.advanceTimersByTime(PAYMENT_WAIT_MS);
+  });
+  act(() => {
+    jest.advanceTimersByTime(SHEET_HOLD_MS);
   });
 }
 
@@ -178,6 +183,32 @@ describe("PaymentSelectionScreen", () => {
       expect(onPaymentSuccess.mock.calls).toEqual([[expect.not.stringMatching(first)]]);
     },
   );
+
+  it("takes no Continue and no backdrop tap until the sheet has held a moment", async () => {
+    const onPaymentSuccess = jest.fn();
+    await openCheckout({ onPaymentSuccess });
+    pay();
+    act(() => {
+      jest.advanceTimersByTime(PAYMENT_WAIT_MS);
+    });
+    const reference = shownReference();
+
+    // the second tap of a double tap on Pay lands here, on either
+    fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+    fireEvent(screen.getByTestId("checkout-sheet-backdrop"), "responderRelease");
+    act(() => {
+      jest.advanceTimersByTime(SHEET_HOLD_MS - 1);
+    });
+    fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+    expect(shownReference()).toBe(reference);
+    expect(onPaymentSuccess).not.toHaveBeenCalled();
+
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    fireEvent.press(screen.getByRole("button", { name: "Continue" }));
+    expect(onPaymentSuccess.mock.calls).toEqual([[reference]]);
+  });
 
   it("closed during the wait, opens no sheet and never calls back", async () => {
     const onPaymentSuccess = jest.fn();

@@ -94,6 +94,8 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   /** Cancels the payment under way; null when none is. */
   const pending = useRef<(() => void) | null>(null);
   const handedOff = useRef(false);
+  // A reference on the sheet, known at once: a second tap may come before the sheet is drawn.
+  const shownReference = useRef<string | null>(null);
   const payButton = useRef<View>(null);
   const refocusPay = useRef(false);
   const [armed, setArmed] = useState(false);
@@ -136,6 +138,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
         done();
         if (!isMounted()) return;
         setBusy(false);
+        shownReference.current = payment.paymentId;
         setReference(payment.paymentId);
       },
       onFailed: (failure) => {
@@ -148,7 +151,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   };
 
   const _triggerPayment = () => {
-    if (!armed || pending.current || reference != null) return;
+    if (!armed || pending.current || shownReference.current != null) return;
     setBusy(true);
     if (serverPaid) {
       _payThroughServer(selectedMethodId);
@@ -158,12 +161,14 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
       pending.current = null;
       if (!isMounted()) return;
       setBusy(false);
+      shownReference.current = paid;
       setReference(paid);
     });
   };
 
   const _dismissSheet = useCallback(() => {
     refocusPay.current = true;
+    shownReference.current = null;
     setReference(null);
   }, []);
 
