@@ -329,9 +329,11 @@ for (const gapMs of [60, 250]) {
       await page.mouse.click(x, y);
 
       await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
-      const { shownAt, downs } = await page.evaluate(
-        () => window as unknown as { shownAt: number | null; downs: number[] },
-      );
+      const { shownAt, downs } = await page.evaluate(() => {
+        const w = window as unknown as { shownAt: number | null; downs: number[] };
+        return { shownAt: w.shownAt, downs: w.downs };
+      });
+      expect(downs).toHaveLength(2);
       // A second tap later than the sheet's hold (a slow moment here) is a tap of its own.
       const late = shownAt !== null && downs[1] - shownAt > 400;
       if (!late) {
