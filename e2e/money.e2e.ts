@@ -353,3 +353,33 @@ for (const gapMs of [60, 250]) {
     }
   });
 }
+
+test("the wallet says when it is offline, in faces fetched while the network was there", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const { context, page } = await customerPage(browser);
+  try {
+    await signInWithNumber(page, freshIndianNumber(90), "Noor Ali");
+    await openWalletTab(page);
+    await expect(balance(page)).toHaveText("₹0.00", { timeout: 20_000 });
+    const wallet = page.getByTestId("wallet-tab");
+    await expect(wallet.getByTestId("offline-mark")).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(wallet.getByTestId("offline-mark")).toHaveText("Offline");
+    await expect(balance(page)).toHaveText("₹0.00");
+    // every face the offline notices draw with is in, though nothing can be fetched now
+    const facesIn = await page.evaluate(() =>
+      ["Inter_600SemiBold", "Inter_400Regular", "Inter_700Bold"].map((family) =>
+        document.fonts.check(`14px ${family}`, "Offline — reconnecting… Last updated 9:05 AM"),
+      ),
+    );
+    expect(facesIn).toEqual([true, true, true]);
+
+    await context.setOffline(false);
+    await expect(wallet.getByTestId("offline-mark")).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});

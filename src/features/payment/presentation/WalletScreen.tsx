@@ -10,9 +10,11 @@ import { formatStamp, i18n, restamp, useTranslation } from "../../../core/i18n";
 import { en } from "../../../core/i18n/locales/en";
 import { inter } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
+import { useOnline } from "../../../core/query/useOnline";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { useMessages } from "../../../core/ui/messageHost";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { OfflineMark } from "../../../core/ui/QueryStates";
 import { useMounted } from "../../../core/ui/useMounted";
 import type { ServerWalletEntry } from "../data/paymentApi";
 import { useRefreshMoney, useServerCustomerId, useServerWallet } from "../data/serverWallet";
@@ -176,6 +178,7 @@ function ServerWalletScreen({ uid }: { uid: string }) {
   const isMounted = useMounted();
   const refreshMoney = useRefreshMoney();
   const { query, balancePaise, transactions } = useServerWallet(uid);
+  const online = useOnline();
   const rows = useMemo(() => transactions?.map(walletRowOf) ?? [], [transactions]);
   const pushedPage = route.name === "Wallet";
   const { t } = useTranslation(["payment", "common"]);
@@ -232,6 +235,7 @@ function ServerWalletScreen({ uid }: { uid: string }) {
       }
       onTopup={_initiateTopup}
       rows={rows}
+      notice={!online && balancePaise !== undefined ? <OfflineMark /> : null}
       empty={
         balancePaise !== undefined ? <Text style={styles.empty}>{t("wallet.empty")}</Text> : null
       }
@@ -248,6 +252,7 @@ function WalletPage({
   balance,
   onTopup,
   rows,
+  notice,
   empty,
   onEndReached,
 }: {
@@ -255,6 +260,8 @@ function WalletPage({
   balance: ReactNode;
   onTopup: () => void;
   rows: readonly WalletTransaction[];
+  /** Says that what is shown may be old. */
+  notice?: ReactNode;
   empty?: ReactElement | null;
   onEndReached?: () => void;
 }) {
@@ -268,6 +275,7 @@ function WalletPage({
     >
       <PageAppBar title={t("wallet.title")} back={pushedPage} backgroundColor={S.surface} />
       <View style={styles.top}>
+        {notice}
         <View style={styles.balanceCard}>
           <Text style={[styles.caption, spacing]}>{t("wallet.balanceCaption")}</Text>
           {balance}

@@ -1,5 +1,6 @@
 // The money pages of a customer of the identity service, against the queue server's routes
 // played in memory.
+import { onlineManager } from "@tanstack/react-query";
 import { Button } from "react-native";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
@@ -268,6 +269,20 @@ describe("the wallet of a customer of the identity service", () => {
     renderWallet(new FakePaymentApi());
     expect(await screen.findByText("₹0.00")).toBeOnTheScreen();
     expect(screen.getByText("No transactions yet")).toBeOnTheScreen();
+  });
+
+  it("says Offline beside the balance it last had while the device is offline", async () => {
+    renderWallet(new FakePaymentApi());
+    expect(await screen.findByText("₹0.00")).toBeOnTheScreen();
+    expect(screen.queryByTestId("offline-mark")).toBeNull();
+    try {
+      act(() => onlineManager.setOnline(false));
+      expect(screen.getByTestId("offline-mark")).toHaveTextContent("Offline");
+      expect(screen.getByText("₹0.00")).toBeOnTheScreen();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    expect(screen.queryByTestId("offline-mark")).toBeNull();
   });
 
   it('a failure shows "Error: " and the reason, and Try Again asks again', async () => {

@@ -12,6 +12,8 @@ import { amountText } from "../../payment/presentation/amountText";
 import { useContainer } from "../../../core/di/containerScope";
 import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
+import { OfflineMark } from "../../../core/ui/QueryStates";
+import { useOnline } from "../../../core/query/useOnline";
 import {
   NotificationKind,
   type CustomerNotification,
@@ -113,6 +115,7 @@ export function NotificationsScreen() {
   // Customers of the identity service see their own; the demo keeps its two fixed cards.
   const [live] = useState(() => identityCustomer(container));
   const [items, setItems] = useState<CustomerNotification[] | null>(null);
+  const online = useOnline();
 
   useEffect(() => {
     if (!live) return;
@@ -148,6 +151,7 @@ export function NotificationsScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="notifications-screen">
       <PageAppBar title={t("title")} />
+      {live && !online && items !== null ? <OfflineMark style={styles.offline} /> : null}
       {live && items === null ? (
         <ActivityIndicator style={styles.loading} color={palette.primary} />
       ) : live && data.length === 0 ? (
@@ -190,6 +194,7 @@ const styles = StyleSheet.create({
   body: { lineHeight: 20 },
   time: { color: palette.mutedText, fontSize: 12, marginTop: 2 },
   loading: { marginTop: 48 },
+  offline: { marginHorizontal: 16, marginTop: 12 },
   empty: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12 },
   emptyText: { color: palette.mutedText },
 });

@@ -13,7 +13,8 @@ import { MaterialSwitch } from "../../../core/ui/MaterialSwitch";
 import { useBottomBarClearance, useMessages } from "../../../core/ui/messageHost";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
-import { Skeleton } from "../../../core/ui/QueryStates";
+import { OfflineMark, Skeleton } from "../../../core/ui/QueryStates";
+import { useOnline } from "../../../core/query/useOnline";
 import {
   useBarber,
   useLiveWaits,
@@ -53,6 +54,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
 
   // the barber's own pace for a customer of the served catalog
   const served = useServedCatalog();
+  const online = useOnline();
   const barber = useBarber(barberId, served).data;
   const live = useLiveWaits(barber ? [barber.shopId] : [], served);
   // an address carries no name: the catalog's then
@@ -141,6 +143,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
     <View style={[styles.page, { paddingTop: insets.top }]} testID="join-queue">
       <PageAppBar title={t("join.title")} />
       <View style={styles.body}>
+        {served && !online ? <OfflineMark /> : null}
         <View style={styles.card}>
           <View style={styles.avatar}>
             <AppIcon name="person" size={30} color="#FFFFFF" />

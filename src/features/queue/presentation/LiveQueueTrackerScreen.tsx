@@ -20,6 +20,7 @@ import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { OfflineBar } from "../../../core/ui/OfflineBar";
+import { loadNoticeFaces } from "../../../core/ui/noticeFaces";
 import { useBottomBarClearance } from "../../../core/ui/messageHost";
 import { myQueuesProvider } from "../data/myQueues";
 import { identityCustomer } from "../data/queueCustomer";
@@ -137,6 +138,8 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
   // Once served, the page says so until "Done", whatever updates follow.
   const [turn, setTurn] = useState(false);
   const seenInQueue = useRef(false);
+  // the offline bar's faces, fetched while the network is there
+  useEffect(loadNoticeFaces, []);
   // Offline: shown when the link drops, gone once it is back and the next update is in.
   // null while live; else the time of the last update before the link dropped
   const [stale, setStale] = useState<{ lastUpdated: number | null } | null>(null);

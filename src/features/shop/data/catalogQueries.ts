@@ -2,13 +2,12 @@
 // pass (not for a refusal), a refetch on focus and on reconnect, and the shops' live waits.
 import { useIsFocused } from "@react-navigation/native";
 import {
-  onlineManager,
   useInfiniteQuery,
   useQueries,
   useQuery,
   type UseQueryResult,
 } from "@tanstack/react-query";
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState } from "react";
 
 import type { BarberWaits, ShopWaitsPayload } from "../../../../protocol";
 import type { Container } from "../../../core/di/container";
@@ -116,13 +115,7 @@ export function useReviews(shopId: string, enabled: boolean) {
   });
 }
 
-/** Whether the device is online, as the query cache sees it. */
-export function useOnline(): boolean {
-  return useSyncExternalStore(
-    (onChange) => onlineManager.subscribe(onChange),
-    () => onlineManager.isOnline(),
-  );
-}
+export { useOnline } from "../../../core/query/useOnline";
 
 export type LiveWaits = ReadonlyMap<string, BarberWaits>;
 

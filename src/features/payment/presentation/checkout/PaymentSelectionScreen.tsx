@@ -12,6 +12,8 @@ import { useContainer } from "../../../../core/di/containerScope";
 import { BusyButton } from "../../../../core/ui/BusyButton";
 import { useBottomBarClearance, useMessages } from "../../../../core/ui/messageHost";
 import { PageAppBar } from "../../../../core/ui/PageAppBar";
+import { OfflineMark } from "../../../../core/ui/QueryStates";
+import { useOnline } from "../../../../core/query/useOnline";
 import { useMounted } from "../../../../core/ui/useMounted";
 import { queueClientProvider } from "../../../queue/data/queueClient";
 import { newIdempotencyKey, paymentApiProvider, type PaymentMethodId } from "../../data/paymentApi";
@@ -80,6 +82,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   const serverPaid = uid !== null && purpose !== undefined;
   const bookingFee = purpose === "booking_fee";
   const wallet = useServerWallet(serverPaid && bookingFee ? uid : null);
+  const online = useOnline();
   const walletRow = walletMethodSubtitle(wallet.balancePaise, wallet.query.isError);
   // One key per method chosen on this page: a retry from here is the same payment.
   const keys = useRef(new Map<string, string>());
@@ -213,6 +216,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
     <View style={[styles.page, { paddingTop: insets.top }]} testID="checkout">
       <PageAppBar title={t("checkout.title")} backgroundColor={S.surface} />
       <ScrollView contentContainerStyle={styles.content}>
+        {serverPaid && !online ? <OfflineMark /> : null}
         <View style={styles.amountCard}>
           <Text style={[styles.caption, spacing]}>{t("checkout.totalCaption")}</Text>
           <Text style={styles.amount} testID="checkout-amount">{`₹${amount}`}</Text>
