@@ -1,8 +1,10 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import readline from "node:readline";
+
+import { devices } from "@playwright/test";
 
 import { freePortRange, releasePorts } from "../scripts/lib/ports.mjs";
 import { expect, test } from "./fixtures";
@@ -14,11 +16,10 @@ const root = path.resolve(__dirname, "..");
  * must reach the emulator and the queue server on those ports, not on the committed
  * development defaults. Its output is kept line by line.
  */
-async function startOnOwnPorts() {
+async function startOnOwnPorts(dataDir = mkdtempSync(path.join(tmpdir(), "trimlo-start-"))) {
   const base = await freePortRange(18580, 5);
   const ports = { auth: base, queue: base + 3, web: base + 4 };
   await releasePorts(base, base + 1, base + 2, base + 3, base + 4);
-  const dataDir = mkdtempSync(path.join(tmpdir(), "trimlo-start-"));
   const env = { ...process.env };
   for (const k of Object.keys(env)) if (k.startsWith("EXPO_PUBLIC_")) delete env[k];
   const child = spawn(process.execPath, [path.join(root, "scripts", "start.mjs")], {
@@ -44,6 +45,7 @@ async function startOnOwnPorts() {
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   return {
     ports,
+    dataDir,
     lines,
     /** The first line matching `pattern`, once it is printed. */
     waitForLine(pattern: RegExp, timeoutMs: number): Promise<string> {
@@ -71,24 +73,28 @@ async function startOnOwnPorts() {
         check();
       });
     },
-    async stop() {
+    /** Stops it; `keep` leaves its data for the next start. */
+    async stop({ keep = false } = {}) {
       if (child.exitCode == null) {
         // start.mjs stops its peers on SIGTERM
         process.kill(-child.pid!, "SIGTERM");
         await exited;
       }
+      if (keep) return;
       rmSync(dataDir, { recursive: true, force: true });
+      rmSync(`${dataDir}-auth`, { recursive: true, force: true });
     },
   };
 }
 
 test.describe("npm start", () => {
-  test("on ports of its own the app signs in through its emulator and joins on its queue server; the terminal keeps its own lines", async ({
+  test("on ports of its own the app signs in through its emulator and joins on its queue server; the terminal keeps its own lines; a restart knows its customers", async ({
     page,
+    browser,
   }) => {
     // the first development bundle takes minutes on a cold cache
-    test.setTimeout(10 * 60_000);
-    const start = await startOnOwnPorts();
+    test.setTimeout(12 * 60_000);
+    let start = await startOnOwnPorts();
     try {
       await start.waitForLine(/^trimlo: ready/, 8 * 60_000);
       const appUrl = `http://localhost:${start.ports.web}`;
@@ -142,9 +148,40 @@ test.describe("npm start", () => {
       expect(res.ok).toBe(true);
       await start.waitForLine(/^SMS code for \+911234567: \d{6}$/, 30_000);
 
-      // The browser's console stayed in the browser.
+      // The browser's console stayed in the browser, and a page load's requests for bundles
+      // already built print nothing.
       const output = start.lines.join("\n");
       expect(output).not.toMatch(/Download the React DevTools|Running application/);
+      expect(output).not.toMatch(/Bundled .*\(1 module\)/);
+      // this start's control token, in its data folder, for its owner only
+      const tokenFile = path.join(start.dataDir, `control-token-${start.ports.queue}`);
+      expect(statSync(tokenFile).mode & 0o777).toBe(0o600);
+
+      // Restarted on the same data, it knows the customer: no name page, their own name.
+      await start.stop({ keep: true });
+      start = await startOnOwnPorts(start.dataDir);
+      await start.waitForLine(/^trimlo: ready/, 8 * 60_000);
+      const again = await browser.newContext({ ...devices["Pixel 7"] });
+      try {
+        const second = await again.newPage();
+        await second.goto(`http://localhost:${start.ports.web}`);
+        const phone = second.getByLabel("Phone Number", { exact: true });
+        await phone.click();
+        await second.keyboard.press("ControlOrMeta+A");
+        await second.keyboard.type(national);
+        await second.getByRole("button", { name: "Send Verification Code" }).click();
+        const field = second.getByLabel("Verification code", { exact: true });
+        await expect(field).toBeVisible({ timeout: 60_000 });
+        const line = await start.waitForLine(/^SMS code for /, 30_000);
+        await field.click();
+        await second.keyboard.type(/: (\d{6})$/.exec(line)![1]);
+        await field.press("Enter");
+        await expect(second.getByTestId("home-shell")).toBeVisible({ timeout: 60_000 });
+        await expect(second.getByText("Hello, Meera! 👋")).toBeVisible();
+        await expect(second.getByLabel("Full Name", { exact: true })).toHaveCount(0);
+      } finally {
+        await again.close();
+      }
     } finally {
       await start.stop();
     }

@@ -10,6 +10,7 @@ import readline from "node:readline";
 import { parsePhoneNumberFromString } from "libphonenumber-js";
 
 import { newControlToken, PROJECT_ID, startAuthEmulator, startQueueServer } from "./lib/peers.mjs";
+import { shownDevServerLine } from "./lib/devServerLog.mjs";
 import { busyPorts } from "./lib/ports.mjs";
 import { killOnExit, root } from "./lib/processes.mjs";
 
@@ -21,8 +22,17 @@ const appUrl = `http://localhost:${webPort}`;
 const started = Date.now();
 const since = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
 const say = (line) => console.log(`trimlo: ${line}`);
+const shownPath = (file) => {
+  const inside = path.relative(root, file);
+  return inside.startsWith("..") ? file : inside;
+};
 
-Object.assign(process.env, (await import("./lib/vapid.mjs")).devVapidEnv());
+const { devVapidEnv, queueDataDir } = await import("./lib/vapid.mjs");
+Object.assign(process.env, devVapidEnv());
+// What this start keeps between runs: the queues (unless in PostgreSQL), its VAPID pair, its
+// control token, and beside them the emulator's accounts.
+const dataDir = queueDataDir();
+const accountsDir = `${dataDir}-auth`;
 const stops = [];
 const stopAll = killOnExit(stops);
 const fail = async (message) => {
@@ -41,19 +51,20 @@ if (taken.length) {
 }
 
 // The control routes' token: the caller's own, or a fresh one kept in a file only this
-// user can read, never printed.
+// user can read, never printed; named by the port, so starts on other ports keep their own.
 const controlToken = process.env.QUEUE_CONTROL_TOKEN || newControlToken();
-const tokenFile = path.join(root, ".tmp", "queue-control-token");
-mkdirSync(path.dirname(tokenFile), { recursive: true });
+const tokenFile = path.join(dataDir, `control-token-${queuePort}`);
+mkdirSync(dataDir, { recursive: true });
 writeFileSync(tokenFile, `${controlToken}\n`, { mode: 0o600 });
 
 say("starting the Auth emulator and the queue server...");
 let auth, queue;
 try {
   [auth, queue] = await Promise.all([
-    startAuthEmulator({ port: authPort }).then((p) => {
+    // its accounts outlive a restart, as the queues and wallets that name them do
+    startAuthEmulator({ port: authPort, keepIn: accountsDir }).then((p) => {
       stops.push(p.stop);
-      say(`Auth emulator on ${p.url} (${since()})`);
+      say(`Auth emulator on ${p.url} (${since()}; accounts kept in ${shownPath(accountsDir)})`);
       return p;
     }),
     // the queues stay in .data/queue between runs, or in PostgreSQL at DATABASE_URL
@@ -65,9 +76,7 @@ try {
       quiet: false,
     }).then((p) => {
       stops.push(p.stop);
-      say(
-        `queue server on ${p.url} (${since()}; control token in ${path.relative(root, tokenFile)})`,
-      );
+      say(`queue server on ${p.url} (${since()}; control token in ${shownPath(tokenFile)})`);
       return p;
     }),
   ]);
@@ -104,9 +113,7 @@ stops.push(async () => web.kill("SIGTERM"));
 // development server's own lines.
 for (const stream of [web.stdout, web.stderr]) {
   readline.createInterface({ input: stream }).on("line", (line) => {
-    // we announce the address ourselves, once the first bundle is there
-    if (/^Waiting on http/.test(line.trim())) return;
-    console.log(`[expo] ${line}`);
+    if (shownDevServerLine(line)) console.log(`[expo] ${line}`);
   });
 }
 web.on("exit", async (code) => {

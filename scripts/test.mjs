@@ -36,9 +36,10 @@ step("Type check", bin("tsc"), ["--noEmit"]);
 step("Lint", bin("eslint"), [".", "--max-warnings=0"]);
 step("Import cycles", bin("madge"), ["--circular", "--extensions", "ts,tsx", "src"]);
 step("Unit and component tests", bin("jest"), ["--ci"]);
-step("Phone bundles and native projects", process.execPath, [
+step("Phone bundles, native projects and the scripts' own parts", process.execPath, [
   "--test",
   path.join(root, "scripts", "native.test.mjs"),
+  path.join(root, "scripts", "lib", "devServerLog.test.mjs"),
 ]);
 step("Browser tests", process.execPath, [path.join(root, "scripts", "e2e.mjs")]);
 console.log("\nAll tests passed.");

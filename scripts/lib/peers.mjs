@@ -1,7 +1,7 @@
 // The local peers: the Auth emulator, the queue server, and a static web server for an
 // export, each started on a loopback port, waited on until it answers, stopped afterwards.
 // Used by `npm start`, `npm test` and `npm run bench`.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 
@@ -11,12 +11,18 @@ import { bin, root, startProcess, waitForHttp } from "./processes.mjs";
 
 export const PROJECT_ID = "demo-trimlo";
 
-/** The Auth emulator on `port`, with its hub and logging ports beside it so runs don't collide. */
-export async function startAuthEmulator({ port, quiet = true } = {}) {
+/**
+ * The Auth emulator on `port`, with its hub and logging ports beside it so runs don't collide.
+ * With `keepIn`, its accounts are read from that folder at the start and written back there
+ * when it stops, so a restarted emulator knows its customers again.
+ */
+export async function startAuthEmulator({ port, quiet = true, keepIn } = {}) {
   await releasePorts(port, port + 1, port + 2);
   const dir = path.join(root, ".tmp", `auth-emulator-${port}`);
   mkdirSync(dir, { recursive: true });
   const config = path.join(dir, "firebase.json");
+  const tmp = path.join(dir, "tmp");
+  mkdirSync(tmp, { recursive: true });
   writeFileSync(
     config,
     JSON.stringify({
@@ -29,14 +35,27 @@ export async function startAuthEmulator({ port, quiet = true } = {}) {
       },
     }),
   );
+  const keep = [];
+  if (keepIn) {
+    mkdirSync(keepIn, { recursive: true });
+    // an import from a folder that holds no export yet refuses to start
+    if (existsSync(path.join(keepIn, "firebase-export-metadata.json")))
+      keep.push("--import", keepIn);
+    keep.push("--export-on-exit", keepIn);
+  }
   const proc = startProcess(
     "auth",
     bin("firebase"),
-    ["emulators:start", "--only", "auth", "--project", PROJECT_ID, "--config", config],
+    ["emulators:start", "--only", "auth", "--project", PROJECT_ID, "--config", config, ...keep],
     {
       cwd: dir,
       quiet,
-      env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: "true" },
+      // writing the accounts out takes a moment on a busy machine
+      graceMs: keepIn ? 30000 : 5000,
+      // The emulators find their hub through a file in the temporary folder, named by the
+      // project alone: every emulator of this project on the machine would share one, and an
+      // export could read another run's accounts.
+      env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: "true", TMPDIR: tmp },
     },
   );
   const url = `http://127.0.0.1:${port}`;

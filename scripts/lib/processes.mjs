@@ -28,7 +28,13 @@ export async function waitForHttp(url, { timeoutMs = 60000, what = url, proc } =
   throw new Error(`${what} did not answer within ${timeoutMs} ms (${last})`);
 }
 
-export function startProcess(name, command, args, { env = {}, cwd = root, quiet = true } = {}) {
+/** `graceMs`: how long a stop waits for the process to end by itself before it is killed. */
+export function startProcess(
+  name,
+  command,
+  args,
+  { env = {}, cwd = root, quiet = true, graceMs = 5000 } = {},
+) {
   const child = spawn(command, args, {
     cwd,
     env: { ...process.env, ...env },
@@ -70,27 +76,29 @@ export function startProcess(name, command, args, { env = {}, cwd = root, quiet 
         } catch {
           /* gone */
         }
-      }, 5000);
+      }, graceMs);
       await exitedPromise;
       clearTimeout(timer);
     },
   };
 }
 
-/** Runs `stops` (newest first) once, on SIGINT/SIGTERM or when the returned function is called. */
+/**
+ * Runs `stops` (newest first) once, on SIGINT/SIGTERM or when the returned function is called;
+ * every caller waits for all of them, so that none exits while a peer is still stopping.
+ */
 export function killOnExit(stops) {
-  let done = false;
-  const run = async () => {
-    if (done) return;
-    done = true;
-    for (const s of stops.reverse()) {
-      try {
-        await s();
-      } catch {
-        /* best effort */
+  let running = null;
+  const run = () =>
+    (running ??= (async () => {
+      for (const s of stops.reverse()) {
+        try {
+          await s();
+        } catch {
+          /* best effort */
+        }
       }
-    }
-  };
+    })());
   for (const sig of ["SIGINT", "SIGTERM"]) {
     process.on(sig, () => {
       void run().then(() => process.exit(130));
