@@ -27,7 +27,7 @@ import {
 } from "../../shop/data/catalogQueries";
 import type { ShopDetails } from "../../../../protocol";
 import { DashboardBalance } from "./DashboardBalance";
-import { formatDateTime, useTranslation, waitText } from "../../../core/i18n";
+import { formatDateTime, i18n, useTranslation, waitText } from "../../../core/i18n";
 import { queueCardStyles } from "./queueCardStyles";
 
 /** "Mar 7, 9:05 AM": the given moment in the device's local time, on the 12-hour clock. */
@@ -77,7 +77,7 @@ function _buildWaitTimeRow(
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${service} ${average}`}
+      accessibilityLabel={i18n.t("dashboard:waitLabel", { service, average })}
       onPress={onTap}
       style={({ pressed }) => [styles.waitRow, pressed && styles.pressed]}
       testID="priority-wait"

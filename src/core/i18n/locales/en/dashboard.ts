@@ -18,6 +18,7 @@ export const dashboard = {
   average: "(Avg. {{minutes}} mins)",
   averageWait: "(Avg. {{wait}})",
   averageNone: "(No wait)",
+  waitLabel: "{{service}} {{average}}",
   regularCut: "Regular Cut",
   beardTrim: "Beard Trim",
   bookService: "BOOK\nSERVICE",

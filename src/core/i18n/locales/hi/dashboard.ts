@@ -19,6 +19,7 @@ export const dashboard: typeof en = {
   average: "(औसत {{minutes}} मिनट)",
   averageWait: "(औसत {{wait}})",
   averageNone: "(कोई इंतज़ार नहीं)",
+  waitLabel: "{{service}} {{average}}",
   regularCut: "रेगुलर कट",
   beardTrim: "दाढ़ी ट्रिम",
   bookService: "सर्विस\nबुक करें",
