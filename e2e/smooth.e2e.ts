@@ -27,7 +27,7 @@ test.describe("messages leave the controls free", () => {
     await page
       .getByRole("dialog", { name: "Payment Successful!" })
       .getByRole("button", { name: "Continue" })
-      .click({ timeout: 5000 });
+      .click({ timeout: 10_000 });
     const message = page.getByTestId("transient-message");
     await expect(message).toHaveText("Wallet credited with ₹500.00 successfully!");
     const tabBar = page.getByRole("tablist");

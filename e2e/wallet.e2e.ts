@@ -165,6 +165,8 @@ test.describe("wallet and checkout", () => {
     for (const [i, [way, dismiss]] of dismissals.entries()) {
       await test.step(way, async () => {
         if (i > 0) await pay(page);
+        // the sheet takes taps once its hold after appearing is over
+        await expect(cont).toBeEnabled();
         await dismiss();
         await expect(sheet(page)).toHaveCount(0);
         await expect(title(page, "Checkout")).toBeVisible();

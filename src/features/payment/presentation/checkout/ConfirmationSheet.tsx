@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { Animated, Modal, Platform, StyleSheet, View, type ViewStyle } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -51,6 +51,11 @@ export function ConfirmationSheet({
   const { t } = useTranslation("payment");
   useDismissOnBrowserBack(open, onDismiss);
   const ready = useHeldOpen(open, SHEET_HOLD_MS);
+  // A held button cannot take focus: it gets it once it takes presses.
+  const continueButton = useRef<View>(null);
+  useEffect(() => {
+    if (ready) continueButton.current?.focus?.();
+  }, [ready]);
 
   return (
     <Modal
@@ -88,6 +93,7 @@ export function ConfirmationSheet({
               </Text>
               <Text style={styles.sheetLine}>{t("sheet.reference", { reference })}</Text>
               <BusyButton
+                ref={continueButton}
                 label={t("sheet.continue")}
                 onPress={onContinue}
                 held={!ready}
