@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as Font from "expo-font";
 import { Pressable, Text, View } from "react-native";
 
+import { AMOUNT_OF } from "../../protocol";
 import type { RootScreenProps, RootStackParamList } from "../../src/navigation/routes";
 import { renderScreens } from "./renderScreens";
 import { iconFontSources } from "../../src/core/theme/fontSources";
@@ -123,10 +124,10 @@ export const TEST_PAYMENT_REFERENCE = "pay_t3st0001";
 
 /** Stands in for the checkout: "Pay" hands back a reference after popping itself, as the real one does. */
 export function FakeCheckout({ navigation, route }: RootScreenProps<"PaymentSelection">) {
-  const { callbackId, amountInPaise } = route.params;
+  const { callbackId, purpose } = route.params;
   return (
     <View>
-      <Text testID="fake-checkout-amount">{amountInPaise}</Text>
+      <Text testID="fake-checkout-amount">{String(AMOUNT_OF[purpose])}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fake pay"

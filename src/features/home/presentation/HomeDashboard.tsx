@@ -12,7 +12,6 @@ import { NameAvatar } from "../../../core/ui/NameAvatar";
 import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
 import { identityCustomer, signedInCustomer } from "../../queue/data/queueCustomer";
 import { useUnreadNotifications } from "../../queue/data/myQueues";
-import { dateClockText } from "../../../core/ui/clockText";
 import { ActiveQueueCard } from "./ActiveQueueCard";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
 import {
@@ -33,7 +32,7 @@ import { queueCardStyles } from "./queueCardStyles";
 
 /** "Mar 7, 9:05 AM": the given moment in the device's local time, on the 12-hour clock. */
 export function _getFormattedDate(date: Date = new Date()): string {
-  return dateClockText(date);
+  return formatDateTime(date, "en");
 }
 
 // Fixed demonstration content: the dashboard reads neither the queue nor the wallet.

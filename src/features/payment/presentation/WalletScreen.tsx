@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { TOPUP_PAISE as SERVED_TOPUP_PAISE } from "../../../../protocol";
 import type { RootStackParamList } from "../../../navigation/routes";
 import { formatStamp, i18n, restamp, useTranslation } from "../../../core/i18n";
 import { en } from "../../../core/i18n/locales/en";
@@ -33,7 +34,7 @@ export interface WalletTransaction {
   createdAt: string;
 }
 
-export const TOPUP_PAISE = 50000n;
+const TOPUP_PAISE = BigInt(SERVED_TOPUP_PAISE);
 const OPENING_BALANCE_PAISE = 25000n;
 
 /** Every wallet starts from this demonstration history, newest first. */
@@ -129,7 +130,7 @@ function DemoWalletScreen() {
 
   const _initiateTopup = () => {
     if (!navigation.isFocused()) return;
-    openCheckout(navigation, TOPUP_PAISE, (paymentReference) => {
+    openCheckout(navigation, { purpose: "topup" }, (paymentReference) => {
       if (!isMounted()) return;
       const createdAt = localMinuteText(new Date());
       setWallet((w) => ({
@@ -184,16 +185,11 @@ function ServerWalletScreen({ uid }: { uid: string }) {
 
   const _initiateTopup = () => {
     if (!navigation.isFocused()) return;
-    openCheckout(
-      navigation,
-      TOPUP_PAISE,
-      () => {
-        refreshMoney();
-        if (!isMounted()) return;
-        messages.show(t("wallet.credited"), { backgroundColor: S.credit, durationMs: 4000 });
-      },
-      { purpose: "topup" },
-    );
+    openCheckout(navigation, { purpose: "topup" }, () => {
+      refreshMoney();
+      if (!isMounted()) return;
+      messages.show(t("wallet.credited"), { backgroundColor: S.credit, durationMs: 4000 });
+    });
   };
 
   return (

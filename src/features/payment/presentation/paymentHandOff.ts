@@ -34,17 +34,12 @@ export function pendingPaymentCallbackCount(): number {
 /** What the payment is for, as the queue server charges it. */
 export type CheckoutPurpose = { purpose: "booking_fee"; barberId: string } | { purpose: "topup" };
 
-/** Pushes the checkout for `amountInPaise`; `onPaymentSuccess` runs after "Continue", once. */
+/** Pushes the checkout for `purpose`; `onPaymentSuccess` runs after "Continue", once. */
 export function openCheckout(
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, "push">,
-  amountInPaise: bigint | number,
+  purpose: CheckoutPurpose,
   onPaymentSuccess: OnPaymentSuccess,
-  purpose?: CheckoutPurpose,
 ): void {
   const callbackId = registerPaymentCallback(onPaymentSuccess);
-  navigation.push("PaymentSelection", {
-    amountInPaise: BigInt(amountInPaise).toString(),
-    callbackId,
-    ...purpose,
-  });
+  navigation.push("PaymentSelection", { callbackId, ...purpose });
 }

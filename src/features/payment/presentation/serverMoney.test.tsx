@@ -59,14 +59,7 @@ async function openCheckoutFor(
     return (
       <Button
         title="Open checkout"
-        onPress={() =>
-          openCheckout(
-            navigation,
-            purpose.purpose === "topup" ? 50000 : 5000,
-            (r) => handedBack.push(r),
-            purpose,
-          )
-        }
+        onPress={() => openCheckout(navigation, purpose, (r) => handedBack.push(r))}
       />
     );
   }

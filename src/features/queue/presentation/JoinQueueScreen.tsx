@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
-import { MINUTES_PER_PERSON } from "../../../../protocol";
+import { BOOKING_FEE_PAISE, MINUTES_PER_PERSON } from "../../../../protocol";
 import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
@@ -31,9 +31,6 @@ import { queueClientProvider } from "../data/queueClient";
 import { useMyQueues } from "../data/myQueues";
 import { DEMO_QUEUE_CUSTOMER, identityCustomer } from "../data/queueCustomer";
 import { useTranslation } from "../../../core/i18n";
-
-/** The booking fee, in paise. */
-export const BOOKING_FEE_PAISE = 5000;
 
 export const NO_ANSWER_MESSAGE = "Failed to join queue: No answer from the queue server";
 
@@ -131,10 +128,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
       return;
     }
     opening.current = true;
-    openCheckout(navigation, BOOKING_FEE_PAISE, _executeJoinQueue, {
-      purpose: "booking_fee",
-      barberId,
-    });
+    openCheckout(navigation, { purpose: "booking_fee", barberId }, _executeJoinQueue);
   };
 
   return (

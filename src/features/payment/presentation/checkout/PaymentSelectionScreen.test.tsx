@@ -3,13 +3,17 @@ import { Button, Modal } from "react-native";
 
 import { renderScreens } from "../../../../../test/support/renderScreens";
 import { PAYMENT_WAIT_MS } from "../../data/simulatedPayment";
-import { openCheckout as openCheckoutFrom, pendingPaymentCallbackCount } from "../paymentHandOff";
+import {
+  openCheckout as openCheckoutFrom,
+  pendingPaymentCallbackCount,
+  type CheckoutPurpose,
+} from "../paymentHandOff";
 import { PAY_ARMING_MS, PaymentSelectionScreen } from "./PaymentSelectionScreen";
 
 const REFERENCE = /^Transaction Reference: (pay_[a-z0-9]{8})$/;
 
 interface CallerOptions {
-  amountInPaise?: number;
+  purpose?: CheckoutPurpose;
   onPaymentSuccess?: (reference: string) => void;
   /** Waits out the pay button's hold after the page appears. */
   armed?: boolean;
@@ -17,7 +21,7 @@ interface CallerOptions {
 
 /** Opens the checkout from a stand-in caller page, as the join page and the wallet do. */
 async function openCheckout({
-  amountInPaise = 5000,
+  purpose = { purpose: "booking_fee", barberId: "b" },
   onPaymentSuccess = () => {},
   armed = true,
 }: CallerOptions = {}) {
@@ -25,7 +29,7 @@ async function openCheckout({
     return (
       <Button
         title="Open checkout"
-        onPress={() => openCheckoutFrom(navigation, amountInPaise, onPaymentSuccess)}
+        onPress={() => openCheckoutFrom(navigation, purpose, onPaymentSuccess)}
       />
     );
   }
@@ -72,14 +76,16 @@ afterEach(() => {
 
 describe("PaymentSelectionScreen", () => {
   it.each([
-    [5000, "₹50.00", "Pay ₹50.00 Now"],
-    [50000, "₹500.00", "Pay ₹500.00 Now"],
-    [-5000, "₹-50.00", "Pay ₹-50.00 Now"],
-  ])("shows %p paise as %p and %p", async (amountInPaise, cardText, payLabel) => {
-    await openCheckout({ amountInPaise });
-    expect(screen.getByTestId("checkout-amount")).toHaveTextContent(cardText);
-    expect(screen.getByRole("button", { name: payLabel })).toBeEnabled();
-  });
+    [{ purpose: "booking_fee", barberId: "b" }, "₹50.00", "Pay ₹50.00 Now"],
+    [{ purpose: "topup" }, "₹500.00", "Pay ₹500.00 Now"],
+  ] as const)(
+    "shows the amount charged for %j as %p and %p",
+    async (purpose, cardText, payLabel) => {
+      await openCheckout({ purpose });
+      expect(screen.getByTestId("checkout-amount")).toHaveTextContent(cardText);
+      expect(screen.getByRole("button", { name: payLabel })).toBeEnabled();
+    },
+  );
 
   it("takes no press on Pay until the page has been shown for a moment", async () => {
     const paid = jest.fn();

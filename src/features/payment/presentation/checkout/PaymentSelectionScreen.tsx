@@ -13,15 +13,11 @@ import { BusyButton } from "../../../../core/ui/BusyButton";
 import { useBottomBarClearance, useMessages } from "../../../../core/ui/messageHost";
 import { PageAppBar } from "../../../../core/ui/PageAppBar";
 import { useMounted } from "../../../../core/ui/useMounted";
+import { AMOUNT_OF, BOOKING_FEE_PAISE } from "../../../../../protocol";
 import { queueClientProvider } from "../../../queue/data/queueClient";
 import { newIdempotencyKey, paymentApiProvider, type PaymentMethodId } from "../../data/paymentApi";
 import { startServerPayment } from "../../data/serverPayment";
-import {
-  refreshMoney,
-  SERVER_BOOKING_FEE_PAISE,
-  serverCustomerId,
-  useServerWallet,
-} from "../../data/serverWallet";
+import { refreshMoney, serverCustomerId, useServerWallet } from "../../data/serverWallet";
 import { startSimulatedPayment } from "../../data/simulatedPayment";
 import { amountText } from "../amountText";
 import { useCaptionSpacing } from "../captionSpacing";
@@ -57,7 +53,7 @@ export function walletMethodSubtitle(balancePaise: number | undefined, failed: b
     return { subtitle: i18n.t(`payment:${subtitle}`), enough: false };
   }
   const amount = amountText(balancePaise);
-  return balancePaise >= SERVER_BOOKING_FEE_PAISE
+  return balancePaise >= BOOKING_FEE_PAISE
     ? { subtitle: i18n.t("payment:checkout.walletBalance", { amount }), enough: true }
     : { subtitle: i18n.t("payment:checkout.walletShort", { amount }), enough: false };
 }
@@ -69,21 +65,21 @@ export function walletMethodSubtitle(balancePaise: number | undefined, failed: b
  * reference reaches the caller only through "Continue", after the sheet and this page are gone.
  */
 export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"PaymentSelection">) {
-  const { amountInPaise, callbackId, purpose, barberId } = route.params;
+  const { callbackId, purpose, barberId } = route.params;
   const container = useContainer();
   const queryClient = useQueryClient();
   const messages = useMessages();
   const { t } = useTranslation(["payment", "common"]);
   const spacing = useCaptionSpacing();
   // Who pays is fixed for the page's life: the checkout belongs to the one who opened it.
-  const [uid] = useState(() => (purpose ? serverCustomerId(container) : null));
-  const serverPaid = uid !== null && purpose !== undefined;
+  const [uid] = useState(() => serverCustomerId(container));
+  const serverPaid = uid !== null;
   const bookingFee = purpose === "booking_fee";
   const wallet = useServerWallet(serverPaid && bookingFee ? uid : null);
   const walletRow = walletMethodSubtitle(wallet.balancePaise, wallet.query.isError);
   // One key per method chosen on this page: a retry from here is the same payment.
   const keys = useRef(new Map<string, string>());
-  const amount = amountText(BigInt(amountInPaise));
+  const amount = amountText(AMOUNT_OF[purpose]);
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   const onFooterLayout = useBottomBarClearance();
