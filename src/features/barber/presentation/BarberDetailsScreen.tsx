@@ -10,7 +10,7 @@ import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
 import { Refusal } from "../../../../protocol";
-import { waitLine } from "../../queue/data/shopWaits";
+import { waitLine } from "../../shop/data/shopWaits";
 import {
   failureText,
   useBarber,

@@ -9,7 +9,7 @@ import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { useContainer } from "../../../core/di/containerScope";
 import { AppText } from "../../../core/ui/AppText";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
-import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
+import { useProfileChanges } from "../../auth/data/useProfileChanges";
 import { identityCustomer, signedInCustomer } from "../../queue/data/queueCustomer";
 import { useUnreadNotifications } from "../../queue/data/myQueues";
 import { ActiveQueueCard } from "./ActiveQueueCard";

@@ -16,7 +16,7 @@ import { NameAvatar } from "../../../core/ui/NameAvatar";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
-import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
+import { useProfileChanges } from "../../auth/data/useProfileChanges";
 import { queueClientProvider } from "../../queue/data/queueClient";
 import { disableAlerts } from "../../queue/data/alerts/alertsSwitch";
 import { signedInCustomer } from "../../queue/data/queueCustomer";

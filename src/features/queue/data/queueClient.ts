@@ -17,7 +17,7 @@ import { socketServiceProvider, type SocketService } from "../../../core/network
 import { authRepositoryProvider, type AuthRepository } from "../../auth/data/authRepository";
 import { PAYMENT_UPDATED_EVENT, type PaymentUpdatedPayload } from "../../payment/data/paymentApi";
 import { queueCustomerOf, type QueueCustomer } from "./queueCustomer";
-import { readShopWaits } from "./shopWaits";
+import { readShopWaits } from "../../shop/data/shopWaits";
 import {
   applyQueueUpdate,
   initialTrackerState,

@@ -23,7 +23,7 @@ import { OfflineBar } from "../../../core/ui/OfflineBar";
 import { useBottomBarClearance } from "../../../core/ui/messageHost";
 import { myQueuesProvider } from "../data/myQueues";
 import { identityCustomer } from "../data/queueCustomer";
-import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
+import { useProfileChanges } from "../../auth/data/useProfileChanges";
 import { drawNow } from "./drawNow";
 import { UpNextAlertControl } from "./UpNextAlertControl";
 import { queueClientProvider } from "../data/queueClient";

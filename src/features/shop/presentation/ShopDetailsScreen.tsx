@@ -9,7 +9,7 @@ import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
-import { waitLine } from "../../queue/data/shopWaits";
+import { waitLine } from "../data/shopWaits";
 import {
   failureText,
   useLiveWaits,
