@@ -14,11 +14,10 @@ import { waitLine } from "../../shop/data/shopWaits";
 import {
   failureText,
   useBarber,
-  useLiveWaits,
   useOnline,
   useServedCatalog,
-  withLiveWaits,
 } from "../../shop/data/catalogQueries";
+import { useLiveWaits, withLiveWaits } from "../../shop/data/liveWaits";
 
 // For the demo sign-in: the same badge, biography and specialties for every barber.
 const SPECIALTIES = ["fades", "razorShaves", "styling"] as const;

@@ -17,14 +17,12 @@ import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core
 import {
   failureText,
   useIds,
-  useLiveWaits,
   useOnline,
   useServedCatalog,
   useShopPages,
   useShops,
-  withLiveWaits,
-  type LiveWaits,
 } from "../../shop/data/catalogQueries";
+import { useLiveWaits, withLiveWaits, type LiveWaits } from "../../shop/data/liveWaits";
 import type { ShopDetails } from "../../../../protocol";
 import { DashboardBalance } from "./DashboardBalance";
 import { formatDateTime, useTranslation } from "../../../core/i18n";

@@ -23,11 +23,12 @@ import { signedInCustomer } from "../../queue/data/queueCustomer";
 import { contactLine } from "./contactLine";
 import { LanguageMenu } from "./LanguageMenu";
 
-const MENU: readonly { icon: AppIconName; title: "bookingHistory" | "paymentSettings" | "help" }[] = [
-  { icon: "history", title: "bookingHistory" },
-  { icon: "credit_card", title: "paymentSettings" },
-  { icon: "help_outline", title: "help" },
-];
+const MENU: readonly { icon: AppIconName; title: "bookingHistory" | "paymentSettings" | "help" }[] =
+  [
+    { icon: "history", title: "bookingHistory" },
+    { icon: "credit_card", title: "paymentSettings" },
+    { icon: "help_outline", title: "help" },
+  ];
 
 /** Who is signed in, read while drawing; nobody when the identity service is unusable. */
 function currentUser(container: Container): TrimloUser | null {

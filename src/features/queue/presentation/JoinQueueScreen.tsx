@@ -14,12 +14,8 @@ import { useBottomBarClearance, useMessages } from "../../../core/ui/messageHost
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { Skeleton } from "../../../core/ui/QueryStates";
-import {
-  useBarber,
-  useLiveWaits,
-  useServedCatalog,
-  withLiveWaits,
-} from "../../shop/data/catalogQueries";
+import { useBarber, useServedCatalog } from "../../shop/data/catalogQueries";
+import { useLiveWaits, withLiveWaits } from "../../shop/data/liveWaits";
 import {
   usePaidBookingFee,
   useRefreshMoney,

@@ -10,14 +10,8 @@ import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
 import { waitLine } from "../data/shopWaits";
-import {
-  failureText,
-  useLiveWaits,
-  useOnline,
-  useServedCatalog,
-  useShop,
-  withLiveWaits,
-} from "../data/catalogQueries";
+import { failureText, useOnline, useServedCatalog, useShop } from "../data/catalogQueries";
+import { useLiveWaits, withLiveWaits } from "../data/liveWaits";
 import { ratingText } from "./NearbyShopsScreen";
 
 interface BarberCardData {

@@ -4,7 +4,10 @@ import type { Container } from "../../../../core/di/container";
 import { i18n } from "../../../../core/i18n";
 import { queue as english } from "../../../../core/i18n/locales/en/queue";
 import { queueClientProvider } from "../queueClient";
-import { ALERTS_BLOCKED_ERROR, type PushSubscriptionData } from "../../../../core/alerts/pushAlerts";
+import {
+  ALERTS_BLOCKED_ERROR,
+  type PushSubscriptionData,
+} from "../../../../core/alerts/pushAlerts";
 import { pushAlertsProvider } from "../../../../core/alerts/pushAlertsProvider";
 
 // Sign-out waits this long at most for the server to drop the subscription.
