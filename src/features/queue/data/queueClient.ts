@@ -18,7 +18,6 @@ import {
   identityHandshake,
   identifiedSocketProvider,
 } from "../../auth/data/identifiedSocket";
-import { PAYMENT_UPDATED_EVENT, type PaymentUpdatedPayload } from "../../payment/data/paymentApi";
 import { queueCustomerOf, type QueueCustomer } from "./queueCustomer";
 import {
   applyQueueUpdate,
@@ -190,24 +189,6 @@ export class QueueClient {
         // More than one argument arrives as the whole list, which is no acknowledgement.
         else onAnswer(readQueueAck(args.length > 1 ? args : args[0]));
       });
-  }
-
-  /**
-   * Calls `listener` with every "payment_updated" the server sends this customer's
-   * connection, until the returned function is called. Payloads without the shape are dropped.
-   */
-  watchPayments(listener: (update: PaymentUpdatedPayload) => void): () => void {
-    const socket = this.service.socket;
-    const onUpdate = (payload: unknown) => {
-      const p = payload as Partial<PaymentUpdatedPayload> | null;
-      if (!p || typeof p.paymentId !== "string" || typeof p.status !== "string") return;
-      listener({ paymentId: p.paymentId, status: p.status });
-    };
-    this.service.connect();
-    socket.on(PAYMENT_UPDATED_EVENT, onUpdate);
-    return () => {
-      socket.off(PAYMENT_UPDATED_EVENT, onUpdate);
-    };
   }
 
   /** The customer has signed out: their connection ends with them. */

@@ -14,8 +14,8 @@ import { useBottomBarClearance, useMessages } from "../../../../core/ui/messageH
 import { PageAppBar } from "../../../../core/ui/PageAppBar";
 import { useMounted } from "../../../../core/ui/useMounted";
 import { AMOUNT_OF, BOOKING_FEE_PAISE } from "../../../../../protocol";
-import { queueClientProvider } from "../../../queue/data/queueClient";
 import { newIdempotencyKey, paymentApiProvider, type PaymentMethodId } from "../../data/paymentApi";
+import { paymentUpdatesProvider } from "../../data/paymentUpdates";
 import { startServerPayment } from "../../data/serverPayment";
 import { refreshMoney, serverCustomerId, useServerWallet } from "../../data/serverWallet";
 import { startSimulatedPayment } from "../../data/simulatedPayment";
@@ -127,7 +127,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
         ? { purpose: "booking_fee", method, barberId }
         : { purpose: "topup", method },
       idempotencyKey: key,
-      onUpdates: (listener) => container.read(queueClientProvider).watchPayments(listener),
+      onUpdates: container.read(paymentUpdatesProvider),
       onPaid: (payment) => {
         done();
         if (!isMounted()) return;
