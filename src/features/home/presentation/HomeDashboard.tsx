@@ -11,7 +11,7 @@ import { AppText } from "../../../core/ui/AppText";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
 import { useProfileChanges } from "../../auth/data/useProfileChanges";
 import { identityCustomer, signedInCustomer } from "../../queue/data/queueCustomer";
-import { useUnreadNotifications } from "../../queue/data/myQueues";
+import { useUnreadNotifications } from "../../profile/data/notifications";
 import { ActiveQueueCard } from "./ActiveQueueCard";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
 import {

@@ -17,7 +17,7 @@ import {
   type CustomerNotification,
   type NotificationType,
 } from "../../../../protocol";
-import { myQueuesProvider } from "../../queue/data/myQueues";
+import { notificationsProvider } from "../data/notifications";
 import { identityCustomer } from "../../queue/data/queueCustomer";
 
 interface NotificationEntry {
@@ -116,7 +116,7 @@ export function NotificationsScreen() {
 
   useEffect(() => {
     if (!live) return;
-    const store = container.read(myQueuesProvider);
+    const store = container.read(notificationsProvider);
     const stop = store.onNewNotification((n) => {
       if (!isMounted()) return;
       setItems((old) => (old && !old.some((o) => o.id === n.id) ? [n, ...old] : old));

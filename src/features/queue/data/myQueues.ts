@@ -1,31 +1,23 @@
 // What the queue server says about the signed-in customer themselves: the queues they are
-// in, their turn, whether they have unread notifications, and whether the page is live at
-// all. One store for the app, fed from the shared connection, which it opens at sign-in for
-// customers of the identity service (the demo sign-in keeps its first-use connection).
+// in, their turn, and whether the page is live at all. One store for the app, fed from the
+// shared connection, which it opens at sign-in for customers of the identity service (the
+// demo sign-in keeps its first-use connection).
 import { useCallback, useMemo, useSyncExternalStore } from "react";
 
 import {
   QueueEvent,
-  type CustomerNotification,
   type MyQueueEntry,
   type ServedRecently,
   type YourTurnPayload,
 } from "../../../../protocol";
-import { appConfigProvider } from "../../../core/config/appConfig";
-import type { Container } from "../../../core/di/container";
 import { provider } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
 import { browserOnline, watchBrowserOnline } from "../../../core/network/browserOnline";
-import { i18n } from "../../../core/i18n";
 import { debugLog } from "../../../core/log/debugLog";
-import { socketServiceProvider, type SocketService } from "../../../core/network/socketService";
-import { authRepositoryProvider, type AuthRepository } from "../../auth/data/authRepository";
+import type { SocketService } from "../../../core/network/socketService";
+import type { AuthRepository } from "../../auth/data/authRepository";
+import { authOrNull, identifiedSocketProvider } from "../../auth/data/identifiedSocket";
 import { queueClientProvider, type QueueClient } from "./queueClient";
-import {
-  fetchNotifications,
-  markNotificationsRead,
-  readNotification,
-} from "../../profile/data/notificationsApi";
 
 export interface MyQueuesState {
   /** Null until the server has told this customer, and for the demo sign-in. */
@@ -39,8 +31,6 @@ export interface MyQueuesState {
   readonly stale: boolean;
   /** When the last "my_queues" came in (ms since the epoch); null before the first. */
   readonly lastUpdated: number | null;
-  /** Whether one of the customer's notifications is unread. */
-  readonly unread: boolean;
 }
 
 const INITIAL: MyQueuesState = Object.freeze({
@@ -50,7 +40,6 @@ const INITIAL: MyQueuesState = Object.freeze({
   linkDown: false,
   stale: false,
   lastUpdated: null,
-  unread: false,
 });
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -90,14 +79,12 @@ export class MyQueuesStore {
   private wasConnected = false;
   private readonly listeners = new Set<() => void>();
   private readonly turnListeners = new Set<(turn: YourTurnPayload) => void>();
-  private readonly notificationListeners = new Set<(n: CustomerNotification) => void>();
   private online = browserOnline();
   private customerId: string | null = null;
 
   constructor(
     private readonly service: SocketService,
     private readonly auth: () => AuthRepository | null,
-    private readonly origin: string | null,
     private readonly queue: () => QueueClient,
   ) {
     // The queue client gives every connection the customer's token.
@@ -107,7 +94,6 @@ export class MyQueuesStore {
     socket.on("disconnect", this.onLink);
     socket.on(QueueEvent.myQueues, this.onMyQueues);
     socket.on(QueueEvent.yourTurn, this.onYourTurn);
-    socket.on(QueueEvent.notification, this.onNotification);
     watchBrowserOnline((online) => {
       this.online = online;
       // An open socket may have outlived the network it was opened on: start afresh.
@@ -155,36 +141,6 @@ export class MyQueuesStore {
     };
   }
 
-  /** `listener` hears every new notification from now on; returns the undo. */
-  onNewNotification(listener: (n: CustomerNotification) => void): () => void {
-    this.notificationListeners.add(listener);
-    return () => {
-      this.notificationListeners.delete(listener);
-    };
-  }
-
-  /** The customer's notifications, newest first; throws when they cannot be read. */
-  async notifications(): Promise<CustomerNotification[]> {
-    const { origin, token } = await this.credentials();
-    const page = await fetchNotifications(origin, token);
-    this.set({ unread: page.notifications.some((n) => !n.read) });
-    return page.notifications;
-  }
-
-  /** Marks `upTo` and every older notification read. */
-  async markRead(upTo: string): Promise<void> {
-    const { origin, token } = await this.credentials();
-    await markNotificationsRead(origin, token, upTo);
-    this.set({ unread: false });
-  }
-
-  private async credentials(): Promise<{ origin: string; token: string }> {
-    const token = await this.auth()?.idToken();
-    if (!this.origin) throw new Error(i18n.t("notifications:notConfigured"));
-    if (!token) throw new Error(i18n.t("notifications:signIn"));
-    return { origin: this.origin, token };
-  }
-
   private set(patch: Partial<MyQueuesState>): void {
     this.state = { ...this.state, ...patch };
     for (const l of [...this.listeners]) l();
@@ -199,11 +155,6 @@ export class MyQueuesStore {
     this.set({ ...INITIAL, ...this.link() });
     if (id === null) return;
     this.queue().connect();
-    this.notifications().catch((e: unknown) => {
-      debugLog(
-        `The notifications could not be read: ${e instanceof Error ? e.message : "unknown"}.`,
-      );
-    });
   };
 
   private link(): Pick<MyQueuesState, "linkUp" | "linkDown"> {
@@ -238,30 +189,14 @@ export class MyQueuesStore {
     for (const l of [...this.turnListeners]) l(turn);
   };
 
-  private onNotification = (payload: unknown): void => {
-    const n = readNotification(payload);
-    if (!n || this.customerId === null) return;
-    if (!n.read) this.set({ unread: true });
-    for (const l of [...this.notificationListeners]) l(n);
-  };
-}
-
-function authOf(container: Container): AuthRepository | null {
-  try {
-    return container.read(authRepositoryProvider);
-  } catch {
-    // no usable identity service means nobody is signed in
-    return null;
-  }
 }
 
 export const myQueuesProvider = provider<MyQueuesStore>(
   "myQueuesProvider",
   (c) =>
     new MyQueuesStore(
-      c.read(socketServiceProvider),
-      () => authOf(c),
-      c.read(appConfigProvider).queueServerOrigin,
+      c.read(identifiedSocketProvider),
+      () => authOrNull(c),
       () => c.read(queueClientProvider),
     ),
 );
@@ -278,11 +213,4 @@ export function useMyQueues({ paused = false }: { paused?: boolean } = {}): MyQu
   const held = useMemo(() => (paused ? store.getState() : null), [store, paused]);
   const read = useCallback(() => held ?? store.getState(), [store, held]);
   return useSyncExternalStore(held ? NOT_LISTENING : store.subscribe, read, read);
-}
-
-/** Whether an unread notification is there, redrawn only when that changes. */
-export function useUnreadNotifications(): boolean {
-  const store = useContainer().read(myQueuesProvider);
-  const unread = useCallback(() => store.getState().unread, [store]);
-  return useSyncExternalStore(store.subscribe, unread, unread);
 }
