@@ -10,14 +10,15 @@ import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
 import { Refusal } from "../../../../protocol";
-import { waitLine } from "../../shop/data/shopWaits";
 import {
+  waitLine,
   failureText,
   useBarber,
   useOnline,
   useServedCatalog,
-} from "../../shop/data/catalogQueries";
-import { useLiveWaits, withLiveWaits } from "../../shop/data/liveWaits";
+  useLiveWaits,
+  withLiveWaits,
+} from "../../shop";
 
 // For the demo sign-in: the same badge, biography and specialties for every barber.
 const SPECIALTIES = ["fades", "razorShaves", "styling"] as const;

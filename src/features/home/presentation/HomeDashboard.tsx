@@ -9,9 +9,9 @@ import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { useContainer } from "../../../core/di/containerScope";
 import { AppText } from "../../../core/ui/AppText";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
-import { useProfileChanges } from "../../auth/data/useProfileChanges";
-import { identityCustomer, signedInCustomer } from "../../queue/data/queueCustomer";
-import { useUnreadNotifications } from "../../profile/data/notifications";
+import { useProfileChanges } from "../../auth";
+import { identityCustomer, signedInCustomer } from "../../queue";
+import { useUnreadNotifications } from "../../profile";
 import { ActiveQueueCard } from "./ActiveQueueCard";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
 import {
@@ -21,8 +21,10 @@ import {
   useServedCatalog,
   useShopPages,
   useShops,
-} from "../../shop/data/catalogQueries";
-import { useLiveWaits, withLiveWaits, type LiveWaits } from "../../shop/data/liveWaits";
+  useLiveWaits,
+  withLiveWaits,
+  type LiveWaits,
+} from "../../shop";
 import type { ShopDetails } from "../../../../protocol";
 import { DashboardBalance } from "./DashboardBalance";
 import { formatDateTime, useTranslation } from "../../../core/i18n";

@@ -6,7 +6,7 @@ import { QueueEvent, type PaymentUpdatedPayload } from "../../../../protocol";
 import { provider } from "../../../core/di/container";
 import { queryClientProvider } from "../../../core/query/queryClient";
 import { realtimeFeedProvider } from "../../../core/realtime";
-import { identifiedSocketProvider } from "../../auth/data/identifiedSocket";
+import { identifiedSocketProvider } from "../../auth";
 
 export const paymentUpdateKeys = {
   all: ["paymentUpdate"] as const,

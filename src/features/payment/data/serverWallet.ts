@@ -11,8 +11,7 @@ import { useCallback } from "react";
 
 import type { Container } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
-import { authRepositoryProvider } from "../../auth/data/authRepository";
-import { useProfileChanges } from "../../auth/data/useProfileChanges";
+import { authRepositoryProvider, useProfileChanges } from "../../auth";
 import { paymentApiProvider, type ServerPayment, type WalletPage } from "./paymentApi";
 
 /**

@@ -18,8 +18,7 @@ import { i18n } from "../../../core/i18n";
 import { debugLog } from "../../../core/log/debugLog";
 import { queryClientProvider } from "../../../core/query/queryClient";
 import { realtimeFeedProvider } from "../../../core/realtime";
-import type { AuthRepository } from "../../auth/data/authRepository";
-import { authOrNull } from "../../auth/data/identifiedSocket";
+import { type AuthRepository, authOrNull } from "../../auth";
 import { fetchNotifications, markNotificationsRead, readNotification } from "./notificationsApi";
 
 export const notificationKeys = {

@@ -8,7 +8,7 @@ import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { currentLanguage, formatDateTime, i18n, useTranslation } from "../../../core/i18n";
-import { amountText } from "../../payment/presentation/amountText";
+import { amountText } from "../../payment";
 import { useContainer } from "../../../core/di/containerScope";
 import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
@@ -18,7 +18,7 @@ import {
   type NotificationType,
 } from "../../../../protocol";
 import { notificationsProvider } from "../data/notifications";
-import { identityCustomer } from "../../queue/data/queueCustomer";
+import { identityCustomer } from "../../queue";
 
 interface NotificationEntry {
   key: string;

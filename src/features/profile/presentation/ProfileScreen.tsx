@@ -15,11 +15,8 @@ import { BusyButton } from "../../../core/ui/BusyButton";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
-import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
-import { useProfileChanges } from "../../auth/data/useProfileChanges";
-import { queueClientProvider } from "../../queue/data/queueClient";
-import { disableAlerts } from "../../queue/data/alerts/alertsSwitch";
-import { signedInCustomer } from "../../queue/data/queueCustomer";
+import { authRepositoryProvider, type TrimloUser, useProfileChanges } from "../../auth";
+import { queueClientProvider, disableAlerts, signedInCustomer } from "../../queue";
 import { contactLine } from "./contactLine";
 import { LanguageMenu } from "./LanguageMenu";
 

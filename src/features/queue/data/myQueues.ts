@@ -15,8 +15,7 @@ import { useContainer } from "../../../core/di/containerScope";
 import { browserOnline, watchBrowserOnline } from "../../../core/network/browserOnline";
 import { debugLog } from "../../../core/log/debugLog";
 import type { SocketService } from "../../../core/network/socketService";
-import type { AuthRepository } from "../../auth/data/authRepository";
-import { authOrNull, identifiedSocketProvider } from "../../auth/data/identifiedSocket";
+import { type AuthRepository, authOrNull, identifiedSocketProvider } from "../../auth";
 import { queueClientProvider, type QueueClient } from "./queueClient";
 
 export interface MyQueuesState {
@@ -188,7 +187,6 @@ export class MyQueuesStore {
     if (!turn || this.customerId === null) return;
     for (const l of [...this.turnListeners]) l(turn);
   };
-
 }
 
 export const myQueuesProvider = provider<MyQueuesStore>(

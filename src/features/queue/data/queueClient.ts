@@ -12,12 +12,12 @@ import { provider } from "../../../core/di/container";
 import { refusalText } from "../../../core/i18n/refusalText";
 import { debugLog } from "../../../core/log/debugLog";
 import type { SocketService } from "../../../core/network/socketService";
-import type { AuthRepository } from "../../auth/data/authRepository";
 import {
+  type AuthRepository,
   authOrNull,
   identityHandshake,
   identifiedSocketProvider,
-} from "../../auth/data/identifiedSocket";
+} from "../../auth";
 import { queueCustomerOf, type QueueCustomer } from "./queueCustomer";
 import {
   applyQueueUpdate,

@@ -14,15 +14,14 @@ import { useBottomBarClearance, useMessages } from "../../../core/ui/messageHost
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { Skeleton } from "../../../core/ui/QueryStates";
-import { useBarber, useServedCatalog } from "../../shop/data/catalogQueries";
-import { useLiveWaits, withLiveWaits } from "../../shop/data/liveWaits";
+import { useBarber, useServedCatalog, useLiveWaits, withLiveWaits } from "../../shop";
 import {
   usePaidBookingFee,
   useRefreshMoney,
   useServerCustomerId,
-} from "../../payment/data/serverWallet";
-import { amountText } from "../../payment/presentation/amountText";
-import { openCheckout } from "../../payment/presentation/paymentHandOff";
+  amountText,
+  openCheckout,
+} from "../../payment";
 import { queueClientProvider } from "../data/queueClient";
 import { useMyQueues } from "../data/myQueues";
 import { DEMO_QUEUE_CUSTOMER, identityCustomer } from "../data/queueCustomer";

@@ -23,7 +23,7 @@ import { OfflineBar } from "../../../core/ui/OfflineBar";
 import { useBottomBarClearance } from "../../../core/ui/messageHost";
 import { myQueuesProvider } from "../data/myQueues";
 import { identityCustomer } from "../data/queueCustomer";
-import { useProfileChanges } from "../../auth/data/useProfileChanges";
+import { useProfileChanges } from "../../auth";
 import { drawNow } from "./drawNow";
 import { UpNextAlertControl } from "./UpNextAlertControl";
 import { queueClientProvider } from "../data/queueClient";
@@ -33,7 +33,7 @@ import {
   type ReceivedQueueEntry,
   type TrackerState,
 } from "../data/queueUpdates";
-import { useBarber, useServedCatalog } from "../../shop/data/catalogQueries";
+import { useBarber, useServedCatalog } from "../../shop";
 import { i18n, useTranslation } from "../../../core/i18n";
 
 // Rows have one fixed height, so the list can place any row without measuring the others.

@@ -11,7 +11,7 @@ import { useMemo, useSyncExternalStore } from "react";
 
 import type { Container } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
-import { authRepositoryProvider } from "../../auth/data/authRepository";
+import { authRepositoryProvider } from "../../auth";
 import { rememberServedNames } from "./catalog";
 import { catalogApiProvider, CatalogError } from "./catalogApi";
 import { ShownError } from "./shownError";

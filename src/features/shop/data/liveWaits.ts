@@ -9,7 +9,7 @@ import { QueueEvent, type BarberWaits, type ShopSummary } from "../../../../prot
 import { provider } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
 import { realtimeFeedProvider } from "../../../core/realtime";
-import { identifiedSocketProvider } from "../../auth/data/identifiedSocket";
+import { identifiedSocketProvider } from "../../auth";
 import { readShopWaits } from "./shopWaits";
 
 type BarberRow = BarberWaits & { barberId: string };
