@@ -28,7 +28,7 @@ export type RootStackParamList = {
    * server charges for that purpose, never a page input.
    */
   PaymentSelection: {
-    callbackId: string;
+    checkoutId: string;
     purpose: "booking_fee" | "topup";
     barberId?: string;
   };

@@ -15,10 +15,9 @@ import type { SocketService } from "../../src/core/network/socketService";
 import { socketServiceProvider } from "../../src/core/network/socketService";
 import { authRepositoryProvider } from "../../src/features/auth/data/authRepository";
 import { demoUser, fakeAuthRepository } from "./pageTestRig";
-import {
-  dropPaymentCallback,
-  takePaymentCallback,
-} from "../../src/features/payment/presentation/paymentHandOff";
+import { handBackCheckout } from "../../src/features/payment/data/checkoutResults";
+import { queryClientProvider } from "../../src/core/query/queryClient";
+import { useContainer } from "../../src/core/di/containerScope";
 
 type Handler = (...args: any[]) => void;
 
@@ -124,7 +123,8 @@ export const TEST_PAYMENT_REFERENCE = "pay_t3st0001";
 
 /** Stands in for the checkout: "Pay" hands back a reference after popping itself, as the real one does. */
 export function FakeCheckout({ navigation, route }: RootScreenProps<"PaymentSelection">) {
-  const { callbackId, purpose } = route.params;
+  const { checkoutId, purpose } = route.params;
+  const cache = useContainer().read(queryClientProvider);
   return (
     <View>
       <Text testID="fake-checkout-amount">{String(AMOUNT_OF[purpose])}</Text>
@@ -132,16 +132,14 @@ export function FakeCheckout({ navigation, route }: RootScreenProps<"PaymentSele
         accessibilityRole="button"
         accessibilityLabel="Fake pay"
         onPress={() => {
-          const cb = takePaymentCallback(callbackId);
           navigation.goBack();
-          cb?.(TEST_PAYMENT_REFERENCE);
+          handBackCheckout(cache, checkoutId, TEST_PAYMENT_REFERENCE);
         }}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fake leave"
         onPress={() => {
-          dropPaymentCallback(callbackId);
           navigation.goBack();
         }}
       />

@@ -9,4 +9,4 @@ export {
 export { WalletScreen } from "./presentation/WalletScreen";
 export { amountText } from "./presentation/amountText";
 export { moneyFailureText } from "./presentation/moneyFailureText";
-export { openCheckout } from "./presentation/paymentHandOff";
+export { useCheckout, type CheckoutPurpose } from "./presentation/useCheckout";

@@ -20,7 +20,7 @@ import { useRefreshMoney, useServerCustomerId, useServerWallet } from "../data/s
 import { absoluteAmountText, amountText } from "./amountText";
 import { useCaptionSpacing } from "./captionSpacing";
 import { moneyFailureText } from "./moneyFailureText";
-import { openCheckout } from "./paymentHandOff";
+import { useCheckout } from "./useCheckout";
 import { paymentSurfaces as S } from "./paymentSurfaces";
 
 /** One wallet transaction; keys in this order. */
@@ -128,29 +128,30 @@ function DemoWalletScreen() {
   // The tab has no back control; the page pushed from the dashboard has one.
   const pushedPage = route.name === "Wallet";
 
-  const _initiateTopup = () => {
-    if (!navigation.isFocused()) return;
-    openCheckout(navigation, { purpose: "topup" }, (paymentReference) => {
-      if (!isMounted()) return;
-      const createdAt = localMinuteText(new Date());
-      setWallet((w) => ({
-        balance: w.balance + TOPUP_PAISE,
-        history: [
-          {
-            id: `tx_${w.history.length + 1}`,
-            amountPaise: TOPUP_PAISE,
-            type: "topup",
-            referenceId: paymentReference,
-            createdAt,
-          },
-          ...w.history,
-        ],
-      }));
-      messages.show(t("wallet.credited"), {
-        backgroundColor: S.credit,
-        durationMs: 4000,
-      });
+  const openCheckout = useCheckout((paymentReference) => {
+    if (!isMounted()) return;
+    const createdAt = localMinuteText(new Date());
+    setWallet((w) => ({
+      balance: w.balance + TOPUP_PAISE,
+      history: [
+        {
+          id: `tx_${w.history.length + 1}`,
+          amountPaise: TOPUP_PAISE,
+          type: "topup",
+          referenceId: paymentReference,
+          createdAt,
+        },
+        ...w.history,
+      ],
+    }));
+    messages.show(t("wallet.credited"), {
+      backgroundColor: S.credit,
+      durationMs: 4000,
     });
+  });
+
+  const _initiateTopup = () => {
+    if (navigation.isFocused()) openCheckout({ purpose: "topup" });
   };
 
   return (
@@ -183,13 +184,14 @@ function ServerWalletScreen({ uid }: { uid: string }) {
   // A failed refresh over an earlier answer keeps showing that answer.
   const failed = query.isError && balancePaise === undefined;
 
+  const openCheckout = useCheckout(() => {
+    refreshMoney();
+    if (!isMounted()) return;
+    messages.show(t("wallet.credited"), { backgroundColor: S.credit, durationMs: 4000 });
+  });
+
   const _initiateTopup = () => {
-    if (!navigation.isFocused()) return;
-    openCheckout(navigation, { purpose: "topup" }, () => {
-      refreshMoney();
-      if (!isMounted()) return;
-      messages.show(t("wallet.credited"), { backgroundColor: S.credit, durationMs: 4000 });
-    });
+    if (navigation.isFocused()) openCheckout({ purpose: "topup" });
   };
 
   return (

@@ -20,7 +20,7 @@ import {
   useRefreshMoney,
   useServerCustomerId,
   amountText,
-  openCheckout,
+  useCheckout,
 } from "../../payment";
 import { queueClientProvider } from "../data/queueClient";
 import { useMyQueues } from "../data/myQueues";
@@ -112,6 +112,9 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
       });
   };
 
+  // the paid fee's reference comes back once the checkout has closed
+  const openCheckout = useCheckout(_executeJoinQueue);
+
   const _submitJoinQueue = () => {
     if (busy || opening.current || !navigation.isFocused()) return;
     if (alreadyIn) {
@@ -123,7 +126,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
       return;
     }
     opening.current = true;
-    openCheckout(navigation, { purpose: "booking_fee", barberId }, _executeJoinQueue);
+    openCheckout({ purpose: "booking_fee", barberId });
   };
 
   return (

@@ -3,11 +3,9 @@ import { Button, Modal } from "react-native";
 
 import { renderScreens } from "../../../../../test/support/renderScreens";
 import { PAYMENT_WAIT_MS } from "../../data/simulatedPayment";
-import {
-  openCheckout as openCheckoutFrom,
-  pendingPaymentCallbackCount,
-  type CheckoutPurpose,
-} from "../paymentHandOff";
+import { queryClientProvider } from "../../../../core/query/queryClient";
+import { untakenCheckoutResults } from "../../data/checkoutResults";
+import { useCheckout, type CheckoutPurpose } from "../useCheckout";
 import { PAY_ARMING_MS, PaymentSelectionScreen } from "./PaymentSelectionScreen";
 
 const REFERENCE = /^Transaction Reference: (pay_[a-z0-9]{8})$/;
@@ -25,13 +23,9 @@ async function openCheckout({
   onPaymentSuccess = () => {},
   armed = true,
 }: CallerOptions = {}) {
-  function Caller({ navigation }: { navigation: Parameters<typeof openCheckoutFrom>[0] }) {
-    return (
-      <Button
-        title="Open checkout"
-        onPress={() => openCheckoutFrom(navigation, purpose, onPaymentSuccess)}
-      />
-    );
+  function Caller() {
+    const open = useCheckout(onPaymentSuccess);
+    return <Button title="Open checkout" onPress={() => open(purpose)} />;
   }
   const utils = renderScreens({
     screens: { JoinQueue: Caller, PaymentSelection: PaymentSelectionScreen },
@@ -138,7 +132,7 @@ describe("PaymentSelectionScreen", () => {
 
   it("on Continue closes the sheet and the page first, then calls back once with the shown reference", async () => {
     const calls: { reference: string; topRoute: string | undefined }[] = [];
-    const { navigation, stack } = await openCheckout({
+    const { navigation, stack, container } = await openCheckout({
       onPaymentSuccess: (reference) =>
         calls.push({ reference, topRoute: navigation.current?.getCurrentRoute()?.name }),
     });
@@ -152,7 +146,7 @@ describe("PaymentSelectionScreen", () => {
     expect(stack()).toEqual(["JoinQueue"]);
     expect(screen.queryByText("Payment Successful!")).toBeNull();
     expect(screen.queryByText("Checkout")).toBeNull();
-    expect(pendingPaymentCallbackCount()).toBe(0);
+    expect(untakenCheckoutResults(container.read(queryClientProvider))).toBe(0);
   });
 
   it.each([
@@ -187,7 +181,7 @@ describe("PaymentSelectionScreen", () => {
 
   it("closed during the wait, opens no sheet and never calls back", async () => {
     const onPaymentSuccess = jest.fn();
-    const { navigation } = await openCheckout({ onPaymentSuccess });
+    const { navigation, container } = await openCheckout({ onPaymentSuccess });
     pay();
     fireEvent.press(screen.getByRole("button", { name: "Back" }));
     expect(navigation.current?.getCurrentRoute()?.name).toBe("JoinQueue");
@@ -196,6 +190,6 @@ describe("PaymentSelectionScreen", () => {
 
     expect(screen.queryByText("Payment Successful!")).toBeNull();
     expect(onPaymentSuccess).not.toHaveBeenCalled();
-    expect(pendingPaymentCallbackCount()).toBe(0);
+    expect(untakenCheckoutResults(container.read(queryClientProvider))).toBe(0);
   });
 });

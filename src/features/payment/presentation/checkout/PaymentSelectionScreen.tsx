@@ -15,6 +15,7 @@ import { PageAppBar } from "../../../../core/ui/PageAppBar";
 import { useMounted } from "../../../../core/ui/useMounted";
 import { AMOUNT_OF, BOOKING_FEE_PAISE } from "../../../../../protocol";
 import { newIdempotencyKey, paymentApiProvider, type PaymentMethodId } from "../../data/paymentApi";
+import { handBackCheckout } from "../../data/checkoutResults";
 import { paymentUpdatesProvider } from "../../data/paymentUpdates";
 import { startServerPayment } from "../../data/serverPayment";
 import { refreshMoney, serverCustomerId, useServerWallet } from "../../data/serverWallet";
@@ -22,7 +23,6 @@ import { startSimulatedPayment } from "../../data/simulatedPayment";
 import { amountText } from "../amountText";
 import { useCaptionSpacing } from "../captionSpacing";
 import { moneyFailureText } from "../moneyFailureText";
-import { dropPaymentCallback, takePaymentCallback } from "../paymentHandOff";
 import { paymentSurfaces as S } from "../paymentSurfaces";
 import { ConfirmationSheet } from "./ConfirmationSheet";
 import { MethodTile } from "./MethodTile";
@@ -65,7 +65,7 @@ export function walletMethodSubtitle(balancePaise: number | undefined, failed: b
  * reference reaches the caller only through "Continue", after the sheet and this page are gone.
  */
 export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"PaymentSelection">) {
-  const { callbackId, purpose, barberId } = route.params;
+  const { checkoutId, purpose, barberId } = route.params;
   const container = useContainer();
   const queryClient = useQueryClient();
   const messages = useMessages();
@@ -105,9 +105,8 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
     () => () => {
       pending.current?.();
       pending.current = null;
-      dropPaymentCallback(callbackId);
     },
-    [callbackId],
+    [],
   );
 
   const _payThroughServer = (method: PaymentMethodId) => {
@@ -175,11 +174,10 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   const _continue = () => {
     if (reference == null || handedOff.current) return;
     handedOff.current = true;
-    // Taken before the pop so that the page's own clean-up can never drop it first.
-    const onPaymentSuccess = takePaymentCallback(callbackId);
     setReference(null);
     navigation.goBack();
-    onPaymentSuccess?.(reference);
+    // heard by the page beneath, now on top again
+    handBackCheckout(queryClient, checkoutId, reference);
   };
 
   const _buildMethodTile = (
