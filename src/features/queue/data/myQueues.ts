@@ -2,6 +2,7 @@
 // in, their turn, and whether the page is live at all. One store for the app, fed from the
 // shared connection, which it opens at sign-in for customers of the identity service (the
 // demo sign-in keeps its first-use connection).
+import { hashKey, type QueryCacheNotifyEvent, type QueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useSyncExternalStore } from "react";
 
 import {
@@ -13,7 +14,8 @@ import {
 import { provider } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
 import { browserOnline, watchBrowserOnline } from "../../../core/network/browserOnline";
-import { debugLog } from "../../../core/log/debugLog";
+import { queryClientProvider } from "../../../core/query/queryClient";
+import { realtimeFeedProvider } from "../../../core/realtime";
 import type { SocketService } from "../../../core/network/socketService";
 import { type AuthRepository, authOrNull, identifiedSocketProvider } from "../../auth";
 import { queueClientProvider, type QueueClient } from "./queueClient";
@@ -73,6 +75,17 @@ export function readMyQueues(
   return { entries: entries as MyQueueEntry[], servedRecently: served };
 }
 
+/** Where the customer's pushed queues and turns are kept in the query cache. */
+export const myQueuesKeys = {
+  all: ["myQueues"] as const,
+  queues: ["myQueues", "queues"] as const,
+  turn: ["myQueues", "turn"] as const,
+};
+const QUEUES = hashKey(myQueuesKeys.queues);
+const TURN = hashKey(myQueuesKeys.turn);
+
+type ReceivedQueues = NonNullable<ReturnType<typeof readMyQueues>> & { receivedAt: number };
+
 export class MyQueuesStore {
   private state: MyQueuesState = INITIAL;
   private wasConnected = false;
@@ -85,14 +98,15 @@ export class MyQueuesStore {
     private readonly service: SocketService,
     private readonly auth: () => AuthRepository | null,
     private readonly queue: () => QueueClient,
+    private readonly cache: QueryClient,
   ) {
     // The queue client gives every connection the customer's token.
     queue();
     const socket = service.socket;
     socket.on("connect", this.onLink);
     socket.on("disconnect", this.onLink);
-    socket.on(QueueEvent.myQueues, this.onMyQueues);
-    socket.on(QueueEvent.yourTurn, this.onYourTurn);
+    // what the feed writes into the cache is this store's to show
+    cache.getQueryCache().subscribe(this.onCache);
     watchBrowserOnline((online) => {
       this.online = online;
       // An open socket may have outlived the network it was opened on: start afresh.
@@ -151,6 +165,7 @@ export class MyQueuesStore {
     if (id === this.customerId) return;
     this.customerId = id;
     // A new customer starts from nothing known.
+    this.cache.removeQueries({ queryKey: myQueuesKeys.all });
     this.set({ ...INITIAL, ...this.link() });
     if (id === null) return;
     this.queue().connect();
@@ -171,33 +186,50 @@ export class MyQueuesStore {
     this.set(link.linkDown ? { ...link, stale: true } : link);
   };
 
-  private onMyQueues = (payload: unknown): void => {
-    if (this.customerId === null) return;
-    const read = readMyQueues(payload);
-    if (!read) {
-      debugLog("Ignored a malformed my_queues.");
-      return;
-    }
-    const link = this.link();
-    this.set({ ...read, ...link, lastUpdated: Date.now(), stale: !link.linkUp });
-  };
+  /** Whether a pushed queue or turn is this customer's to keep. */
+  readonly accepts = (): boolean => this.customerId !== null;
 
-  private onYourTurn = (payload: unknown): void => {
-    const turn = readServed(payload);
-    if (!turn || this.customerId === null) return;
-    for (const l of [...this.turnListeners]) l(turn);
+  private onCache = (event: QueryCacheNotifyEvent): void => {
+    if (event.type !== "updated" || event.action.type !== "success") return;
+    const hash = event.query.queryHash;
+    if (hash === QUEUES) {
+      const { receivedAt, ...read } = event.query.state.data as ReceivedQueues;
+      const link = this.link();
+      this.set({ ...read, ...link, lastUpdated: receivedAt, stale: !link.linkUp });
+    } else if (hash === TURN) {
+      const turn = event.query.state.data as YourTurnPayload;
+      for (const l of [...this.turnListeners]) l(turn);
+    }
   };
 }
 
-export const myQueuesProvider = provider<MyQueuesStore>(
-  "myQueuesProvider",
-  (c) =>
-    new MyQueuesStore(
-      c.read(identifiedSocketProvider),
-      () => authOrNull(c),
-      () => c.read(queueClientProvider),
-    ),
-);
+export const myQueuesProvider = provider<MyQueuesStore>("myQueuesProvider", (c) => {
+  const store = new MyQueuesStore(
+    c.read(identifiedSocketProvider),
+    () => authOrNull(c),
+    () => c.read(queueClientProvider),
+    c.read(queryClientProvider),
+  );
+  const feed = c.read(realtimeFeedProvider);
+  feed.register({
+    event: QueueEvent.myQueues,
+    what: "my_queues",
+    read: readMyQueues,
+    write: (cache, read) => {
+      if (store.accepts())
+        cache.setQueryData(myQueuesKeys.queues, { ...read, receivedAt: Date.now() });
+    },
+  });
+  feed.register({
+    event: QueueEvent.yourTurn,
+    what: "your_turn",
+    read: readServed,
+    write: (cache, turn) => {
+      if (store.accepts()) cache.setQueryData(myQueuesKeys.turn, turn);
+    },
+  });
+  return store;
+});
 
 const NOT_LISTENING = () => () => {};
 
