@@ -4,12 +4,72 @@ const expoConfig = require("eslint-config-expo/flat");
 const globals = require("globals");
 
 // Names that must never reach the debug log.
-const SECRET_NAMES = "/phone|code|otp|token|verification|credential|payment|reference|secret|password/i";
+const SECRET_NAMES =
+  "/phone|code|otp|token|verification|credential|payment|reference|secret|password/i";
+
+// The features and whom each may import, only through their index.ts. Listed in order, each
+// naming only features above it, so no two features can import each other.
+const FEATURE_MAP = {
+  auth: [],
+  shop: ["auth"],
+  barber: ["auth", "shop"],
+  payment: ["auth"],
+  queue: ["auth", "payment", "shop"],
+  profile: ["auth", "payment", "queue"],
+  home: ["auth", "payment", "profile", "queue", "shop"],
+};
+
+function featureZones() {
+  // a feature may only name one listed before it: then the map cannot hold a loop
+  const seen = new Set();
+  for (const [feature, allowed] of Object.entries(FEATURE_MAP)) {
+    const later = allowed.filter((f) => !seen.has(f));
+    if (later.length > 0)
+      throw new Error(`FEATURE_MAP: ${feature} names ${later} before it is listed`);
+    seen.add(feature);
+  }
+  const zones = [];
+  for (const [feature, allowed] of Object.entries(FEATURE_MAP)) {
+    const target = `./src/features/${feature}`;
+    for (const other of Object.keys(FEATURE_MAP)) {
+      if (other === feature) continue;
+      const may = allowed.includes(other);
+      zones.push({
+        target,
+        from: `./src/features/${other}`,
+        except: may ? ["./index.ts"] : [],
+        message: may
+          ? `Reach ${other} through its index.ts.`
+          : `${feature} may not import ${other}: see FEATURE_MAP in eslint.config.js.`,
+      });
+    }
+    // a feature's services never reach for pages
+    zones.push({
+      target: `${target}/data`,
+      from: `${target}/presentation`,
+      message: "Data never imports presentation.",
+    });
+  }
+  // core/ is beneath every feature
+  zones.push({
+    target: "./src/core",
+    from: "./src/features",
+    message: "core/ imports no feature.",
+  });
+  return zones;
+}
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "node_modules/*", "test-results/*", "playwright-report/*", ".expo/*", ".tmp/*"],
+    ignores: [
+      "dist/*",
+      "node_modules/*",
+      "test-results/*",
+      "playwright-report/*",
+      ".expo/*",
+      ".tmp/*",
+    ],
   },
   {
     rules: {
@@ -37,19 +97,38 @@ module.exports = defineConfig([
         "error",
         {
           patterns: [
-            { group: ["**/test/**", "**/test-support/**"], message: "App code never imports test code." },
-            { group: ["**/queue-server/**"], message: "The app speaks to the server through protocol/ only." },
+            {
+              group: ["**/test/**", "**/test-support/**"],
+              message: "App code never imports test code.",
+            },
+            {
+              group: ["**/queue-server/**"],
+              message: "The app speaks to the server through protocol/ only.",
+            },
           ],
         },
       ],
     },
   },
   {
+    // the app's folders by feature: see FEATURE_MAP above
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: { "import/no-restricted-paths": ["error", { zones: featureZones() }] },
+  },
+  {
     files: ["e2e/**", "bench/**"],
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["**/queue-server/**"], message: "Peers are reached through protocol/ and scripts/lib/ only." }] },
+        {
+          patterns: [
+            {
+              group: ["**/queue-server/**"],
+              message: "Peers are reached through protocol/ and scripts/lib/ only.",
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,1 +1,7 @@
 // Component tests share the app's providers through src/core/testing.
+
+import { notifyManager } from "@tanstack/react-query";
+
+// Cache writes (a socket event's, a test's own) reach the pages inside the act() that made
+// them, as in the app a moment later: the cache's default hands them to a 0-ms timer.
+notifyManager.setScheduler((notify) => notify());

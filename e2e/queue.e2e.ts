@@ -449,6 +449,9 @@ test.describe("shops and barbers from the server", () => {
         /^\d+ waiting · (about \d+ min|no wait)$/,
         "No wait",
       ]);
+      const downtownBefore = Number(
+        /^(\d+)/.exec((await shopWaits.first().textContent()) ?? "")![1],
+      );
       await b.page.getByRole("button", { name: "Open Downtown Clippers" }).click();
       await expect(shopPage(b.page).getByText("Read Reviews (142)")).toBeVisible();
       await expect(barberCard(b.page, "Ezren Holt")).toHaveText("No wait");
@@ -470,8 +473,13 @@ test.describe("shops and barbers from the server", () => {
       await expect(tracker(a.page).getByText("You're Next!")).toBeVisible();
       await expect(barberCard(b.page, "Ezren Holt")).toHaveText(/^1 waiting/, { timeout: 2_000 });
 
-      // Back on the dashboard the shortest waits no longer hold Ezren; a row opens its barber.
+      // Back on the Book tab the list has followed too, as the shop page does.
       await b.page.getByRole("button", { name: "Back" }).click();
+      await expect(shopWaits.first()).toHaveText(new RegExp(`^${downtownBefore + 1} waiting`), {
+        timeout: 2_000,
+      });
+
+      // On the dashboard the shortest waits no longer hold Ezren; a row opens its barber.
       await b.page.getByRole("tab", { name: "Home" }).click();
       await expect(priorityRows(b.page)).toContainText([
         "Arav Mehra · Metro Grooming (No wait)",

@@ -73,7 +73,7 @@ describe("an address's pages and a stack's address", () => {
     const join = { name: "JoinQueue", params: { shopId: SHOP, ...EZREN } };
     const checkout = {
       name: "PaymentSelection",
-      params: { amountInPaise: "5000", callbackId: "cb1" },
+      params: { purpose: "booking_fee", checkoutId: "checkout-1" },
     };
     expect(addressOfState(stack([{ name: "Home" }, join, checkout]))).toBe(
       `/shops/${SHOP}/barbers/${EZREN.barberId}/join`,

@@ -23,15 +23,13 @@ export type RootStackParamList = {
   Reviews: { shopId: string } | undefined;
   JoinQueue: { shopId: string; barberId: string; barberName: string };
   LiveQueueTracker: { barberId: string; barberName: string };
-  /** `amountInPaise` is a decimal integer text, so amounts past 2^53 stay exact. */
   /**
-   * `purpose` (with `barberId` for a booking fee) lets a customer of the identity service pay
-   * through the queue server; the demo customer's checkout ignores them.
+   * What the payment is for (with `barberId` for a booking fee); the amount is the one the
+   * server charges for that purpose, never a page input.
    */
   PaymentSelection: {
-    amountInPaise: string;
-    callbackId: string;
-    purpose?: "booking_fee" | "topup";
+    checkoutId: string;
+    purpose: "booking_fee" | "topup";
     barberId?: string;
   };
   Wallet: undefined;

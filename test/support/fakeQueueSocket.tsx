@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as Font from "expo-font";
 import { Pressable, Text, View } from "react-native";
 
+import { AMOUNT_OF } from "../../protocol";
 import type { RootScreenProps, RootStackParamList } from "../../src/navigation/routes";
 import { renderScreens } from "./renderScreens";
 import { iconFontSources } from "../../src/core/theme/fontSources";
@@ -14,10 +15,9 @@ import type { SocketService } from "../../src/core/network/socketService";
 import { socketServiceProvider } from "../../src/core/network/socketService";
 import { authRepositoryProvider } from "../../src/features/auth/data/authRepository";
 import { demoUser, fakeAuthRepository } from "./pageTestRig";
-import {
-  dropPaymentCallback,
-  takePaymentCallback,
-} from "../../src/features/payment/presentation/paymentHandOff";
+import { handBackCheckout } from "../../src/features/payment/data/checkoutResults";
+import { queryClientProvider } from "../../src/core/query/queryClient";
+import { useContainer } from "../../src/core/di/containerScope";
 
 type Handler = (...args: any[]) => void;
 
@@ -123,24 +123,23 @@ export const TEST_PAYMENT_REFERENCE = "pay_t3st0001";
 
 /** Stands in for the checkout: "Pay" hands back a reference after popping itself, as the real one does. */
 export function FakeCheckout({ navigation, route }: RootScreenProps<"PaymentSelection">) {
-  const { callbackId, amountInPaise } = route.params;
+  const { checkoutId, purpose } = route.params;
+  const cache = useContainer().read(queryClientProvider);
   return (
     <View>
-      <Text testID="fake-checkout-amount">{amountInPaise}</Text>
+      <Text testID="fake-checkout-amount">{String(AMOUNT_OF[purpose])}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fake pay"
         onPress={() => {
-          const cb = takePaymentCallback(callbackId);
           navigation.goBack();
-          cb?.(TEST_PAYMENT_REFERENCE);
+          handBackCheckout(cache, checkoutId, TEST_PAYMENT_REFERENCE);
         }}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Fake leave"
         onPress={() => {
-          dropPaymentCallback(callbackId);
           navigation.goBack();
         }}
       />

@@ -1,46 +1,65 @@
 // Dates and times as the current language writes them. English keeps the app's own fixed
-// forms ("Mar 7, 9:05 AM"); Hindi takes the platform's hi-IN forms.
+// forms ("Mar 7, 9:05 AM"), assembled from the platform's parts so that no engine's choice of
+// separators (Hermes puts U+202F before "AM") reaches the page; Hindi takes hi-IN's forms.
 import { currentLanguage, type Language } from "./i18n";
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const HINDI_DATE_TIME = new Intl.DateTimeFormat("hi-IN", {
+  month: "short",
+  day: "numeric",
+  hour: "numeric",
+  minute: "2-digit",
+  hour12: true,
+});
+const HINDI_DATE = new Intl.DateTimeFormat("hi-IN", { month: "short", day: "numeric" });
+const HINDI_TIME = new Intl.DateTimeFormat("hi-IN", {
+  hour: "numeric",
+  minute: "2-digit",
+  hour12: true,
+});
+const ENGLISH = new Intl.DateTimeFormat("en-US", {
+  month: "short",
+  day: "numeric",
+  hour: "numeric",
+  minute: "2-digit",
+  hour12: true,
+});
 
-function englishTime(date: Date): string {
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minute = String(date.getMinutes()).padStart(2, "0");
-  return `${hour12}:${minute} ${hours < 12 ? "AM" : "PM"}`;
+interface EnglishParts {
+  month: string;
+  day: string;
+  hour: string;
+  minute: string;
+  dayPeriod: string;
 }
+
+function englishParts(date: Date): EnglishParts {
+  const parts: EnglishParts = { month: "", day: "", hour: "", minute: "", dayPeriod: "" };
+  for (const p of ENGLISH.formatToParts(date)) {
+    if (p.type in parts) parts[p.type as keyof EnglishParts] = p.value;
+  }
+  // some engines write "am"/"a.m."; the app's form is the bare capitals
+  parts.dayPeriod = parts.dayPeriod.replace(/\./g, "").toUpperCase();
+  return parts;
+}
+
+const englishTime = (p: EnglishParts) => `${p.hour}:${p.minute} ${p.dayPeriod}`;
 
 /** "Mar 7, 9:05 AM" / "7 मार्च, 9:05 am". */
 export function formatDateTime(date: Date, language: Language = currentLanguage()): string {
-  if (language === "hi") {
-    return new Intl.DateTimeFormat("hi-IN", {
-      month: "short",
-      day: "numeric",
-      hour: "numeric",
-      minute: "2-digit",
-      hour12: true,
-    }).format(date);
-  }
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${englishTime(date)}`;
+  if (language === "hi") return HINDI_DATE_TIME.format(date);
+  const p = englishParts(date);
+  return `${p.month} ${p.day}, ${englishTime(p)}`;
 }
 
 /** "Mar 7" / "7 मार्च". */
 export function formatDate(date: Date, language: Language = currentLanguage()): string {
-  if (language === "hi") {
-    return new Intl.DateTimeFormat("hi-IN", { month: "short", day: "numeric" }).format(date);
-  }
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}`;
+  if (language === "hi") return HINDI_DATE.format(date);
+  const p = englishParts(date);
+  return `${p.month} ${p.day}`;
 }
 
 /** "9:05 AM" / "9:05 am". */
 export function formatTime(date: Date, language: Language = currentLanguage()): string {
-  if (language === "hi") {
-    return new Intl.DateTimeFormat("hi-IN", {
-      hour: "numeric",
-      minute: "2-digit",
-      hour12: true,
-    }).format(date);
-  }
-  return englishTime(date);
+  if (language === "hi") return HINDI_TIME.format(date);
+  return englishTime(englishParts(date));
 }

@@ -4,11 +4,7 @@ import { iconFontSources } from "./fontSources";
 import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_ICONS_GLYPHS } from "./iconGlyphs";
 
 // The same families as the stock Material sets, with only the glyphs we draw.
-const MaterialIcons = createIconSet(
-  MATERIAL_ICONS_GLYPHS,
-  "material",
-  iconFontSources.material,
-);
+const MaterialIcons = createIconSet(MATERIAL_ICONS_GLYPHS, "material", iconFontSources.material);
 export const MaterialCommunityIcons = createIconSet(
   MATERIAL_COMMUNITY_GLYPHS,
   "material-community",

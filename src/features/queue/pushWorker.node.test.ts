@@ -64,9 +64,7 @@ describe("the worker's notification tap", () => {
   it("opens the app with the barber in its address when no window is open", async () => {
     const worker = loadWorker([windowAt("https://elsewhere.example/")]);
     await worker.dispatch("notificationclick", tap(BODHI));
-    expect(worker.clients.openWindow).toHaveBeenCalledWith(
-      `${SCOPE}queue/usr_barber01e2`,
-    );
+    expect(worker.clients.openWindow).toHaveBeenCalledWith(`${SCOPE}queue/usr_barber01e2`);
   });
 
   it("opens just the app for a notification without a barber", async () => {

@@ -44,9 +44,7 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
       if (read.kind !== "number") {
         // refused here, before any request: the service would only say it less plainly
         setBusy(false);
-        messages.show(
-          t("common:verificationFailed", { message: t("login.invalidNumber") }),
-        );
+        messages.show(t("common:verificationFailed", { message: t("login.invalidNumber") }));
         return;
       }
       const phoneNumber = read.number;

@@ -10,8 +10,8 @@ import {
   IdentityBootstrap,
   identityBootstrapProvider,
 } from "../data/identityBootstrap";
-import { NO_PUSH_ALERTS, type TrackerTarget } from "../../queue/data/alerts/pushAlerts";
-import { pushAlertsProvider } from "../../queue/data/alerts/pushAlertsProvider";
+import { NO_PUSH_ALERTS, type TrackerTarget } from "../../../core/alerts/pushAlerts";
+import { pushAlertsProvider } from "../../../core/alerts/pushAlertsProvider";
 import { SplashScreen } from "./SplashScreen";
 
 const Stand = (name: string) =>

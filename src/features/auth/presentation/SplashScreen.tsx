@@ -13,7 +13,7 @@ import { handOverHtmlSplash, htmlSplashShownMs } from "../../../core/ui/htmlSpla
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, needsName, type TrimloUser } from "../data/authRepository";
 import { identityBootstrapProvider } from "../data/identityBootstrap";
-import { pushAlertsProvider } from "../../queue/data/alerts/pushAlertsProvider";
+import { pushAlertsProvider } from "../../../core/alerts/pushAlertsProvider";
 
 export const SPLASH_WAIT_MS = 2000;
 

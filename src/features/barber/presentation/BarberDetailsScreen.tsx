@@ -10,15 +10,15 @@ import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
 import { Refusal } from "../../../../protocol";
-import { waitLine } from "../../queue/data/shopWaits";
 import {
+  waitLine,
   failureText,
   useBarber,
-  useLiveWaits,
   useOnline,
   useServedCatalog,
+  useLiveWaits,
   withLiveWaits,
-} from "../../shop/data/catalogQueries";
+} from "../../shop";
 
 // For the demo sign-in: the same badge, biography and specialties for every barber.
 const SPECIALTIES = ["fades", "razorShaves", "styling"] as const;

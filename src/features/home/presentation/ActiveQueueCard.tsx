@@ -6,7 +6,7 @@ import { cardTheme, inter, palette } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { OfflineBar } from "../../../core/ui/OfflineBar";
-import { useMyQueues } from "../../queue/data/myQueues";
+import { useMyQueues } from "../../queue";
 import { useTranslation, waitText } from "../../../core/i18n";
 import { queueCardStyles } from "./queueCardStyles";
 

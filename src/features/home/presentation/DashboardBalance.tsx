@@ -10,9 +10,7 @@ import {
 import { i18n, useTranslation } from "../../../core/i18n";
 import { inter, palette } from "../../../core/theme/appTheme";
 import { AppText } from "../../../core/ui/AppText";
-import { useServerCustomerId, useServerWallet } from "../../payment/data/serverWallet";
-import { amountText } from "../../payment/presentation/amountText";
-import { moneyFailureText } from "../../payment/presentation/moneyFailureText";
+import { useServerCustomerId, useServerWallet, amountText, moneyFailureText } from "../../payment";
 
 /** "INR 750", or "INR 750.50" when there are paise. */
 export function inrText(paise: number): string {

@@ -8,23 +8,22 @@ import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { useContainer } from "../../../core/di/containerScope";
 import { AppText } from "../../../core/ui/AppText";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
-import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
-import { identityCustomer, signedInCustomer } from "../../queue/data/queueCustomer";
-import { useUnreadNotifications } from "../../queue/data/myQueues";
-import { dateClockText } from "../../../core/ui/clockText";
+import { useProfileChanges } from "../../auth";
+import { identityCustomer, signedInCustomer } from "../../queue";
+import { useUnreadNotifications } from "../../profile";
 import { ActiveQueueCard } from "./ActiveQueueCard";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
 import {
   failureText,
   useIds,
-  useLiveWaits,
   useOnline,
   useServedCatalog,
   useShopPages,
   useShops,
+  useLiveWaits,
   withLiveWaits,
   type LiveWaits,
-} from "../../shop/data/catalogQueries";
+} from "../../shop";
 import type { ShopDetails } from "../../../../protocol";
 import { DashboardBalance } from "./DashboardBalance";
 import { formatDateTime, i18n, useTranslation, waitText } from "../../../core/i18n";
@@ -32,7 +31,7 @@ import { queueCardStyles } from "./queueCardStyles";
 
 /** "Mar 7, 9:05 AM": the given moment in the device's local time, on the 12-hour clock. */
 export function _getFormattedDate(date: Date = new Date()): string {
-  return dateClockText(date);
+  return formatDateTime(date, "en");
 }
 
 // Fixed demonstration content: the dashboard reads neither the queue nor the wallet.

@@ -11,9 +11,9 @@ import { useTranslation } from "../../../core/i18n";
 import { inter, palette } from "../../../core/theme/appTheme";
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { useMessageClearance } from "../../../core/ui/messageHost";
-import { WalletScreen } from "../../payment/presentation/WalletScreen";
-import { ProfileScreen } from "../../profile/presentation/ProfileScreen";
-import { NearbyShopsScreen } from "../../shop/presentation/NearbyShopsScreen";
+import { WalletScreen } from "../../payment";
+import { ProfileScreen } from "../../profile";
+import { NearbyShopsScreen } from "../../shop";
 import { HomeDashboard } from "./HomeDashboard";
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();

@@ -12,7 +12,7 @@ import {
 } from "../../../../protocol";
 import { appConfigProvider } from "../../../core/config/appConfig";
 import { provider } from "../../../core/di/container";
-import { authRepositoryProvider } from "../../auth/data/authRepository";
+import { authRepositoryProvider } from "../../auth";
 
 export type {
   PaymentPurpose,

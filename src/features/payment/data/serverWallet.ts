@@ -9,15 +9,10 @@ import {
 } from "@tanstack/react-query";
 import { useCallback } from "react";
 
-import { BOOKING_FEE_PAISE } from "../../../../protocol";
 import type { Container } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
-import { authRepositoryProvider } from "../../auth/data/authRepository";
-import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
+import { authRepositoryProvider, useProfileChanges } from "../../auth";
 import { paymentApiProvider, type ServerPayment, type WalletPage } from "./paymentApi";
-
-/** The booking fee, in paise, as the server charges it. */
-export const SERVER_BOOKING_FEE_PAISE = BOOKING_FEE_PAISE;
 
 /**
  * The uid of a customer of the identity service, whose money the server keeps; null for the

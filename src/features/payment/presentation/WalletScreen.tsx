@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { TOPUP_PAISE as SERVED_TOPUP_PAISE } from "../../../../protocol";
 import type { RootStackParamList } from "../../../navigation/routes";
 import { formatStamp, i18n, restamp, useTranslation } from "../../../core/i18n";
 import { en } from "../../../core/i18n/locales/en";
@@ -21,7 +22,7 @@ import { useRefreshMoney, useServerCustomerId, useServerWallet } from "../data/s
 import { absoluteAmountText, amountText } from "./amountText";
 import { useCaptionSpacing } from "./captionSpacing";
 import { moneyFailureText } from "./moneyFailureText";
-import { openCheckout } from "./paymentHandOff";
+import { useCheckout } from "./useCheckout";
 import { paymentSurfaces as S } from "./paymentSurfaces";
 
 /** One wallet transaction; keys in this order. */
@@ -35,7 +36,7 @@ export interface WalletTransaction {
   createdAt: string;
 }
 
-export const TOPUP_PAISE = 50000n;
+const TOPUP_PAISE = BigInt(SERVED_TOPUP_PAISE);
 const OPENING_BALANCE_PAISE = 25000n;
 
 /** Every wallet starts from this demonstration history, newest first. */
@@ -129,29 +130,30 @@ function DemoWalletScreen() {
   // The tab has no back control; the page pushed from the dashboard has one.
   const pushedPage = route.name === "Wallet";
 
-  const _initiateTopup = () => {
-    if (!navigation.isFocused()) return;
-    openCheckout(navigation, TOPUP_PAISE, (paymentReference) => {
-      if (!isMounted()) return;
-      const createdAt = localMinuteText(new Date());
-      setWallet((w) => ({
-        balance: w.balance + TOPUP_PAISE,
-        history: [
-          {
-            id: `tx_${w.history.length + 1}`,
-            amountPaise: TOPUP_PAISE,
-            type: "topup",
-            referenceId: paymentReference,
-            createdAt,
-          },
-          ...w.history,
-        ],
-      }));
-      messages.show(t("wallet.credited"), {
-        backgroundColor: S.credit,
-        durationMs: 4000,
-      });
+  const openCheckout = useCheckout((paymentReference) => {
+    if (!isMounted()) return;
+    const createdAt = localMinuteText(new Date());
+    setWallet((w) => ({
+      balance: w.balance + TOPUP_PAISE,
+      history: [
+        {
+          id: `tx_${w.history.length + 1}`,
+          amountPaise: TOPUP_PAISE,
+          type: "topup",
+          referenceId: paymentReference,
+          createdAt,
+        },
+        ...w.history,
+      ],
+    }));
+    messages.show(t("wallet.credited"), {
+      backgroundColor: S.credit,
+      durationMs: 4000,
     });
+  });
+
+  const _initiateTopup = () => {
+    if (navigation.isFocused()) openCheckout({ purpose: "topup" });
   };
 
   return (
@@ -185,18 +187,14 @@ function ServerWalletScreen({ uid }: { uid: string }) {
   // A failed refresh over an earlier answer keeps showing that answer.
   const failed = query.isError && balancePaise === undefined;
 
+  const openCheckout = useCheckout(() => {
+    refreshMoney();
+    if (!isMounted()) return;
+    messages.show(t("wallet.credited"), { backgroundColor: S.credit, durationMs: 4000 });
+  });
+
   const _initiateTopup = () => {
-    if (!navigation.isFocused()) return;
-    openCheckout(
-      navigation,
-      TOPUP_PAISE,
-      () => {
-        refreshMoney();
-        if (!isMounted()) return;
-        messages.show(t("wallet.credited"), { backgroundColor: S.credit, durationMs: 4000 });
-      },
-      { purpose: "topup" },
-    );
+    if (navigation.isFocused()) openCheckout({ purpose: "topup" });
   };
 
   return (

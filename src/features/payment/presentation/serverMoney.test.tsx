@@ -18,7 +18,7 @@ import { customerUser, demoUser, fakeAuthRepository } from "../../../../test/sup
 import { renderScreens } from "../../../../test/support/renderScreens";
 import { inrText } from "../../home/presentation/DashboardBalance";
 import { PAY_ARMING_MS, PaymentSelectionScreen } from "./checkout/PaymentSelectionScreen";
-import { openCheckout, type CheckoutPurpose } from "./paymentHandOff";
+import { useCheckout, type CheckoutPurpose } from "./useCheckout";
 import { WalletScreen } from "./WalletScreen";
 
 const BARBER = "usr_barber01e2";
@@ -56,20 +56,9 @@ async function openCheckoutFor(
 ) {
   const handedBack: string[] = [];
   const { overrides, socket } = rig(api, user);
-  function Caller({ navigation }: { navigation: Parameters<typeof openCheckout>[0] }) {
-    return (
-      <Button
-        title="Open checkout"
-        onPress={() =>
-          openCheckout(
-            navigation,
-            purpose.purpose === "topup" ? 50000 : 5000,
-            (r) => handedBack.push(r),
-            purpose,
-          )
-        }
-      />
-    );
+  function Caller() {
+    const open = useCheckout((r) => handedBack.push(r));
+    return <Button title="Open checkout" onPress={() => open(purpose)} />;
   }
   const utils = tracked(
     renderScreens({

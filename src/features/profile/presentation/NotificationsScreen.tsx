@@ -8,7 +8,7 @@ import { AppIcon, type AppIconName } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { currentLanguage, formatDateTime, i18n, useTranslation } from "../../../core/i18n";
-import { amountText } from "../../payment/presentation/amountText";
+import { amountText } from "../../payment";
 import { useContainer } from "../../../core/di/containerScope";
 import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
@@ -19,8 +19,8 @@ import {
   type CustomerNotification,
   type NotificationType,
 } from "../../../../protocol";
-import { myQueuesProvider } from "../../queue/data/myQueues";
-import { identityCustomer } from "../../queue/data/queueCustomer";
+import { notificationsProvider } from "../data/notifications";
+import { identityCustomer } from "../../queue";
 
 interface NotificationEntry {
   key: string;
@@ -119,7 +119,7 @@ export function NotificationsScreen() {
 
   useEffect(() => {
     if (!live) return;
-    const store = container.read(myQueuesProvider);
+    const store = container.read(notificationsProvider);
     const stop = store.onNewNotification((n) => {
       if (!isMounted()) return;
       setItems((old) => (old && !old.some((o) => o.id === n.id) ? [n, ...old] : old));

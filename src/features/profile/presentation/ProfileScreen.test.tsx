@@ -13,8 +13,8 @@ import {
   settle,
 } from "../../../../test/support/pageTestRig";
 import { fakeSocketService } from "../../../../test/support/fakeQueueSocket";
-import { NO_PUSH_ALERTS } from "../../queue/data/alerts/pushAlerts";
-import { pushAlertsProvider } from "../../queue/data/alerts/pushAlertsProvider";
+import { NO_PUSH_ALERTS } from "../../../core/alerts/pushAlerts";
+import { pushAlertsProvider } from "../../../core/alerts/pushAlertsProvider";
 import { ProfileScreen } from "./ProfileScreen";
 import { AuthRepository } from "../../auth/data/authRepository";
 import { YourNameScreen } from "../../auth/presentation/YourNameScreen";

@@ -15,19 +15,17 @@ import { BusyButton } from "../../../core/ui/BusyButton";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
-import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
-import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
-import { queueClientProvider } from "../../queue/data/queueClient";
-import { disableAlerts } from "../../queue/data/alerts/alertsSwitch";
-import { signedInCustomer } from "../../queue/data/queueCustomer";
+import { authRepositoryProvider, type TrimloUser, useProfileChanges } from "../../auth";
+import { queueClientProvider, disableAlerts, signedInCustomer } from "../../queue";
 import { contactLine } from "./contactLine";
 import { LanguageMenu } from "./LanguageMenu";
 
-const MENU: readonly { icon: AppIconName; title: "bookingHistory" | "paymentSettings" | "help" }[] = [
-  { icon: "history", title: "bookingHistory" },
-  { icon: "credit_card", title: "paymentSettings" },
-  { icon: "help_outline", title: "help" },
-];
+const MENU: readonly { icon: AppIconName; title: "bookingHistory" | "paymentSettings" | "help" }[] =
+  [
+    { icon: "history", title: "bookingHistory" },
+    { icon: "credit_card", title: "paymentSettings" },
+    { icon: "help_outline", title: "help" },
+  ];
 
 /** Who is signed in, read while drawing; nobody when the identity service is unusable. */
 function currentUser(container: Container): TrimloUser | null {

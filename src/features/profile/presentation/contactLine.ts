@@ -1,6 +1,6 @@
 import { parsePhoneNumberFromString } from "libphonenumber-js";
 
-import type { TrimloUser } from "../../auth/data/authRepository";
+import type { TrimloUser } from "../../auth";
 
 /** The customer's own number for display ("+91 98765 43210"), or null when it cannot be read. */
 export function displayPhone(e164: string | null | undefined): string | null {

@@ -1,31 +1,24 @@
 // What the queue server says about the signed-in customer themselves: the queues they are
-// in, their turn, whether they have unread notifications, and whether the page is live at
-// all. One store for the app, fed from the shared connection, which it opens at sign-in for
-// customers of the identity service (the demo sign-in keeps its first-use connection).
+// in, their turn, and whether the page is live at all. One store for the app, fed from the
+// shared connection, which it opens at sign-in for customers of the identity service (the
+// demo sign-in keeps its first-use connection).
+import { hashKey, type QueryCacheNotifyEvent, type QueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useSyncExternalStore } from "react";
 
 import {
   QueueEvent,
-  type CustomerNotification,
   type MyQueueEntry,
   type ServedRecently,
   type YourTurnPayload,
 } from "../../../../protocol";
-import { appConfigProvider } from "../../../core/config/appConfig";
-import type { Container } from "../../../core/di/container";
 import { provider } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
 import { browserOnline, watchBrowserOnline } from "../../../core/network/browserOnline";
-import { i18n } from "../../../core/i18n";
-import { debugLog } from "../../../core/log/debugLog";
-import { socketServiceProvider, type SocketService } from "../../../core/network/socketService";
-import { authRepositoryProvider, type AuthRepository } from "../../auth/data/authRepository";
+import { queryClientProvider } from "../../../core/query/queryClient";
+import { realtimeFeedProvider } from "../../../core/realtime";
+import type { SocketService } from "../../../core/network/socketService";
+import { type AuthRepository, authOrNull, identifiedSocketProvider } from "../../auth";
 import { queueClientProvider, type QueueClient } from "./queueClient";
-import {
-  fetchNotifications,
-  markNotificationsRead,
-  readNotification,
-} from "../../profile/data/notificationsApi";
 
 export interface MyQueuesState {
   /** Null until the server has told this customer, and for the demo sign-in. */
@@ -39,8 +32,6 @@ export interface MyQueuesState {
   readonly stale: boolean;
   /** When the last "my_queues" came in (ms since the epoch); null before the first. */
   readonly lastUpdated: number | null;
-  /** Whether one of the customer's notifications is unread. */
-  readonly unread: boolean;
 }
 
 const INITIAL: MyQueuesState = Object.freeze({
@@ -50,7 +41,6 @@ const INITIAL: MyQueuesState = Object.freeze({
   linkDown: false,
   stale: false,
   lastUpdated: null,
-  unread: false,
 });
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -85,29 +75,38 @@ export function readMyQueues(
   return { entries: entries as MyQueueEntry[], servedRecently: served };
 }
 
+/** Where the customer's pushed queues and turns are kept in the query cache. */
+export const myQueuesKeys = {
+  all: ["myQueues"] as const,
+  queues: ["myQueues", "queues"] as const,
+  turn: ["myQueues", "turn"] as const,
+};
+const QUEUES = hashKey(myQueuesKeys.queues);
+const TURN = hashKey(myQueuesKeys.turn);
+
+type ReceivedQueues = NonNullable<ReturnType<typeof readMyQueues>> & { receivedAt: number };
+
 export class MyQueuesStore {
   private state: MyQueuesState = INITIAL;
   private wasConnected = false;
   private readonly listeners = new Set<() => void>();
   private readonly turnListeners = new Set<(turn: YourTurnPayload) => void>();
-  private readonly notificationListeners = new Set<(n: CustomerNotification) => void>();
   private online = browserOnline();
   private customerId: string | null = null;
 
   constructor(
     private readonly service: SocketService,
     private readonly auth: () => AuthRepository | null,
-    private readonly origin: string | null,
     private readonly queue: () => QueueClient,
+    private readonly cache: QueryClient,
   ) {
     // The queue client gives every connection the customer's token.
     queue();
     const socket = service.socket;
     socket.on("connect", this.onLink);
     socket.on("disconnect", this.onLink);
-    socket.on(QueueEvent.myQueues, this.onMyQueues);
-    socket.on(QueueEvent.yourTurn, this.onYourTurn);
-    socket.on(QueueEvent.notification, this.onNotification);
+    // what the feed writes into the cache is this store's to show
+    cache.getQueryCache().subscribe(this.onCache);
     watchBrowserOnline((online) => {
       this.online = online;
       // An open socket may have outlived the network it was opened on: start afresh.
@@ -155,36 +154,6 @@ export class MyQueuesStore {
     };
   }
 
-  /** `listener` hears every new notification from now on; returns the undo. */
-  onNewNotification(listener: (n: CustomerNotification) => void): () => void {
-    this.notificationListeners.add(listener);
-    return () => {
-      this.notificationListeners.delete(listener);
-    };
-  }
-
-  /** The customer's notifications, newest first; throws when they cannot be read. */
-  async notifications(): Promise<CustomerNotification[]> {
-    const { origin, token } = await this.credentials();
-    const page = await fetchNotifications(origin, token);
-    this.set({ unread: page.notifications.some((n) => !n.read) });
-    return page.notifications;
-  }
-
-  /** Marks `upTo` and every older notification read. */
-  async markRead(upTo: string): Promise<void> {
-    const { origin, token } = await this.credentials();
-    await markNotificationsRead(origin, token, upTo);
-    this.set({ unread: false });
-  }
-
-  private async credentials(): Promise<{ origin: string; token: string }> {
-    const token = await this.auth()?.idToken();
-    if (!this.origin) throw new Error(i18n.t("notifications:notConfigured"));
-    if (!token) throw new Error(i18n.t("notifications:signIn"));
-    return { origin: this.origin, token };
-  }
-
   private set(patch: Partial<MyQueuesState>): void {
     this.state = { ...this.state, ...patch };
     for (const l of [...this.listeners]) l();
@@ -196,14 +165,10 @@ export class MyQueuesStore {
     if (id === this.customerId) return;
     this.customerId = id;
     // A new customer starts from nothing known.
+    this.cache.removeQueries({ queryKey: myQueuesKeys.all });
     this.set({ ...INITIAL, ...this.link() });
     if (id === null) return;
     this.queue().connect();
-    this.notifications().catch((e: unknown) => {
-      debugLog(
-        `The notifications could not be read: ${e instanceof Error ? e.message : "unknown"}.`,
-      );
-    });
   };
 
   private link(): Pick<MyQueuesState, "linkUp" | "linkDown"> {
@@ -221,50 +186,50 @@ export class MyQueuesStore {
     this.set(link.linkDown ? { ...link, stale: true } : link);
   };
 
-  private onMyQueues = (payload: unknown): void => {
-    if (this.customerId === null) return;
-    const read = readMyQueues(payload);
-    if (!read) {
-      debugLog("Ignored a malformed my_queues.");
-      return;
+  /** Whether a pushed queue or turn is this customer's to keep. */
+  readonly accepts = (): boolean => this.customerId !== null;
+
+  private onCache = (event: QueryCacheNotifyEvent): void => {
+    if (event.type !== "updated" || event.action.type !== "success") return;
+    const hash = event.query.queryHash;
+    if (hash === QUEUES) {
+      const { receivedAt, ...read } = event.query.state.data as ReceivedQueues;
+      const link = this.link();
+      this.set({ ...read, ...link, lastUpdated: receivedAt, stale: !link.linkUp });
+    } else if (hash === TURN) {
+      const turn = event.query.state.data as YourTurnPayload;
+      for (const l of [...this.turnListeners]) l(turn);
     }
-    const link = this.link();
-    this.set({ ...read, ...link, lastUpdated: Date.now(), stale: !link.linkUp });
-  };
-
-  private onYourTurn = (payload: unknown): void => {
-    const turn = readServed(payload);
-    if (!turn || this.customerId === null) return;
-    for (const l of [...this.turnListeners]) l(turn);
-  };
-
-  private onNotification = (payload: unknown): void => {
-    const n = readNotification(payload);
-    if (!n || this.customerId === null) return;
-    if (!n.read) this.set({ unread: true });
-    for (const l of [...this.notificationListeners]) l(n);
   };
 }
 
-function authOf(container: Container): AuthRepository | null {
-  try {
-    return container.read(authRepositoryProvider);
-  } catch {
-    // no usable identity service means nobody is signed in
-    return null;
-  }
-}
-
-export const myQueuesProvider = provider<MyQueuesStore>(
-  "myQueuesProvider",
-  (c) =>
-    new MyQueuesStore(
-      c.read(socketServiceProvider),
-      () => authOf(c),
-      c.read(appConfigProvider).queueServerOrigin,
-      () => c.read(queueClientProvider),
-    ),
-);
+export const myQueuesProvider = provider<MyQueuesStore>("myQueuesProvider", (c) => {
+  const store = new MyQueuesStore(
+    c.read(identifiedSocketProvider),
+    () => authOrNull(c),
+    () => c.read(queueClientProvider),
+    c.read(queryClientProvider),
+  );
+  const feed = c.read(realtimeFeedProvider);
+  feed.register({
+    event: QueueEvent.myQueues,
+    what: "my_queues",
+    read: readMyQueues,
+    write: (cache, read) => {
+      if (store.accepts())
+        cache.setQueryData(myQueuesKeys.queues, { ...read, receivedAt: Date.now() });
+    },
+  });
+  feed.register({
+    event: QueueEvent.yourTurn,
+    what: "your_turn",
+    read: readServed,
+    write: (cache, turn) => {
+      if (store.accepts()) cache.setQueryData(myQueuesKeys.turn, turn);
+    },
+  });
+  return store;
+});
 
 const NOT_LISTENING = () => () => {};
 
@@ -278,11 +243,4 @@ export function useMyQueues({ paused = false }: { paused?: boolean } = {}): MyQu
   const held = useMemo(() => (paused ? store.getState() : null), [store, paused]);
   const read = useCallback(() => held ?? store.getState(), [store, held]);
   return useSyncExternalStore(held ? NOT_LISTENING : store.subscribe, read, read);
-}
-
-/** Whether an unread notification is there, redrawn only when that changes. */
-export function useUnreadNotifications(): boolean {
-  const store = useContainer().read(myQueuesProvider);
-  const unread = useCallback(() => store.getState().unread, [store]);
-  return useSyncExternalStore(store.subscribe, unread, unread);
 }

@@ -7,17 +7,18 @@ import {
   Refusal,
   type CustomerJoinQueuePayload,
   type PushSubscribePayload,
-  type ShopWaitsPayload,
 } from "../../../../protocol";
-import type { Container } from "../../../core/di/container";
 import { provider } from "../../../core/di/container";
 import { refusalText } from "../../../core/i18n/refusalText";
 import { debugLog } from "../../../core/log/debugLog";
-import { socketServiceProvider, type SocketService } from "../../../core/network/socketService";
-import { authRepositoryProvider, type AuthRepository } from "../../auth/data/authRepository";
-import { PAYMENT_UPDATED_EVENT, type PaymentUpdatedPayload } from "../../payment/data/paymentApi";
+import type { SocketService } from "../../../core/network/socketService";
+import {
+  type AuthRepository,
+  authOrNull,
+  identityHandshake,
+  identifiedSocketProvider,
+} from "../../auth";
 import { queueCustomerOf, type QueueCustomer } from "./queueCustomer";
-import { readShopWaits } from "./shopWaits";
 import {
   applyQueueUpdate,
   initialTrackerState,
@@ -44,9 +45,6 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 export class QueueClient {
   // How many open pages watch each barber's room; the room is left when none does.
   private readonly rooms = new Map<string, number>();
-  // who watches each shop's room; the room is joined for the first and left after the last
-  private readonly shopWatchers = new Map<string, Set<(waits: ShopWaitsPayload) => void>>();
-  private shopFeedOn = false;
 
   constructor(
     private readonly service: SocketService,
@@ -54,13 +52,7 @@ export class QueueClient {
   ) {
     // A customer of the identity service shows their current ID token on every connection;
     // the demo customer shows nothing.
-    service.useHandshake(async () => {
-      const repo = this.auth();
-      const user = repo?.currentUser;
-      if (!repo || !user || user.isDemo) return undefined;
-      const token = await repo.idToken();
-      return token ? { token } : undefined;
-    });
+    service.useHandshake(identityHandshake(auth));
   }
 
   /**
@@ -137,49 +129,6 @@ export class QueueClient {
     for (const barberId of this.rooms.keys()) socket.emit(QueueEvent.joinBarberRoom, { barberId });
   }
 
-  /**
-   * Watches a shop's live waits: `onWaits` gets every "shop_waits" of the shop (the first
-   * one at once) until the returned function is called.
-   */
-  watchShop(shopId: string, onWaits: (waits: ShopWaitsPayload) => void): () => void {
-    const socket = this.service.socket;
-    this.startShopFeed();
-    let watchers = this.shopWatchers.get(shopId);
-    if (!watchers) {
-      watchers = new Set();
-      this.shopWatchers.set(shopId, watchers);
-    }
-    const handler = (waits: ShopWaitsPayload) => onWaits(waits);
-    const first = watchers.size === 0;
-    watchers.add(handler);
-    this.connect();
-    if (first) socket.emit(QueueEvent.watchShop, { shopId });
-    return () => {
-      const set = this.shopWatchers.get(shopId);
-      if (!set || !set.delete(handler) || set.size > 0) return;
-      this.shopWatchers.delete(shopId);
-      socket.emit(QueueEvent.unwatchShop, { shopId });
-    };
-  }
-
-  private startShopFeed(): void {
-    if (this.shopFeedOn) return;
-    this.shopFeedOn = true;
-    const socket = this.service.socket;
-    socket.on(QueueEvent.shopWaits, (payload: unknown) => {
-      const waits = readShopWaits(payload);
-      if (!waits) {
-        debugLog("Ignored a malformed shop waits update.");
-        return;
-      }
-      for (const handler of [...(this.shopWatchers.get(waits.shopId) ?? [])]) handler(waits);
-    });
-    // A server forgets rooms when a connection drops; join the watched shops' again.
-    socket.io.on("reconnect", () => {
-      for (const shopId of this.shopWatchers.keys()) socket.emit(QueueEvent.watchShop, { shopId });
-    });
-  }
-
   /** Sends the join as the signed-in customer; `onAnswer` is called once. */
   join(request: JoinRequest, onAnswer: (answer: QueueAnswer) => void): void {
     const customer = this.customer();
@@ -244,40 +193,13 @@ export class QueueClient {
       });
   }
 
-  /**
-   * Calls `listener` with every "payment_updated" the server sends this customer's
-   * connection, until the returned function is called. Payloads without the shape are dropped.
-   */
-  watchPayments(listener: (update: PaymentUpdatedPayload) => void): () => void {
-    const socket = this.service.socket;
-    const onUpdate = (payload: unknown) => {
-      const p = payload as Partial<PaymentUpdatedPayload> | null;
-      if (!p || typeof p.paymentId !== "string" || typeof p.status !== "string") return;
-      listener({ paymentId: p.paymentId, status: p.status });
-    };
-    this.service.connect();
-    socket.on(PAYMENT_UPDATED_EVENT, onUpdate);
-    return () => {
-      socket.off(PAYMENT_UPDATED_EVENT, onUpdate);
-    };
-  }
-
   /** The customer has signed out: their connection ends with them. */
   close(): void {
     this.service.close();
   }
 }
 
-function authOf(container: Container): AuthRepository | null {
-  try {
-    return container.read(authRepositoryProvider);
-  } catch {
-    // no usable identity service means nobody is signed in
-    return null;
-  }
-}
-
 export const queueClientProvider = provider<QueueClient>(
   "queueClientProvider",
-  (c) => new QueueClient(c.read(socketServiceProvider), () => authOf(c)),
+  (c) => new QueueClient(c.read(identifiedSocketProvider), () => authOrNull(c)),
 );

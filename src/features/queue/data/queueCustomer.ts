@@ -2,7 +2,7 @@
 // signed-in customer of the identity service, under their own id and name.
 import { DEMO_CUSTOMER } from "../../../../protocol";
 import type { Container } from "../../../core/di/container";
-import { authRepositoryProvider, type TrimloUser } from "../../auth/data/authRepository";
+import { authRepositoryProvider, type TrimloUser } from "../../auth";
 
 export interface QueueCustomer {
   /** "customerId" on the queue. */

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { override } from "../../../core/di/container";
 import { authRepositoryProvider } from "../../auth/data/authRepository";
 import { ACK_TIMEOUT_MS } from "../data/queueClient";
-import { pendingPaymentCallbackCount } from "../../payment/presentation/paymentHandOff";
+import { queryClientProvider } from "../../../core/query/queryClient";
+import { untakenCheckoutResults } from "../../payment/data/checkoutResults";
 import {
   fakeSocketService,
   openAboveBarberPage,
@@ -57,7 +58,7 @@ const isOn = () => favouriteSwitch().props.accessibilityState?.checked === true;
 const message = () => screen.queryByTestId("transient-message");
 
 it("shows the barber, the fixed wait, the switch off and the button ready; leaving the checkout sends nothing", () => {
-  const { socket, service, stack } = openWithFake();
+  const { socket, service, stack, container } = openWithFake();
   expect(screen.getByText("Confirm Queue Join")).toBeTruthy();
   expect(screen.getByText("Ezren Holt")).toBeTruthy();
   expect(screen.getByText("Standard wait time: 15 min / person")).toBeTruthy();
@@ -68,7 +69,6 @@ it("shows the barber, the fixed wait, the switch off and the button ready; leavi
   fireEvent.press(confirm);
   fireEvent.press(confirm);
   expect(stack()).toEqual(["BarberDetails", "JoinQueue", "PaymentSelection"]);
-  expect(pendingPaymentCallbackCount()).toBe(1);
   expect(screen.getByTestId("fake-checkout-amount").props.children).toBe("5000");
   press("Fake leave");
 
@@ -76,7 +76,7 @@ it("shows the barber, the fixed wait, the switch off and the button ready; leavi
   expect(socket.sent).toEqual([]);
   expect(service.connect).not.toHaveBeenCalled();
   expect(screen.getByRole("button", { name: CONFIRM, disabled: false })).toBeTruthy();
-  expect(pendingPaymentCallbackCount()).toBe(0);
+  expect(untakenCheckoutResults(container.read(queryClientProvider))).toBe(0);
 });
 
 it("after payment joins the room, then sends the six keys with a 20 s limit, the switch read at that moment", () => {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
-import { MINUTES_PER_PERSON } from "../../../../protocol";
+import { BOOKING_FEE_PAISE, MINUTES_PER_PERSON } from "../../../../protocol";
 import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
@@ -15,26 +15,18 @@ import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { OfflineMark, Skeleton } from "../../../core/ui/QueryStates";
 import { useOnline } from "../../../core/query/useOnline";
-import {
-  useBarber,
-  useLiveWaits,
-  useServedCatalog,
-  withLiveWaits,
-} from "../../shop/data/catalogQueries";
+import { useBarber, useServedCatalog, useLiveWaits, withLiveWaits } from "../../shop";
 import {
   usePaidBookingFee,
   useRefreshMoney,
   useServerCustomerId,
-} from "../../payment/data/serverWallet";
-import { amountText } from "../../payment/presentation/amountText";
-import { openCheckout } from "../../payment/presentation/paymentHandOff";
+  amountText,
+  useCheckout,
+} from "../../payment";
 import { queueClientProvider } from "../data/queueClient";
 import { useMyQueues } from "../data/myQueues";
 import { DEMO_QUEUE_CUSTOMER, identityCustomer } from "../data/queueCustomer";
 import { useTranslation, waitingLine } from "../../../core/i18n";
-
-/** The booking fee, in paise. */
-export const BOOKING_FEE_PAISE = 5000;
 
 export const NO_ANSWER_MESSAGE = "Failed to join queue: No answer from the queue server";
 
@@ -122,6 +114,9 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
       });
   };
 
+  // the paid fee's reference comes back once the checkout has closed
+  const openCheckout = useCheckout(_executeJoinQueue);
+
   const _submitJoinQueue = () => {
     if (busy || opening.current || !navigation.isFocused()) return;
     if (alreadyIn) {
@@ -133,10 +128,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
       return;
     }
     opening.current = true;
-    openCheckout(navigation, BOOKING_FEE_PAISE, _executeJoinQueue, {
-      purpose: "booking_fee",
-      barberId,
-    });
+    openCheckout({ purpose: "booking_fee", barberId });
   };
 
   return (

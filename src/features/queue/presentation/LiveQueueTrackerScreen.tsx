@@ -24,80 +24,19 @@ import { loadNoticeFaces } from "../../../core/ui/noticeFaces";
 import { useBottomBarClearance } from "../../../core/ui/messageHost";
 import { myQueuesProvider } from "../data/myQueues";
 import { identityCustomer } from "../data/queueCustomer";
-import { useProfileChanges } from "../../auth/presentation/useProfileChanges";
+import { useProfileChanges } from "../../auth";
 import { drawNow } from "./drawNow";
 import { UpNextAlertControl } from "./UpNextAlertControl";
 import { queueClientProvider } from "../data/queueClient";
-import {
-  initialTrackerState,
-  queueRowView,
-  type ReceivedQueueEntry,
-  type TrackerState,
-} from "../data/queueUpdates";
-import { useBarber, useServedCatalog } from "../../shop/data/catalogQueries";
+import { initialTrackerState, queueRowView, type ReceivedQueueEntry } from "../data/queueUpdates";
+import { LineFeed, phaseOf, StatusStore, type TrackerStatus } from "../data/trackerStores";
+import { useBarber, useServedCatalog } from "../../shop";
 import { i18n, useTranslation } from "../../../core/i18n";
 
 // Rows have one fixed height, so the list can place any row without measuring the others.
 export const QUEUE_ROW_HEIGHT = 80;
 const ROW_GAP = 8;
 const ROW_PITCH = QUEUE_ROW_HEIGHT + ROW_GAP;
-
-type TrackerStatus = Pick<TrackerState, "inQueue" | "position" | "estimatedWait">;
-
-const sameStatus = (a: TrackerStatus, b: TrackerStatus) =>
-  a.inQueue === b.inQueue && a.position === b.position && a.estimatedWait === b.estimatedWait;
-
-/** What the page's frame depends on: out of the line, first in it, or further back. */
-type Phase = "out" | "first" | "waiting";
-const phaseOf = (s: TrackerStatus): Phase =>
-  !s.inQueue ? "out" : s.position === 1 ? "first" : "waiting";
-
-/**
- * The place and wait, held outside React state: an update redraws only the figures that
- * read them, not the page around them (its bar, its header, its catalog queries).
- */
-class StatusStore {
-  private status: TrackerStatus = initialTrackerState;
-  private readonly listeners = new Set<() => void>();
-
-  readonly get = (): TrackerStatus => this.status;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  set(next: TrackerStatus): void {
-    if (sameStatus(this.status, next)) return;
-    this.status = {
-      inQueue: next.inQueue,
-      position: next.position,
-      estimatedWait: next.estimatedWait,
-    };
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-/**
- * The line, handed straight to the list: an update draws the list alone, never the page
- * around it. `now` draws it in the caller's frame; otherwise it follows as a transition.
- */
-class LineFeed {
-  private entries: readonly ReceivedQueueEntry[] = initialTrackerState.entries;
-  private readonly listeners = new Set<(now: boolean) => void>();
-
-  readonly get = (): readonly ReceivedQueueEntry[] => this.entries;
-
-  readonly subscribe = (listener: (now: boolean) => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  set(next: readonly ReceivedQueueEntry[], now: boolean): void {
-    this.entries = next;
-    for (const listener of [...this.listeners]) listener(now);
-  }
-}
 
 /** Draws `children` with the current place and wait, again whenever they change. */
 function LiveStatus({

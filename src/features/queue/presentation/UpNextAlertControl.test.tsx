@@ -11,8 +11,8 @@ import {
   NO_PUSH_ALERTS,
   type PushAlerts,
   type PushSubscriptionData,
-} from "../data/alerts/pushAlerts";
-import { pushAlertsProvider } from "../data/alerts/pushAlertsProvider";
+} from "../../../core/alerts/pushAlerts";
+import { pushAlertsProvider } from "../../../core/alerts/pushAlertsProvider";
 import { LiveQueueTrackerScreen } from "./LiveQueueTrackerScreen";
 
 const BARBER = { barberId: "usr_barber01e2", barberName: "Bodhi Barber" };

@@ -6,7 +6,7 @@ import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppText } from "../../../core/ui/AppText";
 import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
-import { pushAlertsProvider } from "../data/alerts/pushAlertsProvider";
+import { pushAlertsProvider } from "../../../core/alerts/pushAlertsProvider";
 import { enableAlerts, restoreAlerts } from "../data/alerts/alertsSwitch";
 import { useTranslation } from "../../../core/i18n";
 import { queue as english } from "../../../core/i18n/locales/en/queue";

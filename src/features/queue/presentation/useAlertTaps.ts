@@ -7,8 +7,8 @@ import {
 import { useEffect } from "react";
 
 import { useContainer } from "../../../core/di/containerScope";
-import type { TrackerTarget } from "../data/alerts/pushAlerts";
-import { pushAlertsProvider } from "../data/alerts/pushAlertsProvider";
+import type { TrackerTarget } from "../../../core/alerts/pushAlerts";
+import { pushAlertsProvider } from "../../../core/alerts/pushAlertsProvider";
 
 // Pages where nobody is signed in (yet): a tap there leads nowhere.
 const SIGNED_OUT_PAGES = new Set(["Splash", "Login", "OTP"]);

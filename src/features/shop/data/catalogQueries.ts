@@ -1,19 +1,16 @@
 // The catalog's pages read it through these: one cache, retries with back-off for what may
-// pass (not for a refusal), a refetch on focus and on reconnect, and the shops' live waits.
-import { useIsFocused } from "@react-navigation/native";
+// pass (not for a refusal), and a refetch on focus and on reconnect.
 import {
   useInfiniteQuery,
   useQueries,
   useQuery,
   type UseQueryResult,
 } from "@tanstack/react-query";
-import { useEffect, useMemo, useState } from "react";
+import { useMemo } from "react";
 
-import type { BarberWaits, ShopWaitsPayload } from "../../../../protocol";
 import type { Container } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
-import { authRepositoryProvider } from "../../auth/data/authRepository";
-import { queueClientProvider } from "../../queue/data/queueClient";
+import { authRepositoryProvider } from "../../auth";
 import { rememberServedNames } from "./catalog";
 import { catalogApiProvider, CatalogError } from "./catalogApi";
 import { ShownError } from "./shownError";
@@ -116,47 +113,6 @@ export function useReviews(shopId: string, enabled: boolean) {
 }
 
 export { useOnline } from "../../../core/query/useOnline";
-
-export type LiveWaits = ReadonlyMap<string, BarberWaits>;
-
-/**
- * The live waits of the barbers of `shopIds`, by barber id, while the page is shown: the
- * shops' rooms are joined when it is focused and left when it is hidden or gone.
- */
-export function useLiveWaits(shopIds: readonly string[], enabled: boolean): LiveWaits {
-  const container = useContainer();
-  const focused = useIsFocused();
-  const [waits, setWaits] = useState<LiveWaits>(() => new Map());
-  const key = shopIds.join(",");
-  useEffect(() => {
-    if (!enabled || !focused || key === "") return;
-    const client = container.read(queueClientProvider);
-    let open = true;
-    const onWaits = (payload: ShopWaitsPayload) => {
-      if (!open) return;
-      setWaits((before) => {
-        const next = new Map(before);
-        for (const { barberId, ...figures } of payload.barbers) next.set(barberId, figures);
-        return next;
-      });
-    };
-    const stops = key.split(",").map((shopId) => client.watchShop(shopId, onWaits));
-    return () => {
-      open = false;
-      for (const stop of stops) stop();
-    };
-  }, [container, enabled, focused, key]);
-  return waits;
-}
-
-/** The figures to show: the live ones when they have come, else the catalog's. */
-export function withLiveWaits<T extends BarberWaits & { id: string }>(
-  barber: T,
-  live: LiveWaits,
-): T {
-  const figures = live.get(barber.id);
-  return figures ? { ...barber, ...figures } : barber;
-}
 
 /** The failure's reason as the customer reads it after "Error: ", in the shown language. */
 export function failureText(error: unknown): string {

@@ -13,9 +13,7 @@ export function currentPosition(): Promise<Position> {
       (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
       (e) =>
         reject(
-          locationError(
-            e.code === e.PERMISSION_DENIED ? "locationDenied" : "locationUnavailable",
-          ),
+          locationError(e.code === e.PERMISSION_DENIED ? "locationDenied" : "locationUnavailable"),
         ),
       { maximumAge: 5 * 60_000, timeout: 15_000 },
     );

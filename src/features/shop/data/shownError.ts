@@ -25,7 +25,9 @@ export function failureTexts(key: FailureKey, values: Values = {}) {
 }
 
 /** A failure of the device's location. */
-export function locationError(key: "locationDenied" | "locationUnsupported" | "locationUnavailable") {
+export function locationError(
+  key: "locationDenied" | "locationUnsupported" | "locationUnavailable",
+) {
   const { message, shown } = failureTexts(key);
   return new ShownError(message, shown);
 }

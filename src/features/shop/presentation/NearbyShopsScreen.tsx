@@ -17,6 +17,7 @@ import { useMounted } from "../../../core/ui/useMounted";
 import { failureText, useOnline, useServedCatalog, useShops } from "../data/catalogQueries";
 import { currentPosition } from "../data/deviceLocation";
 import { byDistance, distanceMetres, distanceText, type Position } from "../data/distance";
+import { useLiveShops } from "../data/liveWaits";
 import { useCardRowScrolling } from "./cardRowScrolling";
 
 /** A shop as the discovery pages know it. */
@@ -30,6 +31,7 @@ export type ShopRecord = {
 };
 
 const DEMO_SHOPS: readonly ShopRecord[] = DEMO_SHOP_LIST;
+const NO_SHOPS: readonly ShopSummary[] = [];
 
 const CARD_WIDTH = 300;
 const CARD_GAP = 16;
@@ -56,7 +58,9 @@ export function NearbyShopsScreen() {
   const isMounted = useMounted();
   const [here, setHere] = useState<Position | null>(null);
   const [locating, setLocating] = useState(false);
-  const servedShops = query.data ? (here ? byDistance(query.data, here) : query.data) : [];
+  // the listed shops' waits follow their rooms while the list is shown
+  const liveShops = useLiveShops(query.data ?? NO_SHOPS, served);
+  const servedShops = here ? byDistance(liveShops, here) : liveShops;
   const shops: readonly ShopRecord[] = served
     ? servedShops.map((shop) => ({ ...shop, served: shop }))
     : demoShops;

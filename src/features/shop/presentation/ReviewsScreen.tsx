@@ -141,9 +141,7 @@ export function ReviewsScreen({ route }: RootScreenProps<"Reviews">) {
           renderItem={({ item }) => <ReviewCard review={item} />}
           contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
           ListHeaderComponent={served && !online ? <OfflineMark style={styles.offline} /> : null}
-          ListEmptyComponent={
-            served ? <AppText style={styles.text}>{t("none")}</AppText> : null
-          }
+          ListEmptyComponent={served ? <AppText style={styles.text}>{t("none")}</AppText> : null}
           onEndReached={() => {
             if (served && query.hasNextPage && !query.isFetchingNextPage) query.fetchNextPage();
           }}

@@ -9,15 +9,9 @@ import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
-import { waitLine } from "../../queue/data/shopWaits";
-import {
-  failureText,
-  useLiveWaits,
-  useOnline,
-  useServedCatalog,
-  useShop,
-  withLiveWaits,
-} from "../data/catalogQueries";
+import { waitLine } from "../data/shopWaits";
+import { failureText, useOnline, useServedCatalog, useShop } from "../data/catalogQueries";
+import { useLiveWaits, withLiveWaits } from "../data/liveWaits";
 import { ratingText } from "./NearbyShopsScreen";
 
 interface BarberCardData {

@@ -121,6 +121,39 @@ describe("the served catalog, for a customer of the identity service", () => {
     expect(screen.queryByRole("button", { name: "Open Metro Grooming" })).toBeNull();
   });
 
+  it("keeps the listed shops' totals live while the list is shown", async () => {
+    const { socket, stack } = openServed("NearbyShops", undefined, {
+      "/shops": ok([DOWNTOWN, PUNE]),
+      [`/shops/${DOWNTOWN.id}`]: ok(DOWNTOWN_PAGE),
+    });
+    const lines = async () =>
+      (await screen.findAllByTestId("shop-waits")).map((w) => w.props.children);
+    expect(await lines()).toEqual(["2 waiting · about 12 min", "0 waiting"]);
+    expect(sentOf(socket, "watch_shop")).toEqual([{ shopId: DOWNTOWN.id }, { shopId: PUNE.id }]);
+
+    // two barbers, in two updates: the totals are over both
+    const row = (barberId: string, waitingCount: number, estimatedWaitMinutes: number) => ({
+      barberId,
+      waitingCount,
+      estimatedWaitMinutes,
+      paceMinutes: 12,
+    });
+    socket.serverSends("shop_waits", { shopId: DOWNTOWN.id, barbers: [row(EZREN.id, 4, 48)] });
+    socket.serverSends("shop_waits", { shopId: DOWNTOWN.id, barbers: [row("usr_b2", 1, 12)] });
+    socket.serverSends("shop_waits", { shopId: PUNE.id, barbers: [] });
+    expect(await lines()).toEqual(["5 waiting · about 12 min", "0 waiting"]);
+
+    // covered by a shop page, the list lets its rooms go; the shop page holds its own
+    fireEvent.press(screen.getByRole("button", { name: /Open Downtown Clippers/ }));
+    await settle();
+    expect(stack()).toEqual(["NearbyShops", "ShopDetails"]);
+    expect(sentOf(socket, "unwatch_shop")).toEqual([{ shopId: DOWNTOWN.id }, { shopId: PUNE.id }]);
+    expect(sentOf(socket, "watch_shop").at(-1)).toEqual({ shopId: DOWNTOWN.id });
+    socket.reconnects();
+    expect(sentOf(socket, "watch_shop").at(-1)).toEqual({ shopId: DOWNTOWN.id });
+    expect(sentOf(socket, "watch_shop")).toHaveLength(4);
+  });
+
   it("says why a load failed, and Try Again loads it", async () => {
     const { catalog } = openServed("NearbyShops", undefined, { "/shops": "unreachable" });
     expect(await screen.findByText("Error: The catalog could not be reached")).toBeTruthy();

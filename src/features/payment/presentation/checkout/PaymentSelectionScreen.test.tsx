@@ -3,14 +3,16 @@ import { Button, Modal } from "react-native";
 
 import { renderScreens } from "../../../../../test/support/renderScreens";
 import { PAYMENT_WAIT_MS } from "../../data/simulatedPayment";
-import { openCheckout as openCheckoutFrom, pendingPaymentCallbackCount } from "../paymentHandOff";
+import { queryClientProvider } from "../../../../core/query/queryClient";
+import { untakenCheckoutResults } from "../../data/checkoutResults";
+import { useCheckout, type CheckoutPurpose } from "../useCheckout";
 import { SHEET_HOLD_MS } from "./ConfirmationSheet";
 import { PAY_ARMING_MS, PaymentSelectionScreen } from "./PaymentSelectionScreen";
 
 const REFERENCE = /^Transaction Reference: (pay_[a-z0-9]{8})$/;
 
 interface CallerOptions {
-  amountInPaise?: number;
+  purpose?: CheckoutPurpose;
   onPaymentSuccess?: (reference: string) => void;
   /** Waits out the pay button's hold after the page appears. */
   armed?: boolean;
@@ -18,17 +20,13 @@ interface CallerOptions {
 
 /** Opens the checkout from a stand-in caller page, as the join page and the wallet do. */
 async function openCheckout({
-  amountInPaise = 5000,
+  purpose = { purpose: "booking_fee", barberId: "b" },
   onPaymentSuccess = () => {},
   armed = true,
 }: CallerOptions = {}) {
-  function Caller({ navigation }: { navigation: Parameters<typeof openCheckoutFrom>[0] }) {
-    return (
-      <Button
-        title="Open checkout"
-        onPress={() => openCheckoutFrom(navigation, amountInPaise, onPaymentSuccess)}
-      />
-    );
+  function Caller() {
+    const open = useCheckout(onPaymentSuccess);
+    return <Button title="Open checkout" onPress={() => open(purpose)} />;
   }
   const utils = renderScreens({
     screens: { JoinQueue: Caller, PaymentSelection: PaymentSelectionScreen },
@@ -77,14 +75,16 @@ afterEach(() => {
 
 describe("PaymentSelectionScreen", () => {
   it.each([
-    [5000, "₹50.00", "Pay ₹50.00 Now"],
-    [50000, "₹500.00", "Pay ₹500.00 Now"],
-    [-5000, "₹-50.00", "Pay ₹-50.00 Now"],
-  ])("shows %p paise as %p and %p", async (amountInPaise, cardText, payLabel) => {
-    await openCheckout({ amountInPaise });
-    expect(screen.getByTestId("checkout-amount")).toHaveTextContent(cardText);
-    expect(screen.getByRole("button", { name: payLabel })).toBeEnabled();
-  });
+    [{ purpose: "booking_fee", barberId: "b" }, "₹50.00", "Pay ₹50.00 Now"],
+    [{ purpose: "topup" }, "₹500.00", "Pay ₹500.00 Now"],
+  ] as const)(
+    "shows the amount charged for %j as %p and %p",
+    async (purpose, cardText, payLabel) => {
+      await openCheckout({ purpose });
+      expect(screen.getByTestId("checkout-amount")).toHaveTextContent(cardText);
+      expect(screen.getByRole("button", { name: payLabel })).toBeEnabled();
+    },
+  );
 
   it("takes no press on Pay until the page has been shown for a moment", async () => {
     const paid = jest.fn();
@@ -137,7 +137,7 @@ describe("PaymentSelectionScreen", () => {
 
   it("on Continue closes the sheet and the page first, then calls back once with the shown reference", async () => {
     const calls: { reference: string; topRoute: string | undefined }[] = [];
-    const { navigation, stack } = await openCheckout({
+    const { navigation, stack, container } = await openCheckout({
       onPaymentSuccess: (reference) =>
         calls.push({ reference, topRoute: navigation.current?.getCurrentRoute()?.name }),
     });
@@ -151,7 +151,7 @@ describe("PaymentSelectionScreen", () => {
     expect(stack()).toEqual(["JoinQueue"]);
     expect(screen.queryByText("Payment Successful!")).toBeNull();
     expect(screen.queryByText("Checkout")).toBeNull();
-    expect(pendingPaymentCallbackCount()).toBe(0);
+    expect(untakenCheckoutResults(container.read(queryClientProvider))).toBe(0);
   });
 
   it.each([
@@ -212,7 +212,7 @@ describe("PaymentSelectionScreen", () => {
 
   it("closed during the wait, opens no sheet and never calls back", async () => {
     const onPaymentSuccess = jest.fn();
-    const { navigation } = await openCheckout({ onPaymentSuccess });
+    const { navigation, container } = await openCheckout({ onPaymentSuccess });
     pay();
     fireEvent.press(screen.getByRole("button", { name: "Back" }));
     expect(navigation.current?.getCurrentRoute()?.name).toBe("JoinQueue");
@@ -221,6 +221,6 @@ describe("PaymentSelectionScreen", () => {
 
     expect(screen.queryByText("Payment Successful!")).toBeNull();
     expect(onPaymentSuccess).not.toHaveBeenCalled();
-    expect(pendingPaymentCallbackCount()).toBe(0);
+    expect(untakenCheckoutResults(container.read(queryClientProvider))).toBe(0);
   });
 });

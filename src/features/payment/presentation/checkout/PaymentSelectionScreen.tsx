@@ -15,20 +15,16 @@ import { PageAppBar } from "../../../../core/ui/PageAppBar";
 import { OfflineMark } from "../../../../core/ui/QueryStates";
 import { useOnline } from "../../../../core/query/useOnline";
 import { useMounted } from "../../../../core/ui/useMounted";
-import { queueClientProvider } from "../../../queue/data/queueClient";
+import { AMOUNT_OF, BOOKING_FEE_PAISE } from "../../../../../protocol";
 import { newIdempotencyKey, paymentApiProvider, type PaymentMethodId } from "../../data/paymentApi";
+import { handBackCheckout } from "../../data/checkoutResults";
+import { paymentUpdatesProvider } from "../../data/paymentUpdates";
 import { startServerPayment } from "../../data/serverPayment";
-import {
-  refreshMoney,
-  SERVER_BOOKING_FEE_PAISE,
-  serverCustomerId,
-  useServerWallet,
-} from "../../data/serverWallet";
+import { refreshMoney, serverCustomerId, useServerWallet } from "../../data/serverWallet";
 import { startSimulatedPayment } from "../../data/simulatedPayment";
 import { amountText } from "../amountText";
 import { useCaptionSpacing } from "../captionSpacing";
 import { moneyFailureText } from "../moneyFailureText";
-import { dropPaymentCallback, takePaymentCallback } from "../paymentHandOff";
 import { paymentSurfaces as S } from "../paymentSurfaces";
 import { ConfirmationSheet } from "./ConfirmationSheet";
 import { MethodTile } from "./MethodTile";
@@ -59,7 +55,7 @@ export function walletMethodSubtitle(balancePaise: number | undefined, failed: b
     return { subtitle: i18n.t(`payment:${subtitle}`), enough: false };
   }
   const amount = amountText(balancePaise);
-  return balancePaise >= SERVER_BOOKING_FEE_PAISE
+  return balancePaise >= BOOKING_FEE_PAISE
     ? { subtitle: i18n.t("payment:checkout.walletBalance", { amount }), enough: true }
     : { subtitle: i18n.t("payment:checkout.walletShort", { amount }), enough: false };
 }
@@ -71,22 +67,22 @@ export function walletMethodSubtitle(balancePaise: number | undefined, failed: b
  * reference reaches the caller only through "Continue", after the sheet and this page are gone.
  */
 export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"PaymentSelection">) {
-  const { amountInPaise, callbackId, purpose, barberId } = route.params;
+  const { checkoutId, purpose, barberId } = route.params;
   const container = useContainer();
   const queryClient = useQueryClient();
   const messages = useMessages();
   const { t } = useTranslation(["payment", "common"]);
   const spacing = useCaptionSpacing();
   // Who pays is fixed for the page's life: the checkout belongs to the one who opened it.
-  const [uid] = useState(() => (purpose ? serverCustomerId(container) : null));
-  const serverPaid = uid !== null && purpose !== undefined;
+  const [uid] = useState(() => serverCustomerId(container));
+  const serverPaid = uid !== null;
   const bookingFee = purpose === "booking_fee";
   const wallet = useServerWallet(serverPaid && bookingFee ? uid : null);
   const online = useOnline();
   const walletRow = walletMethodSubtitle(wallet.balancePaise, wallet.query.isError);
   // One key per method chosen on this page: a retry from here is the same payment.
   const keys = useRef(new Map<string, string>());
-  const amount = amountText(BigInt(amountInPaise));
+  const amount = amountText(AMOUNT_OF[purpose]);
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   const onFooterLayout = useBottomBarClearance();
@@ -114,9 +110,8 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
     () => () => {
       pending.current?.();
       pending.current = null;
-      dropPaymentCallback(callbackId);
     },
-    [callbackId],
+    [],
   );
 
   const _payThroughServer = (method: PaymentMethodId) => {
@@ -136,7 +131,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
         ? { purpose: "booking_fee", method, barberId }
         : { purpose: "topup", method },
       idempotencyKey: key,
-      onUpdates: (listener) => container.read(queueClientProvider).watchPayments(listener),
+      onUpdates: container.read(paymentUpdatesProvider),
       onPaid: (payment) => {
         done();
         if (!isMounted()) return;
@@ -187,11 +182,10 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   const _continue = () => {
     if (reference == null || handedOff.current) return;
     handedOff.current = true;
-    // Taken before the pop so that the page's own clean-up can never drop it first.
-    const onPaymentSuccess = takePaymentCallback(callbackId);
     setReference(null);
     navigation.goBack();
-    onPaymentSuccess?.(reference);
+    // heard by the page beneath, now on top again
+    handBackCheckout(queryClient, checkoutId, reference);
   };
 
   const _buildMethodTile = (

@@ -4,8 +4,11 @@ import type { Container } from "../../../../core/di/container";
 import { i18n } from "../../../../core/i18n";
 import { queue as english } from "../../../../core/i18n/locales/en/queue";
 import { queueClientProvider } from "../queueClient";
-import { ALERTS_BLOCKED_ERROR, type PushSubscriptionData } from "./pushAlerts";
-import { pushAlertsProvider } from "./pushAlertsProvider";
+import {
+  ALERTS_BLOCKED_ERROR,
+  type PushSubscriptionData,
+} from "../../../../core/alerts/pushAlerts";
+import { pushAlertsProvider } from "../../../../core/alerts/pushAlertsProvider";
 
 // Sign-out waits this long at most for the server to drop the subscription.
 export const PUSH_UNSUBSCRIBE_WAIT_MS = 3_000;

@@ -1,7 +1,7 @@
 // The browser's alerts: the service worker's taps and the launch address read here, the
 // subscription itself fetched on first use.
-import { appConfigProvider } from "../../../../core/config/appConfig";
-import { provider } from "../../../../core/di/container";
+import { appConfigProvider } from "../config/appConfig";
+import { provider } from "../di/container";
 import { NO_PUSH_ALERTS, type PushAlerts, type TrackerTarget } from "./pushAlerts";
 
 // what the worker posts when a tapped alert finds the app open

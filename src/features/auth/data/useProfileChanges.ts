@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from "react";
 
 import type { Container } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
-import { authRepositoryProvider, type AuthRepository } from "../data/authRepository";
+import { authRepositoryProvider, type AuthRepository } from "./authRepository";
 
 function repositoryOf(container: Container): AuthRepository | null {
   try {

@@ -1,4 +1,4 @@
-import type { PushSubscribePayload } from "../../../../../protocol";
+import type { PushSubscribePayload } from "../../../protocol";
 
 /** Which barber's tracker a tapped alert leads to. */
 export interface TrackerTarget {

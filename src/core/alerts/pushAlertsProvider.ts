@@ -1,4 +1,4 @@
-import { provider } from "../../../../core/di/container";
+import { provider } from "../di/container";
 import { NO_PUSH_ALERTS, type PushAlerts } from "./pushAlerts";
 
 // Native notifications come later; phones hide the control for now.

@@ -1,0 +1,1 @@
+export { RealtimeFeed, realtimeFeedProvider, type FeedEvent, type FeedRoom } from "./realtimeFeed";

@@ -1,0 +1,2 @@
+// The home shell, for the navigation; no feature imports it.
+export { HomeScreen } from "./presentation/HomeScreen";

@@ -1,0 +1,14 @@
+// What other features may use of the shops: the catalog's queries, the live waits, and the
+// shop list page.
+export {
+  failureText,
+  useBarber,
+  useIds,
+  useOnline,
+  useServedCatalog,
+  useShopPages,
+  useShops,
+} from "./data/catalogQueries";
+export { useLiveWaits, withLiveWaits, type LiveWaits } from "./data/liveWaits";
+export { waitLine } from "./data/shopWaits";
+export { NearbyShopsScreen } from "./presentation/NearbyShopsScreen";
