@@ -1,11 +1,6 @@
 // The catalog's pages read it through these: one cache, retries with back-off for what may
 // pass (not for a refusal), and a refetch on focus and on reconnect.
-import {
-  useInfiniteQuery,
-  useQueries,
-  useQuery,
-  type UseQueryResult,
-} from "@tanstack/react-query";
+import { useInfiniteQuery, useQueries, useQuery, type UseQueryResult } from "@tanstack/react-query";
 import { useMemo } from "react";
 
 import type { Container } from "../../../core/di/container";

@@ -4,7 +4,7 @@ import { useRef, useState } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { DEMO_SHOPS as DEMO_SHOP_LIST, type ShopSummary } from "../../../../protocol";
+import type { ShopSummary } from "../../../../protocol";
 import { i18n, useTranslation, waitingLine } from "../../../core/i18n";
 import type { RootStackParamList } from "../../../navigation/routes";
 import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
@@ -14,56 +14,30 @@ import { useMessages } from "../../../core/ui/messageHost";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
 import { useMounted } from "../../../core/ui/useMounted";
-import { failureText, useOnline, useServedCatalog, useShops } from "../data/catalogQueries";
+import { failureText } from "../data/catalogQueries";
 import { currentPosition } from "../data/deviceLocation";
-import { byDistance, distanceMetres, distanceText, type Position } from "../data/distance";
-import { useLiveShops } from "../data/liveWaits";
+import { distanceMetres, distanceText, type Position } from "../data/distance";
+import { ratingText, useShopList, type ShopRecord } from "../data/shopList";
 import { useCardRowScrolling } from "./cardRowScrolling";
 
-/** A shop as the discovery pages know it. */
-export type ShopRecord = {
-  id: string;
-  name: string;
-  rating: number;
-  address: string;
-  /** The served catalog's figures; the demonstration shops have none. */
-  served?: ShopSummary;
-};
-
-const DEMO_SHOPS: readonly ShopRecord[] = DEMO_SHOP_LIST;
-const NO_SHOPS: readonly ShopSummary[] = [];
+export { ratingText, type ShopRecord };
 
 const CARD_WIDTH = 300;
 const CARD_GAP = 16;
 // how much of the next card shows at the row's edge, so that there is visibly more
 const NEXT_CARD_EDGE = 48;
 
-/** The shortest decimal form that keeps a digit after the point: 4.8 → "4.8", 5 → "5.0". */
-export function ratingText(rating: number): string {
-  const text = String(rating);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
-
 export function NearbyShopsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const route = useRoute();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation(["shops", "common"]);
-  // Each instance (the shell's tab, or a page pushed from the dashboard) holds its own list.
-  const [demoShops] = useState<readonly ShopRecord[]>(() => DEMO_SHOPS.map((s) => ({ ...s })));
-  const served = useServedCatalog();
-  const query = useShops(served);
-  const online = useOnline();
   const messages = useMessages();
   const isMounted = useMounted();
   const [here, setHere] = useState<Position | null>(null);
   const [locating, setLocating] = useState(false);
-  // the listed shops' waits follow their rooms while the list is shown
-  const liveShops = useLiveShops(query.data ?? NO_SHOPS, served);
-  const servedShops = here ? byDistance(liveShops, here) : liveShops;
-  const shops: readonly ShopRecord[] = served
-    ? servedShops.map((shop) => ({ ...shop, served: shop }))
-    : demoShops;
+  const list = useShopList(here);
+  const shops = list.shops;
   const isTab = route.name === "BookTab";
   const pageId = isTab ? "nearby-shops-tab" : "nearby-shops";
 
@@ -108,7 +82,7 @@ export function NearbyShopsScreen() {
         <MapPin label="Downtown Clippers" color={palette.primary} place={styles.firstPin} />
         <MapPin label="Metro Grooming" color={palette.secondary} place={styles.secondPin} />
 
-        {served ? (
+        {list.locatable ? (
           <View style={styles.topBar}>
             {here ? (
               <AppText style={styles.nearerOn}>{t("nearby.nearerFirst")}</AppText>
@@ -126,7 +100,7 @@ export function NearbyShopsScreen() {
               </Pressable>
             )}
             {!here ? <AppText style={styles.nearerWhy}>{t("nearby.nearerWhy")}</AppText> : null}
-            {!online && query.data ? <OfflineMark /> : null}
+            {list.offline ? <OfflineMark /> : null}
           </View>
         ) : null}
 
@@ -144,7 +118,7 @@ export function NearbyShopsScreen() {
           accessibilityLabel={t("nearby.list")}
           testID={`${pageId}-cards`}
         >
-          {served && query.isPending ? (
+          {list.pending ? (
             <SkeletonGroup style={styles.skeletonRow}>
               {[0, 1].map((i) => (
                 <View key={i} style={[styles.card, { width: cardWidth }]}>
@@ -157,9 +131,9 @@ export function NearbyShopsScreen() {
               ))}
             </SkeletonGroup>
           ) : null}
-          {served && query.error && !query.data ? (
+          {list.failure ? (
             <View style={[styles.card, { width: cardWidth }]}>
-              <LoadFailure reason={failureText(query.error)} onRetry={() => query.refetch()} />
+              <LoadFailure reason={failureText(list.failure.error)} onRetry={list.failure.retry} />
             </View>
           ) : null}
           {shops.map((shop) => (
@@ -174,16 +148,16 @@ export function NearbyShopsScreen() {
                 <View style={styles.ratingLine}>
                   <AppIcon name="star" size={16} color={palette.amber} />
                   <AppText style={styles.rating}>{ratingText(shop.rating)}</AppText>
-                  {here && shop.served ? (
+                  {here && shop.figures ? (
                     <AppText style={styles.distance} testID="shop-distance">
                       {" · "}
-                      {distanceText(distanceMetres(here, shop.served))}
+                      {distanceText(distanceMetres(here, shop.figures))}
                     </AppText>
                   ) : null}
                 </View>
-                {shop.served ? (
+                {shop.figures ? (
                   <AppText style={styles.waits} numberOfLines={1} testID="shop-waits">
-                    {shopWaitLine(shop.served)}
+                    {shopWaitLine(shop.figures)}
                   </AppText>
                 ) : null}
               </View>

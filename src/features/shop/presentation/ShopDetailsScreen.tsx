@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { DEMO_BARBER_LIST } from "../../../../protocol";
 import { useTranslation } from "../../../core/i18n";
 import type { RootScreenProps } from "../../../navigation/routes";
 import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
@@ -9,54 +8,20 @@ import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
-import { waitLine } from "../data/shopWaits";
-import { failureText, useOnline, useServedCatalog, useShop } from "../data/catalogQueries";
-import { useLiveWaits, withLiveWaits } from "../data/liveWaits";
-import { ratingText } from "./NearbyShopsScreen";
-
-interface BarberCardData {
-  id: string;
-  name: string;
-  rating: string;
-  /** "N waiting · about M min", for the served catalog's barbers. */
-  waits?: string;
-  specialties?: readonly string[];
-  availableToday?: boolean;
-}
-
-// For the demo sign-in every shop shows the same two barbers, rating and description.
-const DEMO_BARBERS: readonly BarberCardData[] = DEMO_BARBER_LIST.map((b) => ({
-  id: b.id,
-  name: b.name,
-  rating: "4.9",
-}));
+import { failureText } from "../data/catalogQueries";
+import { useShopPage, type BarberCardData } from "../data/shopPage";
 
 export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDetails">) {
   const { shopId } = route.params;
   const insets = useSafeAreaInsets();
   const { t } = useTranslation(["shops"]);
-  const served = useServedCatalog();
-  const query = useShop(shopId, served);
-  const shop = query.data;
-  const live = useLiveWaits(served && shop ? [shopId] : [], served);
-  const online = useOnline();
-  const shopName = shop?.name ?? route.params.shopName;
-  const rating = served ? (shop ? ratingText(shop.rating) : "") : "4.8";
-  const reviewsLabel = t("shop.readReviews", { total: served ? (shop?.reviewCount ?? 0) : 142 });
-  const description = served ? (shop?.description ?? "") : t("shop.demoDescription");
-  const barbers: readonly BarberCardData[] = served
-    ? (shop?.barbers ?? []).map((b) => {
-        const now = withLiveWaits(b, live);
-        return {
-          id: b.id,
-          name: b.name,
-          rating: ratingText(b.rating),
-          waits: waitLine(now),
-          specialties: b.specialties,
-          availableToday: b.availableToday,
-        };
-      })
-    : DEMO_BARBERS;
+  const page = useShopPage(shopId);
+  const shop = page.shop;
+  const shopName = page.name ?? route.params.shopName;
+  const rating = shop?.rating ?? "";
+  const reviewsLabel = t("shop.readReviews", { total: shop?.reviewCount ?? 0 });
+  const description = shop?.description ?? "";
+  const barbers: readonly BarberCardData[] = shop?.barbers ?? [];
 
   const openReviews = () => {
     if (navigation.isFocused()) navigation.push("Reviews", { shopId });
@@ -74,16 +39,16 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
           <AppIcon name="storefront" size={88} color={palette.mutedText} />
         </View>
         <View style={styles.content}>
-          {served && !online && shop ? <OfflineMark style={styles.offline} /> : null}
+          {page.offline ? <OfflineMark style={styles.offline} /> : null}
           <AppText variant="displayLarge" role="heading" aria-level={2}>
             {shopName}
           </AppText>
-          {served && !shop ? (
-            query.error ? (
+          {!shop ? (
+            page.failure ? (
               <LoadFailure
                 style={styles.failure}
-                reason={failureText(query.error)}
-                onRetry={() => query.refetch()}
+                reason={failureText(page.failure.error)}
+                onRetry={page.failure.retry}
               />
             ) : (
               <SkeletonGroup style={styles.skeleton}>
@@ -124,7 +89,7 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
               <ScrollView
                 horizontal
                 showsHorizontalScrollIndicator={false}
-                style={[styles.barberRow, served && styles.servedRow]}
+                style={[styles.barberRow, page.detailed && styles.detailedRow]}
                 contentContainerStyle={styles.barberRowContent}
               >
                 {barbers.map((barber) => (
@@ -134,7 +99,7 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
                     onPress={() => openBarber(barber)}
                     style={({ pressed }) => [
                       styles.barberCard,
-                      served && styles.servedRow,
+                      page.detailed && styles.detailedRow,
                       pressed && styles.pressed,
                     ]}
                   >
@@ -222,9 +187,9 @@ const styles = StyleSheet.create({
   barberWaits: { color: palette.secondary, fontSize: 11, textAlign: "center", ...inter(600) },
   available: { color: palette.secondary, fontSize: 9, letterSpacing: 0.6, ...inter(700) },
   specialties: { color: palette.mutedText, fontSize: 10, textAlign: "center" },
-  // the served cards carry the waits, the badge and the specialties as well; two lines of
+  // the detailed cards carry the waits, the badge and the specialties as well; two lines of
   // waits in Devanagari run taller than in Latin letters
-  servedRow: { height: 236 },
+  detailedRow: { height: 236 },
   offline: { marginBottom: 12 },
   failure: { marginTop: 16 },
   skeleton: { marginTop: 16, gap: 12 },
