@@ -9,6 +9,7 @@ export {
   useShopPages,
   useShops,
 } from "./data/catalogQueries";
+export { useBarberPage, type BarberPage } from "./data/barberPage";
 export { useLiveWaits, withLiveWaits, type LiveWaits } from "./data/liveWaits";
 export { waitLine } from "./data/shopWaits";
 export { NearbyShopsScreen } from "./presentation/NearbyShopsScreen";

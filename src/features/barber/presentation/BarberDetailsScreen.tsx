@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { refusalText, useTranslation } from "../../../core/i18n";
+import { useTranslation } from "../../../core/i18n";
 import type { RootScreenProps } from "../../../navigation/routes";
 import { inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
@@ -9,19 +9,7 @@ import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
-import { Refusal } from "../../../../protocol";
-import {
-  waitLine,
-  failureText,
-  useBarber,
-  useOnline,
-  useServedCatalog,
-  useLiveWaits,
-  withLiveWaits,
-} from "../../shop";
-
-// For the demo sign-in: the same badge, biography and specialties for every barber.
-const SPECIALTIES = ["fades", "razorShaves", "styling"] as const;
+import { useBarberPage } from "../../shop";
 
 function _buildSkillTag(skill: string) {
   return (
@@ -35,33 +23,22 @@ export function BarberDetailsScreen({ navigation, route }: RootScreenProps<"Barb
   const { barberId, shopId } = route.params;
   const insets = useSafeAreaInsets();
   const { t } = useTranslation(["shops"]);
-  const served = useServedCatalog();
-  const query = useBarber(barberId, served);
-  const found = query.data;
-  // an address may name a barber with a shop they are not at
-  const barber = found && found.shopId === shopId ? found : undefined;
-  const live = useLiveWaits(barber ? [barber.shopId] : [], served);
-  const online = useOnline();
-  const barberName = barber?.name ?? route.params.barberName;
-  const figures = barber ? withLiveWaits(barber, live) : null;
+  const page = useBarberPage(barberId, shopId);
+  const barber = page.barber;
+  const barberName = page.name ?? route.params.barberName;
 
   const joinQueue = () => {
     if (!navigation.isFocused()) return;
     navigation.push("JoinQueue", { shopId, barberId, barberName });
   };
 
-  if (served && !barber) {
-    const reason = found
-      ? refusalText({ error: Refusal.notAtShop })
-      : query.error
-        ? failureText(query.error)
-        : null;
+  if (!barber) {
     return (
       <View style={[styles.page, { paddingTop: insets.top }]} testID="barber-details">
         <PageAppBar title={barberName} />
         <View style={styles.body}>
-          {reason !== null ? (
-            <LoadFailure reason={reason} onRetry={() => query.refetch()} />
+          {page.failure ? (
+            <LoadFailure reason={page.failure.reason} onRetry={page.failure.retry} />
           ) : (
             <SkeletonGroup style={styles.header}>
               <Skeleton style={styles.skeletonAvatar} />
@@ -74,18 +51,15 @@ export function BarberDetailsScreen({ navigation, route }: RootScreenProps<"Barb
       </View>
     );
   }
-  const biography = barber ? barber.biography : t("barber.demoBiography");
-  const specialties = barber
-    ? barber.specialties
-    : SPECIALTIES.map((s) => t(`barber.demoSpecialties.${s}`));
-  const available = barber ? barber.availableToday : true;
+  const { biography, specialties } = barber;
+  const available = barber.availableToday;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="barber-details">
       <PageAppBar title={barberName} />
       <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
         <View style={styles.header}>
-          {barber && !online ? <OfflineMark /> : null}
+          {page.offline ? <OfflineMark /> : null}
           <View style={styles.avatar}>
             <AppIcon name="person" size={60} color={palette.primary} />
           </View>
@@ -97,9 +71,9 @@ export function BarberDetailsScreen({ navigation, route }: RootScreenProps<"Barb
               <AppText style={styles.badgeText}>{t("barber.availableToday")}</AppText>
             </View>
           ) : null}
-          {figures ? (
+          {barber.waits !== null ? (
             <AppText style={styles.waits} testID="barber-waits" accessibilityLiveRegion="polite">
-              {waitLine(figures)}
+              {barber.waits}
             </AppText>
           ) : null}
         </View>

@@ -8,52 +8,10 @@ import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
-import { failureText, useOnline, useReviews, useServedCatalog } from "../data/catalogQueries";
+import { failureText } from "../data/catalogQueries";
+import { ageText, useReviewList, type Review } from "../data/reviewList";
 
-interface Review {
-  key: string;
-  reviewer: string;
-  stars: number;
-  text: string;
-  age: string;
-}
-
-// the demo's reviews were all written two days ago
-const DEMO_AGE_DAYS = 2;
-const DEMO_REVIEWS: readonly Omit<Review, "age">[] = [
-  {
-    key: "1",
-    reviewer: "Mira Rook",
-    stars: 5,
-    text: "Excellent skin fade from Bodhi! The wait was worth it and the service was pristine.",
-  },
-  {
-    key: "2",
-    reviewer: "Lenno Ferrin",
-    stars: 4,
-    text: "Decent experience. Barbers were friendly, wait estimation was off by 5 minutes.",
-  },
-  {
-    key: "3",
-    reviewer: "Ivette Lund",
-    stars: 5,
-    text: "Decent experience. Barbers were friendly, wait estimation was off by 5 minutes.",
-  },
-];
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** How long ago a review was written: "today", "1 day ago", "3 weeks ago", "2 years ago". */
-export function ageText(date: string, now: number = Date.now()): string {
-  const at = Date.parse(date);
-  if (Number.isNaN(at)) return "";
-  const days = Math.max(0, Math.floor((now - at) / DAY_MS));
-  if (days === 0) return i18n.t("reviews:today");
-  if (days < 14) return i18n.t("reviews:daysAgo", { count: days });
-  if (days < 60) return i18n.t("reviews:weeksAgo", { count: Math.floor(days / 7) });
-  if (days < 365) return i18n.t("reviews:monthsAgo", { count: Math.floor(days / 30) });
-  return i18n.t("reviews:yearsAgo", { count: Math.floor(days / 365) });
-}
+export { ageText };
 
 const FAINT_STAR = withOpacity("#FFFFFF", 0.12);
 
@@ -102,29 +60,16 @@ export function ReviewsScreen({ route }: RootScreenProps<"Reviews">) {
   const insets = useSafeAreaInsets();
   const { t } = useTranslation("reviews");
   const shopId = route.params?.shopId ?? "";
-  const served = useServedCatalog();
-  const query = useReviews(shopId, served && shopId !== "");
-  const online = useOnline();
-  const reviews: readonly Review[] = served
-    ? (query.data?.pages ?? []).flatMap((page) =>
-        page.reviews.map((r, i) => ({
-          key: `${r.date}-${i}-${r.author}`,
-          reviewer: r.author,
-          stars: r.rating,
-          text: r.text,
-          age: ageText(r.date),
-        })),
-      )
-    : DEMO_REVIEWS.map((r) => ({ ...r, age: t("daysAgo", { count: DEMO_AGE_DAYS }) }));
-  const loading = served && !query.data;
+  const list = useReviewList(shopId);
+  const reviews = list.reviews;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="reviews-screen">
       <PageAppBar title={t("title")} />
-      {loading ? (
+      {!reviews ? (
         <View style={styles.list}>
-          {query.error ? (
-            <LoadFailure reason={failureText(query.error)} onRetry={() => query.refetch()} />
+          {list.failure ? (
+            <LoadFailure reason={failureText(list.failure.error)} onRetry={list.failure.retry} />
           ) : (
             <SkeletonGroup style={styles.skeleton}>
               <Skeleton style={styles.skeletonCard} />
@@ -140,15 +85,11 @@ export function ReviewsScreen({ route }: RootScreenProps<"Reviews">) {
           extraData={i18n.language}
           renderItem={({ item }) => <ReviewCard review={item} />}
           contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
-          ListHeaderComponent={served && !online ? <OfflineMark style={styles.offline} /> : null}
-          ListEmptyComponent={served ? <AppText style={styles.text}>{t("none")}</AppText> : null}
-          onEndReached={() => {
-            if (served && query.hasNextPage && !query.isFetchingNextPage) query.fetchNextPage();
-          }}
+          ListHeaderComponent={list.offline ? <OfflineMark style={styles.offline} /> : null}
+          ListEmptyComponent={<AppText style={styles.text}>{t("none")}</AppText>}
+          onEndReached={list.more}
           ListFooterComponent={
-            served && query.isFetchingNextPage ? (
-              <ActivityIndicator color={palette.primary} />
-            ) : null
+            list.loadingMore ? <ActivityIndicator color={palette.primary} /> : null
           }
         />
       )}

@@ -1,0 +1,73 @@
+// A barber's page, from the catalog the customer signed in to: the served barber with live
+// waits, or the fixed badge, biography and specialties every demonstration barber shows.
+import { Refusal } from "../../../../protocol";
+import { refusalText, useTranslation } from "../../../core/i18n";
+import { failureText, useBarber, useOnline, useServedCatalog } from "./catalogQueries";
+import { useLiveWaits, withLiveWaits } from "./liveWaits";
+import { waitLine } from "./shopWaits";
+
+export interface BarberPage {
+  /** The barber's name once known (the page shows the link's until then). */
+  readonly name?: string;
+  /** What the page draws of the barber; null while awaited or refused. */
+  readonly barber: {
+    readonly biography: string;
+    readonly specialties: readonly string[];
+    readonly availableToday: boolean;
+    /** "N waiting · about M min", where the catalog has the figures. */
+    readonly waits: string | null;
+  } | null;
+  /** Why there is nothing to show, in the customer's words, and how to ask again. */
+  readonly failure: { readonly reason: string; readonly retry: () => void } | null;
+  /** What is shown was kept from before the network went away. */
+  readonly offline: boolean;
+}
+
+const SPECIALTIES = ["fades", "razorShaves", "styling"] as const;
+
+/** The barber `barberId` at the shop `shopId`. */
+export function useBarberPage(barberId: string, shopId: string): BarberPage {
+  const { t } = useTranslation(["shops"]);
+  const served = useServedCatalog();
+  const query = useBarber(barberId, served);
+  const found = query.data;
+  // an address may name a barber with a shop they are not at
+  const barber = found && found.shopId === shopId ? found : undefined;
+  const live = useLiveWaits(barber ? [barber.shopId] : [], served);
+  const online = useOnline();
+  if (!served) {
+    return {
+      barber: {
+        biography: t("barber.demoBiography"),
+        specialties: SPECIALTIES.map((s) => t(`barber.demoSpecialties.${s}`)),
+        availableToday: true,
+        waits: null,
+      },
+      failure: null,
+      offline: false,
+    };
+  }
+  if (!barber) {
+    const reason = found
+      ? refusalText({ error: Refusal.notAtShop })
+      : query.error
+        ? failureText(query.error)
+        : null;
+    return {
+      barber: null,
+      failure: reason === null ? null : { reason, retry: () => void query.refetch() },
+      offline: false,
+    };
+  }
+  return {
+    name: barber.name,
+    barber: {
+      biography: barber.biography,
+      specialties: barber.specialties,
+      availableToday: barber.availableToday,
+      waits: waitLine(withLiveWaits(barber, live)),
+    },
+    failure: null,
+    offline: !online,
+  };
+}
