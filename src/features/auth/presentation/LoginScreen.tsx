@@ -12,6 +12,7 @@ import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider } from "../data/authRepository";
 import { formatAsTyped, readPhoneNumber } from "../data/phoneNumbers";
+import { signInFailureText } from "../data/signInFailure";
 import { AuthField, AuthPage } from "./authField";
 
 // A number, the same in every language.
@@ -44,9 +45,7 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
       if (read.kind !== "number") {
         // refused here, before any request: the service would only say it less plainly
         setBusy(false);
-        messages.show(
-          t("common:verificationFailed", { message: t("login.invalidNumber") }),
-        );
+        messages.show(t("common:verificationFailed", { message: t("login.invalidNumber") }));
         return;
       }
       const phoneNumber = read.number;
@@ -60,7 +59,11 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
         (failure) => {
           if (!isMounted()) return;
           setBusy(false);
-          messages.show(t("common:verificationFailed", { message: failure.message }));
+          messages.show(
+            t("common:verificationFailed", {
+              message: signInFailureText(failure, (f) => (f as { message: string }).message),
+            }),
+          );
         },
         (verificationId) => {
           if (!isMounted()) return;
@@ -72,7 +75,7 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      messages.show(t("common:error", { failure: String(e) }));
+      messages.show(t("common:error", { failure: signInFailureText(e) }));
     }
   };
 

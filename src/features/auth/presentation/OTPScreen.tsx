@@ -11,6 +11,7 @@ import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, needsName } from "../data/authRepository";
 import { displayPhoneNumber } from "../data/phoneNumbers";
+import { signInFailureText } from "../data/signInFailure";
 import { AuthField, AuthPage } from "./authField";
 
 export const CODE_LENGTH = 6;
@@ -70,7 +71,7 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      messages.show(t("common:invalidCode", { failure: String(e) }));
+      messages.show(t("common:invalidCode", { failure: signInFailureText(e) }));
     }
   };
 
@@ -87,7 +88,11 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
         (failure) => {
           if (!isMounted()) return;
           setResending(false);
-          messages.show(t("common:verificationFailed", { message: failure.message }));
+          messages.show(
+            t("common:verificationFailed", {
+              message: signInFailureText(failure, (f) => (f as { message: string }).message),
+            }),
+          );
         },
         (id) => {
           if (!isMounted()) return;
@@ -100,7 +105,7 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
     } catch (e) {
       if (!isMounted()) return;
       setResending(false);
-      messages.show(t("common:error", { failure: String(e) }));
+      messages.show(t("common:error", { failure: signInFailureText(e) }));
     }
   };
 
@@ -123,7 +128,8 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
       <AuthField
         accessibilityLabel={t("otp.codeLabel")}
         value={code}
-        onChangeText={(t) => setCode(t.slice(0, CODE_LENGTH))}
+        // an SMS code is digits: whatever else is typed or pasted is dropped
+        onChangeText={(t) => setCode(t.replace(/\D/g, "").slice(0, CODE_LENGTH))}
         maxLength={CODE_LENGTH}
         keyboardType="number-pad"
         inputMode="numeric"

@@ -11,6 +11,7 @@ import { BusyButton } from "../../../core/ui/BusyButton";
 import { useMessages } from "../../../core/ui/messageHost";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, MAX_NAME_LENGTH } from "../data/authRepository";
+import { signInFailureText } from "../data/signInFailure";
 import { AuthField, AuthPage } from "./authField";
 
 /**
@@ -51,7 +52,7 @@ export function YourNameScreen({ navigation, route }: RootScreenProps<"YourName"
 
   const _saveName = async () => {
     if (busy) return;
-    if (!name.trim()) return;
+    // the server's rule, word for word: a blank name is refused like any other
     const cleaned = cleanName(name);
     if (cleaned === null) {
       setRefused(true);
@@ -67,7 +68,7 @@ export function YourNameScreen({ navigation, route }: RootScreenProps<"YourName"
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      messages.show(t("common:error", { failure: String(e) }));
+      messages.show(t("common:error", { failure: signInFailureText(e) }));
     }
   };
 
@@ -85,8 +86,10 @@ export function YourNameScreen({ navigation, route }: RootScreenProps<"YourName"
         accessibilityLabel={t("name.nameLabel")}
         value={name}
         onChangeText={(t) => {
-          setName(limitName(t));
-          setRefused(false);
+          const kept = limitName(t);
+          setName(kept);
+          // a pasted name past the limit is cut, and the customer is told why
+          setRefused(kept !== t);
         }}
         error={refused}
         aria-invalid={refused}
