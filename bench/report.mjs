@@ -15,6 +15,8 @@ import { kb, mb, ms } from "./lib/stats.mjs";
 import { nativeRows } from "./nativeBundle.mjs";
 import { SPLASH_GOAL_MS } from "./splash.mjs";
 import { FONT_BYTES_GOAL, PHONE_FIELD_GOAL_MS } from "./startup.mjs";
+import { LCP_SHOWN_MS, PERFORMANCE_GOAL, TBT_GOAL_MS } from "./lighthouse.mjs";
+import { SIGNED_IN_VISIT_GOAL_MS } from "./signedInVisit.mjs";
 import { HEAP_GROWTH_GOAL_BYTES, LATENCY_GOALS_MS, LONG_TASK_MS, ROW_LIMIT } from "./tracker.mjs";
 
 const ratio = (measured, goal) => (Number.isFinite(measured) ? (measured / goal).toFixed(2) : "-");
@@ -101,6 +103,51 @@ function rows(r, failed) {
       "Navigation → the phone field takes input, CPU 4×",
       `<= ${ms(PHONE_FIELD_GOAL_MS)}`,
       "startup",
+    );
+
+  group = "lighthouse";
+  if (r.lighthouse) {
+    const l = r.lighthouse;
+    out.push([
+      `Lighthouse mobile, performance (median of ${l.runs}: ${l.scores.join(", ")})`,
+      `>= ${PERFORMANCE_GOAL}`,
+      String(l.performance),
+      (l.performance / PERFORMANCE_GOAL).toFixed(2),
+      verdict(l.performance >= PERFORMANCE_GOAL),
+    ]);
+    out.push([
+      "  total blocking time",
+      `<= ${ms(TBT_GOAL_MS)}`,
+      ms(l.tbt),
+      ratio(l.tbt, TBT_GOAL_MS),
+      verdict(l.tbt <= TBT_GOAL_MS),
+    ]);
+    out.push([
+      "  largest contentful paint (the 2-s splash inside)",
+      `shown (${ms(LCP_SHOWN_MS)})`,
+      ms(l.lcp),
+      "-",
+      "-",
+    ]);
+    out.push(["  unused JavaScript at load", "shown", kb(l.unusedJsBytes), "-", "-"]);
+  } else if (failed.lighthouse)
+    failedRow("Lighthouse mobile, performance", `>= ${PERFORMANCE_GOAL}`, "lighthouse");
+
+  group = "signedin";
+  if (r.signedin) {
+    const v = r.signedin;
+    out.push([
+      `Code accepted → "ACTIVE QUEUE" card drawn, demo, CPU 4× (n=${v.runs})`,
+      `<= ${ms(SIGNED_IN_VISIT_GOAL_MS)}`,
+      `median ${ms(v.median)}, p95 ${ms(v.p95)}`,
+      ratio(v.median, SIGNED_IN_VISIT_GOAL_MS),
+      verdict(v.median <= SIGNED_IN_VISIT_GOAL_MS),
+    ]);
+  } else if (failed.signedin)
+    failedRow(
+      'Code accepted → "ACTIVE QUEUE" card drawn',
+      `<= ${ms(SIGNED_IN_VISIT_GOAL_MS)}`,
+      "signedin",
     );
 
   group = "tracker";

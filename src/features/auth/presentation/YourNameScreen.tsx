@@ -8,7 +8,7 @@ import { refusalText, useTranslation } from "../../../core/i18n";
 import { palette } from "../../../core/theme/appTheme";
 import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
-import { useMessages } from "../../../core/ui/messageHost";
+import { useMessages } from "../../../core/ui/messages";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, MAX_NAME_LENGTH } from "../data/authRepository";
 import { signInFailureText } from "../data/signInFailure";
@@ -75,7 +75,7 @@ export function YourNameScreen({ navigation, route }: RootScreenProps<"YourName"
   return (
     <AuthPage
       title={t("name.title")}
-      back={editing}
+      onBack={editing && navigation.canGoBack() ? () => navigation.goBack() : undefined}
       heading={t("name.heading")}
       headingSize={28}
       lead={t("name.lead")}
