@@ -1,24 +1,57 @@
 // Lighthouse's mobile run (its simulated 4× CPU and slow 4G) on the production build, as
 // `npm run preview` serves it: the performance score, total blocking time, largest
 // contentful paint (the 2-s splash inside it) and the JavaScript unused at load.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
 import lighthouse from "lighthouse";
-import { chromium } from "playwright-core";
 
 import { freePortRange } from "../scripts/lib/ports.mjs";
+
+/** The system Chromium with its debugging port open, as Lighthouse drives it. */
+async function startChromium(chromiumPath) {
+  const port = await freePortRange(19420, 1);
+  const profile = mkdtempSync(path.join(tmpdir(), "bench-lighthouse-"));
+  const isRoot = process.getuid?.() === 0;
+  const proc = spawn(
+    chromiumPath,
+    [
+      "--headless=new",
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      ...(isRoot ? ["--no-sandbox"] : []),
+      "about:blank",
+    ],
+    { stdio: "ignore" },
+  );
+  const stop = () => {
+    proc.kill("SIGKILL");
+    rmSync(profile, { recursive: true, force: true });
+  };
+  for (let i = 0; i < 300; i++) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (res.ok) return { port, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  stop();
+  throw new Error("Chromium's debugging port did not open within 30 s");
+}
 
 export const PERFORMANCE_GOAL = 90;
 export const TBT_GOAL_MS = 200;
 export const LCP_SHOWN_MS = 3000;
 
 export async function measureLighthouse(chromiumPath, url, { runs = 3 } = {}) {
-  const isRoot = process.getuid?.() === 0;
-  const port = await freePortRange(19420, 1);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: [`--remote-debugging-port=${port}`, ...(isRoot ? ["--no-sandbox"] : [])],
-  });
-  const chrome = { port };
+  const chrome = await startChromium(chromiumPath);
   try {
     const results = [];
     for (let i = 0; i < runs; i++) {
@@ -42,6 +75,6 @@ export async function measureLighthouse(chromiumPath, url, { runs = 3 } = {}) {
       scores: results.map((r) => r.performance),
     };
   } finally {
-    await browser.close();
+    chrome.stop();
   }
 }
