@@ -124,6 +124,8 @@ export function TrimloCustomerApp({
                   linking={webLinking}
                   initialState={initialState}
                   onStateChange={onStateChange}
+                  // opened on the page after a sign-in, the stack holds it from the start
+                  onReady={onStateChange}
                 >
                   <RootNavigator />
                 </NavigationContainer>
