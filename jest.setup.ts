@@ -1,4 +1,5 @@
 // Component tests share the app's providers through src/core/testing.
+import "./test/support/catalogs";
 
 import { notifyManager } from "@tanstack/react-query";
 

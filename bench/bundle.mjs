@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
 import { packageOf, textPerSource } from "./lib/sourceMap.mjs";
 import { kb } from "./lib/stats.mjs";
 
-export const INITIAL_JS_GOAL_BYTES = 230 * 1024;
+export const INITIAL_JS_GOAL_BYTES = 180 * 1024;
 
 const gzipSize = (text) => gzipSync(text, { level: 9 }).length;
 

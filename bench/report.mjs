@@ -15,6 +15,8 @@ import { kb, mb, ms } from "./lib/stats.mjs";
 import { nativeRows } from "./nativeBundle.mjs";
 import { SPLASH_GOAL_MS } from "./splash.mjs";
 import { FONT_BYTES_GOAL, PHONE_FIELD_GOAL_MS } from "./startup.mjs";
+import { LCP_SHOWN_MS, PERFORMANCE_GOAL, TBT_GOAL_MS } from "./lighthouse.mjs";
+import { SIGNED_IN_VISIT_GOAL_MS } from "./signedInVisit.mjs";
 import { HEAP_GROWTH_GOAL_BYTES, LATENCY_GOALS_MS, LONG_TASK_MS, ROW_LIMIT } from "./tracker.mjs";
 
 const ratio = (measured, goal) => (Number.isFinite(measured) ? (measured / goal).toFixed(2) : "-");
@@ -101,6 +103,51 @@ function rows(r, failed) {
       "Navigation → the phone field takes input, CPU 4×",
       `<= ${ms(PHONE_FIELD_GOAL_MS)}`,
       "startup",
+    );
+
+  group = "lighthouse";
+  if (r.lighthouse) {
+    const l = r.lighthouse;
+    out.push([
+      `Lighthouse mobile, performance (median of ${l.runs}: ${l.scores.join(", ")})`,
+      `>= ${PERFORMANCE_GOAL}`,
+      String(l.performance),
+      (l.performance / PERFORMANCE_GOAL).toFixed(2),
+      verdict(l.performance >= PERFORMANCE_GOAL),
+    ]);
+    out.push([
+      "  total blocking time",
+      `<= ${ms(TBT_GOAL_MS)}`,
+      ms(l.tbt),
+      ratio(l.tbt, TBT_GOAL_MS),
+      verdict(l.tbt <= TBT_GOAL_MS),
+    ]);
+    out.push([
+      "  largest contentful paint (the 2-s splash inside)",
+      `shown (${ms(LCP_SHOWN_MS)})`,
+      ms(l.lcp),
+      "-",
+      "-",
+    ]);
+    out.push(["  unused JavaScript at load", "shown", kb(l.unusedJsBytes), "-", "-"]);
+  } else if (failed.lighthouse)
+    failedRow("Lighthouse mobile, performance", `>= ${PERFORMANCE_GOAL}`, "lighthouse");
+
+  group = "signedin";
+  if (r.signedin) {
+    const v = r.signedin;
+    out.push([
+      `Code accepted → "ACTIVE QUEUE" card drawn, demo, CPU 4× (n=${v.runs})`,
+      `<= ${ms(SIGNED_IN_VISIT_GOAL_MS)}`,
+      `median ${ms(v.median)}, p95 ${ms(v.p95)}`,
+      ratio(v.median, SIGNED_IN_VISIT_GOAL_MS),
+      verdict(v.median <= SIGNED_IN_VISIT_GOAL_MS),
+    ]);
+  } else if (failed.signedin)
+    failedRow(
+      'Code accepted → "ACTIVE QUEUE" card drawn',
+      `<= ${ms(SIGNED_IN_VISIT_GOAL_MS)}`,
+      "signedin",
     );
 
   group = "tracker";
@@ -403,6 +450,8 @@ const HOW = [
   "- Initial JavaScript: gzip -9 of the scripts index.html names (without their source-map comments); modules and packages from the export's source maps, each part gzipped alone.",
   '- Splash: a fresh Pixel 7-sized context per run, CPU slowed through CDP; painted is the Element Timing render time of the "Trimlo" index.html draws, or the arrival of its font (Inter 700) if later; where there is none, performance.now() once an element whose text is "Trimlo" is laid out and its frame has been drawn (rAF, then a message task). Measured / goal uses the median.',
   "- Phone field: the same fresh context and 4× CPU; noted when the field is in the page, shown and enabled, after its frame is drawn (as for the splash); a fill then checks that it takes the text. Font bytes: the encoded sizes of the font files asked for by then.",
+  "- Lighthouse: its mobile preset (simulated slow 4G and 4× CPU) against the export as `npm run preview` serves it, in the system Chromium with a debugging port; three runs, the one with the median score shown with its total blocking time, largest contentful paint and unused JavaScript (overall savings of its unused-javascript audit).",
+  '- Signed-in first visit: a fresh phone context at 4× CPU signs in with the demo number and types the code, then waits 3 s as a person typing would (the rest of the app loads meanwhile); from the tap on Verify and Login to the frame that draws the dashboard\'s "ACTIVE QUEUE" card.',
   "- Load: the machine's 1-minute load average before and after each figure was taken.",
   '- Update: the benchmark asks the server to serve the head of the line; one more socket in the room, in a process of its own that never sleeps (an idle one can be woken milliseconds late), notes when the update\'s first bytes reach it, which is when the server sent it (the server writes to the page first, a fraction of a millisecond before); the page notes when the frame reaches it and when the position text changes (MutationObserver). Page and benchmark clocks are matched by the shortest of 20 CDP round trips (± half of it). Each line size starts once three half-seconds in a row had fewer than two cores busy (up to a minute: peers just started and a cold disk cache keep the machine busy), then 10 warm-up updates. Signed in: a customer of the identity service (minted through the Auth emulator, joined with a paid booking fee) in a page of its own, so the dashboard under the tracker has its live card and every serve also brings "my_queues".',
   "- Open/close: taps go in as trusted input at the controls' places and the waits are DOM checks in the page; a cycle takes at least 125 ms, so the page's room joins and leaves stay under the server's limit of 200 events in 10 s; heap used after three forced collections; handlers counted from outside the app through a setter for the socket client's handler table, installed before the app.",

@@ -2,7 +2,7 @@
 // queue servers and static server, the system Chromium through playwright-core; prints one
 // table. Everything started is stopped, also on failure.
 //   npm run bench                     everything
-//   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, startup, tracker, fanout, abuse, memory, cluster, catalog, native)
+//   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, startup, lighthouse, signedin, tracker, fanout, abuse, memory, cluster, catalog, native)
 //   BENCH_REUSE_EXPORT=1              keeps the last export (while working on the benchmarks)
 import { rmSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
@@ -19,6 +19,8 @@ import { launchChromium } from "./lib/browser.mjs";
 import { printReport } from "./report.mjs";
 import { measureSplash } from "./splash.mjs";
 import { measureStartup } from "./startup.mjs";
+import { measureLighthouse } from "./lighthouse.mjs";
+import { measureSignedInVisit } from "./signedInVisit.mjs";
 import { measureTracker } from "./tracker.mjs";
 import {
   newControlToken,
@@ -36,6 +38,8 @@ const FIGURES = [
   "bundle",
   "splash",
   "startup",
+  "lighthouse",
+  "signedin",
   "tracker",
   "fanout",
   "abuse",
@@ -51,7 +55,8 @@ const loadAtStart = loadavg()[0];
 const log = (line) =>
   console.log(`bench: ${line} (${((Date.now() - startedAt) / 1000).toFixed(0)} s)`);
 
-const chromiumPath = ["splash", "startup", "tracker"].some(wanted) ? findChromium() : null;
+const BROWSER_FIGURES = ["splash", "startup", "lighthouse", "signedin", "tracker"];
+const chromiumPath = BROWSER_FIGURES.some(wanted) ? findChromium() : null;
 
 // web, queue server, fan-out queue server, a second one, Auth emulator + its hub and logging
 // ports, PostgreSQL
@@ -106,7 +111,7 @@ const attempt = async (name, fn) => {
 let exitCode = 0;
 try {
   // the server-only figures need no web export
-  if (["bundle", "splash", "startup", "tracker"].some(wanted)) {
+  if (["bundle", ...BROWSER_FIGURES].some(wanted)) {
     log("npm run build with test settings and source maps...");
     if (await run.exportOnce(buildEnv, { extraArgs: ["--source-maps"] }))
       log("reused the last export (BENCH_REUSE_EXPORT=1)");
@@ -125,6 +130,9 @@ try {
 
   await attempt("splash", () => measureSplash(browser, web.url));
   await attempt("startup", () => measureStartup(browser, web.url));
+  // against the same static server as `npm run preview`, in a browser of its own
+  await attempt("lighthouse", () => measureLighthouse(chromiumPath, `${web.url}/`));
+  await attempt("signedin", () => measureSignedInVisit(browser, web.url, demo));
 
   await attempt("tracker", async () => {
     const [auth, queue] = await Promise.all([

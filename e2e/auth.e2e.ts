@@ -1,4 +1,4 @@
-import { emulator, env, expect, openApp, test } from "./fixtures";
+import { emulator, env, expect, freshIndianNumber, openApp, test } from "./fixtures";
 
 const phoneField = (page: import("@playwright/test").Page) =>
   page.getByLabel("Phone Number", { exact: true });
@@ -36,12 +36,12 @@ test.describe("sign-in", () => {
   test("a real number through the emulator names the customer once; a kept sign-in waits for the name", async ({
     page,
   }) => {
-    const number = `+1650555${String(Date.now()).slice(-4)}`;
+    const number = freshIndianNumber(21);
     await openApp(page);
     await phoneField(page).fill(`  ${number}  `);
     await page.getByRole("button", { name: "Send Verification Code" }).click();
     // sent as E.164, shown in international form
-    const shown = `+1 650 555 ${number.slice(-4)}`;
+    const shown = `+91 ${number.slice(3, 8)} ${number.slice(8)}`;
     await expect(page.getByText(`A verification code has been dispatched to ${shown}`)).toBeVisible(
       {
         timeout: 20_000,
@@ -56,7 +56,7 @@ test.describe("sign-in", () => {
 
     // Nothing behind sign-in opens before the name: a reload comes back to this page.
     await page.reload();
-    await expect(page.getByText("Skip the wait, lock your cut.")).toBeVisible();
+    await expect(page.getByText("Skip the wait, lock your cut.").first()).toBeVisible();
     await expect(nameField).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId("home-shell")).toHaveCount(0);
     await nameField.press("Enter");
@@ -81,9 +81,9 @@ test.describe("sign-in", () => {
     await page.getByRole("button", { name: "Send Verification Code" }).click();
     await codeField(page).fill("000000");
     await page.getByRole("button", { name: "Verify and Login" }).click();
-    await expect(message(page)).toContainText(
-      /^Invalid Code: FirebaseError: Firebase: .*\(auth\/.+\)\.$/,
-    );
+    // in the customer's words: the service's own text is for the debug log
+    await expect(message(page)).toHaveText(/^Invalid Code: [^()/]+\.$/);
+    await expect(message(page)).not.toContainText("Firebase");
     await expect(codeField(page)).toHaveValue("000000");
     await expect(page.getByRole("button", { name: "Verify and Login" })).toBeEnabled();
   });

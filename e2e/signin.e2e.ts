@@ -106,4 +106,48 @@ test.describe("sign-in with an Indian number", () => {
     await expect(send(page)).toBeEnabled();
     await expect(page.getByTestId("otp-screen")).toHaveCount(0);
   });
+
+  test("a tap on the phone field keeps the caret after +91, and typed digits follow it", async ({
+    page,
+  }) => {
+    const number = indianNumber(7);
+    await openApp(page);
+    const box = (await phoneField(page).boundingBox())!;
+    // a tap at the field's end, and one on its middle, as a customer does
+    for (const x of [box.x + box.width - 8, box.x + box.width / 2]) {
+      await page.mouse.click(x, box.y + box.height / 2);
+      await expect
+        .poll(() => phoneField(page).evaluate((el) => (el as HTMLInputElement).selectionStart))
+        .toBe(3);
+    }
+    await page.keyboard.type(number.digits, { delay: 20 });
+    await expect(phoneField(page)).toHaveValue(number.shown);
+    await send(page).click();
+    await expect(page.getByText(`dispatched to ${number.shown}`)).toBeVisible({ timeout: 20_000 });
+
+    // the code field takes digits only; a wrong code reads in plain words
+    await codeField(page).click();
+    await page.keyboard.type("12ab34 56", { delay: 20 });
+    await expect(codeField(page)).toHaveValue("123456");
+    const wrong = (await emulator.codeFor(number.e164)) === "123456" ? "654321" : "123456";
+    await codeField(page).fill("");
+    await codeField(page).pressSequentially(wrong);
+    await page.getByRole("button", { name: "Verify and Login" }).click();
+    await expect(message(page)).toHaveText(
+      "Invalid Code: That code is not right. Check the SMS and try again.",
+    );
+  });
+
+  test("1234567890 is no Indian mobile and is refused before any request", async ({ page }) => {
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("sendVerificationCode")) asked.push(r.url());
+    });
+    await openApp(page);
+    await phoneField(page).click();
+    await page.keyboard.type("1234567890", { delay: 20 });
+    await send(page).click();
+    await expect(message(page)).toHaveText("Verification Failed: Enter a valid mobile number");
+    expect(asked).toEqual([]);
+  });
 });

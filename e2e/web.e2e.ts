@@ -52,19 +52,29 @@ test.describe("the browser behaves like a phone", () => {
   });
 });
 
-test("pages after the splash that fail to load offer to try again", async ({ page }) => {
-  const chunk = "**/laterScreens-*.js";
+test("the sign-in page draws without the rest of the app, whose failed load offers to try again", async ({
+  page,
+}) => {
+  const chunk = "**/TrimloCustomerApp-*.js";
   await page.route(chunk, (route) => route.abort());
   await page.goto("/");
-  await expect(page.getByText("This page could not be loaded.")).toBeVisible({ timeout: 15_000 });
+  const phone = page.getByLabel("Phone Number", { exact: true });
+  await phone.click();
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.type(env.demoNumber, { delay: 10 });
+  await page.getByRole("button", { name: "Send Verification Code" }).click();
+  await page.getByLabel("Verification code", { exact: true }).pressSequentially(env.demoCode);
+  await page.getByRole("button", { name: "Verify and Login" }).click();
+  await expect(page.getByText("Error: This page could not be loaded.")).toBeVisible({
+    timeout: 15_000,
+  });
 
   await page.unroute(chunk);
-  await page.getByRole("button", { name: "Try again" }).click();
-  await page.getByLabel("Phone Number", { exact: true }).fill(env.demoNumber);
-  await page.getByRole("button", { name: "Send Verification Code" }).click();
-  await page.getByLabel("Verification code", { exact: true }).fill(env.demoCode);
-  await page.getByRole("button", { name: "Verify and Login" }).click();
+  await page.getByRole("button", { name: "Try Again" }).click();
   await expect(page.getByTestId("home-shell")).toBeVisible();
+  // the code page's entry went with the sign-in: back leaves the app
+  await page.goBack();
+  await expect(page.getByTestId("home-shell")).toHaveCount(0);
 });
 
 test.describe("layout and installability", () => {

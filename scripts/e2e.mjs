@@ -100,6 +100,7 @@ try {
     E2E_AUTH_EMULATOR_URL: auth.url,
     E2E_BUILD_ENV: JSON.stringify(buildEnv),
     E2E_PLAIN_BUILD_DIR: plainDir,
+    E2E_BUILD_DIR: outDir,
     E2E_OUTPUT_DIR: path.join(runDir, "test-results"),
     ...alerts.testEnv,
   };

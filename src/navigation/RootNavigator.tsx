@@ -11,12 +11,12 @@ import {
 } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { useTranslation } from "../core/i18n";
 import { palette } from "../core/theme/appTheme";
-import { AppText } from "../core/ui/AppText";
-import { BusyButton } from "../core/ui/BusyButton";
+import { LoginScreen } from "../features/auth/presentation/LoginScreen";
+import { OTPScreen } from "../features/auth/presentation/OTPScreen";
 import { SplashScreen } from "../features/auth/presentation/SplashScreen";
 import { landOnRememberedPage } from "./linking";
+import { LoadFailure } from "./LoadFailure";
 import type { RootStackParamList } from "./routes";
 import { loadedLaterScreens, preloadLaterScreens, type LaterScreens } from "./laterScreensLoader";
 
@@ -31,18 +31,8 @@ class LoadBoundary extends Component<
   }
   render() {
     if (!this.state.failed) return this.props.children;
-    return <PageLoadFailure onRetry={this.props.onRetry} />;
+    return <LoadFailure onRetry={this.props.onRetry} />;
   }
-}
-
-function PageLoadFailure({ onRetry }: { onRetry: () => void }) {
-  const { t } = useTranslation("ui");
-  return (
-    <View style={styles.failed}>
-      <AppText variant="bodyLarge">{t("pageFailed")}</AppText>
-      <BusyButton label={t("pageRetry")} onPress={onRetry} />
-    </View>
-  );
 }
 
 function signedInScreen<K extends keyof LaterScreens>(name: K): ComponentType<object> {
@@ -72,8 +62,6 @@ function signedInScreen<K extends keyof LaterScreens>(name: K): ComponentType<ob
   };
 }
 
-const LoginScreen = signedInScreen("LoginScreen");
-const OTPScreen = signedInScreen("OTPScreen");
 const YourNameScreen = signedInScreen("YourNameScreen");
 const HomeScreen = signedInScreen("HomeScreen");
 const NearbyShopsScreen = signedInScreen("NearbyShopsScreen");
@@ -134,12 +122,4 @@ export function RootNavigator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  failed: {
-    flex: 1,
-    backgroundColor: palette.pageBackground,
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 24,
-    padding: 24,
-  },
 });

@@ -6,8 +6,8 @@ import {
 } from "@react-navigation/native";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useMemo } from "react";
-import { Platform, StyleSheet, useWindowDimensions, View } from "react-native";
+import { useEffect, useMemo, useState } from "react";
+import { Platform, StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, type Metrics } from "react-native-safe-area-context";
 
@@ -16,7 +16,7 @@ import { laterFonts, splashFonts } from "../core/theme/fontSources";
 import { PaperIcon } from "../core/theme/icons";
 import { installFocusRing } from "../core/ui/focusRing";
 import { MessageHost } from "../core/ui/messageHost";
-import { PHONE_COLUMN_MAX_WIDTH } from "../core/ui/phoneColumn";
+import { PhoneFrame } from "../core/ui/PhoneFrame";
 import { useContainer } from "../core/di/containerScope";
 import { QueryScope } from "../core/query/QueryScope";
 import type { Container } from "../core/di/container";
@@ -30,7 +30,7 @@ import { useAlertTaps } from "../features/queue/presentation/useAlertTaps";
 import { myQueuesProvider } from "../features/queue/data/myQueues";
 import { installSheetBack } from "./browserBack";
 import { launchAddress } from "./launchAddress";
-import { linking, rememberLaunchAddress, SIGNED_OUT_PAGES } from "./linking";
+import { landOnRememberedPage, linking, rememberLaunchAddress, SIGNED_OUT_PAGES } from "./linking";
 import { RootNavigator } from "./RootNavigator";
 
 installFocusRing();
@@ -53,8 +53,20 @@ rememberLaunchAddress(launchAddress());
 const START: InitialState = { routes: [{ name: "Splash" }] };
 const webLinking = Platform.OS === "web" ? linking : undefined;
 
-/** The root: one dark theme, the message host and the navigation stack, starting at the splash. */
-export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics } = {}) {
+/**
+ * The full app: one dark theme, the message host and the navigation stack. It starts at the
+ * splash, which routes by who is signed in; after a sign-in on the first pages it opens at
+ * once on the page that follows (with the launch address's pages, when there were some).
+ */
+export function TrimloCustomerApp({
+  initialMetrics,
+  start = "Splash",
+}: { initialMetrics?: Metrics; start?: "Splash" | "Home" | "YourName" } = {}) {
+  const [initialState] = useState<InitialState>(() =>
+    start === "Splash"
+      ? START
+      : (landOnRememberedPage({ index: 0, routes: [{ name: start }] } as never) as InitialState),
+  );
   const theme = useMemo(() => AppTheme.darkTheme, []);
   // The splash's fonts load before it is drawn; the rest follow while it shows its two
   // seconds. A load error still lets the app run on the fallback fonts.
@@ -62,9 +74,6 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
   useFonts(laterFonts);
   const ready = splashFontsLoaded || splashFontError != null;
 
-  // On a phone the app fills the screen; wider screens get a framed phone-width column.
-  const { width } = useWindowDimensions();
-  const framed = Platform.OS === "web" && width > PHONE_COLUMN_MAX_WIDTH;
   const navigation = useNavigationContainerRef<ParamListBase>();
   useAlertTaps(navigation);
   const container = useContainer();
@@ -102,45 +111,33 @@ export function TrimloCustomerApp({ initialMetrics }: { initialMetrics?: Metrics
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics} style={styles.root}>
-      <View style={styles.page}>
-        <View style={[styles.column, framed && styles.framed]}>
-          <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
-            <StatusBar style="light" />
-            {ready ? (
-              <QueryScope>
-                <MessageHost>
-                  <NavigationContainer
-                    ref={navigation}
-                    theme={theme.navigation}
-                    documentTitle={{ enabled: false }}
-                    linking={webLinking}
-                    initialState={START}
-                    onStateChange={onStateChange}
-                  >
-                    <RootNavigator />
-                  </NavigationContainer>
-                </MessageHost>
-              </QueryScope>
-            ) : null}
-          </PaperProvider>
-        </View>
-      </View>
+      <PhoneFrame>
+        <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
+          <StatusBar style="light" />
+          {ready ? (
+            <QueryScope>
+              <MessageHost>
+                <NavigationContainer
+                  ref={navigation}
+                  theme={theme.navigation}
+                  documentTitle={{ enabled: false }}
+                  linking={webLinking}
+                  initialState={initialState}
+                  onStateChange={onStateChange}
+                  // opened on the page after a sign-in, the stack holds it from the start
+                  onReady={onStateChange}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+              </MessageHost>
+            </QueryScope>
+          ) : null}
+        </PaperProvider>
+      </PhoneFrame>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.pageBackground },
-  page: { flex: 1, backgroundColor: palette.pageBackground, alignItems: "center" },
-  column: {
-    flex: 1,
-    width: "100%",
-    backgroundColor: palette.pageBackground,
-    ...(Platform.OS === "web" ? { maxWidth: PHONE_COLUMN_MAX_WIDTH, overflow: "hidden" } : null),
-  },
-  framed: {
-    borderLeftWidth: StyleSheet.hairlineWidth,
-    borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.cardBorder,
-  },
 });

@@ -1,8 +1,5 @@
-// Every page after the splash, fetched while it shows its two seconds, so the first paint
-// needs only the splash's own code. One chunk: pages split over two would share most of
-// their code through a third that loads with the first paint.
-export { LoginScreen } from "../features/auth/presentation/LoginScreen";
-export { OTPScreen } from "../features/auth/presentation/OTPScreen";
+// Every page behind sign-in, fetched with the full app while the customer signs in. One
+// chunk: pages split over two would share most of their code through a third.
 export { YourNameScreen } from "../features/auth/presentation/YourNameScreen";
 export { BarberDetailsScreen } from "../features/barber/presentation/BarberDetailsScreen";
 export { HomeScreen } from "../features/home/presentation/HomeScreen";

@@ -1,21 +1,17 @@
 import { provider } from "../core/di/container";
 
-export type LaterScreens = typeof import("./laterScreens");
+import * as screens from "./laterScreens";
 
-let loading: Promise<LaterScreens> | null = null;
-let loaded: LaterScreens | null = null;
+export type LaterScreens = typeof screens;
 
-// Every page after the splash is in one chunk, fetched while the splash shows.
+// The pages behind sign-in ride in the full app's own chunk: the bundler moves whatever two
+// split chunks share into one that loads with the first paint, so the shell and its pages
+// cannot be split apart without the component library landing there.
+const loading: Promise<LaterScreens> = Promise.resolve(screens);
+const loaded: LaterScreens | null = screens;
 
-/** Loads the pages after the splash once; a failed load is tried again on the next call. */
+/** The pages behind sign-in. */
 export function preloadLaterScreens(): Promise<LaterScreens> {
-  loading ??= import("./laterScreens").then(
-    (screens) => (loaded = screens),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
   return loading;
 }
 

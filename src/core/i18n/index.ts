@@ -6,6 +6,8 @@ export {
   deviceLanguage,
   i18n,
   LANGUAGE_NAMES,
+  loadLaterTexts,
+  signInTextsReady,
   LANGUAGES,
   setLanguage,
   type Language,

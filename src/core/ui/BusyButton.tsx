@@ -2,14 +2,14 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
+  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from "react-native";
-import { Text } from "react-native-paper";
 
 import { useTranslation } from "../i18n";
-import { elevatedButtonTheme } from "../theme/appTheme";
+import { elevatedButtonTheme } from "../theme/palette";
 
 export interface BusyButtonProps {
   label: string;

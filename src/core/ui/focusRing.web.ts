@@ -1,4 +1,4 @@
-import { palette } from "../theme/appTheme";
+import { palette } from "../theme/palette";
 
 const STYLE_ID = "trimlo-focus-ring";
 

@@ -5,8 +5,6 @@ import {
   useContext,
   useEffect,
   useId,
-  useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from "react";
@@ -15,40 +13,15 @@ import { Snackbar, Text } from "react-native-paper";
 
 import { inter } from "../theme/appTheme";
 
-export interface MessageOptions {
-  backgroundColor?: string;
-  durationMs?: number;
-}
+import { MessagesContext, readableTextOn, useShownMessage } from "./messages";
 
-export interface Messages {
-  /** Shows a one-line transient message at the bottom of the current page. */
-  show(text: string, options?: MessageOptions): void;
-}
+export { readableTextOn, useMessages, type MessageOptions, type Messages } from "./messages";
 
-interface Shown extends Required<MessageOptions> {
-  id: number;
-  text: string;
-}
-
-const DEFAULT_DURATION_MS = 4000;
-const MessagesContext = createContext<Messages | null>(null);
 type SetClearance = (key: string, height: number | null) => void;
 const ClearanceContext = createContext<SetClearance | null>(null);
 
 export function MessageHost({ children }: { children: ReactNode }) {
-  const [current, setCurrent] = useState<Shown | null>(null);
-  const nextId = useRef(1);
-  const show = useCallback((text: string, options: MessageOptions = {}) => {
-    // A newer message replaces the one on screen, as a phone's snackbar does.
-    setCurrent({
-      id: nextId.current++,
-      text,
-      backgroundColor: options.backgroundColor ?? "#323A45",
-      durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
-    });
-  }, []);
-  const value = useMemo(() => ({ show }), [show]);
-  const dismiss = useCallback((id: number) => setCurrent((c) => (c && c.id === id ? null : c)), []);
+  const { current, messages: value, dismiss } = useShownMessage();
 
   // What the shown pages keep at their bottom edge (a tab bar, a main button); a message
   // sits above all of it.
@@ -100,19 +73,6 @@ export function MessageHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** Black or white, whichever reads better on `background` (#RRGGBB). */
-export function readableTextOn(background: string): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(background);
-  if (!m) return "#FFFFFF";
-  const [r, g, b] = m.slice(1).map((h) => {
-    const c = parseInt(h, 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  // contrast with black beats contrast with white above this luminance
-  return luminance > 0.179 ? "#000000" : "#FFFFFF";
-}
-
 /**
  * Keeps messages above the bottom `height` px of the calling page while it is shown. Nested
  * pages add up: the shell's tab bar, then a tab's own bottom bar above it.
@@ -136,12 +96,6 @@ export function useBottomBarClearance(): (e: LayoutChangeEvent) => void {
     (e: LayoutChangeEvent) => setHeight(Math.ceil(e.nativeEvent.layout.height)),
     [],
   );
-}
-
-export function useMessages(): Messages {
-  const m = useContext(MessagesContext);
-  if (!m) throw new Error("useMessages must be used inside a MessageHost");
-  return m;
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import {
   RecaptchaVerifier,
   connectAuthEmulator,
   getAuth,
+  onAuthStateChanged,
   signInWithCredential,
   signOut,
   updateProfile,
@@ -12,6 +13,7 @@ import {
 
 import type { FirebaseSettings } from "../../../core/config/appConfig";
 import { i18n } from "../../../core/i18n";
+import { noteKeptSignIn } from "./keptSignIn";
 import type {
   IdentityFailure,
   IdentityService,
@@ -95,5 +97,7 @@ export async function createFirebaseIdentity(
   const app = getApps().length ? getApp() : initializeApp(settings);
   const auth = getAuth(app);
   if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
+  // the next start knows before loading this whether to wait for a kept sign-in
+  onAuthStateChanged(auth, (user) => noteKeptSignIn(user !== null));
   return new FirebaseIdentity(auth);
 }

@@ -10,7 +10,7 @@ describe("readPhoneNumber", () => {
     [" +91 98765 43210 ", "+919876543210"],
     ["+919876543210", "+919876543210"],
     ["098765-43210", "+919876543210"],
-    ["+1 650 555 0123", "+16505550123"],
+    ["6000000000", "+916000000000"],
     // demo numbers are taken as written, not judged
     ["+15550100", "+15550100"],
     ["+1 555 0100", "+15550100"],
@@ -26,6 +26,11 @@ describe("readPhoneNumber", () => {
     ["0000000000"],
     ["+15550100"],
     ["call me"],
+    // an Indian number that is no mobile (a landline, a reserved range), and other countries
+    ["1234567890"],
+    ["2212345678"],
+    ["+91 22 1234 5678"],
+    ["+1 650 555 0123"],
   ])("refuses %j without a demo list", (typed) => {
     expect(readPhoneNumber(typed, [])).toEqual({ kind: "invalid" });
   });
@@ -55,9 +60,18 @@ describe("formatAsTyped", () => {
 describe("displayPhoneNumber", () => {
   it.each([
     ["+919876543210", "+91 98765 43210"],
-    ["+16505550123", "+1 650 555 0123"],
+    ["+16505550123", "+16505550123"],
     ["+15550100", "+15550100"],
   ])("shows %j as %j", (number, shown) => {
     expect(displayPhoneNumber(number)).toBe(shown);
+  });
+});
+
+describe("the phone tables", () => {
+  it("are the library's mobile tables for India (node scripts/phone-metadata.mjs)", () => {
+    const full = require("libphonenumber-js/metadata.mobile.json");
+    const cut = require("./indiaMobileMetadata.json");
+    expect(cut.version).toBe(full.version);
+    expect(cut.countries).toEqual({ IN: full.countries.IN });
   });
 });

@@ -1,23 +1,43 @@
 import { useState } from "react";
 import { StyleSheet } from "react-native";
-import { TextInput } from "react-native-paper";
 
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
 import { useTranslation } from "../../../core/i18n";
-import { palette } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
+import { palette } from "../../../core/theme/palette";
 import { BusyButton } from "../../../core/ui/BusyButton";
-import { useMessages } from "../../../core/ui/messageHost";
+import { useMessages } from "../../../core/ui/messages";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider } from "../data/authRepository";
+import { identityBootstrapProvider } from "../data/identityBootstrap";
 import { formatAsTyped, readPhoneNumber } from "../data/phoneNumbers";
+import { signInFailureText } from "../data/signInFailure";
 import { AuthField, AuthPage } from "./authField";
 
 // A number, the same in every language.
 const PHONE_HINT = "+919876543210";
 
+export interface LoginPageProps {
+  /** The code is on its way: the code page opens for this verification and number. */
+  onCodeSent: (verificationId: string, phoneNumber: string) => void;
+  /** A code is being asked for: what the pages after sign-in need may load now. */
+  onRequest?: () => void;
+}
+
+/** The sign-in page on the app's navigation stack. */
 export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
+  return (
+    <LoginPage
+      onCodeSent={(verificationId, phoneNumber) =>
+        navigation.push("OTP", { verificationId, phoneNumber })
+      }
+    />
+  );
+}
+
+/** The sign-in page itself, drawn before the navigation has loaded as well as on it. */
+export function LoginPage({ onCodeSent, onRequest }: LoginPageProps) {
   const container = useContainer();
   const messages = useMessages();
   const isMounted = useMounted();
@@ -38,7 +58,11 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
     if (busy) return;
     if (!phone.trim()) return;
     setBusy(true);
+    onRequest?.();
     try {
+      // the identity service loads after this page is drawn; a quick tap waits for it
+      await container.read(identityBootstrapProvider).settled;
+      if (!isMounted()) return;
       const repo = container.read(authRepositoryProvider);
       const read = readPhoneNumber(phone, repo.demoPhoneNumbers);
       if (read.kind !== "number") {
@@ -58,26 +82,29 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
         (failure) => {
           if (!isMounted()) return;
           setBusy(false);
-          messages.show(t("common:verificationFailed", { message: failure.message }));
+          messages.show(
+            t("common:verificationFailed", {
+              message: signInFailureText(failure, (f) => (f as { message: string }).message),
+            }),
+          );
         },
         (verificationId) => {
           if (!isMounted()) return;
           setBusy(false);
-          navigation.push("OTP", { verificationId, phoneNumber });
+          onCodeSent(verificationId, phoneNumber);
         },
         () => {},
       );
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      messages.show(t("common:error", { failure: String(e) }));
+      messages.show(t("common:error", { failure: signInFailureText(e) }));
     }
   };
 
   return (
     <AuthPage
       title={t("login.title")}
-      back={false}
       heading={t("login.heading")}
       headingSize={30}
       lead={t("login.lead")}
@@ -95,15 +122,7 @@ export function LoginScreen({ navigation }: RootScreenProps<"Login">) {
         textContentType="telephoneNumber"
         returnKeyType="send"
         onSubmitEditing={() => void _triggerPhoneAuth()}
-        left={
-          <TextInput.Icon
-            icon={() => <AppIcon name="phone" color={palette.mutedText} />}
-            // the library draws it as a button that focuses the field; the field itself is
-            // the keyboard's stop
-            accessibilityLabel={t("login.phoneIcon")}
-            tabIndex={-1}
-          />
-        }
+        left={<AppIcon name="phone" color={palette.mutedText} />}
         testID="phone-field"
       />
       <BusyButton

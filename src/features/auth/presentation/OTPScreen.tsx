@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, View } from "react-native";
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
 import { useTranslation } from "../../../core/i18n";
-import { inter, palette } from "../../../core/theme/appTheme";
-import { AppText } from "../../../core/ui/AppText";
+import { inter, palette } from "../../../core/theme/palette";
 import { BusyButton } from "../../../core/ui/BusyButton";
-import { useMessages } from "../../../core/ui/messageHost";
+import { useMessages } from "../../../core/ui/messages";
+import { ThemedText } from "../../../core/ui/ThemedText";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, needsName } from "../data/authRepository";
 import { displayPhoneNumber } from "../data/phoneNumbers";
+import { signInFailureText } from "../data/signInFailure";
 import { AuthField, AuthPage } from "./authField";
 
 export const CODE_LENGTH = 6;
@@ -28,8 +29,33 @@ function secondsUntil(at: number): number {
   return Math.max(0, Math.ceil((at - Date.now()) / 1000));
 }
 
+export interface OTPPageProps {
+  verificationId: string;
+  phoneNumber: string;
+  /** Back to the sign-in page, the number as it was typed. */
+  onBack: () => void;
+  /** Signed in: the stack is cleared down to the next page. */
+  onSignedIn: (next: "Home" | "YourName") => void;
+}
+
+/** The code page on the app's navigation stack. */
 export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
-  const { phoneNumber } = route.params;
+  // The sign-in page beneath still holds the number as it was typed.
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace("Login");
+  };
+  return (
+    <OTPPage
+      {...route.params}
+      onBack={back}
+      onSignedIn={(next) => navigation.reset({ index: 0, routes: [{ name: next }] })}
+    />
+  );
+}
+
+/** The code page itself, drawn before the navigation has loaded as well as on it. */
+export function OTPPage({ phoneNumber, onBack, onSignedIn, ...props }: OTPPageProps) {
   const container = useContainer();
   const messages = useMessages();
   const isMounted = useMounted();
@@ -37,7 +63,7 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
   const [code, setCode] = useState("");
   const [busy, setBusy] = useState(false);
   // A code sent again comes with an id of its own, which the confirmation then uses.
-  const [verificationId, setVerificationId] = useState(route.params.verificationId);
+  const [verificationId, setVerificationId] = useState(props.verificationId);
   const [resendAt, setResendAt] = useState(() => Date.now() + RESEND_WAIT_S * 1000);
   const [resending, setResending] = useState(false);
   const [, setTick] = useState(0);
@@ -60,17 +86,15 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
     try {
       const repo = container.read(authRepositoryProvider);
       await repo.confirmOTP(verificationId, entered);
-      // The pages after this one are in this page's own chunk: nothing more to fetch.
       if (!isMounted()) return;
       setBusy(false);
       // A first sign-in names the customer before anything behind sign-in opens.
       const user = repo.currentUser;
-      const next = user && needsName(user) ? "YourName" : "Home";
-      navigation.reset({ index: 0, routes: [{ name: next }] });
+      onSignedIn(user && needsName(user) ? "YourName" : "Home");
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      messages.show(t("common:invalidCode", { failure: String(e) }));
+      messages.show(t("common:invalidCode", { failure: signInFailureText(e) }));
     }
   };
 
@@ -87,7 +111,11 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
         (failure) => {
           if (!isMounted()) return;
           setResending(false);
-          messages.show(t("common:verificationFailed", { message: failure.message }));
+          messages.show(
+            t("common:verificationFailed", {
+              message: signInFailureText(failure, (f) => (f as { message: string }).message),
+            }),
+          );
         },
         (id) => {
           if (!isMounted()) return;
@@ -100,21 +128,15 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
     } catch (e) {
       if (!isMounted()) return;
       setResending(false);
-      messages.show(t("common:error", { failure: String(e) }));
+      messages.show(t("common:error", { failure: signInFailureText(e) }));
     }
-  };
-
-  // The sign-in page beneath still holds the number as it was typed.
-  const _changeNumber = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace("Login");
   };
 
   const resendOff = waitLeft > 0 || resending || busy;
   return (
     <AuthPage
       title={t("otp.title")}
-      back={true}
+      onBack={onBack}
       heading={t("otp.heading")}
       headingSize={28}
       lead={t("otp.lead", { number: displayPhoneNumber(phoneNumber) })}
@@ -123,7 +145,8 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
       <AuthField
         accessibilityLabel={t("otp.codeLabel")}
         value={code}
-        onChangeText={(t) => setCode(t.slice(0, CODE_LENGTH))}
+        // an SMS code is digits: whatever else is typed or pasted is dropped
+        onChangeText={(t) => setCode(t.replace(/\D/g, "").slice(0, CODE_LENGTH))}
         maxLength={CODE_LENGTH}
         keyboardType="number-pad"
         inputMode="numeric"
@@ -132,7 +155,7 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
         autoFocus
         returnKeyType="done"
         onSubmitEditing={() => void _verifyOTP()}
-        contentStyle={styles.code}
+        inputStyle={styles.code}
         testID="code-field"
       />
       <BusyButton
@@ -149,7 +172,7 @@ export function OTPScreen({ navigation, route }: RootScreenProps<"OTP">) {
           onPress={() => void _resendCode()}
           testID="resend-code"
         />
-        <TextAction label={t("otp.changeNumber")} onPress={_changeNumber} testID="change-number" />
+        <TextAction label={t("otp.changeNumber")} onPress={onBack} testID="change-number" />
       </View>
     </AuthPage>
   );
@@ -178,7 +201,7 @@ function TextAction({
       testID={testID}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <AppText style={[styles.actionText, disabled && styles.actionOff]}>{label}</AppText>
+      <ThemedText style={[styles.actionText, disabled && styles.actionOff]}>{label}</ThemedText>
     </Pressable>
   );
 }

@@ -3,6 +3,7 @@ import { Text } from "react-native";
 
 import { override } from "../../../core/di/container";
 import { captureDebugLog } from "../../../core/log/debugLog";
+import { forgetSplashShown } from "../../../core/ui/htmlSplash";
 import { renderScreens } from "../../../../test/support/renderScreens";
 import { FakeIdentityService, identityUser } from "../../../../test/support/fakeIdentityService";
 import {
@@ -42,7 +43,10 @@ function renderSplash(
   });
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  forgetSplashShown();
+});
 afterEach(() => jest.useRealTimers());
 
 const signedIn = (displayName: string | null = "Asha Verma") =>

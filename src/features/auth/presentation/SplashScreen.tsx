@@ -1,21 +1,22 @@
 import { useEffect } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import type { RootScreenProps } from "../../../navigation/routes";
 import { laterScreensLoaderProvider } from "../../../navigation/laterScreensLoader";
 import type { Container } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
-import { useTranslation } from "../../../core/i18n";
-import { palette, withOpacity } from "../../../core/theme/appTheme";
-import { AppIcon } from "../../../core/theme/icons";
-import { AppText } from "../../../core/ui/AppText";
 import { handOverHtmlSplash, htmlSplashShownMs } from "../../../core/ui/htmlSplash";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, needsName, type TrimloUser } from "../data/authRepository";
 import { identityBootstrapProvider } from "../data/identityBootstrap";
 import { pushAlertsProvider } from "../../../core/alerts/pushAlertsProvider";
+import { SplashView } from "./SplashView";
 
-export const SPLASH_WAIT_MS = 2000;
+import { SPLASH_WAIT_MS } from "./splashWait";
+
+export { SPLASH_WAIT_MS };
+
+// The full app opens with this page again after the first pages' splash: the two seconds
+// count from the first paint, so it routes at once then.
 
 /** Who is signed in, once the identity service has settled; signed out when it is unusable. */
 async function resolveCurrentUser(container: Container): Promise<TrimloUser | null> {
@@ -33,7 +34,6 @@ async function resolveCurrentUser(container: Container): Promise<TrimloUser | nu
 export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
   const container = useContainer();
   const isMounted = useMounted();
-  const { t } = useTranslation();
 
   useEffect(() => {
     // The customer has seen the splash since the page's own drew it; the two seconds count
@@ -63,41 +63,5 @@ export function SplashScreen({ navigation }: RootScreenProps<"Splash">) {
     void _navigateToNext();
   }, [container, isMounted, navigation]);
 
-  return (
-    <View style={styles.page} testID="splash-screen">
-      <View style={styles.badge}>
-        <AppIcon name="airline_seat_recline_normal" size={80} color={palette.primary} />
-      </View>
-      <AppText variant="displayLarge" style={styles.brand} role="heading" aria-level={1}>
-        Trimlo
-      </AppText>
-      <AppText variant="bodyLarge">{t("tagline")}</AppText>
-      <ActivityIndicator
-        style={styles.spinner}
-        color={palette.primary}
-        accessibilityLabel={t("loading")}
-      />
-    </View>
-  );
+  return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: palette.pageBackground,
-    gap: 16,
-  },
-  badge: {
-    width: 150,
-    height: 150,
-    borderRadius: 75,
-    backgroundColor: withOpacity(palette.primary, 0.1),
-    alignItems: "center",
-    justifyContent: "center",
-    marginBottom: 8,
-  },
-  brand: { letterSpacing: 1.5 },
-  spinner: { marginTop: 24 },
-});

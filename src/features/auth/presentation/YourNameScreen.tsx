@@ -8,9 +8,10 @@ import { refusalText, useTranslation } from "../../../core/i18n";
 import { palette } from "../../../core/theme/appTheme";
 import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
-import { useMessages } from "../../../core/ui/messageHost";
+import { useMessages } from "../../../core/ui/messages";
 import { useMounted } from "../../../core/ui/useMounted";
 import { authRepositoryProvider, MAX_NAME_LENGTH } from "../data/authRepository";
+import { signInFailureText } from "../data/signInFailure";
 import { AuthField, AuthPage } from "./authField";
 
 /**
@@ -51,7 +52,7 @@ export function YourNameScreen({ navigation, route }: RootScreenProps<"YourName"
 
   const _saveName = async () => {
     if (busy) return;
-    if (!name.trim()) return;
+    // the server's rule, word for word: a blank name is refused like any other
     const cleaned = cleanName(name);
     if (cleaned === null) {
       setRefused(true);
@@ -67,14 +68,14 @@ export function YourNameScreen({ navigation, route }: RootScreenProps<"YourName"
     } catch (e) {
       if (!isMounted()) return;
       setBusy(false);
-      messages.show(t("common:error", { failure: String(e) }));
+      messages.show(t("common:error", { failure: signInFailureText(e) }));
     }
   };
 
   return (
     <AuthPage
       title={t("name.title")}
-      back={editing}
+      onBack={editing && navigation.canGoBack() ? () => navigation.goBack() : undefined}
       heading={t("name.heading")}
       headingSize={28}
       lead={t("name.lead")}
@@ -85,8 +86,10 @@ export function YourNameScreen({ navigation, route }: RootScreenProps<"YourName"
         accessibilityLabel={t("name.nameLabel")}
         value={name}
         onChangeText={(t) => {
-          setName(limitName(t));
-          setRefused(false);
+          const kept = limitName(t);
+          setName(kept);
+          // a pasted name past the limit is cut, and the customer is told why
+          setRefused(kept !== t);
         }}
         error={refused}
         aria-invalid={refused}

@@ -1,56 +1,130 @@
-import type { ComponentProps, ReactNode } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
-import { TextInput } from "react-native-paper";
+import { useState, type ReactNode } from "react";
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from "react-native";
 
-import { inter, palette } from "../../../core/theme/appTheme";
-import { AppText } from "../../../core/ui/AppText";
+import { inter, palette } from "../../../core/theme/palette";
+import { AppBarView } from "../../../core/ui/AppBarView";
 import { fieldRingProps } from "../../../core/ui/focusRing";
-import { PageAppBar } from "../../../core/ui/PageAppBar";
+import { ThemedText } from "../../../core/ui/ThemedText";
 
-type Props = ComponentProps<typeof TextInput>;
+export type AuthFieldProps = Omit<TextInputProps, "style"> & {
+  /** Floats above the text once the field has focus or text; none for the code field. */
+  label?: string;
+  /** Drawn at the field's start (an icon). */
+  left?: ReactNode;
+  error?: boolean;
+  inputStyle?: StyleProp<TextStyle>;
+};
 
-/** The sign-in pages' filled field: surface fill, radius 16, no outline or underline. */
-export function AuthField({ style, contentStyle, ...rest }: Props) {
+/**
+ * The sign-in pages' filled field: surface fill, radius 16, no outline or underline, the
+ * label floating in the primary colour while focused.
+ */
+export function AuthField({
+  label,
+  left,
+  error = false,
+  inputStyle,
+  onFocus,
+  onBlur,
+  ...input
+}: AuthFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const floated = focused || !!input.value;
+  const labelColor = error ? palette.error : focused ? palette.primary : palette.mutedText;
   return (
-    <View {...fieldRingProps}>
+    <View {...fieldRingProps} style={styles.box}>
+      {left ? (
+        <View style={styles.left} pointerEvents="none">
+          {left}
+        </View>
+      ) : null}
       <TextInput
-        mode="flat"
-        // No underline; the active colour is still the floated label's, so it stays primary.
-        underlineStyle={styles.noUnderline}
-        activeUnderlineColor={palette.primary}
-        textColor="#FFFFFF"
+        placeholderTextColor={floated || !label ? palette.mutedText : "transparent"}
         selectionColor={palette.primary}
         cursorColor={palette.primary}
-        style={[styles.field, style]}
-        contentStyle={[inter(400), contentStyle]}
-        theme={{
-          colors: {
-            surfaceVariant: palette.surface,
-            onSurfaceVariant: palette.mutedText,
-            primary: palette.primary,
-          },
+        {...input}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
         }}
-        {...rest}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[
+          styles.input,
+          left ? styles.afterIcon : null,
+          label ? styles.underLabel : null,
+          inputStyle,
+        ]}
       />
+      {label ? (
+        <Text
+          pointerEvents="none"
+          aria-hidden
+          testID={input.testID && `${input.testID}-label-${floated ? "active" : "inactive"}`}
+          style={[
+            styles.label,
+            floated ? styles.floated : styles.resting,
+            left ? styles.labelAfterIcon : null,
+            { color: labelColor },
+          ]}
+        >
+          {label}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
+const ICON_SPACE = 40;
+
 const styles = StyleSheet.create({
-  field: {
+  box: {
     backgroundColor: palette.surface,
     borderRadius: 16,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    minHeight: 56,
+    justifyContent: "center",
     overflow: "hidden",
   },
-  noUnderline: { display: "none" },
+  left: { position: "absolute", left: 12, top: 0, bottom: 0, justifyContent: "center" },
+  // The text's line fills the field's height: a browser puts the caret at the start for a
+  // press above or below the line, so a tap on the field's middle (where the label pushes
+  // the text down) would otherwise land before "+91".
+  input: {
+    height: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 0,
+    fontSize: 16,
+    lineHeight: 56,
+    letterSpacing: 0.15,
+    color: "#FFFFFF",
+    ...inter(400),
+    ...(Platform.OS === "web" ? { outlineStyle: "none" as never } : null),
+  },
+  afterIcon: { marginLeft: ICON_SPACE },
+  underLabel: { paddingTop: 16, lineHeight: 40 },
+  label: { position: "absolute", left: 16, ...inter(400) },
+  labelAfterIcon: { left: 16 + ICON_SPACE },
+  floated: { top: 8, fontSize: 12, lineHeight: 16 },
+  resting: { top: 18, fontSize: 16, lineHeight: 20 },
 });
 
-/** The two sign-in pages' frame: app bar, then heading, lead text, the field and the button, centred. */
+/** The sign-in pages' frame: app bar, then heading, lead text, the field and the button, centred. */
 export function AuthPage({
   title,
-  back,
+  onBack,
   heading,
   headingSize,
   lead,
@@ -58,7 +132,8 @@ export function AuthPage({
   children,
 }: {
   title: string;
-  back: boolean;
+  /** Shows the back control; none when the page is the only one. */
+  onBack?: () => void;
   heading: string;
   headingSize: number;
   lead: string;
@@ -67,23 +142,23 @@ export function AuthPage({
 }) {
   return (
     <View style={pageStyles.page} testID={testID}>
-      <PageAppBar title={title} back={back} />
+      <AppBarView title={title} onBack={onBack} />
       <KeyboardAvoidingView
         style={pageStyles.fill}
         behavior={Platform.OS === "ios" ? "padding" : undefined}
       >
         <ScrollView contentContainerStyle={pageStyles.body} keyboardShouldPersistTaps="handled">
-          <AppText
+          <ThemedText
             variant="displayLarge"
             style={{ fontSize: headingSize, lineHeight: headingSize + 8 }}
             role="heading"
             aria-level={2}
           >
             {heading}
-          </AppText>
-          <AppText variant="bodyLarge" style={pageStyles.lead}>
+          </ThemedText>
+          <ThemedText variant="bodyLarge" style={pageStyles.lead}>
             {lead}
-          </AppText>
+          </ThemedText>
           {children}
         </ScrollView>
       </KeyboardAvoidingView>

@@ -90,7 +90,7 @@ describe("LoginScreen", () => {
             new FakeIdentityFailure("auth/invalid-phone-number", "Firebase: Invalid format."),
           );
       },
-      "Verification Failed: Firebase: Invalid format.",
+      "Verification Failed: Enter a valid mobile number",
     ],
     [
       "the request throws",
@@ -99,7 +99,7 @@ describe("LoginScreen", () => {
           throw new FakeIdentityFailure("auth/network-request-failed", "Firebase: down.");
         };
       },
-      "Error: FirebaseError: Firebase: down.",
+      "Error: No connection. Check your internet and try again.",
     ],
   ])("when %s, clears busy and shows the message", async (_, arrange, text) => {
     const { identity } = setup();
@@ -110,14 +110,17 @@ describe("LoginScreen", () => {
     expect(isBusy(sendButton())).toBe(false);
   });
 
-  it.each([["12 34"], ["+91"], ["98765 4321"]])("refuses %j before any request", async (typed) => {
-    const { identity } = setup();
-    fireEvent.changeText(screen.getByLabelText("Phone Number"), typed);
-    await act(async () => fireEvent.press(sendButton()));
-    expect(identity.calls).toEqual([]);
-    expect(screen.getByText("Verification Failed: Enter a valid mobile number")).toBeTruthy();
-    expect(isBusy(sendButton())).toBe(false);
-  });
+  it.each([["12 34"], ["+91"], ["98765 4321"], ["1234567890"]])(
+    "refuses %j before any request",
+    async (typed) => {
+      const { identity } = setup();
+      fireEvent.changeText(screen.getByLabelText("Phone Number"), typed);
+      await act(async () => fireEvent.press(sendButton()));
+      expect(identity.calls).toEqual([]);
+      expect(screen.getByText("Verification Failed: Enter a valid mobile number")).toBeTruthy();
+      expect(isBusy(sendButton())).toBe(false);
+    },
+  );
 
   it("reports an unavailable repository with its full text", async () => {
     setup("Login", () => {
@@ -159,16 +162,17 @@ describe("OTPScreen", () => {
     expect(identity.calls).toEqual([]);
     fireEvent.changeText(screen.getByLabelText("Verification code"), "1234567");
     expect(screen.getByLabelText("Verification code").props.value).toBe("123456");
+    // digits only, also when pasted with spaces or letters
+    fireEvent.changeText(screen.getByLabelText("Verification code"), " 12a 34-56 ");
+    expect(screen.getByLabelText("Verification code").props.value).toBe("123456");
   });
 
-  it("shows the failure's full text, keeps the code, and retries with the same verification id", async () => {
+  it("says a wrong code in plain words, keeps the code, and retries with the same verification id", async () => {
     const { identity, stack } = setup("OTP");
     fireEvent.changeText(screen.getByLabelText("Verification code"), "000000");
     await act(async () => fireEvent.press(verifyButton()));
     expect(
-      screen.getByText(
-        "Invalid Code: FirebaseError: Firebase: Error (auth/invalid-verification-code).",
-      ),
+      screen.getByText("Invalid Code: That code is not right. Check the SMS and try again."),
     ).toBeTruthy();
     expect(screen.getByLabelText("Verification code").props.value).toBe("000000");
     expect(isBusy(verifyButton())).toBe(false);
@@ -222,7 +226,11 @@ describe("OTPScreen", () => {
           new FakeIdentityFailure("auth/too-many-requests", "Firebase: Too many requests."),
         );
       await act(async () => fireEvent.press(screen.getByRole("button", { name: "Resend code" })));
-      expect(screen.getByText("Verification Failed: Firebase: Too many requests.")).toBeTruthy();
+      expect(
+        screen.getByText(
+          "Verification Failed: Too many tries. Wait a few minutes, then try again.",
+        ),
+      ).toBeTruthy();
       expect(
         screen.getByRole("button", { name: "Resend code" }).props.accessibilityState.disabled,
       ).toBe(false);
@@ -282,6 +290,9 @@ describe("the name on a first sign-in", () => {
     await act(async () => fireEvent.press(continueButton()));
     expect(identity.calls.filter((c) => c.startsWith("updateName"))).toEqual([]);
     expect(stack()).toEqual(["YourName"]);
+    expect(screen.getByTestId("name-refusal")).toHaveTextContent(
+      "Enter your name using letters, numbers and spaces",
+    );
 
     fireEvent.changeText(nameField(), "  Asha Verma ");
     await act(async () => fireEvent(nameField(), "submitEditing"));
@@ -294,10 +305,11 @@ describe("the name on a first sign-in", () => {
     // code points after the leading spaces count, not UTF-16 halves or the spaces
     ["   " + "😀".repeat(45), "   " + "😀".repeat(40)],
     ["  " + "x".repeat(40), "  " + "x".repeat(40)],
-  ])("cuts typing at 40: %j", async (typed, kept) => {
+  ])("cuts typing at 40 and says why: %j", async (typed, kept) => {
     await confirmAs(null);
     fireEvent.changeText(nameField(), typed);
     expect(nameField().props.value).toBe(kept);
+    expect(screen.queryByTestId("name-refusal") !== null).toBe(typed !== kept);
   });
 
   it.each([["🙂🙂"], ["Asha\u202E"], ["..."]])(
@@ -327,7 +339,7 @@ describe("the name on a first sign-in", () => {
     fireEvent.changeText(nameField(), "Asha Verma");
     await act(async () => fireEvent.press(continueButton()));
     expect(
-      screen.getByText("Error: FirebaseError: Firebase: Error (auth/network-request-failed)."),
+      screen.getByText("Error: No connection. Check your internet and try again."),
     ).toBeTruthy();
     expect(stack()).toEqual(["YourName"]);
     expect(isBusy(continueButton())).toBe(false);

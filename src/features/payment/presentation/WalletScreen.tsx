@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { TOPUP_PAISE as SERVED_TOPUP_PAISE } from "../../../../protocol";
 import type { RootStackParamList } from "../../../navigation/routes";
 import { formatStamp, i18n, restamp, useTranslation } from "../../../core/i18n";
-import { en } from "../../../core/i18n/locales/en";
+import type { en } from "../../../core/i18n/locales/en";
 import { inter } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { useOnline } from "../../../core/query/useOnline";
@@ -70,7 +70,12 @@ type EntryType = keyof typeof en.payment.entries;
 
 // Own keys only, so that type texts such as "constructor" cannot reach an object's prototype.
 const isKnownType = (type: string): type is EntryType =>
-  type !== "other" && Object.hasOwn(en.payment.entries, type);
+  type !== "other" &&
+  Object.hasOwn(
+    (i18n.getResourceBundle(i18n.language, "payment") as Partial<typeof en.payment> | undefined)
+      ?.entries ?? {},
+    type,
+  );
 
 /** The entry's label in the shown language. */
 export function _getTxLabel(type: string): string {

@@ -26,4 +26,12 @@ export const auth = {
     nameLabel: "Full Name",
     save: "Continue",
   },
+  failure: {
+    wrongCode: "That code is not right. Check the SMS and try again.",
+    expiredCode: "That code has expired. Ask for a new one.",
+    tooManyTries: "Too many tries. Wait a few minutes, then try again.",
+    network: "No connection. Check your internet and try again.",
+    badNumber: "Enter a valid mobile number",
+    other: "Sign-in did not work. Try again.",
+  },
 };
