@@ -9,6 +9,10 @@ import path from "node:path";
 import lighthouse from "lighthouse";
 
 import { freePortRange } from "../scripts/lib/ports.mjs";
+import { within } from "./lib/timeLimit.mjs";
+
+// a run that hangs (seen here once, with Chromium idle) fails the row, not the whole bench
+const RUN_MS = 120_000;
 
 /** The system Chromium with its debugging port open, as Lighthouse drives it. */
 async function startChromium(chromiumPath) {
@@ -55,10 +59,14 @@ export async function measureLighthouse(chromiumPath, url, { runs = 3 } = {}) {
   try {
     const results = [];
     for (let i = 0; i < runs; i++) {
-      const { lhr } = await lighthouse(
-        url,
-        { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
-        undefined,
+      const { lhr } = await within(
+        RUN_MS,
+        "a Lighthouse run",
+        lighthouse(
+          url,
+          { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
+          undefined,
+        ),
       );
       results.push({
         performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
