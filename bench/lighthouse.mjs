@@ -1,80 +1,59 @@
 // Lighthouse's mobile run (its simulated 4× CPU and slow 4G) on the production build, as
 // `npm run preview` serves it: the performance score, total blocking time, largest
 // contentful paint (the 2-s splash inside it) and the JavaScript unused at load.
-import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { promisify } from "node:util";
 
-import lighthouse from "lighthouse";
+import { root } from "../scripts/lib/processes.mjs";
 
-import { freePortRange } from "../scripts/lib/ports.mjs";
-import { within } from "./lib/timeLimit.mjs";
+const run = promisify(execFile);
 
-// a run that hangs (seen here once, with Chromium idle) fails the row, not the whole bench
-const RUN_MS = 120_000;
-
-/** The system Chromium with its debugging port open, as Lighthouse drives it. */
-async function startChromium(chromiumPath) {
-  const port = await freePortRange(19420, 1);
-  const profile = mkdtempSync(path.join(tmpdir(), "bench-lighthouse-"));
-  const isRoot = process.getuid?.() === 0;
-  const proc = spawn(
-    chromiumPath,
-    [
-      "--headless=new",
-      `--remote-debugging-port=${port}`,
-      `--user-data-dir=${profile}`,
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      ...(isRoot ? ["--no-sandbox"] : []),
-      "about:blank",
-    ],
-    { stdio: "ignore" },
-  );
-  const stop = () => {
-    proc.kill("SIGKILL");
-    rmSync(profile, { recursive: true, force: true });
-  };
-  for (let i = 0; i < 300; i++) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/json/version`);
-      if (res.ok) return { port, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  stop();
-  throw new Error("Chromium's debugging port did not open within 30 s");
-}
+// The CLI launches and stops its own Chromium; driving a browser we started over its
+// debugging port hung here with Chromium idle.
+const RUN_MS = 180_000;
 
 export const PERFORMANCE_GOAL = 90;
 export const TBT_GOAL_MS = 200;
 export const LCP_SHOWN_MS = 3000;
 
+async function oneRun(chromiumPath, url, dir, i) {
+  const out = path.join(dir, `run-${i}.json`);
+  const flags = [
+    "--headless=new",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+  ];
+  await run(
+    path.join(root, "node_modules", ".bin", "lighthouse"),
+    [
+      url,
+      "--only-categories=performance",
+      "--output=json",
+      `--output-path=${out}`,
+      `--chrome-flags=${flags.join(" ")}`,
+      "--quiet",
+    ],
+    { env: { ...process.env, CHROME_PATH: chromiumPath }, timeout: RUN_MS, killSignal: "SIGKILL" },
+  );
+  const lhr = JSON.parse(readFileSync(out, "utf8"));
+  return {
+    performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    tbt: lhr.audits["total-blocking-time"].numericValue,
+    lcp: lhr.audits["largest-contentful-paint"].numericValue,
+    unusedJsBytes: lhr.audits["unused-javascript"].details?.overallSavingsBytes ?? 0,
+  };
+}
+
 export async function measureLighthouse(chromiumPath, url, { runs = 3 } = {}) {
-  const chrome = await startChromium(chromiumPath);
+  const dir = mkdtempSync(path.join(tmpdir(), "bench-lighthouse-"));
   try {
     const results = [];
-    for (let i = 0; i < runs; i++) {
-      const { lhr } = await within(
-        RUN_MS,
-        "a Lighthouse run",
-        lighthouse(
-          url,
-          { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
-          undefined,
-        ),
-      );
-      results.push({
-        performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        tbt: lhr.audits["total-blocking-time"].numericValue,
-        lcp: lhr.audits["largest-contentful-paint"].numericValue,
-        unusedJsBytes: lhr.audits["unused-javascript"].details?.overallSavingsBytes ?? 0,
-      });
-    }
+    for (let i = 0; i < runs; i++) results.push(await oneRun(chromiumPath, url, dir, i));
     // the run with the median score stands for them all
     results.sort((a, b) => a.performance - b.performance);
     return {
@@ -83,6 +62,6 @@ export async function measureLighthouse(chromiumPath, url, { runs = 3 } = {}) {
       scores: results.map((r) => r.performance),
     };
   } finally {
-    chrome.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }

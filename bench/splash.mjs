@@ -3,7 +3,7 @@
 import { phonePage } from "./lib/browser.mjs";
 import { median, p95 } from "./lib/stats.mjs";
 
-export const SPLASH_GOAL_MS = 300;
+export const SPLASH_GOAL_MS = 150;
 
 // Runs in the page before any of its scripts: notes when an element whose own text is
 // "Trimlo" is laid out, then waits for the frame that draws it (a rAF, then a message task,
