@@ -67,9 +67,21 @@ export function startQueueServers(): void {
   });
   beforeEach(() => server.store.reset());
   afterEach(async () => {
-    clients.splice(0).forEach((c) => c.disconnect());
+    await letGo(clients.splice(0), [server, strict, ...extraServers]);
     await Promise.all(extraServers.splice(0).map((s) => s.close()));
   });
+}
+
+/**
+ * Disconnects `gone` and resolves once no server still holds their connections (nor their
+ * rooms): the next test must not count a socket this one is still leaving.
+ */
+async function letGo(gone: ClientSocket[], servers: RunningQueueServer[]): Promise<void> {
+  const ids = gone.map((c) => c.id).filter((id): id is string => id !== undefined);
+  gone.forEach((c) => c.disconnect());
+  const held = () =>
+    servers.some((s) => ids.some((id) => s.io.of(QUEUE_NAMESPACE).sockets.has(id)));
+  while (held()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 /** A server of the test's own, closed after it. */
