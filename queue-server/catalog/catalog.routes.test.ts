@@ -13,7 +13,8 @@ import {
 } from "../../test/support/queueServerRig";
 import { QueueEvent, Refusal, type ShopWaitsPayload } from "../../protocol";
 import { paidFeeIn } from "../../test/support/paidFees";
-import { MemoryQueueStore } from "../queue/memoryQueueStore";
+import { MemoryQueueStore } from "../memoryStore";
+import type { CatalogStore } from "./catalogStore";
 import { BEFORE_PROBLEM } from "./catalogRoutes";
 import { BARBER_HAS_CUSTOMERS, UNKNOWN_SHOP } from "./catalogControlRoutes";
 import { refused } from "../../test/support/refused";
@@ -40,7 +41,7 @@ const send = (method: string, path: string, body: unknown, token: string | null 
 const joinAs = async (who: "asha" | "demo", over: Record<string, unknown>) => {
   if (who === "demo") return join(await client(server, {}), joinPayload(over));
   const payload = joinPayload({ customerId: asha.uid, ...over });
-  const paymentId = await paidFeeIn(server.store, asha.uid, payload.barberId as string);
+  const paymentId = await paidFeeIn(server.stores, asha.uid, payload.barberId as string);
   return join(await client(server, { token: asha.idToken }), { ...payload, paymentId });
 };
 const customerJoin = (over: Record<string, unknown>) => joinAs("asha", over);
@@ -300,14 +301,14 @@ describe("a shop's room", () => {
 
 it("the in-memory store starts with the same catalog as the database", async () => {
   const memory = new MemoryQueueStore();
-  const demoShops = async (store: typeof memory | typeof server.store) =>
+  const demoShops = async (store: { catalog: CatalogStore }) =>
     (await store.catalog.shops()).filter((s) => [DOWNTOWN, METRO].includes(s.id));
-  expect(await memory.catalog.shops()).toEqual(await demoShops(server.store));
+  expect(await memory.catalog.shops()).toEqual(await demoShops(server.stores));
   const strip = ({ date: _d, ...r }: { date: string }) => r;
   for (const id of [DOWNTOWN, METRO]) {
-    expect(await memory.catalog.shop(id)).toEqual(await server.store.catalog.shop(id));
+    expect(await memory.catalog.shop(id)).toEqual(await server.stores.catalog.shop(id));
     expect((await memory.catalog.reviews(id, null, 20))?.map(strip)).toEqual(
-      (await server.store.catalog.reviews(id, null, 20))?.map(strip),
+      (await server.stores.catalog.reviews(id, null, 20))?.map(strip),
     );
   }
 });
