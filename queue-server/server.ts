@@ -2,18 +2,17 @@
 import type { AddressInfo } from "node:net";
 
 import { QueueEvent } from "../protocol";
-import { createPushSender, createUpNextAlerts, pushHandlers } from "./alerts";
+import { pushHandlers } from "./alerts";
 import { buildHttpApp } from "./app";
-import { CatalogLookups, shopHandlers } from "./catalog";
+import { shopHandlers } from "./catalog";
 import { createIdentity } from "./identity";
-import { createPayments, WEBHOOK_PATH } from "./money";
-import { createCustomerActivity, createNotifications, walletCreditNoted } from "./notifications";
+import { WEBHOOK_PATH } from "./money";
+import { createModules } from "./modules";
 import * as queue from "./queue";
 import * as rt from "./realtime";
 import {
   DEFAULT_EVENT_LIMIT,
   DEFAULT_MAX_PENDING_BYTES,
-  DEFAULT_MAX_QUEUE_LENGTH,
   type QueueServerOptions,
   type RunningQueueServer,
 } from "./serverOptions";
@@ -31,51 +30,12 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
   const log = options.log ?? (() => {});
   const now = options.now ?? Date.now;
   const identity = options.identity ?? createIdentity(options);
-  const lookups = new CatalogLookups(stores.catalog);
-  const bus = rt.createEventBus(log);
+  const modules = createModules(options, log, now);
+  const { lookups, bus, sender, notifications, activity, alerts, payments, rules, joinGate } =
+    modules;
   const { raise } = bus;
   const work = rt.createWork();
   let draining = false;
-  let myQueues: queue.MyQueues<rt.QueueSocket> | null = null;
-
-  const sender = options.push
-    ? createPushSender({ ...options.push, resolveHost: options.resolvePushHost, log })
-    : null;
-  const notifications = createNotifications({ store: stores.events, raise, now });
-  const activity = createCustomerActivity({
-    events: stores.events,
-    notifications,
-    raise,
-    placeOf: async (customerId, barberId) => myQueues?.placeOf(customerId, barberId) ?? null,
-    barberName: lookups.nameOf,
-    log,
-  });
-  const alerts = createUpNextAlerts({
-    claimUpNext: (barberId) => stores.queue.claimUpNext(barberId),
-    store: stores.push,
-    sender,
-    barberName: lookups.nameOf,
-    log,
-    onUpNext: (customerId, barberId) => activity.upNext(customerId, barberId),
-  });
-  bus.on((e, here) => {
-    if (e.kind === "catalogChanged" && e.barberId !== null) lookups.forget(e.barberId);
-    // whoever has just come to the front hears of it, once per join; the server that made
-    // the change asks, and the store lets only one ask succeed
-    if (e.kind === "queueChanged" && here) alerts.afterChange(e.barberId);
-  });
-  const credited = walletCreditNoted(notifications, log);
-  const payments = createPayments({
-    store: stores.money,
-    provider: options.paymentProvider,
-    now,
-    log,
-    raise,
-    onWalletCredit: (customerId, kind, amountPaise) => {
-      credited(customerId, kind, amountPaise);
-      options.onWalletCredit?.(customerId, kind, amountPaise);
-    },
-  });
 
   const app = await buildHttpApp(
     {
@@ -117,29 +77,10 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
     publicView: queue.publicQueue,
     readShopWaits: (shopId) => stores.catalog.shopWaits(shopId),
     shopOf: (barberId) => lookups.shopOf(barberId),
-    places: (send) =>
-      (myQueues = new queue.MyQueues<rt.QueueSocket>({
-        store: stores.events,
-        readPlaces: (barberIds, customerIds) =>
-          queue.readPlaces(stores.queue, barberIds, customerIds),
-        send,
-        barberName: lookups.nameOf,
-        now,
-        log,
-      })),
+    places: modules.places,
     log,
   });
 
-  const rules: queue.QueueRules = {
-    demoCustomer: options.demoCustomer === true,
-    maxLength: options.maxQueueLength ?? DEFAULT_MAX_QUEUE_LENGTH,
-    shopOf: (barberId) => lookups.shopOf(barberId),
-    payments: options.paymentProvider !== undefined,
-  };
-  const joinGate = queue.createJoinGate(
-    { ...queue.DEFAULT_JOIN_LIMITS, ...options.joinLimits },
-    now,
-  );
   const forQueue = { joinGate, store: stores.queue, rules, rooms: realtime, raise, log, activity };
   const forPush = {
     store: stores.push,

@@ -18,6 +18,7 @@ import type { CatalogStore } from "./catalogStore";
 import { BEFORE_PROBLEM } from "./catalogRoutes";
 import { BARBER_HAS_CUSTOMERS, UNKNOWN_SHOP } from "./catalogControlRoutes";
 import { refused } from "../../test/support/refused";
+import { closeInboxes, customerInbox } from "../../test/support/customerInbox";
 
 startQueueServers();
 
@@ -215,6 +216,30 @@ describe("the catalog's control routes", () => {
     expect((await get("/barbers/usr_test_new")).status).toBe(404);
     expect((await control("GET", "/queues/usr_test_new")).status).toBe(404);
     expect((await send("DELETE", "/barbers/usr_test_new", undefined)).status).toBe(404);
+  });
+
+  it("names a barber added through the catalog in the customer's messages", async () => {
+    await send("PUT", "/shops/shp_test_new", shop);
+    await send("PUT", "/barbers/usr_test_named", barber);
+    const inbox = await customerInbox(server.url, asha.idToken);
+    try {
+      await expect(
+        joinAs("asha", { shopId: "shp_test_new", barberId: "usr_test_named" }),
+      ).resolves.toEqual({ success: true });
+      const mine = await inbox.queuesWhere((p) =>
+        p.entries.some((e) => e.barberId === "usr_test_named"),
+      );
+      expect(mine.entries.find((e) => e.barberId === "usr_test_named")?.barberName).toBe("Dev Rao");
+      await inbox.count("notifications", 1);
+      expect(inbox.notifications[0].body).toBe("You're number 1 in Dev Rao's queue.");
+      // a new name is read again at once
+      await send("PUT", "/barbers/usr_test_named", { ...barber, name: "Dev R. Rao" });
+      await control("POST", "/queues/usr_test_named/serve");
+      await inbox.count("yourTurns", 1);
+      expect(inbox.yourTurns[0]).toEqual({ barberId: "usr_test_named", barberName: "Dev R. Rao" });
+    } finally {
+      closeInboxes();
+    }
   });
 
   it.each([
