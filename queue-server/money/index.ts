@@ -19,6 +19,10 @@ export type {
   PaymentProviderFactory,
   ProviderPayment,
   ProviderSetting,
+  PaymentEvent,
+  ProviderCheckout,
+  ProviderMethod,
+  WebhookDelivery,
 } from "./paymentProvider";
 export { paymentRoutes, PAYMENTS_PER_MINUTE } from "./paymentRoutes";
 export {
@@ -26,6 +30,7 @@ export {
   newPaymentId,
   paymentView,
   SWEEP_EVERY_MS,
+  METHOD_NOT_OFFERED,
   WEBHOOK_PATH,
   type Payments,
   type WalletCreditKind,
