@@ -12,7 +12,6 @@ export type {
   StoredPayment,
   WalletEntry,
 } from "./moneyStore";
-export { MemoryMoney } from "./memoryMoney";
 export { MONEY_RESET_SQL, PgMoney } from "./pgMoney";
 export type {
   PaymentProvider,

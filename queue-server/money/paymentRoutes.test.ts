@@ -15,12 +15,13 @@ import {
   type WalletPage,
   withRefusalCode,
 } from "../../protocol";
-import { inMemory, testStore } from "../../test/support/queueDatabases";
+import { shareOf, testStore } from "../../test/support/queueDatabases";
 import {
   asha,
   client,
   CONTROL,
   E3,
+  fileStoresOfRig,
   identity,
   join,
   joinPayload,
@@ -531,7 +532,7 @@ describe("a signed-in customer's join", () => {
   it("keeps the demo customer's rule: a reference of its own, used once", async () => {
     const demo = await createQueueServer({
       ...identity,
-      stores: inMemory(),
+      stores: shareOf(fileStoresOfRig()),
       demoCustomer: true,
       paymentProvider: simulatedProvider({ secret: SECRET }),
     });
@@ -614,7 +615,7 @@ describe("a provider of another shape", () => {
   it("hands back its checkout, takes only its own methods, and is heard in its own words", async () => {
     const on = await createQueueServer({
       ...identity,
-      stores: inMemory(),
+      stores: shareOf(fileStoresOfRig()),
       paymentProvider: gateway,
     });
     try {

@@ -1,6 +1,5 @@
-// What every store must do, checked on each: the in-memory one of the tests, and the
-// PostgreSQL store on the embedded database and on a PostgreSQL server, where the SQL in
-// migrations/ carries the rules.
+// What the store must do, checked on the embedded database and on a PostgreSQL server, where
+// the SQL in migrations/ carries the rules.
 import { CONTRACT_STORES, storeOfKind } from "../../test/support/eachStore";
 import type { FullQueue } from "../../protocol";
 import { placesOf } from "./fullQueue";

@@ -1,5 +1,6 @@
-// Where the queues live. The server speaks to a store only through `QueueStore`, so the
-// PostgreSQL store and the in-memory one of the tests are interchangeable.
+// Where the queues live. The server speaks to its store only through `QueueStore`; the rules
+// of a join, a serve and a leave are the SQL's (see the migrations), in PostgreSQL or the
+// embedded database alike.
 import type { FullQueue } from "../../protocol";
 import type { PaidJoin, PaidJoinOutcome } from "../money";
 
