@@ -104,7 +104,8 @@ describe("joins past what the store takes", () => {
       { success: true },
     ]);
     expect([...store.reached].sort()).toEqual(["b1", "b2", "b3"]);
-    for (const id of ["b4", "b5"]) expect((await store.stores.queue.snapshot(id))!.entries).toEqual([]);
+    for (const id of ["b4", "b5"])
+      expect((await store.stores.queue.snapshot(id))!.entries).toEqual([]);
     // answered, they make room again
     const next = join(b, "b6");
     await until(() => store.reached.length === 4);
