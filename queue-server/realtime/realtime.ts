@@ -60,6 +60,7 @@ export interface RealtimeOptions {
 export interface Realtime {
   /** Joins the barber's room and answers with the queue as it stands. */
   watchBarber(socket: QueueSocket, barberId: string): Promise<void>;
+  unwatchBarber(socket: QueueSocket, barberId: string): Promise<void>;
   /** Joins the shop's room and answers with its waits; an unknown shop leaves it again. */
   watchShop(socket: QueueSocket, shopId: string): Promise<void>;
   unwatchShop(socket: QueueSocket, shopId: string): Promise<void>;
@@ -194,6 +195,9 @@ export function createRealtime(o: RealtimeOptions): Realtime {
       await socket.join(barberId);
       // Answered every time, so a page that joins again gets the queue as it stands.
       feed.answer(socket, barberId);
+    },
+    async unwatchBarber(socket, barberId) {
+      await socket.leave(barberId);
     },
     async watchShop(socket, shopId) {
       // in the room first, so no change between the answer and the joining is missed
