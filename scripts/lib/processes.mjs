@@ -28,10 +28,16 @@ export async function waitForHttp(url, { timeoutMs = 60000, what = url, proc } =
   throw new Error(`${what} did not answer within ${timeoutMs} ms (${last})`);
 }
 
-export function startProcess(name, command, args, { env = {}, cwd = root, quiet = true } = {}) {
+/** `inherit: false` starts it with `env` alone, nothing of this process's environment. */
+export function startProcess(
+  name,
+  command,
+  args,
+  { env = {}, cwd = root, quiet = true, inherit = true } = {},
+) {
   const child = spawn(command, args, {
     cwd,
-    env: { ...process.env, ...env },
+    env: inherit ? { ...process.env, ...env } : env,
     stdio: ["ignore", "pipe", "pipe"],
     detached: process.platform !== "win32",
   });
