@@ -58,7 +58,7 @@ describe("the queue server's own workspace", () => {
         "--no-fund",
         "--prefer-offline",
       ],
-      { cwd: clone, env: cleanEnv(), stdio: ["ignore", "ignore", "inherit"] },
+      { cwd: clone, env: cleanEnv(), stdio: "pipe" },
     );
   });
   after(async () => {
