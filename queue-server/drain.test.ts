@@ -6,9 +6,9 @@ import {
   Refusal,
   type CustomerJoinQueueAck,
 } from "../protocol";
-import { createQueueServer } from "./queueServer";
-import { MemoryQueueStore } from "./store/memoryQueueStore";
-import type { StoreJoin } from "./store/queueStore";
+import { createQueueServer } from "./server";
+import { MemoryQueueStore } from "./queue/memoryQueueStore";
+import type { StoreJoin } from "./queue/queueStore";
 import { refused } from "../test/support/refused";
 
 /** Holds every join at the store until `open()`, so a stop can begin with work under way. */

@@ -1,15 +1,15 @@
 // Runs the development queue server: `tsx queue-server/index.ts`, set up from the environment.
 import { CATALOG_RATE_LIMIT_PER_MINUTE } from "../protocol";
 import { DEFAULT_DATA_DIR } from "./database/database";
-import { emulatorHostProblem } from "./identity";
-import { readPushServices, readVapidKeys } from "./pushSender";
-import { newProviderSecret, simulatedProvider } from "./payments/simulatedProvider";
-import { openPgQueueStore } from "./store/pgQueueStore";
+import { emulatorHostProblem } from "./identity/identity";
+import { readPushServices, readVapidKeys } from "./alerts/pushSender";
+import { newProviderSecret, simulatedProvider } from "./money/simulatedProvider";
+import { openPgQueueStore } from "./queue/pgQueueStore";
 import {
   createQueueServer,
   DEFAULT_MAX_QUEUE_LENGTH,
   type QueueServerOptions,
-} from "./queueServer";
+} from "./server";
 
 /** Where the queues are kept: a PostgreSQL server, or the embedded database in a folder. */
 type Storage = { databaseUrl: string } | { dataDir: string };

@@ -13,7 +13,7 @@ import {
 } from "../../test/support/queueServerRig";
 import { QueueEvent, Refusal, type ShopWaitsPayload } from "../../protocol";
 import { paidFeeIn } from "../../test/support/paidFees";
-import { MemoryQueueStore } from "../store/memoryQueueStore";
+import { MemoryQueueStore } from "../queue/memoryQueueStore";
 import { BEFORE_PROBLEM } from "./catalogRoutes";
 import { BARBER_HAS_CUSTOMERS, UNKNOWN_SHOP } from "./catalogControlRoutes";
 import { refused } from "../../test/support/refused";

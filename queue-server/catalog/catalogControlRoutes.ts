@@ -1,8 +1,8 @@
 // The catalog's control routes, behind the control token: a shop added or changed, a barber
 // who joins a shop, moves or leaves. A barber's queue exists from their PUT on.
 import { MAX_TEXT_LENGTH } from "../../protocol";
-import { bearerCheck, refuseUnlessBearer } from "../http/auth";
-import { BARBER_ID_PATTERN } from "../http/controlRoutes";
+import { bearerCheck, refuseUnlessBearer } from "../identity/auth";
+import { BARBER_ID_PATTERN } from "../queue/controlRoutes";
 import type { RoutePlugin } from "../http/routePlugin";
 import type { BarberInput, ShopInput } from "./catalogStore";
 

@@ -11,7 +11,7 @@ import {
   REVIEWS_PER_PAGE,
   type ReviewPage,
 } from "../../protocol";
-import { BARBER_ID_PATTERN } from "../http/controlRoutes";
+import { BARBER_ID_PATTERN } from "../queue/controlRoutes";
 import { notAllowed } from "../http/notAllowed";
 import type { RoutePlugin } from "../http/routePlugin";
 

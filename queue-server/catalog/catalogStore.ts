@@ -9,7 +9,7 @@ import type {
   ShopSummary,
   ShopWaitsPayload,
 } from "../../protocol";
-import { paceMinutes, waitMinutes } from "../pace";
+import { paceMinutes, waitMinutes } from "../queue/pace";
 
 /** `PUT /shops/:shopId`. */
 export interface ShopInput {

@@ -1,8 +1,8 @@
 // A shop's room: "watch_shop" joins it and is answered with the shop's waits at once,
 // "unwatch_shop" leaves it.
 import { ID_PATTERN, QueueEvent } from "../../protocol";
-import type { EventHandlers } from "../socket/handlers";
-import type { QueueSocket } from "../socket/types";
+import type { EventHandlers } from "../realtime/handlers";
+import type { QueueSocket } from "../realtime/types";
 import type { ShopWaitsFeed } from "./shopWaitsFeed";
 
 /** A shop's room; barber rooms are named by ids, which never hold ":". */

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from "fastify";
 
-import type { Identity } from "../identity";
-import type { Payments } from "../payments/payments";
+import type { Identity } from "../identity/identity";
+import type { Payments } from "../money/payments";
 import type { Notifications } from "../notifications/notifications";
-import type { QueueStore } from "../store/queueStore";
+import type { QueueStore } from "../queue/queueStore";
 
 /** What routes may use of the server. */
 export interface HttpCollaborators {

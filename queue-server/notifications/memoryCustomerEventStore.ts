@@ -1,6 +1,6 @@
 // The customers' events in memory, beside the in-memory queues.
 import type { CustomerNotification } from "../../protocol";
-import type { Customer } from "../store/queueStore";
+import type { Customer } from "../queue/queueStore";
 import type {
   CustomerEventStore,
   CustomerQueueRef,

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from "fastify";
 
 import { NOTIFICATIONS_PAGE_SIZE, NotificationRoute, type NotificationsPage } from "../../protocol";
-import { customerFromRequest, type VerifiedCustomer } from "../http/auth";
+import { customerFromRequest, type VerifiedCustomer } from "../identity/auth";
 import { notAllowed } from "../http/notAllowed";
 import type { RoutePlugin } from "../http/routePlugin";
 import { withCode } from "./notifications";

@@ -1,7 +1,7 @@
 // The set-up every store contract test shares: the same cases on the in-memory store of the
 // tests and on the PostgreSQL store, embedded and on a server.
-import { MemoryQueueStore } from "../../queue-server/store/memoryQueueStore";
-import type { QueueStore } from "../../queue-server/store/queueStore";
+import { MemoryQueueStore } from "../../queue-server/queue/memoryQueueStore";
+import type { QueueStore } from "../../queue-server/queue/queueStore";
 import { testStore } from "./queueDatabases";
 
 export const CONTRACT_STORES = ["memory", "embedded", "postgres"] as const;

@@ -1,9 +1,9 @@
 // Paid booking fees for server tests whose signed-in customers join: made in the server's
 // store directly, as the provider's confirmation would leave them.
 import { AMOUNT_OF } from "../../protocol";
-import { newPaymentId } from "../../queue-server/payments/payments";
-import { simulatedProvider } from "../../queue-server/payments/simulatedProvider";
-import type { QueueStore } from "../../queue-server/store/queueStore";
+import { newPaymentId } from "../../queue-server/money/payments";
+import { simulatedProvider } from "../../queue-server/money/simulatedProvider";
+import type { QueueStore } from "../../queue-server/queue/queueStore";
 
 /** The provider of test servers; its confirmations are not waited for by these tests. */
 export const testPaymentProvider = () => simulatedProvider({ secret: "test-provider-secret" });

@@ -7,7 +7,7 @@ import { join } from "node:path";
 
 import pg from "pg";
 
-import { openPgQueueStore } from "../../queue-server/store/pgQueueStore";
+import { openPgQueueStore } from "../../queue-server/queue/pgQueueStore";
 
 const serverUrl = () => {
   const url = process.env.TEST_POSTGRES_URL;

@@ -18,8 +18,8 @@ import {
   createQueueServer,
   type QueueServerOptions,
   type RunningQueueServer,
-} from "../../queue-server/queueServer";
-import { simulatedProvider } from "../../queue-server/payments/simulatedProvider";
+} from "../../queue-server/server";
+import { simulatedProvider } from "../../queue-server/money/simulatedProvider";
 
 export const E3 = "usr_barber01e3";
 export const CONTROL = "test-control-token";

@@ -1,4 +1,4 @@
-import { createQueueServer, type RunningQueueServer } from "../../../../queue-server/queueServer";
+import { createQueueServer, type RunningQueueServer } from "../../../../queue-server/server";
 import { DEMO_CUSTOMER } from "../../../../protocol";
 import { emulatorTokens, type EmulatorCustomer } from "../../../../test/support/emulatorTokens";
 import { paidFeeIn, testPaymentProvider } from "../../../../test/support/paidFees";

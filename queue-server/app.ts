@@ -1,0 +1,133 @@
+// The HTTP surface of the queue server on Fastify. Routes come as plugins that receive the
+// server's collaborators:
+//
+//   export const walletRoutes: RoutePlugin = async (app, { store }) => {
+//     app.get("/wallet", { config: { rateLimit: { max: 30, timeWindow: "1 minute" } } },
+//       async (request, reply) => {
+//         const customer = await customerFromRequest(request);
+//         if (!customer) return reply.code(401).send({ error: "Sign in first" });
+//         …
+//       });
+//   };
+//
+// and are listed in ROUTES below, or handed to `createQueueServer({ routes })`. Each plugin
+// is encapsulated: its hooks hold for its own routes only. Every route answers JSON; give
+// params, query and bodies a JSON schema and a request that fails it answers 400.
+import { STATUS_CODES } from "node:http";
+
+import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+
+import { Refusal, withRefusalCode } from "../protocol";
+import { DatabaseUnavailable } from "./database/database";
+import { originAllowed } from "./realtime/origin";
+import { catalogControlRoutes } from "./catalog/catalogControlRoutes";
+import { catalogRoutes } from "./catalog/catalogRoutes";
+import { bearerCheck, refuseUnlessBearer } from "./identity/auth";
+import { notificationRoutes } from "./notifications/notificationRoutes";
+import { controlRoutes } from "./queue/controlRoutes";
+import { healthRoute } from "./http/healthRoute";
+import { paymentRoutes } from "./money/paymentRoutes";
+import type { HttpCollaborators, RoutePlugin } from "./http/routePlugin";
+
+export type { HttpCollaborators, RoutePlugin } from "./http/routePlugin";
+
+/** The server's own routes; the next ones go here. */
+export const ROUTES: readonly RoutePlugin[] = [
+  healthRoute,
+  controlRoutes,
+  catalogRoutes,
+  catalogControlRoutes,
+  paymentRoutes,
+  notificationRoutes,
+];
+
+// Long enough that an overlong id reaches validation and answers 400, not 404.
+const MAX_PARAM_LENGTH = 16 * 1024;
+
+/** The Fastify instance with every route registered, not yet listening. */
+export async function buildHttpApp(
+  collaborators: HttpCollaborators,
+  extraRoutes: readonly RoutePlugin[] = [],
+): Promise<FastifyInstance> {
+  const { log } = collaborators;
+  const control = bearerCheck(collaborators.controlToken);
+  const app = Fastify({
+    logger: false,
+    trustProxy: collaborators.trustProxy === true,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // a path that does not decode is a bad control request, with the same order of answers
+    frameworkErrors: (error, request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      if (error.code !== "FST_ERR_BAD_URL" && error.code !== "FST_ERR_MAX_PARAM_LENGTH") {
+        log(`http request failed: ${error.message}`);
+        return reply.code(500).send({ error: "Internal error" });
+      }
+      // an absolute-form or otherwise odd request target names no route at all
+      if (!request.url.startsWith("/")) return reply.code(400).send({ error: "Malformed request" });
+      if (refuseUnlessBearer(control, request as unknown as FastifyRequest, reply)) {
+        void reply.code(400).send({ error: "Malformed request path" });
+      }
+    },
+  });
+  app.decorate("identity", collaborators.identity);
+
+  // No answer is ever worth keeping: queues change all the time. Routes that revalidate
+  // with an ETag say so themselves.
+  app.addHook("onSend", async (_request, reply) => {
+    if (!reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
+  });
+  // A refusal's body carries its code beside the text, whichever route refused.
+  app.addHook("preSerialization", async (_request, _reply, payload) => withRefusalCode(payload));
+  app.setErrorHandler((error: FastifyError, request, reply) =>
+    answerError(error, request, reply, log),
+  );
+  app.setNotFoundHandler(async (request, reply) => {
+    if (!request.url.startsWith("/")) return reply.code(400).send({ error: "Malformed request" });
+    return reply.code(404).send({ error: "Not found" });
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && originAllowed(origin, collaborators.allowedOrigins)),
+    methods: ["GET", "HEAD", "POST", "PUT", "DELETE", "PATCH"],
+    allowedHeaders: ["Authorization", "Idempotency-Key", "Content-Type"],
+    maxAge: 600,
+  });
+  // Off by default: a route opts in with `config: { rateLimit: { max, timeWindow } }`.
+  await app.register(rateLimit, { global: false });
+
+  for (const routes of [...ROUTES, ...extraRoutes]) await app.register(routes, collaborators);
+  return app;
+}
+
+/** A failure's answer: its status and one line, never a stack or the database's words. */
+function answerError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+  log: (line: string) => void,
+) {
+  if (error.validation) return reply.code(400).send({ error: error.message });
+  // a rate limit's own text (see its route's errorResponseBuilder)
+  if (error.statusCode === 429) {
+    const text = (error as { error?: unknown }).error;
+    return reply.code(429).send({ error: typeof text === "string" ? text : "Too many requests" });
+  }
+  if (error instanceof DatabaseUnavailable) {
+    log(`http request refused: ${error.message}`);
+    return reply.code(503).send({ error: Refusal.unavailable });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send({ error: STATUS_CODES[status] ?? "Bad request" });
+  }
+  log(`http request failed: ${error.message}`);
+  return reply.code(500).send({ error: "Internal error" });
+}

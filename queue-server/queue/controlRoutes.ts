@@ -1,0 +1,103 @@
+// The control routes, for tests, benchmarks and the shop's own tools: look at a queue,
+// serve its head, seed it, add a barber, reset everything. Behind the control token.
+import { MAX_SEED_COUNT } from "./queueStore";
+import type { RoutePlugin } from "../http/routePlugin";
+import { bearerCheck, refuseUnlessBearer } from "../identity/auth";
+import { notAllowed } from "../http/notAllowed";
+
+export const BARBER_ID_PATTERN = "^[A-Za-z0-9_-]{1,64}$";
+
+const barberParams = {
+  type: "object",
+  properties: { barberId: { type: "string", pattern: BARBER_ID_PATTERN } },
+  required: ["barberId"],
+} as const;
+
+const seedQuery = {
+  type: "object",
+  properties: { count: { type: "string", pattern: "^\\d{1,6}$" } },
+  required: ["count"],
+} as const;
+
+const COUNT_PROBLEM = `count must be a whole number from 0 to ${MAX_SEED_COUNT}`;
+
+type BarberRequest = { Params: { barberId: string } };
+
+export const controlRoutes: RoutePlugin = async (
+  app,
+  { store, broadcast, served: afterServe, now, controlToken },
+) => {
+  const check = bearerCheck(controlToken);
+  // Hidden without a token, closed without the right one; before any validation.
+  app.addHook("onRequest", async (request, reply) => {
+    if (!refuseUnlessBearer(check, request, reply)) return reply;
+  });
+
+  app.post("/reset", async () => {
+    await store.reset();
+    for (const id of await store.barberIds()) await broadcast(id);
+    return { ok: true };
+  });
+  notAllowed(app, "/reset", ["POST"]);
+
+  app.get<BarberRequest>(
+    "/queues/:barberId",
+    { schema: { params: barberParams } },
+    async (request, reply) => {
+      const snapshot = await store.snapshot(request.params.barberId);
+      return snapshot ?? reply.code(404).send({ error: "Unknown barber" });
+    },
+  );
+  // A new barber's queue: benchmarks spread their joins over many barbers.
+  app.put<BarberRequest>(
+    "/queues/:barberId",
+    { schema: { params: barberParams } },
+    async (request, reply) => {
+      const { barberId } = request.params;
+      const added = await store.addQueue(barberId);
+      return reply.code(added ? 201 : 200).send({ barberId, added });
+    },
+  );
+  notAllowed(app, "/queues/:barberId", ["GET", "PUT"]);
+
+  app.post<BarberRequest>(
+    "/queues/:barberId/serve",
+    { schema: { params: barberParams } },
+    async (request, reply) => {
+      const { barberId } = request.params;
+      if (!(await store.has(barberId))) return reply.code(404).send({ error: "Unknown barber" });
+      const at = now();
+      const served = await store.serve(barberId, at);
+      if (served) {
+        await afterServe(barberId, served.customerId, at);
+        await broadcast(barberId);
+      }
+      return { served, fullQueue: await store.snapshot(barberId) };
+    },
+  );
+  notAllowed(app, "/queues/:barberId/serve", ["POST"]);
+
+  app.post<BarberRequest & { Querystring: { count: string } }>(
+    "/queues/:barberId/seed",
+    {
+      schema: { params: barberParams, querystring: seedQuery },
+      // one text for every count that will not do
+      errorHandler: (error, _request, reply) => {
+        if (error.validationContext === "querystring") {
+          return reply.code(400).send({ error: COUNT_PROBLEM });
+        }
+        throw error;
+      },
+    },
+    async (request, reply) => {
+      const { barberId } = request.params;
+      const count = Number(request.query.count);
+      if (count > MAX_SEED_COUNT) return reply.code(400).send({ error: COUNT_PROBLEM });
+      if (!(await store.has(barberId))) return reply.code(404).send({ error: "Unknown barber" });
+      await store.seed(barberId, count);
+      await broadcast(barberId);
+      return { barberId, count };
+    },
+  );
+  notAllowed(app, "/queues/:barberId/seed", ["POST"]);
+};

@@ -1,0 +1,89 @@
+// Where the queues live. The server speaks to a store only through `QueueStore`, so the
+// PostgreSQL store and the in-memory one of the tests are interchangeable.
+import type { FullQueue } from "../../protocol";
+import type { CatalogStore } from "../catalog/catalogStore";
+import type { CustomerEventStore } from "../notifications/customerEventStore";
+import type { PushSubscriptionStore } from "../alerts/pushEvents";
+import type { UpNextStore } from "../alerts/upNextAlerts";
+import type { MoneyStore } from "../money/moneyStore";
+
+export const MAX_SEED_COUNT = 50_000;
+
+export interface Customer {
+  customerId: string;
+  customerName: string;
+  isFavorite: boolean;
+}
+
+export interface StoreJoin {
+  barberId: string;
+  customer: Customer;
+  paymentId: string;
+  /** The shop the customer joined through, kept with their place. */
+  shopId?: string;
+  /** The longest the barber's queue may be before this join. */
+  maxLength: number;
+}
+
+/**
+ * The outcome of a join, checked in this order: the barber, the customer already in line,
+ * the payment reference used before, the queue full. A store makes the checks and the
+ * insert one atomic step, so two joins never both take the last place or one reference.
+ */
+export type StoreJoinOutcome =
+  "joined" | "unknownBarber" | "alreadyInQueue" | "paymentUsed" | "full";
+
+/** Subscriptions kept per customer; past this the oldest goes, so one customer cannot make the server push without end. */
+export const MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER = 10;
+
+export interface VersionedQueue {
+  /** Grows with every change of this queue; never reused, also not after a reset. */
+  version: number;
+  fullQueue: FullQueue;
+}
+
+/** Where some customers stand in one barber's line. */
+export interface QueuePlaces {
+  queueLength: number;
+  /** By customer id, only those asked for who are in the line. */
+  places: Map<string, { position: number; estimatedWaitMinutes: number }>;
+}
+
+export interface QueueStore extends UpNextStore, PushSubscriptionStore, MoneyStore {
+  /** The shops and barbers, read with their queues' live figures. */
+  readonly catalog: CatalogStore;
+  /** The known barbers. */
+  barberIds(): Promise<string[]>;
+  has(barberId: string): Promise<boolean>;
+  /** The queue as sent: positions from 1, the barber's pace for each person ahead. */
+  snapshot(barberId: string): Promise<FullQueue | null>;
+  /** The queue with its version, where the store keeps one (several servers share it). */
+  versioned?(barberId: string): Promise<VersionedQueue | null>;
+  /**
+   * The places of `customerIds` in each of the barbers' lines, read together; a barber that
+   * is gone is missing from the answer. Without it, each line is read whole.
+   */
+  placesIn?(
+    barberIds: readonly string[],
+    customerIds: readonly string[],
+  ): Promise<Map<string, QueuePlaces>>;
+  /** Why the store cannot be reached now, or null while it can. */
+  unavailable?(): string | null;
+  join(request: StoreJoin): Promise<StoreJoinOutcome>;
+  /** True when the customer was in the queue and is no longer. */
+  leave(barberId: string, customerId: string): Promise<boolean>;
+  /**
+   * Serves the head of the line at `atMs` (the server's clock), which the barber's pace
+   * learns from; null when the queue is empty or the barber unknown.
+   */
+  serve(barberId: string, atMs: number): Promise<Customer | null>;
+  /** Back to the seeded queues, with no payment reference used, no pace learnt, no money. */
+  reset(): Promise<void>;
+  /** Replaces the barber's queue with `count` generated customers, past any length limit. */
+  seed(barberId: string, count: number): Promise<void>;
+  /** Adds an empty queue for a new barber; false when there is one already. */
+  addQueue(barberId: string): Promise<boolean>;
+  /** The customers' own events, kept beside the queues. */
+  customerEvents(): CustomerEventStore;
+  close(): Promise<void>;
+}
