@@ -42,7 +42,7 @@ function isHostName(host: string): boolean {
  * QUEUE_PUSH_SERVICES: comma-separated host names; unset or empty, the browsers' own.
  * An IP address is refused: a push service is named, and its address is checked when sent to.
  */
-export function readPushServices(env: NodeJS.ProcessEnv): {
+export function readPushServices(env: Readonly<Record<string, string | undefined>>): {
   services: readonly string[];
   problem: string | null;
 } {
@@ -212,7 +212,7 @@ export interface PushSender {
  * Without both keys push is off (null, with the reason); a malformed key is refused here
  * rather than on the first alert.
  */
-export function readVapidKeys(env: NodeJS.ProcessEnv): {
+export function readVapidKeys(env: Readonly<Record<string, string | undefined>>): {
   keys: VapidKeys | null;
   problem: string | null;
 } {
