@@ -1,5 +1,6 @@
 // Runs the queue server, set up from the environment: `npm start` in this workspace.
 import { readVapidKeys } from "./alerts/pushSender";
+import { createLogger, type LogLevel } from "./logger";
 import { newProviderSecret, simulatedProvider } from "./money/simulatedProvider";
 import { openPgQueueStore } from "./queue/pgQueueStore";
 import { createQueueServer, type QueueServerOptions } from "./server";
@@ -9,10 +10,14 @@ import { readSettings } from "./settings";
 type Storage = { databaseUrl: string } | { dataDir: string };
 
 /** The server's options from the environment, or the one line that says what is wrong. */
-export function optionsFromEnv(
-  env: NodeJS.ProcessEnv,
-):
-  | { ok: true; options: QueueServerOptions; storage: Storage; notes: string[] }
+export function optionsFromEnv(env: NodeJS.ProcessEnv):
+  | {
+      ok: true;
+      options: QueueServerOptions;
+      storage: Storage;
+      notes: string[];
+      logLevel: LogLevel;
+    }
   | { ok: false; problem: string } {
   const read = readSettings(env);
   if (!read.ok) return read;
@@ -41,6 +46,7 @@ export function optionsFromEnv(
   return {
     ok: true,
     notes,
+    logLevel: s.QUEUE_LOG_LEVEL,
     storage: s.DATABASE_URL ? { databaseUrl: s.DATABASE_URL } : { dataDir: s.QUEUE_DATA_DIR },
     options: {
       port: s.QUEUE_SERVER_PORT,
@@ -75,8 +81,9 @@ async function run(extra: Partial<QueueServerOptions>): Promise<void> {
     console.error(settings.problem);
     process.exit(2);
   }
-  for (const note of settings.notes) console.error(note);
-  const log = (line: string) => console.error(line);
+  const logger = createLogger({ level: settings.logLevel });
+  for (const note of settings.notes) logger.warn(note);
+  const log = (line: string) => logger.info(line);
   const { store, cluster } = await openPgQueueStore({ ...settings.storage, log });
   const server = await createQueueServer({
     ...settings.options,

@@ -30,6 +30,7 @@ describe("readSettings", () => {
         QUEUE_DATA_DIR: ".data/queue",
         QUEUE_PUSH_SERVICES: DEFAULT_PUSH_SERVICES,
         QUEUE_VAPID_SUBJECT: "mailto:support@trimlo.in",
+        QUEUE_LOG_LEVEL: "info",
         FIREBASE_PROJECT_ID: undefined,
         DATABASE_URL: undefined,
         PAYMENT_PROVIDER: undefined,
@@ -71,6 +72,11 @@ describe("readSettings", () => {
       "QUEUE_CATALOG_RATE_LIMIT",
       "-5",
       'QUEUE_CATALOG_RATE_LIMIT must be a whole number from 1, not "-5"',
+    ],
+    [
+      "QUEUE_LOG_LEVEL",
+      "verbose",
+      expect.stringMatching(/^QUEUE_LOG_LEVEL must be one of fatal, .*, not "verbose"$/),
     ],
     ["PAYMENT_PROVIDER", "stripe", 'PAYMENT_PROVIDER must be "simulated" or unset, not "stripe"'],
     [

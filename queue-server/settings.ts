@@ -12,6 +12,7 @@ import {
 } from "./alerts/pushSender";
 import { DEFAULT_DATA_DIR } from "./database/database";
 import { emulatorHostProblem } from "./identity/identity";
+import { LOG_LEVELS, type LogLevel } from "./logger";
 import { DEFAULT_MAX_QUEUE_LENGTH } from "./server";
 
 /**
@@ -94,6 +95,14 @@ const DEFINITIONS = {
   }),
   // The webhook secret: used, never shown.
   PAYMENT_PROVIDER_SECRET: setting({ read: String }),
+  QUEUE_LOG_LEVEL: setting({
+    default: "info",
+    problem: (v, name) =>
+      (LOG_LEVELS as readonly string[]).includes(v)
+        ? null
+        : `${name} must be one of ${LOG_LEVELS.join(", ")}, not "${v}"`,
+    read: (v) => v as LogLevel,
+  }),
 };
 
 type Definitions = typeof DEFINITIONS;
