@@ -1,10 +1,10 @@
 // Runs the queue server, set up from the environment: `npm start` in this workspace.
-import { readVapidKeys } from "./alerts/pushSender";
+import { readVapidKeys } from "./alerts";
 import { createLogger, type LogLevel } from "./logger";
-import { newProviderSecret, simulatedProvider } from "./money/simulatedProvider";
-import { openPgQueueStore } from "./queue/pgQueueStore";
+import { newProviderSecret, simulatedProvider } from "./money";
 import { createQueueServer, type QueueServerOptions } from "./server";
 import { readSettings } from "./settings";
+import { openStores } from "./stores";
 
 /** Where the queues are kept: a PostgreSQL server, or the embedded database in a folder. */
 type Storage = { databaseUrl: string } | { dataDir: string };
@@ -13,7 +13,7 @@ type Storage = { databaseUrl: string } | { dataDir: string };
 export function optionsFromEnv(env: NodeJS.ProcessEnv):
   | {
       ok: true;
-      options: QueueServerOptions;
+      options: Omit<QueueServerOptions, "stores">;
       storage: Storage;
       notes: string[];
       logLevel: LogLevel;
@@ -84,15 +84,15 @@ async function run(extra: Partial<QueueServerOptions>): Promise<void> {
   const logger = createLogger({ level: settings.logLevel });
   for (const note of settings.notes) logger.warn(note);
   const log = (line: string) => logger.info(line);
-  const { store, cluster } = await openPgQueueStore({ ...settings.storage, log });
+  const { stores, cluster } = await openStores({ ...settings.storage, log });
   const server = await createQueueServer({
     ...settings.options,
     ...extra,
-    store,
+    stores,
     cluster,
     log,
   }).catch(async (e: unknown) => {
-    await store.close();
+    await stores.close();
     throw e;
   });
   console.log(`Queue server listening on ${server.url}`);

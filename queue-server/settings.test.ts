@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { DEFAULT_PUSH_SERVICES } from "./alerts/pushSender";
-import { POOL_SIZE } from "./database/database";
+import { DEFAULT_PUSH_SERVICES } from "./alerts";
+import { POOL_SIZE } from "./database";
 import { readSettings, SETTING_DEFAULTS, SETTING_NAMES } from "./settings";
 
 const env = (values: Record<string, string>) => values as unknown as NodeJS.ProcessEnv;

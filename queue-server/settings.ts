@@ -9,11 +9,11 @@ import {
   DEFAULT_VAPID_SUBJECT,
   readPushServices,
   readVapidKeys,
-} from "./alerts/pushSender";
-import { DEFAULT_DATA_DIR } from "./database/database";
-import { emulatorHostProblem } from "./identity/identity";
+} from "./alerts";
+import { DEFAULT_DATA_DIR } from "./database";
+import { emulatorHostProblem } from "./identity";
 import { LOG_LEVELS, type LogLevel } from "./logger";
-import { DEFAULT_MAX_QUEUE_LENGTH } from "./server";
+import { DEFAULT_MAX_QUEUE_LENGTH } from "./serverOptions";
 
 /**
  * How a value is taken from the environment before it is checked. Most settings are

@@ -15,7 +15,7 @@ import {
   type WalletPage,
   withRefusalCode,
 } from "../../protocol";
-import { testStore } from "../../test/support/queueDatabases";
+import { inMemory, testStore } from "../../test/support/queueDatabases";
 import {
   asha,
   client,
@@ -50,7 +50,7 @@ beforeAll(async () => {
   const stored = await testStore();
   removeStore = stored.remove;
   money = await createQueueServer({
-    store: stored.store,
+    stores: stored.stores,
     ...identity,
     controlToken: CONTROL,
     maxQueueLength: 4,
@@ -529,6 +529,7 @@ describe("a signed-in customer's join", () => {
   it("keeps the demo customer's rule: a reference of its own, used once", async () => {
     const demo = await createQueueServer({
       ...identity,
+      stores: inMemory(),
       demoCustomer: true,
       paymentProvider: simulatedProvider({ secret: SECRET }),
     });

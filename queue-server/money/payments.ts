@@ -12,8 +12,8 @@ import {
   type Payment,
   type PaymentStatus,
 } from "../../protocol";
-import type { StoredPayment } from "./moneyStore";
-import type { QueueStore } from "../queue/queueStore";
+import type { RaiseEvent } from "../realtime";
+import type { MoneyStore, StoredPayment } from "./moneyStore";
 import type { PaymentProvider, PaymentProviderFactory } from "./paymentProvider";
 
 export const WEBHOOK_PATH = "/payments/provider-events";
@@ -41,13 +41,13 @@ export const paymentView = (p: StoredPayment): Payment => ({
 export type WalletCreditKind = "topup" | "refund";
 
 export interface PaymentsSetting {
-  store: QueueStore;
+  store: MoneyStore;
   /** Without one, payments are off. */
   provider?: PaymentProviderFactory;
   now(): number;
   log(line: string): void;
   /** A payment of this customer changed status: their connections hear of it. */
-  statusChanged(customerId: string, paymentId: string, status: PaymentStatus): void;
+  raise: RaiseEvent;
   /** Money went into a customer's wallet (a top-up paid, a booking fee refunded). */
   onWalletCredit?(customerId: string, kind: WalletCreditKind, amountPaise: number): void;
 }
@@ -71,6 +71,8 @@ export interface Payments {
 
 export function createPayments(s: PaymentsSetting): Payments {
   const { store, now, log } = s;
+  const statusChanged = (customerId: string, paymentId: string, status: PaymentStatus) =>
+    s.raise({ kind: "paymentChanged", customerId, paymentId, status });
   let provider: PaymentProvider | null = null;
   let timer: NodeJS.Timeout | null = null;
   let sweeping: Promise<void> | null = null;
@@ -133,7 +135,7 @@ export function createPayments(s: PaymentsSetting): Payments {
         if (p.method !== "wallet") {
           provider.start({ paymentId: p.paymentId, amountPaise: p.amountPaise, method: p.method });
         } else {
-          s.statusChanged(customerId, p.paymentId, p.status);
+          statusChanged(customerId, p.paymentId, p.status);
         }
       }
       return { status: r.outcome === "created" ? 201 : 200, body: paymentView(p) };
@@ -178,7 +180,7 @@ export function createPayments(s: PaymentsSetting): Payments {
       }
       if (r.outcome === "paid") {
         const p = r.payment;
-        s.statusChanged(p.customerId, p.paymentId, "paid");
+        statusChanged(p.customerId, p.paymentId, "paid");
         if (p.purpose === "topup") credited(p.customerId, "topup", p.amountPaise);
       }
       return { status: 200, body: { ok: true } };
@@ -204,7 +206,7 @@ export function createPayments(s: PaymentsSetting): Payments {
             REFUND_BATCH,
           );
           for (const r of refunds) {
-            s.statusChanged(r.customerId, r.paymentId, "refunded");
+            statusChanged(r.customerId, r.paymentId, "refunded");
             credited(r.customerId, "refund", r.amountPaise);
           }
         } catch (e) {

@@ -6,7 +6,7 @@ import { io as connectClient, type Socket as ClientSocket } from "socket.io-clie
 import { paidFeeIn } from "./paidFees";
 
 import { emulatorTokens, type EmulatorCustomer } from "./emulatorTokens";
-import { testStore } from "./queueDatabases";
+import { inMemory, testStore } from "./queueDatabases";
 import {
   DEMO_CUSTOMER,
   QUEUE_NAMESPACE,
@@ -46,7 +46,7 @@ export function startQueueServers(): void {
     removeStore = stored.remove;
     [server, strict, asha, ravi] = await Promise.all([
       createQueueServer({
-        store: stored.store,
+        stores: stored.stores,
         ...identity,
         demoCustomer: true,
         controlToken: CONTROL,
@@ -56,7 +56,7 @@ export function startQueueServers(): void {
         // The event limit has a test of its own; the others send many.
         eventLimit: { count: 1_000_000, windowMs: 10_000 },
       }),
-      createQueueServer({ ...identity }),
+      createQueueServer({ ...identity, stores: inMemory() }),
       tokens.signIn("+919876543210", "Asha Verma"),
       tokens.signIn("+919812345678", "Ravi Kumar"),
     ]);
@@ -67,14 +67,31 @@ export function startQueueServers(): void {
   });
   beforeEach(() => server.store.reset());
   afterEach(async () => {
-    clients.splice(0).forEach((c) => c.disconnect());
+    await letGo(clients.splice(0), [server, strict, ...extraServers]);
     await Promise.all(extraServers.splice(0).map((s) => s.close()));
   });
 }
 
+/**
+ * Disconnects `gone` and resolves once no server still holds their connections (nor their
+ * rooms): the next test must not count a socket this one is still leaving.
+ */
+async function letGo(gone: ClientSocket[], servers: RunningQueueServer[]): Promise<void> {
+  const ids = gone.map((c) => c.id).filter((id): id is string => id !== undefined);
+  gone.forEach((c) => c.disconnect());
+  const held = () =>
+    servers.some((s) => ids.some((id) => s.io.of(QUEUE_NAMESPACE).sockets.has(id)));
+  while (held()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 /** A server of the test's own, closed after it. */
-export async function serverWith(options: QueueServerOptions) {
-  const s = await createQueueServer({ ...identity, controlToken: CONTROL, ...options });
+export async function serverWith(options: Partial<QueueServerOptions>) {
+  const s = await createQueueServer({
+    ...identity,
+    controlToken: CONTROL,
+    ...options,
+    stores: options.stores ?? inMemory(),
+  });
   extraServers.push(s);
   return s;
 }
@@ -112,7 +129,7 @@ export const freshPayment = () => `pay_${String(++paymentCounter).padStart(8, "0
 /** A signed-in customer's join, with a paid booking fee of theirs for the barber. */
 export async function paidJoinPayload(customerId: string, over: Record<string, unknown> = {}) {
   const barberId = typeof over.barberId === "string" ? over.barberId : E3;
-  const paymentId = await paidFeeIn(server.store, customerId, barberId);
+  const paymentId = await paidFeeIn(server.stores, customerId, barberId);
   return joinPayload({ customerId, paymentId, ...over });
 }
 
