@@ -83,14 +83,13 @@ async function run(extra: Partial<QueueServerOptions>): Promise<void> {
   }
   const logger = createLogger({ level: settings.logLevel });
   for (const note of settings.notes) logger.warn(note);
-  const log = (line: string) => logger.info(line);
-  const { stores, cluster } = await openStores({ ...settings.storage, log });
+  const { stores, cluster } = await openStores({ ...settings.storage, log: logger });
   const server = await createQueueServer({
     ...settings.options,
     ...extra,
     stores,
     cluster,
-    log,
+    log: logger,
   }).catch(async (e: unknown) => {
     await stores.close();
     throw e;

@@ -1,6 +1,7 @@
 import { Writable } from "node:stream";
 
-import { createLogger, logEventOutcome, type LogLevel } from "./logger";
+import { createLogger, type LogLevel } from "./logger";
+import { logEventOutcome } from "./realtime/eventLog";
 
 /** A logger whose lines a test reads back, parsed. */
 function capture(level: LogLevel = "trace") {
