@@ -17,8 +17,9 @@ export type ArrivalCheck = (args: unknown[]) => boolean;
  * Registers handlers on a connection so its events are handled one after another, in the
  * order they came. `track` counts the work a stopping server lets finish, from the moment
  * an event is read, so one still waiting behind another is answered too; a handler that
- * throws is logged, never ends the connection; each outcome is one line of the log. `onArrival` sees an event before it waits
- * for the ones before it, and may answer it there and then.
+ * throws is logged, never ends the connection, and every outcome is one line of the log.
+ * `onArrival` sees an event before it waits for the ones before it, and may answer it there
+ * and then.
  */
 export function handleInOrder(
   socket: QueueSocket,
