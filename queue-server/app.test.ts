@@ -1,6 +1,6 @@
 import { identity, tokens } from "../test/support/queueServerRig";
 import { withClaims } from "../test/support/emulatorTokens";
-import { inMemory } from "../test/support/queueDatabases";
+import { fileStores } from "../test/support/queueDatabases";
 import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "./server";
 import type { RoutePlugin } from "./app";
 import { customerFromRequest } from "./identity/auth";
@@ -19,13 +19,14 @@ const whoami =
     );
   };
 
+const stores = fileStores();
 const servers: RunningQueueServer[] = [];
 const start = async (options: Partial<QueueServerOptions> = {}) => {
   const s = await createQueueServer({
     ...identity,
     routes: [whoami(100)],
     ...options,
-    stores: inMemory(),
+    stores: stores(),
   });
   servers.push(s);
   return s;

@@ -74,7 +74,7 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
     bus,
     cluster: options.cluster !== undefined,
     maxPendingBytes: options.maxPendingBytes ?? DEFAULT_MAX_PENDING_BYTES,
-    readQueue: (barberId) => queue.readQueue(stores.queue, barberId),
+    readQueue: (barberId) => stores.queue.versioned(barberId),
     publicView: queue.publicQueue,
     readShopWaits: (shopId) => stores.catalog.shopWaits(shopId),
     shopOf: (barberId) => lookups.shopOf(barberId),

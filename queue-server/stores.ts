@@ -8,7 +8,6 @@ import { openDatabase, type Database, type DatabaseOptions } from "./database";
 import { PgMoney, type MoneyStore } from "./money";
 import { PgCustomerEventStore, type CustomerEventStore } from "./notifications";
 import { PgQueueStore, type QueueStore } from "./queue";
-import type { MemoryQueueStore } from "./memoryStore";
 
 export interface Stores {
   queue: QueueStore;
@@ -59,17 +58,4 @@ export async function openStores(
     await db.close();
     throw e;
   }
-}
-
-/** The in-memory store of the tests as the server's stores. */
-export function memoryStores(memory: MemoryQueueStore): Stores {
-  return {
-    queue: memory,
-    catalog: memory.catalog,
-    money: memory,
-    events: memory.customerEvents(),
-    push: memory,
-    unavailable: () => null,
-    close: () => memory.close(),
-  };
 }

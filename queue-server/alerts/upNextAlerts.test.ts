@@ -9,7 +9,8 @@ import {
   type PushEndpoint,
 } from "../../test/support/pushEndpoint";
 import {
-  inMemory,
+  shareOf,
+  withPush,
   newDatabase,
   newDataFolder,
   STORES,
@@ -17,7 +18,7 @@ import {
   type StoreKind,
 } from "../../test/support/queueDatabases";
 import { openStores } from "../stores";
-import { MemoryQueueStore } from "../memoryStore";
+import type { Stores } from "../stores";
 import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal } from "../../protocol";
 import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "../server";
 import { paidFeeIn, testPaymentProvider } from "../../test/support/paidFees";
@@ -43,7 +44,7 @@ const vapid = { ...webpush.generateVAPIDKeys(), subject: "mailto:support@trimlo.
 
 const serverWith = (options: Partial<QueueServerOptions> = {}) =>
   createQueueServer({
-    stores: inMemory(),
+    stores: shareOf(fileStored!),
     ...identity,
     controlToken: CONTROL,
     now: () => clock,
@@ -55,11 +56,14 @@ const serverWith = (options: Partial<QueueServerOptions> = {}) =>
   });
 
 let removeStore = () => {};
+// the file's database, which the servers of single tests share
+let fileStored: Stores | null = null;
 
 beforeAll(async () => {
   endpoint = await startPushEndpoint();
   const stored = await testStore();
   removeStore = stored.remove;
+  fileStored = stored.stores;
   [server, asha, ravi] = await Promise.all([
     serverWith({ stores: stored.stores }),
     tokens.signIn("+919876500001", "Asha Verma"),
@@ -294,18 +298,17 @@ describe("the up-next alert", () => {
     ["a server without VAPID keys", { push: undefined }, undefined, Refusal.alertsOff],
     [
       "a subscription while the store is away",
-      {
-        stores: inMemory(
-          Object.assign(new MemoryQueueStore(), {
-            savePushSubscription: () => Promise.reject(new Error("connection refused")),
-          }),
-        ),
-      },
+      // made once the file's database is open
+      () => ({
+        stores: withPush(shareOf(fileStored!), {
+          savePushSubscription: () => Promise.reject(new Error("connection refused")),
+        }),
+      }),
       undefined,
       Refusal.unavailable,
     ],
   ])("refuses %s", async (_name, options, payload, error) => {
-    const on = await serverWith(options);
+    const on = await serverWith(typeof options === "function" ? options() : options);
     try {
       const c = await client(payload === null ? null : asha, on);
       const body = payload ?? endpoint.subscription("refused");
@@ -322,7 +325,8 @@ describe("the up-next alert", () => {
       expect(await ack(c, QueueEvent.pushSubscribe, endpoint.subscription("demo"))).toEqual({
         success: true,
       });
-      expect(await on.stores.push.pushSubscriptions(DEMO_CUSTOMER.id)).toHaveLength(1);
+      const kept = await on.stores.push.pushSubscriptions(DEMO_CUSTOMER.id);
+      expect(kept.map((s) => s.endpoint)).toContain(endpoint.subscription("demo").endpoint);
     } finally {
       await on.close();
     }

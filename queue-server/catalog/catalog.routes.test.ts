@@ -13,8 +13,6 @@ import {
 } from "../../test/support/queueServerRig";
 import { QueueEvent, Refusal, type ShopWaitsPayload } from "../../protocol";
 import { paidFeeIn } from "../../test/support/paidFees";
-import { MemoryQueueStore } from "../memoryStore";
-import type { CatalogStore } from "./catalogStore";
 import { BEFORE_PROBLEM } from "./catalogRoutes";
 import { BARBER_HAS_CUSTOMERS, UNKNOWN_SHOP } from "./catalogControlRoutes";
 import { refused } from "../../test/support/refused";
@@ -322,18 +320,4 @@ describe("a shop's room", () => {
     const rooms = sockets.flatMap((s) => [...s.rooms]).filter((r) => r.startsWith("shop:"));
     expect(rooms).toEqual([`shop:${METRO}`]);
   });
-});
-
-it("the in-memory store starts with the same catalog as the database", async () => {
-  const memory = new MemoryQueueStore();
-  const demoShops = async (store: { catalog: CatalogStore }) =>
-    (await store.catalog.shops()).filter((s) => [DOWNTOWN, METRO].includes(s.id));
-  expect(await memory.catalog.shops()).toEqual(await demoShops(server.stores));
-  const strip = ({ date: _d, ...r }: { date: string }) => r;
-  for (const id of [DOWNTOWN, METRO]) {
-    expect(await memory.catalog.shop(id)).toEqual(await server.stores.catalog.shop(id));
-    expect((await memory.catalog.reviews(id, null, 20))?.map(strip)).toEqual(
-      (await server.stores.catalog.reviews(id, null, 20))?.map(strip),
-    );
-  }
 });

@@ -1,5 +1,5 @@
-// What every catalog store must do, on the in-memory store and on PostgreSQL (embedded and
-// a server), where the catalog migration puts the demonstration content.
+// What the catalog store must do, on PostgreSQL (embedded and a server), where the catalog
+// migration puts the demonstration content.
 import { CONTRACT_STORES, storeOfKind } from "../../test/support/eachStore";
 
 const DOWNTOWN = "shp_d9a11002";

@@ -12,6 +12,5 @@ export type {
   ShopInput,
 } from "./catalogStore";
 export { fallbackBarberName } from "./barberNames";
-export { MemoryCatalogStore, type CatalogQueues } from "./memoryCatalogStore";
 export { PgCatalogStore } from "./pgCatalogStore";
 export { shopHandlers } from "./shopHandlers";

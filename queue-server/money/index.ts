@@ -12,13 +12,16 @@ export type {
   StoredPayment,
   WalletEntry,
 } from "./moneyStore";
-export { MemoryMoney } from "./memoryMoney";
 export { MONEY_RESET_SQL, PgMoney } from "./pgMoney";
 export type {
   PaymentProvider,
   PaymentProviderFactory,
   ProviderPayment,
   ProviderSetting,
+  PaymentEvent,
+  ProviderCheckout,
+  ProviderMethod,
+  WebhookDelivery,
 } from "./paymentProvider";
 export { paymentRoutes, PAYMENTS_PER_MINUTE } from "./paymentRoutes";
 export {
@@ -26,6 +29,7 @@ export {
   newPaymentId,
   paymentView,
   SWEEP_EVERY_MS,
+  METHOD_NOT_OFFERED,
   WEBHOOK_PATH,
   type Payments,
   type WalletCreditKind,

@@ -1,5 +1,5 @@
-// What every store must do with money, checked on each: the in-memory one of the tests and
-// the PostgreSQL store on the embedded database and on a PostgreSQL server.
+// What the store must do with money, where the SQL holds the rules: on the embedded database
+// and on a PostgreSQL server.
 import { CONTRACT_STORES, storeOfKind } from "../../test/support/eachStore";
 import type { NewPayment } from "./moneyStore";
 import type { StoreJoin } from "../queue/queueStore";

@@ -198,11 +198,14 @@ const webhookRoutes = (c: PaymentRouteOptions) => async (app: FastifyInstance) =
       },
     },
     async (request, reply) => {
-      const signature = request.headers[PROVIDER_SIGNATURE_HEADER.toLowerCase()];
-      const answer = await c.payments.providerEvent(
-        Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
-        typeof signature === "string" ? signature : undefined,
-      );
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(request.headers)) {
+        if (typeof value === "string") headers[name] = value;
+      }
+      const answer = await c.payments.providerEvent({
+        rawBody: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
+        headers,
+      });
       return reply.code(answer.status).send(answer.body);
     },
   );

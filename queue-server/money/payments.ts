@@ -16,10 +16,16 @@ import {
 } from "../../protocol";
 import type { RaiseEvent } from "../realtime";
 import type { MoneyStore, StoredPayment } from "./moneyStore";
-import type { PaymentProvider, PaymentProviderFactory } from "./paymentProvider";
+import type {
+  PaymentProvider,
+  PaymentProviderFactory,
+  ProviderCheckout,
+  WebhookDelivery,
+} from "./paymentProvider";
 
 export const WEBHOOK_PATH = "/payments/provider-events";
 export const SWEEP_EVERY_MS = 5000;
+export const METHOD_NOT_OFFERED = "This payment method is not offered";
 const REFUND_BATCH = 100;
 
 /** A fresh payment id from a CSPRNG: "pay_" and 8 of a–z0–9. */
@@ -59,11 +65,16 @@ export type Answer<T> = { status: number; body: T | { error: string } };
 export interface Payments {
   readonly enabled: boolean;
   /** `POST /payments` for a verified customer, the request already checked for shape. */
-  create(customerId: string, request: CreatePaymentRequest, key: string): Promise<Answer<Payment>>;
+  /** A new payment by a provider carries what the app needs to finish it, where there is some. */
+  create(
+    customerId: string,
+    request: CreatePaymentRequest,
+    key: string,
+  ): Promise<Answer<Payment & { checkout?: ProviderCheckout }>>;
   /** A paid booking fee made for a customer directly (the control route for benchmarks). */
   createPaid(customerId: string, barberId: string): Promise<Payment>;
   /** A webhook delivery, as it came. */
-  providerEvent(rawBody: Buffer, signature: string | undefined): Promise<Answer<{ ok: true }>>;
+  providerEvent(delivery: WebhookDelivery): Promise<Answer<{ ok: true }>>;
   /** Starts the provider against the server's own webhook, then sweeps now and every so often. */
   start(webhookUrl: string): Promise<void>;
   /** Sends what the provider owes and refunds unused booking fees; tests call it themselves. */
@@ -125,6 +136,9 @@ export function createPayments(s: PaymentsSetting): Payments {
       if (request.purpose === "topup" && request.method === "wallet") {
         return { status: 400, body: { error: MoneyRefusal.topupFromWallet } };
       }
+      if (request.method !== "wallet" && !provider.methods.includes(request.method)) {
+        return { status: 400, body: { error: METHOD_NOT_OFFERED } };
+      }
       // the request as asked, so a repeat of the key is compared field by field
       const wanted = JSON.stringify([request.purpose, request.method, request.barberId ?? null]);
       const r = await issue(customerId, request, key, wanted);
@@ -133,14 +147,17 @@ export function createPayments(s: PaymentsSetting): Payments {
       if (r.outcome === "notEnoughMoney")
         return { status: 402, body: { error: MoneyRefusal.notEnoughMoney } };
       const p = r.payment;
-      if (r.outcome === "created") {
-        if (p.method !== "wallet") {
-          provider.start({ paymentId: p.paymentId, amountPaise: p.amountPaise, method: p.method });
-        } else {
-          statusChanged(customerId, p.paymentId, p.status);
-        }
+      if (r.outcome !== "created") return { status: 200, body: paymentView(p) };
+      if (p.method === "wallet") {
+        statusChanged(customerId, p.paymentId, p.status);
+        return { status: 201, body: paymentView(p) };
       }
-      return { status: r.outcome === "created" ? 201 : 200, body: paymentView(p) };
+      const checkout = await provider.start({
+        paymentId: p.paymentId,
+        amountPaise: p.amountPaise,
+        method: p.method,
+      });
+      return { status: 201, body: checkout ? { ...paymentView(p), checkout } : paymentView(p) };
     },
 
     async createPaid(customerId, barberId) {
@@ -170,9 +187,9 @@ export function createPayments(s: PaymentsSetting): Payments {
       throw new Error("no free payment id in five draws");
     },
 
-    async providerEvent(rawBody, signature) {
+    async providerEvent(delivery) {
       if (!provider) return { status: 503, body: { error: MoneyRefusal.paymentsOff } };
-      const event = provider.verify(rawBody, signature);
+      const event = provider.verify(delivery);
       if (!event) return { status: 400, body: { error: MoneyRefusal.badSignature } };
       const r = await store.paymentSucceeded(event.paymentId, event.amountPaise, now());
       if (r.outcome === "unknown") return { status: 404, body: { error: MoneyRefusal.notFound } };

@@ -7,7 +7,6 @@ export type {
   LastServe,
   NewNotification,
 } from "./customerEventStore";
-export { MemoryCustomerEventStore, type MemoryLines } from "./memoryCustomerEventStore";
 export { notificationRoutes } from "./notificationRoutes";
 export {
   codeOf,

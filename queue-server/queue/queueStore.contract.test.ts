@@ -1,6 +1,5 @@
-// What every store must do, checked on each: the in-memory one of the tests, and the
-// PostgreSQL store on the embedded database and on a PostgreSQL server, where the SQL in
-// migrations/ carries the rules.
+// What the store must do, checked on the embedded database and on a PostgreSQL server, where
+// the SQL in migrations/ carries the rules.
 import { CONTRACT_STORES, storeOfKind } from "../../test/support/eachStore";
 import type { FullQueue } from "../../protocol";
 import { placesOf } from "./fullQueue";
@@ -118,14 +117,11 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
       };
     const whole = async (barberId: string) =>
       shown(placesOf((await store.queue.snapshot(barberId))!, asked));
-    const read = store.queue.placesIn
-      ? await store.queue.placesIn([E2, E3, "usr_nobody"], asked)
-      : null;
-    expect(shown(read?.get(E2) ?? placesOf((await store.queue.snapshot(E2))!, asked))).toEqual({
+    const read = await store.queue.placesIn([E2, E3, "usr_nobody"], asked);
+    expect(shown(read.get(E2))).toEqual({
       queueLength: 3,
       places: ["b:2:20", "c:3:40"],
     });
-    if (!read) return;
     expect(shown(read.get(E2))).toEqual(await whole(E2));
     expect(shown(read.get(E3))).toEqual(await whole(E3));
     expect([...read.keys()].sort()).toEqual([E2, E3]);

@@ -1,10 +1,9 @@
-// The set-up every store contract test shares: the same cases on the in-memory store of the
-// tests and on the PostgreSQL store, embedded and on a server.
-import { MemoryQueueStore } from "../../queue-server/memoryStore";
-import { memoryStores, type Stores } from "../../queue-server/stores";
+// The set-up every store contract test shares: the same cases on the PostgreSQL store,
+// embedded and on a server, where the SQL in migrations/ carries the rules.
+import type { Stores } from "../../queue-server/stores";
 import { testStore } from "./queueDatabases";
 
-export const CONTRACT_STORES = ["memory", "embedded", "postgres"] as const;
+export const CONTRACT_STORES = ["embedded", "postgres"] as const;
 export type ContractStore = (typeof CONTRACT_STORES)[number];
 
 /**
@@ -16,8 +15,7 @@ export function storeOfKind(kind: ContractStore): Stores {
   let opened: Stores | undefined;
   let remove = () => {};
   beforeAll(async () => {
-    if (kind === "memory") opened = memoryStores(new MemoryQueueStore());
-    else ({ stores: opened, remove } = await testStore(kind));
+    ({ stores: opened, remove } = await testStore(kind));
   }, 60_000);
   afterAll(async () => {
     await opened?.close();

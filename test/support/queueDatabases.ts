@@ -7,8 +7,8 @@ import { join } from "node:path";
 
 import pg from "pg";
 
-import { MemoryQueueStore } from "../../queue-server/memoryStore";
-import { memoryStores, openStores } from "../../queue-server/stores";
+import type { QueueStore } from "../../queue-server/queue";
+import { openStores, type Stores } from "../../queue-server/stores";
 
 const serverUrl = () => {
   const url = process.env.TEST_POSTGRES_URL;
@@ -69,5 +69,49 @@ export function currentStoreKind(): StoreKind {
   return kind as StoreKind;
 }
 
-/** Stores in memory, for a server whose test keeps nothing of its own in them. */
-export const inMemory = (memory = new MemoryQueueStore()) => memoryStores(memory);
+/** The stores as a server of the file shares them: its close() leaves them open. */
+export const shareOf = (stores: Stores): Stores => ({ ...stores, close: async () => {} });
+
+/**
+ * The test file's one database, opened before its tests, emptied before each (unless
+ * `emptyEach` is false) and dropped after them; every server the file starts on it shares it. Call it before the file's own
+ * hooks, so the emptying comes first.
+ */
+export function fileStores({ emptyEach = true } = {}): () => Stores {
+  let opened: Awaited<ReturnType<typeof testStore>> | undefined;
+  beforeAll(async () => {
+    opened = await testStore();
+  }, 60_000);
+  if (emptyEach) beforeEach(() => opened!.stores.queue.reset());
+  afterAll(async () => {
+    await opened?.stores.close();
+    opened?.remove();
+  });
+  return () => {
+    if (!opened) throw new Error("the file's stores are opened in beforeAll");
+    return shareOf(opened.stores);
+  };
+}
+
+/** `target`, but with `over`'s members in place of its own. */
+function overriding<T extends object>(target: T, over: Partial<T>): T {
+  return new Proxy(target, {
+    get(t, key) {
+      if (key in over) return over[key as keyof T];
+      const value = Reflect.get(t, key, t) as unknown;
+      return typeof value === "function" ? value.bind(t) : value;
+    },
+  });
+}
+
+/** The stores, with some of their queues' operations the test's own. */
+export const withQueue = (
+  stores: Stores,
+  over: (queue: QueueStore) => Partial<QueueStore>,
+): Stores => ({ ...stores, queue: overriding(stores.queue, over(stores.queue)) });
+
+/** The stores, with some of their push subscriptions' operations the test's own. */
+export const withPush = (
+  stores: Stores,
+  over: Partial<Stores["push"]>,
+): Stores => ({ ...stores, push: overriding(stores.push, over) });

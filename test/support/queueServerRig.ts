@@ -6,7 +6,8 @@ import { io as connectClient, type Socket as ClientSocket } from "socket.io-clie
 import { paidFeeIn } from "./paidFees";
 
 import { emulatorTokens, type EmulatorCustomer } from "./emulatorTokens";
-import { inMemory, testStore } from "./queueDatabases";
+import { shareOf, testStore } from "./queueDatabases";
+import type { Stores } from "../../queue-server/stores";
 import {
   DEMO_CUSTOMER,
   QUEUE_NAMESPACE,
@@ -37,16 +38,19 @@ export let asha: EmulatorCustomer;
 export let ravi: EmulatorCustomer;
 const clients: ClientSocket[] = [];
 const extraServers: RunningQueueServer[] = [];
+// the file's one database, which every server of the file shares
+let fileStores: Stores | null = null;
 
-/** Starts `server` (on the test file's store) and `strict` around the file's tests. */
+/** Starts `server` and `strict` (on the test file's database) around the file's tests. */
 export function startQueueServers(): void {
   let removeStore = () => {};
   beforeAll(async () => {
     const stored = await testStore();
     removeStore = stored.remove;
+    fileStores = stored.stores;
     [server, strict, asha, ravi] = await Promise.all([
       createQueueServer({
-        stores: stored.stores,
+        stores: shareOf(stored.stores),
         ...identity,
         demoCustomer: true,
         controlToken: CONTROL,
@@ -56,13 +60,15 @@ export function startQueueServers(): void {
         // The event limit has a test of its own; the others send many.
         eventLimit: { count: 1_000_000, windowMs: 10_000 },
       }),
-      createQueueServer({ ...identity, stores: inMemory() }),
+      createQueueServer({ ...identity, stores: shareOf(stored.stores) }),
       tokens.signIn("+919876543210", "Asha Verma"),
       tokens.signIn("+919812345678", "Ravi Kumar"),
     ]);
   }, 30_000);
   afterAll(async () => {
     await Promise.all([server.close(), strict.close()]);
+    await fileStores?.close();
+    fileStores = null;
     removeStore();
   });
   beforeEach(() => server.store.reset());
@@ -84,13 +90,19 @@ async function letGo(gone: ClientSocket[], servers: RunningQueueServer[]): Promi
   while (held()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
-/** A server of the test's own, closed after it. */
+/** The database of the file's servers, for a server of a test's own. */
+export function fileStoresOfRig(): Stores {
+  if (!fileStores) throw new Error("startQueueServers() opens the file's database");
+  return fileStores;
+}
+
+/** A server of the test's own (on the file's database unless it names stores), closed after it. */
 export async function serverWith(options: Partial<QueueServerOptions>) {
   const s = await createQueueServer({
     ...identity,
     controlToken: CONTROL,
     ...options,
-    stores: options.stores ?? inMemory(),
+    stores: options.stores ?? shareOf(fileStoresOfRig()),
   });
   extraServers.push(s);
   return s;

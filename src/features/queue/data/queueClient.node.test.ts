@@ -2,7 +2,7 @@ import { createQueueServer, type RunningQueueServer } from "../../../../queue-se
 import { DEMO_CUSTOMER } from "../../../../protocol";
 import { emulatorTokens, type EmulatorCustomer } from "../../../../test/support/emulatorTokens";
 import { paidFeeIn, testPaymentProvider } from "../../../../test/support/paidFees";
-import { inMemory } from "../../../../test/support/queueDatabases";
+import { fileStores } from "../../../../test/support/queueDatabases";
 import { SocketService } from "../../../core/network/socketService";
 import type { AuthRepository, TrimloUser } from "../../auth/data/authRepository";
 import { QueueClient, type QueueAnswer } from "./queueClient";
@@ -19,11 +19,12 @@ let ravi: EmulatorCustomer;
 /** Every namespace CONNECT frame that reached the server, as sent. */
 let connects: string[];
 const services: SocketService[] = [];
+const stores = fileStores({ emptyEach: false });
 
 beforeAll(async () => {
   [server, asha, ravi] = await Promise.all([
     createQueueServer({
-      stores: inMemory(),
+      stores: stores(),
       projectId,
       authEmulatorHost: emulatorHost,
       demoCustomer: true,
