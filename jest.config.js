@@ -26,8 +26,8 @@ const nodeProject = {
   globalSetup: "<rootDir>/test/support/serverTestPeers.mjs",
   globalTeardown: "<rootDir>/test/support/serverTestPeersTeardown.mjs",
   // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module;
-  // the migration library ships as ES modules only.
-  transformIgnorePatterns: ["/node_modules/(?!expo/virtual/|node-pg-migrate/|@electric-sql/)"],
+  // the migration library and the schema library ship as ES modules only.
+  transformIgnorePatterns: ["/node_modules/(?!expo/virtual/|node-pg-migrate/|@electric-sql/|typebox/)"],
 };
 
 module.exports = {

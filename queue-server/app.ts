@@ -15,6 +15,8 @@
 // params, query and bodies a JSON schema and a request that fails it answers 400.
 import { STATUS_CODES } from "node:http";
 
+import type { Logger } from "pino";
+
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, {
@@ -31,6 +33,7 @@ import { healthRoute, type RoutePlugin as ModuleRoutes } from "./http";
 import { bearerCheck, refuseUnlessBearer, type Identity } from "./identity";
 import { paymentRoutes, type MoneyStore, type Payments } from "./money";
 import { notificationRoutes, type CustomerEventStore, type Notifications } from "./notifications";
+import { fastifyLogging } from "./logger";
 import { controlRoutes, type QueueStore } from "./queue";
 import { originAllowed, type RaiseEvent } from "./realtime";
 
@@ -59,7 +62,8 @@ export interface HttpCollaborators {
   now(): number;
   /** True once the server is stopping. */
   draining(): boolean;
-  log(line: string): void;
+  /** The server's log: Fastify writes one line per request to it. */
+  log: Logger;
   /** The control routes' bearer token; without one they answer 404. */
   controlToken?: string;
   /** Origins a browser may call from; by default any http:// origin on a loopback host. */
@@ -93,14 +97,14 @@ export async function buildHttpApp(
   const { log } = collaborators;
   const control = bearerCheck(collaborators.controlToken);
   const app = Fastify({
-    logger: false,
+    ...fastifyLogging(log),
     trustProxy: collaborators.trustProxy === true,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // a path that does not decode is a bad control request, with the same order of answers
     frameworkErrors: (error, request, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;
       if (error.code !== "FST_ERR_BAD_URL" && error.code !== "FST_ERR_MAX_PARAM_LENGTH") {
-        log(`http request failed: ${error.message}`);
+        reply.log.error({ err: error }, "http request failed");
         return reply.code(500).send({ error: "Internal error" });
       }
       // an absolute-form or otherwise odd request target names no route at all
@@ -119,9 +123,7 @@ export async function buildHttpApp(
   });
   // A refusal's body carries its code beside the text, whichever route refused.
   app.addHook("preSerialization", async (_request, _reply, payload) => withRefusalCode(payload));
-  app.setErrorHandler((error: FastifyError, request, reply) =>
-    answerError(error, request, reply, log),
-  );
+  app.setErrorHandler((error: FastifyError, request, reply) => answerError(error, request, reply));
   app.setNotFoundHandler(async (request, reply) => {
     if (!request.url.startsWith("/")) return reply.code(400).send({ error: "Malformed request" });
     return reply.code(404).send({ error: "Not found" });
@@ -142,12 +144,7 @@ export async function buildHttpApp(
 }
 
 /** A failure's answer: its status and one line, never a stack or the database's words. */
-function answerError(
-  error: FastifyError,
-  _request: FastifyRequest,
-  reply: FastifyReply,
-  log: (line: string) => void,
-) {
+function answerError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
   if (error.validation) return reply.code(400).send({ error: error.message });
   // a rate limit's own text (see its route's errorResponseBuilder)
   if (error.statusCode === 429) {
@@ -155,13 +152,13 @@ function answerError(
     return reply.code(429).send({ error: typeof text === "string" ? text : "Too many requests" });
   }
   if (error instanceof DatabaseUnavailable) {
-    log(`http request refused: ${error.message}`);
+    reply.log.warn({ err: error }, "http request refused: the database is unavailable");
     return reply.code(503).send({ error: Refusal.unavailable });
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ error: STATUS_CODES[status] ?? "Bad request" });
   }
-  log(`http request failed: ${error.message}`);
+  reply.log.error({ err: error }, "http request failed");
   return reply.code(500).send({ error: "Internal error" });
 }

@@ -1,6 +1,8 @@
 // The queue server's services, each given what it uses of the others: the catalog's
 // lookups, the event bus, notifications and what follows a customer's moves, the up-next
 // alerts and payments. The sockets and the HTTP app are wired around them in server.ts.
+import type { Logger } from "pino";
+
 import type { MyQueuesPayload } from "../protocol";
 import { createPushSender, createUpNextAlerts } from "./alerts";
 import { CatalogLookups } from "./catalog";
@@ -10,11 +12,7 @@ import * as queue from "./queue";
 import { createEventBus, type QueueSocket } from "./realtime";
 import { DEFAULT_MAX_QUEUE_LENGTH, type QueueServerOptions } from "./serverOptions";
 
-export function createModules(
-  options: QueueServerOptions,
-  log: (line: string) => void,
-  now: () => number,
-) {
+export function createModules(options: QueueServerOptions, log: Logger, now: () => number) {
   const { stores } = options;
   const lookups = new CatalogLookups(stores.catalog);
   let myQueues: queue.MyQueues<QueueSocket> | null = null;

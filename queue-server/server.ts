@@ -7,6 +7,7 @@ import { buildHttpApp } from "./app";
 import { shopHandlers } from "./catalog";
 import { createIdentity } from "./identity";
 import { WEBHOOK_PATH } from "./money";
+import { silentLogger } from "./logger";
 import { createModules } from "./modules";
 import * as queue from "./queue";
 import * as rt from "./realtime";
@@ -27,7 +28,7 @@ const DRAIN_LIMIT_MS = 10_000;
 export async function createQueueServer(options: QueueServerOptions): Promise<RunningQueueServer> {
   const { stores } = options;
   const host = options.host ?? "127.0.0.1";
-  const log = options.log ?? (() => {});
+  const log = options.log ?? silentLogger();
   const now = options.now ?? Date.now;
   const identity = options.identity ?? createIdentity(options);
   const modules = createModules(options, log, now);
@@ -105,7 +106,7 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
   });
 
   await app.listen({ port: options.port ?? 0, host });
-  http.on("error", (e) => log(`http server error: ${e.message}`));
+  http.on("error", (e) => log.error({ err: e }, "http server error"));
   const port = (http.address() as AddressInfo).port;
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   // the provider confirms through this server's own webhook; what it owed is sent now

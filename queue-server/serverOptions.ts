@@ -1,4 +1,6 @@
 // What a queue server is started with, and what a started one offers.
+import type { Logger } from "pino";
+
 import type pg from "pg";
 import type { Server } from "socket.io";
 
@@ -18,8 +20,8 @@ export const DEFAULT_EVENT_LIMIT = { count: 200, windowMs: 10_000 };
 export interface QueueServerOptions extends IdentitySettings {
   port?: number;
   host?: string;
-  /** Receives one line per handler failure; silent by default. */
-  log?: (line: string) => void;
+  /** The server's log (requests, socket event outcomes, failures); silent by default. */
+  log?: Logger;
   /** Each module's store; the server closes them when it closes. */
   stores: Stores;
   /** Guests may act as the demo customer (and no one else). Off by default. */

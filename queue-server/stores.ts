@@ -51,7 +51,7 @@ export async function openStores(
   try {
     const stores = storesOn(db);
     if (await stores.queue.seedIfNew()) {
-      options.log?.("New database: the demonstration queues are in.");
+      options.log?.info("New database: the demonstration queues are in.");
     }
     return { stores, cluster: db.kind === "server" ? db.pool : undefined };
   } catch (e) {

@@ -63,6 +63,7 @@ try {
       controlToken,
       databaseUrl: process.env.DATABASE_URL,
       quiet: false,
+      pretty: true,
     }).then((p) => {
       stops.push(p.stop);
       say(

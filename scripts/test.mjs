@@ -40,5 +40,9 @@ step("Phone bundles and native projects", process.execPath, [
   "--test",
   path.join(root, "scripts", "native.test.mjs"),
 ]);
+step("The queue server installed alone", process.execPath, [
+  "--test",
+  path.join(root, "scripts", "serverInstall.test.mjs"),
+]);
 step("Browser tests", process.execPath, [path.join(root, "scripts", "e2e.mjs")]);
 console.log("\nAll tests passed.");

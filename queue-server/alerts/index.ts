@@ -3,6 +3,7 @@
 export { pushHandlers, type PushHandlerOptions } from "./pushHandlers";
 export {
   createPushSender,
+  DEFAULT_VAPID_SUBJECT,
   publicAddressResolver,
   readVapidKeys,
   type PushHostResolver,

@@ -1,7 +1,9 @@
 // "push_subscribe" and "push_unsubscribe": a browser's subscription, kept for the customer
 // the connection belongs to, whatever the payload says.
+import type { Logger } from "pino";
+
 import { QueueEvent, Refusal, type PushAck } from "../../protocol";
-import { describeError, type EventHandlers } from "../realtime";
+import type { EventHandlers } from "../realtime";
 import type { PushStore } from "./pushStore";
 import { validatePushSubscription } from "./pushSubscriptions";
 
@@ -41,7 +43,7 @@ export interface PushHandlerOptions {
   /** Whether the up-next alerts are on, and which push services a subscription may name. */
   enabled: boolean;
   services?: readonly string[];
-  log(line: string): void;
+  log: Logger;
 }
 
 /** The push events of one connection; `owner` is the customer it may act as, or null. */
@@ -53,7 +55,7 @@ export function pushHandlers(c: PushHandlerOptions, owner: string | null): Event
         ack(await subscribePush(c.store, owner, c.enabled, payload, c.services));
       } catch (e) {
         // the store is away: the app hears so rather than waiting for nothing
-        c.log(`${QueueEvent.pushSubscribe} refused: ${describeError(e)}`);
+        c.log.warn({ err: e }, "push_subscribe refused: the store failed");
         ack({ success: false, error: Refusal.unavailable });
       }
     },

@@ -1,5 +1,7 @@
 import webpush from "web-push";
 
+import { capturedLog } from "../../test/support/capturedLog";
+
 import {
   resolveTestPushHost,
   startPushEndpoint,
@@ -44,7 +46,7 @@ describe("push delivery to a push service on loopback HTTPS", () => {
   });
 
   it("arrives signed with our VAPID key and decrypts to the alert", async () => {
-    const log = jest.fn();
+    const { log, messages } = capturedLog();
     const sender = createPushSender({ ...trusting, log });
     await expect(sender.send(endpoint.subscription("asha"), message)).resolves.toBe("sent");
     const push = await endpoint.next("asha");
@@ -55,7 +57,7 @@ describe("push delivery to a push service on loopback HTTPS", () => {
       publicKey: vapid.publicKey,
     });
     expect(Number(push.ttl)).toBeGreaterThan(0);
-    expect(log).not.toHaveBeenCalled();
+    expect(messages()).toEqual([]);
   });
 
   it.each([
@@ -64,20 +66,20 @@ describe("push delivery to a push service on loopback HTTPS", () => {
     [500, "failed"],
     [429, "failed"],
   ])("a %p from the push service is %p", async (status, outcome) => {
-    const log = jest.fn();
+    const { log, messages, text } = capturedLog();
     const sender = createPushSender({ ...trusting, log });
     const subscription = endpoint.subscription(`status-${status}`);
     endpoint.respondWith(`status-${status}`, status);
     await expect(sender.send(subscription, message)).resolves.toBe(outcome);
-    if (outcome === "gone") expect(log).not.toHaveBeenCalled();
+    if (outcome === "gone") expect(messages()).toEqual([]);
     else {
-      expect(log).toHaveBeenCalledWith(`push failed: the push service answered ${status}`);
-      expect(log.mock.calls.join("\n")).not.toContain(subscription.endpoint);
+      expect(messages()).toEqual([`push failed: the push service answered ${status}`]);
+      expect(text()).not.toContain(subscription.endpoint);
     }
   });
 
   it("fails without the endpoint in the log when the push service cannot be trusted or reached", async () => {
-    const log = jest.fn();
+    const { log, messages, text } = capturedLog();
     // without its certificate, the test's push service is not trusted
     const untrusting = createPushSender({ ...trusting, ca: undefined, log });
     const subscription = endpoint.subscription("untrusted");
@@ -90,14 +92,14 @@ describe("push delivery to a push service on loopback HTTPS", () => {
       "failed",
     );
 
-    expect(log).toHaveBeenCalledTimes(2);
-    const lines = log.mock.calls.join("\n");
+    expect(messages()).toHaveLength(2);
+    const lines = text();
     expect(lines).not.toMatch(/127\.0\.0\.1|\/push\/|push-service/);
     expect(endpoint.received.some((p) => p.name === "untrusted")).toBe(false);
   });
 
   it("sends nothing to a name whose addresses are not all public, or to an endpoint not allowed now", async () => {
-    const log = jest.fn();
+    const { log, messages } = capturedLog();
     const subscription = endpoint.subscription("private");
     const lookups: string[] = [];
     // what DNS would say of the push service's name: one public address, one loopback
@@ -116,9 +118,9 @@ describe("push delivery to a push service on loopback HTTPS", () => {
         message,
       ),
     ).resolves.toBe("failed");
-    expect(log.mock.calls).toEqual([
-      ["push failed: the push service's address is not public"],
-      ["push failed: the endpoint is not one of the push services"],
+    expect(messages()).toEqual([
+      "push failed: the push service's address is not public",
+      "push failed: the endpoint is not one of the push services",
     ]);
     expect(endpoint.received.some((p) => p.name === "private")).toBe(false);
   });

@@ -5,6 +5,7 @@ import { BlockList, isIP } from "node:net";
 import type { Duplex } from "node:stream";
 import { connect as tlsConnect, type ConnectionOptions } from "node:tls";
 
+import pino, { type Logger } from "pino";
 import webpush, { WebPushError } from "web-push";
 
 import type { UpNextPushMessage } from "../../protocol";
@@ -132,7 +133,7 @@ export interface PushSender {
  * Without both keys push is off (null, with the reason); a malformed key is refused here
  * rather than on the first alert.
  */
-export function readVapidKeys(env: NodeJS.ProcessEnv): {
+export function readVapidKeys(env: Readonly<Record<string, string | undefined>>): {
   keys: VapidKeys | null;
   problem: string | null;
 } {
@@ -156,7 +157,7 @@ export function readVapidKeys(env: NodeJS.ProcessEnv): {
 export interface PushSenderOptions {
   vapid: VapidKeys;
   /** One line per failed push; never carries the endpoint, which is the subscription's secret. */
-  log?: (line: string) => void;
+  log?: Logger;
   /** Hosts an endpoint may name, checked again when sending (older subscriptions included). */
   services?: readonly string[];
   /** Where a push service's host is dialled; by default DNS, refusing addresses not public. */
@@ -167,14 +168,14 @@ export interface PushSenderOptions {
 }
 
 export function createPushSender(options: PushSenderOptions): PushSender {
-  const log = options.log ?? (() => {});
+  const log = options.log ?? pino({ level: "silent" });
   const services = options.services ?? DEFAULT_PUSH_SERVICES;
   const resolveHost = options.resolveHost ?? publicAddressResolver();
   const { publicKey, privateKey, subject } = options.vapid;
   return {
     async send(subscription, message) {
       if (!pushEndpointAllowed(subscription.endpoint, services)) {
-        log("push failed: the endpoint is not one of the push services");
+        log.warn("push failed: the endpoint is not one of the push services");
         return "failed";
       }
       let agent: Agent | undefined;
@@ -194,7 +195,7 @@ export function createPushSender(options: PushSenderOptions): PushSender {
         if (e instanceof WebPushError && (e.statusCode === 404 || e.statusCode === 410)) {
           return "gone";
         }
-        log(`push failed: ${failureOf(e)}`);
+        log.warn(`push failed: ${failureOf(e)}`);
         return "failed";
       } finally {
         agent?.destroy();

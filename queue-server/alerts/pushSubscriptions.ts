@@ -32,7 +32,7 @@ function isHostName(host: string): boolean {
  * QUEUE_PUSH_SERVICES: comma-separated host names; unset or empty, the browsers' own.
  * An IP address is refused: a push service is named, and its address is checked when sent to.
  */
-export function readPushServices(env: NodeJS.ProcessEnv): {
+export function readPushServices(env: Readonly<Record<string, string | undefined>>): {
   services: readonly string[];
   problem: string | null;
 } {

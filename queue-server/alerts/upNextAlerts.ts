@@ -1,4 +1,6 @@
 // "You're Up Next!": a push to the customer who has just come to the front of a line.
+import type { Logger } from "pino";
+
 import type { BarberName } from "../catalog";
 import type { PushSender } from "./pushSender";
 import type { PushStore } from "./pushStore";
@@ -24,7 +26,7 @@ export function createUpNextAlerts(options: {
   store: Pick<PushStore, "pushSubscriptions" | "deletePushSubscription">;
   sender: PushSender | null;
   barberName: BarberName;
-  log: (line: string) => void;
+  log: Logger;
   /** Told of each customer the alert goes to, as it goes. */
   onUpNext?: (customerId: string, barberId: string) => void;
 }): UpNextAlerts {
@@ -57,9 +59,7 @@ export function createUpNextAlerts(options: {
       // with alerts off nothing is claimed, so a change costs the store nothing more
       if (!sender) return;
       const p = alert(barberId, sender)
-        .catch((e: unknown) =>
-          log(`up-next alert failed: ${e instanceof Error ? e.message : String(e)}`),
-        )
+        .catch((e: unknown) => log.error({ err: e }, "up-next alert failed"))
         .finally(() => inFlight.delete(p));
       inFlight.add(p);
     },

@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 
 import { runner } from "node-pg-migrate";
 import pg from "pg";
+import pino, { type Logger } from "pino";
 
 import { openEmbeddedDatabase, type EmbeddedDatabase } from "./embeddedDatabase";
 
@@ -17,7 +18,7 @@ export interface DatabaseOptions {
   /** A PostgreSQL connection string; without it the embedded database in `dataDir`. */
   databaseUrl?: string;
   dataDir?: string;
-  log?: (line: string) => void;
+  log?: Logger;
 }
 
 export interface Database {
@@ -81,7 +82,7 @@ export function isTimeRefusal(e: unknown): boolean {
 }
 
 export async function openDatabase(options: DatabaseOptions = {}): Promise<Database> {
-  const log = options.log ?? (() => {});
+  const log = options.log ?? pino({ level: "silent" });
   let embedded: EmbeddedDatabase | null = null;
   let pool: pg.Pool;
   if (options.databaseUrl) {
@@ -113,14 +114,14 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
 
   function markDown(e: unknown): void {
     if (closed) return;
-    if (down === null) log(`Database unavailable: ${describe(e)}`);
+    if (down === null) log.warn({ err: e }, "Database unavailable");
     down = `database unavailable: ${describe(e)}`;
     probing ??= setInterval(() => void probe(), PROBE_EVERY_MS);
   }
   async function probe(): Promise<void> {
     try {
       await pool.query("SELECT 1");
-      if (down !== null) log("Database reachable again.");
+      if (down !== null) log.info("Database reachable again.");
       down = null;
       if (probing) clearInterval(probing);
       probing = null;
@@ -199,7 +200,7 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
   return database;
 }
 
-async function migrate(pool: pg.Pool, kind: Database["kind"], log: (line: string) => void) {
+async function migrate(pool: pg.Pool, kind: Database["kind"], log: Logger) {
   const client = await pool.connect();
   let broken: Error | undefined;
   try {
@@ -217,13 +218,13 @@ async function migrate(pool: pg.Pool, kind: Database["kind"], log: (line: string
       // The embedded folder has its own lock; one server, one connection.
       noLock: kind === "embedded",
       logger: {
-        debug: () => {},
-        info: () => {},
-        warn: (m: string) => log(m),
-        error: (m: string) => log(m),
+        debug: (m: string) => log.trace(m),
+        info: (m: string) => log.debug(m),
+        warn: (m: string) => log.warn(m),
+        error: (m: string) => log.error(m),
       },
     });
-    log(
+    log.info(
       ran.length
         ? `Database migrations applied: ${ran.map((m) => m.name).join(", ")}.`
         : "Database schema up to date.",

@@ -8,6 +8,7 @@ import { queueClients } from "../../test/support/queueClients";
 import { QueueEvent, Refusal, type CustomerJoinQueueAck, type FullQueue } from "../../protocol";
 import { paidFeeIn, testPaymentProvider } from "../../test/support/paidFees";
 import { createQueueServer, type RunningQueueServer } from "../server";
+import { createLogger } from "../logger";
 import { openStores } from "../stores";
 import { refused as refusal } from "../../test/support/refused";
 
@@ -32,7 +33,7 @@ let dev: EmulatorCustomer;
 let databaseUrl: string;
 
 async function server() {
-  const log = (l: string) => process.env.FAULTS_LOG && console.error(`${Date.now() % 100000} ${l}`);
+  const log = createLogger({ level: process.env.FAULTS_LOG ? "debug" : "silent" });
   const { stores, cluster } = await openStores({ databaseUrl, log });
   pools.push(cluster!);
   return createQueueServer({

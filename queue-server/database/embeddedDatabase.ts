@@ -1,5 +1,7 @@
 // The embedded default: PGlite in a folder, served over PostgreSQL's own protocol on a Unix
 // socket, so `pg` and the migrations talk to it exactly as to a PostgreSQL server.
+import type { Logger } from "pino";
+
 import { existsSync, mkdirSync, mkdtempSync, rmSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -29,10 +31,7 @@ export const EMBEDDED_SETTINGS = {
   postgresqlconf: ["shared_buffers = 16MB", "wal_buffers = 1MB"],
 };
 
-export async function openEmbeddedDatabase(
-  folder: string,
-  log: (line: string) => void,
-): Promise<EmbeddedDatabase> {
+export async function openEmbeddedDatabase(folder: string, log: Logger): Promise<EmbeddedDatabase> {
   const root = resolve(folder);
   mkdirSync(root, { recursive: true, mode: 0o700 });
   const lock = lockDataFolder(root);
@@ -42,7 +41,7 @@ export async function openEmbeddedDatabase(
   try {
     const dataDir = join(root, "postgres");
     const isNew = !existsSync(join(dataDir, "PG_VERSION"));
-    log(
+    log.info(
       isNew
         ? `Creating the embedded database in ${folder} (the first start takes a few seconds)...`
         : `Opening the embedded database in ${folder}...`,
@@ -50,7 +49,7 @@ export async function openEmbeddedDatabase(
     const started = Date.now();
     const progress = setInterval(
       () =>
-        log(
+        log.info(
           `Still preparing the embedded database (${Math.round((Date.now() - started) / 1000)} s)...`,
         ),
       3000,
@@ -70,7 +69,7 @@ export async function openEmbeddedDatabase(
     if (existsSync(socketPath)) unlinkSync(socketPath);
     server = new PGLiteSocketServer({ db, path: socketPath });
     await server.start();
-    log(`Embedded database ready (${Date.now() - started} ms).`);
+    log.info(`Embedded database ready (${Date.now() - started} ms).`);
 
     const closeAll = async () => {
       await server?.stop().catch(() => {});

@@ -1,5 +1,7 @@
 // Where payments are taken: a provider behind one interface. The simulated one stands where
 // a real gateway will; the server speaks to either the same way.
+import type { Logger } from "pino";
+
 import type { PaymentMethod } from "../../protocol";
 import type { MoneyStore } from "./moneyStore";
 
@@ -55,7 +57,7 @@ export interface ProviderSetting {
   webhookUrl: string;
   store: MoneyStore;
   now(): number;
-  log(line: string): void;
+  log: Logger;
 }
 
 export type PaymentProviderFactory = (setting: ProviderSetting) => PaymentProvider;

@@ -1,6 +1,8 @@
 // Payments the server issues: it sets the amount, takes wallet payments from the balance at
 // once, hands the others to the provider and hears their outcome on the webhook only; a
 // sweep sends what the provider still owes and refunds booking fees left unused.
+import type { Logger } from "pino";
+
 import { randomInt } from "node:crypto";
 
 import {
@@ -51,7 +53,7 @@ export interface PaymentsSetting {
   /** Without one, payments are off. */
   provider?: PaymentProviderFactory;
   now(): number;
-  log(line: string): void;
+  log: Logger;
   /** A payment of this customer changed status: their connections hear of it. */
   raise: RaiseEvent;
   /** Money went into a customer's wallet (a top-up paid, a booking fee refunded). */
@@ -92,7 +94,7 @@ export function createPayments(s: PaymentsSetting): Payments {
     try {
       s.onWalletCredit?.(customerId, kind, amountPaise);
     } catch (e) {
-      log(`wallet credit hook failed: ${String(e)}`);
+      log.error({ err: e }, "wallet credit hook failed");
     }
   };
 
@@ -192,7 +194,7 @@ export function createPayments(s: PaymentsSetting): Payments {
       const r = await store.paymentSucceeded(event.paymentId, event.amountPaise, now());
       if (r.outcome === "unknown") return { status: 404, body: { error: MoneyRefusal.notFound } };
       if (r.outcome === "amountMismatch") {
-        log("payment provider event refused: its amount is not the payment's");
+        log.warn("payment provider event refused: its amount is not the payment's");
         return { status: 400, body: { error: "The amount is not the payment's" } };
       }
       if (r.outcome === "paid") {
@@ -227,7 +229,7 @@ export function createPayments(s: PaymentsSetting): Payments {
             credited(r.customerId, "refund", r.amountPaise);
           }
         } catch (e) {
-          log(`payment sweep failed: ${e instanceof Error ? e.message : String(e)}`);
+          log.error({ err: e }, "payment sweep failed");
         } finally {
           sweeping = null;
         }

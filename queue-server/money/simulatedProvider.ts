@@ -84,11 +84,11 @@ export function simulatedProvider({
         });
         // a refusal will not change by sending it again; a server away will
         if (res.status >= 400 && res.status < 500) {
-          log(`payment provider: the webhook refused an event (${res.status})`);
+          log.warn({ status: res.status }, "payment provider: the webhook refused an event");
           await store.dropConfirmation(paymentId);
         }
       } catch (e) {
-        if (!closed) log(`payment provider: delivery failed, sent again later (${String(e)})`);
+        if (!closed) log.warn({ err: e }, "payment provider: delivery failed, sent again later");
       }
     }
 

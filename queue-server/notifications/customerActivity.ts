@@ -2,6 +2,8 @@
 // queue itself: their notifications, "your_turn", the serve kept for "servedRecently", and
 // the servers told to watch a queue they have just joined. Never throws, never holds the
 // queue up: a failure is logged.
+import type { Logger } from "pino";
+
 import { DEMO_CUSTOMER, type YourTurnPayload } from "../../protocol";
 import type { RaiseEvent } from "../realtime";
 import type { CustomerEventStore } from "./customerEventStore";
@@ -26,7 +28,7 @@ export function createCustomerActivity(options: {
   placeOf(customerId: string, barberId: string): Promise<number | null>;
   /** The barber's name from the catalog. */
   barberName(barberId: string): string | Promise<string>;
-  log(line: string): void;
+  log: Logger;
 }): CustomerActivity {
   const { events, notifications, log, raise } = options;
   const barberNameOf = async (barberId: string) => options.barberName(barberId);
@@ -36,7 +38,7 @@ export function createCustomerActivity(options: {
 
   const run = (what: string, work: () => Promise<unknown>) => {
     const p = work()
-      .catch((e: unknown) => log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`))
+      .catch((e: unknown) => log.error({ err: e, what }, "customer activity failed"))
       .finally(() => inFlight.delete(p));
     inFlight.add(p);
     return p;

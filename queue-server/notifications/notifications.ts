@@ -1,5 +1,7 @@
 // "My notifications": each one is kept for its customer and sent at once to their
 // connections, on every server.
+import type { Logger } from "pino";
+
 import {
   NotificationKind,
   type CustomerNotification,
@@ -193,14 +195,14 @@ export const notificationOf = {
 };
 
 /** Money went into a customer's wallet: their notifications say so. */
-export function walletCreditNoted(notifications: Notifications, log: (line: string) => void) {
+export function walletCreditNoted(notifications: Notifications, log: Logger) {
   return (customerId: string, kind: "topup" | "refund", amountPaise: number) => {
     const note =
       kind === "topup"
         ? notificationOf.moneyAdded(amountPaise)
         : notificationOf.feeRefunded(amountPaise);
     notifications.record(customerId, note).catch((e: unknown) => {
-      log(`a wallet notification was not kept: ${e instanceof Error ? e.message : String(e)}`);
+      log.error({ err: e }, "a wallet notification was not kept");
     });
   };
 }

@@ -16,6 +16,7 @@ import {
 } from "../../test/support/queueServerRig";
 import { QueueEvent, Refusal } from "../../protocol";
 import { DatabaseUnavailable } from "../database/database";
+import { capturedLog } from "../../test/support/capturedLog";
 import { shareOf, withQueue } from "../../test/support/queueDatabases";
 
 startQueueServers();
@@ -160,8 +161,8 @@ describe("the control surface", () => {
         Promise.reject(new Error('syntax error at or near "SELECT" in queue_entries')),
       serve: () => Promise.reject(new DatabaseUnavailable("connection refused")),
     }));
-    const lines: string[] = [];
-    const s = await serverWith({ stores: failing, log: (l) => lines.push(l) });
+    const logged = capturedLog();
+    const s = await serverWith({ stores: failing, log: logged.log });
     const failed = await control("GET", `/queues/${E3}`, s);
     expect(failed.status).toBe(500);
     expect(await failed.json()).toEqual({ error: "Internal error" });
@@ -169,6 +170,6 @@ describe("the control surface", () => {
     expect(away.status).toBe(503);
     expect(await away.json()).toEqual({ error: Refusal.unavailable, code: "unavailable" });
     // the operator still hears what happened
-    expect(lines.join("\n")).toMatch(/syntax error/);
+    expect(logged.text()).toMatch(/syntax error/);
   });
 });

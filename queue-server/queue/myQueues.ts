@@ -181,7 +181,7 @@ export class MyQueues<S> {
         for (const p of places) this.changed(p.barberId);
         return;
       } catch (e) {
-        log(`reading a customer's queues failed: ${e instanceof Error ? e.message : String(e)}`);
+        log.error({ err: e }, "reading a customer's queues failed");
         await new Promise((r) => setTimeout(r, this.options.retryMs ?? RETRY_MS).unref());
       }
     }
@@ -208,9 +208,7 @@ export class MyQueues<S> {
       );
     } catch (e) {
       failed = true;
-      this.options.log(
-        `reading the customers' places failed: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      this.options.log.error({ err: e }, "reading the customers' places failed");
       // asked again, so nobody keeps an old place once the store answers
       for (const b of barberIds) this.toRead.add(b);
     }
@@ -280,7 +278,7 @@ export class MyQueues<S> {
       try {
         c.served = await store.servedSince(c.uid, now() - SERVED_RECENTLY_MS);
       } catch (e) {
-        log(`reading a customer's serves failed: ${e instanceof Error ? e.message : String(e)}`);
+        log.error({ err: e }, "reading a customer's serves failed");
       }
     }
     const named = namesOf(this.options.barberName, [

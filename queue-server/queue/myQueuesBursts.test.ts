@@ -1,6 +1,7 @@
 // The customers' own queues under bursts of changes, on a clock the test drives: reads and
 // messages are merged, and the last state always arrives.
 import type { MyQueuesPayload } from "../../protocol";
+import { silentLogger } from "../logger";
 import { MyQueues } from "./myQueues";
 import { MY_QUEUES_GAP_MS, type GapClock } from "./myQueuesState";
 import { fallbackBarberName } from "../catalog";
@@ -47,7 +48,7 @@ function rig(lines: Record<string, Line>) {
       }),
     send: (_socket, payload) => sent.push(payload),
     now: () => 0,
-    log: () => {},
+    log: silentLogger(),
     retryMs: 1000,
     clock,
   });

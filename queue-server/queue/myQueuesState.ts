@@ -1,4 +1,6 @@
 // What "my_queues" keeps of each customer connected here, and the message made of it.
+import type { Logger } from "pino";
+
 import {
   DEMO_SHOPS,
   SERVED_RECENTLY_MS,
@@ -34,7 +36,7 @@ export interface MyQueuesOptions<S> {
   /** The barber's name from the catalog: known at once, or after a read. */
   barberName(barberId: string): string | Promise<string>;
   now(): number;
-  log(line: string): void;
+  log: Logger;
   retryMs?: number;
   /** The clock the gaps are kept on, and their timers; the real ones unless a test gives its own. */
   clock?: GapClock;

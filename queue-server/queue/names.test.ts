@@ -13,6 +13,7 @@ import {
 } from "../../protocol";
 import { createQueueServer, type RunningQueueServer } from "../server";
 import { paidFeeIn, testPaymentProvider } from "../../test/support/paidFees";
+import { capturedLog } from "../../test/support/capturedLog";
 import { refused } from "../../test/support/refused";
 
 const E3 = "usr_barber01e3";
@@ -21,7 +22,8 @@ const emulatorHost = process.env.TEST_AUTH_EMULATOR_HOST!;
 const tokens = emulatorTokens(emulatorHost, projectId);
 
 let server: RunningQueueServer;
-const logged: string[] = [];
+// refusals are logged at info; nothing here may fail
+const logged = capturedLog("warn");
 let asha: EmulatorCustomer;
 let overridden: EmulatorCustomer;
 let blank: EmulatorCustomer;
@@ -37,7 +39,7 @@ beforeAll(async () => {
       projectId,
       authEmulatorHost: emulatorHost,
       demoCustomer: true,
-      log: (line) => logged.push(line),
+      log: logged.log,
       paymentProvider: testPaymentProvider(),
     }),
     tokens.signIn("+919876511001", "Asha Verma"),
@@ -52,7 +54,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await server.store.reset();
-  logged.length = 0;
+  logged.entries.length = 0;
 });
 afterEach(() => {
   clients.splice(0).forEach((c) => c.disconnect());
@@ -179,7 +181,7 @@ describe("ids on the way in", () => {
     const c = await client();
     await expect(join(c, joinPayload(over))).resolves.toEqual(refused(error));
     expect(await storedNames()).toEqual([]);
-    expect(logged).toEqual([]);
+    expect(logged.entries).toEqual([]);
   });
 
   it("ignores room joins and leaves with a NUL, and keeps answering", async () => {
@@ -204,7 +206,7 @@ describe("ids on the way in", () => {
         .timeout(4000)
         .emitWithAck(QueueEvent.pushUnsubscribe, { endpoint: "https://fcm.googleapis.com/\u0000" }),
     ).resolves.toEqual(refused(Refusal.notASubscription));
-    expect(logged).toEqual([]);
+    expect(logged.entries).toEqual([]);
   });
 });
 

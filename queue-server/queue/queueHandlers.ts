@@ -1,14 +1,10 @@
 // The queue's events: a room to watch, a join, a leave. Each handler gets the raw payload
 // and answers through its acknowledgement.
+import type { Logger } from "pino";
+
 import { QueueEvent, Refusal, type CustomerJoinQueueAck } from "../../protocol";
 import type { Caller } from "../identity";
-import {
-  describeError,
-  type EventHandlers,
-  type QueueSocket,
-  type RaiseEvent,
-  type Realtime,
-} from "../realtime";
+import { type EventHandlers, type QueueSocket, type RaiseEvent, type Realtime } from "../realtime";
 import { BUSY, type JoinGate } from "./joinGate";
 import {
   joinQueue,
@@ -32,7 +28,7 @@ export interface QueueHandlerCollaborators {
   draining(): boolean;
   /** Bounds the joins waiting for the store. */
   joinGate?: JoinGate;
-  log(line: string): void;
+  log: Logger;
   /** Told of each join and leave that took place. */
   activity?: {
     joined(customerId: string, barberId: string, shopId: string): void;
@@ -70,7 +66,7 @@ export function queueHandlers(
       // bounds its own time (the database ends a join that waits too long, and rolls it
       // back; the embedded store's join waits for its turn on the one connection).
       const result = await joinQueue(store, rules, caller, payload).catch((e: unknown) => {
-        log(`customer_join_queue refused: ${describeError(e)}`);
+        log.warn({ err: e }, "customer_join_queue refused: the store failed");
         return { ack: UNAVAILABLE, joined: null };
       });
       if ("usedPayment" in result && result.usedPayment) {

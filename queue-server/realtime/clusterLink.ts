@@ -3,6 +3,8 @@
 // its own outside the shared pool. A connection that breaks is ended and replaced within
 // a second once the database answers again, and never holds a pool slot; once it listens
 // again, `afterReconnect` runs, since whatever was sent while it was away never arrives.
+import type { Logger } from "pino";
+
 import { decode, encode } from "@msgpack/msgpack";
 import { PostgresAdapter } from "@socket.io/postgres-adapter";
 import pg from "pg";
@@ -28,7 +30,7 @@ type Namespace = ConstructorParameters<typeof PostgresAdapter>[0] & { name: stri
 export interface ClusterLinkOptions {
   /** Runs each time the listening connection is back, not at the first start. */
   afterReconnect(): void;
-  log(line: string): void;
+  log: Logger;
 }
 
 export interface ClusterLink {
@@ -63,7 +65,7 @@ export function createClusterLink(pool: pg.Pool, options: ClusterLinkOptions): C
   const problem = (what: string, e: unknown) => {
     const line = `${what}: ${e instanceof Error ? e.message : String(e)}`;
     // once per outage, not once per attempt
-    if (line !== lastProblem) log(line);
+    if (line !== lastProblem) log.warn({ err: e }, what);
     lastProblem = line;
   };
 
@@ -131,7 +133,7 @@ export function createClusterLink(pool: pg.Pool, options: ClusterLinkOptions): C
     }
     listener = client;
     retryMs = RECONNECT_FIRST_MS;
-    if (lastProblem) log("The link between queue servers is back.");
+    if (lastProblem) log.info("The link between queue servers is back.");
     lastProblem = null;
     const again = everListened;
     everListened = true;

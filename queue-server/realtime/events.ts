@@ -1,6 +1,8 @@
 // What the modules tell the rest of the server: typed events, raised where a change is made.
 // The realtime layer turns them into room emits here and messages to the other servers;
 // other modules (the alerts, the catalog's lookups) listen beside it.
+import type { Logger } from "pino";
+
 import type { CustomerNotification, PaymentStatus, YourTurnPayload } from "../../protocol";
 
 export type DomainEvent =
@@ -29,7 +31,7 @@ export interface EventBus {
   on(listener: EventListener): void;
 }
 
-export function createEventBus(log: (line: string) => void): EventBus {
+export function createEventBus(log: Logger): EventBus {
   const listeners: EventListener[] = [];
   const tell = (event: DomainEvent, here: boolean) => {
     for (const listener of listeners) {
@@ -37,7 +39,7 @@ export function createEventBus(log: (line: string) => void): EventBus {
       try {
         listener(event, here);
       } catch (e) {
-        log(`${event.kind} listener failed: ${e instanceof Error ? e.message : String(e)}`);
+        log.error({ err: e, kind: event.kind }, "event listener failed");
       }
     }
   };

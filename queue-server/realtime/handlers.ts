@@ -1,4 +1,7 @@
+import type { Logger } from "pino";
+
 import { withRefusalCode } from "../../protocol";
+import { logEventOutcome } from "./eventLog";
 import type { QueueSocket } from "./types";
 
 /** One event's handler; its arguments are whatever the client sent, acknowledgement last. */
@@ -14,14 +17,15 @@ export type ArrivalCheck = (args: unknown[]) => boolean;
  * Registers handlers on a connection so its events are handled one after another, in the
  * order they came. `track` counts the work a stopping server lets finish, from the moment
  * an event is read, so one still waiting behind another is answered too; a handler that
- * throws is logged, never ends the connection. `onArrival` sees an event before it waits
- * for the ones before it, and may answer it there and then.
+ * throws is logged, never ends the connection, and every outcome is one line of the log.
+ * `onArrival` sees an event before it waits for the ones before it, and may answer it there
+ * and then.
  */
 export function handleInOrder(
   socket: QueueSocket,
   handlers: EventHandlers,
   track: <T>(work: () => Promise<T>) => Promise<T>,
-  log: (line: string) => void,
+  log: Logger,
   onArrival: Readonly<Record<string, ArrivalCheck>> = {},
 ): void {
   let chain = Promise.resolve();
@@ -30,21 +34,27 @@ export function handleInOrder(
     (socket as unknown as { on(e: string, l: (...args: unknown[]) => void): void }).on(
       event,
       (...args: unknown[]) => {
+        const line = { event, socket: socket.id, startedAt: performance.now() };
         const ack = args[args.length - 1];
+        let answered = false;
         // every refusal leaves with its code, whichever handler or check made it
         if (typeof ack === "function") {
-          args[args.length - 1] = (answer: unknown) => ack(withRefusalCode(answer));
+          args[args.length - 1] = (answer: unknown) => {
+            const coded = withRefusalCode(answer);
+            answered = true;
+            logEventOutcome(log, line, { answer: coded });
+            ack(coded);
+          };
         }
         if (check?.(args)) return;
         const before = chain;
-        chain = track(() => before.then(() => fn(...args))).catch((e: unknown) =>
-          log(`${event} failed: ${describeError(e)}`),
+        chain = track(() => before.then(() => fn(...args))).then(
+          () => {
+            if (!answered) logEventOutcome(log, line, { answer: undefined });
+          },
+          (e: unknown) => logEventOutcome(log, line, { error: e }),
         );
       },
     );
   }
-}
-
-export function describeError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -1,4 +1,5 @@
 import type { FullQueue } from "../../protocol";
+import { silentLogger } from "../logger";
 import { QueueFeed } from "./queueFeed";
 
 const queue = (version: number) => ({
@@ -17,7 +18,7 @@ function rig() {
       sent.push(`room@${version}${except.length ? ` but ${except.join()}` : ""}`),
     toOne: (socket) => sent.push(`${socket}@${version}`),
     inRoom: () => true,
-    log: () => {},
+    log: silentLogger(),
   });
   const settle = () => new Promise((r) => setImmediate(r));
   return {

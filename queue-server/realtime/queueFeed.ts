@@ -3,6 +3,8 @@
 // sends it to its own connections. Reads of one queue run one after another, so no
 // connection ever gets an older queue after a newer one, and a burst of changes costs one
 // read per server rather than one per change.
+import type { Logger } from "pino";
+
 import type { FullQueue } from "../../protocol";
 
 export interface ReadQueue {
@@ -18,7 +20,7 @@ export interface QueueFeedOptions<S> {
   toOne(socket: S, fullQueue: FullQueue): void;
   /** Whether `socket` is still connected and in the barber's room. */
   inRoom(socket: S, barberId: string): boolean;
-  log(line: string): void;
+  log: Logger;
   /** How long to wait before reading again after a failed read. */
   retryMs?: number;
 }
@@ -96,7 +98,7 @@ export class QueueFeed<S> {
       try {
         q = await read(barberId);
       } catch (e) {
-        log(`reading the queue of ${barberId} failed: ${e instanceof Error ? e.message : e}`);
+        log.error({ err: e, barberId }, "reading a queue failed");
         // Keep what was asked and try again, so nobody keeps an old queue once it can be read.
         s.changed ||= changed;
         for (const w of waiting) if (inRoom(w, barberId)) s.waiting.add(w);

@@ -1,6 +1,8 @@
 // Every emit of the server and the rooms they go to. The modules raise events; this turns
 // them into messages for this server's connections and, where several servers share the
 // database, for the other servers, which then send to theirs.
+import type { Logger } from "pino";
+
 import {
   QueueEvent,
   type FullQueue,
@@ -54,7 +56,7 @@ export interface RealtimeOptions {
   shopOf(barberId: string): Promise<string | null>;
   /** The customers' places, sending through `send`. */
   places(send: (socket: QueueSocket, payload: MyQueuesPayload) => void): CustomerPlaces;
-  log(line: string): void;
+  log: Logger;
 }
 
 export interface Realtime {

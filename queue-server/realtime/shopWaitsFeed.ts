@@ -2,6 +2,8 @@
 // reads of one shop run one after another, so a burst of joins costs one read per server
 // and no connection gets older waits after newer ones. A lone change is sent at once; in a
 // burst the room hears at most once per `mergeMs`, as a busy shop's room may be large.
+import type { Logger } from "pino";
+
 import type { ShopWaitsPayload } from "../../protocol";
 
 export interface ShopWaitsFeedOptions<S> {
@@ -12,7 +14,7 @@ export interface ShopWaitsFeedOptions<S> {
   inRoom(socket: S, shopId: string): boolean;
   /** The shop is not in the catalog (any more): those who asked leave its room. */
   unknown(socket: S, shopId: string): void;
-  log(line: string): void;
+  log: Logger;
   retryMs?: number;
   /** The least time between two sends to a room; 100 ms by default. */
   mergeMs?: number;
@@ -81,7 +83,7 @@ export class ShopWaitsFeed<S> {
       try {
         waits = await read(shopId);
       } catch (e) {
-        log(`reading the waits of ${shopId} failed: ${e instanceof Error ? e.message : e}`);
+        log.error({ err: e, shopId }, "reading a shop's waits failed");
         s.changed ||= changed;
         for (const w of waiting) if (inRoom(w, shopId)) s.waiting.add(w);
         await new Promise((r) => setTimeout(r, this.options.retryMs ?? 1000).unref());

@@ -1,5 +1,7 @@
 // The Socket.IO server on the HTTP server: the handshake, the link between servers, each
 // connection's handlers in order, and a close that lets what waits reach its connection.
+import type { Logger } from "pino";
+
 import type { Server as HttpServer } from "node:http";
 
 import type pg from "pg";
@@ -27,7 +29,7 @@ export interface SocketServerOptions {
   cluster?: pg.Pool;
   /** Runs once the link between servers listens again after a break. */
   afterReconnect(): void;
-  log(line: string): void;
+  log: Logger;
 }
 
 export interface SocketServer {
