@@ -26,8 +26,8 @@ const nodeProject = {
   globalSetup: "<rootDir>/test/support/serverTestPeers.mjs",
   globalTeardown: "<rootDir>/test/support/serverTestPeersTeardown.mjs",
   // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module;
-  // the migration library ships as ES modules only.
-  transformIgnorePatterns: ["/node_modules/(?!expo/virtual/|node-pg-migrate/|@electric-sql/)"],
+  // the migration library and the schema library ship as ES modules only.
+  transformIgnorePatterns: ["/node_modules/(?!expo/virtual/|node-pg-migrate/|@electric-sql/|typebox/)"],
 };
 
 module.exports = {
@@ -39,7 +39,7 @@ module.exports = {
       testPathIgnorePatterns: ["/node_modules/", "\\.node\\.test\\.ts$"],
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
       transformIgnorePatterns: [
-        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-screens|socket.io-client|engine.io-client|firebase|@firebase)",
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-screens|socket.io-client|engine.io-client|firebase|@firebase|typebox)",
       ],
     },
     nodeProject,

@@ -24,7 +24,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 
-import { Refusal, withRefusalCode } from "../protocol";
+import { refusalBody } from "../protocol";
 import { DatabaseUnavailable } from "./database/database";
 import { originAllowed } from "./realtime/origin";
 import { catalogControlRoutes } from "./catalog/catalogControlRoutes";
@@ -83,14 +83,12 @@ export async function buildHttpApp(
   app.addHook("onSend", async (_request, reply) => {
     if (!reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
   });
-  // A refusal's body carries its code beside the text, whichever route refused.
-  app.addHook("preSerialization", async (_request, _reply, payload) => withRefusalCode(payload));
   app.setErrorHandler((error: FastifyError, request, reply) =>
     answerError(error, request, reply, log),
   );
   app.setNotFoundHandler(async (request, reply) => {
     if (!request.url.startsWith("/")) return reply.code(400).send({ error: "Malformed request" });
-    return reply.code(404).send({ error: "Not found" });
+    return reply.code(404).send(refusalBody("not_found"));
   });
 
   await app.register(cors, {
@@ -117,12 +115,13 @@ function answerError(
   if (error.validation) return reply.code(400).send({ error: error.message });
   // a rate limit's own text (see its route's errorResponseBuilder)
   if (error.statusCode === 429) {
-    const text = (error as { error?: unknown }).error;
-    return reply.code(429).send({ error: typeof text === "string" ? text : "Too many requests" });
+    const { error: text, code } = error as { error?: unknown; code?: unknown };
+    if (typeof text !== "string") return reply.code(429).send({ error: "Too many requests" });
+    return reply.code(429).send(typeof code === "string" ? { error: text, code } : { error: text });
   }
   if (error instanceof DatabaseUnavailable) {
     log(`http request refused: ${error.message}`);
-    return reply.code(503).send({ error: Refusal.unavailable });
+    return reply.code(503).send(refusalBody("unavailable"));
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {

@@ -1,6 +1,7 @@
 // "push_subscribe" and "push_unsubscribe": a browser's subscription, kept for the customer
 // the connection belongs to, whatever the payload says.
-import { Refusal, type PushAck } from "../../protocol";
+import { refusedAck, type PushAck } from "../../protocol";
+import { PayloadCheck } from "../realtime/payloadChecks";
 import { validatePushSubscription, type StoredPushSubscription } from "./pushSender";
 
 export interface PushSubscriptionStore {
@@ -18,10 +19,10 @@ export async function subscribePush(
   payload: unknown,
   services?: readonly string[],
 ): Promise<PushAck> {
-  if (owner === null) return { success: false, error: Refusal.signInRequired };
-  if (!pushOn) return { success: false, error: Refusal.alertsOff };
+  if (owner === null) return refusedAck("sign_in_required");
+  if (!pushOn) return refusedAck("alerts_off");
   const subscription = validatePushSubscription(payload, services);
-  if (!subscription) return { success: false, error: Refusal.notASubscription };
+  if (!subscription) return refusedAck("not_a_subscription");
   await store.savePushSubscription(owner, subscription);
   return { success: true };
 }
@@ -31,12 +32,8 @@ export async function unsubscribePush(
   owner: string | null,
   payload: unknown,
 ): Promise<PushAck> {
-  if (owner === null) return { success: false, error: Refusal.signInRequired };
-  const endpoint = (payload as { endpoint?: unknown } | null)?.endpoint;
-  // older subscriptions were kept up to 2048 characters; a NUL no store can even look up
-  if (typeof endpoint !== "string" || endpoint.length > 2048 || endpoint.includes("\0")) {
-    return { success: false, error: Refusal.notASubscription };
-  }
-  await store.removePushSubscription(owner, endpoint);
+  if (owner === null) return refusedAck("sign_in_required");
+  if (!PayloadCheck.pushUnsubscribe.Check(payload)) return refusedAck("not_a_subscription");
+  await store.removePushSubscription(owner, payload.endpoint);
   return { success: true };
 }

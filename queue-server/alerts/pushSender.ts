@@ -9,6 +9,7 @@ import { parse as legacyParse } from "node:url";
 import webpush, { WebPushError } from "web-push";
 
 import type { UpNextPushMessage } from "../../protocol";
+import { PayloadCheck } from "../realtime/payloadChecks";
 
 export const DEFAULT_VAPID_SUBJECT = "mailto:support@trimlo.in";
 /** How long a push service keeps an undelivered alert: past that the chair is long taken. */
@@ -233,8 +234,6 @@ export function readVapidKeys(env: NodeJS.ProcessEnv): {
   return { keys: { publicKey, privateKey, subject }, problem: null };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 const base64urlBytes = (v: unknown): number =>
   typeof v === "string" && /^[A-Za-z0-9_-]+={0,2}$/.test(v)
     ? Buffer.from(v, "base64url").length
@@ -245,13 +244,13 @@ export function validatePushSubscription(
   payload: unknown,
   services: readonly string[] = DEFAULT_PUSH_SERVICES,
 ): StoredPushSubscription | null {
-  if (!isRecord(payload) || !isRecord(payload.keys)) return null;
+  if (!PayloadCheck.pushSubscribe.Check(payload)) return null;
   const { endpoint } = payload;
   if (!pushEndpointAllowed(endpoint, services)) return null;
   const { p256dh, auth } = payload.keys;
   // an uncompressed P-256 point and a 16-byte secret, as RFC 8291 has them
   if (base64urlBytes(p256dh) !== 65 || base64urlBytes(auth) !== 16) return null;
-  return { endpoint: endpoint as string, keys: { p256dh: p256dh as string, auth: auth as string } };
+  return { endpoint, keys: { p256dh, auth } };
 }
 
 export interface PushSenderOptions {
@@ -307,7 +306,10 @@ export function createPushSender(options: PushSenderOptions): PushSender {
 /** What went wrong, in words that never hold the endpoint or its host. */
 function failureOf(e: unknown): string {
   if (e instanceof WebPushError) return `the push service answered ${e.statusCode}`;
-  const code = isRecord(e) && typeof e.code === "string" ? e.code : null;
+  const code =
+    typeof e === "object" && e !== null && typeof (e as { code?: unknown }).code === "string"
+      ? (e as { code: string }).code
+      : null;
   if (code === "PUSH_ADDRESS_NOT_PUBLIC") return "the push service's address is not public";
   return code ? `network error ${code}` : "unexpected error";
 }

@@ -1,6 +1,6 @@
 // The catalog's control routes, behind the control token: a shop added or changed, a barber
 // who joins a shop, moves or leaves. A barber's queue exists from their PUT on.
-import { MAX_TEXT_LENGTH } from "../../protocol";
+import { MAX_TEXT_LENGTH, refusalBody } from "../../protocol";
 import { bearerCheck, refuseUnlessBearer } from "../identity/auth";
 import { BARBER_ID_PATTERN } from "../queue/controlRoutes";
 import type { RoutePlugin } from "../http/routePlugin";
@@ -103,7 +103,7 @@ export const catalogControlRoutes: RoutePlugin = async (
     async (request, reply) => {
       const { barberId } = request.params;
       const gone = await catalog.deleteBarber(barberId);
-      if (gone.outcome === "unknown") return reply.code(404).send({ error: "Not found" });
+      if (gone.outcome === "unknown") return reply.code(404).send(refusalBody("not_found"));
       // their customers paid for their places: they are served or leave first
       if (gone.outcome === "waiting") return reply.code(409).send({ error: BARBER_HAS_CUSTOMERS });
       catalogChanged(barberId, [gone.shopId]);

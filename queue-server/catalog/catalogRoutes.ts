@@ -6,8 +6,8 @@ import { createHash } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 import {
-  CATALOG_NOT_FOUND,
   CATALOG_RATE_LIMIT_PER_MINUTE,
+  refusalBody,
   REVIEWS_PER_PAGE,
   type ReviewPage,
 } from "../../protocol";
@@ -46,7 +46,7 @@ export function sendTagged(request: FastifyRequest, reply: FastifyReply, body: u
   return reply.type("application/json; charset=utf-8").send(json);
 }
 
-const notFound = (reply: FastifyReply) => reply.code(404).send({ error: CATALOG_NOT_FOUND });
+const notFound = (reply: FastifyReply) => reply.code(404).send(refusalBody("not_found"));
 
 /** The page cursor: null when absent, undefined when it is not a date. */
 function parseBefore(text: string | undefined): Date | null | undefined {

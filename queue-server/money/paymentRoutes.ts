@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import {
   MONEY_PAGE_SIZE,
-  MoneyRefusal,
+  refusalBody,
   PAYMENT_METHODS,
   PAYMENT_PURPOSES,
   PROVIDER_SIGNATURE_HEADER,
@@ -71,7 +71,7 @@ const beforeOf = (q: { before?: string }) => (q.before === undefined ? null : Nu
 /** Signed-in customers only: the verified token decides who. */
 async function requireCustomer(request: FastifyRequest, reply: FastifyReply) {
   request.customer = await customerFromRequest(request);
-  if (!request.customer) return reply.code(401).send({ error: MoneyRefusal.signIn });
+  if (!request.customer) return reply.code(401).send(refusalBody("wallet_sign_in_required"));
 }
 
 const customerRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) => {
@@ -93,26 +93,29 @@ const customerRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) =>
           // after the sign-in check, so the key is always the customer's
           hook: "preValidation",
           keyGenerator: (request: FastifyRequest) => `customer:${request.customer?.uid}`,
-          errorResponseBuilder: () => ({ statusCode: 429, error: MoneyRefusal.tooManyRequests }),
+          errorResponseBuilder: () => ({ statusCode: 429, ...refusalBody("too_many_requests") }),
         },
       },
     },
     async (request, reply) => {
-      if (!payments.enabled) return reply.code(503).send({ error: MoneyRefusal.paymentsOff });
+      if (!payments.enabled) return reply.code(503).send(refusalBody("payments_off"));
       const body = request.body;
       for (const key of Object.keys(body)) {
         if (!BODY_KEYS.has(key)) {
-          const error = /amount/i.test(key)
-            ? MoneyRefusal.amountGiven
-            : `Unknown field "${key.slice(0, 40)}"`;
-          return reply.code(400).send({ error });
+          return reply
+            .code(400)
+            .send(
+              /amount/i.test(key)
+                ? refusalBody("amount_given")
+                : { error: `Unknown field "${key.slice(0, 40)}"` },
+            );
         }
       }
       if (body.purpose === "booking_fee" && body.barberId === undefined) {
-        return reply.code(400).send({ error: MoneyRefusal.barberRequired });
+        return reply.code(400).send(refusalBody("barber_required"));
       }
       if (body.purpose === "topup" && body.barberId !== undefined) {
-        return reply.code(400).send({ error: MoneyRefusal.barberNotAllowed });
+        return reply.code(400).send(refusalBody("barber_not_allowed"));
       }
       const answer = await payments.create(
         request.customer!.uid,
@@ -141,7 +144,7 @@ const customerRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) =>
     { schema: { params: paymentParams } },
     async (request, reply) => {
       const p = await store.payment(request.customer!.uid, request.params.paymentId);
-      return p ? paymentView(p) : reply.code(404).send({ error: MoneyRefusal.notFound });
+      return p ? paymentView(p) : reply.code(404).send(refusalBody("not_found"));
     },
   );
   notAllowed(app, "/payments/:paymentId", ["GET"]);
@@ -220,7 +223,7 @@ const controlPaymentRoutes = (c: HttpCollaborators) => async (app: FastifyInstan
       },
     },
     async (request, reply) => {
-      if (!c.payments.enabled) return reply.code(503).send({ error: MoneyRefusal.paymentsOff });
+      if (!c.payments.enabled) return reply.code(503).send(refusalBody("payments_off"));
       const { customerId, barberId } = request.body;
       return reply.code(201).send(await c.payments.createPaid(customerId, barberId));
     },

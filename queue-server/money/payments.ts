@@ -6,7 +6,7 @@ import { randomInt } from "node:crypto";
 import {
   AMOUNT_OF,
   BOOKING_FEE_REFUND_AFTER_MS,
-  MoneyRefusal,
+  refusalBody,
   PAYMENT_REFERENCE,
   type CreatePaymentRequest,
   type Payment,
@@ -52,7 +52,7 @@ export interface PaymentsSetting {
   onWalletCredit?(customerId: string, kind: WalletCreditKind, amountPaise: number): void;
 }
 
-export type Answer<T> = { status: number; body: T | { error: string } };
+export type Answer<T> = { status: number; body: T | { error: string; code?: string } };
 
 export interface Payments {
   readonly enabled: boolean;
@@ -117,17 +117,17 @@ export function createPayments(s: PaymentsSetting): Payments {
     },
 
     async create(customerId, request, key) {
-      if (!provider) return { status: 503, body: { error: MoneyRefusal.paymentsOff } };
+      if (!provider) return { status: 503, body: refusalBody("payments_off") };
       if (request.purpose === "topup" && request.method === "wallet") {
-        return { status: 400, body: { error: MoneyRefusal.topupFromWallet } };
+        return { status: 400, body: refusalBody("topup_from_wallet") };
       }
       // the request as asked, so a repeat of the key is compared field by field
       const wanted = JSON.stringify([request.purpose, request.method, request.barberId ?? null]);
       const r = await issue(customerId, request, key, wanted);
       if (r.outcome === "otherDetails")
-        return { status: 409, body: { error: MoneyRefusal.otherDetails } };
+        return { status: 409, body: refusalBody("other_details") };
       if (r.outcome === "notEnoughMoney")
-        return { status: 402, body: { error: MoneyRefusal.notEnoughMoney } };
+        return { status: 402, body: refusalBody("not_enough_money") };
       const p = r.payment;
       if (r.outcome === "created") {
         if (p.method !== "wallet") {
@@ -167,11 +167,11 @@ export function createPayments(s: PaymentsSetting): Payments {
     },
 
     async providerEvent(rawBody, signature) {
-      if (!provider) return { status: 503, body: { error: MoneyRefusal.paymentsOff } };
+      if (!provider) return { status: 503, body: refusalBody("payments_off") };
       const event = provider.verify(rawBody, signature);
-      if (!event) return { status: 400, body: { error: MoneyRefusal.badSignature } };
+      if (!event) return { status: 400, body: refusalBody("bad_signature") };
       const r = await store.paymentSucceeded(event.paymentId, event.amountPaise, now());
-      if (r.outcome === "unknown") return { status: 404, body: { error: MoneyRefusal.notFound } };
+      if (r.outcome === "unknown") return { status: 404, body: refusalBody("not_found") };
       if (r.outcome === "amountMismatch") {
         log("payment provider event refused: its amount is not the payment's");
         return { status: 400, body: { error: "The amount is not the payment's" } };

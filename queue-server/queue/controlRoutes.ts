@@ -1,5 +1,6 @@
 // The control routes, for tests, benchmarks and the shop's own tools: look at a queue,
 // serve its head, seed it, add a barber, reset everything. Behind the control token.
+import { refusalBody } from "../../protocol";
 import { MAX_SEED_COUNT } from "./queueStore";
 import type { RoutePlugin } from "../http/routePlugin";
 import { bearerCheck, refuseUnlessBearer } from "../identity/auth";
@@ -45,7 +46,7 @@ export const controlRoutes: RoutePlugin = async (
     { schema: { params: barberParams } },
     async (request, reply) => {
       const snapshot = await store.snapshot(request.params.barberId);
-      return snapshot ?? reply.code(404).send({ error: "Unknown barber" });
+      return snapshot ?? reply.code(404).send(refusalBody("unknown_barber"));
     },
   );
   // A new barber's queue: benchmarks spread their joins over many barbers.
@@ -65,7 +66,7 @@ export const controlRoutes: RoutePlugin = async (
     { schema: { params: barberParams } },
     async (request, reply) => {
       const { barberId } = request.params;
-      if (!(await store.has(barberId))) return reply.code(404).send({ error: "Unknown barber" });
+      if (!(await store.has(barberId))) return reply.code(404).send(refusalBody("unknown_barber"));
       const at = now();
       const served = await store.serve(barberId, at);
       if (served) {
@@ -93,7 +94,7 @@ export const controlRoutes: RoutePlugin = async (
       const { barberId } = request.params;
       const count = Number(request.query.count);
       if (count > MAX_SEED_COUNT) return reply.code(400).send({ error: COUNT_PROBLEM });
-      if (!(await store.has(barberId))) return reply.code(404).send({ error: "Unknown barber" });
+      if (!(await store.has(barberId))) return reply.code(404).send(refusalBody("unknown_barber"));
       await store.seed(barberId, count);
       await broadcast(barberId);
       return { barberId, count };

@@ -1,6 +1,11 @@
 // The queue's events: a room to watch, a join, a leave, and the up-next alert's
 // subscription. Each handler gets the raw payload and answers through its acknowledgement.
-import { QueueEvent, Refusal, type CustomerJoinQueueAck, type PaymentStatus } from "../../protocol";
+import {
+  QueueEvent,
+  refusedAck,
+  type CustomerJoinQueueAck,
+  type PaymentStatus,
+} from "../../protocol";
 import { subscribePush, unsubscribePush } from "../alerts/pushEvents";
 import type { QueueFeed } from "../realtime/queueFeed";
 import {
@@ -17,8 +22,8 @@ import { describeError, type EventHandlers } from "../realtime/handlers";
 import { BUSY, type JoinGate } from "./joinGate";
 import type { QueueSocket } from "../realtime/types";
 
-export const UNAVAILABLE: CustomerJoinQueueAck = { success: false, error: Refusal.unavailable };
-export const RESTARTING: CustomerJoinQueueAck = { success: false, error: Refusal.restarting };
+export const UNAVAILABLE: CustomerJoinQueueAck = refusedAck("unavailable");
+export const RESTARTING: CustomerJoinQueueAck = refusedAck("restarting");
 
 export interface QueueHandlerCollaborators {
   store: QueueStore;
@@ -58,10 +63,7 @@ export function queueHandlers(
       feed.answer(socket, barberId);
     },
 
-    async [QueueEvent.customerJoinQueue](...args: unknown[]) {
-      // A join sent without a payload brings its acknowledgement first.
-      const ack = args[args.length - 1];
-      const payload = args.length > 1 ? args[0] : undefined;
+    async [QueueEvent.customerJoinQueue](payload: unknown, ack?: unknown) {
       // Without an acknowledgement the customer could never learn the outcome.
       if (typeof ack !== "function") return;
       if (c.draining()) return ack(RESTARTING);

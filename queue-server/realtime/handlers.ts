@@ -1,4 +1,4 @@
-import { withRefusalCode } from "../../protocol";
+import { QueueEvent, refusedAck } from "../../protocol";
 import type { QueueSocket } from "./types";
 
 /** One event's handler; its arguments are whatever the client sent, acknowledgement last. */
@@ -29,20 +29,46 @@ export function handleInOrder(
     const check = onArrival[event];
     (socket as unknown as { on(e: string, l: (...args: unknown[]) => void): void }).on(
       event,
-      (...args: unknown[]) => {
-        const ack = args[args.length - 1];
-        // every refusal leaves with its code, whichever handler or check made it
-        if (typeof ack === "function") {
-          args[args.length - 1] = (answer: unknown) => ack(withRefusalCode(answer));
-        }
+      (...received: unknown[]) => {
+        const answer = ACKNOWLEDGED.has(event) ? answerOnce(received) : null;
+        const args = answer ? answer.args : received;
         if (check?.(args)) return;
         const before = chain;
-        chain = track(() => before.then(() => fn(...args))).catch((e: unknown) =>
-          log(`${event} failed: ${describeError(e)}`),
-        );
+        chain = track(() => before.then(() => fn(...args))).catch((e: unknown) => {
+          log(`${event} failed: ${describeError(e)}`);
+          // a request that waits for its answer hears of the failure
+          if (answer && !answer.answered()) (args[1] as (a: unknown) => void)(UNAVAILABLE);
+        });
       },
     );
   }
+}
+
+/** The events that ask for an acknowledgement: each gets one, whatever it was sent with. */
+const ACKNOWLEDGED = new Set<string>([
+  QueueEvent.customerJoinQueue,
+  QueueEvent.pushSubscribe,
+  QueueEvent.pushUnsubscribe,
+]);
+
+const UNAVAILABLE = refusedAck("unavailable");
+
+/**
+ * An acknowledged event's arguments as its handler takes them: the payload, then an
+ * acknowledgement that answers once. Sent without a payload or with more arguments, its
+ * payload is missing, which no payload check passes.
+ */
+function answerOnce(received: unknown[]): { args: unknown[]; answered(): boolean } | null {
+  const ack = received[received.length - 1];
+  if (typeof ack !== "function") return null;
+  let answered = false;
+  const once = (answer: unknown) => {
+    if (answered) return;
+    answered = true;
+    ack(answer);
+  };
+  const payload = received.length === 2 ? received[0] : undefined;
+  return { args: [payload, once], answered: () => answered };
 }
 
 export function describeError(e: unknown): string {

@@ -1,0 +1,167 @@
+// Every HTTP route's params, query, body and answers, by route.
+import { Type } from "typebox";
+
+import { PAYMENT_METHODS, PAYMENT_PURPOSES, PAYMENT_STATUSES, WALLET_ENTRY_TYPES } from "../money";
+import { BarberWaits, CustomerNotification } from "./events";
+import { Id, IsoDate, NextCursor, PaymentReference } from "./primitives";
+
+const Count = Type.Integer({ minimum: 0 });
+const Rating = Type.Number();
+
+export const ShopIdParams = Type.Object({ shopId: Id });
+export const BarberIdParams = Type.Object({ barberId: Id });
+export const PaymentIdParams = Type.Object({ paymentId: PaymentReference });
+
+// ---- the catalog
+
+export const ShopSummary = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  rating: Rating,
+  address: Type.String(),
+  reviewCount: Count,
+  waitingCount: Count,
+  shortestWaitMinutes: Type.Union([Count, Type.Null()]),
+});
+
+export const ShopList = Type.Array(ShopSummary);
+
+export const BarberCard = Type.Intersect([
+  Type.Object({
+    id: Type.String(),
+    name: Type.String(),
+    title: Type.String(),
+    rating: Rating,
+    specialties: Type.Array(Type.String()),
+    availableToday: Type.Boolean(),
+  }),
+  BarberWaits,
+]);
+
+export const ShopDetails = Type.Intersect([
+  ShopSummary,
+  Type.Object({ description: Type.String(), barbers: Type.Array(BarberCard) }),
+]);
+
+export const BarberDetails = Type.Intersect([
+  BarberCard,
+  Type.Object({ shopId: Type.String(), biography: Type.String(), years: Count }),
+]);
+
+export const Review = Type.Object({
+  author: Type.String(),
+  rating: Count,
+  text: Type.String(),
+  date: Type.String(),
+});
+
+export const ReviewPage = Type.Object({ reviews: Type.Array(Review), next: NextCursor });
+
+export const ReviewsQuery = Type.Object({ before: Type.Optional(Type.String({ maxLength: 64 })) });
+
+// some text that is not only blanks
+const Words = (maxLength: number) => Type.String({ pattern: "\\S", maxLength });
+const Prose = (maxLength: number) => Type.String({ maxLength });
+
+export const PutShopBody = Type.Object({
+  name: Words(100),
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+  address: Words(200),
+  description: Type.Optional(Prose(2000)),
+});
+
+export const PutBarberBody = Type.Object({
+  shopId: Id,
+  name: Words(100),
+  title: Type.Optional(Prose(100)),
+  biography: Type.Optional(Prose(2000)),
+  specialties: Type.Optional(Type.Array(Words(40), { maxItems: 12 })),
+  years: Type.Optional(Type.Integer({ minimum: 0, maximum: 80 })),
+  availableToday: Type.Optional(Type.Boolean()),
+});
+
+export const BarberDeleted = Type.Object({ barberId: Type.String(), deleted: Type.Literal(true) });
+
+// ---- money
+
+export const IdempotencyHeaders = Type.Object({
+  "idempotency-key": Type.String({ pattern: "^[\\x21-\\x7e]{1,64}$" }),
+});
+
+/** Unknown keys are the route's to refuse, with words of their own. */
+export const CreatePaymentBody = Type.Object({
+  purpose: Type.Enum(PAYMENT_PURPOSES),
+  method: Type.Enum(PAYMENT_METHODS),
+  barberId: Type.Optional(Id),
+});
+
+export const Payment = Type.Object({
+  paymentId: Type.String(),
+  status: Type.Enum(PAYMENT_STATUSES),
+  purpose: Type.Enum(PAYMENT_PURPOSES),
+  amountPaise: Type.Integer(),
+  method: Type.Enum(PAYMENT_METHODS),
+  barberId: Type.Union([Type.String(), Type.Null()]),
+});
+
+export const MoneyPageQuery = Type.Object(
+  { before: Type.Optional(Type.String({ pattern: "^[1-9]\\d{0,15}$" })) },
+  { additionalProperties: false },
+);
+
+export const PaymentsPage = Type.Object({ payments: Type.Array(Payment), next: NextCursor });
+
+export const WalletTransaction = Type.Object({
+  id: Type.String(),
+  amountPaise: Type.Integer(),
+  type: Type.Enum(WALLET_ENTRY_TYPES),
+  referenceId: Type.String(),
+  createdAt: IsoDate,
+});
+
+export const WalletPage = Type.Object({
+  balancePaise: Type.Integer(),
+  transactions: Type.Array(WalletTransaction),
+  next: NextCursor,
+});
+
+export const WebhookHeaders = Type.Object({
+  "x-provider-signature": Type.Optional(Type.String({ maxLength: 256 })),
+});
+
+export const TestPaidBody = Type.Object({
+  customerId: Type.String({ pattern: "^[A-Za-z0-9_-]{1,128}$" }),
+  barberId: Id,
+});
+
+// ---- notifications
+
+const NotificationId = Type.String({ pattern: "^[0-9]{1,18}$" });
+
+export const NotificationsQuery = Type.Object(
+  { before: Type.Optional(NotificationId) },
+  { additionalProperties: false },
+);
+
+export const NotificationsPage = Type.Object({
+  notifications: Type.Array(CustomerNotification),
+  next: NextCursor,
+});
+
+export const MarkReadBody = Type.Object({ upTo: NotificationId }, { additionalProperties: false });
+
+export const MarkedRead = Type.Object({ ok: Type.Literal(true), marked: Type.Integer() });
+
+// ---- health and control
+
+export const Health = Type.Union([
+  Type.Object({ ok: Type.Literal(true) }),
+  Type.Object({ ok: Type.Literal(false), reason: Type.String() }),
+]);
+
+export const SeedQuery = Type.Object({ count: Type.String({ pattern: "^\\d{1,6}$" }) });
+
+export const Ok = Type.Object({ ok: Type.Literal(true) });
