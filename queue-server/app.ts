@@ -11,11 +11,13 @@
 //   };
 //
 // and are listed in ROUTES below, or handed to `createQueueServer({ routes })`. Each plugin
-// is encapsulated: its hooks hold for its own routes only. Every route answers JSON; give
-// params, query and bodies a JSON schema and a request that fails it answers 400.
+// is encapsulated: its hooks hold for its own routes only. Every route answers JSON; its
+// params, query, body and answers take their schemas from `protocol/schemas`, a request that
+// fails them answers 400 and an answer is written by its schema.
 import { STATUS_CODES } from "node:http";
 
 import cors from "@fastify/cors";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   type FastifyError,
@@ -75,7 +77,7 @@ export async function buildHttpApp(
         void reply.code(400).send({ error: "Malformed request path" });
       }
     },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate("identity", collaborators.identity);
 
   // No answer is ever worth keeping: queues change all the time. Routes that revalidate

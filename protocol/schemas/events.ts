@@ -105,10 +105,11 @@ export const CustomerNotification = Type.Object({
   type: Type.Enum(KINDS),
   title: Type.String(),
   body: Type.String(),
-  code: Type.Optional(Type.Enum(KINDS)),
-  params: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]))),
   createdAt: IsoDate,
   read: Type.Boolean(),
+  // the code of the title and body, with their values; absent for texts the server cannot name
+  code: Type.Optional(Type.Enum(KINDS)),
+  params: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]))),
 });
 
 export const BarberWaits = Type.Object({

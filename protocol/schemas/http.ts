@@ -1,7 +1,13 @@
 // Every HTTP route's params, query, body and answers, by route.
 import { Type } from "typebox";
 
-import { PAYMENT_METHODS, PAYMENT_PURPOSES, PAYMENT_STATUSES, WALLET_ENTRY_TYPES } from "../money";
+import {
+  PAYMENT_METHODS,
+  PAYMENT_PURPOSES,
+  PAYMENT_STATUSES,
+  PROVIDER_SIGNATURE_HEADER,
+  WALLET_ENTRY_TYPES,
+} from "../money";
 import { BarberWaits, CustomerNotification } from "./events";
 import { Id, IsoDate, NextCursor, PaymentReference } from "./primitives";
 
@@ -28,27 +34,28 @@ export const ShopSummary = Type.Object({
 
 export const ShopList = Type.Array(ShopSummary);
 
-export const BarberCard = Type.Intersect([
-  Type.Object({
-    id: Type.String(),
-    name: Type.String(),
-    title: Type.String(),
-    rating: Rating,
-    specialties: Type.Array(Type.String()),
-    availableToday: Type.Boolean(),
-  }),
-  BarberWaits,
-]);
+export const BarberCard = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  title: Type.String(),
+  rating: Rating,
+  specialties: Type.Array(Type.String()),
+  availableToday: Type.Boolean(),
+  ...BarberWaits.properties,
+});
 
-export const ShopDetails = Type.Intersect([
-  ShopSummary,
-  Type.Object({ description: Type.String(), barbers: Type.Array(BarberCard) }),
-]);
+export const ShopDetails = Type.Object({
+  ...ShopSummary.properties,
+  description: Type.String(),
+  barbers: Type.Array(BarberCard),
+});
 
-export const BarberDetails = Type.Intersect([
-  BarberCard,
-  Type.Object({ shopId: Type.String(), biography: Type.String(), years: Count }),
-]);
+export const BarberDetails = Type.Object({
+  ...BarberCard.properties,
+  shopId: Type.String(),
+  biography: Type.String(),
+  years: Count,
+});
 
 export const Review = Type.Object({
   author: Type.String(),
@@ -129,7 +136,7 @@ export const WalletPage = Type.Object({
 });
 
 export const WebhookHeaders = Type.Object({
-  "x-provider-signature": Type.Optional(Type.String({ maxLength: 256 })),
+  [PROVIDER_SIGNATURE_HEADER.toLowerCase()]: Type.Optional(Type.String({ maxLength: 256 })),
 });
 
 export const TestPaidBody = Type.Object({
@@ -161,6 +168,33 @@ export const Health = Type.Union([
   Type.Object({ ok: Type.Literal(true) }),
   Type.Object({ ok: Type.Literal(false), reason: Type.String() }),
 ]);
+
+/** A queue as the server holds it; the payment references never leave it. */
+export const QueueCustomer = Type.Object({
+  customerId: Type.String(),
+  customerName: Type.String(),
+  isFavorite: Type.Boolean(),
+});
+
+export const FullQueue = Type.Object({
+  barberId: Type.String(),
+  entries: Type.Array(
+    Type.Object({
+      ...QueueCustomer.properties,
+      position: Type.Integer(),
+      estimatedWaitMinutes: Type.Integer(),
+    }),
+  ),
+});
+
+export const QueueAdded = Type.Object({ barberId: Type.String(), added: Type.Boolean() });
+
+export const Served = Type.Object({
+  served: Type.Union([QueueCustomer, Type.Null()]),
+  fullQueue: Type.Union([FullQueue, Type.Null()]),
+});
+
+export const Seeded = Type.Object({ barberId: Type.String(), count: Type.Integer() });
 
 export const SeedQuery = Type.Object({ count: Type.String({ pattern: "^\\d{1,6}$" }) });
 

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 
 import type { Identity } from "../identity/identity";
 import type { Payments } from "../money/payments";
@@ -37,4 +37,5 @@ export interface HttpCollaborators {
   catalogChanged(barberId: string | null, shopIds: readonly string[]): void;
 }
 
-export type RoutePlugin = FastifyPluginAsync<HttpCollaborators>;
+/** A route plugin: its routes' params, queries, bodies and answers are typed by their schemas. */
+export type RoutePlugin = FastifyPluginAsyncTypebox<HttpCollaborators>;

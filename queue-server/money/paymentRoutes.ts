@@ -1,15 +1,21 @@
 // Payments and the wallet for signed-in customers: `POST /payments`, `GET /payments`,
 // `GET /payments/:id`, `GET /wallet`; the provider's webhook; and, behind the control token,
 // a paid booking fee made directly for benchmarks.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from "fastify";
 
 import {
   MONEY_PAGE_SIZE,
   refusalBody,
-  PAYMENT_METHODS,
-  PAYMENT_PURPOSES,
   PROVIDER_SIGNATURE_HEADER,
-  type CreatePaymentRequest,
   type PaymentsPage,
   type WalletPage,
 } from "../../protocol";
@@ -20,7 +26,19 @@ import {
   refuseUnlessBearer,
   type VerifiedCustomer,
 } from "../identity/auth";
-import { BARBER_ID_PATTERN } from "../queue/controlRoutes";
+import {
+  CreatePaymentBody,
+  IdempotencyHeaders,
+  MoneyPageQuery,
+  Ok,
+  Payment,
+  PaymentIdParams,
+  PaymentsPage as PaymentsPageSchema,
+  TestPaidBody,
+  WalletPage as WalletPageSchema,
+  WebhookHeaders,
+} from "../../protocol/schemas";
+import { errorAnswers } from "../http/answers";
 import { notAllowed } from "../http/notAllowed";
 import type { HttpCollaborators, RoutePlugin } from "../http/routePlugin";
 
@@ -35,37 +53,6 @@ declare module "fastify" {
 
 const BODY_KEYS = new Set(["purpose", "method", "barberId"]);
 
-const createSchema = {
-  headers: {
-    type: "object",
-    properties: { "idempotency-key": { type: "string", pattern: "^[\\x21-\\x7e]{1,64}$" } },
-    required: ["idempotency-key"],
-  },
-  body: {
-    type: "object",
-    properties: {
-      purpose: { type: "string", enum: PAYMENT_PURPOSES },
-      method: { type: "string", enum: PAYMENT_METHODS },
-      barberId: { type: "string", pattern: BARBER_ID_PATTERN },
-    },
-    required: ["purpose", "method"],
-  },
-} as const;
-
-const pageQuery = {
-  type: "object",
-  properties: { before: { type: "string", pattern: "^[1-9]\\d{0,15}$" } },
-  additionalProperties: false,
-} as const;
-
-const paymentParams = {
-  type: "object",
-  properties: { paymentId: { type: "string", pattern: "^pay_[a-z0-9]{8}$" } },
-  required: ["paymentId"],
-} as const;
-
-type PageQuery = { Querystring: { before?: string } };
-
 const beforeOf = (q: { before?: string }) => (q.before === undefined ? null : Number(q.before));
 
 /** Signed-in customers only: the verified token decides who. */
@@ -74,18 +61,27 @@ async function requireCustomer(request: FastifyRequest, reply: FastifyReply) {
   if (!request.customer) return reply.code(401).send(refusalBody("wallet_sign_in_required"));
 }
 
-const customerRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) => {
+type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+const customerRoutes = (c: HttpCollaborators) => async (app: App) => {
   const { store, payments } = c;
   app.decorateRequest("customer", null);
   app.addHook("onRequest", requireCustomer);
 
-  app.post<{
-    Body: CreatePaymentRequest & Record<string, unknown>;
-    Headers: { "idempotency-key": string };
-  }>(
+  app.post(
     "/payments",
     {
-      schema: createSchema,
+      schema: {
+        headers: IdempotencyHeaders,
+        body: CreatePaymentBody,
+        response: { 200: Payment, 201: Payment, ...errorAnswers },
+      },
       config: {
         rateLimit: {
           max: c.paymentsPerMinute ?? PAYMENTS_PER_MINUTE,
@@ -100,6 +96,7 @@ const customerRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) =>
     async (request, reply) => {
       if (!payments.enabled) return reply.code(503).send(refusalBody("payments_off"));
       const body = request.body;
+      // keys the schema does not name are refused, in words of their own
       for (const key of Object.keys(body)) {
         if (!BODY_KEYS.has(key)) {
           return reply
@@ -126,7 +123,11 @@ const customerRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) =>
     },
   );
 
-  app.get<PageQuery>("/payments", { schema: { querystring: pageQuery } }, async (request) => {
+  const pageSchema = <T>(page: T) => ({
+    schema: { querystring: MoneyPageQuery, response: { 200: page, ...errorAnswers } },
+  });
+
+  app.get("/payments", pageSchema(PaymentsPageSchema), async (request) => {
     const rows = await store.payments(request.customer!.uid, {
       before: beforeOf(request.query),
       limit: MONEY_PAGE_SIZE + 1,
@@ -139,9 +140,9 @@ const customerRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) =>
   });
   notAllowed(app, "/payments", ["GET", "POST"]);
 
-  app.get<{ Params: { paymentId: string } }>(
+  app.get(
     "/payments/:paymentId",
-    { schema: { params: paymentParams } },
+    { schema: { params: PaymentIdParams, response: { 200: Payment, ...errorAnswers } } },
     async (request, reply) => {
       const p = await store.payment(request.customer!.uid, request.params.paymentId);
       return p ? paymentView(p) : reply.code(404).send(refusalBody("not_found"));
@@ -149,7 +150,7 @@ const customerRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) =>
   );
   notAllowed(app, "/payments/:paymentId", ["GET"]);
 
-  app.get<PageQuery>("/wallet", { schema: { querystring: pageQuery } }, async (request) => {
+  app.get("/wallet", pageSchema(WalletPageSchema), async (request) => {
     const w = await store.wallet(request.customer!.uid, {
       before: beforeOf(request.query),
       limit: MONEY_PAGE_SIZE + 1,
@@ -173,23 +174,14 @@ const customerRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) =>
 // The provider's webhook: its signature is over the body exactly as sent, so the body is
 // kept as bytes and parsed only once the signature holds. No rate limit: the provider's
 // retries must get through.
-const webhookRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) => {
+const webhookRoutes = (c: HttpCollaborators) => async (app: App) => {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: 16 * 1024 }, (_req, body, done) =>
     done(null, body),
   );
   app.post<{ Body: Buffer | undefined }>(
     WEBHOOK_PATH,
-    {
-      schema: {
-        headers: {
-          type: "object",
-          properties: {
-            [PROVIDER_SIGNATURE_HEADER.toLowerCase()]: { type: "string", maxLength: 256 },
-          },
-        },
-      },
-    },
+    { schema: { headers: WebhookHeaders, response: { 200: Ok, ...errorAnswers } } },
     async (request, reply) => {
       const signature = request.headers[PROVIDER_SIGNATURE_HEADER.toLowerCase()];
       const answer = await c.payments.providerEvent(
@@ -203,25 +195,14 @@ const webhookRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) => 
 };
 
 // For benchmarks and tests: a paid booking fee for a customer and barber, with no checkout.
-const controlPaymentRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) => {
+const controlPaymentRoutes = (c: HttpCollaborators) => async (app: App) => {
   const check = bearerCheck(c.controlToken);
   app.addHook("onRequest", async (request, reply) => {
     if (!refuseUnlessBearer(check, request, reply)) return reply;
   });
-  app.post<{ Body: { customerId: string; barberId: string } }>(
+  app.post(
     "/payments/test-paid",
-    {
-      schema: {
-        body: {
-          type: "object",
-          properties: {
-            customerId: { type: "string", pattern: "^[A-Za-z0-9_-]{1,128}$" },
-            barberId: { type: "string", pattern: BARBER_ID_PATTERN },
-          },
-          required: ["customerId", "barberId"],
-        },
-      },
-    },
+    { schema: { body: TestPaidBody, response: { 201: Payment, ...errorAnswers } } },
     async (request, reply) => {
       if (!c.payments.enabled) return reply.code(503).send(refusalBody("payments_off"));
       const { customerId, barberId } = request.body;

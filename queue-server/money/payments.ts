@@ -124,8 +124,7 @@ export function createPayments(s: PaymentsSetting): Payments {
       // the request as asked, so a repeat of the key is compared field by field
       const wanted = JSON.stringify([request.purpose, request.method, request.barberId ?? null]);
       const r = await issue(customerId, request, key, wanted);
-      if (r.outcome === "otherDetails")
-        return { status: 409, body: refusalBody("other_details") };
+      if (r.outcome === "otherDetails") return { status: 409, body: refusalBody("other_details") };
       if (r.outcome === "notEnoughMoney")
         return { status: 402, body: refusalBody("not_enough_money") };
       const p = r.payment;

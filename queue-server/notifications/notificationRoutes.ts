@@ -6,8 +6,14 @@ import { customerFromRequest, type VerifiedCustomer } from "../identity/auth";
 import { notAllowed } from "../http/notAllowed";
 import type { RoutePlugin } from "../http/routePlugin";
 import { withCode } from "./notifications";
+import {
+  MarkedRead,
+  MarkReadBody,
+  NotificationsPage as NotificationsPageSchema,
+  NotificationsQuery,
+} from "../../protocol/schemas";
+import { errorAnswers } from "../http/answers";
 
-const ID = "^[0-9]{1,18}$";
 const RATE = { rateLimit: { max: 120, timeWindow: "1 minute" } };
 
 export const notificationRoutes: RoutePlugin = async (app, { store }) => {
@@ -25,16 +31,13 @@ export const notificationRoutes: RoutePlugin = async (app, { store }) => {
     customers.set(request, customer);
   });
 
-  app.get<{ Querystring: { before?: string } }>(
+  app.get(
     NotificationRoute.list,
     {
       config: RATE,
       schema: {
-        querystring: {
-          type: "object",
-          properties: { before: { type: "string", pattern: ID } },
-          additionalProperties: false,
-        },
+        querystring: NotificationsQuery,
+        response: { 200: NotificationsPageSchema, ...errorAnswers },
       },
     },
     async (request): Promise<NotificationsPage> => {
@@ -51,23 +54,16 @@ export const notificationRoutes: RoutePlugin = async (app, { store }) => {
   );
   notAllowed(app, NotificationRoute.list, ["GET"]);
 
-  app.post<{ Body: { upTo: string } }>(
+  app.post(
     NotificationRoute.read,
     {
       config: RATE,
-      schema: {
-        body: {
-          type: "object",
-          properties: { upTo: { type: "string", pattern: ID } },
-          required: ["upTo"],
-          additionalProperties: false,
-        },
-      },
+      schema: { body: MarkReadBody, response: { 200: MarkedRead, ...errorAnswers } },
     },
     async (request) => {
       const { uid } = customers.get(request)!;
       const marked = await events.markRead(uid, request.body.upTo);
-      return { ok: true, marked };
+      return { ok: true as const, marked };
     },
   );
   notAllowed(app, NotificationRoute.read, ["POST"]);

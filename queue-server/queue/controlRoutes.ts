@@ -1,28 +1,22 @@
 // The control routes, for tests, benchmarks and the shop's own tools: look at a queue,
 // serve its head, seed it, add a barber, reset everything. Behind the control token.
 import { refusalBody } from "../../protocol";
+import {
+  BarberIdParams,
+  FullQueue,
+  Ok,
+  QueueAdded,
+  SeedQuery,
+  Seeded,
+  Served,
+} from "../../protocol/schemas";
+import { errorAnswers } from "../http/answers";
 import { MAX_SEED_COUNT } from "./queueStore";
 import type { RoutePlugin } from "../http/routePlugin";
 import { bearerCheck, refuseUnlessBearer } from "../identity/auth";
 import { notAllowed } from "../http/notAllowed";
 
-export const BARBER_ID_PATTERN = "^[A-Za-z0-9_-]{1,64}$";
-
-const barberParams = {
-  type: "object",
-  properties: { barberId: { type: "string", pattern: BARBER_ID_PATTERN } },
-  required: ["barberId"],
-} as const;
-
-const seedQuery = {
-  type: "object",
-  properties: { count: { type: "string", pattern: "^\\d{1,6}$" } },
-  required: ["count"],
-} as const;
-
 const COUNT_PROBLEM = `count must be a whole number from 0 to ${MAX_SEED_COUNT}`;
-
-type BarberRequest = { Params: { barberId: string } };
 
 export const controlRoutes: RoutePlugin = async (
   app,
@@ -34,25 +28,30 @@ export const controlRoutes: RoutePlugin = async (
     if (!refuseUnlessBearer(check, request, reply)) return reply;
   });
 
-  app.post("/reset", async () => {
+  app.post("/reset", { schema: { response: { 200: Ok, ...errorAnswers } } }, async () => {
     await store.reset();
     for (const id of await store.barberIds()) await broadcast(id);
-    return { ok: true };
+    return { ok: true as const };
   });
   notAllowed(app, "/reset", ["POST"]);
 
-  app.get<BarberRequest>(
+  app.get(
     "/queues/:barberId",
-    { schema: { params: barberParams } },
+    { schema: { params: BarberIdParams, response: { 200: FullQueue, ...errorAnswers } } },
     async (request, reply) => {
       const snapshot = await store.snapshot(request.params.barberId);
       return snapshot ?? reply.code(404).send(refusalBody("unknown_barber"));
     },
   );
   // A new barber's queue: benchmarks spread their joins over many barbers.
-  app.put<BarberRequest>(
+  app.put(
     "/queues/:barberId",
-    { schema: { params: barberParams } },
+    {
+      schema: {
+        params: BarberIdParams,
+        response: { 200: QueueAdded, 201: QueueAdded, ...errorAnswers },
+      },
+    },
     async (request, reply) => {
       const { barberId } = request.params;
       const added = await store.addQueue(barberId);
@@ -61,9 +60,9 @@ export const controlRoutes: RoutePlugin = async (
   );
   notAllowed(app, "/queues/:barberId", ["GET", "PUT"]);
 
-  app.post<BarberRequest>(
+  app.post(
     "/queues/:barberId/serve",
-    { schema: { params: barberParams } },
+    { schema: { params: BarberIdParams, response: { 200: Served, ...errorAnswers } } },
     async (request, reply) => {
       const { barberId } = request.params;
       if (!(await store.has(barberId))) return reply.code(404).send(refusalBody("unknown_barber"));
@@ -78,10 +77,14 @@ export const controlRoutes: RoutePlugin = async (
   );
   notAllowed(app, "/queues/:barberId/serve", ["POST"]);
 
-  app.post<BarberRequest & { Querystring: { count: string } }>(
+  app.post(
     "/queues/:barberId/seed",
     {
-      schema: { params: barberParams, querystring: seedQuery },
+      schema: {
+        params: BarberIdParams,
+        querystring: SeedQuery,
+        response: { 200: Seeded, ...errorAnswers },
+      },
       // one text for every count that will not do
       errorHandler: (error, _request, reply) => {
         if (error.validationContext === "querystring") {
