@@ -114,6 +114,12 @@ export const Payment = Type.Object({
   barberId: Type.Union([Type.String(), Type.Null()]),
 });
 
+/** A new payment, with what the app needs to finish it at a gateway's checkout, where there is some. */
+export const CreatedPayment = Type.Object({
+  ...Payment.properties,
+  checkout: Type.Optional(Type.Record(Type.String(), Type.String())),
+});
+
 export const MoneyPageQuery = Type.Object(
   { before: Type.Optional(Type.String({ pattern: "^[1-9]\\d{0,15}$" })) },
   { additionalProperties: false },

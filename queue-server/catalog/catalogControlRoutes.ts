@@ -10,18 +10,27 @@ import {
   ShopDetails,
   ShopIdParams,
 } from "../../protocol/schemas";
-import { errorAnswers } from "../http/answers";
-import { bearerCheck, refuseUnlessBearer } from "../identity/auth";
-import type { RoutePlugin } from "../http/routePlugin";
+import { errorAnswers, type RoutePlugin } from "../http";
+import { bearerCheck, refuseUnlessBearer } from "../identity";
+import type { RaiseEvent } from "../realtime";
+import type { CatalogStore } from "./catalogStore";
 
 export const UNKNOWN_SHOP = "Unknown shop";
 export const BARBER_HAS_CUSTOMERS = "Customers are waiting in this barber's queue";
 
-export const catalogControlRoutes: RoutePlugin = async (
+export interface CatalogControlOptions {
+  catalog: CatalogStore;
+  /** The control routes' bearer token; without one they answer 404. */
+  controlToken?: string;
+  raise: RaiseEvent;
+}
+
+export const catalogControlRoutes: RoutePlugin<CatalogControlOptions> = async (
   app,
-  { store, controlToken, catalogChanged },
+  { catalog, controlToken, raise },
 ) => {
-  const { catalog } = store;
+  const catalogChanged = (barberId: string, shopIds: string[]) =>
+    raise({ kind: "catalogChanged", barberId, shopIds });
   const check = bearerCheck(controlToken);
   // Hidden without a token, closed without the right one; before any validation.
   app.addHook("onRequest", async (request, reply) => {

@@ -20,9 +20,8 @@ import {
   ShopIdParams,
   ShopList,
 } from "../../protocol/schemas";
-import { errorAnswers } from "../http/answers";
-import { notAllowed } from "../http/notAllowed";
-import type { RoutePlugin } from "../http/routePlugin";
+import { errorAnswers, notAllowed, type RoutePlugin } from "../http";
+import type { CatalogStore } from "./catalogStore";
 
 export const BEFORE_PROBLEM = 'Invalid request: "before" must be an ISO 8601 date';
 
@@ -54,8 +53,16 @@ function parseBefore(text: string | undefined): Date | null | undefined {
   return Number.isFinite(ms) ? new Date(ms) : undefined;
 }
 
-export const catalogRoutes: RoutePlugin = async (app, { store, catalogRateLimit }) => {
-  const { catalog } = store;
+export interface CatalogRouteOptions {
+  catalog: CatalogStore;
+  /** Requests a minute one address may make to the catalog's read routes. */
+  catalogRateLimit?: number;
+}
+
+export const catalogRoutes: RoutePlugin<CatalogRouteOptions> = async (
+  app,
+  { catalog, catalogRateLimit },
+) => {
   const config = {
     rateLimit: { max: catalogRateLimit ?? CATALOG_RATE_LIMIT_PER_MINUTE, timeWindow: "1 minute" },
   };

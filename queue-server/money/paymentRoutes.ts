@@ -12,21 +12,9 @@ import type {
   RawServerDefault,
 } from "fastify";
 
+import { MONEY_PAGE_SIZE, refusalBody, type PaymentsPage, type WalletPage } from "../../protocol";
 import {
-  MONEY_PAGE_SIZE,
-  refusalBody,
-  PROVIDER_SIGNATURE_HEADER,
-  type PaymentsPage,
-  type WalletPage,
-} from "../../protocol";
-import { paymentView, WEBHOOK_PATH } from "./payments";
-import {
-  bearerCheck,
-  customerFromRequest,
-  refuseUnlessBearer,
-  type VerifiedCustomer,
-} from "../identity/auth";
-import {
+  CreatedPayment,
   CreatePaymentBody,
   IdempotencyHeaders,
   MoneyPageQuery,
@@ -38,9 +26,26 @@ import {
   WalletPage as WalletPageSchema,
   WebhookHeaders,
 } from "../../protocol/schemas";
-import { errorAnswers } from "../http/answers";
-import { notAllowed } from "../http/notAllowed";
-import type { HttpCollaborators, RoutePlugin } from "../http/routePlugin";
+import { paymentView, WEBHOOK_PATH } from "./payments";
+import { errorAnswers, notAllowed, type RoutePlugin } from "../http";
+import {
+  bearerCheck,
+  customerFromRequest,
+  refuseUnlessBearer,
+  type VerifiedCustomer,
+} from "../identity";
+import type { MoneyStore } from "./moneyStore";
+import type { Payments } from "./payments";
+
+export interface PaymentRouteOptions {
+  money: MoneyStore;
+  /** Payments the server issues; `payments.enabled` is false without a provider. */
+  payments: Payments;
+  /** How many payments one customer may ask for a minute; 30 by default. */
+  paymentsPerMinute?: number;
+  /** The control routes' bearer token; without one they answer 404. */
+  controlToken?: string;
+}
 
 export const PAYMENTS_PER_MINUTE = 30;
 
@@ -69,8 +74,8 @@ type App = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-const customerRoutes = (c: HttpCollaborators) => async (app: App) => {
-  const { store, payments } = c;
+const customerRoutes = (c: PaymentRouteOptions) => async (app: App) => {
+  const { money: store, payments } = c;
   app.decorateRequest("customer", null);
   app.addHook("onRequest", requireCustomer);
 
@@ -80,7 +85,7 @@ const customerRoutes = (c: HttpCollaborators) => async (app: App) => {
       schema: {
         headers: IdempotencyHeaders,
         body: CreatePaymentBody,
-        response: { 200: Payment, 201: Payment, ...errorAnswers },
+        response: { 200: CreatedPayment, 201: CreatedPayment, ...errorAnswers },
       },
       config: {
         rateLimit: {
@@ -174,7 +179,7 @@ const customerRoutes = (c: HttpCollaborators) => async (app: App) => {
 // The provider's webhook: its signature is over the body exactly as sent, so the body is
 // kept as bytes and parsed only once the signature holds. No rate limit: the provider's
 // retries must get through.
-const webhookRoutes = (c: HttpCollaborators) => async (app: App) => {
+const webhookRoutes = (c: PaymentRouteOptions) => async (app: App) => {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: 16 * 1024 }, (_req, body, done) =>
     done(null, body),
@@ -183,11 +188,14 @@ const webhookRoutes = (c: HttpCollaborators) => async (app: App) => {
     WEBHOOK_PATH,
     { schema: { headers: WebhookHeaders, response: { 200: Ok, ...errorAnswers } } },
     async (request, reply) => {
-      const signature = request.headers[PROVIDER_SIGNATURE_HEADER.toLowerCase()];
-      const answer = await c.payments.providerEvent(
-        Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
-        typeof signature === "string" ? signature : undefined,
-      );
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(request.headers)) {
+        if (typeof value === "string") headers[name] = value;
+      }
+      const answer = await c.payments.providerEvent({
+        rawBody: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
+        headers,
+      });
       return reply.code(answer.status).send(answer.body);
     },
   );
@@ -195,7 +203,7 @@ const webhookRoutes = (c: HttpCollaborators) => async (app: App) => {
 };
 
 // For benchmarks and tests: a paid booking fee for a customer and barber, with no checkout.
-const controlPaymentRoutes = (c: HttpCollaborators) => async (app: App) => {
+const controlPaymentRoutes = (c: PaymentRouteOptions) => async (app: App) => {
   const check = bearerCheck(c.controlToken);
   app.addHook("onRequest", async (request, reply) => {
     if (!refuseUnlessBearer(check, request, reply)) return reply;
@@ -212,7 +220,7 @@ const controlPaymentRoutes = (c: HttpCollaborators) => async (app: App) => {
   notAllowed(app, "/payments/test-paid", ["POST"]);
 };
 
-export const paymentRoutes: RoutePlugin = async (app, collaborators) => {
+export const paymentRoutes: RoutePlugin<PaymentRouteOptions> = async (app, collaborators) => {
   await app.register(customerRoutes(collaborators));
   await app.register(webhookRoutes(collaborators));
   await app.register(controlPaymentRoutes(collaborators));
