@@ -79,16 +79,18 @@ export const QueueUpdatedPayload = Type.Object({
   ),
 });
 
+const SomeText = Type.String({ minLength: 1 });
+
 export const MyQueueEntry = Type.Object({
-  shopId: Type.String(),
-  barberId: Type.String(),
+  shopId: SomeText,
+  barberId: SomeText,
   barberName: Type.String(),
-  position: Type.Integer({ minimum: 1 }),
+  position: Count,
   estimatedWaitMinutes: Count,
-  queueLength: Type.Integer({ minimum: 1 }),
+  queueLength: Count,
 });
 
-export const ServedRecently = Type.Object({ barberId: Type.String(), barberName: Type.String() });
+export const ServedRecently = Type.Object({ barberId: SomeText, barberName: Type.String() });
 
 export const MyQueuesPayload = Type.Object({
   entries: Type.Array(MyQueueEntry),
@@ -100,12 +102,27 @@ export const YourTurnPayload = Type.Object({ barberId: Type.String(), barberName
 // a notification's kinds and its texts' codes are the same names
 const KINDS = Object.values(NotificationKind);
 
-export const CustomerNotification = Type.Object({
+/** The values each code's texts are made of. */
+export const NotificationParamsOf = {
+  joined: Type.Object({ position: Count, barberName: SomeText }),
+  up_next: Type.Object({ barberName: SomeText }),
+  your_turn: Type.Object({ barberName: SomeText }),
+  left: Type.Object({ barberName: SomeText }),
+  money_added: Type.Object({ amountPaise: Count }),
+  fee_refunded: Type.Object({ amountPaise: Count }),
+} as const;
+
+/** What every notification has; `read`, `code` and `params` are read apart, more leniently. */
+export const NotificationBase = Type.Object({
   id: Type.String({ pattern: "^[0-9]{1,30}$" }),
   type: Type.Enum(KINDS),
   title: Type.String(),
   body: Type.String(),
   createdAt: IsoDate,
+});
+
+export const CustomerNotification = Type.Object({
+  ...NotificationBase.properties,
   read: Type.Boolean(),
   // the code of the title and body, with their values; absent for texts the server cannot name
   code: Type.Optional(Type.Enum(KINDS)),
