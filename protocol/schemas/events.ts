@@ -130,8 +130,11 @@ export const CustomerNotification = Type.Object({
 });
 
 export const BarberWaits = Type.Object({
+  /** Everyone waiting in the barber's line. */
   waitingCount: Count,
+  /** What a newcomer would wait: the wait of position `waitingCount + 1`. */
   estimatedWaitMinutes: Count,
+  /** The barber's minutes per person. */
   paceMinutes: Count,
 });
 

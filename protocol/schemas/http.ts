@@ -28,7 +28,9 @@ export const ShopSummary = Type.Object({
   rating: Rating,
   address: Type.String(),
   reviewCount: Count,
+  /** Everyone waiting at the shop, over all its barbers. */
   waitingCount: Count,
+  /** The shortest `estimatedWaitMinutes` among its barbers; null for a shop without barbers. */
   shortestWaitMinutes: Type.Union([Count, Type.Null()]),
 });
 
@@ -58,11 +60,16 @@ export const BarberDetails = Type.Object({
 });
 
 export const Review = Type.Object({
+  /** First name and initial: "Mira R." */
   author: Type.String(),
+  /** Whole stars, 1 to 5. */
   rating: Count,
   text: Type.String(),
+  /** ISO 8601. */
   date: Type.String(),
 });
+
+/** Newest first; `next` is the `before` of the next page. */
 
 export const ReviewPage = Type.Object({ reviews: Type.Array(Review), next: NextCursor });
 
@@ -102,6 +109,7 @@ export const IdempotencyHeaders = Type.Object({
 export const CreatePaymentBody = Type.Object({
   purpose: Type.Enum(PAYMENT_PURPOSES),
   method: Type.Enum(PAYMENT_METHODS),
+  /** Booking fees only, and required for them. */
   barberId: Type.Optional(Id),
 });
 
@@ -125,6 +133,7 @@ export const MoneyPageQuery = Type.Object(
   { additionalProperties: false },
 );
 
+/** `next`: give it as `?before=` for the next page; null on the last. */
 export const PaymentsPage = Type.Object({ payments: Type.Array(Payment), next: NextCursor });
 
 export const WalletTransaction = Type.Object({
