@@ -2,6 +2,7 @@
 // ledger, their texts, and the order in which a signed-in customer's join is refused.
 // Types and constants only, so it can ship in the app as it is.
 import { Refusal } from "./queue";
+import { refusalWords, type FixedRefusalCode, type Refused } from "./refusals";
 
 /** Amounts are whole paise everywhere. */
 export const BOOKING_FEE_PAISE = 5000;
@@ -94,32 +95,8 @@ export interface ProviderEvent {
 
 export const PROVIDER_SIGNATURE_HEADER = "X-Provider-Signature";
 
-export const MoneyRefusal = {
-  signIn: "Sign in to use your wallet",
-  paymentsOff: "Payments are not available on this queue server",
-  otherDetails: "This request was already made with other details",
-  notEnoughMoney: "Not enough money in your wallet",
-  topupFromWallet: "A top-up cannot be paid from the wallet",
-  amountGiven: "The amount is set by the server",
-  barberRequired: 'A booking fee needs a "barberId"',
-  barberNotAllowed: 'A top-up takes no "barberId"',
-  badSignature: "Bad signature",
-  notFound: "Not found",
-  tooManyRequests: "Too many requests, try again in a minute",
-  // a signed-in customer's join
-  paymentNotFound: "This payment was not found",
-  paymentOtherBarber: "This payment is for another barber",
-  paymentPending: "This payment is not complete yet",
-  paymentUsed: Refusal.paymentUsed,
-} as const;
-
-export type MoneyRefusalName = keyof typeof MoneyRefusal;
-
-/**
- * The stable code sent beside each money refusal's English text (see `REFUSAL_CODES`). A text
- * the queue's refusals share keeps the queue's code.
- */
-export const MONEY_REFUSAL_CODES: { readonly [K in MoneyRefusalName]: string } = {
+/** The money refusals by name, with their codes in `REFUSALS`; a text the queue's share keeps its code. */
+export const MONEY_REFUSAL_CODES = {
   signIn: "wallet_sign_in_required",
   paymentsOff: "payments_off",
   otherDetails: "other_details",
@@ -131,11 +108,22 @@ export const MONEY_REFUSAL_CODES: { readonly [K in MoneyRefusalName]: string } =
   badSignature: "bad_signature",
   notFound: "not_found",
   tooManyRequests: "too_many_requests",
+  // a signed-in customer's join
   paymentNotFound: "payment_not_found",
   paymentOtherBarber: "payment_other_barber",
   paymentPending: "payment_pending",
   paymentUsed: "payment_used",
-};
+} as const satisfies Record<string, FixedRefusalCode>;
+
+export type MoneyRefusalName = keyof typeof MONEY_REFUSAL_CODES;
+
+/** The English words of the money refusals, as the server sends them. */
+export const MoneyRefusal = Object.fromEntries(
+  Object.entries(MONEY_REFUSAL_CODES).map(([name, code]) => [
+    name,
+    refusalWords({ code, params: {} } as Refused),
+  ]),
+) as { readonly [K in MoneyRefusalName]: string };
 
 /**
  * A signed-in customer's join is refused for the first of these that applies; "shape" is any

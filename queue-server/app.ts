@@ -11,13 +11,15 @@
 //   };
 //
 // and are listed in ROUTES below, or handed to `createQueueServer({ routes })`. Each plugin
-// is encapsulated: its hooks hold for its own routes only. Every route answers JSON; give
-// params, query and bodies a JSON schema and a request that fails it answers 400.
+// is encapsulated: its hooks hold for its own routes only. Every route answers JSON; its
+// params, query, body and answers take their schemas from `protocol/schemas`, a request that
+// fails them answers 400 and an answer is written by its schema.
 import { STATUS_CODES } from "node:http";
 
 import type { Logger } from "pino";
 
 import cors from "@fastify/cors";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   type FastifyError,
@@ -26,7 +28,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 
-import { Refusal, withRefusalCode } from "../protocol";
+import { refusalBody } from "../protocol";
 import { catalogControlRoutes, catalogRoutes, type CatalogStore } from "./catalog";
 import { DatabaseUnavailable } from "./database";
 import { healthRoute, type RoutePlugin as ModuleRoutes } from "./http";
@@ -113,7 +115,7 @@ export async function buildHttpApp(
         void reply.code(400).send({ error: "Malformed request path" });
       }
     },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate("identity", collaborators.identity);
 
   // No answer is ever worth keeping: queues change all the time. Routes that revalidate
@@ -121,12 +123,10 @@ export async function buildHttpApp(
   app.addHook("onSend", async (_request, reply) => {
     if (!reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
   });
-  // A refusal's body carries its code beside the text, whichever route refused.
-  app.addHook("preSerialization", async (_request, _reply, payload) => withRefusalCode(payload));
   app.setErrorHandler((error: FastifyError, request, reply) => answerError(error, request, reply));
   app.setNotFoundHandler(async (request, reply) => {
     if (!request.url.startsWith("/")) return reply.code(400).send({ error: "Malformed request" });
-    return reply.code(404).send({ error: "Not found" });
+    return reply.code(404).send(refusalBody("not_found"));
   });
 
   await app.register(cors, {
@@ -148,12 +148,13 @@ function answerError(error: FastifyError, _request: FastifyRequest, reply: Fasti
   if (error.validation) return reply.code(400).send({ error: error.message });
   // a rate limit's own text (see its route's errorResponseBuilder)
   if (error.statusCode === 429) {
-    const text = (error as { error?: unknown }).error;
-    return reply.code(429).send({ error: typeof text === "string" ? text : "Too many requests" });
+    const { error: text, code } = error as { error?: unknown; code?: unknown };
+    if (typeof text !== "string") return reply.code(429).send({ error: "Too many requests" });
+    return reply.code(429).send(typeof code === "string" ? { error: text, code } : { error: text });
   }
   if (error instanceof DatabaseUnavailable) {
     reply.log.warn({ err: error }, "http request refused: the database is unavailable");
-    return reply.code(503).send({ error: Refusal.unavailable });
+    return reply.code(503).send(refusalBody("unavailable"));
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {

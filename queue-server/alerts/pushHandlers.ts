@@ -2,8 +2,8 @@
 // the connection belongs to, whatever the payload says.
 import type { Logger } from "pino";
 
-import { QueueEvent, Refusal, type PushAck } from "../../protocol";
-import type { EventHandlers } from "../realtime";
+import { QueueEvent, refusedAck, type PushAck } from "../../protocol";
+import { PayloadCheck, type EventHandlers } from "../realtime";
 import type { PushStore } from "./pushStore";
 import { validatePushSubscription } from "./pushSubscriptions";
 
@@ -15,10 +15,10 @@ export async function subscribePush(
   payload: unknown,
   services?: readonly string[],
 ): Promise<PushAck> {
-  if (owner === null) return { success: false, error: Refusal.signInRequired };
-  if (!pushOn) return { success: false, error: Refusal.alertsOff };
+  if (owner === null) return refusedAck("sign_in_required");
+  if (!pushOn) return refusedAck("alerts_off");
   const subscription = validatePushSubscription(payload, services);
-  if (!subscription) return { success: false, error: Refusal.notASubscription };
+  if (!subscription) return refusedAck("not_a_subscription");
   await store.savePushSubscription(owner, subscription);
   return { success: true };
 }
@@ -28,13 +28,9 @@ export async function unsubscribePush(
   owner: string | null,
   payload: unknown,
 ): Promise<PushAck> {
-  if (owner === null) return { success: false, error: Refusal.signInRequired };
-  const endpoint = (payload as { endpoint?: unknown } | null)?.endpoint;
-  // older subscriptions were kept up to 2048 characters; a NUL no store can even look up
-  if (typeof endpoint !== "string" || endpoint.length > 2048 || endpoint.includes("\0")) {
-    return { success: false, error: Refusal.notASubscription };
-  }
-  await store.removePushSubscription(owner, endpoint);
+  if (owner === null) return refusedAck("sign_in_required");
+  if (!PayloadCheck.pushUnsubscribe.Check(payload)) return refusedAck("not_a_subscription");
+  await store.removePushSubscription(owner, payload.endpoint);
   return { success: true };
 }
 
@@ -56,7 +52,7 @@ export function pushHandlers(c: PushHandlerOptions, owner: string | null): Event
       } catch (e) {
         // the store is away: the app hears so rather than waiting for nothing
         c.log.warn({ err: e }, "push_subscribe refused: the store failed");
-        ack({ success: false, error: Refusal.unavailable });
+        ack(refusedAck("unavailable"));
       }
     },
 

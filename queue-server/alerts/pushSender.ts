@@ -205,12 +205,13 @@ export function createPushSender(options: PushSenderOptions): PushSender {
 }
 
 /** What went wrong, in words that never hold the endpoint or its host. */
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 function failureOf(e: unknown): string {
   if (e instanceof WebPushError) return `the push service answered ${e.statusCode}`;
-  const code = isRecord(e) && typeof e.code === "string" ? e.code : null;
+  const code =
+    typeof e === "object" && e !== null && typeof (e as { code?: unknown }).code === "string"
+      ? (e as { code: string }).code
+      : null;
   if (code === "PUSH_ADDRESS_NOT_PUBLIC") return "the push service's address is not public";
   return code ? `network error ${code}` : "unexpected error";
 }

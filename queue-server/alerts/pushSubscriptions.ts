@@ -3,6 +3,8 @@
 import { isIP } from "node:net";
 import { parse as legacyParse } from "node:url";
 
+import { PayloadCheck } from "../realtime";
+
 export const MAX_ENDPOINT_LENGTH = 1024;
 /**
  * The browsers' push services. A subscription names the address the server will post to,
@@ -97,8 +99,6 @@ export interface StoredPushSubscription {
   keys: { p256dh: string; auth: string };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 const base64urlBytes = (v: unknown): number =>
   typeof v === "string" && /^[A-Za-z0-9_-]+={0,2}$/.test(v)
     ? Buffer.from(v, "base64url").length
@@ -109,11 +109,11 @@ export function validatePushSubscription(
   payload: unknown,
   services: readonly string[] = DEFAULT_PUSH_SERVICES,
 ): StoredPushSubscription | null {
-  if (!isRecord(payload) || !isRecord(payload.keys)) return null;
+  if (!PayloadCheck.pushSubscribe.Check(payload)) return null;
   const { endpoint } = payload;
   if (!pushEndpointAllowed(endpoint, services)) return null;
   const { p256dh, auth } = payload.keys;
   // an uncompressed P-256 point and a 16-byte secret, as RFC 8291 has them
   if (base64urlBytes(p256dh) !== 65 || base64urlBytes(auth) !== 16) return null;
-  return { endpoint: endpoint as string, keys: { p256dh: p256dh as string, auth: auth as string } };
+  return { endpoint, keys: { p256dh, auth } };
 }

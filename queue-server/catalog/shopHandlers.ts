@@ -1,13 +1,11 @@
 // A shop's room: "watch_shop" joins it and is answered with the shop's waits at once,
 // "unwatch_shop" leaves it.
-import { ID_PATTERN, QueueEvent } from "../../protocol";
-import type { EventHandlers, QueueSocket, Realtime } from "../realtime";
+import { QueueEvent } from "../../protocol";
+import { PayloadCheck, type EventHandlers, type QueueSocket, type Realtime } from "../realtime";
 
 /** The shop id of a watch or unwatch, or null when it is not one. */
 export function shopIdOf(payload: unknown): string | null {
-  if (typeof payload !== "object" || payload === null || Array.isArray(payload)) return null;
-  const shopId = (payload as { shopId?: unknown }).shopId;
-  return typeof shopId === "string" && ID_PATTERN.test(shopId) ? shopId : null;
+  return PayloadCheck.watchShop.Check(payload) ? payload.shopId : null;
 }
 
 export function shopHandlers(

@@ -1,3 +1,4 @@
+import { Health } from "../../protocol/schemas";
 import type { RoutePlugin } from "./routePlugin";
 import { notAllowed } from "./notAllowed";
 
@@ -9,9 +10,13 @@ export interface HealthOptions {
 
 /** `GET /health`, always open: what a load balancer asks before sending connections. */
 export const healthRoute: RoutePlugin<HealthOptions> = async (app, { unavailable, draining }) => {
-  app.get("/health", async (_request, reply) => {
-    const reason = draining() ? "shutting down" : unavailable();
-    return reason ? reply.code(503).send({ ok: false, reason }) : { ok: true };
-  });
+  app.get(
+    "/health",
+    { schema: { response: { 200: Health, 503: Health } } },
+    async (_request, reply) => {
+      const reason = draining() ? "shutting down" : unavailable();
+      return reason ? reply.code(503).send({ ok: false as const, reason }) : { ok: true as const };
+    },
+  );
   notAllowed(app, "/health", ["GET"]);
 };

@@ -1,4 +1,5 @@
 // What every module's routes share: the plugin type, the 405 answers, the health route.
-export { BARBER_ID_PATTERN, type RoutePlugin } from "./routePlugin";
+export type { RoutePlugin } from "./routePlugin";
+export { errorAnswers } from "./answers";
 export { notAllowed } from "./notAllowed";
 export { healthRoute, type HealthOptions } from "./healthRoute";

@@ -3,6 +3,8 @@ import { createHash, timingSafeEqual } from "node:crypto";
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 
+import { refusalBody } from "../../protocol";
+
 import type { Identity } from "./identity";
 
 const digest = (text: string) => createHash("sha256").update(text).digest();
@@ -39,7 +41,7 @@ export function refuseUnlessBearer(
   reply: FastifyReply,
 ): boolean {
   if (!check.configured) {
-    void reply.code(404).send({ error: "Not found" });
+    void reply.code(404).send(refusalBody("not_found"));
     return false;
   }
   if (!check.matches(request.headers.authorization)) {

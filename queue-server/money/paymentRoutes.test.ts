@@ -13,8 +13,8 @@ import {
   type Payment,
   type PaymentUpdatedPayload,
   type WalletPage,
-  withRefusalCode,
 } from "../../protocol";
+import { refused } from "../../test/support/refused";
 import { shareOf, testStore } from "../../test/support/queueDatabases";
 import {
   asha,
@@ -441,7 +441,6 @@ describe("a signed-in customer's join", () => {
   let c: ClientSocket;
   const joinWith = (paymentId: string, over: Record<string, unknown> = {}) =>
     join(c, joinPayload({ customerId: asha.uid, paymentId, ...over }));
-  const refused = (error: string) => withRefusalCode({ success: false, error });
 
   it("is refused in the protocol's order, and a paid fee a refusal left is used on the retry", async () => {
     c = await client(money, { token: asha.idToken });
@@ -589,7 +588,7 @@ describe("the refund sweep", () => {
     // a refunded fee joins no queue
     await expect(
       join(c, joinPayload({ customerId: ravi.uid, paymentId: unused })),
-    ).resolves.toEqual(withRefusalCode({ success: false, error: MoneyRefusal.paymentUsed }));
+    ).resolves.toEqual(refused(MoneyRefusal.paymentUsed));
   });
 });
 

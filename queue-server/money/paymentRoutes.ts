@@ -1,20 +1,33 @@
 // Payments and the wallet for signed-in customers: `POST /payments`, `GET /payments`,
 // `GET /payments/:id`, `GET /wallet`; the provider's webhook; and, behind the control token,
 // a paid booking fee made directly for benchmarks.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from "fastify";
 
+import { MONEY_PAGE_SIZE, refusalBody, type PaymentsPage, type WalletPage } from "../../protocol";
 import {
-  MONEY_PAGE_SIZE,
-  MoneyRefusal,
-  PAYMENT_METHODS,
-  PAYMENT_PURPOSES,
-  PROVIDER_SIGNATURE_HEADER,
-  type CreatePaymentRequest,
-  type PaymentsPage,
-  type WalletPage,
-} from "../../protocol";
+  CreatedPayment,
+  CreatePaymentBody,
+  IdempotencyHeaders,
+  MoneyPageQuery,
+  Ok,
+  Payment,
+  PaymentIdParams,
+  PaymentsPage as PaymentsPageSchema,
+  TestPaidBody,
+  WalletPage as WalletPageSchema,
+  WebhookHeaders,
+} from "../../protocol/schemas";
 import { paymentView, WEBHOOK_PATH } from "./payments";
-import { BARBER_ID_PATTERN, notAllowed, type RoutePlugin } from "../http";
+import { errorAnswers, notAllowed, type RoutePlugin } from "../http";
 import {
   bearerCheck,
   customerFromRequest,
@@ -45,57 +58,35 @@ declare module "fastify" {
 
 const BODY_KEYS = new Set(["purpose", "method", "barberId"]);
 
-const createSchema = {
-  headers: {
-    type: "object",
-    properties: { "idempotency-key": { type: "string", pattern: "^[\\x21-\\x7e]{1,64}$" } },
-    required: ["idempotency-key"],
-  },
-  body: {
-    type: "object",
-    properties: {
-      purpose: { type: "string", enum: PAYMENT_PURPOSES },
-      method: { type: "string", enum: PAYMENT_METHODS },
-      barberId: { type: "string", pattern: BARBER_ID_PATTERN },
-    },
-    required: ["purpose", "method"],
-  },
-} as const;
-
-const pageQuery = {
-  type: "object",
-  properties: { before: { type: "string", pattern: "^[1-9]\\d{0,15}$" } },
-  additionalProperties: false,
-} as const;
-
-const paymentParams = {
-  type: "object",
-  properties: { paymentId: { type: "string", pattern: "^pay_[a-z0-9]{8}$" } },
-  required: ["paymentId"],
-} as const;
-
-type PageQuery = { Querystring: { before?: string } };
-
 const beforeOf = (q: { before?: string }) => (q.before === undefined ? null : Number(q.before));
 
 /** Signed-in customers only: the verified token decides who. */
 async function requireCustomer(request: FastifyRequest, reply: FastifyReply) {
   request.customer = await customerFromRequest(request);
-  if (!request.customer) return reply.code(401).send({ error: MoneyRefusal.signIn });
+  if (!request.customer) return reply.code(401).send(refusalBody("wallet_sign_in_required"));
 }
 
-const customerRoutes = (c: PaymentRouteOptions) => async (app: FastifyInstance) => {
+type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+const customerRoutes = (c: PaymentRouteOptions) => async (app: App) => {
   const { money: store, payments } = c;
   app.decorateRequest("customer", null);
   app.addHook("onRequest", requireCustomer);
 
-  app.post<{
-    Body: CreatePaymentRequest & Record<string, unknown>;
-    Headers: { "idempotency-key": string };
-  }>(
+  app.post(
     "/payments",
     {
-      schema: createSchema,
+      schema: {
+        headers: IdempotencyHeaders,
+        body: CreatePaymentBody,
+        response: { 200: CreatedPayment, 201: CreatedPayment, ...errorAnswers },
+      },
       config: {
         rateLimit: {
           max: c.paymentsPerMinute ?? PAYMENTS_PER_MINUTE,
@@ -103,26 +94,30 @@ const customerRoutes = (c: PaymentRouteOptions) => async (app: FastifyInstance) 
           // after the sign-in check, so the key is always the customer's
           hook: "preValidation",
           keyGenerator: (request: FastifyRequest) => `customer:${request.customer?.uid}`,
-          errorResponseBuilder: () => ({ statusCode: 429, error: MoneyRefusal.tooManyRequests }),
+          errorResponseBuilder: () => ({ statusCode: 429, ...refusalBody("too_many_requests") }),
         },
       },
     },
     async (request, reply) => {
-      if (!payments.enabled) return reply.code(503).send({ error: MoneyRefusal.paymentsOff });
+      if (!payments.enabled) return reply.code(503).send(refusalBody("payments_off"));
       const body = request.body;
+      // keys the schema does not name are refused, in words of their own
       for (const key of Object.keys(body)) {
         if (!BODY_KEYS.has(key)) {
-          const error = /amount/i.test(key)
-            ? MoneyRefusal.amountGiven
-            : `Unknown field "${key.slice(0, 40)}"`;
-          return reply.code(400).send({ error });
+          return reply
+            .code(400)
+            .send(
+              /amount/i.test(key)
+                ? refusalBody("amount_given")
+                : { error: `Unknown field "${key.slice(0, 40)}"` },
+            );
         }
       }
       if (body.purpose === "booking_fee" && body.barberId === undefined) {
-        return reply.code(400).send({ error: MoneyRefusal.barberRequired });
+        return reply.code(400).send(refusalBody("barber_required"));
       }
       if (body.purpose === "topup" && body.barberId !== undefined) {
-        return reply.code(400).send({ error: MoneyRefusal.barberNotAllowed });
+        return reply.code(400).send(refusalBody("barber_not_allowed"));
       }
       const answer = await payments.create(
         request.customer!.uid,
@@ -133,7 +128,11 @@ const customerRoutes = (c: PaymentRouteOptions) => async (app: FastifyInstance) 
     },
   );
 
-  app.get<PageQuery>("/payments", { schema: { querystring: pageQuery } }, async (request) => {
+  const pageSchema = <T>(page: T) => ({
+    schema: { querystring: MoneyPageQuery, response: { 200: page, ...errorAnswers } },
+  });
+
+  app.get("/payments", pageSchema(PaymentsPageSchema), async (request) => {
     const rows = await store.payments(request.customer!.uid, {
       before: beforeOf(request.query),
       limit: MONEY_PAGE_SIZE + 1,
@@ -146,17 +145,17 @@ const customerRoutes = (c: PaymentRouteOptions) => async (app: FastifyInstance) 
   });
   notAllowed(app, "/payments", ["GET", "POST"]);
 
-  app.get<{ Params: { paymentId: string } }>(
+  app.get(
     "/payments/:paymentId",
-    { schema: { params: paymentParams } },
+    { schema: { params: PaymentIdParams, response: { 200: Payment, ...errorAnswers } } },
     async (request, reply) => {
       const p = await store.payment(request.customer!.uid, request.params.paymentId);
-      return p ? paymentView(p) : reply.code(404).send({ error: MoneyRefusal.notFound });
+      return p ? paymentView(p) : reply.code(404).send(refusalBody("not_found"));
     },
   );
   notAllowed(app, "/payments/:paymentId", ["GET"]);
 
-  app.get<PageQuery>("/wallet", { schema: { querystring: pageQuery } }, async (request) => {
+  app.get("/wallet", pageSchema(WalletPageSchema), async (request) => {
     const w = await store.wallet(request.customer!.uid, {
       before: beforeOf(request.query),
       limit: MONEY_PAGE_SIZE + 1,
@@ -180,23 +179,14 @@ const customerRoutes = (c: PaymentRouteOptions) => async (app: FastifyInstance) 
 // The provider's webhook: its signature is over the body exactly as sent, so the body is
 // kept as bytes and parsed only once the signature holds. No rate limit: the provider's
 // retries must get through.
-const webhookRoutes = (c: PaymentRouteOptions) => async (app: FastifyInstance) => {
+const webhookRoutes = (c: PaymentRouteOptions) => async (app: App) => {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: 16 * 1024 }, (_req, body, done) =>
     done(null, body),
   );
   app.post<{ Body: Buffer | undefined }>(
     WEBHOOK_PATH,
-    {
-      schema: {
-        headers: {
-          type: "object",
-          properties: {
-            [PROVIDER_SIGNATURE_HEADER.toLowerCase()]: { type: "string", maxLength: 256 },
-          },
-        },
-      },
-    },
+    { schema: { headers: WebhookHeaders, response: { 200: Ok, ...errorAnswers } } },
     async (request, reply) => {
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(request.headers)) {
@@ -213,27 +203,16 @@ const webhookRoutes = (c: PaymentRouteOptions) => async (app: FastifyInstance) =
 };
 
 // For benchmarks and tests: a paid booking fee for a customer and barber, with no checkout.
-const controlPaymentRoutes = (c: PaymentRouteOptions) => async (app: FastifyInstance) => {
+const controlPaymentRoutes = (c: PaymentRouteOptions) => async (app: App) => {
   const check = bearerCheck(c.controlToken);
   app.addHook("onRequest", async (request, reply) => {
     if (!refuseUnlessBearer(check, request, reply)) return reply;
   });
-  app.post<{ Body: { customerId: string; barberId: string } }>(
+  app.post(
     "/payments/test-paid",
-    {
-      schema: {
-        body: {
-          type: "object",
-          properties: {
-            customerId: { type: "string", pattern: "^[A-Za-z0-9_-]{1,128}$" },
-            barberId: { type: "string", pattern: BARBER_ID_PATTERN },
-          },
-          required: ["customerId", "barberId"],
-        },
-      },
-    },
+    { schema: { body: TestPaidBody, response: { 201: Payment, ...errorAnswers } } },
     async (request, reply) => {
-      if (!c.payments.enabled) return reply.code(503).send({ error: MoneyRefusal.paymentsOff });
+      if (!c.payments.enabled) return reply.code(503).send(refusalBody("payments_off"));
       const { customerId, barberId } = request.body;
       return reply.code(201).send(await c.payments.createPaid(customerId, barberId));
     },

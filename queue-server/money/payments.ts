@@ -8,7 +8,7 @@ import { randomInt } from "node:crypto";
 import {
   AMOUNT_OF,
   BOOKING_FEE_REFUND_AFTER_MS,
-  MoneyRefusal,
+  refusalBody,
   PAYMENT_REFERENCE,
   type CreatePaymentRequest,
   type Payment,
@@ -60,7 +60,7 @@ export interface PaymentsSetting {
   onWalletCredit?(customerId: string, kind: WalletCreditKind, amountPaise: number): void;
 }
 
-export type Answer<T> = { status: number; body: T | { error: string } };
+export type Answer<T> = { status: number; body: T | { error: string; code?: string } };
 
 export interface Payments {
   readonly enabled: boolean;
@@ -132,9 +132,9 @@ export function createPayments(s: PaymentsSetting): Payments {
     },
 
     async create(customerId, request, key) {
-      if (!provider) return { status: 503, body: { error: MoneyRefusal.paymentsOff } };
+      if (!provider) return { status: 503, body: refusalBody("payments_off") };
       if (request.purpose === "topup" && request.method === "wallet") {
-        return { status: 400, body: { error: MoneyRefusal.topupFromWallet } };
+        return { status: 400, body: refusalBody("topup_from_wallet") };
       }
       if (request.method !== "wallet" && !provider.methods.includes(request.method)) {
         return { status: 400, body: { error: METHOD_NOT_OFFERED } };
@@ -142,10 +142,9 @@ export function createPayments(s: PaymentsSetting): Payments {
       // the request as asked, so a repeat of the key is compared field by field
       const wanted = JSON.stringify([request.purpose, request.method, request.barberId ?? null]);
       const r = await issue(customerId, request, key, wanted);
-      if (r.outcome === "otherDetails")
-        return { status: 409, body: { error: MoneyRefusal.otherDetails } };
+      if (r.outcome === "otherDetails") return { status: 409, body: refusalBody("other_details") };
       if (r.outcome === "notEnoughMoney")
-        return { status: 402, body: { error: MoneyRefusal.notEnoughMoney } };
+        return { status: 402, body: refusalBody("not_enough_money") };
       const p = r.payment;
       if (r.outcome !== "created") return { status: 200, body: paymentView(p) };
       if (p.method === "wallet") {
@@ -188,11 +187,11 @@ export function createPayments(s: PaymentsSetting): Payments {
     },
 
     async providerEvent(delivery) {
-      if (!provider) return { status: 503, body: { error: MoneyRefusal.paymentsOff } };
+      if (!provider) return { status: 503, body: refusalBody("payments_off") };
       const event = provider.verify(delivery);
-      if (!event) return { status: 400, body: { error: MoneyRefusal.badSignature } };
+      if (!event) return { status: 400, body: refusalBody("bad_signature") };
       const r = await store.paymentSucceeded(event.paymentId, event.amountPaise, now());
-      if (r.outcome === "unknown") return { status: 404, body: { error: MoneyRefusal.notFound } };
+      if (r.outcome === "unknown") return { status: 404, body: refusalBody("not_found") };
       if (r.outcome === "amountMismatch") {
         log.warn("payment provider event refused: its amount is not the payment's");
         return { status: 400, body: { error: "The amount is not the payment's" } };

@@ -2,12 +2,17 @@
 import type { FastifyRequest } from "fastify";
 
 import { NOTIFICATIONS_PAGE_SIZE, NotificationRoute, type NotificationsPage } from "../../protocol";
-import { notAllowed, type RoutePlugin } from "../http";
+import { errorAnswers, notAllowed, type RoutePlugin } from "../http";
 import { customerFromRequest, type VerifiedCustomer } from "../identity";
 import type { CustomerEventStore } from "./customerEventStore";
 import { withCode } from "./notifications";
+import {
+  MarkedRead,
+  MarkReadBody,
+  NotificationsPage as NotificationsPageSchema,
+  NotificationsQuery,
+} from "../../protocol/schemas";
 
-const ID = "^[0-9]{1,18}$";
 const RATE = { rateLimit: { max: 120, timeWindow: "1 minute" } };
 
 export const notificationRoutes: RoutePlugin<{ events: CustomerEventStore }> = async (
@@ -27,16 +32,13 @@ export const notificationRoutes: RoutePlugin<{ events: CustomerEventStore }> = a
     customers.set(request, customer);
   });
 
-  app.get<{ Querystring: { before?: string } }>(
+  app.get(
     NotificationRoute.list,
     {
       config: RATE,
       schema: {
-        querystring: {
-          type: "object",
-          properties: { before: { type: "string", pattern: ID } },
-          additionalProperties: false,
-        },
+        querystring: NotificationsQuery,
+        response: { 200: NotificationsPageSchema, ...errorAnswers },
       },
     },
     async (request): Promise<NotificationsPage> => {
@@ -53,23 +55,16 @@ export const notificationRoutes: RoutePlugin<{ events: CustomerEventStore }> = a
   );
   notAllowed(app, NotificationRoute.list, ["GET"]);
 
-  app.post<{ Body: { upTo: string } }>(
+  app.post(
     NotificationRoute.read,
     {
       config: RATE,
-      schema: {
-        body: {
-          type: "object",
-          properties: { upTo: { type: "string", pattern: ID } },
-          required: ["upTo"],
-          additionalProperties: false,
-        },
-      },
+      schema: { body: MarkReadBody, response: { 200: MarkedRead, ...errorAnswers } },
     },
     async (request) => {
       const { uid } = customers.get(request)!;
       const marked = await events.markRead(uid, request.body.upTo);
-      return { ok: true, marked };
+      return { ok: true as const, marked };
     },
   );
   notAllowed(app, NotificationRoute.read, ["POST"]);

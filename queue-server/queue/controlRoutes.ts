@@ -1,6 +1,16 @@
 // The control routes, for tests, benchmarks and the shop's own tools: look at a queue,
 // serve its head, seed it, add a barber, reset everything. Behind the control token.
-import { BARBER_ID_PATTERN, notAllowed, type RoutePlugin } from "../http";
+import { refusalBody } from "../../protocol";
+import {
+  BarberIdParams,
+  FullQueue,
+  Ok,
+  QueueAdded,
+  SeedQuery,
+  Seeded,
+  Served,
+} from "../../protocol/schemas";
+import { errorAnswers, notAllowed, type RoutePlugin } from "../http";
 import { bearerCheck, refuseUnlessBearer } from "../identity";
 import { MAX_SEED_COUNT, type QueueStore } from "./queueStore";
 
@@ -15,21 +25,7 @@ export interface ControlRouteOptions {
   controlToken?: string;
 }
 
-const barberParams = {
-  type: "object",
-  properties: { barberId: { type: "string", pattern: BARBER_ID_PATTERN } },
-  required: ["barberId"],
-} as const;
-
-const seedQuery = {
-  type: "object",
-  properties: { count: { type: "string", pattern: "^\\d{1,6}$" } },
-  required: ["count"],
-} as const;
-
 const COUNT_PROBLEM = `count must be a whole number from 0 to ${MAX_SEED_COUNT}`;
-
-type BarberRequest = { Params: { barberId: string } };
 
 export const controlRoutes: RoutePlugin<ControlRouteOptions> = async (
   app,
@@ -41,25 +37,30 @@ export const controlRoutes: RoutePlugin<ControlRouteOptions> = async (
     if (!refuseUnlessBearer(check, request, reply)) return reply;
   });
 
-  app.post("/reset", async () => {
+  app.post("/reset", { schema: { response: { 200: Ok, ...errorAnswers } } }, async () => {
     await store.reset();
     for (const id of await store.barberIds()) await broadcast(id);
-    return { ok: true };
+    return { ok: true as const };
   });
   notAllowed(app, "/reset", ["POST"]);
 
-  app.get<BarberRequest>(
+  app.get(
     "/queues/:barberId",
-    { schema: { params: barberParams } },
+    { schema: { params: BarberIdParams, response: { 200: FullQueue, ...errorAnswers } } },
     async (request, reply) => {
       const snapshot = await store.snapshot(request.params.barberId);
-      return snapshot ?? reply.code(404).send({ error: "Unknown barber" });
+      return snapshot ?? reply.code(404).send(refusalBody("unknown_barber"));
     },
   );
   // A new barber's queue: benchmarks spread their joins over many barbers.
-  app.put<BarberRequest>(
+  app.put(
     "/queues/:barberId",
-    { schema: { params: barberParams } },
+    {
+      schema: {
+        params: BarberIdParams,
+        response: { 200: QueueAdded, 201: QueueAdded, ...errorAnswers },
+      },
+    },
     async (request, reply) => {
       const { barberId } = request.params;
       const added = await store.addQueue(barberId);
@@ -68,12 +69,12 @@ export const controlRoutes: RoutePlugin<ControlRouteOptions> = async (
   );
   notAllowed(app, "/queues/:barberId", ["GET", "PUT"]);
 
-  app.post<BarberRequest>(
+  app.post(
     "/queues/:barberId/serve",
-    { schema: { params: barberParams } },
+    { schema: { params: BarberIdParams, response: { 200: Served, ...errorAnswers } } },
     async (request, reply) => {
       const { barberId } = request.params;
-      if (!(await store.has(barberId))) return reply.code(404).send({ error: "Unknown barber" });
+      if (!(await store.has(barberId))) return reply.code(404).send(refusalBody("unknown_barber"));
       const at = now();
       const served = await store.serve(barberId, at);
       if (served) {
@@ -85,10 +86,14 @@ export const controlRoutes: RoutePlugin<ControlRouteOptions> = async (
   );
   notAllowed(app, "/queues/:barberId/serve", ["POST"]);
 
-  app.post<BarberRequest & { Querystring: { count: string } }>(
+  app.post(
     "/queues/:barberId/seed",
     {
-      schema: { params: barberParams, querystring: seedQuery },
+      schema: {
+        params: BarberIdParams,
+        querystring: SeedQuery,
+        response: { 200: Seeded, ...errorAnswers },
+      },
       // one text for every count that will not do
       errorHandler: (error, _request, reply) => {
         if (error.validationContext === "querystring") {
@@ -101,7 +106,7 @@ export const controlRoutes: RoutePlugin<ControlRouteOptions> = async (
       const { barberId } = request.params;
       const count = Number(request.query.count);
       if (count > MAX_SEED_COUNT) return reply.code(400).send({ error: COUNT_PROBLEM });
-      if (!(await store.has(barberId))) return reply.code(404).send({ error: "Unknown barber" });
+      if (!(await store.has(barberId))) return reply.code(404).send(refusalBody("unknown_barber"));
       await store.seed(barberId, count);
       await broadcast(barberId);
       return { barberId, count };

@@ -1,9 +1,9 @@
 // Past what the database can take, a join is refused at once rather than left to wait: joins
 // waiting for the database are bounded in number, and one that has waited too long for its
 // turn is refused before it reaches the store, so a refusal never leaves a stored join.
-import { Refusal, type CustomerJoinQueueAck } from "../../protocol";
+import { refusedAck, type CustomerJoinQueueAck } from "../../protocol";
 
-export const BUSY: CustomerJoinQueueAck = { success: false, error: Refusal.busy };
+export const BUSY: CustomerJoinQueueAck = refusedAck("busy");
 
 export interface JoinLimits {
   /** Joins of one server read but not yet answered; past this a join is refused on arrival. */

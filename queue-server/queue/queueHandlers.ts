@@ -2,7 +2,7 @@
 // and answers through its acknowledgement.
 import type { Logger } from "pino";
 
-import { QueueEvent, Refusal, type CustomerJoinQueueAck } from "../../protocol";
+import { QueueEvent, refusedAck, type CustomerJoinQueueAck } from "../../protocol";
 import type { Caller } from "../identity";
 import { type EventHandlers, type QueueSocket, type RaiseEvent, type Realtime } from "../realtime";
 import { BUSY, type JoinGate } from "./joinGate";
@@ -15,8 +15,8 @@ import {
 } from "./queueRules";
 import type { QueueStore } from "./queueStore";
 
-export const UNAVAILABLE: CustomerJoinQueueAck = { success: false, error: Refusal.unavailable };
-export const RESTARTING: CustomerJoinQueueAck = { success: false, error: Refusal.restarting };
+export const UNAVAILABLE: CustomerJoinQueueAck = refusedAck("unavailable");
+export const RESTARTING: CustomerJoinQueueAck = refusedAck("restarting");
 
 export interface QueueHandlerCollaborators {
   store: QueueStore;
@@ -53,10 +53,7 @@ export function queueHandlers(
       await c.rooms.watchBarber(socket, barberId);
     },
 
-    async [QueueEvent.customerJoinQueue](...args: unknown[]) {
-      // A join sent without a payload brings its acknowledgement first.
-      const ack = args[args.length - 1];
-      const payload = args.length > 1 ? args[0] : undefined;
+    async [QueueEvent.customerJoinQueue](payload: unknown, ack?: unknown) {
       // Without an acknowledgement the customer could never learn the outcome.
       if (typeof ack !== "function") return;
       if (c.draining()) return ack(RESTARTING);

@@ -1,16 +1,18 @@
 // Who may do what to a queue, and in which order a join is checked. Pure of sockets: the
 // server hands in who is asking and the raw payload, and gets back what to answer.
+import { Type } from "typebox";
+import { Compile } from "typebox/compile";
+
 import {
   cleanName,
   DEMO_CUSTOMER,
-  ID_PATTERN,
-  MAX_TEXT_LENGTH,
-  MoneyRefusal,
-  PAYMENT_REFERENCE,
-  Refusal,
+  refusedAck,
   type CustomerJoinQueueAck,
   type CustomerJoinQueuePayload,
+  type FixedRefusalCode,
 } from "../../protocol";
+import { CustomerJoinQueuePayload as JoinSchema } from "../../protocol/schemas";
+import { PayloadCheck } from "../realtime";
 import type { PaidJoinOutcome } from "../money";
 import type { QueueStore } from "./queueStore";
 
@@ -29,62 +31,56 @@ export interface QueueRules {
 
 export type JoinRequest = CustomerJoinQueuePayload;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
+const JOIN_KEYS = Object.keys(JoinSchema.properties) as (keyof JoinRequest)[];
+const JOIN_FIELD = Object.fromEntries(
+  JOIN_KEYS.map((key) => [key, Compile(JoinSchema.properties[key])]),
+) as unknown as Record<keyof JoinRequest, { Check(value: unknown): boolean }>;
+const SOME_TEXT = Compile(Type.String({ pattern: "\\S" }));
+const AN_OBJECT = Compile(Type.Object({}));
 
-function textProblem(payload: Record<string, unknown>, key: string): string | null {
-  const v = payload[key];
-  if (typeof v !== "string" || v.trim() === "") return Refusal.text(key);
-  if (v.length > MAX_TEXT_LENGTH) return Refusal.tooLong(key);
-  return null;
+/** Why a join's field will not do, in the words the app has known for it. */
+function fieldRefusal(key: keyof JoinRequest, value: unknown): CustomerJoinQueueAck {
+  if (key === "isFavorite") return refusedAck("bad_is_favorite");
+  if (key === "paymentId") return refusedAck("bad_payment_id");
+  if (!SOME_TEXT.Check(value)) return refusedAck("text_required", { field: key });
+  return key === "customerName"
+    ? refusedAck("text_too_long", { field: key })
+    : refusedAck("bad_id", { field: key });
 }
 
-// Ids go to the store and into rooms as they are: only their own format, never a NUL.
-function idProblem(payload: Record<string, unknown>, key: string): string | null {
-  const v = payload[key];
-  if (typeof v !== "string" || v.trim() === "") return Refusal.text(key);
-  return ID_PATTERN.test(v) ? null : Refusal.id(key);
-}
-
-/** Checks a join's shape; who is asking, the name and the queues are checked after. */
+/** Checks a join's shape, key by key; who is asking, the name and the queues are checked after. */
 export function validateJoin(
   payload: unknown,
-): { ok: true; request: JoinRequest } | { ok: false; error: string } {
-  if (!isRecord(payload)) return { ok: false, error: Refusal.notAnObject };
-  for (const key of ["shopId", "barberId", "customerId"]) {
-    const problem = idProblem(payload, key);
-    if (problem) return { ok: false, error: problem };
+): { ok: true; request: JoinRequest } | { ok: false; ack: CustomerJoinQueueAck } {
+  if (!AN_OBJECT.Check(payload)) return { ok: false, ack: refusedAck("not_an_object") };
+  const fields = payload as Record<string, unknown>;
+  for (const key of JOIN_KEYS) {
+    if (!JOIN_FIELD[key].Check(fields[key]))
+      return { ok: false, ack: fieldRefusal(key, fields[key]) };
   }
-  const nameProblem = textProblem(payload, "customerName");
-  if (nameProblem) return { ok: false, error: nameProblem };
-  if (typeof payload.isFavorite !== "boolean") return { ok: false, error: Refusal.isFavorite };
-  if (typeof payload.paymentId !== "string" || !PAYMENT_REFERENCE.pattern.test(payload.paymentId)) {
-    return { ok: false, error: Refusal.paymentId };
-  }
+  const p = payload as JoinRequest;
   return {
     ok: true,
     request: {
-      shopId: payload.shopId as string,
-      barberId: payload.barberId as string,
-      customerId: payload.customerId as string,
-      customerName: payload.customerName as string,
-      isFavorite: payload.isFavorite,
-      paymentId: payload.paymentId,
+      shopId: p.shopId,
+      barberId: p.barberId,
+      customerId: p.customerId,
+      customerName: p.customerName,
+      isFavorite: p.isFavorite,
+      paymentId: p.paymentId,
     },
   };
 }
 
 /** `{ barberId, customerId }` of a leave, or null when it is not one. */
 export function validateLeave(payload: unknown): { barberId: string; customerId: string } | null {
-  if (!isRecord(payload)) return null;
-  if (idProblem(payload, "barberId") || idProblem(payload, "customerId")) return null;
-  return { barberId: payload.barberId as string, customerId: payload.customerId as string };
+  if (!PayloadCheck.customerLeaveQueue.Check(payload)) return null;
+  return { barberId: payload.barberId, customerId: payload.customerId };
 }
 
 /** The barber id of a room join, or null when it is not one. */
 export function validateRoomJoin(payload: unknown): string | null {
-  if (!isRecord(payload) || idProblem(payload, "barberId")) return null;
-  return payload.barberId as string;
+  return PayloadCheck.joinBarberRoom.Check(payload) ? payload.barberId : null;
 }
 
 /** The one customer id this caller may act as, or null for a guest who may act as no one. */
@@ -93,14 +89,14 @@ export function ownCustomerId(caller: Caller, rules: QueueRules): string | null 
   return rules.demoCustomer ? DEMO_CUSTOMER.id : null;
 }
 
-const REFUSAL_OF: Record<Exclude<PaidJoinOutcome, "joined">, string> = {
-  unknownBarber: Refusal.unknownBarber,
-  alreadyInQueue: Refusal.alreadyInQueue,
-  paymentNotFound: MoneyRefusal.paymentNotFound,
-  paymentOtherBarber: MoneyRefusal.paymentOtherBarber,
-  paymentPending: MoneyRefusal.paymentPending,
-  paymentUsed: Refusal.paymentUsed,
-  full: Refusal.queueFull,
+const REFUSAL_OF: Record<Exclude<PaidJoinOutcome, "joined">, FixedRefusalCode> = {
+  unknownBarber: "unknown_barber",
+  alreadyInQueue: "already_in_queue",
+  paymentNotFound: "payment_not_found",
+  paymentOtherBarber: "payment_other_barber",
+  paymentPending: "payment_pending",
+  paymentUsed: "payment_used",
+  full: "queue_full",
 };
 
 /**
@@ -119,24 +115,24 @@ export async function joinQueue(
   joined: string | null;
   usedPayment?: { customerId: string; paymentId: string };
 }> {
-  const refuse = (error: string) => ({ ack: { success: false as const, error }, joined: null });
+  const refuse = (code: FixedRefusalCode) => ({ ack: refusedAck(code), joined: null });
   const checked = validateJoin(payload);
-  if (!checked.ok) return refuse(checked.error);
+  if (!checked.ok) return { ack: checked.ack, joined: null };
   const { shopId, barberId, customerId, customerName, isFavorite, paymentId } = checked.request;
   const own = ownCustomerId(caller, rules);
   if (own === null || (caller.kind === "guest" && customerId !== own)) {
-    return refuse(Refusal.signInRequired);
+    return refuse("sign_in_required");
   }
-  if (customerId !== own) return refuse(Refusal.notYourself);
+  if (customerId !== own) return refuse("not_yourself");
 
   // the verified name wins; a token without a usable one falls back to the join's
   const name = (caller.kind === "customer" && cleanName(caller.name)) || cleanName(customerName);
-  if (name === null) return refuse(Refusal.badName);
+  if (name === null) return refuse("bad_name");
   // A catalog barber always has a queue, so this comes right after an unknown barber; the
   // demo customer keeps the same two barbers at every shop.
   if (caller.kind === "customer" && rules.shopOf) {
     const shopId = await rules.shopOf(barberId);
-    if (shopId !== null && shopId !== checked.request.shopId) return refuse(Refusal.notAtShop);
+    if (shopId !== null && shopId !== checked.request.shopId) return refuse("not_at_shop");
   }
   const request = {
     barberId,
@@ -147,7 +143,7 @@ export async function joinQueue(
   };
   if (caller.kind === "customer") {
     // a signed-in customer's payment is one the server issued: none without payments
-    if (!rules.payments) return refuse(MoneyRefusal.paymentsOff);
+    if (!rules.payments) return refuse("payments_off");
     const outcome = await store.joinPaid(request);
     if (outcome !== "joined") return refuse(REFUSAL_OF[outcome]);
     return { ack: { success: true }, joined: barberId, usedPayment: { customerId, paymentId } };

@@ -1,6 +1,6 @@
 import type { Logger } from "pino";
 
-import { withRefusalCode } from "../../protocol";
+import { QueueEvent, refusedAck } from "../../protocol";
 import { logEventOutcome } from "./eventLog";
 import type { QueueSocket } from "./types";
 
@@ -33,28 +33,79 @@ export function handleInOrder(
     const check = onArrival[event];
     (socket as unknown as { on(e: string, l: (...args: unknown[]) => void): void }).on(
       event,
-      (...args: unknown[]) => {
+      (...received: unknown[]) => {
         const line = { event, socket: socket.id, startedAt: performance.now() };
-        const ack = args[args.length - 1];
-        let answered = false;
-        // every refusal leaves with its code, whichever handler or check made it
-        if (typeof ack === "function") {
-          args[args.length - 1] = (answer: unknown) => {
-            const coded = withRefusalCode(answer);
-            answered = true;
-            logEventOutcome(log, line, { answer: coded });
-            ack(coded);
-          };
-        }
+        const heard = (answer: unknown) => logEventOutcome(log, line, { answer });
+        const answer = ACKNOWLEDGED.has(event)
+          ? answerOnce(received, heard)
+          : answerLogged(received, heard);
+        const args = answer ? answer.args : received;
         if (check?.(args)) return;
         const before = chain;
         chain = track(() => before.then(() => fn(...args))).then(
           () => {
-            if (!answered) logEventOutcome(log, line, { answer: undefined });
+            if (!answer?.answered()) logEventOutcome(log, line, { answer: undefined });
           },
-          (e: unknown) => logEventOutcome(log, line, { error: e }),
+          (e: unknown) => {
+            logEventOutcome(log, line, { error: e });
+            // a request that waits for its answer hears of the failure
+            answer?.late(UNAVAILABLE);
+          },
         );
       },
     );
   }
+}
+
+/** The events that ask for an acknowledgement: each gets one, whatever it was sent with. */
+const ACKNOWLEDGED = new Set<string>([
+  QueueEvent.customerJoinQueue,
+  QueueEvent.pushSubscribe,
+  QueueEvent.pushUnsubscribe,
+]);
+
+const UNAVAILABLE = refusedAck("unavailable");
+
+interface Answer {
+  args: unknown[];
+  answered(): boolean;
+  /** Answers an acknowledged event not answered yet; no line of its own (its failure has one). */
+  late(answer: unknown): void;
+}
+
+/**
+ * An acknowledged event's arguments as its handler takes them: the payload, then an
+ * acknowledgement that answers once. Sent without a payload or with more arguments, its
+ * payload is missing, which no payload check passes.
+ */
+function answerOnce(received: unknown[], heard: (answer: unknown) => void): Answer | null {
+  const ack = received[received.length - 1];
+  if (typeof ack !== "function") return null;
+  let answered = false;
+  const late = (answer: unknown) => {
+    if (answered) return;
+    answered = true;
+    ack(answer);
+  };
+  const once = (answer: unknown) => {
+    if (answered) return;
+    heard(answer);
+    late(answer);
+  };
+  const payload = received.length === 2 ? received[0] : undefined;
+  return { args: [payload, once], answered: () => answered, late };
+}
+
+/** Any other event's arguments as sent, its acknowledgement (if any) logged when it answers. */
+function answerLogged(received: unknown[], heard: (answer: unknown) => void): Answer | null {
+  const ack = received[received.length - 1];
+  if (typeof ack !== "function") return null;
+  let answered = false;
+  const args = [...received];
+  args[args.length - 1] = (answer: unknown) => {
+    answered = true;
+    heard(answer);
+    ack(answer);
+  };
+  return { args, answered: () => answered, late: () => undefined };
 }

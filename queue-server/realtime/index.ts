@@ -7,4 +7,5 @@ export type { ArrivalCheck, EventHandlers } from "./handlers";
 export type { ReadQueue } from "./queueFeed";
 export type { EventLimit } from "./eventRate";
 export { originAllowed } from "./origin";
+export { PayloadCheck } from "./payloadChecks";
 export type { QueueSocket } from "./types";

@@ -9,7 +9,7 @@ import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
-import { Refusal } from "../../../../protocol";
+import { refusalBody } from "../../../../protocol";
 import { waitLine } from "../../queue/data/shopWaits";
 import {
   failureText,
@@ -52,7 +52,7 @@ export function BarberDetailsScreen({ navigation, route }: RootScreenProps<"Barb
 
   if (served && !barber) {
     const reason = found
-      ? refusalText({ error: Refusal.notAtShop })
+      ? refusalText(refusalBody("not_at_shop"))
       : query.error
         ? failureText(query.error)
         : null;

@@ -4,7 +4,7 @@
 // never touch the socket.
 import {
   QueueEvent,
-  Refusal,
+  refusalBody,
   type CustomerJoinQueuePayload,
   type PushSubscribePayload,
   type ShopWaitsPayload,
@@ -182,7 +182,7 @@ export class QueueClient {
   join(request: JoinRequest, onAnswer: (answer: QueueAnswer) => void): void {
     const customer = this.customer();
     if (!customer) {
-      onAnswer({ accepted: false, reason: refusalText({ error: Refusal.signInRequired }) });
+      onAnswer({ accepted: false, reason: refusalText(refusalBody("sign_in_required")) });
       return;
     }
     const socket = this.service.socket;
