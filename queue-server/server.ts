@@ -32,7 +32,7 @@ import { createClusterLink, type ClusterLink } from "./realtime/clusterLink";
 import { limitEventRate } from "./realtime/eventRate";
 import { handleInOrder } from "./realtime/handlers";
 import { createJoinGate, DEFAULT_JOIN_LIMITS, type JoinLimits } from "./queue/joinGate";
-import { originAllowed } from "./realtime/origin";
+import { allowedOriginList, originAllowed } from "./realtime/origin";
 import { queueHandlers, type QueueHandlerCollaborators } from "./queue/queueHandlers";
 import { roomHandlers } from "./queue/roomHandlers";
 import {
@@ -209,6 +209,7 @@ export async function createQueueServer(
 
   // Work under way, which a stopping server lets finish.
   let draining = false;
+  const allowedOrigins = options.allowedOrigins && allowedOriginList(options.allowedOrigins);
   let inFlight = 0;
   let idle: (() => void) | null = null;
   const track = async <T>(work: () => Promise<T>): Promise<T> => {
@@ -284,7 +285,7 @@ export async function createQueueServer(
       draining: () => draining,
       log,
       controlToken: options.controlToken,
-      allowedOrigins: options.allowedOrigins,
+      allowedOrigins,
       trustProxy: options.trustProxy,
       catalogRateLimit: options.catalogRateLimit,
       catalogChanged: (barberId, shopIds) => {
@@ -305,7 +306,7 @@ export async function createQueueServer(
       maxHttpBufferSize: MAX_MESSAGE_BYTES,
       // A page of another site must not act through a visitor's browser.
       allowRequest: (req, callback) =>
-        callback(null, !draining && originAllowed(req.headers.origin, options.allowedOrigins)),
+        callback(null, !draining && originAllowed(req.headers.origin, allowedOrigins)),
     },
   );
   const afterReconnect: Resender[] = [];
