@@ -25,7 +25,7 @@ import Fastify, {
 } from "fastify";
 
 import { Refusal, withRefusalCode } from "../protocol";
-import { DatabaseUnavailable } from "./database/database";
+import { DatabaseBusy, DatabaseUnavailable } from "./database/database";
 import { originAllowed } from "./realtime/origin";
 import { catalogControlRoutes } from "./catalog/catalogControlRoutes";
 import { catalogRoutes } from "./catalog/catalogRoutes";
@@ -119,6 +119,10 @@ function answerError(
   if (error.statusCode === 429) {
     const text = (error as { error?: unknown }).error;
     return reply.code(429).send({ error: typeof text === "string" ? text : "Too many requests" });
+  }
+  if (error instanceof DatabaseBusy) {
+    log(`http request refused: ${error.message}`);
+    return reply.code(503).header("Retry-After", "1").send({ error: Refusal.busy });
   }
   if (error instanceof DatabaseUnavailable) {
     log(`http request refused: ${error.message}`);

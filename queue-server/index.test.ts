@@ -145,6 +145,7 @@ it.each([
     /QUEUE_PUSH_SERVICES/,
   ],
   ["a queue length that is no number", { QUEUE_MAX_LENGTH: "lots" }, /QUEUE_MAX_LENGTH/],
+  ["a pool of no connections", { QUEUE_DB_POOL_SIZE: "0" }, /QUEUE_DB_POOL_SIZE/],
   [
     "a VAPID key pair that is not one",
     { QUEUE_VAPID_PUBLIC_KEY: "short", QUEUE_VAPID_PRIVATE_KEY: "short" },

@@ -1,6 +1,6 @@
 // Runs the development queue server: `tsx queue-server/index.ts`, set up from the environment.
 import { CATALOG_RATE_LIMIT_PER_MINUTE } from "../protocol";
-import { DEFAULT_DATA_DIR } from "./database/database";
+import { DEFAULT_DATA_DIR, DEFAULT_POOL_SIZE } from "./database/database";
 import { emulatorHostProblem } from "./identity/identity";
 import { readPushServices, readVapidKeys } from "./alerts/pushSender";
 import { newProviderSecret, simulatedProvider } from "./money/simulatedProvider";
@@ -12,7 +12,7 @@ import {
 } from "./server";
 
 /** Where the queues are kept: a PostgreSQL server, or the embedded database in a folder. */
-type Storage = { databaseUrl: string } | { dataDir: string };
+type Storage = { databaseUrl: string; poolSize: number } | { dataDir: string };
 
 /** The server's options from the environment, or the one line that says what is wrong. */
 export function optionsFromEnv(
@@ -43,6 +43,14 @@ export function optionsFromEnv(
     return {
       ok: false,
       problem: `QUEUE_CATALOG_RATE_LIMIT must be a whole number from 1, not "${limitText}"`,
+    };
+  }
+  // every server's pool plus its listening connection must fit in max_connections
+  const poolText = env.QUEUE_DB_POOL_SIZE?.trim() || String(DEFAULT_POOL_SIZE);
+  if (!/^\d{1,4}$/.test(poolText) || Number(poolText) < 1) {
+    return {
+      ok: false,
+      problem: `QUEUE_DB_POOL_SIZE must be a whole number from 1, not "${poolText}"`,
     };
   }
   const origins = (env.QUEUE_ALLOWED_ORIGINS ?? "")
@@ -83,7 +91,7 @@ export function optionsFromEnv(
   // The connection string may hold a password: it is used, never shown.
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
   const storage = databaseUrl
-    ? { databaseUrl }
+    ? { databaseUrl, poolSize: Number(poolText) }
     : { dataDir: env.QUEUE_DATA_DIR?.trim() || DEFAULT_DATA_DIR };
   return {
     ok: true,

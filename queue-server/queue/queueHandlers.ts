@@ -1,6 +1,7 @@
 // The queue's events: a room to watch, a join, a leave, and the up-next alert's
 // subscription. Each handler gets the raw payload and answers through its acknowledgement.
 import { QueueEvent, Refusal, type CustomerJoinQueueAck, type PaymentStatus } from "../../protocol";
+import { DatabaseBusy } from "../database/database";
 import { subscribePush, unsubscribePush } from "../alerts/pushEvents";
 import type { QueueFeed } from "../realtime/queueFeed";
 import {
@@ -19,6 +20,9 @@ import type { QueueSocket } from "../realtime/types";
 
 export const UNAVAILABLE: CustomerJoinQueueAck = { success: false, error: Refusal.unavailable };
 export const RESTARTING: CustomerJoinQueueAck = { success: false, error: Refusal.restarting };
+
+/** What a failure of the store is to the customer: busy while the database is there. */
+const refusalFor = (e: unknown) => (e instanceof DatabaseBusy ? BUSY : UNAVAILABLE);
 
 export interface QueueHandlerCollaborators {
   store: QueueStore;
@@ -72,7 +76,7 @@ export function queueHandlers(
       // back; the embedded store's join waits for its turn on the one connection).
       const result = await joinQueue(store, rules, caller, payload).catch((e: unknown) => {
         log(`customer_join_queue refused: ${describeError(e)}`);
-        return { ack: UNAVAILABLE, joined: null };
+        return { ack: refusalFor(e), joined: null };
       });
       if ("usedPayment" in result && result.usedPayment) {
         const used = result.usedPayment;
@@ -101,7 +105,7 @@ export function queueHandlers(
       } catch (e) {
         // the store is away: the app hears so rather than waiting for nothing
         log(`${QueueEvent.pushSubscribe} refused: ${describeError(e)}`);
-        ack(UNAVAILABLE);
+        ack(refusalFor(e));
       }
     },
 
