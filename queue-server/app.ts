@@ -101,7 +101,7 @@ export async function buildHttpApp(
     maxAge: 600,
   });
   // Off by default: a route opts in with `config: { rateLimit: { max, timeWindow } }`.
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: collaborators.rateLimitStore });
 
   for (const routes of [...ROUTES, ...extraRoutes]) await app.register(routes, collaborators);
   return app;

@@ -49,6 +49,11 @@ import { createUpNextAlerts } from "./alerts/upNextAlerts";
 import type { PaymentProviderFactory } from "./money/paymentProvider";
 import { createPayments, WEBHOOK_PATH, type WalletCreditKind } from "./money/payments";
 import { customerRoom, joinCustomerRoom } from "./realtime/customerRoom";
+import {
+  createSharedRateLimit,
+  memoryRateCounts,
+  rateLimitStore,
+} from "./http/sharedRateLimit";
 
 export { originAllowed } from "./realtime/origin";
 
@@ -113,6 +118,8 @@ export interface QueueServerOptions extends IdentitySettings {
   onWalletCredit?(customerId: string, kind: WalletCreditKind, amountPaise: number): void;
   /** How many payments one customer may ask for a minute; 30 by default. */
   paymentsPerMinute?: number;
+  /** How long a rate limit's key is quiet before its spare share goes back; 1 s. */
+  rateLimitQuietMs?: number;
   /** Re-senders beyond the server's own, run once the link between servers is back. */
   afterReconnect?: readonly Resender[];
 }
@@ -272,6 +279,19 @@ export async function createQueueServer(
     },
   });
 
+  // counted with every server on the database; spare shares go back each second
+  const limits = createSharedRateLimit(
+    store.rateCounts ?? memoryRateCounts(),
+    now,
+    options.rateLimitQuietMs,
+  );
+  const limitsSync = setInterval(() => {
+    limits.sync().catch((e: unknown) => {
+      log(`rate limit counts not synced: ${e instanceof Error ? e.message : String(e)}`);
+    });
+  }, 1000);
+  limitsSync.unref();
+
   const app = await buildHttpApp(
     {
       store,
@@ -288,6 +308,7 @@ export async function createQueueServer(
       allowedOrigins,
       trustProxy: options.trustProxy,
       catalogRateLimit: options.catalogRateLimit,
+      rateLimitStore: rateLimitStore(limits),
       catalogChanged: (barberId, shopIds) => {
         catalogChangedHere(barberId, shopIds);
         if (options.cluster)
@@ -546,6 +567,8 @@ export async function createQueueServer(
         });
         await link?.close();
         await app.close().catch(() => {});
+        clearInterval(limitsSync);
+        await limits.close().catch(() => {});
         await alerts.idle();
         await activity.idle();
         await Promise.allSettled([store.close(), options.identity ? null : identity.close()]);

@@ -59,7 +59,12 @@ function parseBefore(text: string | undefined): Date | null | undefined {
 export const catalogRoutes: RoutePlugin = async (app, { store, catalogRateLimit }) => {
   const { catalog } = store;
   const config = {
-    rateLimit: { max: catalogRateLimit ?? CATALOG_RATE_LIMIT_PER_MINUTE, timeWindow: "1 minute" },
+    // one count for every catalog route
+    rateLimit: {
+      max: catalogRateLimit ?? CATALOG_RATE_LIMIT_PER_MINUTE,
+      timeWindow: "1 minute",
+      groupId: "catalog",
+    },
   };
 
   app.get("/shops", { config }, async (request, reply) =>

@@ -4,6 +4,7 @@ import type { Identity } from "../identity/identity";
 import type { Payments } from "../money/payments";
 import type { Notifications } from "../notifications/notifications";
 import type { QueueStore } from "../queue/queueStore";
+import type { rateLimitStore } from "./sharedRateLimit";
 
 /** What routes may use of the server. */
 export interface HttpCollaborators {
@@ -31,6 +32,8 @@ export interface HttpCollaborators {
   allowedOrigins?: readonly string[];
   /** Take the client address from a load balancer's X-Forwarded-For. */
   trustProxy?: boolean;
+  /** Where the rate limits count (see sharedRateLimit.ts). */
+  rateLimitStore: ReturnType<typeof rateLimitStore>;
   /** Requests a minute one address may make to the catalog's read routes. */
   catalogRateLimit?: number;
   /** A barber was added, changed or taken away: the shops' rooms and lookups hear of it. */

@@ -12,6 +12,8 @@ import {
   type DatabaseOptions,
 } from "../database/database";
 import { PgCustomerEventStore } from "../notifications/pgCustomerEventStore";
+import { pgRateCounts } from "../database/pgRateCounts";
+import type { RateCounts } from "../http/sharedRateLimit";
 import { paceMinutes, PACE_SERVES_KEPT, waitMinutes } from "./pace";
 import type { FullQueue } from "../../protocol";
 import type { StoredPushSubscription } from "../alerts/pushSender";
@@ -80,6 +82,7 @@ async function insertEntries(client: pg.PoolClient, barberId: string, list: read
 export class PgQueueStore implements QueueStore {
   private events: PgCustomerEventStore | null = null;
   readonly catalog: PgCatalogStore;
+  readonly rateCounts: RateCounts;
   private readonly money: PgMoney;
 
   constructor(
@@ -87,6 +90,7 @@ export class PgQueueStore implements QueueStore {
     private readonly seedQueues: Readonly<Record<string, readonly Customer[]>> = SEED,
   ) {
     this.catalog = new PgCatalogStore(db);
+    this.rateCounts = pgRateCounts(db);
     this.money = new PgMoney(db);
   }
 

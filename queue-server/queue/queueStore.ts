@@ -6,6 +6,7 @@ import type { CustomerEventStore } from "../notifications/customerEventStore";
 import type { PushSubscriptionStore } from "../alerts/pushEvents";
 import type { UpNextStore } from "../alerts/upNextAlerts";
 import type { MoneyStore } from "../money/moneyStore";
+import type { RateCounts } from "../http/sharedRateLimit";
 
 export const MAX_SEED_COUNT = 50_000;
 
@@ -52,6 +53,8 @@ export interface QueuePlaces {
 export interface QueueStore extends UpNextStore, PushSubscriptionStore, MoneyStore {
   /** The shops and barbers, read with their queues' live figures. */
   readonly catalog: CatalogStore;
+  /** The rate limits' counts, shared with every server on the same database. */
+  readonly rateCounts?: RateCounts;
   /** The known barbers. */
   barberIds(): Promise<string[]>;
   has(barberId: string): Promise<boolean>;
