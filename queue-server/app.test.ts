@@ -1,6 +1,7 @@
 import { identity, tokens } from "../test/support/queueServerRig";
 import { withClaims } from "../test/support/emulatorTokens";
-import { createQueueServer, type RunningQueueServer } from "./server";
+import { fileStores } from "../test/support/queueDatabases";
+import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "./server";
 import type { RoutePlugin } from "./app";
 import { customerFromRequest } from "./identity/auth";
 
@@ -18,9 +19,15 @@ const whoami =
     );
   };
 
+const stores = fileStores();
 const servers: RunningQueueServer[] = [];
-const start = async (options: Parameters<typeof createQueueServer>[0] = {}) => {
-  const s = await createQueueServer({ ...identity, routes: [whoami(100)], ...options });
+const start = async (options: Partial<QueueServerOptions> = {}) => {
+  const s = await createQueueServer({
+    ...identity,
+    routes: [whoami(100)],
+    ...options,
+    stores: stores(),
+  });
   servers.push(s);
   return s;
 };

@@ -7,28 +7,25 @@ import {
   type CustomerJoinQueueAck,
 } from "../protocol";
 import { createQueueServer } from "./server";
-import { MemoryQueueStore } from "./queue/memoryQueueStore";
-import type { StoreJoin } from "./queue/queueStore";
+import { fileStores, withQueue } from "../test/support/queueDatabases";
 import { refused } from "../test/support/refused";
 
+const stores = fileStores();
+
 /** Holds every join at the store until `open()`, so a stop can begin with work under way. */
-class HeldStore extends MemoryQueueStore {
-  private release!: () => void;
-  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
-  entered!: Promise<void>;
-  private enter!: () => void;
-  constructor() {
-    super();
-    this.entered = new Promise((resolve) => (this.enter = resolve));
-  }
-  open() {
-    this.release();
-  }
-  async join(request: StoreJoin) {
-    this.enter();
-    await this.gate;
-    return super.join(request);
-  }
+function heldJoins() {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let enter!: () => void;
+  const entered = new Promise<void>((resolve) => (enter = resolve));
+  const held = withQueue(stores(), (queue) => ({
+    async join(request) {
+      enter();
+      await gate;
+      return queue.join(request);
+    },
+  }));
+  return { stores: held, entered, open: () => release() };
 }
 
 const clients = queueClients();
@@ -45,8 +42,8 @@ const joinPayload = () => ({
 });
 
 it("answers every join it has read once a stop begins, and finishes the one under way", async () => {
-  const store = new HeldStore();
-  const server = await createQueueServer({ store, demoCustomer: true });
+  const store = heldJoins();
+  const server = await createQueueServer({ stores: store.stores, demoCustomer: true });
   let read = 0;
   let readAll!: () => void;
   const allRead = new Promise<void>((resolve) => (readAll = resolve));

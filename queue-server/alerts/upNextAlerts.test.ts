@@ -9,14 +9,16 @@ import {
   type PushEndpoint,
 } from "../../test/support/pushEndpoint";
 import {
+  shareOf,
+  withPush,
   newDatabase,
   newDataFolder,
   STORES,
   testStore,
   type StoreKind,
 } from "../../test/support/queueDatabases";
-import { openPgQueueStore } from "../queue/pgQueueStore";
-import { MemoryQueueStore } from "../queue/memoryQueueStore";
+import { openStores } from "../stores";
+import type { Stores } from "../stores";
 import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal } from "../../protocol";
 import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "../server";
 import { paidFeeIn, testPaymentProvider } from "../../test/support/paidFees";
@@ -40,8 +42,9 @@ let ravi: EmulatorCustomer;
 const clients: ClientSocket[] = [];
 const vapid = { ...webpush.generateVAPIDKeys(), subject: "mailto:support@trimlo.in" };
 
-const serverWith = (options: QueueServerOptions = {}) =>
+const serverWith = (options: Partial<QueueServerOptions> = {}) =>
   createQueueServer({
+    stores: shareOf(fileStored!),
     ...identity,
     controlToken: CONTROL,
     now: () => clock,
@@ -53,13 +56,16 @@ const serverWith = (options: QueueServerOptions = {}) =>
   });
 
 let removeStore = () => {};
+// the file's database, which the servers of single tests share
+let fileStored: Stores | null = null;
 
 beforeAll(async () => {
   endpoint = await startPushEndpoint();
   const stored = await testStore();
   removeStore = stored.remove;
+  fileStored = stored.stores;
   [server, asha, ravi] = await Promise.all([
-    serverWith({ store: stored.store }),
+    serverWith({ stores: stored.stores }),
     tokens.signIn("+919876500001", "Asha Verma"),
     tokens.signIn("+919876500002", "Ravi Kumar"),
   ]);
@@ -116,7 +122,7 @@ const join = async (c: ClientSocket, customer: EmulatorCustomer) =>
     customerId: customer.uid,
     customerName: "Anyone",
     isFavorite: false,
-    paymentId: await paidFeeIn(server.store, customer.uid, BODHI),
+    paymentId: await paidFeeIn(server.stores, customer.uid, BODHI),
   });
 const pushesTo = (name: string) => endpoint.received.filter((p) => p.name === name);
 
@@ -174,13 +180,13 @@ describe.each(STORES)("the pace across a restart, on the %s store", (kind: Store
     const waitsOn = async (on: RunningQueueServer) =>
       (await on.store.snapshot(BODHI))!.entries.map((e) => e.estimatedWaitMinutes);
     try {
-      let on = await serverWith({ store: (await openPgQueueStore(where)).store });
+      let on = await serverWith({ stores: (await openStores(where)).stores });
       await on.store.seed(BODHI, 6);
       await serveAll(on, [0, 8, 16, 24]);
       expect(await waitsOn(on)).toEqual([0, 8]);
       await on.close();
 
-      on = await serverWith({ store: (await openPgQueueStore(where)).store });
+      on = await serverWith({ stores: (await openStores(where)).stores });
       expect(await waitsOn(on)).toEqual([0, 8]);
       // and it goes on learning from where it was
       await on.store.seed(BODHI, 3);
@@ -197,7 +203,7 @@ describe("the up-next alert", () => {
   it("goes once per join, to the customer now first in line only, decrypting to the title and body", async () => {
     const upNexts = async (customer: EmulatorCustomer) => {
       await server.activityIdle();
-      const all = await server.store.customerEvents().notifications(customer.uid, null, 1000);
+      const all = await server.stores.events.notifications(customer.uid, null, 1000);
       return all.filter((n) => n.type === "up_next").map((n) => `${n.title} ${n.body}`);
     };
     const [ashaBefore, raviBefore] = [(await upNexts(asha)).length, (await upNexts(ravi)).length];
@@ -253,7 +259,7 @@ describe("the up-next alert", () => {
     endpoint.respondWith("gone", 410);
     await ack(a, QueueEvent.pushSubscribe, subscription);
     const endpoints = async () =>
-      (await server.store.pushSubscriptions(asha.uid)).map((s) => s.endpoint);
+      (await server.stores.push.pushSubscriptions(asha.uid)).map((s) => s.endpoint);
     expect(await endpoints()).toContain(subscription.endpoint);
 
     const served = (await serveAt(0)) as { served: { customerId: string } };
@@ -271,11 +277,11 @@ describe("the up-next alert", () => {
     expect(await ack(r, QueueEvent.pushUnsubscribe, { endpoint: subscription.endpoint })).toEqual({
       success: true,
     });
-    expect(await server.store.pushSubscriptions(asha.uid)).toContainEqual(
+    expect(await server.stores.push.pushSubscriptions(asha.uid)).toContainEqual(
       expect.objectContaining({ endpoint: subscription.endpoint }),
     );
     await ack(a, QueueEvent.pushUnsubscribe, { endpoint: subscription.endpoint });
-    expect(await server.store.pushSubscriptions(asha.uid)).not.toContainEqual(
+    expect(await server.stores.push.pushSubscriptions(asha.uid)).not.toContainEqual(
       expect.objectContaining({ endpoint: subscription.endpoint }),
     );
   });
@@ -292,16 +298,17 @@ describe("the up-next alert", () => {
     ["a server without VAPID keys", { push: undefined }, undefined, Refusal.alertsOff],
     [
       "a subscription while the store is away",
-      {
-        store: Object.assign(new MemoryQueueStore(), {
+      // made once the file's database is open
+      () => ({
+        stores: withPush(shareOf(fileStored!), {
           savePushSubscription: () => Promise.reject(new Error("connection refused")),
         }),
-      },
+      }),
       undefined,
       Refusal.unavailable,
     ],
   ])("refuses %s", async (_name, options, payload, error) => {
-    const on = await serverWith(options);
+    const on = await serverWith(typeof options === "function" ? options() : options);
     try {
       const c = await client(payload === null ? null : asha, on);
       const body = payload ?? endpoint.subscription("refused");
@@ -318,7 +325,8 @@ describe("the up-next alert", () => {
       expect(await ack(c, QueueEvent.pushSubscribe, endpoint.subscription("demo"))).toEqual({
         success: true,
       });
-      expect(await on.store.pushSubscriptions(DEMO_CUSTOMER.id)).toHaveLength(1);
+      const kept = await on.stores.push.pushSubscriptions(DEMO_CUSTOMER.id);
+      expect(kept.map((s) => s.endpoint)).toContain(endpoint.subscription("demo").endpoint);
     } finally {
       await on.close();
     }

@@ -7,7 +7,7 @@ import { joinPayload } from "../../test/support/queueServerRig";
 import { refused } from "../../test/support/refused";
 import { QueueEvent, Refusal } from "../../protocol";
 import { createQueueServer, type RunningQueueServer } from "../server";
-import { openPgQueueStore } from "../queue/pgQueueStore";
+import { openStores } from "../stores";
 import { DEFAULT_POOL_SIZE } from "./database";
 
 // Four queue servers on a PostgreSQL server of this file's own, with PostgreSQL's default
@@ -32,8 +32,8 @@ beforeAll(async () => {
   databaseUrl = db.urlFor("slots");
   for (let i = 0; i < 4; i++) {
     // one after another: the first applies the migrations
-    const { store, cluster } = await openPgQueueStore({ databaseUrl });
-    const server = await createQueueServer({ store, cluster, demoCustomer: true });
+    const { stores, cluster } = await openStores({ databaseUrl });
+    const server = await createQueueServer({ stores, cluster, demoCustomer: true });
     servers.push({ server, pool: cluster! });
   }
 }, 60_000);
@@ -78,6 +78,8 @@ it("fits four servers with every pooled connection in use, and their listeners, 
 it("refuses a join as busy while PostgreSQL has no slot left, stays healthy, and recovers", async () => {
   const { server, pool } = servers[0];
   await server.store.reset();
+  // the others' connections come and go on their own time: one that closed would free a slot
+  await Promise.all(servers.slice(1).map((s) => s.server.close()));
   // the connections this server holds are taken, so a join needs a new one
   held.push(...(await Promise.all(Array.from({ length: pool.totalCount }, () => pool.connect()))));
   for (;;) {
@@ -92,8 +94,15 @@ it("refuses a join as busy while PostgreSQL has no slot left, stays healthy, and
   }
   expect(await join(server)).toEqual(refused(Refusal.busy));
   expect(await health(server)).toBe(200);
-  expect(server.store.unavailable?.()).toBeNull();
+  expect(server.stores.unavailable()).toBeNull();
 
+  // the freed slot may first go to the server's own check of the database, which gives its
+  // connection back to the pool at once: the join has it on the next try
   await hog.pop()!.end();
-  expect(await join(server)).toEqual({ success: true });
+  let answer = await join(server);
+  for (let tries = 1; tries < 10 && answer.success !== true; tries++) {
+    expect(answer).toEqual(refused(Refusal.busy));
+    answer = await join(server);
+  }
+  expect(answer).toEqual({ success: true });
 });

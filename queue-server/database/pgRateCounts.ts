@@ -1,5 +1,5 @@
 // The rate limits' shared counts in PostgreSQL (see http/sharedRateLimit.ts).
-import type { RateCounts } from "../http/sharedRateLimit";
+import type { RateCounts } from "../http";
 import type { Database } from "./database";
 
 export function pgRateCounts(db: Database): RateCounts {

@@ -2,7 +2,7 @@ import { newDatabase } from "../../test/support/queueDatabases";
 import { identity, tokens } from "../../test/support/queueServerRig";
 import { testPaymentProvider } from "../../test/support/paidFees";
 import { createQueueServer, type RunningQueueServer } from "../server";
-import { openPgQueueStore } from "../queue/pgQueueStore";
+import { openStores } from "../stores";
 import { openDatabase, type Database } from "../database/database";
 import { pgRateCounts } from "../database/pgRateCounts";
 import {
@@ -88,10 +88,10 @@ describe("two servers on one database", () => {
   beforeAll(async () => {
     const databaseUrl = await newDatabase();
     for (let i = 0; i < 2; i++) {
-      const { store } = await openPgQueueStore({ databaseUrl });
+      const { stores } = await openStores({ databaseUrl });
       servers.push(
         await createQueueServer({
-          store,
+          stores,
           ...identity,
           paymentProvider: testPaymentProvider(),
           catalogRateLimit: 6,

@@ -5,6 +5,7 @@ import {
   CONTROL,
   control,
   E3,
+  fileStoresOfRig,
   idsIn,
   nextUpdate,
   server,
@@ -15,7 +16,7 @@ import {
 } from "../../test/support/queueServerRig";
 import { QueueEvent, Refusal } from "../../protocol";
 import { DatabaseUnavailable } from "../database/database";
-import { MemoryQueueStore } from "./memoryQueueStore";
+import { shareOf, withQueue } from "../../test/support/queueDatabases";
 
 startQueueServers();
 
@@ -154,13 +155,13 @@ describe("the control surface", () => {
   });
 
   it("answers a store's failure with one line, never its stack or SQL", async () => {
-    const failing = Object.assign(new MemoryQueueStore(), {
+    const failing = withQueue(shareOf(fileStoresOfRig()), () => ({
       snapshot: () =>
         Promise.reject(new Error('syntax error at or near "SELECT" in queue_entries')),
       serve: () => Promise.reject(new DatabaseUnavailable("connection refused")),
-    });
+    }));
     const lines: string[] = [];
-    const s = await serverWith({ store: failing, log: (l) => lines.push(l) });
+    const s = await serverWith({ stores: failing, log: (l) => lines.push(l) });
     const failed = await control("GET", `/queues/${E3}`, s);
     expect(failed.status).toBe(500);
     expect(await failed.json()).toEqual({ error: "Internal error" });

@@ -2,38 +2,43 @@ import { io as connectClient, type Socket as ClientSocket } from "socket.io-clie
 
 import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal, type QueueAck } from "../../protocol";
 import { createQueueServer, type RunningQueueServer } from "../server";
-import { MemoryQueueStore } from "./memoryQueueStore";
-import type { StoreJoin, StoreJoinOutcome } from "./queueStore";
+import { fileStores, withQueue } from "../../test/support/queueDatabases";
 import { refused } from "../../test/support/refused";
 
 const BUSY = refused(Refusal.busy);
+const stores = fileStores();
 
-/** A store whose joins wait until the test lets them through; counts what reached it. */
-class HeldStore extends MemoryQueueStore {
-  reached: string[] = [];
-  private waiting: (() => void)[] = [];
-  async join(request: StoreJoin): Promise<StoreJoinOutcome> {
-    this.reached.push(request.barberId);
-    await new Promise<void>((resolve) => this.waiting.push(resolve));
-    return super.join(request);
-  }
-  release(): void {
-    this.waiting.splice(0).forEach((go) => go());
-  }
+/** Stores whose joins wait until the test lets them through; counts what reached them. */
+function heldJoins() {
+  const reached: string[] = [];
+  const waiting: (() => void)[] = [];
+  const held = withQueue(stores(), (queue) => ({
+    async join(request) {
+      reached.push(request.barberId);
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      return queue.join(request);
+    },
+  }));
+  return {
+    stores: held,
+    reached,
+    addQueue: (id: string) => held.queue.addQueue(id),
+    release: () => waiting.splice(0).forEach((go) => go()),
+  };
 }
 
 let server: RunningQueueServer;
-let store: HeldStore;
+let store: ReturnType<typeof heldJoins>;
 let clock = 0;
 const clients: ClientSocket[] = [];
 const barbers = ["b1", "b2", "b3", "b4", "b5", "b6"];
 
 beforeEach(async () => {
-  store = new HeldStore();
+  store = heldJoins();
   for (const id of barbers) await store.addQueue(id);
   clock = 0;
   server = await createQueueServer({
-    store,
+    stores: store.stores,
     demoCustomer: true,
     now: () => clock,
     joinLimits: { maxWaiting: 3, maxWaitMs: 600 },
@@ -99,7 +104,8 @@ describe("joins past what the store takes", () => {
       { success: true },
     ]);
     expect([...store.reached].sort()).toEqual(["b1", "b2", "b3"]);
-    for (const id of ["b4", "b5"]) expect((await store.snapshot(id))!.entries).toEqual([]);
+    for (const id of ["b4", "b5"])
+      expect((await store.stores.queue.snapshot(id))!.entries).toEqual([]);
     // answered, they make room again
     const next = join(b, "b6");
     await until(() => store.reached.length === 4);
@@ -117,6 +123,6 @@ describe("joins past what the store takes", () => {
     await expect(held).resolves.toEqual({ success: true });
     await expect(behind).resolves.toEqual(BUSY);
     expect(store.reached).toEqual(["b1"]);
-    expect((await store.snapshot("b2"))!.entries).toEqual([]);
+    expect((await store.stores.queue.snapshot("b2"))!.entries).toEqual([]);
   });
 });

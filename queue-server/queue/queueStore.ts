@@ -1,12 +1,8 @@
-// Where the queues live. The server speaks to a store only through `QueueStore`, so the
-// PostgreSQL store and the in-memory one of the tests are interchangeable.
+// Where the queues live. The server speaks to its store only through `QueueStore`; the rules
+// of a join, a serve and a leave are the SQL's (see the migrations), in PostgreSQL or the
+// embedded database alike.
 import type { FullQueue } from "../../protocol";
-import type { CatalogStore } from "../catalog/catalogStore";
-import type { CustomerEventStore } from "../notifications/customerEventStore";
-import type { PushSubscriptionStore } from "../alerts/pushEvents";
-import type { UpNextStore } from "../alerts/upNextAlerts";
-import type { MoneyStore } from "../money/moneyStore";
-import type { RateCounts } from "../http/sharedRateLimit";
+import type { PaidJoin, PaidJoinOutcome } from "../money";
 
 export const MAX_SEED_COUNT = 50_000;
 
@@ -34,9 +30,6 @@ export interface StoreJoin {
 export type StoreJoinOutcome =
   "joined" | "unknownBarber" | "alreadyInQueue" | "paymentUsed" | "full";
 
-/** Subscriptions kept per customer; past this the oldest goes, so one customer cannot make the server push without end. */
-export const MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER = 10;
-
 export interface VersionedQueue {
   /** Grows with every change of this queue; never reused, also not after a reset. */
   version: number;
@@ -50,29 +43,30 @@ export interface QueuePlaces {
   places: Map<string, { position: number; estimatedWaitMinutes: number }>;
 }
 
-export interface QueueStore extends UpNextStore, PushSubscriptionStore, MoneyStore {
-  /** The shops and barbers, read with their queues' live figures. */
-  readonly catalog: CatalogStore;
-  /** The rate limits' counts, shared with every server on the same database. */
-  readonly rateCounts?: RateCounts;
+export interface QueueStore {
   /** The known barbers. */
   barberIds(): Promise<string[]>;
   has(barberId: string): Promise<boolean>;
   /** The queue as sent: positions from 1, the barber's pace for each person ahead. */
   snapshot(barberId: string): Promise<FullQueue | null>;
-  /** The queue with its version, where the store keeps one (several servers share it). */
-  versioned?(barberId: string): Promise<VersionedQueue | null>;
+  /** The queue with its version, which grows with every change (several servers share it). */
+  versioned(barberId: string): Promise<VersionedQueue | null>;
   /**
    * The places of `customerIds` in each of the barbers' lines, read together; a barber that
-   * is gone is missing from the answer. Without it, each line is read whole.
+   * is gone is missing from the answer.
    */
-  placesIn?(
+  placesIn(
     barberIds: readonly string[],
     customerIds: readonly string[],
   ): Promise<Map<string, QueuePlaces>>;
   /** Why the store cannot be reached now, or null while it can. */
-  unavailable?(): string | null;
+  unavailable(): string | null;
   join(request: StoreJoin): Promise<StoreJoinOutcome>;
+  /**
+   * A signed-in customer's join: the queue's checks and the payment's, then the place and
+   * the payment marked used, in one atomic step.
+   */
+  joinPaid(request: PaidJoin): Promise<PaidJoinOutcome>;
   /** True when the customer was in the queue and is no longer. */
   leave(barberId: string, customerId: string): Promise<boolean>;
   /**
@@ -86,7 +80,10 @@ export interface QueueStore extends UpNextStore, PushSubscriptionStore, MoneySto
   seed(barberId: string, count: number): Promise<void>;
   /** Adds an empty queue for a new barber; false when there is one already. */
   addQueue(barberId: string): Promise<boolean>;
-  /** The customers' own events, kept beside the queues. */
-  customerEvents(): CustomerEventStore;
+  /**
+   * The customer now first in the barber's line, if that place has not been alerted for this
+   * join yet; marks it, in one step, so that only one call (on any server) gets it.
+   */
+  claimUpNext(barberId: string): Promise<string | null>;
   close(): Promise<void>;
 }

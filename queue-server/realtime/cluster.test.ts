@@ -4,7 +4,7 @@ import { closeInboxes, customerInbox } from "../../test/support/customerInbox";
 import { queueClients } from "../../test/support/queueClients";
 import { emulatorTokens, type EmulatorCustomer } from "../../test/support/emulatorTokens";
 import { newDatabase } from "../../test/support/queueDatabases";
-import { openPgQueueStore } from "../queue/pgQueueStore";
+import { openStores } from "../stores";
 import {
   QueueEvent,
   Refusal,
@@ -30,9 +30,9 @@ let dev: EmulatorCustomer;
 const clients = queueClients();
 
 async function server(databaseUrl: string) {
-  const { store, cluster } = await openPgQueueStore({ databaseUrl });
+  const { stores, cluster } = await openStores({ databaseUrl });
   return createQueueServer({
-    store,
+    stores,
     cluster,
     projectId,
     authEmulatorHost: emulatorHost,
@@ -94,7 +94,7 @@ const join = async (c: ClientSocket, customer: EmulatorCustomer) =>
     customerId: customer.uid,
     customerName: "ignored: the token names the customer",
     isFavorite: false,
-    paymentId: await paidFeeIn(a.store, customer.uid, E3),
+    paymentId: await paidFeeIn(a.stores, customer.uid, E3),
   }) as Promise<CustomerJoinQueueAck>;
 
 const storedIds = async () => (await a.store.snapshot(E3))!.entries.map((e) => e.customerId);
