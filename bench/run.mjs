@@ -13,7 +13,7 @@ import { measureAbuse } from "./abuse.mjs";
 import { measureCatalogReads } from "./catalog.mjs";
 import { JOIN_SHAPE, measureClusterFanout, measureJoinRate } from "./cluster.mjs";
 import { measureFanout } from "./fanout.mjs";
-import { measureEmbeddedMemory } from "./memory.mjs";
+import { measureEmbeddedMemory, measureFirstStartPeak } from "./memory.mjs";
 import { measureNative } from "./nativeBundle.mjs";
 import { launchChromium } from "./lib/browser.mjs";
 import { printReport } from "./report.mjs";
@@ -185,15 +185,18 @@ try {
   // the embedded server at rest, on a folder it made before
   await attempt("memory", async () => {
     const dir = dataDir("memory");
-    return measureEmbeddedMemory(async () => {
+    const start = (folder) => async () => {
       const queue = await startQueueServer({
         port: ports.fanout,
         controlToken: newControlToken(),
-        dataDir: dir,
+        dataDir: folder,
       });
       own(queue.stop);
       return queue;
-    });
+    };
+    const idle = await measureEmbeddedMemory(start(dir));
+    // and its peak on a first start in a folder of its own
+    return { ...idle, firstStart: await measureFirstStartPeak(start(dataDir("memory-first"))) };
   });
 
   // Two servers on one PostgreSQL server (durable, as in production): fan-out through both,

@@ -96,6 +96,8 @@ describe("calls from a browser", () => {
     ["another site", ["https://app.example"], "https://evil.example"],
     ["loopback once a list is set", ["https://app.example"], "http://127.0.0.1:8081"],
     ["a foreign site by default", undefined, "https://evil.example"],
+    ["a listed origin in capitals", ["https://app.example"], "HTTPS://APP.EXAMPLE"],
+    ["userinfo before a listed host", ["https://app.example"], "https://evil@app.example"],
   ])("are not for %s", async (_name, allowedOrigins, origin) => {
     const s = await start({ allowedOrigins });
     expect((await preflight(s, origin)).headers.get("access-control-allow-origin")).toBeNull();

@@ -30,8 +30,8 @@ import Fastify, {
 
 import { refusalBody } from "../protocol";
 import { catalogControlRoutes, catalogRoutes, type CatalogStore } from "./catalog";
-import { DatabaseUnavailable } from "./database";
-import { healthRoute, type RoutePlugin as ModuleRoutes } from "./http";
+import { DatabaseBusy, DatabaseUnavailable } from "./database";
+import { healthRoute, type RoutePlugin as ModuleRoutes, type rateLimitStore } from "./http";
 import { bearerCheck, refuseUnlessBearer, type Identity } from "./identity";
 import { paymentRoutes, type MoneyStore, type Payments } from "./money";
 import { notificationRoutes, type CustomerEventStore, type Notifications } from "./notifications";
@@ -74,6 +74,8 @@ export interface HttpCollaborators {
   trustProxy?: boolean;
   /** Requests a minute one address may make to the catalog's read routes. */
   catalogRateLimit?: number;
+  /** Where the rate limits count (see http/sharedRateLimit.ts). */
+  rateLimitStore: ReturnType<typeof rateLimitStore>;
 }
 
 export type RoutePlugin = ModuleRoutes<HttpCollaborators>;
@@ -137,7 +139,7 @@ export async function buildHttpApp(
     maxAge: 600,
   });
   // Off by default: a route opts in with `config: { rateLimit: { max, timeWindow } }`.
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: collaborators.rateLimitStore });
 
   for (const routes of [...ROUTES, ...extraRoutes]) await app.register(routes, collaborators);
   return app;
@@ -151,6 +153,10 @@ function answerError(error: FastifyError, _request: FastifyRequest, reply: Fasti
     const { error: text, code } = error as { error?: unknown; code?: unknown };
     if (typeof text !== "string") return reply.code(429).send({ error: "Too many requests" });
     return reply.code(429).send(typeof code === "string" ? { error: text, code } : { error: text });
+  }
+  if (error instanceof DatabaseBusy) {
+    reply.log.warn({ err: error }, "http request refused: the database is busy");
+    return reply.code(503).header("Retry-After", "1").send(refusalBody("busy"));
   }
   if (error instanceof DatabaseUnavailable) {
     reply.log.warn({ err: error }, "http request refused: the database is unavailable");

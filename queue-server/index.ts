@@ -7,7 +7,7 @@ import { readSettings } from "./settings";
 import { openStores } from "./stores";
 
 /** Where the queues are kept: a PostgreSQL server, or the embedded database in a folder. */
-type Storage = { databaseUrl: string } | { dataDir: string };
+type Storage = { databaseUrl: string; poolSize: number } | { dataDir: string };
 
 /** The server's options from the environment, or the one line that says what is wrong. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv):
@@ -47,7 +47,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv):
     ok: true,
     notes,
     logLevel: s.QUEUE_LOG_LEVEL,
-    storage: s.DATABASE_URL ? { databaseUrl: s.DATABASE_URL } : { dataDir: s.QUEUE_DATA_DIR },
+    storage: s.DATABASE_URL
+      ? { databaseUrl: s.DATABASE_URL, poolSize: s.QUEUE_DB_POOL_SIZE }
+      : { dataDir: s.QUEUE_DATA_DIR },
     options: {
       port: s.QUEUE_SERVER_PORT,
       host: s.QUEUE_SERVER_HOST,

@@ -5,6 +5,7 @@ import { QueueEvent } from "../protocol";
 import { pushHandlers } from "./alerts";
 import { buildHttpApp } from "./app";
 import { shopHandlers } from "./catalog";
+import { createSharedRateLimit, rateLimitStore } from "./http";
 import { createIdentity } from "./identity";
 import { WEBHOOK_PATH } from "./money";
 import { silentLogger } from "./logger";
@@ -37,6 +38,13 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
   const { raise } = bus;
   const work = rt.createWork();
   let draining = false;
+  const allowedOrigins = options.allowedOrigins && rt.allowedOriginList(options.allowedOrigins);
+  // counted with every server on the database; spare shares go back each second
+  const limits = createSharedRateLimit(stores.rateCounts, now, options.rateLimitQuietMs);
+  const limitsSync = setInterval(() => {
+    limits.sync().catch((e: unknown) => log.warn({ err: e }, "rate limit counts not synced"));
+  }, 1000);
+  limitsSync.unref();
 
   const app = await buildHttpApp(
     {
@@ -52,15 +60,16 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
       draining: () => draining,
       log,
       controlToken: options.controlToken,
-      allowedOrigins: options.allowedOrigins,
+      allowedOrigins,
       trustProxy: options.trustProxy,
       catalogRateLimit: options.catalogRateLimit,
+      rateLimitStore: rateLimitStore(limits),
     },
     options.routes,
   );
   const http = app.server;
   const sockets = rt.createSocketServer(http, {
-    allowedOrigins: options.allowedOrigins,
+    allowedOrigins,
     draining: () => draining,
     cluster: options.cluster,
     afterReconnect: () => {
@@ -136,6 +145,8 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
         realtime.stop();
         await sockets.close(DRAIN_LIMIT_MS, http);
         await app.close().catch(() => {});
+        clearInterval(limitsSync);
+        await limits.close().catch(() => {});
         await alerts.idle();
         await activity.idle();
         await Promise.allSettled([stores.close(), options.identity ? null : identity.close()]);

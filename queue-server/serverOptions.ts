@@ -68,6 +68,8 @@ export interface QueueServerOptions extends IdentitySettings {
   onWalletCredit?(customerId: string, kind: WalletCreditKind, amountPaise: number): void;
   /** How many payments one customer may ask for a minute; 30 by default. */
   paymentsPerMinute?: number;
+  /** How long a rate limit's key is quiet before its spare share goes back; 1 s. */
+  rateLimitQuietMs?: number;
   /** Re-senders beyond the server's own, run once the link between servers is back. */
   afterReconnect?: readonly Resender[];
 }

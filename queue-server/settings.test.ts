@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { DEFAULT_PUSH_SERVICES } from "./alerts";
-import { POOL_SIZE } from "./database";
+import { DEFAULT_POOL_SIZE } from "./database";
 import { readSettings, SETTING_DEFAULTS, SETTING_NAMES } from "./settings";
 
 const env = (values: Record<string, string>) => values as unknown as NodeJS.ProcessEnv;
@@ -28,6 +28,7 @@ describe("readSettings", () => {
         QUEUE_MAX_LENGTH: 100,
         QUEUE_CATALOG_RATE_LIMIT: 120,
         QUEUE_DATA_DIR: ".data/queue",
+        QUEUE_DB_POOL_SIZE: DEFAULT_POOL_SIZE,
         QUEUE_PUSH_SERVICES: DEFAULT_PUSH_SERVICES,
         QUEUE_VAPID_SUBJECT: "mailto:support@trimlo.in",
         QUEUE_LOG_LEVEL: "info",
@@ -150,6 +151,8 @@ describe("the README", () => {
 
   it("says how many connections a server holds to PostgreSQL", () => {
     // the pool, and the one connection that listens for the other servers
-    expect(readme).toContain(`Each server holds up to ${POOL_SIZE + 1} connections to PostgreSQL`);
+    expect(readme).toContain(
+      `Each server holds up to \`QUEUE_DB_POOL_SIZE\` (${DEFAULT_POOL_SIZE}) connections to PostgreSQL, and one more for its cluster listener`,
+    );
   });
 });

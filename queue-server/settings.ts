@@ -10,7 +10,7 @@ import {
   readPushServices,
   readVapidKeys,
 } from "./alerts";
-import { DEFAULT_DATA_DIR } from "./database";
+import { DEFAULT_DATA_DIR, DEFAULT_POOL_SIZE } from "./database";
 import { emulatorHostProblem } from "./identity";
 import { LOG_LEVELS, type LogLevel } from "./logger";
 import { DEFAULT_MAX_QUEUE_LENGTH } from "./serverOptions";
@@ -79,7 +79,12 @@ const DEFINITIONS = {
   // The connection string may hold a password: it is used, never shown.
   DATABASE_URL: setting({ read: String }),
   QUEUE_DATA_DIR: setting({ default: DEFAULT_DATA_DIR, read: String }),
-  // The database's pool and its other tuning settings go here.
+  // every server's pool plus its listening connection must fit in max_connections
+  QUEUE_DB_POOL_SIZE: setting({
+    default: String(DEFAULT_POOL_SIZE),
+    problem: whole(1, 4),
+    read: Number,
+  }),
   QUEUE_VAPID_PUBLIC_KEY: setting({ read: String }),
   QUEUE_VAPID_PRIVATE_KEY: setting({ read: String }),
   QUEUE_VAPID_SUBJECT: setting({ default: DEFAULT_VAPID_SUBJECT, read: String }),

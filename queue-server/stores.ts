@@ -4,7 +4,8 @@ import type pg from "pg";
 
 import { PgPushStore, type PushStore } from "./alerts";
 import { PgCatalogStore, type CatalogStore } from "./catalog";
-import { openDatabase, type Database, type DatabaseOptions } from "./database";
+import { openDatabase, pgRateCounts, type Database, type DatabaseOptions } from "./database";
+import type { RateCounts } from "./http";
 import { PgMoney, type MoneyStore } from "./money";
 import { PgCustomerEventStore, type CustomerEventStore } from "./notifications";
 import { PgQueueStore, type QueueStore } from "./queue";
@@ -15,6 +16,8 @@ export interface Stores {
   money: MoneyStore;
   events: CustomerEventStore;
   push: PushStore;
+  /** The rate limits' counts, shared with every server on the same database. */
+  rateCounts: RateCounts;
   /** Why the database cannot be reached now, or null while it can. */
   unavailable(): string | null;
   close(): Promise<void>;
@@ -35,6 +38,7 @@ export function storesOn(db: Database): PgStores {
     money: new PgMoney(db),
     events: new PgCustomerEventStore(db),
     push: new PgPushStore(db),
+    rateCounts: pgRateCounts(db),
     unavailable: () => db.unavailable(),
     close: () => db.close(),
   };

@@ -3,6 +3,7 @@
 import type { Logger } from "pino";
 
 import { QueueEvent, refusedAck, type PushAck } from "../../protocol";
+import { DatabaseBusy } from "../database";
 import { PayloadCheck, type EventHandlers } from "../realtime";
 import type { PushStore } from "./pushStore";
 import { validatePushSubscription } from "./pushSubscriptions";
@@ -52,7 +53,7 @@ export function pushHandlers(c: PushHandlerOptions, owner: string | null): Event
       } catch (e) {
         // the store is away: the app hears so rather than waiting for nothing
         c.log.warn({ err: e }, "push_subscribe refused: the store failed");
-        ack(refusedAck("unavailable"));
+        ack(refusedAck(e instanceof DatabaseBusy ? "busy" : "unavailable"));
       }
     },
 

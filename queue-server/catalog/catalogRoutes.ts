@@ -64,7 +64,12 @@ export const catalogRoutes: RoutePlugin<CatalogRouteOptions> = async (
   { catalog, catalogRateLimit },
 ) => {
   const config = {
-    rateLimit: { max: catalogRateLimit ?? CATALOG_RATE_LIMIT_PER_MINUTE, timeWindow: "1 minute" },
+    // one count for every catalog route
+    rateLimit: {
+      max: catalogRateLimit ?? CATALOG_RATE_LIMIT_PER_MINUTE,
+      timeWindow: "1 minute",
+      groupId: "catalog",
+    },
   };
 
   app.get(

@@ -14,10 +14,19 @@ export const DEFAULT_DATA_DIR = ".data/queue";
 /** Thrown by `run` and `transaction` while the database cannot be reached. */
 export class DatabaseUnavailable extends Error {}
 
+/**
+ * Thrown when the database answers but has no connection to spare (every slot taken, or
+ * this server's pool all in use): the request is refused as busy, and the database still
+ * counts as there.
+ */
+export class DatabaseBusy extends Error {}
+
 export interface DatabaseOptions {
   /** A PostgreSQL connection string; without it the embedded database in `dataDir`. */
   databaseUrl?: string;
   dataDir?: string;
+  /** Connections to the PostgreSQL server at most; `DEFAULT_POOL_SIZE` unless given. */
+  poolSize?: number;
   log?: Logger;
 }
 
@@ -54,23 +63,34 @@ const QUERY_TIMEOUT_MS = 3000;
 const PROBE_EVERY_MS = 250;
 // Joins wait for their commit's flush, and commits under way together share one: at
 // thousands of joins a second, 10 connections a server held 1,000–1,900/s where 32 held
-// 2,400/s at a p95 of 7–31 ms. Two servers use 64 of PostgreSQL's default 100.
-export const POOL_SIZE = 32;
+// 2,400/s. 20 leaves room for four servers and their listening connections (4 × 21) within
+// PostgreSQL's default 100.
+export const DEFAULT_POOL_SIZE = 20;
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 // pg-pool's words when every connection is in use and none came free in time
 const POOL_BUSY = "timeout exceeded when trying to connect";
 
+// SQLSTATE too_many_connections: the database is there, with every slot taken
+const TOO_MANY_CONNECTIONS = "53300";
+
+/** True when the database (or this server's pool) had no connection to spare. */
+export function isOutOfConnections(e: unknown): boolean {
+  if (e instanceof DatabaseBusy) return true;
+  return (
+    (e as { code?: unknown } | null)?.code === TOO_MANY_CONNECTIONS || describe(e) === POOL_BUSY
+  );
+}
+
 /** True for failures of the connection rather than of the statement. */
 export function isConnectionFailure(e: unknown): boolean {
   if (e instanceof DatabaseUnavailable) return true;
+  if (isOutOfConnections(e)) return false;
   const code = (e as { code?: unknown } | null)?.code;
   // SQLSTATE: 08 connection exception, 57P0x shutdown / cannot connect now, 53 resources
   if (typeof code === "string" && /^[0-9A-Z]{5}$/.test(code)) return /^(08|57P|53)/.test(code);
   if (typeof code === "string" && /^E[A-Z]+$/.test(code)) return true;
-  // a pool that is busy says nothing about the database
-  if (describe(e) === POOL_BUSY) return false;
   return /timeout|terminated|connection|not queryable/i.test(describe(e));
 }
 
@@ -88,7 +108,7 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
   if (options.databaseUrl) {
     pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: POOL_SIZE,
+      max: options.poolSize ?? DEFAULT_POOL_SIZE,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       statement_timeout: STATEMENT_TIMEOUT_MS,
       lock_timeout: LOCK_TIMEOUT_MS,
@@ -121,14 +141,18 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
   async function probe(): Promise<void> {
     try {
       await pool.query("SELECT 1");
-      if (down !== null) log.info("Database reachable again.");
-      down = null;
-      if (probing) clearInterval(probing);
-      probing = null;
     } catch (e) {
-      if (down === null) markDown(e);
-      else down = `database unavailable: ${describe(e)}`;
+      // no slot to spare is an answer: the database is there, and busy
+      if (!isOutOfConnections(e)) {
+        if (down === null) markDown(e);
+        else down = `database unavailable: ${describe(e)}`;
+        return;
+      }
     }
+    if (down !== null) log.info("Database reachable again.");
+    down = null;
+    if (probing) clearInterval(probing);
+    probing = null;
   }
   // Notice a database that went away while nothing was asked of it.
   const watch = kind === "server" ? setInterval(() => void (down === null && probe()), 2000) : null;
@@ -139,6 +163,7 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
     try {
       return await fn();
     } catch (e) {
+      if (isOutOfConnections(e)) throw new DatabaseBusy(describe(e));
       if (!isConnectionFailure(e)) throw e;
       markDown(e);
       throw new DatabaseUnavailable(down ?? describe(e));

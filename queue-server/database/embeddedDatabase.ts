@@ -10,6 +10,7 @@ import { PGlite } from "@electric-sql/pglite";
 import { PGLiteSocketServer } from "@electric-sql/pglite-socket";
 
 import { lockDataFolder } from "./dataFolderLock";
+import { untarInto } from "./untarInto";
 
 export interface EmbeddedDatabase {
   /** `pg` settings for the one connection the socket server takes. */
@@ -31,7 +32,37 @@ export const EMBEDDED_SETTINGS = {
   postgresqlconf: ["shared_buffers = 16MB", "wal_buffers = 1MB"],
 };
 
-export async function openEmbeddedDatabase(folder: string, log: Logger): Promise<EmbeddedDatabase> {
+// A new data folder made once by `scripts/embedded-template.mjs`, unpacked straight into
+// the folder: a first start then opens it as any later start does (about 300 MB at most),
+// where PGlite's own initdb holds two database heaps and a copy of one together, some
+// 750 MB. initdb is left for a template that cannot be read.
+export const EMBEDDED_TEMPLATE = join(__dirname, "embeddedTemplate.tgz");
+
+async function createDatabase(
+  dataDir: string,
+  template: string | null,
+  log: Logger,
+): Promise<PGlite> {
+  if (template !== null && existsSync(template)) {
+    try {
+      await untarInto(template, dataDir);
+      return await PGlite.create(dataDir, EMBEDDED_SETTINGS);
+    } catch (e) {
+      log.warn(
+        { err: e },
+        "The embedded database's template could not be used; making a new database instead.",
+      );
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  return PGlite.create(dataDir, EMBEDDED_SETTINGS);
+}
+
+export async function openEmbeddedDatabase(
+  folder: string,
+  log: Logger,
+  template: string | null = EMBEDDED_TEMPLATE,
+): Promise<EmbeddedDatabase> {
   const root = resolve(folder);
   mkdirSync(root, { recursive: true, mode: 0o700 });
   const lock = lockDataFolder(root);
@@ -55,7 +86,9 @@ export async function openEmbeddedDatabase(folder: string, log: Logger): Promise
       3000,
     );
     try {
-      db = await PGlite.create(dataDir, EMBEDDED_SETTINGS);
+      db = isNew
+        ? await createDatabase(dataDir, template, log)
+        : await PGlite.create(dataDir, EMBEDDED_SETTINGS);
     } finally {
       clearInterval(progress);
     }

@@ -3,3 +3,10 @@ export type { RoutePlugin } from "./routePlugin";
 export { errorAnswers } from "./answers";
 export { notAllowed } from "./notAllowed";
 export { healthRoute, type HealthOptions } from "./healthRoute";
+export {
+  createSharedRateLimit,
+  memoryRateCounts,
+  rateLimitStore,
+  type RateCounts,
+  type SharedRateLimit,
+} from "./sharedRateLimit";

@@ -184,6 +184,8 @@ export class PgQueueStore implements QueueStore {
       await client.query("DELETE FROM used_payment_references");
       for (const statement of MONEY_RESET_SQL) await client.query(statement);
       await client.query("DELETE FROM last_serves");
+      // every rate limit starts afresh
+      await client.query("DELETE FROM rate_limit_counts");
       // a new version for each, so every room hears of its emptied queue
       await client.query(
         "UPDATE queues SET recent_serves_ms = '{}', version = nextval('queue_versions')",

@@ -3,6 +3,7 @@
 import type { Logger } from "pino";
 
 import { QueueEvent, refusedAck, type CustomerJoinQueueAck } from "../../protocol";
+import { DatabaseBusy } from "../database";
 import type { Caller } from "../identity";
 import { type EventHandlers, type QueueSocket, type RaiseEvent, type Realtime } from "../realtime";
 import { BUSY, type JoinGate } from "./joinGate";
@@ -16,6 +17,9 @@ import {
 import type { QueueStore } from "./queueStore";
 
 export const UNAVAILABLE: CustomerJoinQueueAck = refusedAck("unavailable");
+
+/** What a failure of the store is to the customer: busy while the database is there. */
+export const refusalFor = (e: unknown) => (e instanceof DatabaseBusy ? BUSY : UNAVAILABLE);
 export const RESTARTING: CustomerJoinQueueAck = refusedAck("restarting");
 
 export interface QueueHandlerCollaborators {
@@ -64,7 +68,7 @@ export function queueHandlers(
       // back; the embedded store's join waits for its turn on the one connection).
       const result = await joinQueue(store, rules, caller, payload).catch((e: unknown) => {
         log.warn({ err: e }, "customer_join_queue refused: the store failed");
-        return { ack: UNAVAILABLE, joined: null };
+        return { ack: refusalFor(e), joined: null };
       });
       if ("usedPayment" in result && result.usedPayment) {
         const used = result.usedPayment;

@@ -25,6 +25,17 @@ describe("who may connect", () => {
     ["a listed origin", "https://app.example", ["https://app.example"], true],
     ["loopback when a list is set", "http://127.0.0.1:8081", ["https://app.example"], false],
     ["a garbled origin", "null", undefined, false],
+    [
+      "a listed origin configured in capitals",
+      "https://app.example",
+      ["HTTPS://App.Example/"],
+      true,
+    ],
+    ["a listed origin in capitals", "HTTPS://APP.EXAMPLE", ["https://app.example"], false],
+    ["userinfo before a listed host", "https://evil@app.example", ["https://app.example"], false],
+    ["a path after a listed origin", "https://app.example/", ["https://app.example"], false],
+    ["userinfo before loopback", "http://evil@127.0.0.1:8081", undefined, false],
+    ["loopback in capitals", "HTTP://LOCALHOST:19006", undefined, false],
   ])("%s: accepted %s", async (_name, origin, allowedOrigins, accepted) => {
     const s = await serverWith({ allowedOrigins });
     const connecting = client(s, { origin });

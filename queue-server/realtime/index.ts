@@ -6,6 +6,6 @@ export { createWork, type Work } from "./work";
 export type { ArrivalCheck, EventHandlers } from "./handlers";
 export type { ReadQueue } from "./queueFeed";
 export type { EventLimit } from "./eventRate";
-export { originAllowed } from "./origin";
+export { allowedOriginList, originAllowed } from "./origin";
 export { PayloadCheck } from "./payloadChecks";
 export type { QueueSocket } from "./types";
