@@ -2,6 +2,7 @@
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 
+import { findOpenssl } from "./lib/certificates.mjs";
 import { findPostgres } from "./lib/postgres.mjs";
 import { root } from "./lib/processes.mjs";
 import { ensureEmojiFont, findChromium } from "./lib/systemPackages.mjs";
@@ -21,12 +22,13 @@ function step(title, command, args, env = {}) {
   }
 }
 
-// Fail fast, before anything slow, when no browser, emoji font or PostgreSQL can be had
+// Fail fast, before anything slow, when no browser, emoji font, PostgreSQL or openssl can be had
 // (each is installed here when missing, where we are root with apt-get).
 try {
   findChromium();
   ensureEmojiFont();
   findPostgres();
+  findOpenssl();
 } catch (e) {
   console.error(e.message);
   process.exit(1);
