@@ -56,6 +56,7 @@ export const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 export const Refusal = {
   notAnObject: "Invalid request: the join must be an object",
+  leaveNotAnObject: "Invalid request: the leave must be an object",
   text: (key: string) => `Invalid request: "${key}" must be non-empty text`,
   tooLong: (key: string) =>
     `Invalid request: "${key}" must be at most ${MAX_TEXT_LENGTH} characters`,
@@ -66,6 +67,7 @@ export const Refusal = {
     'Invalid request: "paymentId" must be a payment reference (pay_ and 8 letters or digits)',
   signInRequired: "Sign in to join a queue",
   notYourself: "You can only join the queue as yourself",
+  leaveNotYourself: "You can only leave the queue as yourself",
   badName: NAME_REFUSAL,
   unknownBarber: "Unknown barber",
   notAtShop: "This barber is not at this shop",
@@ -87,6 +89,7 @@ export type RefusalName = keyof typeof Refusal;
  */
 export const REFUSAL_CODES: { readonly [K in RefusalName]: string } = {
   notAnObject: "not_an_object",
+  leaveNotAnObject: "leave_not_an_object",
   text: "text_required",
   tooLong: "text_too_long",
   id: "bad_id",
@@ -94,6 +97,7 @@ export const REFUSAL_CODES: { readonly [K in RefusalName]: string } = {
   paymentId: "bad_payment_id",
   signInRequired: "sign_in_required",
   notYourself: "not_yourself",
+  leaveNotYourself: "leave_not_yourself",
   badName: "bad_name",
   unknownBarber: "unknown_barber",
   alreadyInQueue: "already_in_queue",
@@ -124,9 +128,11 @@ export interface CustomerJoinQueuePayload {
 export interface CustomerLeaveQueuePayload {
   barberId: string;
   customerId: string;
+  /** The place being left (the payment it was joined with); the demo's leave names none. */
+  paymentId?: string;
 }
 
-/** What the server answers a request that waits for its answer with: a join or a push (un)subscription. */
+/** What the server answers a request that waits for its answer with: a join, a leave or a push (un)subscription. */
 export type QueueAck = { success: true } | { success: false; error: string; code?: string };
 
 /** What the server answers a join with. */
@@ -193,7 +199,11 @@ export interface ClientToServerEvents {
     payload: CustomerJoinQueuePayload,
     ack: (answer: QueueAck) => void,
   ) => void;
-  [QueueEvent.customerLeaveQueue]: (payload: CustomerLeaveQueuePayload) => void;
+  /** A signed-in customer's leave asks for its answer; the demo's is sent without one. */
+  [QueueEvent.customerLeaveQueue]: (
+    payload: CustomerLeaveQueuePayload,
+    ack?: (answer: QueueAck) => void,
+  ) => void;
   [QueueEvent.pushSubscribe]: (
     payload: PushSubscribePayload,
     ack: (answer: QueueAck) => void,

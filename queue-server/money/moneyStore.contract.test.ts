@@ -100,9 +100,10 @@ describe.each(CONTRACT_STORES)("the %s store's money", (kind) => {
     expect(await store.joinPaid(joinOf(pending.paymentId))).toBe("paymentPending");
     expect(await store.joinPaid(joinOf(fee, { maxLength: 2 }))).toBe("full");
     expect((await store.payment("a", fee))?.status).toBe("paid");
-    // the same join twice at once (an answer lost and sent again): one place, both told so
+    // the same join twice at once (an answer lost and sent again): one place, and only the
+    // one that took it says "joined"
     const twice = await Promise.all([store.joinPaid(joinOf(fee)), store.joinPaid(joinOf(fee))]);
-    expect(twice).toEqual(["joined", "joined"]);
+    expect(twice.sort()).toEqual(["joined", "rejoined"]);
     expect((await store.snapshot(E3))!.entries.filter((e) => e.customerId === "a")).toHaveLength(1);
     expect((await store.payment("a", fee))?.status).toBe("used");
     await store.leave(E3, "a");

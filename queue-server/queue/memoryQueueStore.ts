@@ -88,7 +88,7 @@ export class MemoryQueueStore implements QueueStore {
     if (this.members.get(barberId)!.has(customer.customerId)) {
       // the same join sent again (its answer lost) is answered as it was
       const entry = list.find((c) => c.customerId === customer.customerId);
-      return entry && this.paidWith.get(entry) === paymentId ? "joined" : "alreadyInQueue";
+      return entry && this.paidWith.get(entry) === paymentId ? "rejoined" : "alreadyInQueue";
     }
     const refused = this.money.refusalForJoin(customer.customerId, paymentId, barberId);
     if (refused) return refused;
@@ -150,7 +150,7 @@ export class MemoryQueueStore implements QueueStore {
     const members = this.members.get(barberId)!;
     if (members.has(customer.customerId)) {
       const entry = list.find((c) => c.customerId === customer.customerId);
-      return entry && this.paidWith.get(entry) === paymentId ? "joined" : "alreadyInQueue";
+      return entry && this.paidWith.get(entry) === paymentId ? "rejoined" : "alreadyInQueue";
     }
     if (this.usedPayments.has(paymentId)) return "paymentUsed";
     if (list.length >= maxLength) return "full";
@@ -164,9 +164,15 @@ export class MemoryQueueStore implements QueueStore {
     return "joined";
   }
 
-  async leave(barberId: string, customerId: string): Promise<boolean> {
+  async leave(barberId: string, customerId: string, paymentId?: string): Promise<boolean> {
     const list = this.queues.get(barberId);
-    const at = list ? list.findIndex((c) => c.customerId === customerId) : -1;
+    const at = list
+      ? list.findIndex(
+          (c) =>
+            c.customerId === customerId &&
+            (paymentId === undefined || this.paidWith.get(c) === paymentId),
+        )
+      : -1;
     if (!list || at < 0) return false;
     list.splice(at, 1);
     this.members.get(barberId)!.delete(customerId);

@@ -210,23 +210,22 @@ export class PgQueueStore implements QueueStore {
   }
 
   /**
-   * Checks, in order: the barber, a second place (the same join repeated is joined), a used
+   * Checks, in order: the barber, a second place (the same join repeated is "rejoined"), a used
    * payment reference, a full queue. A join the database ended for its time was rolled
    * back: `JoinTimedOut`. When the connection broke with the join sent, its outcome is
    * looked up by its payment reference before anything is said.
    */
   async join(request: StoreJoin): Promise<StoreJoinOutcome> {
-    return this.runJoin<StoreJoinOutcome>("queue_join_at_shop", request);
+    return this.runJoin<StoreJoinOutcome>(false, request);
   }
 
   /** A signed-in customer's join, paid by a booking fee of theirs; the same guarantees. */
-  joinPaid: MoneyStore["joinPaid"] = (request) =>
-    this.runJoin<PaidJoinOutcome>("queue_join_paid_at_shop", request);
+  joinPaid: MoneyStore["joinPaid"] = (request) => this.runJoin<PaidJoinOutcome>(true, request);
 
   private async runJoin<T extends string>(
-    fn: "queue_join_at_shop" | "queue_join_paid_at_shop",
+    paid: boolean,
     { barberId, customer, paymentId, shopId, maxLength }: StoreJoin,
-  ): Promise<T | "joined" | "alreadyInQueue"> {
+  ): Promise<T | "joined" | "rejoined" | "alreadyInQueue"> {
     let sent = false;
     try {
       // one statement, so one transaction and one round trip (see the migrations)
@@ -234,7 +233,7 @@ export class PgQueueStore implements QueueStore {
         async (client) => {
           const r = await client.query<{ outcome: T }>(
             // the shop it was taken through is kept with the place
-            `SELECT ${fn}($7, $1, $2, $3, $4, $5, $6) AS outcome`,
+            "SELECT queue_join_once_at_shop($8, $7, $1, $2, $3, $4, $5, $6) AS outcome",
             [
               barberId,
               customer.customerId,
@@ -243,6 +242,7 @@ export class PgQueueStore implements QueueStore {
               paymentId,
               maxLength,
               shopId ?? null,
+              paid,
             ],
           );
           return r.rows[0].outcome;
@@ -282,13 +282,14 @@ export class PgQueueStore implements QueueStore {
     return false;
   }
 
-  /** True when the customer was in the queue and is no longer. */
-  async leave(barberId: string, customerId: string): Promise<boolean> {
+  /** True when the customer was in the queue (by `paymentId`, where given) and is no longer. */
+  async leave(barberId: string, customerId: string, paymentId?: string): Promise<boolean> {
     return this.changeOrNothing(async (client) => {
       if ((await lockQueue(client, barberId)) === null) return false;
       const r = await client.query(
-        "DELETE FROM queue_entries WHERE barber_id = $1 AND customer_id = $2",
-        [barberId, customerId],
+        `DELETE FROM queue_entries WHERE barber_id = $1 AND customer_id = $2
+           AND ($3::text IS NULL OR payment_id = $3)`,
+        [barberId, customerId, paymentId ?? null],
       );
       return (r.rowCount ?? 0) > 0;
     });

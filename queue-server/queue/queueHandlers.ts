@@ -1,6 +1,12 @@
 // The queue's events: a room to watch, a join, a leave, and the up-next alert's
 // subscription. Each handler gets the raw payload and answers through its acknowledgement.
-import { QueueEvent, Refusal, type CustomerJoinQueueAck, type PaymentStatus } from "../../protocol";
+import {
+  QueueEvent,
+  Refusal,
+  type CustomerJoinQueueAck,
+  type PaymentStatus,
+  type QueueAck,
+} from "../../protocol";
 import { subscribePush, unsubscribePush } from "../alerts/pushEvents";
 import type { QueueFeed } from "../realtime/queueFeed";
 import {
@@ -86,12 +92,26 @@ export function queueHandlers(
       ack(result.ack);
     },
 
-    async [QueueEvent.customerLeaveQueue](payload: unknown) {
-      if (c.draining()) return;
-      const left = await leaveQueue(store, rules, caller, payload);
-      if (!left) return;
-      if (owner) c.activity?.left(owner, left);
-      await broadcast(left);
+    // Answered once stored or refused, when an acknowledgement is asked (the demo's leave
+    // asks none). Taken also while the server drains: the store is there until the end,
+    // and a leave dropped would keep a customer in line who has gone.
+    async [QueueEvent.customerLeaveQueue](...args: unknown[]) {
+      const last = args[args.length - 1];
+      const ack = typeof last === "function" ? (last as (a: QueueAck) => void) : null;
+      const payload = ack ? (args.length > 1 ? args[0] : undefined) : args[0];
+      let result: Awaited<ReturnType<typeof leaveQueue>>;
+      try {
+        result = await leaveQueue(store, rules, caller, payload);
+      } catch (e) {
+        log(`customer_leave_queue refused: ${describeError(e)}`);
+        ack?.(c.draining() ? RESTARTING : UNAVAILABLE);
+        return;
+      }
+      if (result.left) {
+        if (owner) c.activity?.left(owner, result.left);
+        void broadcast(result.left).catch(() => {});
+      }
+      ack?.(result.ack);
     },
 
     async [QueueEvent.pushSubscribe](payload: unknown, ack?: unknown) {

@@ -10,6 +10,7 @@ import {
   Refusal,
   type CustomerJoinQueueAck,
   type CustomerJoinQueuePayload,
+  type QueueAck,
 } from "../../protocol";
 import type { PaidJoinOutcome } from "../money/moneyStore";
 import type { QueueStore } from "./queueStore";
@@ -77,11 +78,36 @@ export function validateJoin(
   };
 }
 
-/** `{ barberId, customerId }` of a leave, or null when it is not one. */
-export function validateLeave(payload: unknown): { barberId: string; customerId: string } | null {
-  if (!isRecord(payload)) return null;
-  if (idProblem(payload, "barberId") || idProblem(payload, "customerId")) return null;
-  return { barberId: payload.barberId as string, customerId: payload.customerId as string };
+export interface LeaveRequest {
+  barberId: string;
+  customerId: string;
+  /** The place being left; without it, the customer's place at the barber, whichever it is. */
+  paymentId?: string;
+}
+
+/** A leave's request, or the refusal of one that is not a leave. */
+export function validateLeave(
+  payload: unknown,
+): { ok: true; request: LeaveRequest } | { ok: false; error: string } {
+  if (!isRecord(payload)) return { ok: false, error: Refusal.leaveNotAnObject };
+  for (const key of ["barberId", "customerId"]) {
+    const problem = idProblem(payload, key);
+    if (problem) return { ok: false, error: problem };
+  }
+  const request: LeaveRequest = {
+    barberId: payload.barberId as string,
+    customerId: payload.customerId as string,
+  };
+  if (payload.paymentId !== undefined) {
+    if (
+      typeof payload.paymentId !== "string" ||
+      !PAYMENT_REFERENCE.pattern.test(payload.paymentId)
+    ) {
+      return { ok: false, error: Refusal.paymentId };
+    }
+    request.paymentId = payload.paymentId;
+  }
+  return { ok: true, request };
 }
 
 /** The barber id of a room join, or null when it is not one. */
@@ -96,7 +122,7 @@ export function ownCustomerId(caller: Caller, rules: QueueRules): string | null 
   return rules.demoCustomer ? DEMO_CUSTOMER.id : null;
 }
 
-const REFUSAL_OF: Record<Exclude<PaidJoinOutcome, "joined">, string> = {
+const REFUSAL_OF: Record<Exclude<PaidJoinOutcome, "joined" | "rejoined">, string> = {
   unknownBarber: Refusal.unknownBarber,
   alreadyInQueue: Refusal.alreadyInQueue,
   paymentNotFound: MoneyRefusal.paymentNotFound,
@@ -110,7 +136,8 @@ const REFUSAL_OF: Record<Exclude<PaidJoinOutcome, "joined">, string> = {
  * A join, checked in order: its shape; a guest not acting as the allowed demo customer; a
  * customer joining as someone else; a name that is no name; then the store's checks, which
  * for a signed-in customer include their paid booking fee (SIGNED_IN_JOIN_REFUSAL_ORDER).
- * `joined` names the barber whose queue changed; `usedPayment` the fee a customer's join took.
+ * `joined` names the barber whose queue changed (null for the same join again, which changed
+ * nothing); `usedPayment` the fee a customer's join took.
  */
 export async function joinQueue(
   store: QueueStore,
@@ -152,22 +179,35 @@ export async function joinQueue(
     // a signed-in customer's payment is one the server issued: none without payments
     if (!rules.payments) return refuse(MoneyRefusal.paymentsOff);
     const outcome = await store.joinPaid(request);
+    // the same join again: in line, and nothing more to tell anyone
+    if (outcome === "rejoined") return { ack: { success: true }, joined: null };
     if (outcome !== "joined") return refuse(REFUSAL_OF[outcome]);
     return { ack: { success: true }, joined: barberId, usedPayment: { customerId, paymentId } };
   }
   const outcome = await store.join(request);
+  if (outcome === "rejoined") return { ack: { success: true }, joined: null };
   if (outcome !== "joined") return refuse(REFUSAL_OF[outcome]);
   return { ack: { success: true }, joined: barberId };
 }
 
-/** A leave changes only the caller's own place. Returns the barber whose queue changed. */
+/**
+ * A leave changes only the caller's own place. A place already gone is left too: the same
+ * leave again is answered as the first was. `left` names the barber whose queue changed.
+ */
 export async function leaveQueue(
   store: QueueStore,
   rules: QueueRules,
   caller: Caller,
   payload: unknown,
-): Promise<string | null> {
-  const leave = validateLeave(payload);
-  if (!leave || leave.customerId !== ownCustomerId(caller, rules)) return null;
-  return (await store.leave(leave.barberId, leave.customerId)) ? leave.barberId : null;
+): Promise<{ ack: QueueAck; left: string | null }> {
+  const checked = validateLeave(payload);
+  if (!checked.ok) return { ack: { success: false, error: checked.error }, left: null };
+  const { barberId, customerId, paymentId } = checked.request;
+  const own = ownCustomerId(caller, rules);
+  if (own === null) return { ack: { success: false, error: Refusal.signInRequired }, left: null };
+  if (customerId !== own) {
+    return { ack: { success: false, error: Refusal.leaveNotYourself }, left: null };
+  }
+  const left = await store.leave(barberId, customerId, paymentId);
+  return { ack: { success: true }, left: left ? barberId : null };
 }

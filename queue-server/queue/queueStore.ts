@@ -26,12 +26,13 @@ export interface StoreJoin {
 }
 
 /**
- * The outcome of a join, checked in this order: the barber, the customer already in line,
+ * The outcome of a join, checked in this order: the barber, the customer already in line
+ * (by this very payment reference: "rejoined", the same join again, which changes nothing),
  * the payment reference used before, the queue full. A store makes the checks and the
  * insert one atomic step, so two joins never both take the last place or one reference.
  */
 export type StoreJoinOutcome =
-  "joined" | "unknownBarber" | "alreadyInQueue" | "paymentUsed" | "full";
+  "joined" | "rejoined" | "unknownBarber" | "alreadyInQueue" | "paymentUsed" | "full";
 
 /** Subscriptions kept per customer; past this the oldest goes, so one customer cannot make the server push without end. */
 export const MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER = 10;
@@ -70,8 +71,11 @@ export interface QueueStore extends UpNextStore, PushSubscriptionStore, MoneySto
   /** Why the store cannot be reached now, or null while it can. */
   unavailable?(): string | null;
   join(request: StoreJoin): Promise<StoreJoinOutcome>;
-  /** True when the customer was in the queue and is no longer. */
-  leave(barberId: string, customerId: string): Promise<boolean>;
+  /**
+   * True when the customer was in the queue and is no longer. With `paymentId`, only the
+   * place taken with it goes: a leave sent again never takes a later join.
+   */
+  leave(barberId: string, customerId: string, paymentId?: string): Promise<boolean>;
   /**
    * Serves the head of the line at `atMs` (the server's clock), which the barber's pace
    * learns from; null when the queue is empty or the barber unknown.
