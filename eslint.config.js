@@ -3,6 +3,9 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const globals = require("globals");
 
+// The queue server's modules, one folder each.
+const SERVER_MODULES = "alerts|catalog|database|http|identity|money|notifications|queue|realtime";
+
 // Names that must never reach the debug log.
 const SECRET_NAMES = "/phone|code|otp|token|verification|credential|payment|reference|secret|password/i";
 
@@ -69,6 +72,48 @@ module.exports = defineConfig([
       "no-restricted-imports": [
         "error",
         { patterns: [{ group: ["**/src/**"], message: "The server never imports app code." }] },
+      ],
+    },
+  },
+  {
+    // The queue server's modules reach each other through their index.ts only, and none of
+    // them reaches the wiring at the root (server.ts, app.ts, stores.ts).
+    files: ["queue-server/*/**/*.ts"],
+    ignores: ["queue-server/**/*.test.ts", "queue-server/migrations/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/src/**"], message: "The server never imports app code." },
+            {
+              regex: `^\\.\\./(${SERVER_MODULES})/`,
+              message: "Another module is reached through its index.ts only.",
+            },
+            {
+              regex: `^\\.\\./(?!(${SERVER_MODULES})$)[^./]+$`,
+              message: "A module never imports the server's wiring at the root.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["queue-server/*.ts"],
+    ignores: ["queue-server/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/src/**"], message: "The server never imports app code." },
+            {
+              regex: `^\\./(${SERVER_MODULES})/`,
+              message: "A module is reached through its index.ts only.",
+            },
+          ],
+        },
       ],
     },
   },

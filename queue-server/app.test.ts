@@ -1,6 +1,7 @@
 import { identity, tokens } from "../test/support/queueServerRig";
 import { withClaims } from "../test/support/emulatorTokens";
-import { createQueueServer, type RunningQueueServer } from "./server";
+import { inMemory } from "../test/support/queueDatabases";
+import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "./server";
 import type { RoutePlugin } from "./app";
 import { customerFromRequest } from "./identity/auth";
 
@@ -19,8 +20,13 @@ const whoami =
   };
 
 const servers: RunningQueueServer[] = [];
-const start = async (options: Parameters<typeof createQueueServer>[0] = {}) => {
-  const s = await createQueueServer({ ...identity, routes: [whoami(100)], ...options });
+const start = async (options: Partial<QueueServerOptions> = {}) => {
+  const s = await createQueueServer({
+    ...identity,
+    routes: [whoami(100)],
+    ...options,
+    stores: inMemory(),
+  });
   servers.push(s);
   return s;
 };

@@ -1,7 +1,7 @@
 // The HTTP surface of the queue server on Fastify. Routes come as plugins that receive the
 // server's collaborators:
 //
-//   export const walletRoutes: RoutePlugin = async (app, { store }) => {
+//   export const walletRoutes: RoutePlugin<{ money: MoneyStore }> = async (app, { money }) => {
 //     app.get("/wallet", { config: { rateLimit: { max: 30, timeWindow: "1 minute" } } },
 //       async (request, reply) => {
 //         const customer = await customerFromRequest(request);
@@ -25,18 +25,52 @@ import Fastify, {
 } from "fastify";
 
 import { Refusal, withRefusalCode } from "../protocol";
-import { DatabaseUnavailable } from "./database/database";
-import { originAllowed } from "./realtime/origin";
-import { catalogControlRoutes } from "./catalog/catalogControlRoutes";
-import { catalogRoutes } from "./catalog/catalogRoutes";
-import { bearerCheck, refuseUnlessBearer } from "./identity/auth";
-import { notificationRoutes } from "./notifications/notificationRoutes";
-import { controlRoutes } from "./queue/controlRoutes";
-import { healthRoute } from "./http/healthRoute";
-import { paymentRoutes } from "./money/paymentRoutes";
-import type { HttpCollaborators, RoutePlugin } from "./http/routePlugin";
+import { catalogControlRoutes, catalogRoutes, type CatalogStore } from "./catalog";
+import { DatabaseUnavailable } from "./database";
+import { healthRoute, type RoutePlugin as ModuleRoutes } from "./http";
+import { bearerCheck, refuseUnlessBearer, type Identity } from "./identity";
+import { paymentRoutes, type MoneyStore, type Payments } from "./money";
+import { notificationRoutes, type CustomerEventStore, type Notifications } from "./notifications";
+import { controlRoutes, type QueueStore } from "./queue";
+import { originAllowed, type RaiseEvent } from "./realtime";
 
-export type { HttpCollaborators, RoutePlugin } from "./http/routePlugin";
+/** What routes may use of the server; each module's routes take the part they need. */
+export interface HttpCollaborators {
+  queue: QueueStore;
+  catalog: CatalogStore;
+  money: MoneyStore;
+  events: CustomerEventStore;
+  /** Why the database cannot be reached now, or null while it can. */
+  unavailable(): string | null;
+  /** Verifies customers' ID tokens (see `customerFromRequest`). */
+  identity: Identity;
+  raise: RaiseEvent;
+  /** The barber's queue changed: every room hears of it, and the alerts look at it. */
+  broadcast(barberId: string): Promise<void>;
+  /** Payments the server issues; `payments.enabled` is false without a provider. */
+  payments: Payments;
+  /** How many payments one customer may ask for a minute; 30 by default. */
+  paymentsPerMinute?: number;
+  /** The barber has served this customer; resolves before the queue's change goes out. */
+  served(barberId: string, customerId: string, atMs: number): Promise<void>;
+  /** Keeps a notification for a customer and sends it to their connections. */
+  notifications: Notifications;
+  /** The server's clock. */
+  now(): number;
+  /** True once the server is stopping. */
+  draining(): boolean;
+  log(line: string): void;
+  /** The control routes' bearer token; without one they answer 404. */
+  controlToken?: string;
+  /** Origins a browser may call from; by default any http:// origin on a loopback host. */
+  allowedOrigins?: readonly string[];
+  /** Take the client address from a load balancer's X-Forwarded-For. */
+  trustProxy?: boolean;
+  /** Requests a minute one address may make to the catalog's read routes. */
+  catalogRateLimit?: number;
+}
+
+export type RoutePlugin = ModuleRoutes<HttpCollaborators>;
 
 /** The server's own routes; the next ones go here. */
 export const ROUTES: readonly RoutePlugin[] = [

@@ -7,8 +7,9 @@ import {
   type CustomerJoinQueueAck,
 } from "../protocol";
 import { createQueueServer } from "./server";
-import { MemoryQueueStore } from "./queue/memoryQueueStore";
-import type { StoreJoin } from "./queue/queueStore";
+import { MemoryQueueStore } from "./memoryStore";
+import type { StoreJoin } from "./queue";
+import { inMemory } from "../test/support/queueDatabases";
 import { refused } from "../test/support/refused";
 
 /** Holds every join at the store until `open()`, so a stop can begin with work under way. */
@@ -46,7 +47,7 @@ const joinPayload = () => ({
 
 it("answers every join it has read once a stop begins, and finishes the one under way", async () => {
   const store = new HeldStore();
-  const server = await createQueueServer({ store, demoCustomer: true });
+  const server = await createQueueServer({ stores: inMemory(store), demoCustomer: true });
   let read = 0;
   let readAll!: () => void;
   const allRead = new Promise<void>((resolve) => (readAll = resolve));

@@ -1,15 +1,11 @@
 // Runs the development queue server: `tsx queue-server/index.ts`, set up from the environment.
 import { CATALOG_RATE_LIMIT_PER_MINUTE } from "../protocol";
-import { DEFAULT_DATA_DIR } from "./database/database";
-import { emulatorHostProblem } from "./identity/identity";
-import { readPushServices, readVapidKeys } from "./alerts/pushSender";
-import { newProviderSecret, simulatedProvider } from "./money/simulatedProvider";
-import { openPgQueueStore } from "./queue/pgQueueStore";
-import {
-  createQueueServer,
-  DEFAULT_MAX_QUEUE_LENGTH,
-  type QueueServerOptions,
-} from "./server";
+import { readPushServices, readVapidKeys } from "./alerts";
+import { DEFAULT_DATA_DIR } from "./database";
+import { emulatorHostProblem } from "./identity";
+import { newProviderSecret, simulatedProvider } from "./money";
+import { openStores } from "./stores";
+import { createQueueServer, DEFAULT_MAX_QUEUE_LENGTH, type QueueServerOptions } from "./server";
 
 /** Where the queues are kept: a PostgreSQL server, or the embedded database in a folder. */
 type Storage = { databaseUrl: string } | { dataDir: string };
@@ -18,7 +14,7 @@ type Storage = { databaseUrl: string } | { dataDir: string };
 export function optionsFromEnv(
   env: NodeJS.ProcessEnv,
 ):
-  | { ok: true; options: QueueServerOptions; storage: Storage; notes: string[] }
+  | { ok: true; options: Omit<QueueServerOptions, "stores">; storage: Storage; notes: string[] }
   | { ok: false; problem: string } {
   const portText = env.QUEUE_SERVER_PORT ?? "3001";
   const port = Number(portText);
@@ -124,15 +120,15 @@ async function run(extra: Partial<QueueServerOptions>): Promise<void> {
   }
   for (const note of settings.notes) console.error(note);
   const log = (line: string) => console.error(line);
-  const { store, cluster } = await openPgQueueStore({ ...settings.storage, log });
+  const { stores, cluster } = await openStores({ ...settings.storage, log });
   const server = await createQueueServer({
     ...settings.options,
     ...extra,
-    store,
+    stores,
     cluster,
     log,
   }).catch(async (e: unknown) => {
-    await store.close();
+    await stores.close();
     throw e;
   });
   console.log(`Queue server listening on ${server.url}`);

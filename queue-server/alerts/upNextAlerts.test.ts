@@ -9,14 +9,15 @@ import {
   type PushEndpoint,
 } from "../../test/support/pushEndpoint";
 import {
+  inMemory,
   newDatabase,
   newDataFolder,
   STORES,
   testStore,
   type StoreKind,
 } from "../../test/support/queueDatabases";
-import { openPgQueueStore } from "../queue/pgQueueStore";
-import { MemoryQueueStore } from "../queue/memoryQueueStore";
+import { openStores } from "../stores";
+import { MemoryQueueStore } from "../memoryStore";
 import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal } from "../../protocol";
 import { createQueueServer, type QueueServerOptions, type RunningQueueServer } from "../server";
 import { paidFeeIn, testPaymentProvider } from "../../test/support/paidFees";
@@ -40,8 +41,9 @@ let ravi: EmulatorCustomer;
 const clients: ClientSocket[] = [];
 const vapid = { ...webpush.generateVAPIDKeys(), subject: "mailto:support@trimlo.in" };
 
-const serverWith = (options: QueueServerOptions = {}) =>
+const serverWith = (options: Partial<QueueServerOptions> = {}) =>
   createQueueServer({
+    stores: inMemory(),
     ...identity,
     controlToken: CONTROL,
     now: () => clock,
@@ -59,7 +61,7 @@ beforeAll(async () => {
   const stored = await testStore();
   removeStore = stored.remove;
   [server, asha, ravi] = await Promise.all([
-    serverWith({ store: stored.store }),
+    serverWith({ stores: stored.stores }),
     tokens.signIn("+919876500001", "Asha Verma"),
     tokens.signIn("+919876500002", "Ravi Kumar"),
   ]);
@@ -116,7 +118,7 @@ const join = async (c: ClientSocket, customer: EmulatorCustomer) =>
     customerId: customer.uid,
     customerName: "Anyone",
     isFavorite: false,
-    paymentId: await paidFeeIn(server.store, customer.uid, BODHI),
+    paymentId: await paidFeeIn(server.stores, customer.uid, BODHI),
   });
 const pushesTo = (name: string) => endpoint.received.filter((p) => p.name === name);
 
@@ -174,13 +176,13 @@ describe.each(STORES)("the pace across a restart, on the %s store", (kind: Store
     const waitsOn = async (on: RunningQueueServer) =>
       (await on.store.snapshot(BODHI))!.entries.map((e) => e.estimatedWaitMinutes);
     try {
-      let on = await serverWith({ store: (await openPgQueueStore(where)).store });
+      let on = await serverWith({ stores: (await openStores(where)).stores });
       await on.store.seed(BODHI, 6);
       await serveAll(on, [0, 8, 16, 24]);
       expect(await waitsOn(on)).toEqual([0, 8]);
       await on.close();
 
-      on = await serverWith({ store: (await openPgQueueStore(where)).store });
+      on = await serverWith({ stores: (await openStores(where)).stores });
       expect(await waitsOn(on)).toEqual([0, 8]);
       // and it goes on learning from where it was
       await on.store.seed(BODHI, 3);
@@ -197,7 +199,7 @@ describe("the up-next alert", () => {
   it("goes once per join, to the customer now first in line only, decrypting to the title and body", async () => {
     const upNexts = async (customer: EmulatorCustomer) => {
       await server.activityIdle();
-      const all = await server.store.customerEvents().notifications(customer.uid, null, 1000);
+      const all = await server.stores.events.notifications(customer.uid, null, 1000);
       return all.filter((n) => n.type === "up_next").map((n) => `${n.title} ${n.body}`);
     };
     const [ashaBefore, raviBefore] = [(await upNexts(asha)).length, (await upNexts(ravi)).length];
@@ -253,7 +255,7 @@ describe("the up-next alert", () => {
     endpoint.respondWith("gone", 410);
     await ack(a, QueueEvent.pushSubscribe, subscription);
     const endpoints = async () =>
-      (await server.store.pushSubscriptions(asha.uid)).map((s) => s.endpoint);
+      (await server.stores.push.pushSubscriptions(asha.uid)).map((s) => s.endpoint);
     expect(await endpoints()).toContain(subscription.endpoint);
 
     const served = (await serveAt(0)) as { served: { customerId: string } };
@@ -271,11 +273,11 @@ describe("the up-next alert", () => {
     expect(await ack(r, QueueEvent.pushUnsubscribe, { endpoint: subscription.endpoint })).toEqual({
       success: true,
     });
-    expect(await server.store.pushSubscriptions(asha.uid)).toContainEqual(
+    expect(await server.stores.push.pushSubscriptions(asha.uid)).toContainEqual(
       expect.objectContaining({ endpoint: subscription.endpoint }),
     );
     await ack(a, QueueEvent.pushUnsubscribe, { endpoint: subscription.endpoint });
-    expect(await server.store.pushSubscriptions(asha.uid)).not.toContainEqual(
+    expect(await server.stores.push.pushSubscriptions(asha.uid)).not.toContainEqual(
       expect.objectContaining({ endpoint: subscription.endpoint }),
     );
   });
@@ -293,9 +295,11 @@ describe("the up-next alert", () => {
     [
       "a subscription while the store is away",
       {
-        store: Object.assign(new MemoryQueueStore(), {
-          savePushSubscription: () => Promise.reject(new Error("connection refused")),
-        }),
+        stores: inMemory(
+          Object.assign(new MemoryQueueStore(), {
+            savePushSubscription: () => Promise.reject(new Error("connection refused")),
+          }),
+        ),
       },
       undefined,
       Refusal.unavailable,
@@ -318,7 +322,7 @@ describe("the up-next alert", () => {
       expect(await ack(c, QueueEvent.pushSubscribe, endpoint.subscription("demo"))).toEqual({
         success: true,
       });
-      expect(await on.store.pushSubscriptions(DEMO_CUSTOMER.id)).toHaveLength(1);
+      expect(await on.stores.push.pushSubscriptions(DEMO_CUSTOMER.id)).toHaveLength(1);
     } finally {
       await on.close();
     }

@@ -1,21 +1,16 @@
 // "You're Up Next!": a push to the customer who has just come to the front of a line.
-import { barberNameOf } from "../catalog/barberNames";
-import type { PushSender, StoredPushSubscription } from "./pushSender";
+import type { BarberName } from "../catalog";
+import type { PushSender } from "./pushSender";
+import type { PushStore } from "./pushStore";
 
 export const UP_NEXT_TITLE = "You're Up Next!";
 export const upNextBody = (barberName: string) => `${barberName} is almost ready for you.`;
 
-/** What the alerts need of the store. */
-export interface UpNextStore {
-  /**
-   * The customer now first in the barber's line, if that place has not been alerted for this
-   * join yet; marks it, in one step, so that only one call (on any server) gets it.
-   */
-  claimUpNext(barberId: string): Promise<string | null>;
-  pushSubscriptions(customerId: string): Promise<StoredPushSubscription[]>;
-  /** For a subscription the push service says is gone. */
-  deletePushSubscription(endpoint: string): Promise<void>;
-}
+/**
+ * The customer now first in the barber's line, if that place has not been alerted for this
+ * join yet; marks it, in one step, so that only one call (on any server) gets it.
+ */
+export type ClaimUpNext = (barberId: string) => Promise<string | null>;
 
 export interface UpNextAlerts {
   /** Run after every change of a barber's line; never throws, never holds the queue up. */
@@ -25,8 +20,10 @@ export interface UpNextAlerts {
 }
 
 export function createUpNextAlerts(options: {
-  store: UpNextStore;
+  claimUpNext: ClaimUpNext;
+  store: Pick<PushStore, "pushSubscriptions" | "deletePushSubscription">;
   sender: PushSender | null;
+  barberName: BarberName;
   log: (line: string) => void;
   /** Told of each customer the alert goes to, as it goes. */
   onUpNext?: (customerId: string, barberId: string) => void;
@@ -35,10 +32,10 @@ export function createUpNextAlerts(options: {
   const inFlight = new Set<Promise<void>>();
 
   const alert = async (barberId: string, push: PushSender) => {
-    const customerId = await store.claimUpNext(barberId);
+    const customerId = await options.claimUpNext(barberId);
     if (!customerId) return;
     options.onUpNext?.(customerId, barberId);
-    const barberName = barberNameOf(barberId);
+    const barberName = await options.barberName(barberId);
     const message = {
       title: UP_NEXT_TITLE,
       body: upNextBody(barberName),

@@ -1,10 +1,10 @@
 // The catalog's control routes, behind the control token: a shop added or changed, a barber
 // who joins a shop, moves or leaves. A barber's queue exists from their PUT on.
 import { MAX_TEXT_LENGTH } from "../../protocol";
-import { bearerCheck, refuseUnlessBearer } from "../identity/auth";
-import { BARBER_ID_PATTERN } from "../queue/controlRoutes";
-import type { RoutePlugin } from "../http/routePlugin";
-import type { BarberInput, ShopInput } from "./catalogStore";
+import { BARBER_ID_PATTERN, type RoutePlugin } from "../http";
+import { bearerCheck, refuseUnlessBearer } from "../identity";
+import type { RaiseEvent } from "../realtime";
+import type { BarberInput, CatalogStore, ShopInput } from "./catalogStore";
 
 export const UNKNOWN_SHOP = "Unknown shop";
 export const BARBER_HAS_CUSTOMERS = "Customers are waiting in this barber's queue";
@@ -45,11 +45,19 @@ const params = (key: string) =>
 
 type Body<T> = Omit<T, "id">;
 
-export const catalogControlRoutes: RoutePlugin = async (
+export interface CatalogControlOptions {
+  catalog: CatalogStore;
+  /** The control routes' bearer token; without one they answer 404. */
+  controlToken?: string;
+  raise: RaiseEvent;
+}
+
+export const catalogControlRoutes: RoutePlugin<CatalogControlOptions> = async (
   app,
-  { store, controlToken, catalogChanged },
+  { catalog, controlToken, raise },
 ) => {
-  const { catalog } = store;
+  const catalogChanged = (barberId: string, shopIds: string[]) =>
+    raise({ kind: "catalogChanged", barberId, shopIds });
   const check = bearerCheck(controlToken);
   // Hidden without a token, closed without the right one; before any validation.
   app.addHook("onRequest", async (request, reply) => {

@@ -11,9 +11,8 @@ import {
   REVIEWS_PER_PAGE,
   type ReviewPage,
 } from "../../protocol";
-import { BARBER_ID_PATTERN } from "../queue/controlRoutes";
-import { notAllowed } from "../http/notAllowed";
-import type { RoutePlugin } from "../http/routePlugin";
+import { BARBER_ID_PATTERN, notAllowed, type RoutePlugin } from "../http";
+import type { CatalogStore } from "./catalogStore";
 
 export const BEFORE_PROBLEM = 'Invalid request: "before" must be an ISO 8601 date';
 
@@ -56,8 +55,16 @@ function parseBefore(text: string | undefined): Date | null | undefined {
   return Number.isFinite(ms) ? new Date(ms) : undefined;
 }
 
-export const catalogRoutes: RoutePlugin = async (app, { store, catalogRateLimit }) => {
-  const { catalog } = store;
+export interface CatalogRouteOptions {
+  catalog: CatalogStore;
+  /** Requests a minute one address may make to the catalog's read routes. */
+  catalogRateLimit?: number;
+}
+
+export const catalogRoutes: RoutePlugin<CatalogRouteOptions> = async (
+  app,
+  { catalog, catalogRateLimit },
+) => {
   const config = {
     rateLimit: { max: catalogRateLimit ?? CATALOG_RATE_LIMIT_PER_MINUTE, timeWindow: "1 minute" },
   };

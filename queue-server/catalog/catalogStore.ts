@@ -9,7 +9,7 @@ import type {
   ShopSummary,
   ShopWaitsPayload,
 } from "../../protocol";
-import { paceMinutes, waitMinutes } from "../queue/pace";
+import { paceMinutes, waitMinutes } from "../queue";
 
 /** `PUT /shops/:shopId`. */
 export interface ShopInput {

@@ -1,13 +1,7 @@
 // A shop's room: "watch_shop" joins it and is answered with the shop's waits at once,
 // "unwatch_shop" leaves it.
 import { ID_PATTERN, QueueEvent } from "../../protocol";
-import type { EventHandlers } from "../realtime/handlers";
-import type { QueueSocket } from "../realtime/types";
-import type { ShopWaitsFeed } from "./shopWaitsFeed";
-
-/** A shop's room; barber rooms are named by ids, which never hold ":". */
-export const SHOP_ROOM_PREFIX = "shop:";
-export const shopRoom = (shopId: string) => `${SHOP_ROOM_PREFIX}${shopId}`;
+import type { EventHandlers, QueueSocket, Realtime } from "../realtime";
 
 /** The shop id of a watch or unwatch, or null when it is not one. */
 export function shopIdOf(payload: unknown): string | null {
@@ -17,21 +11,18 @@ export function shopIdOf(payload: unknown): string | null {
 }
 
 export function shopHandlers(
-  c: { feed: ShopWaitsFeed<QueueSocket>; draining(): boolean },
+  c: { rooms: Pick<Realtime, "watchShop" | "unwatchShop">; draining(): boolean },
   socket: QueueSocket,
 ): EventHandlers {
   return {
     async [QueueEvent.watchShop](payload: unknown) {
       const shopId = shopIdOf(payload);
       if (shopId === null || c.draining()) return;
-      // in the room first, so no change between the answer and the joining is missed;
-      // an unknown shop leaves it again
-      await socket.join(shopRoom(shopId));
-      c.feed.answer(socket, shopId);
+      await c.rooms.watchShop(socket, shopId);
     },
     async [QueueEvent.unwatchShop](payload: unknown) {
       const shopId = shopIdOf(payload);
-      if (shopId !== null) await socket.leave(shopRoom(shopId));
+      if (shopId !== null) await c.rooms.unwatchShop(socket, shopId);
     },
   };
 }

@@ -8,7 +8,7 @@ import { queueClients } from "../../test/support/queueClients";
 import { QueueEvent, Refusal, type CustomerJoinQueueAck, type FullQueue } from "../../protocol";
 import { paidFeeIn, testPaymentProvider } from "../../test/support/paidFees";
 import { createQueueServer, type RunningQueueServer } from "../server";
-import { openPgQueueStore } from "../queue/pgQueueStore";
+import { openStores } from "../stores";
 import { refused as refusal } from "../../test/support/refused";
 
 // Two queue servers on a PostgreSQL server of this file's own, which it crashes, restarts
@@ -33,10 +33,10 @@ let databaseUrl: string;
 
 async function server() {
   const log = (l: string) => process.env.FAULTS_LOG && console.error(`${Date.now() % 100000} ${l}`);
-  const { store, cluster } = await openPgQueueStore({ databaseUrl, log });
+  const { stores, cluster } = await openStores({ databaseUrl, log });
   pools.push(cluster!);
   return createQueueServer({
-    store,
+    stores,
     cluster,
     projectId,
     authEmulatorHost: emulatorHost,
@@ -80,7 +80,7 @@ beforeEach(() => a.store.reset());
 
 /** A paid booking fee of the customer's for the barber, as the provider leaves it. */
 const payment = (customer: EmulatorCustomer, barberId = E3) =>
-  paidFeeIn(a.store, customer.uid, barberId);
+  paidFeeIn(a.stores, customer.uid, barberId);
 const join = async (
   c: ClientSocket,
   customer: EmulatorCustomer,

@@ -3,7 +3,7 @@ import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 
 import { cleanName } from "../../protocol";
-import { GUEST, type Caller } from "../queue/queueRules";
+import { GUEST, type Caller } from "./caller";
 
 export interface IdentitySettings {
   /** The project whose tokens are accepted; without it every connection is a guest. */

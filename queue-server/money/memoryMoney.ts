@@ -14,7 +14,7 @@ import type {
 
 type Kept = StoredPayment & { seq: number; idempotencyKey: string; request: string };
 
-export class MemoryMoney implements Omit<MoneyStore, "joinPaid"> {
+export class MemoryMoney implements MoneyStore {
   private seq = 0;
   private byId = new Map<string, Kept>();
   private byKey = new Map<string, Kept>();

@@ -37,44 +37,47 @@ describe.each(CONTRACT_STORES)("the %s store's money", (kind) => {
   });
   const paidFee = async (over: Partial<NewPayment> = {}) => {
     const p = payment(over);
-    await store.createPayment(p);
-    await store.paymentSucceeded(p.paymentId, p.amountPaise, p.atMs);
+    await store.money.createPayment(p);
+    await store.money.paymentSucceeded(p.paymentId, p.amountPaise, p.atMs);
     return p.paymentId;
   };
 
   it("makes one payment per customer's key, and tells a repeat from other details", async () => {
     const p = payment();
-    expect(await store.createPayment(p)).toMatchObject({
+    expect(await store.money.createPayment(p)).toMatchObject({
       outcome: "created",
       payment: { status: "pending" },
     });
     const again = { ...p, paymentId: "pay_other000" };
-    expect(await store.createPayment(again)).toMatchObject({
+    expect(await store.money.createPayment(again)).toMatchObject({
       outcome: "repeated",
       payment: { paymentId: p.paymentId },
     });
-    expect(await store.createPayment({ ...again, request: "other" })).toEqual({
+    expect(await store.money.createPayment({ ...again, request: "other" })).toEqual({
       outcome: "otherDetails",
     });
-    expect(await store.createPayment({ ...again, customerId: "b" })).toMatchObject({
+    expect(await store.money.createPayment({ ...again, customerId: "b" })).toMatchObject({
       outcome: "created",
     });
-    expect(await store.createPayment({ ...payment(), paymentId: p.paymentId })).toEqual({
+    expect(await store.money.createPayment({ ...payment(), paymentId: p.paymentId })).toEqual({
       outcome: "idTaken",
     });
-    await expect(store.payment("b", p.paymentId)).resolves.toBeNull();
+    await expect(store.money.payment("b", p.paymentId)).resolves.toBeNull();
   });
 
   it("pays a top-up once, never with another amount, and pays from the wallet only what it holds", async () => {
     const top = payment({ purpose: "topup", barberId: null, amountPaise: 50000 });
-    await store.createPayment(top);
-    expect(await store.paymentSucceeded(top.paymentId, 1, T)).toEqual({
+    await store.money.createPayment(top);
+    expect(await store.money.paymentSucceeded(top.paymentId, 1, T)).toEqual({
       outcome: "amountMismatch",
     });
-    expect(await store.paymentSucceeded("pay_nothere0", 50000, T)).toEqual({ outcome: "unknown" });
-    expect((await store.paymentSucceeded(top.paymentId, 50000, T)).outcome).toBe("paid");
-    expect((await store.paymentSucceeded(top.paymentId, 50000, T)).outcome).toBe("unchanged");
-    const fromWallet = () => store.createPayment(payment({ method: "wallet", confirmDueMs: null }));
+    expect(await store.money.paymentSucceeded("pay_nothere0", 50000, T)).toEqual({
+      outcome: "unknown",
+    });
+    expect((await store.money.paymentSucceeded(top.paymentId, 50000, T)).outcome).toBe("paid");
+    expect((await store.money.paymentSucceeded(top.paymentId, 50000, T)).outcome).toBe("unchanged");
+    const fromWallet = () =>
+      store.money.createPayment(payment({ method: "wallet", confirmDueMs: null }));
     const outcomes = (await Promise.all(Array.from({ length: 12 }, fromWallet))).map(
       (r) => r.outcome,
     );
@@ -83,7 +86,7 @@ describe.each(CONTRACT_STORES)("the %s store's money", (kind) => {
       "notEnoughMoney",
       "notEnoughMoney",
     ]);
-    const w = await store.wallet("a", { before: null, limit: 100 });
+    const w = await store.money.wallet("a", { before: null, limit: 100 });
     expect(w.balancePaise).toBe(0);
     expect(w.entries.map((e) => e.amountPaise)).toEqual([...Array(10).fill(-5000), 50000]);
   });
@@ -91,37 +94,44 @@ describe.each(CONTRACT_STORES)("the %s store's money", (kind) => {
   it("joins with a paid fee once, in the refusal order, and keeps a refused one paid", async () => {
     const fee = await paidFee();
     const pending = payment();
-    await store.createPayment(pending);
+    await store.money.createPayment(pending);
     const other = await paidFee({ barberId: E2 });
     const bs = await paidFee({ customerId: "b" });
-    expect(await store.joinPaid(joinOf(fee, { barberId: "usr_nobody" }))).toBe("unknownBarber");
-    expect(await store.joinPaid(joinOf(bs))).toBe("paymentNotFound");
-    expect(await store.joinPaid(joinOf(other))).toBe("paymentOtherBarber");
-    expect(await store.joinPaid(joinOf(pending.paymentId))).toBe("paymentPending");
-    expect(await store.joinPaid(joinOf(fee, { maxLength: 2 }))).toBe("full");
-    expect((await store.payment("a", fee))?.status).toBe("paid");
+    expect(await store.queue.joinPaid(joinOf(fee, { barberId: "usr_nobody" }))).toBe(
+      "unknownBarber",
+    );
+    expect(await store.queue.joinPaid(joinOf(bs))).toBe("paymentNotFound");
+    expect(await store.queue.joinPaid(joinOf(other))).toBe("paymentOtherBarber");
+    expect(await store.queue.joinPaid(joinOf(pending.paymentId))).toBe("paymentPending");
+    expect(await store.queue.joinPaid(joinOf(fee, { maxLength: 2 }))).toBe("full");
+    expect((await store.money.payment("a", fee))?.status).toBe("paid");
     // the same join twice at once (an answer lost and sent again): one place, and only the
     // one that took it says "joined"
-    const twice = await Promise.all([store.joinPaid(joinOf(fee)), store.joinPaid(joinOf(fee))]);
+    const twice = await Promise.all([
+      store.queue.joinPaid(joinOf(fee)),
+      store.queue.joinPaid(joinOf(fee)),
+    ]);
     expect(twice.sort()).toEqual(["joined", "rejoined"]);
-    expect((await store.snapshot(E3))!.entries.filter((e) => e.customerId === "a")).toHaveLength(1);
-    expect((await store.payment("a", fee))?.status).toBe("used");
-    await store.leave(E3, "a");
-    expect(await store.joinPaid(joinOf(fee))).toBe("paymentUsed");
+    expect(
+      (await store.queue.snapshot(E3))!.entries.filter((e) => e.customerId === "a"),
+    ).toHaveLength(1);
+    expect((await store.money.payment("a", fee))?.status).toBe("used");
+    await store.queue.leave(E3, "a");
+    expect(await store.queue.joinPaid(joinOf(fee))).toBe("paymentUsed");
   });
 
   it("refunds unused paid fees at the cutoff once, and hands out due confirmations once each", async () => {
     const unused = await paidFee();
     const used = await paidFee();
-    await store.joinPaid(joinOf(used));
+    await store.queue.joinPaid(joinOf(used));
     const pending = payment({ confirmDueMs: T + 2000 });
-    await store.createPayment(pending);
-    expect(await store.refundUnused(T - 1, T, 100)).toEqual([]);
-    expect(await store.refundUnused(T, T + 1, 100)).toEqual([
+    await store.money.createPayment(pending);
+    expect(await store.money.refundUnused(T - 1, T, 100)).toEqual([]);
+    expect(await store.money.refundUnused(T, T + 1, 100)).toEqual([
       { paymentId: unused, customerId: "a", amountPaise: 5000 },
     ]);
-    expect(await store.refundUnused(T, T + 2, 100)).toEqual([]);
-    expect((await store.wallet("a", { before: null, limit: 100 })).entries).toEqual([
+    expect(await store.money.refundUnused(T, T + 2, 100)).toEqual([]);
+    expect((await store.money.wallet("a", { before: null, limit: 100 })).entries).toEqual([
       {
         seq: expect.any(Number),
         amountPaise: 5000,
@@ -131,15 +141,15 @@ describe.each(CONTRACT_STORES)("the %s store's money", (kind) => {
       },
     ]);
 
-    expect(await store.claimConfirmations(T + 1999, T + 9999, 10)).toEqual([]);
+    expect(await store.money.claimConfirmations(T + 1999, T + 9999, 10)).toEqual([]);
     const claims = await Promise.all([
-      store.claimConfirmations(T + 2000, T + 12000, 10),
-      store.claimConfirmations(T + 2000, T + 12000, 10),
+      store.money.claimConfirmations(T + 2000, T + 12000, 10),
+      store.money.claimConfirmations(T + 2000, T + 12000, 10),
     ]);
     expect(claims.flat()).toEqual([{ paymentId: pending.paymentId, amountPaise: 5000 }]);
     // due again later, until the provider's answer is in
-    expect(await store.claimConfirmations(T + 12000, T + 22000, 10)).toHaveLength(1);
-    await store.paymentSucceeded(pending.paymentId, 5000, T + 12000);
-    expect(await store.claimConfirmations(T + 99000, T + 99999, 10)).toEqual([]);
+    expect(await store.money.claimConfirmations(T + 12000, T + 22000, 10)).toHaveLength(1);
+    await store.money.paymentSucceeded(pending.paymentId, 5000, T + 12000);
+    expect(await store.money.claimConfirmations(T + 99000, T + 99999, 10)).toEqual([]);
   });
 });

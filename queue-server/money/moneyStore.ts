@@ -110,9 +110,4 @@ export interface MoneyStore {
   dropConfirmation(paymentId: string): Promise<void>;
   /** Refunds to the wallets the paid booking fees still unused at `cutoffMs`. */
   refundUnused(cutoffMs: number, atMs: number, limit: number): Promise<Refund[]>;
-  /**
-   * A signed-in customer's join: the queue's checks and the payment's, then the place and
-   * the payment marked used, in one atomic step.
-   */
-  joinPaid(request: PaidJoin): Promise<PaidJoinOutcome>;
 }

@@ -15,7 +15,7 @@ import {
   type WalletPage,
   withRefusalCode,
 } from "../../protocol";
-import { testStore } from "../../test/support/queueDatabases";
+import { inMemory, testStore } from "../../test/support/queueDatabases";
 import {
   asha,
   client,
@@ -31,6 +31,8 @@ import {
   strict,
   tokens,
 } from "../../test/support/queueServerRig";
+import type { PaymentProviderFactory } from "./paymentProvider";
+import { METHOD_NOT_OFFERED } from "./payments";
 import { signEvent, simulatedProvider } from "./simulatedProvider";
 import { createQueueServer, type RunningQueueServer } from "../server";
 
@@ -50,7 +52,7 @@ beforeAll(async () => {
   const stored = await testStore();
   removeStore = stored.remove;
   money = await createQueueServer({
-    store: stored.store,
+    stores: stored.stores,
     ...identity,
     controlToken: CONTROL,
     maxQueueLength: 4,
@@ -529,6 +531,7 @@ describe("a signed-in customer's join", () => {
   it("keeps the demo customer's rule: a reference of its own, used once", async () => {
     const demo = await createQueueServer({
       ...identity,
+      stores: inMemory(),
       demoCustomer: true,
       paymentProvider: simulatedProvider({ secret: SECRET }),
     });
@@ -586,5 +589,66 @@ describe("the refund sweep", () => {
     await expect(
       join(c, joinPayload({ customerId: ravi.uid, paymentId: unused })),
     ).resolves.toEqual(withRefusalCode({ success: false, error: MoneyRefusal.paymentUsed }));
+  });
+});
+
+describe("a provider of another shape", () => {
+  // as a gateway would be: some methods only, a checkout for the app to finish, its own
+  // webhook header and event shape
+  const gateway: PaymentProviderFactory = () => ({
+    methods: ["upi_gpay"],
+    confirmationDueMs: () => null,
+    start: async ({ paymentId }) => ({ orderId: `order_${paymentId}`, keyId: "key_public" }),
+    verify: ({ rawBody, headers }) => {
+      if (headers["x-gateway-signature"] !== "signed") return null;
+      const { order, paise } = JSON.parse(rawBody.toString("utf8")) as {
+        order: string;
+        paise: number;
+      };
+      return { kind: "paid", paymentId: order.replace(/^order_/, ""), amountPaise: paise };
+    },
+    sweep: async () => {},
+    close: () => {},
+  });
+
+  it("hands back its checkout, takes only its own methods, and is heard in its own words", async () => {
+    const on = await createQueueServer({
+      ...identity,
+      stores: inMemory(),
+      paymentProvider: gateway,
+    });
+    try {
+      const made = await call("POST", "/payments", {
+        token: asha.idToken,
+        body: fee(),
+        key: newKey(),
+        on,
+      });
+      expect(made.status).toBe(201);
+      const { paymentId, checkout } = made.body as { paymentId: string; checkout: unknown };
+      expect(checkout).toEqual({ orderId: `order_${paymentId}`, keyId: "key_public" });
+      expect(
+        await call("POST", "/payments", {
+          token: asha.idToken,
+          body: fee(E3, "razorpay_card"),
+          key: newKey(),
+          on,
+        }),
+      ).toEqual({ status: 400, body: { error: METHOD_NOT_OFFERED } });
+
+      const hook = (signature: string) =>
+        fetch(`${on.url}/payments/provider-events`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", "X-Gateway-Signature": signature },
+          body: JSON.stringify({ order: `order_${paymentId}`, paise: BOOKING_FEE_PAISE }),
+        });
+      expect((await hook("forged")).status).toBe(400);
+      expect((await hook("signed")).status).toBe(200);
+      expect(
+        (await call("GET", `/payments/${paymentId}`, { token: asha.idToken, on })).body,
+      ).toMatchObject({ status: "paid" });
+    } finally {
+      await on.close();
+    }
   });
 });

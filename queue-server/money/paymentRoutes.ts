@@ -14,15 +14,25 @@ import {
   type WalletPage,
 } from "../../protocol";
 import { paymentView, WEBHOOK_PATH } from "./payments";
+import { BARBER_ID_PATTERN, notAllowed, type RoutePlugin } from "../http";
 import {
   bearerCheck,
   customerFromRequest,
   refuseUnlessBearer,
   type VerifiedCustomer,
-} from "../identity/auth";
-import { BARBER_ID_PATTERN } from "../queue/controlRoutes";
-import { notAllowed } from "../http/notAllowed";
-import type { HttpCollaborators, RoutePlugin } from "../http/routePlugin";
+} from "../identity";
+import type { MoneyStore } from "./moneyStore";
+import type { Payments } from "./payments";
+
+export interface PaymentRouteOptions {
+  money: MoneyStore;
+  /** Payments the server issues; `payments.enabled` is false without a provider. */
+  payments: Payments;
+  /** How many payments one customer may ask for a minute; 30 by default. */
+  paymentsPerMinute?: number;
+  /** The control routes' bearer token; without one they answer 404. */
+  controlToken?: string;
+}
 
 export const PAYMENTS_PER_MINUTE = 30;
 
@@ -74,8 +84,8 @@ async function requireCustomer(request: FastifyRequest, reply: FastifyReply) {
   if (!request.customer) return reply.code(401).send({ error: MoneyRefusal.signIn });
 }
 
-const customerRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) => {
-  const { store, payments } = c;
+const customerRoutes = (c: PaymentRouteOptions) => async (app: FastifyInstance) => {
+  const { money: store, payments } = c;
   app.decorateRequest("customer", null);
   app.addHook("onRequest", requireCustomer);
 
@@ -170,7 +180,7 @@ const customerRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) =>
 // The provider's webhook: its signature is over the body exactly as sent, so the body is
 // kept as bytes and parsed only once the signature holds. No rate limit: the provider's
 // retries must get through.
-const webhookRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) => {
+const webhookRoutes = (c: PaymentRouteOptions) => async (app: FastifyInstance) => {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: 16 * 1024 }, (_req, body, done) =>
     done(null, body),
@@ -188,11 +198,14 @@ const webhookRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) => 
       },
     },
     async (request, reply) => {
-      const signature = request.headers[PROVIDER_SIGNATURE_HEADER.toLowerCase()];
-      const answer = await c.payments.providerEvent(
-        Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
-        typeof signature === "string" ? signature : undefined,
-      );
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(request.headers)) {
+        if (typeof value === "string") headers[name] = value;
+      }
+      const answer = await c.payments.providerEvent({
+        rawBody: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
+        headers,
+      });
       return reply.code(answer.status).send(answer.body);
     },
   );
@@ -200,7 +213,7 @@ const webhookRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) => 
 };
 
 // For benchmarks and tests: a paid booking fee for a customer and barber, with no checkout.
-const controlPaymentRoutes = (c: HttpCollaborators) => async (app: FastifyInstance) => {
+const controlPaymentRoutes = (c: PaymentRouteOptions) => async (app: FastifyInstance) => {
   const check = bearerCheck(c.controlToken);
   app.addHook("onRequest", async (request, reply) => {
     if (!refuseUnlessBearer(check, request, reply)) return reply;
@@ -228,7 +241,7 @@ const controlPaymentRoutes = (c: HttpCollaborators) => async (app: FastifyInstan
   notAllowed(app, "/payments/test-paid", ["POST"]);
 };
 
-export const paymentRoutes: RoutePlugin = async (app, collaborators) => {
+export const paymentRoutes: RoutePlugin<PaymentRouteOptions> = async (app, collaborators) => {
   await app.register(customerRoutes(collaborators));
   await app.register(webhookRoutes(collaborators));
   await app.register(controlPaymentRoutes(collaborators));

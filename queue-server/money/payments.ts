@@ -12,12 +12,18 @@ import {
   type Payment,
   type PaymentStatus,
 } from "../../protocol";
-import type { StoredPayment } from "./moneyStore";
-import type { QueueStore } from "../queue/queueStore";
-import type { PaymentProvider, PaymentProviderFactory } from "./paymentProvider";
+import type { RaiseEvent } from "../realtime";
+import type { MoneyStore, StoredPayment } from "./moneyStore";
+import type {
+  PaymentProvider,
+  PaymentProviderFactory,
+  ProviderCheckout,
+  WebhookDelivery,
+} from "./paymentProvider";
 
 export const WEBHOOK_PATH = "/payments/provider-events";
 export const SWEEP_EVERY_MS = 5000;
+export const METHOD_NOT_OFFERED = "This payment method is not offered";
 const REFUND_BATCH = 100;
 
 /** A fresh payment id from a CSPRNG: "pay_" and 8 of a–z0–9. */
@@ -41,13 +47,13 @@ export const paymentView = (p: StoredPayment): Payment => ({
 export type WalletCreditKind = "topup" | "refund";
 
 export interface PaymentsSetting {
-  store: QueueStore;
+  store: MoneyStore;
   /** Without one, payments are off. */
   provider?: PaymentProviderFactory;
   now(): number;
   log(line: string): void;
   /** A payment of this customer changed status: their connections hear of it. */
-  statusChanged(customerId: string, paymentId: string, status: PaymentStatus): void;
+  raise: RaiseEvent;
   /** Money went into a customer's wallet (a top-up paid, a booking fee refunded). */
   onWalletCredit?(customerId: string, kind: WalletCreditKind, amountPaise: number): void;
 }
@@ -57,11 +63,16 @@ export type Answer<T> = { status: number; body: T | { error: string } };
 export interface Payments {
   readonly enabled: boolean;
   /** `POST /payments` for a verified customer, the request already checked for shape. */
-  create(customerId: string, request: CreatePaymentRequest, key: string): Promise<Answer<Payment>>;
+  /** A new payment by a provider carries what the app needs to finish it, where there is some. */
+  create(
+    customerId: string,
+    request: CreatePaymentRequest,
+    key: string,
+  ): Promise<Answer<Payment & { checkout?: ProviderCheckout }>>;
   /** A paid booking fee made for a customer directly (the control route for benchmarks). */
   createPaid(customerId: string, barberId: string): Promise<Payment>;
   /** A webhook delivery, as it came. */
-  providerEvent(rawBody: Buffer, signature: string | undefined): Promise<Answer<{ ok: true }>>;
+  providerEvent(delivery: WebhookDelivery): Promise<Answer<{ ok: true }>>;
   /** Starts the provider against the server's own webhook, then sweeps now and every so often. */
   start(webhookUrl: string): Promise<void>;
   /** Sends what the provider owes and refunds unused booking fees; tests call it themselves. */
@@ -71,6 +82,8 @@ export interface Payments {
 
 export function createPayments(s: PaymentsSetting): Payments {
   const { store, now, log } = s;
+  const statusChanged = (customerId: string, paymentId: string, status: PaymentStatus) =>
+    s.raise({ kind: "paymentChanged", customerId, paymentId, status });
   let provider: PaymentProvider | null = null;
   let timer: NodeJS.Timeout | null = null;
   let sweeping: Promise<void> | null = null;
@@ -121,6 +134,9 @@ export function createPayments(s: PaymentsSetting): Payments {
       if (request.purpose === "topup" && request.method === "wallet") {
         return { status: 400, body: { error: MoneyRefusal.topupFromWallet } };
       }
+      if (request.method !== "wallet" && !provider.methods.includes(request.method)) {
+        return { status: 400, body: { error: METHOD_NOT_OFFERED } };
+      }
       // the request as asked, so a repeat of the key is compared field by field
       const wanted = JSON.stringify([request.purpose, request.method, request.barberId ?? null]);
       const r = await issue(customerId, request, key, wanted);
@@ -129,14 +145,17 @@ export function createPayments(s: PaymentsSetting): Payments {
       if (r.outcome === "notEnoughMoney")
         return { status: 402, body: { error: MoneyRefusal.notEnoughMoney } };
       const p = r.payment;
-      if (r.outcome === "created") {
-        if (p.method !== "wallet") {
-          provider.start({ paymentId: p.paymentId, amountPaise: p.amountPaise, method: p.method });
-        } else {
-          s.statusChanged(customerId, p.paymentId, p.status);
-        }
+      if (r.outcome !== "created") return { status: 200, body: paymentView(p) };
+      if (p.method === "wallet") {
+        statusChanged(customerId, p.paymentId, p.status);
+        return { status: 201, body: paymentView(p) };
       }
-      return { status: r.outcome === "created" ? 201 : 200, body: paymentView(p) };
+      const checkout = await provider.start({
+        paymentId: p.paymentId,
+        amountPaise: p.amountPaise,
+        method: p.method,
+      });
+      return { status: 201, body: checkout ? { ...paymentView(p), checkout } : paymentView(p) };
     },
 
     async createPaid(customerId, barberId) {
@@ -166,9 +185,9 @@ export function createPayments(s: PaymentsSetting): Payments {
       throw new Error("no free payment id in five draws");
     },
 
-    async providerEvent(rawBody, signature) {
+    async providerEvent(delivery) {
       if (!provider) return { status: 503, body: { error: MoneyRefusal.paymentsOff } };
-      const event = provider.verify(rawBody, signature);
+      const event = provider.verify(delivery);
       if (!event) return { status: 400, body: { error: MoneyRefusal.badSignature } };
       const r = await store.paymentSucceeded(event.paymentId, event.amountPaise, now());
       if (r.outcome === "unknown") return { status: 404, body: { error: MoneyRefusal.notFound } };
@@ -178,7 +197,7 @@ export function createPayments(s: PaymentsSetting): Payments {
       }
       if (r.outcome === "paid") {
         const p = r.payment;
-        s.statusChanged(p.customerId, p.paymentId, "paid");
+        statusChanged(p.customerId, p.paymentId, "paid");
         if (p.purpose === "topup") credited(p.customerId, "topup", p.amountPaise);
       }
       return { status: 200, body: { ok: true } };
@@ -204,7 +223,7 @@ export function createPayments(s: PaymentsSetting): Payments {
             REFUND_BATCH,
           );
           for (const r of refunds) {
-            s.statusChanged(r.customerId, r.paymentId, "refunded");
+            statusChanged(r.customerId, r.paymentId, "refunded");
             credited(r.customerId, "refund", r.amountPaise);
           }
         } catch (e) {

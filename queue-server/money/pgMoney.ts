@@ -1,6 +1,6 @@
 // The money of the PostgreSQL store: each operation is one statement calling the functions
 // of the money migration, so one transaction and one round trip.
-import type { Database } from "../database/database";
+import type { Database } from "../database";
 import type {
   CreatePaymentOutcome,
   MoneyStore,
@@ -50,7 +50,7 @@ const code = (e: unknown) => (e as { code?: string } | null)?.code;
 const at = (ms: number) => new Date(ms).toISOString();
 
 // The paid join runs in the queue store, beside the unpaid one (one transaction each).
-export class PgMoney implements Omit<MoneyStore, "joinPaid"> {
+export class PgMoney implements MoneyStore {
   constructor(private readonly db: Database) {}
 
   private async byId(paymentId: string): Promise<StoredPayment> {

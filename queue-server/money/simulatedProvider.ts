@@ -3,8 +3,8 @@
 // HTTP. What it owes is stored with the payment, so a crash only delays it.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 
-import { PROVIDER_SIGNATURE_HEADER, type ProviderEvent } from "../../protocol";
-import type { PaymentProviderFactory } from "./paymentProvider";
+import { PAYMENT_METHODS, PROVIDER_SIGNATURE_HEADER, type ProviderEvent } from "../../protocol";
+import type { PaymentEvent, PaymentProviderFactory, ProviderMethod } from "./paymentProvider";
 
 export const CONFIRM_AFTER_MS = 2000;
 // a confirmation taken for sending is due again this long after, should it not get through
@@ -93,17 +93,24 @@ export function simulatedProvider({
     }
 
     return {
+      methods: PAYMENT_METHODS.filter((m): m is ProviderMethod => m !== "wallet"),
       confirmationDueMs: (atMs) => atMs + confirmAfterMs,
-      start({ paymentId, amountPaise }) {
-        if (closed) return;
+      // nothing for the app to finish: the confirmation comes by itself
+      async start({ paymentId, amountPaise }) {
+        if (closed) return null;
         const timer = setTimeout(() => {
           timers.delete(timer);
           void deliver(paymentId, amountPaise);
         }, confirmAfterMs);
         timers.add(timer);
+        return null;
       },
-      verify(rawBody, signature) {
-        return signatureMatches(rawBody, signature, secret) ? parseEvent(rawBody) : null;
+      verify({ rawBody, headers }): PaymentEvent | null {
+        const signature = headers[PROVIDER_SIGNATURE_HEADER.toLowerCase()];
+        const event = signatureMatches(rawBody, signature, secret) ? parseEvent(rawBody) : null;
+        return (
+          event && { kind: "paid", paymentId: event.paymentId, amountPaise: event.amountPaise }
+        );
       },
       async sweep() {
         if (closed) return;

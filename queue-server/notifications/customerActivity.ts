@@ -3,7 +3,7 @@
 // the servers told to watch a queue they have just joined. Never throws, never holds the
 // queue up: a failure is logged.
 import { DEMO_CUSTOMER, type YourTurnPayload } from "../../protocol";
-import { barberNameOf } from "../catalog/barberNames";
+import type { RaiseEvent } from "../realtime";
 import type { CustomerEventStore } from "./customerEventStore";
 import { notificationOf, type Notifications } from "./notifications";
 
@@ -20,15 +20,16 @@ export interface CustomerActivity {
 export function createCustomerActivity(options: {
   events: CustomerEventStore;
   notifications: Notifications;
-  /** Every server (this one too) watches the queue for the customer's connections. */
-  joinedQueue(customerId: string, barberId: string, shopId: string): void;
+  /** Tells every server (this one too) to watch the queue for the customer's connections. */
+  raise: RaiseEvent;
   /** The customer's place in the barber's line just after their join; null when not in it. */
   placeOf(customerId: string, barberId: string): Promise<number | null>;
-  /** To every connection of the customer, on every server. */
-  yourTurn(customerId: string, payload: YourTurnPayload): void;
+  /** The barber's name from the catalog. */
+  barberName(barberId: string): string | Promise<string>;
   log(line: string): void;
 }): CustomerActivity {
-  const { events, notifications, log } = options;
+  const { events, notifications, log, raise } = options;
+  const barberNameOf = async (barberId: string) => options.barberName(barberId);
   const inFlight = new Set<Promise<unknown>>();
   // the demo customer is everyone's: no record of their own
   const own = (customerId: string) => customerId !== DEMO_CUSTOMER.id;
@@ -44,37 +45,38 @@ export function createCustomerActivity(options: {
   return {
     joined(customerId, barberId, shopId) {
       if (!own(customerId)) return;
-      options.joinedQueue(customerId, barberId, shopId);
+      raise({ kind: "customerJoined", customerId, barberId, shopId });
       void run("recording a join", async () => {
         const position = await options.placeOf(customerId, barberId);
         // gone again already: nothing to say
         if (position === null) return;
         await notifications.record(
           customerId,
-          notificationOf.joined(position, barberNameOf(barberId)),
+          notificationOf.joined(position, await barberNameOf(barberId)),
         );
       });
     },
     left(customerId, barberId) {
       if (!own(customerId)) return;
-      void run("recording a leave", () =>
-        notifications.record(customerId, notificationOf.left(barberNameOf(barberId))),
+      void run("recording a leave", async () =>
+        notifications.record(customerId, notificationOf.left(await barberNameOf(barberId))),
       );
     },
     async served(customerId, barberId, atMs) {
       // every serve is kept: "the last serve was theirs" needs the others too
       await run("keeping a serve", () => events.recordServe(barberId, customerId, atMs));
       if (!own(customerId)) return;
-      const barberName = barberNameOf(barberId);
-      options.yourTurn(customerId, { barberId, barberName });
+      const barberName = await barberNameOf(barberId);
+      const payload: YourTurnPayload = { barberId, barberName };
+      raise({ kind: "yourTurn", customerId, payload });
       void run("recording a serve", () =>
         notifications.record(customerId, notificationOf.yourTurn(barberName)),
       );
     },
     upNext(customerId, barberId) {
       if (!own(customerId)) return;
-      void run("recording an up-next", () =>
-        notifications.record(customerId, notificationOf.upNext(barberNameOf(barberId))),
+      void run("recording an up-next", async () =>
+        notifications.record(customerId, notificationOf.upNext(await barberNameOf(barberId))),
       );
     },
     async idle() {

@@ -1,12 +1,13 @@
 // The customers' events in memory, beside the in-memory queues.
 import type { CustomerNotification } from "../../protocol";
-import type { Customer } from "../queue/queueStore";
 import type {
   CustomerEventStore,
   CustomerQueueRef,
   LastServe,
   NewNotification,
 } from "./customerEventStore";
+
+type Customer = { customerId: string };
 
 /** What this store reads of the in-memory queues. */
 export interface MemoryLines {

@@ -2,16 +2,18 @@
 import type { FastifyRequest } from "fastify";
 
 import { NOTIFICATIONS_PAGE_SIZE, NotificationRoute, type NotificationsPage } from "../../protocol";
-import { customerFromRequest, type VerifiedCustomer } from "../identity/auth";
-import { notAllowed } from "../http/notAllowed";
-import type { RoutePlugin } from "../http/routePlugin";
+import { notAllowed, type RoutePlugin } from "../http";
+import { customerFromRequest, type VerifiedCustomer } from "../identity";
+import type { CustomerEventStore } from "./customerEventStore";
 import { withCode } from "./notifications";
 
 const ID = "^[0-9]{1,18}$";
 const RATE = { rateLimit: { max: 120, timeWindow: "1 minute" } };
 
-export const notificationRoutes: RoutePlugin = async (app, { store }) => {
-  const events = store.customerEvents();
+export const notificationRoutes: RoutePlugin<{ events: CustomerEventStore }> = async (
+  app,
+  { events },
+) => {
   const customers = new WeakMap<FastifyRequest, VerifiedCustomer>();
   // who is asking comes before whether the request makes sense
   app.addHook("onRequest", async (request, reply) => {

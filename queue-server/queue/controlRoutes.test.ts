@@ -15,7 +15,8 @@ import {
 } from "../../test/support/queueServerRig";
 import { QueueEvent, Refusal } from "../../protocol";
 import { DatabaseUnavailable } from "../database/database";
-import { MemoryQueueStore } from "./memoryQueueStore";
+import { MemoryQueueStore } from "../memoryStore";
+import { inMemory } from "../../test/support/queueDatabases";
 
 startQueueServers();
 
@@ -160,7 +161,7 @@ describe("the control surface", () => {
       serve: () => Promise.reject(new DatabaseUnavailable("connection refused")),
     });
     const lines: string[] = [];
-    const s = await serverWith({ store: failing, log: (l) => lines.push(l) });
+    const s = await serverWith({ stores: inMemory(failing), log: (l) => lines.push(l) });
     const failed = await control("GET", `/queues/${E3}`, s);
     expect(failed.status).toBe(500);
     expect(await failed.json()).toEqual({ error: "Internal error" });

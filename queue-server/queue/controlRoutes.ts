@@ -1,11 +1,19 @@
 // The control routes, for tests, benchmarks and the shop's own tools: look at a queue,
 // serve its head, seed it, add a barber, reset everything. Behind the control token.
-import { MAX_SEED_COUNT } from "./queueStore";
-import type { RoutePlugin } from "../http/routePlugin";
-import { bearerCheck, refuseUnlessBearer } from "../identity/auth";
-import { notAllowed } from "../http/notAllowed";
+import { BARBER_ID_PATTERN, notAllowed, type RoutePlugin } from "../http";
+import { bearerCheck, refuseUnlessBearer } from "../identity";
+import { MAX_SEED_COUNT, type QueueStore } from "./queueStore";
 
-export const BARBER_ID_PATTERN = "^[A-Za-z0-9_-]{1,64}$";
+export interface ControlRouteOptions {
+  queue: QueueStore;
+  /** The barber's queue changed: every room hears of it, and the alerts look at it. */
+  broadcast(barberId: string): Promise<void>;
+  /** The barber has served this customer; resolves before the queue's change goes out. */
+  served(barberId: string, customerId: string, atMs: number): Promise<void>;
+  now(): number;
+  /** The control routes' bearer token; without one they answer 404. */
+  controlToken?: string;
+}
 
 const barberParams = {
   type: "object",
@@ -23,9 +31,9 @@ const COUNT_PROBLEM = `count must be a whole number from 0 to ${MAX_SEED_COUNT}`
 
 type BarberRequest = { Params: { barberId: string } };
 
-export const controlRoutes: RoutePlugin = async (
+export const controlRoutes: RoutePlugin<ControlRouteOptions> = async (
   app,
-  { store, broadcast, served: afterServe, now, controlToken },
+  { queue: store, broadcast, served: afterServe, now, controlToken },
 ) => {
   const check = bearerCheck(controlToken);
   // Hidden without a token, closed without the right one; before any validation.

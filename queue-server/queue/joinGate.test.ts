@@ -2,7 +2,8 @@ import { io as connectClient, type Socket as ClientSocket } from "socket.io-clie
 
 import { DEMO_CUSTOMER, QUEUE_NAMESPACE, QueueEvent, Refusal, type QueueAck } from "../../protocol";
 import { createQueueServer, type RunningQueueServer } from "../server";
-import { MemoryQueueStore } from "./memoryQueueStore";
+import { MemoryQueueStore } from "../memoryStore";
+import { inMemory } from "../../test/support/queueDatabases";
 import type { StoreJoin, StoreJoinOutcome } from "./queueStore";
 import { refused } from "../../test/support/refused";
 
@@ -33,7 +34,7 @@ beforeEach(async () => {
   for (const id of barbers) await store.addQueue(id);
   clock = 0;
   server = await createQueueServer({
-    store,
+    stores: inMemory(store),
     demoCustomer: true,
     now: () => clock,
     joinLimits: { maxWaiting: 3, maxWaitMs: 600 },

@@ -106,7 +106,7 @@ describe(`a customer's own queues (${currentStoreKind()} store)`, () => {
     let now = Date.UTC(2026, 11, 20, 10, 0);
     const s = await serverWith({ now: () => now, paymentProvider: testPaymentProvider() });
     const a = await customerInbox(s.url, asha.idToken);
-    const paymentId = await paidFeeIn(s.store, asha.uid, E3);
+    const paymentId = await paidFeeIn(s.stores, asha.uid, E3);
     await join(a.socket, joinPayload({ customerId: asha.uid, paymentId }));
     for (let i = 0; i < 3; i++) await serve(s);
     await a.queuesWhere((p) => p.servedRecently !== undefined);

@@ -4,79 +4,24 @@
 // changed queues that no room here reads, made for these customers alone: one read for all
 // of them at most once a gap, which asks only for these customers' places. A customer whose
 // places changed hears once per burst, on all their connections here.
-import {
-  SERVED_RECENTLY_MS,
-  type FullQueue,
-  type MyQueueEntry,
-  type MyQueuesPayload,
-} from "../../protocol";
-import { barberNameOf, shopOfPlaceWithout } from "../catalog/barberNames";
-import type { CustomerEventStore, LastServe } from "../notifications/customerEventStore";
+import { SERVED_RECENTLY_MS, type FullQueue } from "../../protocol";
 import { placesOf } from "./fullQueue";
+import {
+  answerPlace,
+  namesOf,
+  newCustomer,
+  payloadOf,
+  placeChanged,
+  PLACES_READ_GAP_MS,
+  realClock,
+  RETRY_MS,
+  MY_QUEUES_GAP_MS,
+  type CustomerHere,
+  type GapClock,
+  type MyQueuesOptions,
+  type Watched,
+} from "./myQueuesState";
 import type { QueuePlaces } from "./queueStore";
-
-const RETRY_MS = 1000;
-/**
- * A customer hears at most this often; changes in between are merged into the next message,
- * and the first change after a quiet spell goes at once. Every join changes the length of
- * the line for everyone in it, so in busy queues each of their customers would otherwise
- * cost the server a message per join.
- */
-export const MY_QUEUES_GAP_MS = 1000;
-/** The changed queues no room reads are read for these customers at most this often. */
-export const PLACES_READ_GAP_MS = 200;
-
-export interface MyQueuesOptions<S> {
-  store: CustomerEventStore;
-  /** The places of the customers in each of the barbers' lines; a barber gone is missing. */
-  readPlaces(
-    barberIds: readonly string[],
-    customerIds: readonly string[],
-  ): Promise<Map<string, QueuePlaces>>;
-  /** Sends to one connection of the customer. */
-  send(socket: S, payload: MyQueuesPayload): void;
-  now(): number;
-  log(line: string): void;
-  retryMs?: number;
-  /** The clock the gaps are kept on, and their timers; the real ones unless a test gives its own. */
-  clock?: GapClock;
-}
-
-export interface GapClock {
-  now(): number;
-  /** Runs `fn` after `ms` (at once, on a later turn, when 0). */
-  later(fn: () => void, ms: number): void;
-}
-
-const realClock: GapClock = {
-  now: () => performance.now(),
-  later: (fn, ms) => void (ms > 0 ? setTimeout(fn, ms) : setImmediate(fn)).unref(),
-};
-
-interface Watched {
-  shopId: string | null;
-  /** The barber's read count when the watch began: only a later read can end it. */
-  since: number;
-  /** Asked for the place the next read shows. */
-  placeWaiters: ((position: number | null) => void)[];
-}
-
-interface CustomerHere<S> {
-  uid: string;
-  sockets: Set<S>;
-  watching: Map<string, Watched>;
-  /** Places in the order the customer took them. */
-  entries: Map<string, MyQueueEntry>;
-  served: LastServe[];
-  /** Barbers whose first read is awaited before the first message; null once sent. */
-  pending: Set<string> | null;
-  dirty: boolean;
-  /** When the last message went, on the monotonic clock. */
-  sentAt: number;
-  /** A place has gone: was it a serve? */
-  checkServed: boolean;
-  flushing: boolean;
-}
 
 export class MyQueues<S> {
   private readonly customers = new Map<string, CustomerHere<S>>();
@@ -112,18 +57,7 @@ export class MyQueues<S> {
       this.flush(known);
       return;
     }
-    const c: CustomerHere<S> = {
-      uid,
-      sockets: new Set([socket]),
-      watching: new Map(),
-      entries: new Map(),
-      served: [],
-      pending: new Set(),
-      dirty: false,
-      sentAt: -Infinity,
-      checkServed: false,
-      flushing: false,
-    };
+    const c = newCustomer(uid, socket);
     this.customers.set(uid, c);
     void this.start(c);
   }
@@ -198,25 +132,7 @@ export class MyQueues<S> {
       const e = line.places.get(uid);
       if (token > watched.since) answerPlace(watched, e?.position ?? null);
       if (e) {
-        const was = c.entries.get(barberId);
-        const shopId = watched.shopId ?? shopOfPlaceWithout(barberId);
-        if (
-          !was ||
-          was.position !== e.position ||
-          was.estimatedWaitMinutes !== e.estimatedWaitMinutes ||
-          was.queueLength !== queueLength ||
-          was.shopId !== shopId
-        ) {
-          c.entries.set(barberId, {
-            shopId,
-            barberId,
-            barberName: barberNameOf(barberId),
-            position: e.position,
-            estimatedWaitMinutes: e.estimatedWaitMinutes,
-            queueLength,
-          });
-          c.dirty = true;
-        }
+        if (placeChanged(c, barberId, watched, e, queueLength)) c.dirty = true;
       } else if (token > watched.since) {
         // a read begun before the watch may not have the join in it yet
         this.unwatch(barberId, uid);
@@ -367,21 +283,14 @@ export class MyQueues<S> {
         log(`reading a customer's serves failed: ${e instanceof Error ? e.message : String(e)}`);
       }
     }
-    const payload = this.payloadOf(c);
+    const named = namesOf(this.options.barberName, [
+      ...c.entries.keys(),
+      ...c.served.map((s) => s.barberId),
+    ]);
+    const names = named instanceof Promise ? await named : named;
+    if (this.customers.get(c.uid) !== c || this.stopped) return;
+    const payload = payloadOf(c, names, this.options.now());
     c.sentAt = this.clock.now();
     for (const socket of c.sockets) this.options.send(socket, payload);
   }
-
-  private payloadOf(c: CustomerHere<S>): MyQueuesPayload {
-    const entries = [...c.entries.values()];
-    const since = this.options.now() - SERVED_RECENTLY_MS;
-    const servedRecently = c.served
-      .filter((s) => s.servedAtMs >= since && !c.entries.has(s.barberId))
-      .map((s) => ({ barberId: s.barberId, barberName: barberNameOf(s.barberId) }));
-    return servedRecently.length ? { entries, servedRecently } : { entries };
-  }
-}
-
-function answerPlace(watched: Watched, position: number | null): void {
-  for (const w of watched.placeWaiters.splice(0)) w(position);
 }

@@ -1,8 +1,10 @@
 // The customers' own queues under bursts of changes, on a clock the test drives: reads and
 // messages are merged, and the last state always arrives.
 import type { MyQueuesPayload } from "../../protocol";
-import { MY_QUEUES_GAP_MS, MyQueues, type GapClock } from "./myQueues";
-import type { CustomerEventStore } from "../notifications/customerEventStore";
+import { MyQueues } from "./myQueues";
+import { MY_QUEUES_GAP_MS, type GapClock } from "./myQueuesState";
+import { fallbackBarberName } from "../catalog";
+import type { CustomerEventStore } from "../notifications";
 import type { QueuePlaces } from "./queueStore";
 
 const B1 = "usr_barber01e3";
@@ -27,6 +29,7 @@ function rig(lines: Record<string, Line>) {
       servedSince: async () => [],
       positionOf: async () => null,
     } as unknown as CustomerEventStore,
+    barberName: fallbackBarberName,
     readPlaces: (barberIds) =>
       new Promise<Map<string, QueuePlaces>>((resolve, reject) => {
         const seen = new Map<string, QueuePlaces>();

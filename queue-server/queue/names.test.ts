@@ -33,7 +33,7 @@ beforeAll(async () => {
   removeStore = stored.remove;
   [server, asha, overridden, blank] = await Promise.all([
     createQueueServer({
-      store: stored.store,
+      stores: stored.stores,
       projectId,
       authEmulatorHost: emulatorHost,
       demoCustomer: true,
@@ -126,7 +126,7 @@ describe("a customer's name on the way in", () => {
   ])("%s", async (_name, who, customerName, stored) => {
     const customer = who();
     const c = await client(customer);
-    const paymentId = await paidFeeIn(server.store, customer.uid, E3);
+    const paymentId = await paidFeeIn(server.stores, customer.uid, E3);
     const answer = await join(
       c,
       joinPayload({ customerId: customer.uid, customerName, paymentId }),
@@ -235,7 +235,7 @@ describe("names on the way out", () => {
         a,
         joinPayload({
           customerId: asha.uid,
-          paymentId: await paidFeeIn(server.store, asha.uid, E3),
+          paymentId: await paidFeeIn(server.stores, asha.uid, E3),
         }),
       ),
     ).resolves.toEqual({
@@ -246,7 +246,7 @@ describe("names on the way out", () => {
         r,
         joinPayload({
           customerId: ravi.uid,
-          paymentId: await paidFeeIn(server.store, ravi.uid, E3),
+          paymentId: await paidFeeIn(server.stores, ravi.uid, E3),
         }),
       ),
     ).resolves.toEqual({
@@ -257,7 +257,7 @@ describe("names on the way out", () => {
         m,
         joinPayload({
           customerId: single.uid,
-          paymentId: await paidFeeIn(server.store, single.uid, E3),
+          paymentId: await paidFeeIn(server.stores, single.uid, E3),
         }),
       ),
     ).resolves.toEqual({

@@ -25,7 +25,7 @@ import { DEMO_CUSTOMER, MAX_TEXT_LENGTH, MoneyRefusal, QueueEvent, Refusal } fro
 import { refused } from "../../test/support/refused";
 
 /** A paid booking fee of a signed-in customer, which their join needs. */
-const fee = (customerId: string, barberId = E3) => paidFeeIn(server.store, customerId, barberId);
+const fee = (customerId: string, barberId = E3) => paidFeeIn(server.stores, customerId, barberId);
 
 startQueueServers();
 

@@ -1,27 +1,23 @@
-// The queue's events: a room to watch, a join, a leave, and the up-next alert's
-// subscription. Each handler gets the raw payload and answers through its acknowledgement.
+// The queue's events: a room to watch, a join, a leave. Each handler gets the raw payload
+// and answers through its acknowledgement.
+import { QueueEvent, Refusal, type CustomerJoinQueueAck, type QueueAck } from "../../protocol";
+import type { Caller } from "../identity";
 import {
-  QueueEvent,
-  Refusal,
-  type CustomerJoinQueueAck,
-  type PaymentStatus,
-  type QueueAck,
-} from "../../protocol";
-import { subscribePush, unsubscribePush } from "../alerts/pushEvents";
-import type { QueueFeed } from "../realtime/queueFeed";
+  describeError,
+  type EventHandlers,
+  type QueueSocket,
+  type RaiseEvent,
+  type Realtime,
+} from "../realtime";
+import { BUSY, type JoinGate } from "./joinGate";
 import {
   joinQueue,
   leaveQueue,
   ownCustomerId,
   validateRoomJoin,
-  type Caller,
   type QueueRules,
 } from "./queueRules";
-import type { CustomerActivity } from "../notifications/customerActivity";
 import type { QueueStore } from "./queueStore";
-import { describeError, type EventHandlers } from "../realtime/handlers";
-import { BUSY, type JoinGate } from "./joinGate";
-import type { QueueSocket } from "../realtime/types";
 
 export const UNAVAILABLE: CustomerJoinQueueAck = { success: false, error: Refusal.unavailable };
 export const RESTARTING: CustomerJoinQueueAck = { success: false, error: Refusal.restarting };
@@ -29,20 +25,19 @@ export const RESTARTING: CustomerJoinQueueAck = { success: false, error: Refusal
 export interface QueueHandlerCollaborators {
   store: QueueStore;
   rules: QueueRules;
-  feed: QueueFeed<QueueSocket>;
-  /** The barber's queue changed: every room hears of it, and the alerts look at it. */
-  broadcast(barberId: string): Promise<void>;
-  /** Whether the up-next alerts are on, and which push services a subscription may name. */
-  push: { enabled: boolean; services?: readonly string[] };
+  rooms: Pick<Realtime, "watchBarber">;
+  /** Tells of a changed queue and a payment a join took. */
+  raise: RaiseEvent;
   /** True once the server is stopping: no new work is taken. */
   draining(): boolean;
   /** Bounds the joins waiting for the store. */
   joinGate?: JoinGate;
   log(line: string): void;
-  /** A payment of this customer changed status (a join took it). */
-  paymentStatusChanged?(customerId: string, paymentId: string, status: PaymentStatus): void;
   /** Told of each join and leave that took place. */
-  activity?: Pick<CustomerActivity, "joined" | "left">;
+  activity?: {
+    joined(customerId: string, barberId: string, shopId: string): void;
+    left(customerId: string, barberId: string): void;
+  };
 }
 
 /** The queue handlers of one connection, acting for `caller`. */
@@ -51,17 +46,15 @@ export function queueHandlers(
   socket: QueueSocket,
   caller: Caller,
 ): EventHandlers {
-  const { store, rules, feed, broadcast, log } = c;
-  // A subscription is the connection's own customer's, whatever its payload says.
+  const { store, rules, log } = c;
   const owner = ownCustomerId(caller, rules);
+  const changed = (barberId: string) => c.raise({ kind: "queueChanged", barberId });
 
   return {
     async [QueueEvent.joinBarberRoom](payload: unknown) {
       const barberId = validateRoomJoin(payload);
       if (barberId === null || c.draining() || !(await store.has(barberId))) return;
-      await socket.join(barberId);
-      // Answered every time, so a page that joins again gets the queue as it stands.
-      feed.answer(socket, barberId);
+      await c.rooms.watchBarber(socket, barberId);
     },
 
     async [QueueEvent.customerJoinQueue](...args: unknown[]) {
@@ -82,13 +75,13 @@ export function queueHandlers(
       });
       if ("usedPayment" in result && result.usedPayment) {
         const used = result.usedPayment;
-        c.paymentStatusChanged?.(used.customerId, used.paymentId, "used");
+        c.raise({ kind: "paymentChanged", ...used, status: "used" });
       }
       // a join that took place was valid, and the caller's own
       if (result.joined && owner) {
         c.activity?.joined(owner, result.joined, (payload as { shopId: string }).shopId);
       }
-      if (result.joined) void broadcast(result.joined).catch(() => {});
+      if (result.joined) changed(result.joined);
       ack(result.ack);
     },
 
@@ -109,25 +102,9 @@ export function queueHandlers(
       }
       if (result.left) {
         if (owner) c.activity?.left(owner, result.left);
-        void broadcast(result.left).catch(() => {});
+        changed(result.left);
       }
       ack?.(result.ack);
-    },
-
-    async [QueueEvent.pushSubscribe](payload: unknown, ack?: unknown) {
-      if (typeof ack !== "function") return;
-      try {
-        ack(await subscribePush(store, owner, c.push.enabled, payload, c.push.services));
-      } catch (e) {
-        // the store is away: the app hears so rather than waiting for nothing
-        log(`${QueueEvent.pushSubscribe} refused: ${describeError(e)}`);
-        ack(UNAVAILABLE);
-      }
-    },
-
-    async [QueueEvent.pushUnsubscribe](payload: unknown, ack?: unknown) {
-      const answer = await unsubscribePush(store, owner, payload);
-      if (typeof ack === "function") ack(answer);
     },
   };
 }

@@ -12,13 +12,10 @@ import {
   type CustomerJoinQueuePayload,
   type QueueAck,
 } from "../../protocol";
-import type { PaidJoinOutcome } from "../money/moneyStore";
+import type { PaidJoinOutcome } from "../money";
 import type { QueueStore } from "./queueStore";
 
-/** Who a connection is: a verified customer, or a guest. */
-export type Caller = { kind: "customer"; uid: string; name: string | null } | { kind: "guest" };
-
-export const GUEST: Caller = { kind: "guest" };
+import type { Caller } from "../identity";
 
 export interface QueueRules {
   /** With it on, a guest may act as the demo customer and no one else. */

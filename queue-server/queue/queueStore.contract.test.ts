@@ -4,12 +4,8 @@
 import { CONTRACT_STORES, storeOfKind } from "../../test/support/eachStore";
 import type { FullQueue } from "../../protocol";
 import { placesOf } from "./fullQueue";
-import {
-  MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,
-  type QueuePlaces,
-  type QueueStore,
-  type StoreJoin,
-} from "./queueStore";
+import { MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER } from "../alerts";
+import type { QueuePlaces, QueueStore, StoreJoin } from "./queueStore";
 
 const E2 = "usr_barber01e2";
 const E3 = "usr_barber01e3";
@@ -30,7 +26,7 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
     ...over,
   });
   const ids = async (barberId = E3) =>
-    (await store.snapshot(barberId))?.entries.map((e) => e.customerId);
+    (await store.queue.snapshot(barberId))?.entries.map((e) => e.customerId);
 
   // A favourite barber is kept with the entry; the line is in join order alone.
   it.each([
@@ -71,12 +67,12 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
   ] as const)("keeps the line first come, first served: %s", async (_n, joins, order) => {
     for (const [customerId, isFavorite] of joins) {
       await expect(
-        store.join(
+        store.queue.join(
           joinOf(customerId, { customer: { customerId, customerName: customerId, isFavorite } }),
         ),
       ).resolves.toBe("joined");
     }
-    const q = await store.snapshot(E3);
+    const q = await store.queue.snapshot(E3);
     expect(q?.entries.map((e) => e.customerId)).toEqual(order);
     expect(q?.entries.map((e) => e.position)).toEqual(order.map((_id, i) => i + 1));
     // the flag rides with its entry
@@ -87,31 +83,31 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
     ]);
     // and the head is served first, whatever it said
     for (const id of order)
-      await expect(store.serve(E3, 0)).resolves.toMatchObject({ customerId: id });
+      await expect(store.queue.serve(E3, 0)).resolves.toMatchObject({ customerId: id });
   });
 
   it("shows each place with its wait, and nothing for an unknown barber", async () => {
-    await store.join(joinOf("a"));
-    expect(summary(await store.snapshot(E3))).toEqual([
+    await store.queue.join(joinOf("a"));
+    expect(summary(await store.queue.snapshot(E3))).toEqual([
       "1:cust-3001:0",
       "2:cust-3002:15",
       "3:a:30",
     ]);
-    expect(await store.snapshot("usr_nobody")).toBeNull();
-    await expect(store.join(joinOf("a", { barberId: "usr_nobody" }))).resolves.toBe(
+    expect(await store.queue.snapshot("usr_nobody")).toBeNull();
+    await expect(store.queue.join(joinOf("a", { barberId: "usr_nobody" }))).resolves.toBe(
       "unknownBarber",
     );
   });
 
   it("gives some customers' places in several lines at once, as the whole lines show them", async () => {
     // serves 20 minutes apart set a pace of their own
-    await store.seed(E2, 0);
+    await store.queue.seed(E2, 0);
     for (const [i, id] of ["s1", "s2", "s3", "s4", "a", "b"].entries()) {
-      await store.join(joinOf(id, { barberId: E2 }));
-      if (i < 4) await store.serve(E2, i * 20 * 60_000);
+      await store.queue.join(joinOf(id, { barberId: E2 }));
+      if (i < 4) await store.queue.serve(E2, i * 20 * 60_000);
     }
-    await store.join(joinOf("c", { barberId: E2 }));
-    await store.join(joinOf("b"));
+    await store.queue.join(joinOf("c", { barberId: E2 }));
+    await store.queue.join(joinOf("b"));
     const asked = ["b", "c", "cust-3002", "nobody"];
     const shown = (l: QueuePlaces | undefined) =>
       l && {
@@ -121,9 +117,11 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
           .sort(),
       };
     const whole = async (barberId: string) =>
-      shown(placesOf((await store.snapshot(barberId))!, asked));
-    const read = store.placesIn ? await store.placesIn([E2, E3, "usr_nobody"], asked) : null;
-    expect(shown(read?.get(E2) ?? placesOf((await store.snapshot(E2))!, asked))).toEqual({
+      shown(placesOf((await store.queue.snapshot(barberId))!, asked));
+    const read = store.queue.placesIn
+      ? await store.queue.placesIn([E2, E3, "usr_nobody"], asked)
+      : null;
+    expect(shown(read?.get(E2) ?? placesOf((await store.queue.snapshot(E2))!, asked))).toEqual({
       queueLength: 3,
       places: ["b:2:20", "c:3:40"],
     });
@@ -145,113 +143,120 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
     ],
     ["reset away", (s: QueueStore) => s.reset()],
   ])("holds one place per customer and queue; one who was %s may join again", async (_n, away) => {
-    await expect(store.join(joinOf("a"))).resolves.toBe("joined");
-    await expect(store.join(joinOf("a"))).resolves.toBe("alreadyInQueue");
+    await expect(store.queue.join(joinOf("a"))).resolves.toBe("joined");
+    await expect(store.queue.join(joinOf("a"))).resolves.toBe("alreadyInQueue");
     // another barber's queue is another queue
-    await expect(store.join(joinOf("a", { barberId: E2 }))).resolves.toBe("joined");
-    await away(store);
-    await expect(store.join(joinOf("a"))).resolves.toBe("joined");
+    await expect(store.queue.join(joinOf("a", { barberId: E2 }))).resolves.toBe("joined");
+    await away(store.queue);
+    await expect(store.queue.join(joinOf("a"))).resolves.toBe("joined");
   });
 
   it("gives two joins of one customer at once one place", async () => {
-    const answers = await Promise.all([store.join(joinOf("a")), store.join(joinOf("a"))]);
+    const answers = await Promise.all([
+      store.queue.join(joinOf("a")),
+      store.queue.join(joinOf("a")),
+    ]);
     expect(answers.sort()).toEqual(["alreadyInQueue", "joined"]);
     expect(await ids()).toEqual(["cust-3001", "cust-3002", "a"]);
   });
 
   it("forgets the old line when seeded", async () => {
-    await store.seed(E3, 2);
+    await store.queue.seed(E3, 2);
     expect(await ids()).toEqual(["gen-1", "gen-2"]);
-    await expect(store.join(joinOf("cust-3001"))).resolves.toBe("joined");
-    await expect(store.join(joinOf("gen-1"))).resolves.toBe("alreadyInQueue");
+    await expect(store.queue.join(joinOf("cust-3001"))).resolves.toBe("joined");
+    await expect(store.queue.join(joinOf("gen-1"))).resolves.toBe("alreadyInQueue");
   });
 
   it("leaves only the place a leave names by its payment, when it names one", async () => {
     const first = payment();
-    await store.join(joinOf("a", { paymentId: first }));
-    await store.leave(E3, "a", first);
+    await store.queue.join(joinOf("a", { paymentId: first }));
+    await store.queue.leave(E3, "a", first);
     const second = payment();
-    await store.join(joinOf("a", { paymentId: second }));
-    await expect(store.leave(E3, "a", first)).resolves.toBe(false);
+    await store.queue.join(joinOf("a", { paymentId: second }));
+    await expect(store.queue.leave(E3, "a", first)).resolves.toBe(false);
     expect(await ids()).toEqual(["cust-3001", "cust-3002", "a"]);
-    await expect(store.leave(E3, "a", second)).resolves.toBe(true);
+    await expect(store.queue.leave(E3, "a", second)).resolves.toBe(true);
     expect(await ids()).toEqual(["cust-3001", "cust-3002"]);
   });
 
   it("lets a customer leave their own place only, and says whether they were there", async () => {
-    await store.join(joinOf("a"));
-    await expect(store.leave(E3, "a")).resolves.toBe(true);
-    await expect(store.leave(E3, "a")).resolves.toBe(false);
-    await expect(store.leave("usr_nobody", "cust-3001")).resolves.toBe(false);
-    await expect(store.leave(E2, "cust-3001")).resolves.toBe(false);
-    expect(summary(await store.snapshot(E3))).toEqual(["1:cust-3001:0", "2:cust-3002:15"]);
+    await store.queue.join(joinOf("a"));
+    await expect(store.queue.leave(E3, "a")).resolves.toBe(true);
+    await expect(store.queue.leave(E3, "a")).resolves.toBe(false);
+    await expect(store.queue.leave("usr_nobody", "cust-3001")).resolves.toBe(false);
+    await expect(store.queue.leave(E2, "cust-3001")).resolves.toBe(false);
+    expect(summary(await store.queue.snapshot(E3))).toEqual(["1:cust-3001:0", "2:cust-3002:15"]);
   });
 
   it("serves the head of the line, and nothing from an empty or unknown queue", async () => {
-    await store.join(
+    await store.queue.join(
       joinOf("b", { customer: { customerId: "b", customerName: "B", isFavorite: true } }),
     );
-    await expect(store.serve(E3, 0)).resolves.toEqual({
+    await expect(store.queue.serve(E3, 0)).resolves.toEqual({
       customerId: "cust-3001",
       customerName: "Kabir Sethi",
       isFavorite: true,
     });
-    await expect(store.serve(E3, 1)).resolves.toMatchObject({ customerId: "cust-3002" });
-    expect(summary(await store.snapshot(E3))).toEqual(["1:b:0"]);
-    await store.serve(E3, 2);
-    await expect(store.serve(E3, 3)).resolves.toBeNull();
-    await expect(store.serve("usr_nobody", 4)).resolves.toBeNull();
+    await expect(store.queue.serve(E3, 1)).resolves.toMatchObject({ customerId: "cust-3002" });
+    expect(summary(await store.queue.snapshot(E3))).toEqual(["1:b:0"]);
+    await store.queue.serve(E3, 2);
+    await expect(store.queue.serve(E3, 3)).resolves.toBeNull();
+    await expect(store.queue.serve("usr_nobody", 4)).resolves.toBeNull();
     expect(await ids()).toEqual([]);
   });
 
   it("accepts a payment reference once, across customers and barbers; a refused join leaves it unused", async () => {
     const paymentId = payment();
     // refused as full and as already in line: the reference stays free
-    await expect(store.join(joinOf("a", { paymentId, maxLength: 2 }))).resolves.toBe("full");
-    await expect(store.join(joinOf("cust-3001", { paymentId }))).resolves.toBe("alreadyInQueue");
-    await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("joined");
-    await expect(store.join(joinOf("b", { paymentId, barberId: E2 }))).resolves.toBe("paymentUsed");
+    await expect(store.queue.join(joinOf("a", { paymentId, maxLength: 2 }))).resolves.toBe("full");
+    await expect(store.queue.join(joinOf("cust-3001", { paymentId }))).resolves.toBe(
+      "alreadyInQueue",
+    );
+    await expect(store.queue.join(joinOf("a", { paymentId }))).resolves.toBe("joined");
+    await expect(store.queue.join(joinOf("b", { paymentId, barberId: E2 }))).resolves.toBe(
+      "paymentUsed",
+    );
     // the same join sent again (its answer lost) is in, changing nothing; with another
     // reference the customer is already in line
-    await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("rejoined");
-    await expect(store.join(joinOf("a"))).resolves.toBe("alreadyInQueue");
+    await expect(store.queue.join(joinOf("a", { paymentId }))).resolves.toBe("rejoined");
+    await expect(store.queue.join(joinOf("a"))).resolves.toBe("alreadyInQueue");
     expect(await ids()).toEqual(["cust-3001", "cust-3002", "a"]);
     // out of line, the reference stays spent
-    await store.leave(E3, "a");
-    await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("paymentUsed");
-    await store.reset();
-    await expect(store.join(joinOf("a", { paymentId }))).resolves.toBe("joined");
+    await store.queue.leave(E3, "a");
+    await expect(store.queue.join(joinOf("a", { paymentId }))).resolves.toBe("paymentUsed");
+    await store.queue.reset();
+    await expect(store.queue.join(joinOf("a", { paymentId }))).resolves.toBe("joined");
   });
 
   it("holds at most the length it is given; two joins for the last place get one of it", async () => {
-    await store.seed(E3, 4);
+    await store.queue.seed(E3, 4);
     const answers = await Promise.all([
-      store.join(joinOf("a", { maxLength: 5 })),
-      store.join(joinOf("b", { maxLength: 5 })),
+      store.queue.join(joinOf("a", { maxLength: 5 })),
+      store.queue.join(joinOf("b", { maxLength: 5 })),
     ]);
     expect(answers.sort()).toEqual(["full", "joined"]);
     expect(await ids()).toHaveLength(5);
     // the seed goes past any length
-    await store.seed(E3, 7);
-    await expect(store.join(joinOf("c", { maxLength: 5 }))).resolves.toBe("full");
+    await store.queue.seed(E3, 7);
+    await expect(store.queue.join(joinOf("c", { maxLength: 5 }))).resolves.toBe("full");
     expect(await ids()).toHaveLength(7);
   });
 
   it("gives the up-next claim of a join once, to one of two asking at once", async () => {
-    await store.seed(E3, 0);
-    await expect(store.claimUpNext(E3)).resolves.toBeNull();
-    await store.join(joinOf("a"));
-    await store.join(joinOf("b"));
-    const claims = await Promise.all([store.claimUpNext(E3), store.claimUpNext(E3)]);
+    await store.queue.seed(E3, 0);
+    await expect(store.queue.claimUpNext(E3)).resolves.toBeNull();
+    await store.queue.join(joinOf("a"));
+    await store.queue.join(joinOf("b"));
+    const claims = await Promise.all([store.queue.claimUpNext(E3), store.queue.claimUpNext(E3)]);
     expect(claims.sort()).toEqual(["a", null]);
-    await expect(store.claimUpNext(E3)).resolves.toBeNull();
-    await store.serve(E3, 0);
-    await expect(store.claimUpNext(E3)).resolves.toBe("b");
+    await expect(store.queue.claimUpNext(E3)).resolves.toBeNull();
+    await store.queue.serve(E3, 0);
+    await expect(store.queue.claimUpNext(E3)).resolves.toBe("b");
     // a new join of the same customer is a new claim
-    await store.leave(E3, "b");
-    await store.join(joinOf("b"));
-    await expect(store.claimUpNext(E3)).resolves.toBe("b");
-    await expect(store.claimUpNext("usr_nobody")).resolves.toBeNull();
+    await store.queue.leave(E3, "b");
+    await store.queue.join(joinOf("b"));
+    await expect(store.queue.claimUpNext(E3)).resolves.toBe("b");
+    await expect(store.queue.claimUpNext("usr_nobody")).resolves.toBeNull();
   });
 
   it("keeps a customer's newest subscriptions up to the cap, each endpoint with one customer", async () => {
@@ -260,9 +265,9 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
       keys: { p256dh: `key-${i}`, auth: `auth-${i}` },
     });
     const endpoints = async (customerId: string) =>
-      (await store.pushSubscriptions(customerId)).map((s) => s.endpoint);
+      (await store.push.pushSubscriptions(customerId)).map((s) => s.endpoint);
     for (let i = 0; i <= MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER; i++) {
-      await store.savePushSubscription("a", sub(i));
+      await store.push.savePushSubscription("a", sub(i));
     }
     const kept = await endpoints("a");
     expect(kept).toHaveLength(MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER);
@@ -270,25 +275,30 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
     expect(kept).toContain(sub(MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER).endpoint);
 
     // a device that subscribes for someone else changes hands
-    await store.savePushSubscription("b", sub(1));
+    await store.push.savePushSubscription("b", sub(1));
     expect(await endpoints("b")).toEqual([sub(1).endpoint]);
     expect(await endpoints("a")).not.toContain(sub(1).endpoint);
     // only the owner removes it
-    await expect(store.removePushSubscription("a", sub(1).endpoint)).resolves.toBe(false);
-    await expect(store.removePushSubscription("b", sub(1).endpoint)).resolves.toBe(true);
-    await store.deletePushSubscription(sub(2).endpoint);
+    await expect(store.push.removePushSubscription("a", sub(1).endpoint)).resolves.toBe(false);
+    await expect(store.push.removePushSubscription("b", sub(1).endpoint)).resolves.toBe(true);
+    await store.push.deletePushSubscription(sub(2).endpoint);
     expect(await endpoints("a")).not.toContain(sub(2).endpoint);
     expect(await endpoints("b")).toEqual([]);
   });
 
   it("adds a new barber's empty queue once; a reset takes it away and keeps the catalog's", async () => {
-    await expect(store.addQueue("usr_new")).resolves.toBe(true);
-    await expect(store.addQueue("usr_new")).resolves.toBe(false);
-    await expect(store.has("usr_new")).resolves.toBe(true);
+    await expect(store.queue.addQueue("usr_new")).resolves.toBe(true);
+    await expect(store.queue.addQueue("usr_new")).resolves.toBe(false);
+    await expect(store.queue.has("usr_new")).resolves.toBe(true);
     expect(await ids("usr_new")).toEqual([]);
-    await expect(store.join(joinOf("a", { barberId: "usr_new" }))).resolves.toBe("joined");
-    await store.reset();
-    await expect(store.has("usr_new")).resolves.toBe(false);
-    expect((await store.barberIds()).sort()).toEqual([E2, E3, "usr_barber02a1", "usr_barber02a2"]);
+    await expect(store.queue.join(joinOf("a", { barberId: "usr_new" }))).resolves.toBe("joined");
+    await store.queue.reset();
+    await expect(store.queue.has("usr_new")).resolves.toBe(false);
+    expect((await store.queue.barberIds()).sort()).toEqual([
+      E2,
+      E3,
+      "usr_barber02a1",
+      "usr_barber02a2",
+    ]);
   });
 });

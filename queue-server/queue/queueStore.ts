@@ -1,11 +1,7 @@
 // Where the queues live. The server speaks to a store only through `QueueStore`, so the
 // PostgreSQL store and the in-memory one of the tests are interchangeable.
 import type { FullQueue } from "../../protocol";
-import type { CatalogStore } from "../catalog/catalogStore";
-import type { CustomerEventStore } from "../notifications/customerEventStore";
-import type { PushSubscriptionStore } from "../alerts/pushEvents";
-import type { UpNextStore } from "../alerts/upNextAlerts";
-import type { MoneyStore } from "../money/moneyStore";
+import type { PaidJoin, PaidJoinOutcome } from "../money";
 
 export const MAX_SEED_COUNT = 50_000;
 
@@ -26,16 +22,12 @@ export interface StoreJoin {
 }
 
 /**
- * The outcome of a join, checked in this order: the barber, the customer already in line
- * (by this very payment reference: "rejoined", the same join again, which changes nothing),
+ * The outcome of a join, checked in this order: the barber, the customer already in line,
  * the payment reference used before, the queue full. A store makes the checks and the
  * insert one atomic step, so two joins never both take the last place or one reference.
  */
 export type StoreJoinOutcome =
   "joined" | "rejoined" | "unknownBarber" | "alreadyInQueue" | "paymentUsed" | "full";
-
-/** Subscriptions kept per customer; past this the oldest goes, so one customer cannot make the server push without end. */
-export const MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER = 10;
 
 export interface VersionedQueue {
   /** Grows with every change of this queue; never reused, also not after a reset. */
@@ -50,9 +42,7 @@ export interface QueuePlaces {
   places: Map<string, { position: number; estimatedWaitMinutes: number }>;
 }
 
-export interface QueueStore extends UpNextStore, PushSubscriptionStore, MoneyStore {
-  /** The shops and barbers, read with their queues' live figures. */
-  readonly catalog: CatalogStore;
+export interface QueueStore {
   /** The known barbers. */
   barberIds(): Promise<string[]>;
   has(barberId: string): Promise<boolean>;
@@ -72,6 +62,11 @@ export interface QueueStore extends UpNextStore, PushSubscriptionStore, MoneySto
   unavailable?(): string | null;
   join(request: StoreJoin): Promise<StoreJoinOutcome>;
   /**
+   * A signed-in customer's join: the queue's checks and the payment's, then the place and
+   * the payment marked used, in one atomic step.
+   */
+  joinPaid(request: PaidJoin): Promise<PaidJoinOutcome>;
+  /**
    * True when the customer was in the queue and is no longer. With `paymentId`, only the
    * place taken with it goes: a leave sent again never takes a later join.
    */
@@ -87,7 +82,10 @@ export interface QueueStore extends UpNextStore, PushSubscriptionStore, MoneySto
   seed(barberId: string, count: number): Promise<void>;
   /** Adds an empty queue for a new barber; false when there is one already. */
   addQueue(barberId: string): Promise<boolean>;
-  /** The customers' own events, kept beside the queues. */
-  customerEvents(): CustomerEventStore;
+  /**
+   * The customer now first in the barber's line, if that place has not been alerted for this
+   * join yet; marks it, in one step, so that only one call (on any server) gets it.
+   */
+  claimUpNext(barberId: string): Promise<string | null>;
   close(): Promise<void>;
 }

@@ -1,8 +1,7 @@
 // "leave_barber_room": a page that watched a barber's room has closed.
 import { QueueEvent } from "../../protocol";
 import { validateRoomJoin } from "./queueRules";
-import type { EventHandlers } from "../realtime/handlers";
-import type { QueueSocket } from "../realtime/types";
+import type { EventHandlers, QueueSocket } from "../realtime";
 
 export function roomHandlers(socket: QueueSocket): EventHandlers {
   return {

@@ -4,7 +4,7 @@ import { closeInboxes, customerInbox } from "../../test/support/customerInbox";
 import { queueClients } from "../../test/support/queueClients";
 import { emulatorTokens, type EmulatorCustomer } from "../../test/support/emulatorTokens";
 import { newDatabase } from "../../test/support/queueDatabases";
-import { openPgQueueStore } from "../queue/pgQueueStore";
+import { openStores } from "../stores";
 import {
   QueueEvent,
   Refusal,
@@ -30,9 +30,9 @@ let dev: EmulatorCustomer;
 const clients = queueClients();
 
 async function server(databaseUrl: string) {
-  const { store, cluster } = await openPgQueueStore({ databaseUrl });
+  const { stores, cluster } = await openStores({ databaseUrl });
   return createQueueServer({
-    store,
+    stores,
     cluster,
     projectId,
     authEmulatorHost: emulatorHost,
@@ -94,7 +94,7 @@ const join = async (c: ClientSocket, customer: EmulatorCustomer) =>
     customerId: customer.uid,
     customerName: "ignored: the token names the customer",
     isFavorite: false,
-    paymentId: await paidFeeIn(a.store, customer.uid, E3),
+    paymentId: await paidFeeIn(a.stores, customer.uid, E3),
   }) as Promise<CustomerJoinQueueAck>;
 
 const storedIds = async () => (await a.store.snapshot(E3))!.entries.map((e) => e.customerId);
@@ -216,7 +216,7 @@ it("makes the side effects of a join once, however often and through whichever s
     customerId: kiran.uid,
     customerName: "Dev",
     isFavorite: false,
-    paymentId: await paidFeeIn(a.store, kiran.uid, E3),
+    paymentId: await paidFeeIn(a.stores, kiran.uid, E3),
   };
   const connections = await Promise.all(
     Array.from({ length: 20 }, (_, i) => client(i % 2 ? b : a, kiran.idToken)),
@@ -233,7 +233,7 @@ it("makes the side effects of a join once, however often and through whichever s
       ["shp_d9a11002", "usr_barber01e2"],
       ["shp_d9a11003", "usr_barber02a1"],
     ].map(async ([shopId, barberId], i) => {
-      const paymentId = await paidFeeIn(a.store, kiran.uid, barberId);
+      const paymentId = await paidFeeIn(a.stores, kiran.uid, barberId);
       const c = await client(i ? b : a, kiran.idToken);
       await c.timeout(10_000).emitWithAck(QueueEvent.customerJoinQueue, {
         ...payload,

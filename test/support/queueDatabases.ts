@@ -7,7 +7,8 @@ import { join } from "node:path";
 
 import pg from "pg";
 
-import { openPgQueueStore } from "../../queue-server/queue/pgQueueStore";
+import { MemoryQueueStore } from "../../queue-server/memoryStore";
+import { memoryStores, openStores } from "../../queue-server/stores";
 
 const serverUrl = () => {
   const url = process.env.TEST_POSTGRES_URL;
@@ -49,16 +50,17 @@ export type StoreKind = (typeof STORES)[number];
 
 /**
  * The store this test file runs on: the Jest project sets QUEUE_TEST_STORE, embedded by
- * default. `remove` drops what the store leaves behind once the server has closed it.
+ * default; `store` is its queues. `remove` drops what the stores leave behind once the
+ * server has closed them.
  */
 export async function testStore(kind: StoreKind = currentStoreKind()) {
   if (kind === "postgres") {
-    const opened = await openPgQueueStore({ databaseUrl: await newDatabase() });
-    return { ...opened, remove: () => {} };
+    const opened = await openStores({ databaseUrl: await newDatabase() });
+    return { ...opened, store: opened.stores.queue, remove: () => {} };
   }
   const folder = newDataFolder();
-  const opened = await openPgQueueStore({ dataDir: folder.dir });
-  return { ...opened, remove: folder.remove };
+  const opened = await openStores({ dataDir: folder.dir });
+  return { ...opened, store: opened.stores.queue, remove: folder.remove };
 }
 
 export function currentStoreKind(): StoreKind {
@@ -66,3 +68,6 @@ export function currentStoreKind(): StoreKind {
   if (!(STORES as readonly string[]).includes(kind)) throw new Error(`unknown store ${kind}`);
   return kind as StoreKind;
 }
+
+/** Stores in memory, for a server whose test keeps nothing of its own in them. */
+export const inMemory = (memory = new MemoryQueueStore()) => memoryStores(memory);

@@ -6,7 +6,7 @@ import { io as connectClient, type Socket as ClientSocket } from "socket.io-clie
 import { paidFeeIn } from "./paidFees";
 
 import { emulatorTokens, type EmulatorCustomer } from "./emulatorTokens";
-import { testStore } from "./queueDatabases";
+import { inMemory, testStore } from "./queueDatabases";
 import {
   DEMO_CUSTOMER,
   QUEUE_NAMESPACE,
@@ -46,7 +46,7 @@ export function startQueueServers(): void {
     removeStore = stored.remove;
     [server, strict, asha, ravi] = await Promise.all([
       createQueueServer({
-        store: stored.store,
+        stores: stored.stores,
         ...identity,
         demoCustomer: true,
         controlToken: CONTROL,
@@ -56,7 +56,7 @@ export function startQueueServers(): void {
         // The event limit has a test of its own; the others send many.
         eventLimit: { count: 1_000_000, windowMs: 10_000 },
       }),
-      createQueueServer({ ...identity }),
+      createQueueServer({ ...identity, stores: inMemory() }),
       tokens.signIn("+919876543210", "Asha Verma"),
       tokens.signIn("+919812345678", "Ravi Kumar"),
     ]);
@@ -85,8 +85,13 @@ async function letGo(gone: ClientSocket[], servers: RunningQueueServer[]): Promi
 }
 
 /** A server of the test's own, closed after it. */
-export async function serverWith(options: QueueServerOptions) {
-  const s = await createQueueServer({ ...identity, controlToken: CONTROL, ...options });
+export async function serverWith(options: Partial<QueueServerOptions>) {
+  const s = await createQueueServer({
+    ...identity,
+    controlToken: CONTROL,
+    ...options,
+    stores: options.stores ?? inMemory(),
+  });
   extraServers.push(s);
   return s;
 }
@@ -124,7 +129,7 @@ export const freshPayment = () => `pay_${String(++paymentCounter).padStart(8, "0
 /** A signed-in customer's join, with a paid booking fee of theirs for the barber. */
 export async function paidJoinPayload(customerId: string, over: Record<string, unknown> = {}) {
   const barberId = typeof over.barberId === "string" ? over.barberId : E3;
-  const paymentId = await paidFeeIn(server.store, customerId, barberId);
+  const paymentId = await paidFeeIn(server.stores, customerId, barberId);
   return joinPayload({ customerId, paymentId, ...over });
 }
 

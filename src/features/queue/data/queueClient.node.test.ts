@@ -2,6 +2,7 @@ import { createQueueServer, type RunningQueueServer } from "../../../../queue-se
 import { DEMO_CUSTOMER } from "../../../../protocol";
 import { emulatorTokens, type EmulatorCustomer } from "../../../../test/support/emulatorTokens";
 import { paidFeeIn, testPaymentProvider } from "../../../../test/support/paidFees";
+import { inMemory } from "../../../../test/support/queueDatabases";
 import { SocketService } from "../../../core/network/socketService";
 import type { AuthRepository, TrimloUser } from "../../auth/data/authRepository";
 import { QueueClient, type QueueAnswer } from "./queueClient";
@@ -22,6 +23,7 @@ const services: SocketService[] = [];
 beforeAll(async () => {
   [server, asha, ravi] = await Promise.all([
     createQueueServer({
+      stores: inMemory(),
       projectId,
       authEmulatorHost: emulatorHost,
       demoCustomer: true,
@@ -89,7 +91,7 @@ let payments = 0;
 /** A join of the demo customer, or of `who` with a paid booking fee of theirs. */
 const join = async (queue: QueueClient, who?: EmulatorCustomer) => {
   const paymentId = who
-    ? await paidFeeIn(server.store, who.uid, E3)
+    ? await paidFeeIn(server.stores, who.uid, E3)
     : `pay_q${String(++payments).padStart(7, "0")}`;
   return new Promise<QueueAnswer>((resolve) =>
     queue.join({ shopId: "shp_d9a11002", barberId: E3, isFavorite: false, paymentId }, resolve),

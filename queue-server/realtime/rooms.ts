@@ -1,8 +1,11 @@
-// Every connection of a signed-in customer is in a room of its own customer's, on every
-// server, so a message for that customer reaches all their devices.
+// The rooms of a connection: a barber's queue, a shop's waits, a customer's own. Barber
+// rooms are named by ids, which never hold ":", so the three never meet.
 import type { QueueSocket } from "./types";
 
-/** The room of a customer's connections; no barber id has a ":" so the two never meet. */
+export const SHOP_ROOM_PREFIX = "shop:";
+export const shopRoom = (shopId: string) => `${SHOP_ROOM_PREFIX}${shopId}`;
+
+/** Every connection of a signed-in customer, on every server. */
 export const customerRoom = (customerId: string) => `customer:${customerId}`;
 
 /** Puts a signed-in connection in its customer's room; a guest's stays out. */

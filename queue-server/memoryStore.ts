@@ -1,28 +1,32 @@
 // The queues in memory, for tests and for servers started without a store; production
 // keeps them in PostgreSQL.
-import { MemoryCustomerEventStore } from "../notifications/memoryCustomerEventStore";
-import { MemoryCatalogStore } from "../catalog/memoryCatalogStore";
-import { paceMinutes, recordServe } from "./pace";
-import type { FullQueue } from "../../protocol";
-import type { StoredPushSubscription } from "../alerts/pushSender";
-import { toFullQueue } from "./fullQueue";
-import { MemoryMoney } from "../money/memoryMoney";
-import type { MoneyStore, PaidJoinOutcome } from "../money/moneyStore";
+import type { FullQueue } from "../protocol";
 import {
   MAX_PUSH_SUBSCRIPTIONS_PER_CUSTOMER,
+  type PushStore,
+  type StoredPushSubscription,
+} from "./alerts";
+import { MemoryCatalogStore } from "./catalog";
+import { MemoryMoney, type MoneyStore, type PaidJoinOutcome } from "./money";
+import { MemoryCustomerEventStore } from "./notifications";
+import {
+  generatedCustomers,
+  paceMinutes,
+  recordServe,
+  SEED,
+  toFullQueue,
   type Customer,
   type QueueStore,
   type StoreJoin,
   type StoreJoinOutcome,
-} from "./queueStore";
-import { generatedCustomers, SEED } from "./seed";
+} from "./queue";
 
 /**
  * Per-barber queues in memory, each kept in join order: first come, first served. A
  * favourite barber is kept with the entry and moves no one. Every operation completes in
  * one turn of the event loop, which makes each one atomic.
  */
-export class MemoryQueueStore implements QueueStore {
+export class MemoryQueueStore implements QueueStore, MoneyStore, PushStore {
   private queues = new Map<string, Customer[]>();
   // Who is in each queue, so a join is checked without walking a long line.
   private members = new Map<string, Set<string>>();
@@ -38,7 +42,7 @@ export class MemoryQueueStore implements QueueStore {
   private shops = new WeakMap<Customer, string>();
   private readonly events = new MemoryCustomerEventStore({
     lines: () => this.queues,
-    shopOf: (entry) => this.shops.get(entry) ?? null,
+    shopOf: (entry) => this.shops.get(entry as Customer) ?? null,
   });
   // by endpoint, in the order they came
   private subscriptions = new Map<

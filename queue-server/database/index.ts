@@ -1,0 +1,3 @@
+// The pool, the embedded database and the migrations.
+export * from "./database";
+export { DataFolderInUse } from "./dataFolderLock";
