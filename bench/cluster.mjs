@@ -21,6 +21,8 @@ export const BALANCED_JOIN_RATE = Number(process.env.BENCH_BALANCED_JOIN_RATE ??
 export const BALANCED_FANOUT_CLIENTS = Number(process.env.BENCH_BALANCED_CLIENTS ?? 10_000);
 export const BALANCED_FANOUT_GOAL_MS = 150;
 export const ROLLING_JOIN_RATE = 1000;
+/** PostgreSQL's default, which the servers' pools must share. */
+export const BALANCED_PG_CONNECTIONS = Number(process.env.BENCH_PG_MAX_CONNECTIONS ?? 100);
 export const JOIN_ACK_GOAL_MS = 50;
 export const HEALTH_P99_GOAL_MS = 100;
 /** Past what the servers take, every join still hears back within this. */

@@ -295,7 +295,7 @@ function rows(r, failed) {
     const unavailable = (x) => x.refusals["The queue is unavailable, try again later"] ?? 0;
     const j = lb.joins;
     out.push([
-      `nginx (TLS) → ${j.servers} servers, PostgreSQL max_connections 100: ${j.sent.toLocaleString("en-US")} joins offered at ${j.offered}/s for 10 s`,
+      `nginx (TLS) → ${j.servers} servers, PostgreSQL max_connections ${lb.maxConnections}: ${j.sent.toLocaleString("en-US")} joins offered at ${j.offered}/s for 10 s`,
       `>= ${BALANCED_JOIN_RATE}/s, all within ${ms(OVERLOAD_ANSWER_GOAL_MS)}`,
       `${j.joined} of ${j.sent} (${j.perSecond.toFixed(0)}/s), refused ${refusedOf(j) - j.unanswered} (unavailable ${unavailable(j)}), unanswered ${j.unanswered}; slowest answer ${ms(j.answerMax)}`,
       ratio(j.perSecond, BALANCED_JOIN_RATE),

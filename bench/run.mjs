@@ -12,6 +12,7 @@ import { describeBundle, measureBundle } from "./bundle.mjs";
 import { measureAbuse } from "./abuse.mjs";
 import { measureCatalogReads } from "./catalog.mjs";
 import {
+  BALANCED_PG_CONNECTIONS,
   BALANCED_FANOUT_CLIENTS,
   BALANCED_JOIN_RATE,
   JOIN_SHAPE,
@@ -258,7 +259,11 @@ try {
   // connections: sustained joins, fan-out to 10,000 clients, and a rolling restart.
   await attempt("balancer", async () => {
     const [db, auth] = await Promise.all([
-      startPostgres({ port: ports.postgres, durable: true, maxConnections: 100 }),
+      startPostgres({
+        port: ports.postgres,
+        durable: true,
+        maxConnections: BALANCED_PG_CONNECTIONS,
+      }),
       startAuthEmulator({ port: ports.auth }),
     ]);
     own(db.stop);
@@ -322,7 +327,7 @@ try {
           return restarts;
         },
       });
-      return { joins, fanout, rolling };
+      return { joins, fanout, rolling, maxConnections: BALANCED_PG_CONNECTIONS };
     } finally {
       await lb?.stop();
       await Promise.all(servers.map((s) => s.stop()));
