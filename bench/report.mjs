@@ -3,6 +3,8 @@ import { HEALTH_GOAL_MS, MEMORY_GOAL_BYTES } from "./abuse.mjs";
 import { INITIAL_JS_GOAL_BYTES } from "./bundle.mjs";
 import { CATALOG_READ_GOAL_MS } from "./catalog.mjs";
 import {
+  BALANCED_FANOUT_GOAL_MS,
+  BALANCED_JOIN_RATE,
   CLUSTER_FANOUT_GOAL_MS,
   HEALTH_P99_GOAL_MS,
   JOIN_ACK_GOAL_MS,
@@ -19,6 +21,15 @@ import { HEAP_GROWTH_GOAL_BYTES, LATENCY_GOALS_MS, LONG_TASK_MS, ROW_LIMIT } fro
 
 const ratio = (measured, goal) => (Number.isFinite(measured) ? (measured / goal).toFixed(2) : "-");
 const verdict = (ok) => (ok ? "met" : "MISSED");
+
+/** A sustained-join figure's acknowledgement latency, under its row. */
+const ackLatencyRow = (j) => [
+  "  acknowledgement latency",
+  `p95 <= ${ms(JOIN_ACK_GOAL_MS)}`,
+  `p95 ${ms(j.p95)}, median ${ms(j.median)}, max ${ms(j.max)}`,
+  ratio(j.p95, JOIN_ACK_GOAL_MS),
+  verdict(j.p95 <= JOIN_ACK_GOAL_MS),
+];
 
 function rows(r, failed) {
   const rowsOut = [];
@@ -258,13 +269,7 @@ function rows(r, failed) {
         ratio(j.offered, JOIN_RATE_GOAL),
         verdict(j.offered >= JOIN_RATE_GOAL && j.joined === j.sent),
       ]);
-      out.push([
-        "  acknowledgement latency",
-        `p95 <= ${ms(JOIN_ACK_GOAL_MS)}`,
-        `p95 ${ms(j.p95)}, median ${ms(j.median)}, max ${ms(j.max)}`,
-        ratio(j.p95, JOIN_ACK_GOAL_MS),
-        verdict(j.p95 <= JOIN_ACK_GOAL_MS),
-      ]);
+      out.push(ackLatencyRow(j));
       out.push([
         `  GET /health meanwhile (n=${j.health.count}, both servers in turn)`,
         `p99 <= ${ms(HEALTH_P99_GOAL_MS)}`,
@@ -290,6 +295,46 @@ function rows(r, failed) {
       "see the goals",
       "cluster",
     );
+
+  group = "balancer";
+  const lb = r.balancer;
+  if (lb) {
+    const refusedOf = (x) => Object.values(x.refusals).reduce((a, b) => a + b, 0);
+    const unavailable = (x) => x.refusals["The queue is unavailable, try again later"] ?? 0;
+    const j = lb.joins;
+    out.push([
+      `nginx (TLS) → ${j.servers} servers, PostgreSQL max_connections ${lb.maxConnections}: ${j.sent.toLocaleString("en-US")} joins offered at ${j.offered}/s for 10 s`,
+      `>= ${BALANCED_JOIN_RATE}/s, all within ${ms(OVERLOAD_ANSWER_GOAL_MS)}`,
+      `${j.joined} of ${j.sent} (${j.perSecond.toFixed(0)}/s), refused ${refusedOf(j) - j.unanswered} (unavailable ${unavailable(j)}), unanswered ${j.unanswered}; slowest answer ${ms(j.answerMax)}`,
+      ratio(j.perSecond, BALANCED_JOIN_RATE),
+      verdict(j.joined === j.sent && j.answerMax <= OVERLOAD_ANSWER_GOAL_MS),
+    ]);
+    out.push(ackLatencyRow(j));
+    out.push([
+      `  GET /health meanwhile (n=${j.health.count}, each server directly in turn)`,
+      "all 200",
+      `failed ${j.health.failures.length}, p99 ${ms(j.health.p99)}`,
+      "-",
+      verdict(!j.health.failures.length),
+    ]);
+    const f = lb.fanout;
+    out.push([
+      `nginx → ${f.servers} servers: ${f.count.toLocaleString("en-US")} clients, one join → all have it (${f.rounds} joins)`,
+      `p95 <= ${ms(BALANCED_FANOUT_GOAL_MS)}`,
+      `p95 ${ms(f.p95)}, median ${ms(f.median)}, max ${ms(f.max)}`,
+      ratio(f.p95, BALANCED_FANOUT_GOAL_MS),
+      verdict(f.p95 <= BALANCED_FANOUT_GOAL_MS),
+    ]);
+    const o = lb.rolling;
+    out.push([
+      `nginx → ${o.servers} servers restarted one by one (SIGTERM, start; ${(o.during ?? []).map((t) => ms(t)).join(", ")}) under ${o.offered} joins/s for 20 s`,
+      "lost 0, unanswered 0",
+      `joined ${o.joined} of ${o.sent}, stored ${o.stored}, lost ${o.lost}, unanswered ${o.unanswered}, refused ${refusedOf(o) - o.unanswered}, sent again after a close ${o.resent}`,
+      "-",
+      verdict(o.lost === 0 && o.unanswered === 0),
+    ]);
+  } else if (failed.balancer)
+    failedRow("Four queue servers behind nginx", "see the goals", "balancer");
 
   group = "catalog";
   const k = r.catalog;

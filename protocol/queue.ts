@@ -54,6 +54,7 @@ export const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 /** The queue's refusals by name, with their codes in `REFUSALS`. */
 export const REFUSAL_CODES = {
   notAnObject: "not_an_object",
+  leaveNotAnObject: "leave_not_an_object",
   text: "text_required",
   tooLong: "text_too_long",
   id: "bad_id",
@@ -61,6 +62,7 @@ export const REFUSAL_CODES = {
   paymentId: "bad_payment_id",
   signInRequired: "sign_in_required",
   notYourself: "not_yourself",
+  leaveNotYourself: "leave_not_yourself",
   badName: "bad_name",
   unknownBarber: "unknown_barber",
   alreadyInQueue: "already_in_queue",
@@ -83,6 +85,7 @@ const fieldWords = (code: "text_required" | "text_too_long" | "bad_id") => (fiel
 /** The English words of the queue's refusals, as the server sends them. */
 export const Refusal = {
   notAnObject: words("not_an_object"),
+  leaveNotAnObject: words("leave_not_an_object"),
   text: fieldWords("text_required"),
   tooLong: fieldWords("text_too_long"),
   id: fieldWords("bad_id"),
@@ -90,6 +93,7 @@ export const Refusal = {
   paymentId: words("bad_payment_id"),
   signInRequired: words("sign_in_required"),
   notYourself: words("not_yourself"),
+  leaveNotYourself: words("leave_not_yourself"),
   badName: words("bad_name"),
   unknownBarber: words("unknown_barber"),
   notAtShop: words("not_at_shop"),
@@ -120,9 +124,11 @@ export interface CustomerJoinQueuePayload {
 export interface CustomerLeaveQueuePayload {
   barberId: string;
   customerId: string;
+  /** The place being left (the payment it was joined with); the demo's leave names none. */
+  paymentId?: string;
 }
 
-/** What the server answers a request that waits for its answer with: a join or a push (un)subscription. */
+/** What the server answers a request that waits for its answer with: a join, a leave or a push (un)subscription. */
 export type QueueAck = { success: true } | { success: false; error: string; code?: string };
 
 /** What the server answers a join with. */
@@ -189,7 +195,11 @@ export interface ClientToServerEvents {
     payload: CustomerJoinQueuePayload,
     ack: (answer: QueueAck) => void,
   ) => void;
-  [QueueEvent.customerLeaveQueue]: (payload: CustomerLeaveQueuePayload) => void;
+  /** A signed-in customer's leave asks for its answer; the demo's is sent without one. */
+  [QueueEvent.customerLeaveQueue]: (
+    payload: CustomerLeaveQueuePayload,
+    ack?: (answer: QueueAck) => void,
+  ) => void;
   [QueueEvent.pushSubscribe]: (
     payload: PushSubscribePayload,
     ack: (answer: QueueAck) => void,

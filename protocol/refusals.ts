@@ -15,6 +15,7 @@ const fixed = (text: string) => (_params: NoParams) => text;
 export const REFUSALS = {
   // the shape of a join or a subscription
   not_an_object: fixed("Invalid request: the join must be an object"),
+  leave_not_an_object: fixed("Invalid request: the leave must be an object"),
   text_required: ({ field }: FieldParams) => `Invalid request: "${field}" must be non-empty text`,
   text_too_long: ({ field }: FieldParams) =>
     `Invalid request: "${field}" must be at most ${MAX_TEXT_LENGTH} characters`,
@@ -28,6 +29,7 @@ export const REFUSALS = {
   // who may join, and where
   sign_in_required: fixed("Sign in to join a queue"),
   not_yourself: fixed("You can only join the queue as yourself"),
+  leave_not_yourself: fixed("You can only leave the queue as yourself"),
   bad_name: fixed(NAME_REFUSAL),
   unknown_barber: fixed("Unknown barber"),
   not_at_shop: fixed("This barber is not at this shop"),

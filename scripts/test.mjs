@@ -3,6 +3,7 @@ import { spawnSync } from "node:child_process";
 import path from "node:path";
 
 import { findOpenssl } from "./lib/certificates.mjs";
+import { findNginx } from "./lib/nginx.mjs";
 import { findPostgres } from "./lib/postgres.mjs";
 import { root } from "./lib/processes.mjs";
 import { ensureEmojiFont, findChromium } from "./lib/systemPackages.mjs";
@@ -22,13 +23,14 @@ function step(title, command, args, env = {}) {
   }
 }
 
-// Fail fast, before anything slow, when no browser, emoji font, PostgreSQL or openssl can be had
+// Fail fast, before anything slow, when no browser, emoji font, PostgreSQL, openssl or nginx can be had
 // (each is installed here when missing, where we are root with apt-get).
 try {
   findChromium();
   ensureEmojiFont();
   findPostgres();
   findOpenssl();
+  findNginx();
 } catch (e) {
   console.error(e.message);
   process.exit(1);

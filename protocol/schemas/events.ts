@@ -20,7 +20,12 @@ export const CustomerJoinQueuePayload = Type.Object({
   paymentId: PaymentReference,
 });
 
-export const CustomerLeaveQueuePayload = Type.Object({ barberId: Id, customerId: Id });
+/** Without `paymentId` (the demo's leave) the customer's place at the barber goes. */
+export const CustomerLeaveQueuePayload = Type.Object({
+  barberId: Id,
+  customerId: Id,
+  paymentId: Type.Optional(PaymentReference),
+});
 
 /** A browser push subscription, as `PushSubscription.toJSON()` gives it. */
 // Which push services and keys will do is the alerts' own rule.

@@ -253,3 +253,72 @@ it("refuses, and stores nothing of, a join whose queue stays locked past its lim
     await locker.end();
   }
 }, 30_000);
+
+it("answers every join and leave over both servers through 15 database restarts, and leaves no one behind who left", async () => {
+  const people = await Promise.all(
+    Array.from({ length: 6 }, (_, i) =>
+      tokens.signIn(`+9198000001${String(i).padStart(2, "0")}`, `Walker ${i}`),
+    ),
+  );
+  const sockets = await Promise.all(
+    people.map((p, i) => clients.connect((i % 2 ? b : a).url, p.idToken)),
+  );
+  const unanswered: string[] = [];
+  const odd: string[] = [];
+  const transient: string[] = [Refusal.unavailable, Refusal.busy, Refusal.restarting];
+  let faulting = true;
+  let cycles = 0;
+  const send = async (c: ClientSocket, event: string, payload: unknown) => {
+    try {
+      return (await c.timeout(10_000).emitWithAck(event, payload)) as CustomerJoinQueueAck;
+    } catch (e) {
+      unanswered.push(`${event}: ${(e as Error).message}`);
+      return null;
+    }
+  };
+  /** Sends the same request until it is done, as the app does; refusals but the database's are faults. */
+  const until = async (c: ClientSocket, event: string, payload: unknown) => {
+    for (;;) {
+      const answer = await send(c, event, payload);
+      if (answer?.success) return;
+      if (answer && !transient.includes(answer.error)) odd.push(`${event}: ${answer.error}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  const walk = async (c: ClientSocket, p: EmulatorCustomer) => {
+    while (faulting) {
+      let paymentId: string | null = null;
+      while (paymentId === null) {
+        paymentId = await payment(p).catch(() => null);
+        if (paymentId === null) await new Promise((r) => setTimeout(r, 50));
+      }
+      await until(c, QueueEvent.customerJoinQueue, {
+        shopId: "shp_d9a11002",
+        barberId: E3,
+        customerId: p.uid,
+        customerName: p.uid,
+        isFavorite: false,
+        paymentId,
+      });
+      await until(c, QueueEvent.customerLeaveQueue, { barberId: E3, customerId: p.uid, paymentId });
+      cycles++;
+    }
+  };
+  const walking = people.map((p, i) => walk(sockets[i], p));
+  for (let fault = 0; fault < 15; fault++) {
+    await new Promise((r) => setTimeout(r, 300));
+    await admin.end().catch(() => {});
+    await db.kill();
+    await db.start();
+    await connectAdmin();
+  }
+  faulting = false;
+  await Promise.all(walking);
+  expect({ unanswered, odd }).toEqual({ unanswered: [], odd: [] });
+  if (process.env.FAULTS_LOG) console.error(`${cycles} joins and leaves through the restarts`);
+  expect(cycles).toBeGreaterThanOrEqual(people.length);
+  // every leave took: nobody who left is still in line
+  const ids = new Set(people.map((p) => p.uid));
+  const ghosts = (await a.store.snapshot(E3))!.entries.filter((e) => ids.has(e.customerId));
+  expect(ghosts).toEqual([]);
+}, 120_000);

@@ -105,12 +105,13 @@ describe.each(CONTRACT_STORES)("the %s store's money", (kind) => {
     expect(await store.queue.joinPaid(joinOf(pending.paymentId))).toBe("paymentPending");
     expect(await store.queue.joinPaid(joinOf(fee, { maxLength: 2 }))).toBe("full");
     expect((await store.money.payment("a", fee))?.status).toBe("paid");
-    // the same join twice at once (an answer lost and sent again): one place, both told so
+    // the same join twice at once (an answer lost and sent again): one place, and only the
+    // one that took it says "joined"
     const twice = await Promise.all([
       store.queue.joinPaid(joinOf(fee)),
       store.queue.joinPaid(joinOf(fee)),
     ]);
-    expect(twice).toEqual(["joined", "joined"]);
+    expect(twice.sort()).toEqual(["joined", "rejoined"]);
     expect(
       (await store.queue.snapshot(E3))!.entries.filter((e) => e.customerId === "a"),
     ).toHaveLength(1);

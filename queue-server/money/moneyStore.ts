@@ -71,6 +71,7 @@ export interface PaidJoin {
 /** The outcome of a signed-in customer's join, checked in this order. */
 export type PaidJoinOutcome =
   | "joined"
+  | "rejoined"
   | "unknownBarber"
   | "alreadyInQueue"
   | "paymentNotFound"

@@ -17,9 +17,9 @@ const UNIQUE_VIOLATION = "23505";
 
 export async function runJoin<T extends string>(
   db: Database,
-  fn: "queue_join_at_shop" | "queue_join_paid_at_shop",
+  paid: boolean,
   { barberId, customer, paymentId, shopId, maxLength }: StoreJoin,
-): Promise<T | "joined" | "alreadyInQueue"> {
+): Promise<T | "joined" | "rejoined" | "alreadyInQueue"> {
   let sent = false;
   try {
     // one statement, so one transaction and one round trip (see the migrations)
@@ -27,7 +27,7 @@ export async function runJoin<T extends string>(
       async (client) => {
         const r = await client.query<{ outcome: T }>(
           // the shop it was taken through is kept with the place
-          `SELECT ${fn}($7, $1, $2, $3, $4, $5, $6) AS outcome`,
+          "SELECT queue_join_once_at_shop($8, $7, $1, $2, $3, $4, $5, $6) AS outcome",
           [
             barberId,
             customer.customerId,
@@ -36,6 +36,7 @@ export async function runJoin<T extends string>(
             paymentId,
             maxLength,
             shopId ?? null,
+            paid,
           ],
         );
         return r.rows[0].outcome;

@@ -113,27 +113,28 @@ export class PgQueueStore implements QueueStore {
   }
 
   /**
-   * Checks, in order: the barber, a second place (the same join repeated is joined), a used
+   * Checks, in order: the barber, a second place (the same join repeated is "rejoined"), a used
    * payment reference, a full queue. A join the database ended for its time was rolled
    * back: `JoinTimedOut`. When the connection broke with the join sent, its outcome is
    * looked up by its payment reference before anything is said.
    */
   async join(request: StoreJoin): Promise<StoreJoinOutcome> {
-    return runJoin<StoreJoinOutcome>(this.db, "queue_join_at_shop", request);
+    return runJoin<StoreJoinOutcome>(this.db, false, request);
   }
 
   /** A signed-in customer's join, paid by a booking fee of theirs; the same guarantees. */
   joinPaid(request: PaidJoin): Promise<PaidJoinOutcome> {
-    return runJoin<PaidJoinOutcome>(this.db, "queue_join_paid_at_shop", request);
+    return runJoin<PaidJoinOutcome>(this.db, true, request);
   }
 
-  /** True when the customer was in the queue and is no longer. */
-  async leave(barberId: string, customerId: string): Promise<boolean> {
+  /** True when the customer was in the queue (by `paymentId`, where given) and is no longer. */
+  async leave(barberId: string, customerId: string, paymentId?: string): Promise<boolean> {
     return this.changeOrNothing(async (client) => {
       if ((await lockQueue(client, barberId)) === null) return false;
       const r = await client.query(
-        "DELETE FROM queue_entries WHERE barber_id = $1 AND customer_id = $2",
-        [barberId, customerId],
+        `DELETE FROM queue_entries WHERE barber_id = $1 AND customer_id = $2
+           AND ($3::text IS NULL OR payment_id = $3)`,
+        [barberId, customerId, paymentId ?? null],
       );
       return (r.rowCount ?? 0) > 0;
     });

@@ -254,6 +254,83 @@ describe(`joining and leaving (${currentStoreKind()} store)`, () => {
     expect(await idsIn(E3, strict)).toEqual(["cust-3001", "cust-3002"]);
   });
 });
+describe(`acknowledged leaves (${currentStoreKind()} store)`, () => {
+  const leave = (c: ClientSocket, ...args: unknown[]) =>
+    c.timeout(4000).emitWithAck(QueueEvent.customerLeaveQueue, ...args);
+  const own = (over: Record<string, unknown> = {}) => ({
+    barberId: E3,
+    customerId: asha.uid,
+    ...over,
+  });
+
+  it("answers once the place is gone; the same leave again is success and changes nothing", async () => {
+    const a = await client(server, { token: asha.idToken });
+    const paymentId = await fee(asha.uid);
+    await join(a, joinPayload({ customerId: asha.uid, paymentId }));
+    await expect(leave(a, own({ paymentId }))).resolves.toEqual({ success: true });
+    // answered after it was stored: no wait for anything else
+    expect(await idsIn()).toEqual(["cust-3001", "cust-3002"]);
+    await expect(leave(a, own({ paymentId }))).resolves.toEqual({ success: true });
+    await expect(leave(a, own())).resolves.toEqual({ success: true });
+  });
+
+  it("never lets a leave sent again take a later join at the same barber", async () => {
+    const a = await client(server, { token: asha.idToken });
+    const first = await fee(asha.uid);
+    await join(a, joinPayload({ customerId: asha.uid, paymentId: first }));
+    await leave(a, own({ paymentId: first }));
+    const second = await fee(asha.uid);
+    await expect(
+      join(a, joinPayload({ customerId: asha.uid, paymentId: second })),
+    ).resolves.toEqual({ success: true });
+    // the first leave, resent after a reconnection
+    await expect(leave(a, own({ paymentId: first }))).resolves.toEqual({ success: true });
+    expect(await idsIn()).toEqual(["cust-3001", "cust-3002", asha.uid]);
+    // without a place named, the current one goes
+    await expect(leave(a, own())).resolves.toEqual({ success: true });
+    expect(await idsIn()).toEqual(["cust-3001", "cust-3002"]);
+  });
+
+  it("takes the demo customer's leave as sent, with no acknowledgement asked", async () => {
+    const c = await client();
+    await join(c, joinPayload());
+    const update = nextUpdate(c);
+    c.emit(QueueEvent.joinBarberRoom, { barberId: E3 });
+    await update;
+    const after = nextUpdate(c);
+    c.emit(QueueEvent.customerLeaveQueue, { barberId: E3, customerId: DEMO_CUSTOMER.id });
+    expect(summary((await after).fullQueue)).toEqual(["1:cust-3001:0", "2:cust-3002:15"]);
+  });
+
+  it.each([
+    ["no payload", () => [], Refusal.leaveNotAnObject],
+    ["null", () => [null], Refusal.leaveNotAnObject],
+    ["a number", () => [42], Refusal.leaveNotAnObject],
+    ["a missing barber", () => [{ customerId: "x" }], Refusal.text("barberId")],
+    [
+      "a barber id that is no id",
+      () => [{ barberId: "a b", customerId: "x" }],
+      Refusal.id("barberId"),
+    ],
+    ["a payment id that is no reference", () => [own({ paymentId: 7 })], Refusal.paymentId],
+    ["someone else's place", () => [own({ customerId: "cust-3001" })], Refusal.leaveNotYourself],
+    // as a join: a payload with more after it is no payload
+    ["extra arguments", () => [own(), "more", 1], Refusal.leaveNotAnObject],
+  ])("answers a leave with %s", async (_name, args, error) => {
+    const a = await client(server, { token: asha.idToken });
+    await expect(leave(a, ...args())).resolves.toEqual(error ? refused(error) : { success: true });
+    expect(await idsIn()).toEqual(["cust-3001", "cust-3002"]);
+  });
+
+  it("refuses a guest's leave on a server without the demo customer", async () => {
+    const c = await client(strict);
+    await expect(leave(c, { barberId: E3, customerId: "cust-3001" })).resolves.toEqual(
+      refused(Refusal.signInRequired),
+    );
+    expect(await idsIn(E3, strict)).toEqual(["cust-3001", "cust-3002"]);
+  });
+});
+
 describe("malformed input", () => {
   const snapshot = async () => {
     const out = [];

@@ -2,7 +2,7 @@
 // and answers through its acknowledgement.
 import type { Logger } from "pino";
 
-import { QueueEvent, refusedAck, type CustomerJoinQueueAck } from "../../protocol";
+import { QueueEvent, refusedAck, type CustomerJoinQueueAck, type QueueAck } from "../../protocol";
 import { DatabaseBusy } from "../database";
 import type { Caller } from "../identity";
 import { type EventHandlers, type QueueSocket, type RaiseEvent, type Realtime } from "../realtime";
@@ -82,12 +82,24 @@ export function queueHandlers(
       ack(result.ack);
     },
 
-    async [QueueEvent.customerLeaveQueue](payload: unknown) {
-      if (c.draining()) return;
-      const left = await leaveQueue(store, rules, caller, payload);
-      if (!left) return;
-      if (owner) c.activity?.left(owner, left);
-      changed(left);
+    // Answered once stored or refused, when an acknowledgement is asked (the demo's leave
+    // asks none). Taken also while the server drains: the store is there until the end,
+    // and a leave dropped would keep a customer in line who has gone.
+    async [QueueEvent.customerLeaveQueue](payload: unknown, ack?: unknown) {
+      const answer = typeof ack === "function" ? (ack as (a: QueueAck) => void) : null;
+      let result: Awaited<ReturnType<typeof leaveQueue>>;
+      try {
+        result = await leaveQueue(store, rules, caller, payload);
+      } catch (e) {
+        log.warn({ err: e }, "customer_leave_queue refused: the store failed");
+        answer?.(c.draining() ? RESTARTING : refusalFor(e));
+        return;
+      }
+      if (result.left) {
+        if (owner) c.activity?.left(owner, result.left);
+        changed(result.left);
+      }
+      answer?.(result.ack);
     },
   };
 }

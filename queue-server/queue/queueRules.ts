@@ -9,9 +9,14 @@ import {
   refusedAck,
   type CustomerJoinQueueAck,
   type CustomerJoinQueuePayload,
+  type CustomerLeaveQueuePayload,
   type FixedRefusalCode,
+  type QueueAck,
 } from "../../protocol";
-import { CustomerJoinQueuePayload as JoinSchema } from "../../protocol/schemas";
+import {
+  CustomerJoinQueuePayload as JoinSchema,
+  CustomerLeaveQueuePayload as LeaveSchema,
+} from "../../protocol/schemas";
 import { PayloadCheck } from "../realtime";
 import type { PaidJoinOutcome } from "../money";
 import type { QueueStore } from "./queueStore";
@@ -72,10 +77,33 @@ export function validateJoin(
   };
 }
 
-/** `{ barberId, customerId }` of a leave, or null when it is not one. */
-export function validateLeave(payload: unknown): { barberId: string; customerId: string } | null {
-  if (!PayloadCheck.customerLeaveQueue.Check(payload)) return null;
-  return { barberId: payload.barberId, customerId: payload.customerId };
+export type LeaveRequest = CustomerLeaveQueuePayload;
+
+const LEAVE_FIELD = Object.fromEntries(
+  Object.entries(LeaveSchema.properties).map(([key, schema]) => [key, Compile(schema)]),
+) as unknown as Record<keyof LeaveRequest, { Check(value: unknown): boolean }>;
+
+/**
+ * A leave's request, or the refusal of one that is not a leave. Without `paymentId` it is
+ * the customer's place at the barber, whichever it is.
+ */
+export function validateLeave(
+  payload: unknown,
+): { ok: true; request: LeaveRequest } | { ok: false; ack: QueueAck } {
+  if (!AN_OBJECT.Check(payload)) return { ok: false, ack: refusedAck("leave_not_an_object") };
+  const fields = payload as Record<string, unknown>;
+  for (const key of ["barberId", "customerId"] as const) {
+    if (!LEAVE_FIELD[key].Check(fields[key])) {
+      return { ok: false, ack: fieldRefusal(key, fields[key]) };
+    }
+  }
+  if (fields.paymentId !== undefined && !LEAVE_FIELD.paymentId.Check(fields.paymentId)) {
+    return { ok: false, ack: fieldRefusal("paymentId", fields.paymentId) };
+  }
+  const p = payload as LeaveRequest;
+  const request: LeaveRequest = { barberId: p.barberId, customerId: p.customerId };
+  if (p.paymentId !== undefined) request.paymentId = p.paymentId;
+  return { ok: true, request };
 }
 
 /** The barber id of a room join, or null when it is not one. */
@@ -89,7 +117,7 @@ export function ownCustomerId(caller: Caller, rules: QueueRules): string | null 
   return rules.demoCustomer ? DEMO_CUSTOMER.id : null;
 }
 
-const REFUSAL_OF: Record<Exclude<PaidJoinOutcome, "joined">, FixedRefusalCode> = {
+const REFUSAL_OF: Record<Exclude<PaidJoinOutcome, "joined" | "rejoined">, FixedRefusalCode> = {
   unknownBarber: "unknown_barber",
   alreadyInQueue: "already_in_queue",
   paymentNotFound: "payment_not_found",
@@ -103,7 +131,8 @@ const REFUSAL_OF: Record<Exclude<PaidJoinOutcome, "joined">, FixedRefusalCode> =
  * A join, checked in order: its shape; a guest not acting as the allowed demo customer; a
  * customer joining as someone else; a name that is no name; then the store's checks, which
  * for a signed-in customer include their paid booking fee (SIGNED_IN_JOIN_REFUSAL_ORDER).
- * `joined` names the barber whose queue changed; `usedPayment` the fee a customer's join took.
+ * `joined` names the barber whose queue changed (null for the same join again, which changed
+ * nothing); `usedPayment` the fee a customer's join took.
  */
 export async function joinQueue(
   store: QueueStore,
@@ -145,22 +174,33 @@ export async function joinQueue(
     // a signed-in customer's payment is one the server issued: none without payments
     if (!rules.payments) return refuse("payments_off");
     const outcome = await store.joinPaid(request);
+    // the same join again: in line, and nothing more to tell anyone
+    if (outcome === "rejoined") return { ack: { success: true }, joined: null };
     if (outcome !== "joined") return refuse(REFUSAL_OF[outcome]);
     return { ack: { success: true }, joined: barberId, usedPayment: { customerId, paymentId } };
   }
   const outcome = await store.join(request);
+  if (outcome === "rejoined") return { ack: { success: true }, joined: null };
   if (outcome !== "joined") return refuse(REFUSAL_OF[outcome]);
   return { ack: { success: true }, joined: barberId };
 }
 
-/** A leave changes only the caller's own place. Returns the barber whose queue changed. */
+/**
+ * A leave changes only the caller's own place. A place already gone is left too: the same
+ * leave again is answered as the first was. `left` names the barber whose queue changed.
+ */
 export async function leaveQueue(
   store: QueueStore,
   rules: QueueRules,
   caller: Caller,
   payload: unknown,
-): Promise<string | null> {
-  const leave = validateLeave(payload);
-  if (!leave || leave.customerId !== ownCustomerId(caller, rules)) return null;
-  return (await store.leave(leave.barberId, leave.customerId)) ? leave.barberId : null;
+): Promise<{ ack: QueueAck; left: string | null }> {
+  const checked = validateLeave(payload);
+  if (!checked.ok) return { ack: checked.ack, left: null };
+  const { barberId, customerId, paymentId } = checked.request;
+  const own = ownCustomerId(caller, rules);
+  if (own === null) return { ack: refusedAck("sign_in_required"), left: null };
+  if (customerId !== own) return { ack: refusedAck("leave_not_yourself"), left: null };
+  const left = await store.leave(barberId, customerId, paymentId);
+  return { ack: { success: true }, left: left ? barberId : null };
 }

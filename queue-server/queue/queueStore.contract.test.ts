@@ -163,6 +163,18 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
     await expect(store.queue.join(joinOf("gen-1"))).resolves.toBe("alreadyInQueue");
   });
 
+  it("leaves only the place a leave names by its payment, when it names one", async () => {
+    const first = payment();
+    await store.queue.join(joinOf("a", { paymentId: first }));
+    await store.queue.leave(E3, "a", first);
+    const second = payment();
+    await store.queue.join(joinOf("a", { paymentId: second }));
+    await expect(store.queue.leave(E3, "a", first)).resolves.toBe(false);
+    expect(await ids()).toEqual(["cust-3001", "cust-3002", "a"]);
+    await expect(store.queue.leave(E3, "a", second)).resolves.toBe(true);
+    expect(await ids()).toEqual(["cust-3001", "cust-3002"]);
+  });
+
   it("lets a customer leave their own place only, and says whether they were there", async () => {
     await store.queue.join(joinOf("a"));
     await expect(store.queue.leave(E3, "a")).resolves.toBe(true);
@@ -200,9 +212,9 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
     await expect(store.queue.join(joinOf("b", { paymentId, barberId: E2 }))).resolves.toBe(
       "paymentUsed",
     );
-    // the same join sent again (its answer lost) is joined, once; with another reference
-    // the customer is already in line
-    await expect(store.queue.join(joinOf("a", { paymentId }))).resolves.toBe("joined");
+    // the same join sent again (its answer lost) is in, changing nothing; with another
+    // reference the customer is already in line
+    await expect(store.queue.join(joinOf("a", { paymentId }))).resolves.toBe("rejoined");
     await expect(store.queue.join(joinOf("a"))).resolves.toBe("alreadyInQueue");
     expect(await ids()).toEqual(["cust-3001", "cust-3002", "a"]);
     // out of line, the reference stays spent

@@ -28,7 +28,7 @@ export interface StoreJoin {
  * insert one atomic step, so two joins never both take the last place or one reference.
  */
 export type StoreJoinOutcome =
-  "joined" | "unknownBarber" | "alreadyInQueue" | "paymentUsed" | "full";
+  "joined" | "rejoined" | "unknownBarber" | "alreadyInQueue" | "paymentUsed" | "full";
 
 export interface VersionedQueue {
   /** Grows with every change of this queue; never reused, also not after a reset. */
@@ -67,8 +67,11 @@ export interface QueueStore {
    * the payment marked used, in one atomic step.
    */
   joinPaid(request: PaidJoin): Promise<PaidJoinOutcome>;
-  /** True when the customer was in the queue and is no longer. */
-  leave(barberId: string, customerId: string): Promise<boolean>;
+  /**
+   * True when the customer was in the queue and is no longer. With `paymentId`, only the
+   * place taken with it goes: a leave sent again never takes a later join.
+   */
+  leave(barberId: string, customerId: string, paymentId?: string): Promise<boolean>;
   /**
    * Serves the head of the line at `atMs` (the server's clock), which the barber's pace
    * learns from; null when the queue is empty or the barber unknown.

@@ -201,3 +201,56 @@ it("tells a customer on one server of the changes made through the other to thei
   onA.emit(QueueEvent.customerLeaveQueue, { barberId: E3, customerId: meera.uid });
   expect(await onB.queuesWhere((p) => !p.entries.length, 1)).toEqual({ entries: [] });
 });
+
+it("makes the side effects of a join once, however often and through whichever server it is sent", async () => {
+  // someone with no notifications yet
+  const kiran = await tokens.signIn("+919800000003", "Kiran Rao");
+  const inbox = await customerInbox(b.url, kiran.idToken);
+  const used: string[] = [];
+  inbox.socket.on(QueueEvent.paymentUpdated, (p: { paymentId: string; status: string }) => {
+    if (p.status === "used") used.push(p.paymentId);
+  });
+  const payload = {
+    shopId: "shp_d9a11002",
+    barberId: E3,
+    customerId: kiran.uid,
+    customerName: "Dev",
+    isFavorite: false,
+    paymentId: await paidFeeIn(a.stores, kiran.uid, E3),
+  };
+  const connections = await Promise.all(
+    Array.from({ length: 20 }, (_, i) => client(i % 2 ? b : a, kiran.idToken)),
+  );
+  const answers = await Promise.all(
+    connections.map((c) => c.timeout(10_000).emitWithAck(QueueEvent.customerJoinQueue, payload)),
+  );
+  expect(answers).toEqual(Array(20).fill({ success: true }));
+  expect(await storedIds()).toEqual(["cust-3001", "cust-3002", kiran.uid]);
+  await Promise.all([a.activityIdle(), b.activityIdle()]);
+  // a later join through each server: once both are heard of, so are the earlier events
+  const later = await Promise.all(
+    [
+      ["shp_d9a11002", "usr_barber01e2"],
+      ["shp_d9a11003", "usr_barber02a1"],
+    ].map(async ([shopId, barberId], i) => {
+      const paymentId = await paidFeeIn(a.stores, kiran.uid, barberId);
+      const c = await client(i ? b : a, kiran.idToken);
+      await c.timeout(10_000).emitWithAck(QueueEvent.customerJoinQueue, {
+        ...payload,
+        shopId,
+        barberId,
+        paymentId,
+      });
+      return paymentId;
+    }),
+  );
+  await Promise.all([a.activityIdle(), b.activityIdle()]);
+  await inbox.count("notifications", 3);
+  while (!later.every((id) => used.includes(id))) await new Promise((r) => setTimeout(r, 20));
+  expect(used.filter((id) => id === payload.paymentId)).toEqual([payload.paymentId]);
+  const res = await fetch(`${a.url}/notifications`, {
+    headers: { Authorization: `Bearer ${kiran.idToken}` },
+  });
+  const { notifications } = (await res.json()) as { notifications: { title: string }[] };
+  expect(notifications.map((n) => n.title)).toEqual(Array(3).fill("Joined the Queue"));
+});

@@ -57,9 +57,13 @@ export function handleInOrder(
   }
 }
 
-/** The events that ask for an acknowledgement: each gets one, whatever it was sent with. */
+/**
+ * The events that may ask for an acknowledgement: each asked gets one, whatever it was sent
+ * with (a leave asks only for a signed-in customer).
+ */
 const ACKNOWLEDGED = new Set<string>([
   QueueEvent.customerJoinQueue,
+  QueueEvent.customerLeaveQueue,
   QueueEvent.pushSubscribe,
   QueueEvent.pushUnsubscribe,
 ]);

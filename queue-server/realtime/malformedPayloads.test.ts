@@ -41,6 +41,7 @@ const MALFORMED: [string, unknown[]][] = [
 
 const ACKNOWLEDGED = [
   QueueEvent.customerJoinQueue,
+  QueueEvent.customerLeaveQueue,
   QueueEvent.pushSubscribe,
   QueueEvent.pushUnsubscribe,
 ] as const;

@@ -58,7 +58,8 @@ function unprivileged() {
 /**
  * Starts PostgreSQL on 127.0.0.1:`port` in a new temporary folder. `durable: false` (tests)
  * turns fsync off; benchmarks keep the defaults so their figures mean something.
- * `maxConnections` is PostgreSQL's `max_connections` (200 unless given).
+ * `maxConnections` is PostgreSQL's `max_connections`: 200 unless given; 100 is PostgreSQL's
+ * own default, which a deployment sizes its pools by.
  */
 export async function startPostgres({ port, durable = false, maxConnections = 200 } = {}) {
   const bin = findPostgres();

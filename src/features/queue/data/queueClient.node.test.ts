@@ -159,3 +159,23 @@ it("a guest's join is refused for want of a sign-in, with the protocol's text", 
   });
   expect(connects).toEqual(["0/queue,"]);
 });
+
+it("keeps a signed-in customer's leave made while the link is down, and does it once the link is back", async () => {
+  const c = client();
+  c.signInAs(asha);
+  await join(c.queue, asha);
+  expect(await namesInLine()).toEqual([`${asha.uid}:Asha Verma`]);
+  const back = new Promise((resolve) => c.service.socket.io.once("reconnect", resolve));
+  const down = new Promise((resolve) => c.service.socket.once("disconnect", resolve));
+  for (const socket of server.io.of("/queue").sockets.values()) socket.conn.close();
+  await down;
+  c.queue.leave(E3);
+  expect(c.queue.leaving(E3)).toBe(true);
+  await back;
+  await new Promise<void>((resolve) => {
+    const check = () => !c.queue.leaving(E3) && (stop(), resolve());
+    const stop = c.queue.leaves.subscribe(check);
+    check();
+  });
+  expect(await namesInLine()).toEqual([]);
+});

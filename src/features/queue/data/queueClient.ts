@@ -16,6 +16,7 @@ import { debugLog } from "../../../core/log/debugLog";
 import { socketServiceProvider, type SocketService } from "../../../core/network/socketService";
 import { authRepositoryProvider, type AuthRepository } from "../../auth/data/authRepository";
 import { PAYMENT_UPDATED_EVENT, type PaymentUpdatedPayload } from "../../payment/data/paymentApi";
+import { LeaveOutbox, type KeyValue, type LeaveSocket } from "./leaveOutbox";
 import { queueCustomerOf, type QueueCustomer } from "./queueCustomer";
 import { readShopWaits } from "./shopWaits";
 import {
@@ -47,11 +48,19 @@ export class QueueClient {
   // who watches each shop's room; the room is joined for the first and left after the last
   private readonly shopWatchers = new Map<string, Set<(waits: ShopWaitsPayload) => void>>();
   private shopFeedOn = false;
+  /** A signed-in customer's leaves, until the server has answered each. */
+  readonly leaves: LeaveOutbox;
 
   constructor(
     private readonly service: SocketService,
     private readonly auth: () => AuthRepository | null,
+    leaveStorage?: KeyValue,
   ) {
+    this.leaves = new LeaveOutbox(
+      () => service.socket as unknown as LeaveSocket,
+      () => this.signedInId(),
+      leaveStorage,
+    );
     // A customer of the identity service shows their current ID token on every connection;
     // the demo customer shows nothing.
     service.useHandshake(async () => {
@@ -68,7 +77,15 @@ export class QueueClient {
    * send the namespace's CONNECT a second time on the same transport.
    */
   connect(): void {
+    // leaves kept from before (a reload) go out on this connection
+    if (this.signedInId() !== null) this.leaves.start();
     if (!this.service.socket.active) this.service.connect();
+  }
+
+  /** The id of a customer of the identity service, null for the demo or nobody. */
+  private signedInId(): string | null {
+    const user = this.auth()?.currentUser;
+    return user && !user.isDemo ? queueCustomerOf(user).id : null;
   }
 
   /** The signed-in customer as the queue knows them; null when nobody is signed in. */
@@ -196,14 +213,41 @@ export class QueueClient {
       isFavorite: request.isFavorite,
       paymentId: request.paymentId,
     };
-    this.emitWithLimit(QueueEvent.customerJoinQueue, payload, onAnswer);
+    const signedIn = this.signedInId() === customer.id;
+    // A signed-in customer's join names its payment, so the server tells a repeat apart:
+    // one cut off by a closing connection is sent again on the next.
+    this.emitWithLimit(
+      QueueEvent.customerJoinQueue,
+      payload,
+      (answer) => {
+        if (signedIn && answer.accepted) {
+          this.leaves.placeTaken(customer.id, request.barberId, request.paymentId);
+        }
+        onAnswer(answer);
+      },
+      signedIn,
+    );
   }
 
-  /** Asks the server to take the signed-in customer out of the barber's queue. */
+  /**
+   * Asks the server to take the customer out of the barber's queue. A signed-in customer's
+   * leave is kept until answered; the demo's is one emit, asking no answer.
+   */
   leave(barberId: string): void {
     const customer = this.customer();
     if (!customer) return;
+    if (this.signedInId() === customer.id) {
+      this.connect();
+      this.leaves.leave(customer.id, barberId);
+      return;
+    }
     this.service.socket.emit(QueueEvent.customerLeaveQueue, { barberId, customerId: customer.id });
+  }
+
+  /** Whether a leave of the signed-in customer at this barber waits for its answer. */
+  leaving(barberId: string): boolean {
+    const id = this.signedInId();
+    return id !== null && this.leaves.leaving(id, barberId);
   }
 
   /** Hands the device's push subscription to the server for this connection's customer. */
@@ -232,14 +276,36 @@ export class QueueClient {
     event: typeof QueueEvent.customerJoinQueue | typeof QueueEvent.pushSubscribe,
     payload: CustomerJoinQueuePayload | PushSubscribePayload,
     onAnswer: (answer: QueueAnswer) => void,
+    resendAfterClose = false,
   ): void {
-    this.service.socket
-      .timeout(ACK_TIMEOUT_MS)
-      .emit(event, payload, (timedOut: Error | null, ...args: unknown[]) => {
-        if (timedOut) onAnswer({ accepted: false, timedOut: true });
-        // More than one argument arrives as the whole list, which is no acknowledgement.
-        else onAnswer(readQueueAck(args.length > 1 ? args : args[0]));
-      });
+    const socket = this.service.socket;
+    const deadline = Date.now() + ACK_TIMEOUT_MS;
+    const send = () => {
+      socket
+        .timeout(Math.max(0, deadline - Date.now()))
+        .emit(event, payload, (failed: Error | null, ...args: unknown[]) => {
+          if (!failed) {
+            // More than one argument arrives as the whole list, which is no acknowledgement.
+            onAnswer(readQueueAck(args.length > 1 ? args : args[0]));
+            return;
+          }
+          // the connection closed before the answer: again on the next, within the limit
+          if (resendAfterClose && !socket.connected && Date.now() < deadline) {
+            const again = () => {
+              clearTimeout(limit);
+              send();
+            };
+            const limit = setTimeout(() => {
+              socket.off("connect", again);
+              onAnswer({ accepted: false, timedOut: true });
+            }, deadline - Date.now());
+            socket.once("connect", again);
+            return;
+          }
+          onAnswer({ accepted: false, timedOut: true });
+        });
+    };
+    send();
   }
 
   /**
