@@ -1,7 +1,5 @@
-import type { Logger } from "pino";
-
 import { withRefusalCode } from "../../protocol";
-import { logEventOutcome } from "./eventLog";
+import type { EventLog } from "./eventLog";
 import type { QueueSocket } from "./types";
 
 /** One event's handler; its arguments are whatever the client sent, acknowledgement last. */
@@ -25,7 +23,7 @@ export function handleInOrder(
   socket: QueueSocket,
   handlers: EventHandlers,
   track: <T>(work: () => Promise<T>) => Promise<T>,
-  log: Logger,
+  log: EventLog,
   onArrival: Readonly<Record<string, ArrivalCheck>> = {},
 ): void {
   let chain = Promise.resolve();
@@ -42,7 +40,7 @@ export function handleInOrder(
           args[args.length - 1] = (answer: unknown) => {
             const coded = withRefusalCode(answer);
             answered = true;
-            logEventOutcome(log, line, { answer: coded });
+            log.outcome(line, { answer: coded });
             ack(coded);
           };
         }
@@ -50,9 +48,9 @@ export function handleInOrder(
         const before = chain;
         chain = track(() => before.then(() => fn(...args))).then(
           () => {
-            if (!answered) logEventOutcome(log, line, { answer: undefined });
+            if (!answered) log.outcome(line, { answer: undefined });
           },
-          (e: unknown) => logEventOutcome(log, line, { error: e }),
+          (e: unknown) => log.outcome(line, { error: e }),
         );
       },
     );
