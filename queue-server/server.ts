@@ -99,7 +99,7 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
       ...queue.queueHandlers({ ...forQueue, draining: () => draining }, socket, caller),
       ...pushHandlers(forPush, queue.ownCustomerId(caller, rules)),
       ...shopHandlers({ rooms: realtime, draining: () => draining }, socket),
-      ...queue.roomHandlers(socket),
+      ...queue.roomHandlers(realtime, socket),
     }),
     onArrival: { [QueueEvent.customerJoinQueue]: (args) => joinGate.refuseOnArrival(args) },
     connected: (socket) => realtime.connected(socket),
