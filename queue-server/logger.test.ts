@@ -1,7 +1,7 @@
 import { Writable } from "node:stream";
 
 import { createLogger, type LogLevel } from "./logger";
-import { logEventOutcome } from "./realtime/eventLog";
+import { createEventLog, REFUSAL_SUMMARY_MS } from "./realtime/eventLog";
 
 /** A logger whose lines a test reads back, parsed. */
 function capture(level: LogLevel = "trace") {
@@ -65,7 +65,10 @@ describe("the log", () => {
     ["a handler that threw", { error: new Error("boom") }, "error", { err: expect.anything() }],
   ] as const)("logs %s of a socket event at its level", (_name, outcome, level, extra) => {
     const { logger, parsed } = capture();
-    logEventOutcome(logger, { event: "customer_join_queue", socket: "s1", startedAt: 0 }, outcome);
+    createEventLog(logger, () => 5).outcome(
+      { event: "customer_join_queue", socket: "s1", startedAt: 0 },
+      outcome,
+    );
     const [line] = parsed();
     expect(line.level).toBe(logger.levels.values[level]);
     expect(line).toEqual(
@@ -75,11 +78,45 @@ describe("the log", () => {
 
   it("writes no event success at info, the default level", () => {
     const { logger, lines } = capture("info");
-    logEventOutcome(
-      logger,
+    createEventLog(logger).outcome(
       { event: "watch_barber", socket: "s1", startedAt: 0 },
       { answer: { success: true } },
     );
     expect(lines).toEqual([]);
+  });
+
+  it("says a burst of one refusal once, then how many more came in its second", () => {
+    jest.useFakeTimers();
+    try {
+      const { logger, parsed } = capture("info");
+      let now = 0;
+      const events = createEventLog(logger, () => now);
+      const refuse = (code: string) =>
+        events.outcome(
+          { event: "customer_join_queue", socket: "s1", startedAt: now },
+          { answer: { success: false, error: "busy", code } },
+        );
+      for (let i = 0; i < 500; i++) refuse("busy");
+      refuse("queue_full");
+      now = REFUSAL_SUMMARY_MS / 2;
+      for (let i = 0; i < 300; i++) refuse("busy");
+      now = REFUSAL_SUMMARY_MS;
+      jest.advanceTimersByTime(REFUSAL_SUMMARY_MS);
+      // a later burst starts again with a line of its own; closing says what is counted
+      now = 3 * REFUSAL_SUMMARY_MS;
+      refuse("busy");
+      refuse("busy");
+      events.close();
+      const said = parsed().map((l) => [l.msg, l.code, l.count]);
+      expect(said).toEqual([
+        ["event refused", "busy", undefined],
+        ["event refused", "queue_full", undefined],
+        ["events refused", "busy", 799],
+        ["event refused", "busy", undefined],
+        ["events refused", "busy", 1],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,5 @@
-import type { Logger } from "pino";
-
 import { QueueEvent, refusedAck } from "../../protocol";
-import { logEventOutcome } from "./eventLog";
+import type { EventLog } from "./eventLog";
 import type { QueueSocket } from "./types";
 
 /** One event's handler; its arguments are whatever the client sent, acknowledgement last. */
@@ -25,7 +23,7 @@ export function handleInOrder(
   socket: QueueSocket,
   handlers: EventHandlers,
   track: <T>(work: () => Promise<T>) => Promise<T>,
-  log: Logger,
+  log: EventLog,
   onArrival: Readonly<Record<string, ArrivalCheck>> = {},
 ): void {
   let chain = Promise.resolve();
@@ -35,7 +33,7 @@ export function handleInOrder(
       event,
       (...received: unknown[]) => {
         const line = { event, socket: socket.id, startedAt: performance.now() };
-        const heard = (answer: unknown) => logEventOutcome(log, line, { answer });
+        const heard = (answer: unknown) => log.outcome(line, { answer });
         const answer = ACKNOWLEDGED.has(event)
           ? answerOnce(received, heard)
           : answerLogged(received, heard);
@@ -44,10 +42,10 @@ export function handleInOrder(
         const before = chain;
         chain = track(() => before.then(() => fn(...args))).then(
           () => {
-            if (!answer?.answered()) logEventOutcome(log, line, { answer: undefined });
+            if (!answer?.answered()) log.outcome(line, { answer: undefined });
           },
           (e: unknown) => {
-            logEventOutcome(log, line, { error: e });
+            log.outcome(line, { error: e });
             // a request that waits for its answer hears of the failure
             answer?.late(UNAVAILABLE);
           },

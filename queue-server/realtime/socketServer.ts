@@ -15,6 +15,7 @@ import {
 import { GUEST, type Caller, type Identity } from "../identity";
 import { createClusterLink } from "./clusterLink";
 import { limitEventRate, type EventLimit } from "./eventRate";
+import { createEventLog } from "./eventLog";
 import { handleInOrder, type ArrivalCheck, type EventHandlers } from "./handlers";
 import { originAllowed } from "./origin";
 import type { InterServerEvents, QueueNamespace, QueueSocket, SocketData } from "./types";
@@ -68,6 +69,7 @@ export function createSocketServer(http: HttpServer, o: SocketServerOptions): So
     ? createClusterLink(o.cluster, { afterReconnect: o.afterReconnect, log: o.log })
     : null;
   if (link) io.adapter(link.adapter as unknown as Parameters<typeof io.adapter>[0]);
+  const events = createEventLog(o.log);
   const nsp = io.of(QUEUE_NAMESPACE);
 
   return {
@@ -92,7 +94,7 @@ export function createSocketServer(http: HttpServer, o: SocketServerOptions): So
       nsp.on("connection", (socket: QueueSocket) => {
         limitEventRate(socket, c.eventLimit, c.now);
         const caller = socket.data.caller ?? GUEST;
-        handleInOrder(socket, c.handlers(socket, caller), c.track, o.log, c.onArrival);
+        handleInOrder(socket, c.handlers(socket, caller), c.track, events, c.onArrival);
         c.connected(socket);
       });
     },
@@ -106,6 +108,7 @@ export function createSocketServer(http: HttpServer, o: SocketServerOptions): So
         httpServer.closeAllConnections();
       });
       await link?.close();
+      events.close();
     },
   };
 }
