@@ -2,6 +2,9 @@
 // leaving. It does the connecting, the room joins (again after every reconnection), the
 // reading of updates and the time limit of every request that waits for its answer; pages
 // never touch the socket.
+import { Type } from "typebox";
+import { Value } from "typebox/value";
+
 import {
   QueueEvent,
   refusalBody,
@@ -38,8 +41,7 @@ export interface JoinRequest {
   paymentId: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
+const NAMED_QUEUE = Type.Object({ fullQueue: Type.Object({ barberId: Type.String() }) });
 
 export class QueueClient {
   // How many open pages watch each barber's room; the room is left when none does.
@@ -91,10 +93,9 @@ export class QueueClient {
     };
     const onUpdate = (payload: unknown) => {
       if (!open) return;
-      // The connection may be in several rooms: only this barber's queue is this page's.
-      if (isRecord(payload) && isRecord(payload.fullQueue)) {
-        if (payload.fullQueue.barberId !== barberId) return;
-      }
+      // The connection may be in several rooms: only this barber's queue is this page's. An
+      // update that names no barber is the open page's.
+      if (Value.Check(NAMED_QUEUE, payload) && payload.fullQueue.barberId !== barberId) return;
       const result = applyQueueUpdate(last, payload, ownId);
       if (result.ignored) {
         debugLog(`Ignored a malformed queue update: ${result.reason}.`);
