@@ -22,8 +22,7 @@ export function createModules(
   const places = (send: (socket: QueueSocket, payload: MyQueuesPayload) => void) =>
     (myQueues = new queue.MyQueues<QueueSocket>({
       store: stores.events,
-      readPlaces: (barberIds, customerIds) =>
-        queue.readPlaces(stores.queue, barberIds, customerIds),
+      readPlaces: (barberIds, customerIds) => stores.queue.placesIn(barberIds, customerIds),
       send,
       barberName: lookups.nameOf,
       now,

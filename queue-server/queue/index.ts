@@ -1,7 +1,7 @@
 // The queues: joins and their refusals, leaves, serves, the barbers' rooms, the pace, the
 // up-next claim and "my_queues".
 export { controlRoutes, type ControlRouteOptions } from "./controlRoutes";
-export { placesOf, readPlaces, readQueue, toFullQueue } from "./fullQueue";
+export { placesOf, toFullQueue } from "./fullQueue";
 export {
   BUSY,
   createJoinGate,

@@ -117,14 +117,11 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
       };
     const whole = async (barberId: string) =>
       shown(placesOf((await store.queue.snapshot(barberId))!, asked));
-    const read = store.queue.placesIn
-      ? await store.queue.placesIn([E2, E3, "usr_nobody"], asked)
-      : null;
-    expect(shown(read?.get(E2) ?? placesOf((await store.queue.snapshot(E2))!, asked))).toEqual({
+    const read = await store.queue.placesIn([E2, E3, "usr_nobody"], asked);
+    expect(shown(read.get(E2))).toEqual({
       queueLength: 3,
       places: ["b:2:20", "c:3:40"],
     });
-    if (!read) return;
     expect(shown(read.get(E2))).toEqual(await whole(E2));
     expect(shown(read.get(E3))).toEqual(await whole(E3));
     expect([...read.keys()].sort()).toEqual([E2, E3]);

@@ -49,18 +49,18 @@ export interface QueueStore {
   has(barberId: string): Promise<boolean>;
   /** The queue as sent: positions from 1, the barber's pace for each person ahead. */
   snapshot(barberId: string): Promise<FullQueue | null>;
-  /** The queue with its version, where the store keeps one (several servers share it). */
-  versioned?(barberId: string): Promise<VersionedQueue | null>;
+  /** The queue with its version, which grows with every change (several servers share it). */
+  versioned(barberId: string): Promise<VersionedQueue | null>;
   /**
    * The places of `customerIds` in each of the barbers' lines, read together; a barber that
-   * is gone is missing from the answer. Without it, each line is read whole.
+   * is gone is missing from the answer.
    */
-  placesIn?(
+  placesIn(
     barberIds: readonly string[],
     customerIds: readonly string[],
   ): Promise<Map<string, QueuePlaces>>;
   /** Why the store cannot be reached now, or null while it can. */
-  unavailable?(): string | null;
+  unavailable(): string | null;
   join(request: StoreJoin): Promise<StoreJoinOutcome>;
   /**
    * A signed-in customer's join: the queue's checks and the payment's, then the place and

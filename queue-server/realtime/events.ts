@@ -7,7 +7,7 @@ export type DomainEvent =
   /** The barber's queue changed. */
   | { kind: "queueChanged"; barberId: string }
   /** A signed-in customer has just joined: every server watches the queue for them. */
-  | { kind: "customerJoined"; customerId: string; barberId: string; shopId: string }
+  | { kind: "customerJoined"; customerId: string; barberId: string; shopId: string | null }
   | { kind: "paymentChanged"; customerId: string; paymentId: string; status: PaymentStatus }
   /** A notification kept for a customer, for their connections. */
   | { kind: "notification"; customerId: string; notification: CustomerNotification }

@@ -11,7 +11,16 @@ import { keepsUp } from "./backpressure";
 import type { DomainEvent, EventBus } from "./events";
 import { QueueFeed, type ReadQueue } from "./queueFeed";
 import { customerRoom, joinCustomerRoom, SHOP_ROOM_PREFIX, shopRoom } from "./rooms";
-import { isShared, SERVER_MESSAGE, ServerBatch, eventsOf } from "./serverMessages";
+import {
+  eventsOf,
+  eventsOfLegacyCatalogChange,
+  eventsOfLegacyQueueChange,
+  isShared,
+  LEGACY_CATALOG_CHANGED,
+  LEGACY_QUEUE_CHANGED,
+  SERVER_MESSAGE,
+  ServerBatch,
+} from "./serverMessages";
 import { ShopWaitsFeed } from "./shopWaitsFeed";
 import type { QueueNamespace, QueueSocket } from "./types";
 
@@ -51,6 +60,7 @@ export interface RealtimeOptions {
 export interface Realtime {
   /** Joins the barber's room and answers with the queue as it stands. */
   watchBarber(socket: QueueSocket, barberId: string): Promise<void>;
+  unwatchBarber(socket: QueueSocket, barberId: string): Promise<void>;
   /** Joins the shop's room and answers with its waits; an unknown shop leaves it again. */
   watchShop(socket: QueueSocket, shopId: string): Promise<void>;
   unwatchShop(socket: QueueSocket, shopId: string): Promise<void>;
@@ -170,9 +180,13 @@ export function createRealtime(o: RealtimeOptions): Realtime {
     timer ??= setTimeout(flush, CLUSTER_BATCH_MS);
   });
   if (o.cluster) {
-    nsp.on(SERVER_MESSAGE, (message: unknown) => {
-      for (const e of eventsOf(message)) o.bus.heard(e);
-    });
+    const heard = (events: DomainEvent[]) => events.forEach((e) => o.bus.heard(e));
+    const on = nsp.on.bind(nsp) as (event: string, listener: (...args: unknown[]) => void) => void;
+    on(SERVER_MESSAGE, (message) => heard(eventsOf(message)));
+    on(LEGACY_QUEUE_CHANGED, (ids, joined, notes) =>
+      heard(eventsOfLegacyQueueChange(ids, joined, notes)),
+    );
+    on(LEGACY_CATALOG_CHANGED, (change) => heard(eventsOfLegacyCatalogChange(change)));
   }
 
   return {
@@ -181,6 +195,9 @@ export function createRealtime(o: RealtimeOptions): Realtime {
       await socket.join(barberId);
       // Answered every time, so a page that joins again gets the queue as it stands.
       feed.answer(socket, barberId);
+    },
+    async unwatchBarber(socket, barberId) {
+      await socket.leave(barberId);
     },
     async watchShop(socket, shopId) {
       // in the room first, so no change between the answer and the joining is missed

@@ -63,8 +63,13 @@ function sharedEventOf(v: unknown): SharedEvent | null {
     case "queueChanged":
       return isText(v.barberId) ? { kind: v.kind, barberId: v.barberId } : null;
     case "customerJoined":
-      return isText(v.customerId) && isText(v.barberId) && isText(v.shopId)
-        ? { kind: v.kind, customerId: v.customerId, barberId: v.barberId, shopId: v.shopId }
+      return isText(v.customerId) && isText(v.barberId)
+        ? {
+            kind: v.kind,
+            customerId: v.customerId,
+            barberId: v.barberId,
+            shopId: isText(v.shopId) ? v.shopId : null,
+          }
         : null;
     case "notification":
       return isText(v.customerId) && isObject(v.notification)
@@ -91,3 +96,37 @@ export function eventsOf(message: unknown): SharedEvent[] {
   if (!Array.isArray(message.events)) return [];
   return message.events.map(sharedEventOf).filter((e): e is SharedEvent => e !== null);
 }
+
+// What servers of the release before sent: positional lists. Taken while both run side by
+// side during a rolling start, so their changes still reach the connections here.
+export const LEGACY_QUEUE_CHANGED = "queue_changed";
+export const LEGACY_CATALOG_CHANGED = "catalog_changed";
+
+export function eventsOfLegacyQueueChange(
+  barberIds: unknown,
+  joined: unknown,
+  notes: unknown,
+): SharedEvent[] {
+  const events: SharedEvent[] = [];
+  for (const n of Array.isArray(notes) ? notes : []) {
+    const e =
+      Array.isArray(n) &&
+      sharedEventOf({ kind: "notification", customerId: n[0], notification: n[1] });
+    if (e) events.push(e);
+  }
+  for (const j of Array.isArray(joined) ? joined : []) {
+    const e =
+      Array.isArray(j) &&
+      sharedEventOf({ kind: "customerJoined", customerId: j[0], barberId: j[1], shopId: j[2] });
+    if (e) events.push(e);
+  }
+  for (const id of Array.isArray(barberIds) ? barberIds : [barberIds]) {
+    if (isText(id)) events.push({ kind: "queueChanged", barberId: id });
+  }
+  return events;
+}
+
+export const eventsOfLegacyCatalogChange = (change: unknown): SharedEvent[] => {
+  const e = sharedEventOf({ ...(isObject(change) ? change : {}), kind: "catalogChanged" });
+  return e ? [e] : [];
+};
