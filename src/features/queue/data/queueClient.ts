@@ -2,9 +2,6 @@
 // leaving. It does the connecting, the room joins (again after every reconnection), the
 // reading of updates and the time limit of every request that waits for its answer; pages
 // never touch the socket.
-import { Type } from "typebox";
-import { Value } from "typebox/value";
-
 import {
   QueueEvent,
   refusalBody,
@@ -41,7 +38,8 @@ export interface JoinRequest {
   paymentId: string;
 }
 
-const NAMED_QUEUE = Type.Object({ fullQueue: Type.Object({ barberId: Type.String() }) });
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
 
 export class QueueClient {
   // How many open pages watch each barber's room; the room is left when none does.
@@ -95,7 +93,9 @@ export class QueueClient {
       if (!open) return;
       // The connection may be in several rooms: only this barber's queue is this page's. An
       // update that names no barber is the open page's.
-      if (Value.Check(NAMED_QUEUE, payload) && payload.fullQueue.barberId !== barberId) return;
+      const named =
+        isRecord(payload) && isRecord(payload.fullQueue) ? payload.fullQueue.barberId : null;
+      if (typeof named === "string" && named !== barberId) return;
       const result = applyQueueUpdate(last, payload, ownId);
       if (result.ignored) {
         debugLog(`Ignored a malformed queue update: ${result.reason}.`);
