@@ -2,7 +2,7 @@
 import { Type } from "typebox";
 
 import { NotificationKind } from "../myQueues";
-import { PAYMENT_STATUSES } from "../money";
+import { PAYMENT_STATUSES } from "../moneyKinds";
 import { Id, IsoDate, PaymentReference, Text } from "./primitives";
 
 // ---- app to server

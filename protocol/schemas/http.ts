@@ -7,7 +7,7 @@ import {
   PAYMENT_STATUSES,
   PROVIDER_SIGNATURE_HEADER,
   WALLET_ENTRY_TYPES,
-} from "../money";
+} from "../moneyKinds";
 import { BarberWaits, CustomerNotification } from "./events";
 import { Id, IsoDate, NextCursor, PaymentReference } from "./primitives";
 

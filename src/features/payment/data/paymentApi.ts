@@ -1,9 +1,6 @@
 // The queue server's money routes, as the app speaks them: every request carries the
 // signed-in customer's ID token; every failure becomes an Error whose message is the English
 // text the customer sees after "Error: ", and whose code names it in the catalogs.
-import type { Static, TSchema } from "typebox";
-import { Value } from "typebox/value";
-
 import {
   MONEY_REFUSAL_CODES,
   MoneyRefusal,
@@ -13,12 +10,6 @@ import {
   type PaymentsPage,
   type WalletPage,
 } from "../../../../protocol";
-import {
-  CreatedPayment,
-  Payment as PaymentSchema,
-  PaymentsPage as PaymentsPageSchema,
-  WalletPage as WalletPageSchema,
-} from "../../../../protocol/schemas";
 import { appConfigProvider } from "../../../core/config/appConfig";
 import { provider } from "../../../core/di/container";
 import { authRepositoryProvider } from "../../auth/data/authRepository";
@@ -85,30 +76,29 @@ export class HttpPaymentApi implements PaymentApi {
   ) {}
 
   wallet(before?: string | null): Promise<WalletPage> {
-    return this.request(WalletPageSchema, "GET", `/wallet${cursor(before)}`);
+    return this.request<WalletPage>("GET", `/wallet${cursor(before)}`);
   }
 
   payments(before?: string | null): Promise<PaymentsPage> {
-    return this.request(PaymentsPageSchema, "GET", `/payments${cursor(before)}`);
+    return this.request<PaymentsPage>("GET", `/payments${cursor(before)}`);
   }
 
   payment(paymentId: string): Promise<ServerPayment> {
-    return this.request(PaymentSchema, "GET", `/payments/${encodeURIComponent(paymentId)}`);
+    return this.request<ServerPayment>("GET", `/payments/${encodeURIComponent(paymentId)}`);
   }
 
   createPayment(body: NewPayment, idempotencyKey: string): Promise<ServerPayment> {
-    return this.request(CreatedPayment, "POST", "/payments", body, {
+    return this.request<ServerPayment>("POST", "/payments", body, {
       "Idempotency-Key": idempotencyKey,
     });
   }
 
-  private async request<S extends TSchema>(
-    schema: S,
+  private async request<T>(
     method: "GET" | "POST",
     path: string,
     body?: unknown,
     extraHeaders: Record<string, string> = {},
-  ): Promise<Static<S>> {
+  ): Promise<T> {
     if (!this.origin) throw new PaymentApiError(UNREACHABLE, 0, OWN_FAILURE.unreachable);
     const token = await this.token();
     if (!token) throw new PaymentApiError(NOT_SIGNED_IN, 401, MONEY_REFUSAL_CODES.signIn);
@@ -141,14 +131,14 @@ export class HttpPaymentApi implements PaymentApi {
         OWN_FAILURE.answered,
       );
     }
-    if (!Value.Check(schema, parsed)) {
+    if (parsed === null || typeof parsed !== "object") {
       throw new PaymentApiError(
         "The queue server's answer could not be read",
         res.status,
         OWN_FAILURE.unreadable,
       );
     }
-    return parsed;
+    return parsed as T;
   }
 }
 

@@ -3,8 +3,6 @@
 // all. One store for the app, fed from the shared connection, which it opens at sign-in for
 // customers of the identity service (the demo sign-in keeps its first-use connection).
 import { useCallback, useMemo, useSyncExternalStore } from "react";
-import { Type } from "typebox";
-import { Value } from "typebox/value";
 
 import {
   QueueEvent,
@@ -13,10 +11,6 @@ import {
   type ServedRecently,
   type YourTurnPayload,
 } from "../../../../protocol";
-import {
-  MyQueueEntry as MyQueueEntrySchema,
-  ServedRecently as ServedRecentlySchema,
-} from "../../../../protocol/schemas";
 import { appConfigProvider } from "../../../core/config/appConfig";
 import type { Container } from "../../../core/di/container";
 import { provider } from "../../../core/di/container";
@@ -59,36 +53,36 @@ const INITIAL: MyQueuesState = Object.freeze({
   unread: false,
 });
 
-// the queues must all be readable; the serves are read one by one
-const MyQueuesEntries = Type.Object({ entries: Type.Array(MyQueueEntrySchema) });
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+const isText = (v: unknown): v is string => typeof v === "string" && v.length > 0;
+const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
 
-const pickEntry = (e: MyQueueEntry): MyQueueEntry => ({
-  shopId: e.shopId,
-  barberId: e.barberId,
-  barberName: e.barberName,
-  position: e.position,
-  estimatedWaitMinutes: e.estimatedWaitMinutes,
-  queueLength: e.queueLength,
-});
+/** One entry of "my_queues", or null for one without the protocol's shape. */
+function readEntry(v: unknown): MyQueueEntry | null {
+  if (!isRecord(v)) return null;
+  const { shopId, barberId, barberName, position, estimatedWaitMinutes, queueLength } = v;
+  if (!isText(shopId) || !isText(barberId) || typeof barberName !== "string") return null;
+  if (!isCount(position) || !isCount(estimatedWaitMinutes) || !isCount(queueLength)) return null;
+  return { shopId, barberId, barberName, position, estimatedWaitMinutes, queueLength };
+}
+
+function readServed(v: unknown): ServedRecently | null {
+  if (!isRecord(v) || !isText(v.barberId) || typeof v.barberName !== "string") return null;
+  return { barberId: v.barberId, barberName: v.barberName };
+}
 
 /** "my_queues" read; null when the payload is no such thing, and the last state stands. */
 export function readMyQueues(
   payload: unknown,
 ): { entries: MyQueueEntry[]; servedRecently: ServedRecently[] } | null {
-  if (!Value.Check(MyQueuesEntries, payload)) return null;
-  // a serve that cannot be read is left out; the queues stand
-  const { servedRecently } = payload as { servedRecently?: unknown };
-  const served = Array.isArray(servedRecently) ? servedRecently.map(readServed) : [];
-  return {
-    entries: payload.entries.map(pickEntry),
-    servedRecently: served.filter((s): s is ServedRecently => s !== null),
-  };
-}
-
-/** A barber who served this customer ("servedRecently", "your_turn"), or null. */
-function readServed(v: unknown): ServedRecently | null {
-  if (!Value.Check(ServedRecentlySchema, v)) return null;
-  return { barberId: v.barberId, barberName: v.barberName };
+  if (!isRecord(payload) || !Array.isArray(payload.entries)) return null;
+  const entries = payload.entries.map(readEntry);
+  if (entries.some((e) => e === null)) return null;
+  const served = Array.isArray(payload.servedRecently)
+    ? payload.servedRecently.map(readServed).filter((s): s is ServedRecently => s !== null)
+    : [];
+  return { entries: entries as MyQueueEntry[], servedRecently: served };
 }
 
 export class MyQueuesStore {

@@ -1,3 +1,8 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+
+import { Server } from "socket.io";
+
 import { createQueueServer, type RunningQueueServer } from "../../../../queue-server/server";
 import { DEMO_CUSTOMER } from "../../../../protocol";
 import { emulatorTokens, type EmulatorCustomer } from "../../../../test/support/emulatorTokens";
@@ -178,4 +183,46 @@ it("keeps a signed-in customer's leave made while the link is down, and does it 
     check();
   });
   expect(await namesInLine()).toEqual([]);
+});
+
+describe("against a peer that sends only the plain queue payload", () => {
+  let peer: Server;
+  let url: string;
+  beforeAll(async () => {
+    const http = createServer();
+    peer = new Server(http, { transports: ["websocket"] });
+    await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+    url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  });
+  afterAll(() => peer.close());
+
+  const mine = { customerId: DEMO_CUSTOMER.id, position: 2, estimatedWaitMinutes: 15 };
+  it.each([
+    ["an update that names no barber is the page's", { entries: [mine] }, true],
+    ["an update of this barber is the page's", { barberId: E3, entries: [mine] }, true],
+    ["another barber's update is not", { barberId: "usr_other", entries: [mine] }, false],
+  ])("%s", async (_name, fullQueue, shown) => {
+    peer.of("/queue").removeAllListeners("connection");
+    peer.of("/queue").on("connection", (socket) =>
+      socket.on("join_barber_room", () => {
+        socket.emit("queue_updated", { fullQueue });
+        // then one the page always takes, so a dropped update is seen to be dropped
+        socket.emit("queue_updated", { fullQueue: { entries: [] } });
+      }),
+    );
+    const service = new SocketService(url);
+    services.push(service);
+    const queue = new QueueClient(service, () => session().repo);
+    const seen: boolean[] = [];
+    await new Promise<void>((resolve) => {
+      const stop = queue.watch(E3, DEMO_CUSTOMER.id, (state) => {
+        seen.push(state.inQueue);
+        if (!state.inQueue) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    expect(seen).toEqual(shown ? [true, false] : [false]);
+  });
 });

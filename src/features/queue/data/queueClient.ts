@@ -108,10 +108,11 @@ export class QueueClient {
     };
     const onUpdate = (payload: unknown) => {
       if (!open) return;
-      // The connection may be in several rooms: only this barber's queue is this page's.
-      if (isRecord(payload) && isRecord(payload.fullQueue)) {
-        if (payload.fullQueue.barberId !== barberId) return;
-      }
+      // The connection may be in several rooms: only this barber's queue is this page's. An
+      // update that names no barber is the open page's.
+      const named =
+        isRecord(payload) && isRecord(payload.fullQueue) ? payload.fullQueue.barberId : null;
+      if (typeof named === "string" && named !== barberId) return;
       const result = applyQueueUpdate(last, payload, ownId);
       if (result.ignored) {
         debugLog(`Ignored a malformed queue update: ${result.reason}.`);

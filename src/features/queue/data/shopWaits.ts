@@ -1,22 +1,31 @@
-import { Value } from "typebox/value";
-
 import type { BarberWaits, ShopWaitsPayload } from "../../../../protocol";
-import { ShopWaitsPayload as ShopWaitsSchema } from "../../../../protocol/schemas";
 import { i18n } from "../../../core/i18n";
+
+const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
 
 /** A "shop_waits" payload with the protocol's shape, or null. */
 export function readShopWaits(payload: unknown): ShopWaitsPayload | null {
-  if (!Value.Check(ShopWaitsSchema, payload)) return null;
-  const { shopId, barbers } = payload;
-  return {
-    shopId,
-    barbers: barbers.map(({ barberId, waitingCount, estimatedWaitMinutes, paceMinutes }) => ({
-      barberId,
-      waitingCount,
-      estimatedWaitMinutes,
-      paceMinutes,
-    })),
-  };
+  if (typeof payload !== "object" || payload === null) return null;
+  const { shopId, barbers } = payload as Record<string, unknown>;
+  if (typeof shopId !== "string" || !Array.isArray(barbers)) return null;
+  const read: ShopWaitsPayload["barbers"] = [];
+  for (const b of barbers) {
+    if (typeof b !== "object" || b === null) return null;
+    const { barberId, waitingCount, estimatedWaitMinutes, paceMinutes } = b as Record<
+      string,
+      unknown
+    >;
+    if (
+      typeof barberId !== "string" ||
+      !isCount(waitingCount) ||
+      !isCount(estimatedWaitMinutes) ||
+      !isCount(paceMinutes)
+    ) {
+      return null;
+    }
+    read.push({ barberId, waitingCount, estimatedWaitMinutes, paceMinutes });
+  }
+  return { shopId, barbers: read };
 }
 
 /** "3 waiting · about 36 min". */
