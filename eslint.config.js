@@ -2,6 +2,10 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const globals = require("globals");
+const path = require("node:path");
+
+// The queue server's modules, one folder each.
+const SERVER_MODULES = "alerts|catalog|database|http|identity|money|notifications|queue|realtime";
 
 // Names that must never reach the debug log.
 const SECRET_NAMES =
@@ -148,6 +152,80 @@ module.exports = defineConfig([
       "no-restricted-imports": [
         "error",
         { patterns: [{ group: ["**/src/**"], message: "The server never imports app code." }] },
+      ],
+    },
+  },
+  {
+    // Each workspace installs alone (`npm ci --workspace queue-server`): its code imports only
+    // what its own package.json names.
+    files: ["queue-server/**/*.ts"],
+    ignores: ["queue-server/**/*.test.ts"],
+    rules: {
+      "import/no-extraneous-dependencies": [
+        "error",
+        { devDependencies: false, packageDir: [path.join(__dirname, "queue-server")] },
+      ],
+    },
+  },
+  {
+    files: ["protocol/**/*.ts"],
+    ignores: ["protocol/**/*.test.ts"],
+    rules: {
+      "import/no-extraneous-dependencies": [
+        "error",
+        { devDependencies: false, packageDir: [path.join(__dirname, "protocol")] },
+      ],
+    },
+  },
+  {
+    // tests run from the root, with the root's tools beside the workspace's own packages
+    files: ["queue-server/**/*.test.ts", "protocol/**/*.test.ts"],
+    rules: {
+      "import/no-extraneous-dependencies": [
+        "error",
+        { packageDir: [__dirname, path.join(__dirname, "queue-server"), path.join(__dirname, "protocol")] },
+      ],
+    },
+  },
+  {
+    // The queue server's modules reach each other through their index.ts only, and none of
+    // them reaches the wiring at the root (server.ts, app.ts, stores.ts).
+    files: ["queue-server/*/**/*.ts"],
+    ignores: ["queue-server/**/*.test.ts", "queue-server/migrations/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/src/**"], message: "The server never imports app code." },
+            {
+              regex: `^\\.\\./(${SERVER_MODULES})/`,
+              message: "Another module is reached through its index.ts only.",
+            },
+            {
+              regex: `^\\.\\./(?!(${SERVER_MODULES})$)[^./]+$`,
+              message: "A module never imports the server's wiring at the root.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["queue-server/*.ts"],
+    ignores: ["queue-server/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/src/**"], message: "The server never imports app code." },
+            {
+              regex: `^\\./(${SERVER_MODULES})/`,
+              message: "A module is reached through its index.ts only.",
+            },
+          ],
+        },
       ],
     },
   },

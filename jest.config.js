@@ -26,8 +26,10 @@ const nodeProject = {
   globalSetup: "<rootDir>/test/support/serverTestPeers.mjs",
   globalTeardown: "<rootDir>/test/support/serverTestPeersTeardown.mjs",
   // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ES module;
-  // the migration library ships as ES modules only.
-  transformIgnorePatterns: ["/node_modules/(?!expo/virtual/|node-pg-migrate/|@electric-sql/)"],
+  // the migration library and the schema library ship as ES modules only.
+  transformIgnorePatterns: [
+    "/node_modules/(?!expo/virtual/|node-pg-migrate/|@electric-sql/|typebox/)",
+  ],
 };
 
 module.exports = {
@@ -38,8 +40,10 @@ module.exports = {
       testMatch: ["<rootDir>/src/**/*.test.ts", "<rootDir>/src/**/*.test.tsx"],
       testPathIgnorePatterns: ["/node_modules/", "\\.node\\.test\\.ts$"],
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
+      // the schema library ships ES modules as .mjs, which the preset does not compile
+      transform: { "\\.mjs$": require("jest-expo/jest-preset").transform["\\.[jt]sx?$"] },
       transformIgnorePatterns: [
-        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-screens|socket.io-client|engine.io-client|firebase|@firebase)",
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-screens|socket.io-client|engine.io-client|firebase|@firebase|typebox)",
       ],
     },
     nodeProject,
@@ -48,11 +52,15 @@ module.exports = {
       ...nodeProject,
       displayName: "node-postgres",
       testMatch: [
-        "<rootDir>/queue-server/http/*.test.ts",
+        "<rootDir>/queue-server/app.test.ts",
+        "<rootDir>/queue-server/queue/controlRoutes.test.ts",
+        "<rootDir>/queue-server/money/paymentRoutes.test.ts",
         "<rootDir>/queue-server/catalog/*.routes.test.ts",
-        "<rootDir>/queue-server/socket/*.test.ts",
-        "<rootDir>/queue-server/upNextAlerts.test.ts",
-        "<rootDir>/queue-server/myQueues.test.ts",
+        "<rootDir>/queue-server/realtime/guards.test.ts",
+        "<rootDir>/queue-server/queue/joinGate.test.ts",
+        "<rootDir>/queue-server/queue/queueHandlers.test.ts",
+        "<rootDir>/queue-server/alerts/upNextAlerts.test.ts",
+        "<rootDir>/queue-server/queue/myQueues.test.ts",
         "<rootDir>/queue-server/notifications/*.test.ts",
       ],
       globals: { QUEUE_TEST_STORE: "postgres" },

@@ -16,6 +16,13 @@ import { median, p95, quantile, roundFigures } from "./lib/stats.mjs";
 
 export const CLUSTER_FANOUT_GOAL_MS = 100;
 export const JOIN_RATE_GOAL = 2400;
+/** Four servers behind nginx: sustained joins, fan-out and a rolling restart. */
+export const BALANCED_JOIN_RATE = Number(process.env.BENCH_BALANCED_JOIN_RATE ?? 4800);
+export const BALANCED_FANOUT_CLIENTS = Number(process.env.BENCH_BALANCED_CLIENTS ?? 10_000);
+export const BALANCED_FANOUT_GOAL_MS = 150;
+export const ROLLING_JOIN_RATE = 1000;
+/** PostgreSQL's default, which the servers' pools must share. */
+export const BALANCED_PG_CONNECTIONS = Number(process.env.BENCH_PG_MAX_CONNECTIONS ?? 100);
 export const JOIN_ACK_GOAL_MS = 50;
 export const HEALTH_P99_GOAL_MS = 100;
 /** Past what the servers take, every join still hears back within this. */
@@ -57,21 +64,29 @@ export function clientProcess(script, args, env = {}) {
   };
 }
 
+/**
+ * `clientUrls` (a balancer in front of `servers`) is where the clients connect, with
+ * `clientEnv` (its certificate's trust) in their environment.
+ */
 export async function measureClusterFanout(
   servers,
-  { barberId = "usr_barber01e3", count = 2000, rounds = 5 } = {},
+  { barberId = "usr_barber01e3", count = 2000, rounds = 5, clientUrls, clientEnv = {} } = {},
 ) {
   const rss = () => servers.map((s) => groupRss(s.proc.child.pid));
   const rssIdle = rss();
-  const clients = clientProcess("fanoutClients.mjs", [
-    servers.map((s) => s.url).join(","),
-    barberId,
-    String(count),
-    // one more join first, not counted: the servers' first read of the queue and first
-    // message between them warm up their code paths
-    String(rounds + 1),
-    "pause-at-half",
-  ]);
+  const clients = clientProcess(
+    "fanoutClients.mjs",
+    [
+      (clientUrls ?? servers.map((s) => s.url)).join(","),
+      barberId,
+      String(count),
+      // one more join first, not counted: the servers' first read of the queue and first
+      // message between them warm up their code paths
+      String(rounds + 1),
+      "pause-at-half",
+    ],
+    clientEnv,
+  );
   try {
     // Memory per connection from the growth between half and all of the clients: by then
     // the start-up's garbage has been collected, which from idle would hide the growth.
@@ -126,6 +141,8 @@ async function pollHealth(servers, done) {
 /**
  * Joins offered open-loop at `rate` a second for `seconds` through `servers`, with GET
  * /health asked meanwhile. `run` keeps each call's barbers and payment references its own.
+ * `clientUrls`/`clientEnv` as for the fan-out; `during` runs while the joins flow (a rolling
+ * restart), with `resend` the clients reconnecting and sending a cut-off join again.
  */
 export async function measureJoinRate(
   servers,
@@ -137,6 +154,10 @@ export async function measureJoinRate(
     run = 0,
     queuesPerCustomer,
     joinsPerBarber = JOIN_SHAPE.joinsPerBarber,
+    clientUrls,
+    clientEnv = {},
+    during,
+    resend = false,
   },
 ) {
   const joins = rate * seconds;
@@ -154,7 +175,7 @@ export async function measureJoinRate(
   const clients = clientProcess(
     "joinClients.mjs",
     [
-      servers.map((s) => s.url).join(","),
+      (clientUrls ?? servers.map((s) => s.url)).join(","),
       emulatorHost,
       projectId,
       String(customers),
@@ -168,14 +189,24 @@ export async function measureJoinRate(
       // (in the environment: never on a command line)
       BENCH_CONTROL_TOKEN: servers[0].controlToken,
       ...(queuesPerCustomer ? { JOIN_QUEUES_PER_CUSTOMER: String(queuesPerCustomer) } : {}),
+      ...(resend ? { JOIN_RESEND: "1" } : {}),
+      ...clientEnv,
     },
   );
   try {
     await clients.next();
     const done = clients.next();
     clients.child.send("go");
-    const [r, health] = await Promise.all([done, pollHealth(servers, done)]);
+    const [r, health, duringResult] = await Promise.all([
+      done,
+      pollHealth(servers, done),
+      during ? during() : null,
+    ]);
     const unanswered = r.sent - r.answerTimes.length;
+    // what the database holds: a join acknowledged but not stored is lost
+    let stored = 0;
+    for (const id of ids)
+      stored += (await queueControl(servers[0], `/queues/${id}`, "GET")).entries.length;
     return {
       ...r,
       servers: servers.length,
@@ -188,7 +219,10 @@ export async function measureJoinRate(
       answerMax: Math.max(...r.answerTimes),
       answerP99: quantile(r.answerTimes, 0.99),
       unanswered,
+      lost: Math.max(0, r.joined - stored),
+      stored,
       health,
+      during: duringResult,
       latencies: undefined,
       answerTimes: undefined,
     };

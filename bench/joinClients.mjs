@@ -36,6 +36,9 @@ const barbers = barberList.split(",");
 const rate = Number(rateText);
 const seconds = Number(secondsText);
 const queuesPerCustomer = Number(process.env.JOIN_QUEUES_PER_CUSTOMER ?? 0);
+// JOIN_RESEND=1: as the app does, a connection that closes reconnects (through the balancer,
+// to whichever server), and a join it cut off is sent again on the next connection
+const resend = process.env.JOIN_RESEND === "1";
 
 const sockets = [];
 process.on("disconnect", () => {
@@ -128,7 +131,9 @@ async function main() {
       const s = io(`${urls[(i + k) % urls.length]}${QUEUE_NAMESPACE}`, {
         transports: ["websocket"],
         forceNew: true,
-        reconnection: false,
+        reconnection: resend,
+        reconnectionDelay: 100,
+        reconnectionDelayMax: 1000,
         auth: { token: p.idToken },
       });
       sockets.push(s);
@@ -149,6 +154,7 @@ async function main() {
   const answerTimes = [];
   const refusals = {};
   let sent = 0;
+  let resent = 0;
   let lastAck = 0;
   const start = performance.now();
   const acks = [];
@@ -171,19 +177,29 @@ async function main() {
           paymentId: fees[n],
         };
         const at = performance.now();
+        const socket = sockets[c];
         acks.push(
-          new Promise((done) =>
-            sockets[c].timeout(10_000).emit(QueueEvent.customerJoinQueue, join, (err, ack) => {
-              lastAck = performance.now();
-              if (!err) answerTimes.push(lastAck - at);
-              if (!err && ack?.success) latencies.push(lastAck - at);
-              else {
-                const why = err ? "no answer within 10 s" : (ack?.error ?? "no answer");
-                refusals[why] = (refusals[why] ?? 0) + 1;
-              }
-              done();
-            }),
-          ),
+          new Promise((done) => {
+            const send = () =>
+              socket
+                .timeout(Math.max(1, 10_000 - (performance.now() - at)))
+                .emit(QueueEvent.customerJoinQueue, join, (err, ack) => {
+                  if (err && resend && !socket.connected && performance.now() - at < 10_000) {
+                    resent++;
+                    socket.once("connect", send);
+                    return;
+                  }
+                  lastAck = performance.now();
+                  if (!err) answerTimes.push(lastAck - at);
+                  if (!err && ack?.success) latencies.push(lastAck - at);
+                  else {
+                    const why = err ? "no answer within 10 s" : (ack?.error ?? "no answer");
+                    refusals[why] = (refusals[why] ?? 0) + 1;
+                  }
+                  done();
+                });
+            send();
+          }),
         );
       }
       if (sent >= total) resolve();
@@ -201,6 +217,7 @@ async function main() {
     perSecond: latencies.length / elapsed,
     seconds: elapsed,
     refusals,
+    resent,
     latencies,
     answerTimes,
   });

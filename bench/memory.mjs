@@ -1,11 +1,27 @@
 // Figure: the embedded queue server's resident memory (its whole process group), idle and
 // settled, on a data folder that already exists: started once to make the folder, stopped,
 // started again, then sampled until the size holds still.
-import { groupRss } from "./lib/processMemory.mjs";
+import { groupPeak, groupRss } from "./lib/processMemory.mjs";
 
 export const EMBEDDED_IDLE_GOAL_BYTES = 400 * 1024 * 1024;
+export const EMBEDDED_FIRST_START_GOAL_BYTES = 400 * 1024 * 1024;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The server's peak resident size (VmHWM of its process) on its first start in a new
+ * folder, from spawn until `afterMs` after /health first answered 200 (`start()` resolves
+ * then).
+ */
+export async function measureFirstStartPeak(start, { afterMs = 60000 } = {}) {
+  const queue = await start();
+  try {
+    await sleep(afterMs);
+    return { peak: groupPeak(queue.proc.child.pid), rss: groupRss(queue.proc.child.pid), afterMs };
+  } finally {
+    await queue.stop();
+  }
+}
 
 /** `start()` starts the server on one folder each time; resolves to its figures. */
 export async function measureEmbeddedMemory(

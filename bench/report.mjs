@@ -3,13 +3,15 @@ import { HEALTH_GOAL_MS, MEMORY_GOAL_BYTES } from "./abuse.mjs";
 import { INITIAL_JS_GOAL_BYTES } from "./bundle.mjs";
 import { CATALOG_READ_GOAL_MS } from "./catalog.mjs";
 import {
+  BALANCED_FANOUT_GOAL_MS,
+  BALANCED_JOIN_RATE,
   CLUSTER_FANOUT_GOAL_MS,
   HEALTH_P99_GOAL_MS,
   JOIN_ACK_GOAL_MS,
   JOIN_RATE_GOAL,
   OVERLOAD_ANSWER_GOAL_MS,
 } from "./cluster.mjs";
-import { EMBEDDED_IDLE_GOAL_BYTES } from "./memory.mjs";
+import { EMBEDDED_FIRST_START_GOAL_BYTES, EMBEDDED_IDLE_GOAL_BYTES } from "./memory.mjs";
 import { FANOUT_GOAL_MS } from "./fanout.mjs";
 import { kb, mb, ms } from "./lib/stats.mjs";
 import { nativeRows } from "./nativeBundle.mjs";
@@ -21,6 +23,15 @@ import { HEAP_GROWTH_GOAL_BYTES, LATENCY_GOALS_MS, LONG_TASK_MS, ROW_LIMIT } fro
 
 const ratio = (measured, goal) => (Number.isFinite(measured) ? (measured / goal).toFixed(2) : "-");
 const verdict = (ok) => (ok ? "met" : "MISSED");
+
+/** A sustained-join figure's acknowledgement latency, under its row. */
+const ackLatencyRow = (j) => [
+  "  acknowledgement latency",
+  `p95 <= ${ms(JOIN_ACK_GOAL_MS)}`,
+  `p95 ${ms(j.p95)}, median ${ms(j.median)}, max ${ms(j.max)}`,
+  ratio(j.p95, JOIN_ACK_GOAL_MS),
+  verdict(j.p95 <= JOIN_ACK_GOAL_MS),
+];
 
 function rows(r, failed) {
   const rowsOut = [];
@@ -265,6 +276,14 @@ function rows(r, failed) {
       ratio(m.rss, EMBEDDED_IDLE_GOAL_BYTES),
       verdict(m.rss <= EMBEDDED_IDLE_GOAL_BYTES),
     ]);
+    const f = m.firstStart;
+    out.push([
+      `Embedded queue server's first start in a new folder → peak resident (VmHWM of its process, spawn to ${(f.afterMs / 1000).toFixed(0)} s after /health answers 200)`,
+      `<= ${mb(EMBEDDED_FIRST_START_GOAL_BYTES)}`,
+      `${mb(f.peak)}; ${mb(f.rss)} at the end`,
+      ratio(f.peak, EMBEDDED_FIRST_START_GOAL_BYTES),
+      verdict(f.peak <= EMBEDDED_FIRST_START_GOAL_BYTES),
+    ]);
   } else if (failed.memory)
     failedRow("Embedded queue server idle memory", "see the goals", "memory");
 
@@ -297,13 +316,7 @@ function rows(r, failed) {
         ratio(j.offered, JOIN_RATE_GOAL),
         verdict(j.offered >= JOIN_RATE_GOAL && j.joined === j.sent),
       ]);
-      out.push([
-        "  acknowledgement latency",
-        `p95 <= ${ms(JOIN_ACK_GOAL_MS)}`,
-        `p95 ${ms(j.p95)}, median ${ms(j.median)}, max ${ms(j.max)}`,
-        ratio(j.p95, JOIN_ACK_GOAL_MS),
-        verdict(j.p95 <= JOIN_ACK_GOAL_MS),
-      ]);
+      out.push(ackLatencyRow(j));
       out.push([
         `  GET /health meanwhile (n=${j.health.count}, both servers in turn)`,
         `p99 <= ${ms(HEALTH_P99_GOAL_MS)}`,
@@ -329,6 +342,46 @@ function rows(r, failed) {
       "see the goals",
       "cluster",
     );
+
+  group = "balancer";
+  const lb = r.balancer;
+  if (lb) {
+    const refusedOf = (x) => Object.values(x.refusals).reduce((a, b) => a + b, 0);
+    const unavailable = (x) => x.refusals["The queue is unavailable, try again later"] ?? 0;
+    const j = lb.joins;
+    out.push([
+      `nginx (TLS) → ${j.servers} servers, PostgreSQL max_connections ${lb.maxConnections}: ${j.sent.toLocaleString("en-US")} joins offered at ${j.offered}/s for 10 s`,
+      `>= ${BALANCED_JOIN_RATE}/s, all within ${ms(OVERLOAD_ANSWER_GOAL_MS)}`,
+      `${j.joined} of ${j.sent} (${j.perSecond.toFixed(0)}/s), refused ${refusedOf(j) - j.unanswered} (unavailable ${unavailable(j)}), unanswered ${j.unanswered}; slowest answer ${ms(j.answerMax)}`,
+      ratio(j.perSecond, BALANCED_JOIN_RATE),
+      verdict(j.joined === j.sent && j.answerMax <= OVERLOAD_ANSWER_GOAL_MS),
+    ]);
+    out.push(ackLatencyRow(j));
+    out.push([
+      `  GET /health meanwhile (n=${j.health.count}, each server directly in turn)`,
+      "all 200",
+      `failed ${j.health.failures.length}, p99 ${ms(j.health.p99)}`,
+      "-",
+      verdict(!j.health.failures.length),
+    ]);
+    const f = lb.fanout;
+    out.push([
+      `nginx → ${f.servers} servers: ${f.count.toLocaleString("en-US")} clients, one join → all have it (${f.rounds} joins)`,
+      `p95 <= ${ms(BALANCED_FANOUT_GOAL_MS)}`,
+      `p95 ${ms(f.p95)}, median ${ms(f.median)}, max ${ms(f.max)}`,
+      ratio(f.p95, BALANCED_FANOUT_GOAL_MS),
+      verdict(f.p95 <= BALANCED_FANOUT_GOAL_MS),
+    ]);
+    const o = lb.rolling;
+    out.push([
+      `nginx → ${o.servers} servers restarted one by one (SIGTERM, start; ${(o.during ?? []).map((t) => ms(t)).join(", ")}) under ${o.offered} joins/s for 20 s`,
+      "lost 0, unanswered 0",
+      `joined ${o.joined} of ${o.sent}, stored ${o.stored}, lost ${o.lost}, unanswered ${o.unanswered}, refused ${refusedOf(o) - o.unanswered}, sent again after a close ${o.resent}`,
+      "-",
+      verdict(o.lost === 0 && o.unanswered === 0),
+    ]);
+  } else if (failed.balancer)
+    failedRow("Four queue servers behind nginx", "see the goals", "balancer");
 
   group = "catalog";
   const k = r.catalog;
@@ -460,6 +513,7 @@ const HOW = [
   "- Fan-out: a second Node process holds the clients in one room and sends the join from one more; from just before the emit to each client's handler, on that process's clock; memory is the resident size of the server's process group.",
   "- Two servers: a PostgreSQL server of the benchmark's own (Debian's postgresql, fsync on) and two queue servers on it; the fan-out clients are dealt out over both and the join goes through the first, timed as for one server, after one warm-up join that is not counted; memory per 1,000 connections is each server's resident growth from holding half its clients to holding all of them, scaled to 1,000. Sustained joins: customers signed up through the Auth emulator by email, each joining 4 barbers (80 joins a barber), each on its own connection, dealt out over both servers, send joins open-loop at 2,400 a second for 10 s (BENCH_JOIN_RATE) to barbers made through the control route (no customer joins a barber twice); latency from emit to acknowledgement; meanwhile the benchmark asks GET /health of each server in turn, 10 ms apart. The same again in the older, heavier shape: customers minted through the phone sign-in, enough that none sends more than 150 joins (under the per-connection event limit), each in up to 150 queues. Overload, in that shape: the same at 16,000 a second for 5 s (BENCH_OVERLOAD_RATE), about twice what two servers take on this machine; every answer's time, refusals included, and joins with no answer within 10 s.",
   "- Embedded idle: a queue server on the embedded database started once in a new folder (its resident size then is the first start's), stopped, started again on that folder, then its process group's resident size sampled every 0.5 s, for at least 10 s and until 5 s pass with no sample more than 2 MB from the last.",
+  "- Embedded first start: a queue server on the embedded database started in a new, empty folder; the largest VmHWM (the kernel's peak resident size of a process) in its process group 60 s after /health first answered 200, which covers everything from the spawn on.",
   "- Catalog: one queue server on a PostgreSQL server of the benchmark's own (fsync on); a shop and its barbers made through the control routes; 2,000 socket.io clients of another process watch the bench shop's and the two demo shops' rooms; 100 customers minted through the Auth emulator join the bench barbers open-loop at 500 a second for 10 s; meanwhile 4 readers send GET /shops back to back; latency from request to the whole answer.",
   "- Abuse: a server of its own with one queue seeded to 50,000; idle is its resident size (process group) once the queue has been sent once; a raw WebSocket client joins the room 40, 80 and 160 times with its socket paused, sampled every 50 ms and 1.5 s after it left; then one socket.io client pipelines 300 joins while the benchmark sends GET /health back to back.",
 ];

@@ -2,7 +2,7 @@
 // queue servers and static server, the system Chromium through playwright-core; prints one
 // table. Everything started is stopped, also on failure.
 //   npm run bench                     everything
-//   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, startup, lighthouse, signedin, tracker, fanout, abuse, memory, cluster, catalog, native)
+//   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, startup, lighthouse, signedin, tracker, fanout, abuse, memory, cluster, balancer, catalog, native)
 //   BENCH_REUSE_EXPORT=1              keeps the last export (while working on the benchmarks)
 import { rmSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
@@ -11,9 +11,17 @@ import path from "node:path";
 import { describeBundle, measureBundle } from "./bundle.mjs";
 import { measureAbuse } from "./abuse.mjs";
 import { measureCatalogReads } from "./catalog.mjs";
-import { JOIN_SHAPE, measureClusterFanout, measureJoinRate } from "./cluster.mjs";
+import {
+  BALANCED_PG_CONNECTIONS,
+  BALANCED_FANOUT_CLIENTS,
+  BALANCED_JOIN_RATE,
+  JOIN_SHAPE,
+  measureClusterFanout,
+  measureJoinRate,
+  ROLLING_JOIN_RATE,
+} from "./cluster.mjs";
 import { measureFanout } from "./fanout.mjs";
-import { measureEmbeddedMemory } from "./memory.mjs";
+import { measureEmbeddedMemory, measureFirstStartPeak } from "./memory.mjs";
 import { measureNative } from "./nativeBundle.mjs";
 import { launchChromium } from "./lib/browser.mjs";
 import { printReport } from "./report.mjs";
@@ -29,6 +37,7 @@ import {
   startAuthEmulator,
   startQueueServer,
 } from "../scripts/lib/peers.mjs";
+import { startNginx } from "../scripts/lib/nginx.mjs";
 import { startPostgres } from "../scripts/lib/postgres.mjs";
 import { killOnExit } from "../scripts/lib/processes.mjs";
 import { findChromium } from "../scripts/lib/systemPackages.mjs";
@@ -45,6 +54,7 @@ const FIGURES = [
   "abuse",
   "memory",
   "cluster",
+  "balancer",
   "catalog",
   "native",
 ];
@@ -62,7 +72,7 @@ const chromiumPath = BROWSER_FIGURES.some(wanted) ? findChromium() : null;
 // ports, PostgreSQL
 const run = await reserveRun("bench", {
   preferredBase: Number(process.env.BENCH_PORT_BASE ?? 18380),
-  portCount: 8,
+  portCount: 13,
   reuse: process.env.BENCH_REUSE_EXPORT === "1",
 });
 const { base, outDir, runDir } = run;
@@ -73,6 +83,9 @@ const ports = {
   second: base + 3,
   auth: base + 4,
   postgres: base + 7,
+  // four servers behind nginx
+  balanced: [base + 8, base + 9, base + 10, base + 11],
+  balancer: base + 12,
 };
 /** A new, empty folder for one queue server's embedded database. */
 const dataDir = (name) => {
@@ -193,15 +206,18 @@ try {
   // the embedded server at rest, on a folder it made before
   await attempt("memory", async () => {
     const dir = dataDir("memory");
-    return measureEmbeddedMemory(async () => {
+    const start = (folder) => async () => {
       const queue = await startQueueServer({
         port: ports.fanout,
         controlToken: newControlToken(),
-        dataDir: dir,
+        dataDir: folder,
       });
       own(queue.stop);
       return queue;
-    });
+    };
+    const idle = await measureEmbeddedMemory(start(dir));
+    // and its peak on a first start in a folder of its own
+    return { ...idle, firstStart: await measureFirstStartPeak(start(dataDir("memory-first"))) };
   });
 
   // Two servers on one PostgreSQL server (durable, as in production): fan-out through both,
@@ -245,6 +261,86 @@ try {
       });
       return { fanout, joins, joinsWide, overload };
     } finally {
+      await Promise.all(servers.map((s) => s.stop()));
+      await Promise.all([auth.stop(), db.stop()]);
+    }
+  });
+
+  // Four servers behind nginx (TLS, as deployed) on a PostgreSQL with its default 100
+  // connections: sustained joins, fan-out to 10,000 clients, and a rolling restart.
+  await attempt("balancer", async () => {
+    const [db, auth] = await Promise.all([
+      startPostgres({
+        port: ports.postgres,
+        durable: true,
+        maxConnections: BALANCED_PG_CONNECTIONS,
+      }),
+      startAuthEmulator({ port: ports.auth }),
+    ]);
+    own(db.stop);
+    own(auth.stop);
+    const settings = {
+      authPort: ports.auth,
+      controlToken: newControlToken(),
+      databaseUrl: db.url,
+      env: {
+        QUEUE_MAX_LENGTH: "1000",
+        QUEUE_TRUST_PROXY: "on",
+        QUEUE_DB_POOL_SIZE: "20",
+        QUEUE_CATALOG_RATE_LIMIT: "1000000",
+      },
+    };
+    const servers = [];
+    let lb = null;
+    try {
+      for (const port of ports.balanced) {
+        const s = await startQueueServer({ port, ...settings });
+        own(s.stop);
+        servers.push(s);
+      }
+      lb = await startNginx({
+        port: ports.balancer,
+        upstreams: servers.map((s) => new URL(s.url).host),
+      });
+      own(lb.stop);
+      const through = { clientUrls: [lb.url], clientEnv: { NODE_EXTRA_CA_CERTS: lb.cert } };
+      const identity = { emulatorHost: `127.0.0.1:${ports.auth}`, projectId: PROJECT_ID };
+      const joins = await measureJoinRate(servers, {
+        ...identity,
+        ...JOIN_SHAPE,
+        ...through,
+        rate: BALANCED_JOIN_RATE,
+        run: 10,
+      });
+      const fanout = await measureClusterFanout(servers, {
+        ...through,
+        count: BALANCED_FANOUT_CLIENTS,
+      });
+      // each server in turn stopped as a deployment does (SIGTERM, drain) and started again
+      const restarts = [];
+      const rolling = await measureJoinRate(servers, {
+        ...identity,
+        ...JOIN_SHAPE,
+        ...through,
+        rate: ROLLING_JOIN_RATE,
+        seconds: 20,
+        run: 11,
+        resend: true,
+        during: async () => {
+          await new Promise((r) => setTimeout(r, 2000));
+          for (let i = 0; i < servers.length; i++) {
+            const at = Date.now();
+            await servers[i].stop();
+            servers[i] = await startQueueServer({ port: ports.balanced[i], ...settings });
+            own(servers[i].stop);
+            restarts.push(Date.now() - at);
+          }
+          return restarts;
+        },
+      });
+      return { joins, fanout, rolling, maxConnections: BALANCED_PG_CONNECTIONS };
+    } finally {
+      await lb?.stop();
       await Promise.all(servers.map((s) => s.stop()));
       await Promise.all([auth.stop(), db.stop()]);
     }

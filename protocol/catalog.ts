@@ -1,5 +1,9 @@
 // The catalog as the queue server serves it: shops, barbers and reviews over HTTP, with the
-// live waits, and the shop rooms' events. Types and constants only, so it can ship in the app.
+// live waits, and the shop rooms' events. Types and constants only, so it can ship in the app;
+// the types are the schemas', which only the readers load.
+import type { Static } from "typebox";
+
+import type * as S from "./schemas";
 
 /** The shop rooms' events, also listed in `QueueEvent`. */
 export const CatalogEvent = {
@@ -17,77 +21,28 @@ export const REVIEWS_PER_PAGE = 20;
 export const CATALOG_RATE_LIMIT_PER_MINUTE = 120;
 
 /** The live figures of one barber's queue. */
-export interface BarberWaits {
-  /** Everyone waiting in the barber's line. */
-  waitingCount: number;
-  /** What a newcomer would wait: the wait of position `waitingCount + 1`. */
-  estimatedWaitMinutes: number;
-  /** The barber's minutes per person. */
-  paceMinutes: number;
-}
+export type BarberWaits = Static<typeof S.BarberWaits>;
 
 /** `GET /shops`: one entry per shop, in the catalog's order. */
-export interface ShopSummary {
-  id: string;
-  name: string;
-  lat: number;
-  lng: number;
-  rating: number;
-  address: string;
-  reviewCount: number;
-  /** Everyone waiting at the shop, over all its barbers. */
-  waitingCount: number;
-  /** The shortest `estimatedWaitMinutes` among its barbers; null for a shop without barbers. */
-  shortestWaitMinutes: number | null;
-}
+export type ShopSummary = Static<typeof S.ShopSummary>;
 
 /** A barber card of a shop's page. */
-export interface BarberCard extends BarberWaits {
-  id: string;
-  name: string;
-  title: string;
-  rating: number;
-  specialties: string[];
-  availableToday: boolean;
-}
+export type BarberCard = Static<typeof S.BarberCard>;
 
 /** `GET /shops/:shopId`. */
-export interface ShopDetails extends ShopSummary {
-  description: string;
-  barbers: BarberCard[];
-}
+export type ShopDetails = Static<typeof S.ShopDetails>;
 
 /** `GET /barbers/:barberId`. */
-export interface BarberDetails extends BarberCard {
-  shopId: string;
-  biography: string;
-  years: number;
-}
+export type BarberDetails = Static<typeof S.BarberDetails>;
 
-export interface Review {
-  /** First name and initial: "Mira R." */
-  author: string;
-  /** Whole stars, 1 to 5. */
-  rating: number;
-  text: string;
-  /** ISO 8601. */
-  date: string;
-}
+export type Review = Static<typeof S.Review>;
 
 /** `GET /shops/:shopId/reviews?before=<ISO date>`: newest first; `next` is the `before` of the next page. */
-export interface ReviewPage {
-  reviews: Review[];
-  next: string | null;
-}
+export type ReviewPage = Static<typeof S.ReviewPage>;
 
-export interface WatchShopPayload {
-  shopId: string;
-}
+export type WatchShopPayload = Static<typeof S.WatchShopPayload>;
 
-export interface ShopWaitsPayload {
-  shopId: string;
-  barbers: ({ barberId: string } & BarberWaits)[];
-}
+export type ShopWaitsPayload = Static<typeof S.ShopWaitsPayload>;
 
 /** What a catalog route answers an unknown id with (404). */
 export const CATALOG_NOT_FOUND = "Not found";

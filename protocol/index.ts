@@ -4,4 +4,4 @@ export * from "./names";
 export * from "./myQueues";
 export * from "./catalog";
 export * from "./money";
-export * from "./refusalCodes";
+export * from "./refusals";

@@ -1,36 +1,34 @@
 // Money between the app and the queue server: payments the server issues, the wallet's
 // ledger, their texts, and the order in which a signed-in customer's join is refused.
 // Types and constants only, so it can ship in the app as it is.
+import type { Static } from "typebox";
+
+import type { PaymentPurpose } from "./moneyKinds";
 import { Refusal } from "./queue";
+import type * as S from "./schemas";
+import { refusalWords, type FixedRefusalCode, type Refused } from "./refusals";
+
+export {
+  PAYMENT_METHODS,
+  PAYMENT_PURPOSES,
+  PAYMENT_STATUSES,
+  PROVIDER_SIGNATURE_HEADER,
+  WALLET_ENTRY_TYPES,
+  type PaymentMethod,
+  type PaymentPurpose,
+  type PaymentStatus,
+  type WalletEntryType,
+} from "./moneyKinds";
 
 /** Amounts are whole paise everywhere. */
 export const BOOKING_FEE_PAISE = 5000;
 export const TOPUP_PAISE = 50000;
-
-export const PAYMENT_PURPOSES = ["booking_fee", "topup"] as const;
-export type PaymentPurpose = (typeof PAYMENT_PURPOSES)[number];
-
-export const PAYMENT_METHODS = [
-  "wallet",
-  "upi_gpay",
-  "upi_phonepe",
-  "razorpay_card",
-  "razorpay_netbanking",
-] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
-
-export const PAYMENT_STATUSES = ["pending", "paid", "used", "refunded"] as const;
-export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 
 /** What the server charges for each purpose; the app never names an amount. */
 export const AMOUNT_OF: Record<PaymentPurpose, number> = {
   booking_fee: BOOKING_FEE_PAISE,
   topup: TOPUP_PAISE,
 };
-
-/** The wallet's entry types. */
-export const WALLET_ENTRY_TYPES = ["topup", "booking_fee", "refund"] as const;
-export type WalletEntryType = (typeof WALLET_ENTRY_TYPES)[number];
 
 /** An unused paid booking fee goes back to the wallet this long after it was paid. */
 export const BOOKING_FEE_REFUND_AFTER_MS = 15 * 60 * 1000;
@@ -39,49 +37,19 @@ export const BOOKING_FEE_REFUND_AFTER_MS = 15 * 60 * 1000;
 export const MONEY_PAGE_SIZE = 100;
 
 /** `POST /payments`'s body. */
-export interface CreatePaymentRequest {
-  purpose: PaymentPurpose;
-  method: PaymentMethod;
-  /** Booking fees only, and required for them. */
-  barberId?: string;
-}
+export type CreatePaymentRequest = Static<typeof S.CreatePaymentBody>;
 
 /** A payment as `POST /payments`, `GET /payments/:id` and `GET /payments` give it. */
-export interface Payment {
-  paymentId: string;
-  status: PaymentStatus;
-  purpose: PaymentPurpose;
-  amountPaise: number;
-  method: PaymentMethod;
-  barberId: string | null;
-}
+export type Payment = Static<typeof S.Payment>;
 
-export interface PaymentsPage {
-  payments: Payment[];
-  /** Give it as `?before=` for the next page; null on the last. */
-  next: string | null;
-}
+export type PaymentsPage = Static<typeof S.PaymentsPage>;
 
-export interface WalletTransaction {
-  id: string;
-  amountPaise: number;
-  type: WalletEntryType;
-  referenceId: string;
-  /** ISO 8601. */
-  createdAt: string;
-}
+export type WalletTransaction = Static<typeof S.WalletTransaction>;
 
-export interface WalletPage {
-  balancePaise: number;
-  transactions: WalletTransaction[];
-  next: string | null;
-}
+export type WalletPage = Static<typeof S.WalletPage>;
 
 /** "payment_updated": a payment of the connection's customer changed status. */
-export interface PaymentUpdatedPayload {
-  paymentId: string;
-  status: PaymentStatus;
-}
+export type PaymentUpdatedPayload = Static<typeof S.PaymentUpdatedPayload>;
 
 /** The provider's event that the webhook takes. */
 export interface ProviderEvent {
@@ -92,34 +60,8 @@ export interface ProviderEvent {
   createdAt: string;
 }
 
-export const PROVIDER_SIGNATURE_HEADER = "X-Provider-Signature";
-
-export const MoneyRefusal = {
-  signIn: "Sign in to use your wallet",
-  paymentsOff: "Payments are not available on this queue server",
-  otherDetails: "This request was already made with other details",
-  notEnoughMoney: "Not enough money in your wallet",
-  topupFromWallet: "A top-up cannot be paid from the wallet",
-  amountGiven: "The amount is set by the server",
-  barberRequired: 'A booking fee needs a "barberId"',
-  barberNotAllowed: 'A top-up takes no "barberId"',
-  badSignature: "Bad signature",
-  notFound: "Not found",
-  tooManyRequests: "Too many requests, try again in a minute",
-  // a signed-in customer's join
-  paymentNotFound: "This payment was not found",
-  paymentOtherBarber: "This payment is for another barber",
-  paymentPending: "This payment is not complete yet",
-  paymentUsed: Refusal.paymentUsed,
-} as const;
-
-export type MoneyRefusalName = keyof typeof MoneyRefusal;
-
-/**
- * The stable code sent beside each money refusal's English text (see `REFUSAL_CODES`). A text
- * the queue's refusals share keeps the queue's code.
- */
-export const MONEY_REFUSAL_CODES: { readonly [K in MoneyRefusalName]: string } = {
+/** The money refusals by name, with their codes in `REFUSALS`; a text the queue's share keeps its code. */
+export const MONEY_REFUSAL_CODES = {
   signIn: "wallet_sign_in_required",
   paymentsOff: "payments_off",
   otherDetails: "other_details",
@@ -131,11 +73,22 @@ export const MONEY_REFUSAL_CODES: { readonly [K in MoneyRefusalName]: string } =
   badSignature: "bad_signature",
   notFound: "not_found",
   tooManyRequests: "too_many_requests",
+  // a signed-in customer's join
   paymentNotFound: "payment_not_found",
   paymentOtherBarber: "payment_other_barber",
   paymentPending: "payment_pending",
   paymentUsed: "payment_used",
-};
+} as const satisfies Record<string, FixedRefusalCode>;
+
+export type MoneyRefusalName = keyof typeof MONEY_REFUSAL_CODES;
+
+/** The English words of the money refusals, as the server sends them. */
+export const MoneyRefusal = Object.fromEntries(
+  Object.entries(MONEY_REFUSAL_CODES).map(([name, code]) => [
+    name,
+    refusalWords({ code, params: {} } as Refused),
+  ]),
+) as { readonly [K in MoneyRefusalName]: string };
 
 /**
  * A signed-in customer's join is refused for the first of these that applies; "shape" is any

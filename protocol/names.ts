@@ -4,9 +4,11 @@ export const MAX_NAME_LENGTH = 40;
 
 export const NAME_REFUSAL = "Enter your name using letters, numbers and spaces";
 
-// Cc controls, bidirectional embeddings, overrides and isolates; ZWJ and ZWNJ stay, as
-// Indic scripts and emoji sequences need them.
-const FORBIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+// Cc controls and every format character (zero-width space, BOM, soft hyphen, bidirectional
+// controls, tags…): each is invisible or reorders what others see. ZWNJ and ZWJ stay where
+// they join letters, marks or emoji, as Indic scripts and emoji sequences need them.
+const FORBIDDEN =
+  /\p{Cc}|(?![\u200C\u200D])\p{Cf}|(?<![\p{L}\p{M}\p{Extended_Pictographic}\p{Emoji_Modifier}])[\u200C\u200D]|[\u200C\u200D](?![\p{L}\p{M}\p{Extended_Pictographic}\p{Emoji_Modifier}])/u;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
 function hasLoneSurrogate(text: string): boolean {

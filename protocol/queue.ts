@@ -9,7 +9,7 @@ import type {
   MyQueuesPayload,
   YourTurnPayload,
 } from "./myQueues";
-import { NAME_REFUSAL } from "./names";
+import { refusalWords, type FixedRefusalCode, type RefusalCode, type Refused } from "./refusals";
 
 export const QUEUE_NAMESPACE = "/queue";
 
@@ -48,45 +48,13 @@ export const PAYMENT_REFERENCE = {
   pattern: /^pay_[a-z0-9]{8}$/,
 } as const;
 
-/** The longest text the server takes in any field. */
-export const MAX_TEXT_LENGTH = 100;
-
 /** What a shop, barber or customer id looks like. */
 export const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
-export const Refusal = {
-  notAnObject: "Invalid request: the join must be an object",
-  text: (key: string) => `Invalid request: "${key}" must be non-empty text`,
-  tooLong: (key: string) =>
-    `Invalid request: "${key}" must be at most ${MAX_TEXT_LENGTH} characters`,
-  id: (key: string) =>
-    `Invalid request: "${key}" must be an id of 1 to 64 letters, digits, "_" or "-"`,
-  isFavorite: 'Invalid request: "isFavorite" must be true or false',
-  paymentId:
-    'Invalid request: "paymentId" must be a payment reference (pay_ and 8 letters or digits)',
-  signInRequired: "Sign in to join a queue",
-  notYourself: "You can only join the queue as yourself",
-  badName: NAME_REFUSAL,
-  unknownBarber: "Unknown barber",
-  notAtShop: "This barber is not at this shop",
-  alreadyInQueue: "You are already in this barber's queue",
-  paymentUsed: "This payment reference has already been used",
-  queueFull: "This barber's queue is full",
-  notASubscription: "Invalid request: not a push subscription",
-  alertsOff: "Alerts are not available on this queue server",
-  unavailable: "The queue is unavailable, try again later",
-  busy: "The queue is busy, try again in a moment",
-  restarting: "The queue server is restarting, try again in a moment",
-} as const;
-
-export type RefusalName = keyof typeof Refusal;
-
-/**
- * The stable code sent beside each refusal's English text, so an app can show its own words
- * for it. Codes never change once sent; a new refusal adds its entry here.
- */
-export const REFUSAL_CODES: { readonly [K in RefusalName]: string } = {
+/** The queue's refusals by name, with their codes in `REFUSALS`. */
+export const REFUSAL_CODES = {
   notAnObject: "not_an_object",
+  leaveNotAnObject: "leave_not_an_object",
   text: "text_required",
   tooLong: "text_too_long",
   id: "bad_id",
@@ -94,6 +62,7 @@ export const REFUSAL_CODES: { readonly [K in RefusalName]: string } = {
   paymentId: "bad_payment_id",
   signInRequired: "sign_in_required",
   notYourself: "not_yourself",
+  leaveNotYourself: "leave_not_yourself",
   badName: "bad_name",
   unknownBarber: "unknown_barber",
   alreadyInQueue: "already_in_queue",
@@ -105,7 +74,38 @@ export const REFUSAL_CODES: { readonly [K in RefusalName]: string } = {
   notAtShop: "not_at_shop",
   busy: "busy",
   restarting: "restarting",
-};
+} as const satisfies Record<string, RefusalCode>;
+
+export type RefusalName = keyof typeof REFUSAL_CODES;
+
+const words = (code: FixedRefusalCode) => refusalWords({ code, params: {} } as Refused);
+const fieldWords = (code: "text_required" | "text_too_long" | "bad_id") => (field: string) =>
+  refusalWords({ code, params: { field } });
+
+/** The English words of the queue's refusals, as the server sends them. */
+export const Refusal = {
+  notAnObject: words("not_an_object"),
+  leaveNotAnObject: words("leave_not_an_object"),
+  text: fieldWords("text_required"),
+  tooLong: fieldWords("text_too_long"),
+  id: fieldWords("bad_id"),
+  isFavorite: words("bad_is_favorite"),
+  paymentId: words("bad_payment_id"),
+  signInRequired: words("sign_in_required"),
+  notYourself: words("not_yourself"),
+  leaveNotYourself: words("leave_not_yourself"),
+  badName: words("bad_name"),
+  unknownBarber: words("unknown_barber"),
+  notAtShop: words("not_at_shop"),
+  alreadyInQueue: words("already_in_queue"),
+  paymentUsed: words("payment_used"),
+  queueFull: words("queue_full"),
+  notASubscription: words("not_a_subscription"),
+  alertsOff: words("alerts_off"),
+  unavailable: words("unavailable"),
+  busy: words("busy"),
+  restarting: words("restarting"),
+} as const satisfies { [K in RefusalName]: string | ((field: string) => string) };
 
 export interface JoinBarberRoomPayload {
   barberId: string;
@@ -124,9 +124,11 @@ export interface CustomerJoinQueuePayload {
 export interface CustomerLeaveQueuePayload {
   barberId: string;
   customerId: string;
+  /** The place being left (the payment it was joined with); the demo's leave names none. */
+  paymentId?: string;
 }
 
-/** What the server answers a request that waits for its answer with: a join or a push (un)subscription. */
+/** What the server answers a request that waits for its answer with: a join, a leave or a push (un)subscription. */
 export type QueueAck = { success: true } | { success: false; error: string; code?: string };
 
 /** What the server answers a join with. */
@@ -193,7 +195,11 @@ export interface ClientToServerEvents {
     payload: CustomerJoinQueuePayload,
     ack: (answer: QueueAck) => void,
   ) => void;
-  [QueueEvent.customerLeaveQueue]: (payload: CustomerLeaveQueuePayload) => void;
+  /** A signed-in customer's leave asks for its answer; the demo's is sent without one. */
+  [QueueEvent.customerLeaveQueue]: (
+    payload: CustomerLeaveQueuePayload,
+    ack?: (answer: QueueAck) => void,
+  ) => void;
   [QueueEvent.pushSubscribe]: (
     payload: PushSubscribePayload,
     ack: (answer: QueueAck) => void,

@@ -6,29 +6,26 @@ import {
   Refusal,
   type CustomerJoinQueueAck,
 } from "../protocol";
-import { createQueueServer } from "./queueServer";
-import { MemoryQueueStore } from "./store/memoryQueueStore";
-import type { StoreJoin } from "./store/queueStore";
+import { createQueueServer } from "./server";
+import { fileStores, withQueue } from "../test/support/queueDatabases";
 import { refused } from "../test/support/refused";
 
+const stores = fileStores();
+
 /** Holds every join at the store until `open()`, so a stop can begin with work under way. */
-class HeldStore extends MemoryQueueStore {
-  private release!: () => void;
-  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
-  entered!: Promise<void>;
-  private enter!: () => void;
-  constructor() {
-    super();
-    this.entered = new Promise((resolve) => (this.enter = resolve));
-  }
-  open() {
-    this.release();
-  }
-  async join(request: StoreJoin) {
-    this.enter();
-    await this.gate;
-    return super.join(request);
-  }
+function heldJoins() {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let enter!: () => void;
+  const entered = new Promise<void>((resolve) => (enter = resolve));
+  const held = withQueue(stores(), (queue) => ({
+    async join(request) {
+      enter();
+      await gate;
+      return queue.join(request);
+    },
+  }));
+  return { stores: held, entered, open: () => release() };
 }
 
 const clients = queueClients();
@@ -45,8 +42,8 @@ const joinPayload = () => ({
 });
 
 it("answers every join it has read once a stop begins, and finishes the one under way", async () => {
-  const store = new HeldStore();
-  const server = await createQueueServer({ store, demoCustomer: true });
+  const store = heldJoins();
+  const server = await createQueueServer({ stores: store.stores, demoCustomer: true });
   let read = 0;
   let readAll!: () => void;
   const allRead = new Promise<void>((resolve) => (readAll = resolve));
@@ -79,4 +76,47 @@ it("answers every join it has read once a stop begins, and finishes the one unde
   await stopped;
   // a transport close: the app reconnects by itself, here or elsewhere
   expect(await closed).toBe("transport close");
+});
+
+it("answers every join and leave it read before closing, and does each leave, on every connection", async () => {
+  const store = heldJoins();
+  const server = await createQueueServer({ stores: store.stores, demoCustomer: true });
+  const N = 10;
+  let read = 0;
+  let readAll!: () => void;
+  const allRead = new Promise<void>((resolve) => (readAll = resolve));
+  server.io
+    .of(QUEUE_NAMESPACE)
+    .on("connection", (s) => s.onAny(() => ++read === 2 * N * 2 && readAll()));
+  const connections = await Promise.all([clients.connect(server.url), clients.connect(server.url)]);
+  const leave = { barberId: "usr_barber01e3", customerId: DEMO_CUSTOMER.id };
+  // joins and leaves in turn, all read while the first join waits at the store
+  const answers = connections.flatMap((c) =>
+    Array.from({ length: N }, () => [
+      c.timeout(10_000).emitWithAck(QueueEvent.customerJoinQueue, joinPayload()),
+      c.timeout(10_000).emitWithAck(QueueEvent.customerLeaveQueue, leave),
+    ]).flat(),
+  ) as Promise<CustomerJoinQueueAck>[];
+  await Promise.all([store.entered, allRead]);
+  const stopped = server.close();
+  store.open();
+  const settled = await Promise.allSettled(answers);
+  // none unanswered: each has its outcome or the restart's refusal
+  expect(settled.filter((s) => s.status === "rejected")).toEqual([]);
+  const values = settled.map((s) => (s as PromiseFulfilledResult<CustomerJoinQueueAck>).value);
+  const leaves = values.filter((_, i) => i % 2 === 1);
+  expect(leaves).toEqual(Array(2 * N).fill({ success: true }));
+  for (const joined of values.filter((_, i) => i % 2 === 0)) {
+    // both connections' first joins went to the store: one place for the one customer
+    expect([
+      { success: true },
+      refused(Refusal.alreadyInQueue),
+      refused(Refusal.restarting),
+    ]).toContainEqual(joined);
+  }
+  await stopped;
+  // each leave came after its connection's joins: nobody is left in line
+  expect(
+    (await store.stores.queue.snapshot("usr_barber01e3"))!.entries.map((e) => e.customerId),
+  ).toEqual(["cust-3001", "cust-3002"]);
 });

@@ -1,75 +1,39 @@
-// Runs the development queue server: `tsx queue-server/index.ts`, set up from the environment.
-import { CATALOG_RATE_LIMIT_PER_MINUTE } from "../protocol";
-import { DEFAULT_DATA_DIR } from "./database/database";
-import { emulatorHostProblem } from "./identity";
-import { readPushServices, readVapidKeys } from "./pushSender";
-import { newProviderSecret, simulatedProvider } from "./payments/simulatedProvider";
-import { openPgQueueStore } from "./store/pgQueueStore";
-import {
-  createQueueServer,
-  DEFAULT_MAX_QUEUE_LENGTH,
-  type QueueServerOptions,
-} from "./queueServer";
+// Runs the queue server, set up from the environment: `npm start` in this workspace.
+import { readVapidKeys } from "./alerts";
+import { createLogger, type LogLevel } from "./logger";
+import { newProviderSecret, simulatedProvider } from "./money";
+import { createQueueServer, type QueueServerOptions } from "./server";
+import { readSettings } from "./settings";
+import { openStores } from "./stores";
 
 /** Where the queues are kept: a PostgreSQL server, or the embedded database in a folder. */
-type Storage = { databaseUrl: string } | { dataDir: string };
+type Storage = { databaseUrl: string; poolSize: number } | { dataDir: string };
 
 /** The server's options from the environment, or the one line that says what is wrong. */
-export function optionsFromEnv(
-  env: NodeJS.ProcessEnv,
-):
-  | { ok: true; options: QueueServerOptions; storage: Storage; notes: string[] }
+export function optionsFromEnv(env: NodeJS.ProcessEnv):
+  | {
+      ok: true;
+      options: Omit<QueueServerOptions, "stores">;
+      storage: Storage;
+      notes: string[];
+      logLevel: LogLevel;
+    }
   | { ok: false; problem: string } {
-  const portText = env.QUEUE_SERVER_PORT ?? "3001";
-  const port = Number(portText);
-  if (!/^\d{1,5}$/.test(portText) || port > 65535) {
-    return { ok: false, problem: `QUEUE_SERVER_PORT must be a port number, not "${portText}"` };
-  }
-  // blank is unset, as for the identity library (which the start takes it away from)
-  const emulator = env.FIREBASE_AUTH_EMULATOR_HOST?.trim() || undefined;
-  if (emulator) {
-    const problem = emulatorHostProblem(emulator);
-    if (problem) return { ok: false, problem };
-  }
-  const lengthText = env.QUEUE_MAX_LENGTH?.trim() || String(DEFAULT_MAX_QUEUE_LENGTH);
-  if (!/^\d{1,6}$/.test(lengthText) || Number(lengthText) < 1) {
-    return {
-      ok: false,
-      problem: `QUEUE_MAX_LENGTH must be a whole number from 1, not "${lengthText}"`,
-    };
-  }
-  const limitText = env.QUEUE_CATALOG_RATE_LIMIT?.trim() || String(CATALOG_RATE_LIMIT_PER_MINUTE);
-  if (!/^\d{1,9}$/.test(limitText) || Number(limitText) < 1) {
-    return {
-      ok: false,
-      problem: `QUEUE_CATALOG_RATE_LIMIT must be a whole number from 1, not "${limitText}"`,
-    };
-  }
-  const origins = (env.QUEUE_ALLOWED_ORIGINS ?? "")
-    .split(",")
-    .map((o: string) => o.trim())
-    .filter(Boolean);
-  const projectId = env.FIREBASE_PROJECT_ID?.trim() || undefined;
+  const read = readSettings(env);
+  if (!read.ok) return read;
+  const s = read.settings;
   const notes: string[] = [];
-  if (!projectId) notes.push("FIREBASE_PROJECT_ID is not set: every connection is a guest.");
-  // Unset keys only turn the alerts off (a subscription is then refused with the reason);
-  // keys that are there but wrong are a mistake.
-  const vapid = readVapidKeys(env);
-  if (!vapid.keys && (env.QUEUE_VAPID_PUBLIC_KEY?.trim() || env.QUEUE_VAPID_PRIVATE_KEY?.trim())) {
-    return { ok: false, problem: `QUEUE_VAPID_*: ${vapid.problem}` };
-  }
-  const push = readPushServices(env);
-  if (push.problem) return { ok: false, problem: push.problem };
+  if (!s.FIREBASE_PROJECT_ID)
+    notes.push("FIREBASE_PROJECT_ID is not set: every connection is a guest.");
+  // Unset keys only turn the alerts off (a subscription is then refused with the reason).
+  const vapid = readVapidKeys({
+    QUEUE_VAPID_PUBLIC_KEY: s.QUEUE_VAPID_PUBLIC_KEY,
+    QUEUE_VAPID_PRIVATE_KEY: s.QUEUE_VAPID_PRIVATE_KEY,
+    QUEUE_VAPID_SUBJECT: s.QUEUE_VAPID_SUBJECT,
+  });
   // No payments by accident: only with a provider named. The secret is used, never shown.
-  const providerName = env.PAYMENT_PROVIDER?.trim() || undefined;
-  if (providerName !== undefined && providerName !== "simulated") {
-    return {
-      ok: false,
-      problem: `PAYMENT_PROVIDER must be "simulated" or unset, not "${providerName}"`,
-    };
-  }
-  let secret = env.PAYMENT_PROVIDER_SECRET?.trim() || undefined;
-  if (!providerName) {
+  let secret = s.PAYMENT_PROVIDER_SECRET;
+  if (!s.PAYMENT_PROVIDER) {
     notes.push(
       "PAYMENT_PROVIDER is not set: payments are off, and signed-in customers cannot join.",
     );
@@ -79,29 +43,26 @@ export function optionsFromEnv(
       "PAYMENT_PROVIDER_SECRET is not set: the simulated provider signs with a secret made for this run.",
     );
   }
-
-  // The connection string may hold a password: it is used, never shown.
-  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
-  const storage = databaseUrl
-    ? { databaseUrl }
-    : { dataDir: env.QUEUE_DATA_DIR?.trim() || DEFAULT_DATA_DIR };
   return {
     ok: true,
     notes,
-    storage,
+    logLevel: s.QUEUE_LOG_LEVEL,
+    storage: s.DATABASE_URL
+      ? { databaseUrl: s.DATABASE_URL, poolSize: s.QUEUE_DB_POOL_SIZE }
+      : { dataDir: s.QUEUE_DATA_DIR },
     options: {
-      port,
-      host: env.QUEUE_SERVER_HOST || "127.0.0.1",
-      projectId,
-      authEmulatorHost: emulator,
-      demoCustomer: env.QUEUE_DEMO_CUSTOMER === "on",
-      controlToken: env.QUEUE_CONTROL_TOKEN || undefined,
-      allowedOrigins: origins.length ? origins : undefined,
-      maxQueueLength: Number(lengthText),
-      trustProxy: env.QUEUE_TRUST_PROXY === "on",
-      catalogRateLimit: Number(limitText),
-      push: vapid.keys ? { vapid: vapid.keys, services: push.services } : undefined,
-      paymentProvider: providerName && secret ? simulatedProvider({ secret }) : undefined,
+      port: s.QUEUE_SERVER_PORT,
+      host: s.QUEUE_SERVER_HOST,
+      projectId: s.FIREBASE_PROJECT_ID,
+      authEmulatorHost: s.FIREBASE_AUTH_EMULATOR_HOST,
+      demoCustomer: s.QUEUE_DEMO_CUSTOMER,
+      controlToken: s.QUEUE_CONTROL_TOKEN,
+      allowedOrigins: s.QUEUE_ALLOWED_ORIGINS?.length ? s.QUEUE_ALLOWED_ORIGINS : undefined,
+      maxQueueLength: s.QUEUE_MAX_LENGTH,
+      trustProxy: s.QUEUE_TRUST_PROXY,
+      catalogRateLimit: s.QUEUE_CATALOG_RATE_LIMIT,
+      push: vapid.keys ? { vapid: vapid.keys, services: s.QUEUE_PUSH_SERVICES } : undefined,
+      paymentProvider: s.PAYMENT_PROVIDER && secret ? simulatedProvider({ secret }) : undefined,
     },
   };
 }
@@ -122,17 +83,17 @@ async function run(extra: Partial<QueueServerOptions>): Promise<void> {
     console.error(settings.problem);
     process.exit(2);
   }
-  for (const note of settings.notes) console.error(note);
-  const log = (line: string) => console.error(line);
-  const { store, cluster } = await openPgQueueStore({ ...settings.storage, log });
+  const logger = createLogger({ level: settings.logLevel });
+  for (const note of settings.notes) logger.warn(note);
+  const { stores, cluster } = await openStores({ ...settings.storage, log: logger });
   const server = await createQueueServer({
     ...settings.options,
     ...extra,
-    store,
+    stores,
     cluster,
-    log,
+    log: logger,
   }).catch(async (e: unknown) => {
-    await store.close();
+    await stores.close();
     throw e;
   });
   console.log(`Queue server listening on ${server.url}`);

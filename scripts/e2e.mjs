@@ -8,7 +8,9 @@ import http from "node:http";
 import path from "node:path";
 
 import { newControlToken, serveStatic, startAuthEmulator, startQueueServer } from "./lib/peers.mjs";
+import { startNginx } from "./lib/nginx.mjs";
 import { releasePorts } from "./lib/ports.mjs";
+import { startPostgres } from "./lib/postgres.mjs";
 import { killOnExit, root } from "./lib/processes.mjs";
 import { findChromium } from "./lib/systemPackages.mjs";
 import { reserveRun, testBuildEnv } from "./lib/testRun.mjs";
@@ -17,14 +19,27 @@ import { testAlertSettings } from "./lib/vapid.mjs";
 const args = process.argv.slice(2);
 const chromium = findChromium();
 
-// web, queue server, supervisor, (spare), auth emulator + its hub and logging ports
+// web, queue server, supervisor, (spare), auth emulator + its hub and logging ports; then
+// the balanced set: its web export, PostgreSQL, three queue servers and nginx
 const run = await reserveRun("e2e", {
   preferredBase: Number(process.env.E2E_PORT_BASE ?? 18180),
-  portCount: 8,
+  portCount: 14,
   reuse: process.env.E2E_REUSE_EXPORT === "1",
 });
 const { base, runDir, outDir } = run;
-const ports = { web: base, queue: base + 1, supervisor: base + 2, auth: base + 4 };
+const ports = {
+  web: base,
+  queue: base + 1,
+  supervisor: base + 2,
+  auth: base + 4,
+  balancedWeb: base + 8,
+  postgres: base + 9,
+  balanced: [base + 10, base + 11, base + 12],
+  balancer: base + 13,
+};
+// The servers behind nginx are only for the test that names them (or a whole run).
+const balancedWanted =
+  !args.some((a) => a.endsWith(".ts")) || args.some((a) => a.includes("balancer"));
 const alerts = testAlertSettings(runDir);
 const buildEnv = {
   ...testBuildEnv({ queuePort: ports.queue, authPort: ports.auth }),
@@ -33,15 +48,75 @@ const buildEnv = {
 
 const stops = [];
 const stopAll = killOnExit(stops);
+// POST /balanced/<i>/stop (SIGTERM), /kill (SIGKILL) or /start: one of the servers behind nginx
+const balancedRoute = /^\/balanced\/(\d)\/(stop|kill|start)$/;
+let balancedServers = { control: async () => {} };
+
+/**
+ * PostgreSQL, three queue servers on it and nginx in front (TLS), with the export built for
+ * the balancer's origin served beside them.
+ */
+async function startBalanced({ ports, authPort, controlToken, dir, stops }) {
+  const db = await startPostgres({ port: ports.postgres });
+  stops.push(db.stop);
+  const settings = (port) => ({
+    port,
+    authPort,
+    controlToken,
+    databaseUrl: db.url,
+    env: { QUEUE_CATALOG_RATE_LIMIT: "100000", QUEUE_TRUST_PROXY: "on" },
+  });
+  const servers = [];
+  for (const port of ports.balanced) {
+    const s = await startQueueServer(settings(port));
+    servers.push(s);
+    stops.push(() => servers[ports.balanced.indexOf(port)]?.stop());
+  }
+  const lb = await startNginx({
+    port: ports.balancer,
+    upstreams: ports.balanced.map((p) => `127.0.0.1:${p}`),
+  });
+  stops.push(lb.stop);
+  const web = await serveStatic(dir, { port: ports.balancedWeb });
+  stops.push(web.stop);
+  balancedServers = {
+    async control(i, what) {
+      const s = servers[i];
+      if (what === "start") {
+        if (!s || s.proc.exited) servers[i] = await startQueueServer(settings(ports.balanced[i]));
+        return;
+      }
+      if (!s || s.proc.exited) return;
+      if (what === "stop") return s.stop();
+      const gone = new Promise((r) => s.proc.child.once("exit", r));
+      process.kill(-s.proc.child.pid, "SIGKILL");
+      await gone;
+    },
+  };
+  return {
+    testEnv: {
+      E2E_BALANCED_URL: web.url,
+      E2E_BALANCER_URL: lb.url,
+      E2E_BALANCED_SERVERS: servers.map((s) => s.url).join(","),
+    },
+  };
+}
 let exitCode = 1;
 try {
   // Beside the test build, one made as `npm run build` with no settings at all: a test
   // checks that nothing of development reached it.
   console.log("e2e: building the web app with test settings, and once with none...");
   const plainDir = path.join(runDir, "plain");
+  const balancedDir = path.join(runDir, "balanced");
+  // as production is built: the queue origin is the balancer's https:// one
+  const balancedBuildEnv = {
+    ...buildEnv,
+    EXPO_PUBLIC_QUEUE_SERVER_ORIGIN: `https://127.0.0.1:${ports.balancer}`,
+  };
   const [reused] = await Promise.all([
     run.exportOnce(buildEnv),
     run.exportOnce({}, { dir: plainDir }),
+    balancedWanted ? run.exportOnce(balancedBuildEnv, { dir: balancedDir }) : null,
   ]);
   if (reused) console.log("e2e: reused the last test build (E2E_REUSE_EXPORT=1)");
 
@@ -74,6 +149,9 @@ try {
         queue = null;
       } else if (req.method === "POST" && req.url === "/queue-server/start") {
         if (!queue) queue = await startQueueServer(queueSettings);
+      } else if (req.method === "POST" && balancedRoute.test(req.url ?? "")) {
+        const [, i, what] = balancedRoute.exec(req.url);
+        await balancedServers.control(Number(i), what);
       } else {
         res.writeHead(404).end();
         return;
@@ -90,8 +168,13 @@ try {
   });
   stops.push(() => new Promise((r) => supervisor.close(() => r())));
 
+  const balanced = balancedWanted
+    ? await startBalanced({ ports, authPort: ports.auth, controlToken, dir: balancedDir, stops })
+    : null;
+
   const env = {
     ...process.env,
+    ...(balanced ? balanced.testEnv : {}),
     CHROMIUM_PATH: chromium,
     E2E_BASE_URL: web.url,
     E2E_QUEUE_SERVER_URL: `http://127.0.0.1:${ports.queue}`,

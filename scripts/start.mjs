@@ -74,6 +74,7 @@ try {
       controlToken,
       databaseUrl: process.env.DATABASE_URL,
       quiet: false,
+      pretty: true,
     }).then((p) => {
       stops.push(p.stop);
       say(`queue server on ${p.url} (${since()}; control token in ${shownPath(tokenFile)})`);

@@ -2,6 +2,8 @@
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 
+import { findOpenssl } from "./lib/certificates.mjs";
+import { findNginx } from "./lib/nginx.mjs";
 import { findPostgres } from "./lib/postgres.mjs";
 import { root } from "./lib/processes.mjs";
 import { ensureEmojiFont, findChromium } from "./lib/systemPackages.mjs";
@@ -21,12 +23,14 @@ function step(title, command, args, env = {}) {
   }
 }
 
-// Fail fast, before anything slow, when no browser, emoji font or PostgreSQL can be had
+// Fail fast, before anything slow, when no browser, emoji font, PostgreSQL, openssl or nginx can be had
 // (each is installed here when missing, where we are root with apt-get).
 try {
   findChromium();
   ensureEmojiFont();
   findPostgres();
+  findOpenssl();
+  findNginx();
 } catch (e) {
   console.error(e.message);
   process.exit(1);
@@ -40,6 +44,10 @@ step("Phone bundles, native projects and the scripts' own parts", process.execPa
   "--test",
   path.join(root, "scripts", "native.test.mjs"),
   path.join(root, "scripts", "lib", "devServerLog.test.mjs"),
+]);
+step("The queue server installed alone", process.execPath, [
+  "--test",
+  path.join(root, "scripts", "serverInstall.test.mjs"),
 ]);
 step("Browser tests", process.execPath, [path.join(root, "scripts", "e2e.mjs")]);
 console.log("\nAll tests passed.");

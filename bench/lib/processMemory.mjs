@@ -3,7 +3,12 @@
 import { readdirSync, readFileSync } from "node:fs";
 
 /** Resident memory of every process in group `pgid` (Linux), or null elsewhere. */
-export function groupRss(pgid) {
+export const groupRss = (pgid) => groupStatus(pgid, "VmRSS", (a, b) => a + b);
+
+/** The largest peak resident size (VmHWM) of a process in group `pgid`, or null. */
+export const groupPeak = (pgid) => groupStatus(pgid, "VmHWM", Math.max);
+
+function groupStatus(pgid, key, combine) {
   try {
     let total = 0;
     for (const pid of readdirSync("/proc").filter((d) => /^\d+$/.test(d))) {
@@ -12,8 +17,10 @@ export function groupRss(pgid) {
         // fields after the command's closing parenthesis: state ppid pgrp …
         const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
         if (Number(fields[2]) !== pgid) continue;
-        const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
-        if (rss) total += Number(rss[1]) * 1024;
+        const line = new RegExp(`${key}:\\s+(\\d+) kB`).exec(
+          readFileSync(`/proc/${pid}/status`, "utf8"),
+        );
+        if (line) total = combine(total, Number(line[1]) * 1024);
       } catch {
         /* gone meanwhile */
       }

@@ -13,10 +13,10 @@ import {
 } from "../../test/support/queueServerRig";
 import { QueueEvent, Refusal, type ShopWaitsPayload } from "../../protocol";
 import { paidFeeIn } from "../../test/support/paidFees";
-import { MemoryQueueStore } from "../store/memoryQueueStore";
 import { BEFORE_PROBLEM } from "./catalogRoutes";
 import { BARBER_HAS_CUSTOMERS, UNKNOWN_SHOP } from "./catalogControlRoutes";
 import { refused } from "../../test/support/refused";
+import { closeInboxes, customerInbox } from "../../test/support/customerInbox";
 
 startQueueServers();
 
@@ -40,7 +40,7 @@ const send = (method: string, path: string, body: unknown, token: string | null 
 const joinAs = async (who: "asha" | "demo", over: Record<string, unknown>) => {
   if (who === "demo") return join(await client(server, {}), joinPayload(over));
   const payload = joinPayload({ customerId: asha.uid, ...over });
-  const paymentId = await paidFeeIn(server.store, asha.uid, payload.barberId as string);
+  const paymentId = await paidFeeIn(server.stores, asha.uid, payload.barberId as string);
   return join(await client(server, { token: asha.idToken }), { ...payload, paymentId });
 };
 const customerJoin = (over: Record<string, unknown>) => joinAs("asha", over);
@@ -216,6 +216,30 @@ describe("the catalog's control routes", () => {
     expect((await send("DELETE", "/barbers/usr_test_new", undefined)).status).toBe(404);
   });
 
+  it("names a barber added through the catalog in the customer's messages", async () => {
+    await send("PUT", "/shops/shp_test_new", shop);
+    await send("PUT", "/barbers/usr_test_named", barber);
+    const inbox = await customerInbox(server.url, asha.idToken);
+    try {
+      await expect(
+        joinAs("asha", { shopId: "shp_test_new", barberId: "usr_test_named" }),
+      ).resolves.toEqual({ success: true });
+      const mine = await inbox.queuesWhere((p) =>
+        p.entries.some((e) => e.barberId === "usr_test_named"),
+      );
+      expect(mine.entries.find((e) => e.barberId === "usr_test_named")?.barberName).toBe("Dev Rao");
+      await inbox.count("notifications", 1);
+      expect(inbox.notifications[0].body).toBe("You're number 1 in Dev Rao's queue.");
+      // a new name is read again at once
+      await send("PUT", "/barbers/usr_test_named", { ...barber, name: "Dev R. Rao" });
+      await control("POST", "/queues/usr_test_named/serve");
+      await inbox.count("yourTurns", 1);
+      expect(inbox.yourTurns[0]).toEqual({ barberId: "usr_test_named", barberName: "Dev R. Rao" });
+    } finally {
+      closeInboxes();
+    }
+  });
+
   it.each([
     ["a barber of an unknown shop", "/barbers/usr_x", { ...barber, shopId: "shp_nowhere" }],
     ["a barber without a name", "/barbers/usr_x", { ...barber, name: "  " }],
@@ -296,18 +320,4 @@ describe("a shop's room", () => {
     const rooms = sockets.flatMap((s) => [...s.rooms]).filter((r) => r.startsWith("shop:"));
     expect(rooms).toEqual([`shop:${METRO}`]);
   });
-});
-
-it("the in-memory store starts with the same catalog as the database", async () => {
-  const memory = new MemoryQueueStore();
-  const demoShops = async (store: typeof memory | typeof server.store) =>
-    (await store.catalog.shops()).filter((s) => [DOWNTOWN, METRO].includes(s.id));
-  expect(await memory.catalog.shops()).toEqual(await demoShops(server.store));
-  const strip = ({ date: _d, ...r }: { date: string }) => r;
-  for (const id of [DOWNTOWN, METRO]) {
-    expect(await memory.catalog.shop(id)).toEqual(await server.store.catalog.shop(id));
-    expect((await memory.catalog.reviews(id, null, 20))?.map(strip)).toEqual(
-      (await server.store.catalog.reviews(id, null, 20))?.map(strip),
-    );
-  }
 });

@@ -6,34 +6,31 @@ import { createHash } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 import {
-  CATALOG_NOT_FOUND,
   CATALOG_RATE_LIMIT_PER_MINUTE,
+  refusalBody,
   REVIEWS_PER_PAGE,
-  type ReviewPage,
+  type ReviewPage as ReviewPageBody,
 } from "../../protocol";
-import { BARBER_ID_PATTERN } from "../http/controlRoutes";
-import { notAllowed } from "../http/notAllowed";
-import type { RoutePlugin } from "../http/routePlugin";
+import {
+  BarberDetails,
+  BarberIdParams,
+  ReviewPage,
+  ReviewsQuery,
+  ShopDetails,
+  ShopIdParams,
+  ShopList,
+} from "../../protocol/schemas";
+import { errorAnswers, notAllowed, type RoutePlugin } from "../http";
+import type { CatalogStore } from "./catalogStore";
 
 export const BEFORE_PROBLEM = 'Invalid request: "before" must be an ISO 8601 date';
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
-const idParams = (key: string) =>
-  ({
-    type: "object",
-    properties: { [key]: { type: "string", pattern: BARBER_ID_PATTERN } },
-    required: [key],
-  }) as const;
-
-const reviewsQuery = {
-  type: "object",
-  properties: { before: { type: "string", maxLength: 64 } },
-} as const;
-
 /** Answers `body` as JSON with its ETag, or 304 when the client already holds it. */
 export function sendTagged(request: FastifyRequest, reply: FastifyReply, body: unknown) {
-  const json = JSON.stringify(body);
+  // written by the route's schema for its answer
+  const json = reply.serialize(body) as string;
   const tag = `"${createHash("sha256").update(json).digest("base64url").slice(0, 27)}"`;
   reply.header("ETag", tag).header("Cache-Control", "no-cache");
   const held = request.headers["if-none-match"];
@@ -46,7 +43,7 @@ export function sendTagged(request: FastifyRequest, reply: FastifyReply, body: u
   return reply.type("application/json; charset=utf-8").send(json);
 }
 
-const notFound = (reply: FastifyReply) => reply.code(404).send({ error: CATALOG_NOT_FOUND });
+const notFound = (reply: FastifyReply) => reply.code(404).send(refusalBody("not_found"));
 
 /** The page cursor: null when absent, undefined when it is not a date. */
 function parseBefore(text: string | undefined): Date | null | undefined {
@@ -56,20 +53,35 @@ function parseBefore(text: string | undefined): Date | null | undefined {
   return Number.isFinite(ms) ? new Date(ms) : undefined;
 }
 
-export const catalogRoutes: RoutePlugin = async (app, { store, catalogRateLimit }) => {
-  const { catalog } = store;
+export interface CatalogRouteOptions {
+  catalog: CatalogStore;
+  /** Requests a minute one address may make to the catalog's read routes. */
+  catalogRateLimit?: number;
+}
+
+export const catalogRoutes: RoutePlugin<CatalogRouteOptions> = async (
+  app,
+  { catalog, catalogRateLimit },
+) => {
   const config = {
-    rateLimit: { max: catalogRateLimit ?? CATALOG_RATE_LIMIT_PER_MINUTE, timeWindow: "1 minute" },
+    // one count for every catalog route
+    rateLimit: {
+      max: catalogRateLimit ?? CATALOG_RATE_LIMIT_PER_MINUTE,
+      timeWindow: "1 minute",
+      groupId: "catalog",
+    },
   };
 
-  app.get("/shops", { config }, async (request, reply) =>
-    sendTagged(request, reply, await catalog.shops()),
+  app.get(
+    "/shops",
+    { config, schema: { response: { 200: ShopList, ...errorAnswers } } },
+    async (request, reply) => sendTagged(request, reply, await catalog.shops()),
   );
   notAllowed(app, "/shops", ["GET"]);
 
-  app.get<{ Params: { shopId: string } }>(
+  app.get(
     "/shops/:shopId",
-    { config, schema: { params: idParams("shopId") } },
+    { config, schema: { params: ShopIdParams, response: { 200: ShopDetails, ...errorAnswers } } },
     async (request, reply) => {
       const shop = await catalog.shop(request.params.shopId);
       return shop ? sendTagged(request, reply, shop) : notFound(reply);
@@ -78,9 +90,12 @@ export const catalogRoutes: RoutePlugin = async (app, { store, catalogRateLimit 
   // PUT is a control route (see catalogControlRoutes.ts)
   notAllowed(app, "/shops/:shopId", ["GET", "PUT"]);
 
-  app.get<{ Params: { barberId: string } }>(
+  app.get(
     "/barbers/:barberId",
-    { config, schema: { params: idParams("barberId") } },
+    {
+      config,
+      schema: { params: BarberIdParams, response: { 200: BarberDetails, ...errorAnswers } },
+    },
     async (request, reply) => {
       const barber = await catalog.barber(request.params.barberId);
       return barber ? sendTagged(request, reply, barber) : notFound(reply);
@@ -88,9 +103,16 @@ export const catalogRoutes: RoutePlugin = async (app, { store, catalogRateLimit 
   );
   notAllowed(app, "/barbers/:barberId", ["GET", "PUT", "DELETE"]);
 
-  app.get<{ Params: { shopId: string }; Querystring: { before?: string } }>(
+  app.get(
     "/shops/:shopId/reviews",
-    { config, schema: { params: idParams("shopId"), querystring: reviewsQuery } },
+    {
+      config,
+      schema: {
+        params: ShopIdParams,
+        querystring: ReviewsQuery,
+        response: { 200: ReviewPage, ...errorAnswers },
+      },
+    },
     async (request, reply) => {
       const before = parseBefore(request.query.before);
       if (before === undefined) return reply.code(400).send({ error: BEFORE_PROBLEM });
@@ -98,7 +120,7 @@ export const catalogRoutes: RoutePlugin = async (app, { store, catalogRateLimit 
       if (!reviews) return notFound(reply);
       // a full page may have more behind it
       const next = reviews.length === REVIEWS_PER_PAGE ? reviews[reviews.length - 1].date : null;
-      const page: ReviewPage = { reviews, next };
+      const page: ReviewPageBody = { reviews, next };
       return sendTagged(request, reply, page);
     },
   );

@@ -1,5 +1,5 @@
-// What every catalog store must do, on the in-memory store and on PostgreSQL (embedded and
-// a server), where the catalog migration puts the demonstration content.
+// What the catalog store must do, on PostgreSQL (embedded and a server), where the catalog
+// migration puts the demonstration content.
 import { CONTRACT_STORES, storeOfKind } from "../../test/support/eachStore";
 
 const DOWNTOWN = "shp_d9a11002";
@@ -12,7 +12,7 @@ describe.each(CONTRACT_STORES)("the %s catalog", (kind) => {
 
   let n = 0;
   const joinE3 = (customerId: string) =>
-    store.join({
+    store.queue.join({
       barberId: E3,
       customer: { customerId, customerName: customerId, isFavorite: false },
       paymentId: `pay_c${String(++n).padStart(7, "0")}`,
@@ -65,7 +65,7 @@ describe.each(CONTRACT_STORES)("the %s catalog", (kind) => {
     });
     expect((await store.catalog.barber(E3))?.biography).toMatch(/^Ezren /);
     // the Metro barbers' queues are there, empty
-    expect((await store.snapshot("usr_barber02a1"))?.entries).toEqual([]);
+    expect((await store.queue.snapshot("usr_barber02a1"))?.entries).toEqual([]);
 
     const reviews = await store.catalog.reviews(DOWNTOWN, null, 20);
     expect(reviews?.map((r) => [r.author, r.rating])).toEqual([
@@ -89,9 +89,9 @@ describe.each(CONTRACT_STORES)("the %s catalog", (kind) => {
   });
 
   it("gives the waits of the live queues: a newcomer's wait and the barber's pace", async () => {
-    await store.seed(E3, 6);
+    await store.queue.seed(E3, 6);
     // serves 10 minutes apart teach a pace of 10
-    for (let i = 0; i < 4; i++) await store.serve(E3, i * 10 * MINUTE);
+    for (let i = 0; i < 4; i++) await store.queue.serve(E3, i * 10 * MINUTE);
     await joinE3("a");
     const waits = { waitingCount: 3, estimatedWaitMinutes: 30, paceMinutes: 10 };
     expect(await store.catalog.barber(E3)).toMatchObject(waits);
@@ -133,12 +133,12 @@ describe.each(CONTRACT_STORES)("the %s catalog", (kind) => {
     await expect(store.catalog.putBarber({ ...barber, shopId: "shp_nowhere" })).resolves.toEqual({
       outcome: "unknownShop",
     });
-    await expect(store.has(barber.id)).resolves.toBe(false);
+    await expect(store.queue.has(barber.id)).resolves.toBe(false);
     await expect(store.catalog.putBarber(barber)).resolves.toEqual({
       outcome: "created",
       previousShopId: null,
     });
-    expect((await store.snapshot(barber.id))?.entries).toEqual([]);
+    expect((await store.queue.snapshot(barber.id))?.entries).toEqual([]);
     expect(await store.catalog.barber(barber.id)).toMatchObject({
       ...barber,
       rating: 0,
@@ -149,23 +149,23 @@ describe.each(CONTRACT_STORES)("the %s catalog", (kind) => {
       previousShopId: shopId,
     });
     expect((await store.catalog.shop(METRO))?.barbers.map((b) => b.id)).toContain(barber.id);
-    await store.reset();
-    await expect(store.has(barber.id)).resolves.toBe(true);
+    await store.queue.reset();
+    await expect(store.queue.has(barber.id)).resolves.toBe(true);
 
-    await store.join({
+    await store.queue.join({
       barberId: barber.id,
       customer: { customerId: "a", customerName: "A", isFavorite: false },
       paymentId: "pay_zz000001",
       maxLength: 100,
     });
     await expect(store.catalog.deleteBarber(barber.id)).resolves.toEqual({ outcome: "waiting" });
-    await store.serve(barber.id, 0);
+    await store.queue.serve(barber.id, 0);
     await expect(store.catalog.deleteBarber(barber.id)).resolves.toEqual({
       outcome: "deleted",
       shopId: METRO,
     });
     await expect(store.catalog.deleteBarber(barber.id)).resolves.toEqual({ outcome: "unknown" });
-    await expect(store.has(barber.id)).resolves.toBe(false);
+    await expect(store.queue.has(barber.id)).resolves.toBe(false);
     await expect(store.catalog.barber(barber.id)).resolves.toBeNull();
   });
 });

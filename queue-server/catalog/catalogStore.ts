@@ -1,6 +1,5 @@
 // Where the catalog lives: shops, barbers and reviews, read with the live figures of each
-// barber's queue. The PostgreSQL store keeps it next to the queues; the in-memory one of the
-// tests next to its own queues.
+// barber's queue. The PostgreSQL store keeps it next to the queues.
 import type {
   BarberDetails,
   BarberWaits,
@@ -9,7 +8,7 @@ import type {
   ShopSummary,
   ShopWaitsPayload,
 } from "../../protocol";
-import { paceMinutes, waitMinutes } from "../pace";
+import { paceMinutes, waitMinutes } from "../queue";
 
 /** `PUT /shops/:shopId`. */
 export interface ShopInput {

@@ -1,7 +1,7 @@
 // The catalog in PostgreSQL, beside the queues: each read takes the live figures of the
 // barbers' queues in the same statement.
 import type { BarberCard, BarberDetails, Review, ShopDetails, ShopSummary } from "../../protocol";
-import type { Database } from "../database/database";
+import type { Database } from "../database";
 import {
   barberWaits,
   shopFigures,

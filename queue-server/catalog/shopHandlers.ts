@@ -1,37 +1,26 @@
 // A shop's room: "watch_shop" joins it and is answered with the shop's waits at once,
 // "unwatch_shop" leaves it.
-import { ID_PATTERN, QueueEvent } from "../../protocol";
-import type { EventHandlers } from "../socket/handlers";
-import type { QueueSocket } from "../socket/types";
-import type { ShopWaitsFeed } from "./shopWaitsFeed";
-
-/** A shop's room; barber rooms are named by ids, which never hold ":". */
-export const SHOP_ROOM_PREFIX = "shop:";
-export const shopRoom = (shopId: string) => `${SHOP_ROOM_PREFIX}${shopId}`;
+import { QueueEvent } from "../../protocol";
+import { PayloadCheck, type EventHandlers, type QueueSocket, type Realtime } from "../realtime";
 
 /** The shop id of a watch or unwatch, or null when it is not one. */
 export function shopIdOf(payload: unknown): string | null {
-  if (typeof payload !== "object" || payload === null || Array.isArray(payload)) return null;
-  const shopId = (payload as { shopId?: unknown }).shopId;
-  return typeof shopId === "string" && ID_PATTERN.test(shopId) ? shopId : null;
+  return PayloadCheck.watchShop.Check(payload) ? payload.shopId : null;
 }
 
 export function shopHandlers(
-  c: { feed: ShopWaitsFeed<QueueSocket>; draining(): boolean },
+  c: { rooms: Pick<Realtime, "watchShop" | "unwatchShop">; draining(): boolean },
   socket: QueueSocket,
 ): EventHandlers {
   return {
     async [QueueEvent.watchShop](payload: unknown) {
       const shopId = shopIdOf(payload);
       if (shopId === null || c.draining()) return;
-      // in the room first, so no change between the answer and the joining is missed;
-      // an unknown shop leaves it again
-      await socket.join(shopRoom(shopId));
-      c.feed.answer(socket, shopId);
+      await c.rooms.watchShop(socket, shopId);
     },
     async [QueueEvent.unwatchShop](payload: unknown) {
       const shopId = shopIdOf(payload);
-      if (shopId !== null) await socket.leave(shopRoom(shopId));
+      if (shopId !== null) await c.rooms.unwatchShop(socket, shopId);
     },
   };
 }

@@ -3,7 +3,7 @@ import { readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { newDatabase, newDataFolder } from "../../test/support/queueDatabases";
-import { PgQueueStore } from "../store/pgQueueStore";
+import { PgQueueStore } from "../queue/pgQueueStore";
 import { MIGRATIONS_DIR, openDatabase, type Database } from "./database";
 import { DataFolderInUse } from "./dataFolderLock";
 

@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 
 import { runner } from "node-pg-migrate";
 import pg from "pg";
+import pino, { type Logger } from "pino";
 
 import { openEmbeddedDatabase, type EmbeddedDatabase } from "./embeddedDatabase";
 
@@ -13,11 +14,20 @@ export const DEFAULT_DATA_DIR = ".data/queue";
 /** Thrown by `run` and `transaction` while the database cannot be reached. */
 export class DatabaseUnavailable extends Error {}
 
+/**
+ * Thrown when the database answers but has no connection to spare (every slot taken, or
+ * this server's pool all in use): the request is refused as busy, and the database still
+ * counts as there.
+ */
+export class DatabaseBusy extends Error {}
+
 export interface DatabaseOptions {
   /** A PostgreSQL connection string; without it the embedded database in `dataDir`. */
   databaseUrl?: string;
   dataDir?: string;
-  log?: (line: string) => void;
+  /** Connections to the PostgreSQL server at most; `DEFAULT_POOL_SIZE` unless given. */
+  poolSize?: number;
+  log?: Logger;
 }
 
 export interface Database {
@@ -53,23 +63,34 @@ const QUERY_TIMEOUT_MS = 3000;
 const PROBE_EVERY_MS = 250;
 // Joins wait for their commit's flush, and commits under way together share one: at
 // thousands of joins a second, 10 connections a server held 1,000–1,900/s where 32 held
-// 2,400/s at a p95 of 7–31 ms. Two servers use 64 of PostgreSQL's default 100.
-export const POOL_SIZE = 32;
+// 2,400/s. 20 leaves room for four servers and their listening connections (4 × 21) within
+// PostgreSQL's default 100.
+export const DEFAULT_POOL_SIZE = 20;
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 // pg-pool's words when every connection is in use and none came free in time
 const POOL_BUSY = "timeout exceeded when trying to connect";
 
+// SQLSTATE too_many_connections: the database is there, with every slot taken
+const TOO_MANY_CONNECTIONS = "53300";
+
+/** True when the database (or this server's pool) had no connection to spare. */
+export function isOutOfConnections(e: unknown): boolean {
+  if (e instanceof DatabaseBusy) return true;
+  return (
+    (e as { code?: unknown } | null)?.code === TOO_MANY_CONNECTIONS || describe(e) === POOL_BUSY
+  );
+}
+
 /** True for failures of the connection rather than of the statement. */
 export function isConnectionFailure(e: unknown): boolean {
   if (e instanceof DatabaseUnavailable) return true;
+  if (isOutOfConnections(e)) return false;
   const code = (e as { code?: unknown } | null)?.code;
   // SQLSTATE: 08 connection exception, 57P0x shutdown / cannot connect now, 53 resources
   if (typeof code === "string" && /^[0-9A-Z]{5}$/.test(code)) return /^(08|57P|53)/.test(code);
   if (typeof code === "string" && /^E[A-Z]+$/.test(code)) return true;
-  // a pool that is busy says nothing about the database
-  if (describe(e) === POOL_BUSY) return false;
   return /timeout|terminated|connection|not queryable/i.test(describe(e));
 }
 
@@ -81,13 +102,13 @@ export function isTimeRefusal(e: unknown): boolean {
 }
 
 export async function openDatabase(options: DatabaseOptions = {}): Promise<Database> {
-  const log = options.log ?? (() => {});
+  const log = options.log ?? pino({ level: "silent" });
   let embedded: EmbeddedDatabase | null = null;
   let pool: pg.Pool;
   if (options.databaseUrl) {
     pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: POOL_SIZE,
+      max: options.poolSize ?? DEFAULT_POOL_SIZE,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       statement_timeout: STATEMENT_TIMEOUT_MS,
       lock_timeout: LOCK_TIMEOUT_MS,
@@ -113,21 +134,25 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
 
   function markDown(e: unknown): void {
     if (closed) return;
-    if (down === null) log(`Database unavailable: ${describe(e)}`);
+    if (down === null) log.warn({ err: e }, "Database unavailable");
     down = `database unavailable: ${describe(e)}`;
     probing ??= setInterval(() => void probe(), PROBE_EVERY_MS);
   }
   async function probe(): Promise<void> {
     try {
       await pool.query("SELECT 1");
-      if (down !== null) log("Database reachable again.");
-      down = null;
-      if (probing) clearInterval(probing);
-      probing = null;
     } catch (e) {
-      if (down === null) markDown(e);
-      else down = `database unavailable: ${describe(e)}`;
+      // no slot to spare is an answer: the database is there, and busy
+      if (!isOutOfConnections(e)) {
+        if (down === null) markDown(e);
+        else down = `database unavailable: ${describe(e)}`;
+        return;
+      }
     }
+    if (down !== null) log.info("Database reachable again.");
+    down = null;
+    if (probing) clearInterval(probing);
+    probing = null;
   }
   // Notice a database that went away while nothing was asked of it.
   const watch = kind === "server" ? setInterval(() => void (down === null && probe()), 2000) : null;
@@ -138,6 +163,7 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
     try {
       return await fn();
     } catch (e) {
+      if (isOutOfConnections(e)) throw new DatabaseBusy(describe(e));
       if (!isConnectionFailure(e)) throw e;
       markDown(e);
       throw new DatabaseUnavailable(down ?? describe(e));
@@ -199,7 +225,7 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
   return database;
 }
 
-async function migrate(pool: pg.Pool, kind: Database["kind"], log: (line: string) => void) {
+async function migrate(pool: pg.Pool, kind: Database["kind"], log: Logger) {
   const client = await pool.connect();
   let broken: Error | undefined;
   try {
@@ -217,13 +243,13 @@ async function migrate(pool: pg.Pool, kind: Database["kind"], log: (line: string
       // The embedded folder has its own lock; one server, one connection.
       noLock: kind === "embedded",
       logger: {
-        debug: () => {},
-        info: () => {},
-        warn: (m: string) => log(m),
-        error: (m: string) => log(m),
+        debug: (m: string) => log.trace(m),
+        info: (m: string) => log.debug(m),
+        warn: (m: string) => log.warn(m),
+        error: (m: string) => log.error(m),
       },
     });
-    log(
+    log.info(
       ran.length
         ? `Database migrations applied: ${ran.map((m) => m.name).join(", ")}.`
         : "Database schema up to date.",

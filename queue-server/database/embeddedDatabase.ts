@@ -1,5 +1,7 @@
 // The embedded default: PGlite in a folder, served over PostgreSQL's own protocol on a Unix
 // socket, so `pg` and the migrations talk to it exactly as to a PostgreSQL server.
+import type { Logger } from "pino";
+
 import { existsSync, mkdirSync, mkdtempSync, rmSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -8,6 +10,7 @@ import { PGlite } from "@electric-sql/pglite";
 import { PGLiteSocketServer } from "@electric-sql/pglite-socket";
 
 import { lockDataFolder } from "./dataFolderLock";
+import { untarInto } from "./untarInto";
 
 export interface EmbeddedDatabase {
   /** `pg` settings for the one connection the socket server takes. */
@@ -29,9 +32,36 @@ export const EMBEDDED_SETTINGS = {
   postgresqlconf: ["shared_buffers = 16MB", "wal_buffers = 1MB"],
 };
 
+// A new data folder made once by `scripts/embedded-template.mjs`, unpacked straight into
+// the folder: a first start then opens it as any later start does (about 300 MB at most),
+// where PGlite's own initdb holds two database heaps and a copy of one together, some
+// 750 MB. initdb is left for a template that cannot be read.
+export const EMBEDDED_TEMPLATE = join(__dirname, "embeddedTemplate.tgz");
+
+async function createDatabase(
+  dataDir: string,
+  template: string | null,
+  log: Logger,
+): Promise<PGlite> {
+  if (template !== null && existsSync(template)) {
+    try {
+      await untarInto(template, dataDir);
+      return await PGlite.create(dataDir, EMBEDDED_SETTINGS);
+    } catch (e) {
+      log.warn(
+        { err: e },
+        "The embedded database's template could not be used; making a new database instead.",
+      );
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  return PGlite.create(dataDir, EMBEDDED_SETTINGS);
+}
+
 export async function openEmbeddedDatabase(
   folder: string,
-  log: (line: string) => void,
+  log: Logger,
+  template: string | null = EMBEDDED_TEMPLATE,
 ): Promise<EmbeddedDatabase> {
   const root = resolve(folder);
   mkdirSync(root, { recursive: true, mode: 0o700 });
@@ -42,7 +72,7 @@ export async function openEmbeddedDatabase(
   try {
     const dataDir = join(root, "postgres");
     const isNew = !existsSync(join(dataDir, "PG_VERSION"));
-    log(
+    log.info(
       isNew
         ? `Creating the embedded database in ${folder} (the first start takes a few seconds)...`
         : `Opening the embedded database in ${folder}...`,
@@ -50,13 +80,15 @@ export async function openEmbeddedDatabase(
     const started = Date.now();
     const progress = setInterval(
       () =>
-        log(
+        log.info(
           `Still preparing the embedded database (${Math.round((Date.now() - started) / 1000)} s)...`,
         ),
       3000,
     );
     try {
-      db = await PGlite.create(dataDir, EMBEDDED_SETTINGS);
+      db = isNew
+        ? await createDatabase(dataDir, template, log)
+        : await PGlite.create(dataDir, EMBEDDED_SETTINGS);
     } finally {
       clearInterval(progress);
     }
@@ -70,7 +102,7 @@ export async function openEmbeddedDatabase(
     if (existsSync(socketPath)) unlinkSync(socketPath);
     server = new PGLiteSocketServer({ db, path: socketPath });
     await server.start();
-    log(`Embedded database ready (${Date.now() - started} ms).`);
+    log.info(`Embedded database ready (${Date.now() - started} ms).`);
 
     const closeAll = async () => {
       await server?.stop().catch(() => {});

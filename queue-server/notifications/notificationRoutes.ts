@@ -2,16 +2,23 @@
 import type { FastifyRequest } from "fastify";
 
 import { NOTIFICATIONS_PAGE_SIZE, NotificationRoute, type NotificationsPage } from "../../protocol";
-import { customerFromRequest, type VerifiedCustomer } from "../http/auth";
-import { notAllowed } from "../http/notAllowed";
-import type { RoutePlugin } from "../http/routePlugin";
+import { errorAnswers, notAllowed, type RoutePlugin } from "../http";
+import { customerFromRequest, type VerifiedCustomer } from "../identity";
+import type { CustomerEventStore } from "./customerEventStore";
 import { withCode } from "./notifications";
+import {
+  MarkedRead,
+  MarkReadBody,
+  NotificationsPage as NotificationsPageSchema,
+  NotificationsQuery,
+} from "../../protocol/schemas";
 
-const ID = "^[0-9]{1,18}$";
 const RATE = { rateLimit: { max: 120, timeWindow: "1 minute" } };
 
-export const notificationRoutes: RoutePlugin = async (app, { store }) => {
-  const events = store.customerEvents();
+export const notificationRoutes: RoutePlugin<{ events: CustomerEventStore }> = async (
+  app,
+  { events },
+) => {
   const customers = new WeakMap<FastifyRequest, VerifiedCustomer>();
   // who is asking comes before whether the request makes sense
   app.addHook("onRequest", async (request, reply) => {
@@ -25,16 +32,13 @@ export const notificationRoutes: RoutePlugin = async (app, { store }) => {
     customers.set(request, customer);
   });
 
-  app.get<{ Querystring: { before?: string } }>(
+  app.get(
     NotificationRoute.list,
     {
       config: RATE,
       schema: {
-        querystring: {
-          type: "object",
-          properties: { before: { type: "string", pattern: ID } },
-          additionalProperties: false,
-        },
+        querystring: NotificationsQuery,
+        response: { 200: NotificationsPageSchema, ...errorAnswers },
       },
     },
     async (request): Promise<NotificationsPage> => {
@@ -51,23 +55,16 @@ export const notificationRoutes: RoutePlugin = async (app, { store }) => {
   );
   notAllowed(app, NotificationRoute.list, ["GET"]);
 
-  app.post<{ Body: { upTo: string } }>(
+  app.post(
     NotificationRoute.read,
     {
       config: RATE,
-      schema: {
-        body: {
-          type: "object",
-          properties: { upTo: { type: "string", pattern: ID } },
-          required: ["upTo"],
-          additionalProperties: false,
-        },
-      },
+      schema: { body: MarkReadBody, response: { 200: MarkedRead, ...errorAnswers } },
     },
     async (request) => {
       const { uid } = customers.get(request)!;
       const marked = await events.markRead(uid, request.body.upTo);
-      return { ok: true, marked };
+      return { ok: true as const, marked };
     },
   );
   notAllowed(app, NotificationRoute.read, ["POST"]);

@@ -1,5 +1,7 @@
 // "My notifications": each one is kept for its customer and sent at once to their
 // connections, on every server.
+import type { Logger } from "pino";
+
 import {
   NotificationKind,
   type CustomerNotification,
@@ -7,6 +9,7 @@ import {
   type NotificationParams,
   type NotificationType,
 } from "../../protocol";
+import type { RaiseEvent } from "../realtime";
 import type { CustomerEventStore, NewNotification } from "./customerEventStore";
 
 export interface Notifications {
@@ -27,7 +30,7 @@ interface Waiting {
 export function createNotifications(options: {
   store: CustomerEventStore;
   /** Sends to every connection of the customer, on every server. */
-  send(customerId: string, notification: CustomerNotification): void;
+  raise: RaiseEvent;
   now(): number;
 }): Notifications {
   // One insert at a time; those that come meanwhile go together in the next, so a burst of
@@ -42,7 +45,7 @@ export function createNotifications(options: {
       try {
         const kept = (await options.store.addNotifications(batch)).map(withCode);
         batch.forEach((w, i) => {
-          options.send(w.customerId, kept[i]);
+          options.raise({ kind: "notification", customerId: w.customerId, notification: kept[i] });
           w.done(kept[i]);
         });
       } catch (e) {
@@ -190,3 +193,16 @@ export const notificationOf = {
   /** A booking fee given back to the wallet, in paise. */
   feeRefunded: (amountPaise: number) => word("fee_refunded", { amountPaise }),
 };
+
+/** Money went into a customer's wallet: their notifications say so. */
+export function walletCreditNoted(notifications: Notifications, log: Logger) {
+  return (customerId: string, kind: "topup" | "refund", amountPaise: number) => {
+    const note =
+      kind === "topup"
+        ? notificationOf.moneyAdded(amountPaise)
+        : notificationOf.feeRefunded(amountPaise);
+    notifications.record(customerId, note).catch((e: unknown) => {
+      log.error({ err: e }, "a wallet notification was not kept");
+    });
+  };
+}

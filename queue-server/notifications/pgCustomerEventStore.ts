@@ -1,5 +1,5 @@
 // The customers' events in PostgreSQL (see the notifications migration).
-import type { Database } from "../database/database";
+import type { Database } from "../database";
 import type { CustomerNotification, NotificationType } from "../../protocol";
 import type {
   CustomerEventStore,

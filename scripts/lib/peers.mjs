@@ -86,6 +86,8 @@ export async function startQueueServer({
   dataDir,
   env = {},
   quiet = true,
+  // its JSON log lines shown for a person to read (with quiet off)
+  pretty = false,
   entry = path.join(root, "queue-server", "index.ts"),
   // flags for node itself, such as --cpu-prof, which NODE_OPTIONS does not take
   nodeArgs = [],
@@ -96,6 +98,7 @@ export async function startQueueServer({
     : [bin("tsx"), [entry]];
   const proc = startProcess("queue", command, args, {
     quiet,
+    format: pretty && !quiet ? await prettyLogLines() : undefined,
     env: {
       QUEUE_SERVER_PORT: String(port),
       QUEUE_SERVER_HOST: "127.0.0.1",
@@ -120,6 +123,17 @@ export async function startQueueServer({
     throw new Error(`${e.message}\n${proc.output()}`);
   }
   return { url, proc, controlToken, stop: () => proc.stop() };
+}
+
+/** Turns the queue server's JSON log lines into readable ones; other lines pass as they are. */
+async function prettyLogLines() {
+  const { prettyFactory } = await import("pino-pretty");
+  const pretty = prettyFactory({
+    colorize: Boolean(process.stdout.isTTY),
+    singleLine: true,
+    translateTime: "SYS:HH:MM:ss.l",
+  });
+  return (line) => pretty(line).replace(/\n$/, "");
 }
 
 /** A control call to a queue server started above; throws on any status but 2xx. */

@@ -8,4 +8,8 @@ export interface TestPostgres {
   stop(): Promise<void>;
 }
 export function findPostgres(options?: { install?: boolean }): string;
-export function startPostgres(options: { port: number; durable?: boolean }): Promise<TestPostgres>;
+export function startPostgres(options: {
+  port: number;
+  durable?: boolean;
+  maxConnections?: number;
+}): Promise<TestPostgres>;

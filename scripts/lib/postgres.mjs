@@ -58,8 +58,10 @@ function unprivileged() {
 /**
  * Starts PostgreSQL on 127.0.0.1:`port` in a new temporary folder. `durable: false` (tests)
  * turns fsync off; benchmarks keep the defaults so their figures mean something.
+ * `maxConnections` is PostgreSQL's `max_connections`: 200 unless given; 100 is PostgreSQL's
+ * own default, which a deployment sizes its pools by.
  */
-export async function startPostgres({ port, durable = false } = {}) {
+export async function startPostgres({ port, durable = false, maxConnections = 200 } = {}) {
   const bin = findPostgres();
   // a port held for this run since it was reserved is let go just before postgres binds it
   await releasePorts(port);
@@ -77,7 +79,7 @@ export async function startPostgres({ port, durable = false } = {}) {
     ["listen_addresses", "127.0.0.1"],
     ["port", String(port)],
     ["unix_socket_directories", dir],
-    ["max_connections", "200"],
+    ["max_connections", String(maxConnections)],
     ...(durable
       ? []
       : [

@@ -2,6 +2,7 @@
 // for the error that says why they stopped, waited on until they answer, stopped on exit.
 import { spawn } from "node:child_process";
 import path from "node:path";
+import readline from "node:readline";
 import { fileURLToPath } from "node:url";
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -28,26 +29,37 @@ export async function waitForHttp(url, { timeoutMs = 60000, what = url, proc } =
   throw new Error(`${what} did not answer within ${timeoutMs} ms (${last})`);
 }
 
-/** `graceMs`: how long a stop waits for the process to end by itself before it is killed. */
+/**
+ * `graceMs`: how long a stop waits for the process to end by itself before it is killed.
+ * `inherit: false` starts it with `env` alone, nothing of this process's environment;
+ * `format` rewrites each line it shows (not what it keeps for errors).
+ */
 export function startProcess(
   name,
   command,
   args,
-  { env = {}, cwd = root, quiet = true, graceMs = 5000 } = {},
+  { env = {}, cwd = root, quiet = true, graceMs = 5000, inherit = true, format } = {},
 ) {
   const child = spawn(command, args, {
     cwd,
-    env: { ...process.env, ...env },
+    env: inherit ? { ...process.env, ...env } : env,
     stdio: ["ignore", "pipe", "pipe"],
     detached: process.platform !== "win32",
   });
   let output = "";
   const keep = (chunk) => {
     output = (output + chunk.toString()).slice(-20000);
-    if (!quiet) process.stdout.write(`[${name}] ${chunk}`);
+    if (!quiet && !format) process.stdout.write(`[${name}] ${chunk}`);
   };
   child.stdout.on("data", keep);
   child.stderr.on("data", keep);
+  if (!quiet && format) {
+    for (const stream of [child.stdout, child.stderr]) {
+      readline
+        .createInterface({ input: stream })
+        .on("line", (line) => process.stdout.write(`[${name}] ${format(line)}\n`));
+    }
+  }
   let exited = false;
   const exitedPromise = new Promise((resolve) =>
     child.on("exit", (code, signal) => {

@@ -1,11 +1,12 @@
 // Development VAPID keys: made once into the data folder and reused, so a browser's push
 // subscription keeps working across restarts of `npm start`.
-import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import webpush from "web-push";
+
+import { writeSelfSignedCert } from "./certificates.mjs";
 
 /**
  * The push settings for a local run. Keys already in `env` win; otherwise the pair in
@@ -49,13 +50,10 @@ export function queueDataDir(env = process.env) {
  */
 export function testAlertSettings(runDir) {
   const keys = devVapidEnv(path.join(runDir, "alerts"), {});
-  const certDir = path.join(runDir, "alerts");
-  execFileSync(
-    path.join(root, "node_modules", ".bin", "tsx"),
-    [path.join(root, "test", "support", "writeTestCert.ts"), certDir],
-    { stdio: ["ignore", "ignore", "inherit"] },
-  );
-  const cert = path.join(certDir, "push-endpoint-cert.pem");
+  const tls = writeSelfSignedCert(path.join(runDir, "alerts"), "push-endpoint", {
+    dnsNames: ["*.push-service.test"],
+  });
+  const cert = tls.cert;
   return {
     buildEnv: { EXPO_PUBLIC_VAPID_PUBLIC_KEY: keys.EXPO_PUBLIC_VAPID_PUBLIC_KEY },
     queueServerEnv: {
@@ -68,7 +66,7 @@ export function testAlertSettings(runDir) {
     queueServerEntry: path.join(root, "test", "support", "queueServerWithTestPush.ts"),
     testEnv: {
       E2E_PUSH_CERT: cert,
-      E2E_PUSH_KEY: path.join(certDir, "push-endpoint-key.pem"),
+      E2E_PUSH_KEY: tls.key,
     },
   };
 }

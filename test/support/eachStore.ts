@@ -1,34 +1,31 @@
-// The set-up every store contract test shares: the same cases on the in-memory store of the
-// tests and on the PostgreSQL store, embedded and on a server.
-import { MemoryQueueStore } from "../../queue-server/store/memoryQueueStore";
-import type { QueueStore } from "../../queue-server/store/queueStore";
+// The set-up every store contract test shares: the same cases on the PostgreSQL store,
+// embedded and on a server, where the SQL in migrations/ carries the rules.
+import type { Stores } from "../../queue-server/stores";
 import { testStore } from "./queueDatabases";
 
-export const CONTRACT_STORES = ["memory", "embedded", "postgres"] as const;
+export const CONTRACT_STORES = ["embedded", "postgres"] as const;
 export type ContractStore = (typeof CONTRACT_STORES)[number];
 
 /**
- * Opens a store of `kind` for the enclosing `describe`, empties it before each test and
- * closes it after the last. The store is opened in `beforeAll`, so the value returned stands
- * for it: every use reaches the store opened then.
+ * Opens the stores of `kind` for the enclosing `describe`, empties them before each test and
+ * closes them after the last. They are opened in `beforeAll`, so the value returned stands
+ * for them: every use reaches the stores opened then.
  */
-export function storeOfKind(kind: ContractStore): QueueStore {
-  let opened: QueueStore | undefined;
+export function storeOfKind(kind: ContractStore): Stores {
+  let opened: Stores | undefined;
   let remove = () => {};
   beforeAll(async () => {
-    if (kind === "memory") opened = new MemoryQueueStore();
-    else ({ store: opened, remove } = await testStore(kind));
+    ({ stores: opened, remove } = await testStore(kind));
   }, 60_000);
   afterAll(async () => {
     await opened?.close();
     remove();
   });
-  beforeEach(() => opened!.reset());
-  return new Proxy({} as QueueStore, {
+  beforeEach(() => opened!.queue.reset());
+  return new Proxy({} as Stores, {
     get(_, key) {
       if (!opened) throw new Error("the store is opened in beforeAll");
-      const value = Reflect.get(opened, key, opened) as unknown;
-      return typeof value === "function" ? value.bind(opened) : value;
+      return Reflect.get(opened, key, opened) as unknown;
     },
   });
 }

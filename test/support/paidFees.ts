@@ -1,15 +1,17 @@
 // Paid booking fees for server tests whose signed-in customers join: made in the server's
 // store directly, as the provider's confirmation would leave them.
 import { AMOUNT_OF } from "../../protocol";
-import { newPaymentId } from "../../queue-server/payments/payments";
-import { simulatedProvider } from "../../queue-server/payments/simulatedProvider";
-import type { QueueStore } from "../../queue-server/store/queueStore";
+import { newPaymentId, simulatedProvider, type MoneyStore } from "../../queue-server/money";
 
 /** The provider of test servers; its confirmations are not waited for by these tests. */
 export const testPaymentProvider = () => simulatedProvider({ secret: "test-provider-secret" });
 
 /** A paid, unused booking fee of `customerId` for `barberId`; its payment id. */
-export async function paidFeeIn(store: QueueStore, customerId: string, barberId: string) {
+export async function paidFeeIn(
+  { money: store }: { money: MoneyStore },
+  customerId: string,
+  barberId: string,
+) {
   const paymentId = newPaymentId();
   const at = Date.now();
   const made = await store.createPayment({

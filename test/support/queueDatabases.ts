@@ -7,7 +7,8 @@ import { join } from "node:path";
 
 import pg from "pg";
 
-import { openPgQueueStore } from "../../queue-server/store/pgQueueStore";
+import type { QueueStore } from "../../queue-server/queue";
+import { openStores, type Stores } from "../../queue-server/stores";
 
 const serverUrl = () => {
   const url = process.env.TEST_POSTGRES_URL;
@@ -49,16 +50,17 @@ export type StoreKind = (typeof STORES)[number];
 
 /**
  * The store this test file runs on: the Jest project sets QUEUE_TEST_STORE, embedded by
- * default. `remove` drops what the store leaves behind once the server has closed it.
+ * default; `store` is its queues. `remove` drops what the stores leave behind once the
+ * server has closed them.
  */
 export async function testStore(kind: StoreKind = currentStoreKind()) {
   if (kind === "postgres") {
-    const opened = await openPgQueueStore({ databaseUrl: await newDatabase() });
-    return { ...opened, remove: () => {} };
+    const opened = await openStores({ databaseUrl: await newDatabase() });
+    return { ...opened, store: opened.stores.queue, remove: () => {} };
   }
   const folder = newDataFolder();
-  const opened = await openPgQueueStore({ dataDir: folder.dir });
-  return { ...opened, remove: folder.remove };
+  const opened = await openStores({ dataDir: folder.dir });
+  return { ...opened, store: opened.stores.queue, remove: folder.remove };
 }
 
 export function currentStoreKind(): StoreKind {
@@ -66,3 +68,50 @@ export function currentStoreKind(): StoreKind {
   if (!(STORES as readonly string[]).includes(kind)) throw new Error(`unknown store ${kind}`);
   return kind as StoreKind;
 }
+
+/** The stores as a server of the file shares them: its close() leaves them open. */
+export const shareOf = (stores: Stores): Stores => ({ ...stores, close: async () => {} });
+
+/**
+ * The test file's one database, opened before its tests, emptied before each (unless
+ * `emptyEach` is false) and dropped after them; every server the file starts on it shares it. Call it before the file's own
+ * hooks, so the emptying comes first.
+ */
+export function fileStores({ emptyEach = true } = {}): () => Stores {
+  let opened: Awaited<ReturnType<typeof testStore>> | undefined;
+  beforeAll(async () => {
+    opened = await testStore();
+  }, 60_000);
+  if (emptyEach) beforeEach(() => opened!.stores.queue.reset());
+  afterAll(async () => {
+    await opened?.stores.close();
+    opened?.remove();
+  });
+  return () => {
+    if (!opened) throw new Error("the file's stores are opened in beforeAll");
+    return shareOf(opened.stores);
+  };
+}
+
+/** `target`, but with `over`'s members in place of its own. */
+function overriding<T extends object>(target: T, over: Partial<T>): T {
+  return new Proxy(target, {
+    get(t, key) {
+      if (key in over) return over[key as keyof T];
+      const value = Reflect.get(t, key, t) as unknown;
+      return typeof value === "function" ? value.bind(t) : value;
+    },
+  });
+}
+
+/** The stores, with some of their queues' operations the test's own. */
+export const withQueue = (
+  stores: Stores,
+  over: (queue: QueueStore) => Partial<QueueStore>,
+): Stores => ({ ...stores, queue: overriding(stores.queue, over(stores.queue)) });
+
+/** The stores, with some of their push subscriptions' operations the test's own. */
+export const withPush = (
+  stores: Stores,
+  over: Partial<Stores["push"]>,
+): Stores => ({ ...stores, push: overriding(stores.push, over) });

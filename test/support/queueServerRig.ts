@@ -6,7 +6,8 @@ import { io as connectClient, type Socket as ClientSocket } from "socket.io-clie
 import { paidFeeIn } from "./paidFees";
 
 import { emulatorTokens, type EmulatorCustomer } from "./emulatorTokens";
-import { testStore } from "./queueDatabases";
+import { shareOf, testStore } from "./queueDatabases";
+import type { Stores } from "../../queue-server/stores";
 import {
   DEMO_CUSTOMER,
   QUEUE_NAMESPACE,
@@ -18,8 +19,8 @@ import {
   createQueueServer,
   type QueueServerOptions,
   type RunningQueueServer,
-} from "../../queue-server/queueServer";
-import { simulatedProvider } from "../../queue-server/payments/simulatedProvider";
+} from "../../queue-server/server";
+import { simulatedProvider } from "../../queue-server/money/simulatedProvider";
 
 export const E3 = "usr_barber01e3";
 export const CONTROL = "test-control-token";
@@ -37,16 +38,19 @@ export let asha: EmulatorCustomer;
 export let ravi: EmulatorCustomer;
 const clients: ClientSocket[] = [];
 const extraServers: RunningQueueServer[] = [];
+// the file's one database, which every server of the file shares
+let fileStores: Stores | null = null;
 
-/** Starts `server` (on the test file's store) and `strict` around the file's tests. */
+/** Starts `server` and `strict` (on the test file's database) around the file's tests. */
 export function startQueueServers(): void {
   let removeStore = () => {};
   beforeAll(async () => {
     const stored = await testStore();
     removeStore = stored.remove;
+    fileStores = stored.stores;
     [server, strict, asha, ravi] = await Promise.all([
       createQueueServer({
-        store: stored.store,
+        stores: shareOf(stored.stores),
         ...identity,
         demoCustomer: true,
         controlToken: CONTROL,
@@ -56,25 +60,50 @@ export function startQueueServers(): void {
         // The event limit has a test of its own; the others send many.
         eventLimit: { count: 1_000_000, windowMs: 10_000 },
       }),
-      createQueueServer({ ...identity }),
+      createQueueServer({ ...identity, stores: shareOf(stored.stores) }),
       tokens.signIn("+919876543210", "Asha Verma"),
       tokens.signIn("+919812345678", "Ravi Kumar"),
     ]);
   }, 30_000);
   afterAll(async () => {
     await Promise.all([server.close(), strict.close()]);
+    await fileStores?.close();
+    fileStores = null;
     removeStore();
   });
   beforeEach(() => server.store.reset());
   afterEach(async () => {
-    clients.splice(0).forEach((c) => c.disconnect());
+    await letGo(clients.splice(0), [server, strict, ...extraServers]);
     await Promise.all(extraServers.splice(0).map((s) => s.close()));
   });
 }
 
-/** A server of the test's own, closed after it. */
-export async function serverWith(options: QueueServerOptions) {
-  const s = await createQueueServer({ ...identity, controlToken: CONTROL, ...options });
+/**
+ * Disconnects `gone` and resolves once no server still holds their connections (nor their
+ * rooms): the next test must not count a socket this one is still leaving.
+ */
+async function letGo(gone: ClientSocket[], servers: RunningQueueServer[]): Promise<void> {
+  const ids = gone.map((c) => c.id).filter((id): id is string => id !== undefined);
+  gone.forEach((c) => c.disconnect());
+  const held = () =>
+    servers.some((s) => ids.some((id) => s.io.of(QUEUE_NAMESPACE).sockets.has(id)));
+  while (held()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** The database of the file's servers, for a server of a test's own. */
+export function fileStoresOfRig(): Stores {
+  if (!fileStores) throw new Error("startQueueServers() opens the file's database");
+  return fileStores;
+}
+
+/** A server of the test's own (on the file's database unless it names stores), closed after it. */
+export async function serverWith(options: Partial<QueueServerOptions>) {
+  const s = await createQueueServer({
+    ...identity,
+    controlToken: CONTROL,
+    ...options,
+    stores: options.stores ?? shareOf(fileStoresOfRig()),
+  });
   extraServers.push(s);
   return s;
 }
@@ -112,7 +141,7 @@ export const freshPayment = () => `pay_${String(++paymentCounter).padStart(8, "0
 /** A signed-in customer's join, with a paid booking fee of theirs for the barber. */
 export async function paidJoinPayload(customerId: string, over: Record<string, unknown> = {}) {
   const barberId = typeof over.barberId === "string" ? over.barberId : E3;
-  const paymentId = await paidFeeIn(server.store, customerId, barberId);
+  const paymentId = await paidFeeIn(server.stores, customerId, barberId);
   return joinPayload({ customerId, paymentId, ...over });
 }
 

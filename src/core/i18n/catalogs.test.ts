@@ -3,13 +3,12 @@ import path from "node:path";
 
 import {
   MAX_TEXT_LENGTH,
-  MONEY_REFUSAL_CODES,
   MoneyRefusal,
   Refusal,
-  REFUSAL_CODES,
-  refusalOf,
-  type MoneyRefusalName,
-  type RefusalName,
+  REFUSALS,
+  refusalWords,
+  type RefusalCode,
+  type Refused,
 } from "../../../protocol";
 import { _getFormattedDate } from "../../features/home/presentation/HomeDashboard";
 import { formatDateTime } from "./dates";
@@ -58,41 +57,21 @@ describe("the catalogs", () => {
     }
   });
 
-  it("give every refusal a code of its own and the server's English words", () => {
-    const codes = Object.values(REFUSAL_CODES);
-    expect(new Set(codes).size).toBe(codes.length);
-    for (const name of Object.keys(Refusal) as RefusalName[]) {
-      const r: string | ((key: string) => string) = Refusal[name];
-      const code = REFUSAL_CODES[name] as keyof typeof en.refusals;
-      const text = typeof r === "string" ? r : r("shopId");
-      expect(refusalOf(text)).toEqual(typeof r === "string" ? { code } : { code, field: "shopId" });
-      expect(
-        en.refusals[code]
+  it("word every refusal of the protocol's table as the server does, one code a text", () => {
+    const shown: Record<string, string> = { ...en.refusals, ...en.moneyRefusals };
+    const codes = Object.keys(REFUSALS) as RefusalCode[];
+    expect(Object.keys(shown).sort()).toEqual([...codes].sort());
+    const words = codes.map((code) => {
+      const server = refusalWords({ code, params: { field: "shopId" } } as Refused);
+      expect({ code, words: server }).toEqual({
+        code,
+        words: shown[code]
           .replace("{{field}}", "shopId")
           .replace("{{max}}", String(MAX_TEXT_LENGTH)),
-      ).toBe(text);
-    }
-    expect(refusalOf("Something else")).toBeNull();
-  });
-
-  it("give every money refusal a code and the server's English words; a text both share keeps one code", () => {
-    const queueCodes = new Set(Object.values(REFUSAL_CODES));
-    const texts = new Map<string, string>();
-    for (const name of Object.keys(MoneyRefusal) as MoneyRefusalName[]) {
-      const text = MoneyRefusal[name];
-      const code = MONEY_REFUSAL_CODES[name];
-      expect({ name, found: refusalOf(text) }).toEqual({ name, found: { code } });
-      // a code is one text's, in both sets
-      expect({ code, text: texts.get(code) ?? text }).toEqual({ code, text });
-      texts.set(code, text);
-      const shown = queueCodes.has(code)
-        ? en.refusals[code as keyof typeof en.refusals]
-        : en.moneyRefusals[code as keyof typeof en.moneyRefusals];
-      expect({ code, shown }).toEqual({ code, shown: text });
-    }
-    expect(Object.keys(en.moneyRefusals).sort()).toEqual(
-      [...texts.keys()].filter((c) => !queueCodes.has(c)).sort(),
-    );
+      });
+      return server;
+    });
+    expect(new Set(words).size).toBe(words.length);
   });
 
   it("match the page's own splash, which shows the tagline before any script runs", () => {
@@ -108,15 +87,23 @@ describe("texts in the shown language", () => {
   it.each([
     ["en", { error: Refusal.queueFull, code: "queue_full" }, Refusal.queueFull],
     ["hi", { error: Refusal.queueFull, code: "queue_full" }, hi.refusals.queue_full],
-    // an older server sends no code: the text is still known
-    ["hi", { error: Refusal.alreadyInQueue }, hi.refusals.already_in_queue],
-    ["hi", { error: Refusal.text("shopId") }, 'गलत रिक्वेस्ट: "shopId" खाली नहीं हो सकता'],
+    // a peer that sends no code: its words as they are, never guessed from the text
+    ["hi", { error: Refusal.alreadyInQueue }, Refusal.alreadyInQueue],
+    [
+      "hi",
+      { error: Refusal.text("shopId"), code: "text_required" },
+      'गलत रिक्वेस्ट: "shopId" खाली नहीं हो सकता',
+    ],
     [
       "hi",
       { error: MoneyRefusal.notEnoughMoney, code: "not_enough_money" },
       hi.moneyRefusals.not_enough_money,
     ],
-    ["hi", { error: MoneyRefusal.paymentPending }, hi.moneyRefusals.payment_pending],
+    [
+      "hi",
+      { error: MoneyRefusal.paymentPending, code: "payment_pending" },
+      hi.moneyRefusals.payment_pending,
+    ],
     [
       "en",
       { error: MoneyRefusal.notEnoughMoney, code: "not_enough_money" },

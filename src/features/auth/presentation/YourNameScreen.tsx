@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
-import { cleanName, Refusal } from "../../../../protocol";
+import { cleanName, refusalBody } from "../../../../protocol";
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
 import { refusalText, useTranslation } from "../../../core/i18n";
@@ -109,7 +109,7 @@ export function YourNameScreen({ navigation, route }: RootScreenProps<"YourName"
           aria-live="polite"
           testID="name-refusal"
         >
-          {refusalText({ error: Refusal.badName })}
+          {refusalText(refusalBody("bad_name"))}
         </AppText>
       ) : null}
       <BusyButton

@@ -1,7 +1,13 @@
-import { createQueueServer, type RunningQueueServer } from "../../../../queue-server/queueServer";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+
+import { Server } from "socket.io";
+
+import { createQueueServer, type RunningQueueServer } from "../../../../queue-server/server";
 import { DEMO_CUSTOMER } from "../../../../protocol";
 import { emulatorTokens, type EmulatorCustomer } from "../../../../test/support/emulatorTokens";
 import { paidFeeIn, testPaymentProvider } from "../../../../test/support/paidFees";
+import { fileStores } from "../../../../test/support/queueDatabases";
 import { SocketService } from "../../../core/network/socketService";
 import type { AuthRepository, TrimloUser } from "../../auth/data/authRepository";
 import { QueueClient, type QueueAnswer } from "./queueClient";
@@ -18,10 +24,12 @@ let ravi: EmulatorCustomer;
 /** Every namespace CONNECT frame that reached the server, as sent. */
 let connects: string[];
 const services: SocketService[] = [];
+const stores = fileStores({ emptyEach: false });
 
 beforeAll(async () => {
   [server, asha, ravi] = await Promise.all([
     createQueueServer({
+      stores: stores(),
       projectId,
       authEmulatorHost: emulatorHost,
       demoCustomer: true,
@@ -89,7 +97,7 @@ let payments = 0;
 /** A join of the demo customer, or of `who` with a paid booking fee of theirs. */
 const join = async (queue: QueueClient, who?: EmulatorCustomer) => {
   const paymentId = who
-    ? await paidFeeIn(server.store, who.uid, E3)
+    ? await paidFeeIn(server.stores, who.uid, E3)
     : `pay_q${String(++payments).padStart(7, "0")}`;
   return new Promise<QueueAnswer>((resolve) =>
     queue.join({ shopId: "shp_d9a11002", barberId: E3, isFavorite: false, paymentId }, resolve),
@@ -155,4 +163,66 @@ it("a guest's join is refused for want of a sign-in, with the protocol's text", 
     reason: "Sign in to join a queue",
   });
   expect(connects).toEqual(["0/queue,"]);
+});
+
+it("keeps a signed-in customer's leave made while the link is down, and does it once the link is back", async () => {
+  const c = client();
+  c.signInAs(asha);
+  await join(c.queue, asha);
+  expect(await namesInLine()).toEqual([`${asha.uid}:Asha Verma`]);
+  const back = new Promise((resolve) => c.service.socket.io.once("reconnect", resolve));
+  const down = new Promise((resolve) => c.service.socket.once("disconnect", resolve));
+  for (const socket of server.io.of("/queue").sockets.values()) socket.conn.close();
+  await down;
+  c.queue.leave(E3);
+  expect(c.queue.leaving(E3)).toBe(true);
+  await back;
+  await new Promise<void>((resolve) => {
+    const check = () => !c.queue.leaving(E3) && (stop(), resolve());
+    const stop = c.queue.leaves.subscribe(check);
+    check();
+  });
+  expect(await namesInLine()).toEqual([]);
+});
+
+describe("against a peer that sends only the plain queue payload", () => {
+  let peer: Server;
+  let url: string;
+  beforeAll(async () => {
+    const http = createServer();
+    peer = new Server(http, { transports: ["websocket"] });
+    await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+    url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  });
+  afterAll(() => peer.close());
+
+  const mine = { customerId: DEMO_CUSTOMER.id, position: 2, estimatedWaitMinutes: 15 };
+  it.each([
+    ["an update that names no barber is the page's", { entries: [mine] }, true],
+    ["an update of this barber is the page's", { barberId: E3, entries: [mine] }, true],
+    ["another barber's update is not", { barberId: "usr_other", entries: [mine] }, false],
+  ])("%s", async (_name, fullQueue, shown) => {
+    peer.of("/queue").removeAllListeners("connection");
+    peer.of("/queue").on("connection", (socket) =>
+      socket.on("join_barber_room", () => {
+        socket.emit("queue_updated", { fullQueue });
+        // then one the page always takes, so a dropped update is seen to be dropped
+        socket.emit("queue_updated", { fullQueue: { entries: [] } });
+      }),
+    );
+    const service = new SocketService(url);
+    services.push(service);
+    const queue = new QueueClient(service, () => session().repo);
+    const seen: boolean[] = [];
+    await new Promise<void>((resolve) => {
+      const stop = queue.watch(E3, DEMO_CUSTOMER.id, (state) => {
+        seen.push(state.inQueue);
+        if (!state.inQueue) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    expect(seen).toEqual(shown ? [true, false] : [false]);
+  });
 });

@@ -4,7 +4,7 @@
 // never touch the socket.
 import {
   QueueEvent,
-  Refusal,
+  refusalBody,
   type CustomerJoinQueuePayload,
   type PushSubscribePayload,
 } from "../../../../protocol";
@@ -18,6 +18,7 @@ import {
   identityHandshake,
   identifiedSocketProvider,
 } from "../../auth";
+import { LeaveOutbox, type KeyValue, type LeaveSocket } from "./leaveOutbox";
 import { queueCustomerOf, type QueueCustomer } from "./queueCustomer";
 import {
   applyQueueUpdate,
@@ -45,11 +46,19 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 export class QueueClient {
   // How many open pages watch each barber's room; the room is left when none does.
   private readonly rooms = new Map<string, number>();
+  /** A signed-in customer's leaves, until the server has answered each. */
+  readonly leaves: LeaveOutbox;
 
   constructor(
     private readonly service: SocketService,
     private readonly auth: () => AuthRepository | null,
+    leaveStorage?: KeyValue,
   ) {
+    this.leaves = new LeaveOutbox(
+      () => service.socket as unknown as LeaveSocket,
+      () => this.signedInId(),
+      leaveStorage,
+    );
     // A customer of the identity service shows their current ID token on every connection;
     // the demo customer shows nothing.
     service.useHandshake(identityHandshake(auth));
@@ -60,7 +69,15 @@ export class QueueClient {
    * send the namespace's CONNECT a second time on the same transport.
    */
   connect(): void {
+    // leaves kept from before (a reload) go out on this connection
+    if (this.signedInId() !== null) this.leaves.start();
     if (!this.service.socket.active) this.service.connect();
+  }
+
+  /** The id of a customer of the identity service, null for the demo or nobody. */
+  private signedInId(): string | null {
+    const user = this.auth()?.currentUser;
+    return user && !user.isDemo ? queueCustomerOf(user).id : null;
   }
 
   /** The signed-in customer as the queue knows them; null when nobody is signed in. */
@@ -133,7 +150,7 @@ export class QueueClient {
   join(request: JoinRequest, onAnswer: (answer: QueueAnswer) => void): void {
     const customer = this.customer();
     if (!customer) {
-      onAnswer({ accepted: false, reason: refusalText({ error: Refusal.signInRequired }) });
+      onAnswer({ accepted: false, reason: refusalText(refusalBody("sign_in_required")) });
       return;
     }
     const socket = this.service.socket;
@@ -147,14 +164,41 @@ export class QueueClient {
       isFavorite: request.isFavorite,
       paymentId: request.paymentId,
     };
-    this.emitWithLimit(QueueEvent.customerJoinQueue, payload, onAnswer);
+    const signedIn = this.signedInId() === customer.id;
+    // A signed-in customer's join names its payment, so the server tells a repeat apart:
+    // one cut off by a closing connection is sent again on the next.
+    this.emitWithLimit(
+      QueueEvent.customerJoinQueue,
+      payload,
+      (answer) => {
+        if (signedIn && answer.accepted) {
+          this.leaves.placeTaken(customer.id, request.barberId, request.paymentId);
+        }
+        onAnswer(answer);
+      },
+      signedIn,
+    );
   }
 
-  /** Asks the server to take the signed-in customer out of the barber's queue. */
+  /**
+   * Asks the server to take the customer out of the barber's queue. A signed-in customer's
+   * leave is kept until answered; the demo's is one emit, asking no answer.
+   */
   leave(barberId: string): void {
     const customer = this.customer();
     if (!customer) return;
+    if (this.signedInId() === customer.id) {
+      this.connect();
+      this.leaves.leave(customer.id, barberId);
+      return;
+    }
     this.service.socket.emit(QueueEvent.customerLeaveQueue, { barberId, customerId: customer.id });
+  }
+
+  /** Whether a leave of the signed-in customer at this barber waits for its answer. */
+  leaving(barberId: string): boolean {
+    const id = this.signedInId();
+    return id !== null && this.leaves.leaving(id, barberId);
   }
 
   /** Hands the device's push subscription to the server for this connection's customer. */
@@ -183,14 +227,36 @@ export class QueueClient {
     event: typeof QueueEvent.customerJoinQueue | typeof QueueEvent.pushSubscribe,
     payload: CustomerJoinQueuePayload | PushSubscribePayload,
     onAnswer: (answer: QueueAnswer) => void,
+    resendAfterClose = false,
   ): void {
-    this.service.socket
-      .timeout(ACK_TIMEOUT_MS)
-      .emit(event, payload, (timedOut: Error | null, ...args: unknown[]) => {
-        if (timedOut) onAnswer({ accepted: false, timedOut: true });
-        // More than one argument arrives as the whole list, which is no acknowledgement.
-        else onAnswer(readQueueAck(args.length > 1 ? args : args[0]));
-      });
+    const socket = this.service.socket;
+    const deadline = Date.now() + ACK_TIMEOUT_MS;
+    const send = () => {
+      socket
+        .timeout(Math.max(0, deadline - Date.now()))
+        .emit(event, payload, (failed: Error | null, ...args: unknown[]) => {
+          if (!failed) {
+            // More than one argument arrives as the whole list, which is no acknowledgement.
+            onAnswer(readQueueAck(args.length > 1 ? args : args[0]));
+            return;
+          }
+          // the connection closed before the answer: again on the next, within the limit
+          if (resendAfterClose && !socket.connected && Date.now() < deadline) {
+            const again = () => {
+              clearTimeout(limit);
+              send();
+            };
+            const limit = setTimeout(() => {
+              socket.off("connect", again);
+              onAnswer({ accepted: false, timedOut: true });
+            }, deadline - Date.now());
+            socket.once("connect", again);
+            return;
+          }
+          onAnswer({ accepted: false, timedOut: true });
+        });
+    };
+    send();
   }
 
   /** The customer has signed out: their connection ends with them. */

@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
 
 import { override, type Override } from "../../../core/di/container";
 import { authRepositoryProvider } from "../../auth/data/authRepository";
@@ -246,11 +246,16 @@ it("follows the signed-in customer by their own id: their row is YOU, the demo c
   expect(screen.getByTestId("tracker-position").props.children).toBe("3");
   expect(screen.getAllByText("YOU")).toHaveLength(1);
 
+  fake.socket.link(true);
   press(LEAVE);
-  expect(fake.socket.sent.at(-1)).toEqual({
+  // kept and shown as under way until the server answers it
+  expect(fake.socket.sent.at(-1)).toMatchObject({
     event: "customer_leave_queue",
     payload: { barberId: BARBER.barberId, customerId: "uid-asha" },
   });
+  expect(screen.getByRole("button", { name: "Leaving…" })).toBeDisabled();
+  act(() => fake.socket.sent.at(-1)!.ack!(null, { success: true }));
+  expect(screen.getByRole("button", { name: LEAVE })).toBeEnabled();
 });
 
 describe("a customer of the identity service", () => {

@@ -149,6 +149,14 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
   const leaveQueue = useCallback(() => {
     container.read(queueClientProvider).leave(barberId);
   }, [container, barberId]);
+  // a signed-in customer's leave until the server has answered it (the demo's is never kept)
+  const leaving = useSyncExternalStore(
+    useCallback(
+      (onChange: () => void) => container.read(queueClientProvider).leaves.subscribe(onChange),
+      [container],
+    ),
+    () => container.read(queueClientProvider).leaving(barberId),
+  );
 
   const done = useCallback(() => {
     if (navigation.isFocused()) navigation.popTo("Home", { screen: "HomeTab" });
@@ -238,7 +246,8 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
             <BusyButton label={t("tracker.done")} onPress={done} />
           ) : (
             <BusyButton
-              label={t("tracker.leave")}
+              label={leaving ? t("tracker.leaving") : t("tracker.leave")}
+              disabled={leaving}
               onPress={leaveQueue}
               color={palette.tertiary}
               labelColor="#000000"

@@ -1,14 +1,24 @@
 // The served catalog: shops, barbers and reviews, read over HTTP from the queue server. Every
 // answer is checked for its shape here, so a page never draws half a record.
+import { Type, type Static, type TSchema } from "typebox";
+import { Value } from "typebox/value";
+
 import {
   CATALOG_NOT_FOUND,
-  type BarberCard,
-  type BarberDetails,
-  type Review,
-  type ReviewPage,
-  type ShopSummary,
-  type ShopDetails,
+  type BarberCard as BarberCardBody,
+  type BarberDetails as BarberDetailsBody,
+  type ReviewPage as ReviewPageBody,
+  type ShopSummary as ShopSummaryBody,
+  type ShopDetails as ShopDetailsBody,
 } from "../../../../protocol";
+import {
+  BarberCard,
+  BarberDetails,
+  Review,
+  ReviewPage,
+  ShopDetails,
+  ShopSummary,
+} from "../../../../protocol/schemas";
 import { appConfigProvider } from "../../../core/config/appConfig";
 import { provider } from "../../../core/di/container";
 import { refusalText } from "../../../core/i18n";
@@ -49,8 +59,6 @@ type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === "string";
-const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
 
 type Malformed = "Shop" | "ShopList" | "Barber" | "Review" | "ReviewPage";
 
@@ -58,95 +66,32 @@ function malformed(what: Malformed): never {
   throw catalogFailure(`malformed${what}`);
 }
 
-function readShop(v: unknown): ShopSummary {
-  if (
-    !isObject(v) ||
-    !isText(v.id) ||
-    !isText(v.name) ||
-    !isNumber(v.lat) ||
-    !isNumber(v.lng) ||
-    !isNumber(v.rating) ||
-    !isText(v.address) ||
-    !isCount(v.reviewCount) ||
-    !isCount(v.waitingCount) ||
-    !(v.shortestWaitMinutes === null || isCount(v.shortestWaitMinutes))
-  ) {
-    malformed("Shop");
-  }
-  return {
-    id: v.id,
-    name: v.name,
-    lat: v.lat,
-    lng: v.lng,
-    rating: v.rating,
-    address: v.address,
-    reviewCount: v.reviewCount,
-    waitingCount: v.waitingCount,
-    shortestWaitMinutes: v.shortestWaitMinutes as number | null,
-  };
+/** `v` as `schema` has it, keys it does not name left behind; a failure of `what` otherwise. */
+function readAs<S extends TSchema>(schema: S, what: Malformed, v: unknown): Static<S> {
+  if (!Value.Check(schema, v)) malformed(what);
+  return Value.Clean(schema, Value.Clone(v)) as Static<S>;
 }
 
-function readBarber(v: unknown): BarberCard {
-  if (
-    !isObject(v) ||
-    !isText(v.id) ||
-    !isText(v.name) ||
-    !isText(v.title) ||
-    !isNumber(v.rating) ||
-    !Array.isArray(v.specialties) ||
-    !v.specialties.every(isText) ||
-    typeof v.availableToday !== "boolean" ||
-    !isCount(v.waitingCount) ||
-    !isCount(v.estimatedWaitMinutes) ||
-    !isCount(v.paceMinutes)
-  ) {
-    malformed("Barber");
-  }
-  return {
-    id: v.id,
-    name: v.name,
-    title: v.title,
-    rating: v.rating,
-    specialties: v.specialties as string[],
-    availableToday: v.availableToday,
-    waitingCount: v.waitingCount,
-    estimatedWaitMinutes: v.estimatedWaitMinutes,
-    paceMinutes: v.paceMinutes,
-  };
+// a shop's or a barber's own fields are read before its list, so a bad card names the card
+const ShopOwn = Type.Object({ ...ShopDetails.properties, barbers: Type.Array(Type.Unknown()) });
+const ReviewPageOwn = Type.Object({
+  ...ReviewPage.properties,
+  reviews: Type.Array(Type.Unknown()),
+});
+
+const readShop = (v: unknown): ShopSummaryBody => readAs(ShopSummary, "Shop", v);
+const readBarber = (v: unknown): BarberCardBody => readAs(BarberCard, "Barber", v);
+
+function readShopDetails(v: unknown): ShopDetailsBody {
+  const { barbers, ...shop } = readAs(ShopOwn, "Shop", v);
+  return { ...shop, barbers: barbers.map(readBarber) };
 }
 
-function readShopDetails(v: unknown): ShopDetails {
-  const shop = readShop(v);
-  const o = v as Json;
-  if (!isText(o.description) || !Array.isArray(o.barbers)) malformed("Shop");
-  return { ...shop, description: o.description, barbers: o.barbers.map(readBarber) };
-}
+const readBarberDetails = (v: unknown): BarberDetailsBody => readAs(BarberDetails, "Barber", v);
 
-function readBarberDetails(v: unknown): BarberDetails {
-  const barber = readBarber(v);
-  const o = v as Json;
-  if (!isText(o.shopId) || !isText(o.biography) || !isCount(o.years)) malformed("Barber");
-  return { ...barber, shopId: o.shopId, biography: o.biography, years: o.years };
-}
-
-function readReview(v: unknown): Review {
-  if (
-    !isObject(v) ||
-    !isText(v.author) ||
-    !isCount(v.rating) ||
-    !isText(v.text) ||
-    !isText(v.date)
-  ) {
-    malformed("Review");
-  }
-  return { author: v.author, rating: v.rating, text: v.text, date: v.date };
-}
-
-function readReviewPage(v: unknown): ReviewPage {
-  if (!isObject(v) || !Array.isArray(v.reviews) || !(v.next === null || isText(v.next))) {
-    malformed("ReviewPage");
-  }
-  return { reviews: v.reviews.map(readReview), next: v.next as string | null };
+function readReviewPage(v: unknown): ReviewPageBody {
+  const { reviews, next } = readAs(ReviewPageOwn, "ReviewPage", v);
+  return { reviews: reviews.map((r) => readAs(Review, "Review", r)), next };
 }
 
 export type Fetch = (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
@@ -158,21 +103,21 @@ export class CatalogApi {
     private readonly fetcher: Fetch = (url, init) => fetch(url, init),
   ) {}
 
-  shops(signal?: AbortSignal): Promise<ShopSummary[]> {
+  shops(signal?: AbortSignal): Promise<ShopSummaryBody[]> {
     return this.get("/shops", signal).then((v) =>
       Array.isArray(v) ? v.map(readShop) : malformed("ShopList"),
     );
   }
 
-  shop(shopId: string, signal?: AbortSignal): Promise<ShopDetails> {
+  shop(shopId: string, signal?: AbortSignal): Promise<ShopDetailsBody> {
     return this.get(`/shops/${encodeURIComponent(shopId)}`, signal).then(readShopDetails);
   }
 
-  barber(barberId: string, signal?: AbortSignal): Promise<BarberDetails> {
+  barber(barberId: string, signal?: AbortSignal): Promise<BarberDetailsBody> {
     return this.get(`/barbers/${encodeURIComponent(barberId)}`, signal).then(readBarberDetails);
   }
 
-  reviews(shopId: string, before: string | null, signal?: AbortSignal): Promise<ReviewPage> {
+  reviews(shopId: string, before: string | null, signal?: AbortSignal): Promise<ReviewPageBody> {
     const query = before ? `?before=${encodeURIComponent(before)}` : "";
     return this.get(`/shops/${encodeURIComponent(shopId)}/reviews${query}`, signal).then(
       readReviewPage,

@@ -29,6 +29,7 @@ export const queue = {
     noOthers: "No other clients waiting in line.",
     done: "Done",
     leave: "Cancel & Leave Queue",
+    leaving: "Leaving…",
     you: "YOU",
     rowWait: "Wait: {{minutes}} min",
     anonymous: "Anonymous",

@@ -2,6 +2,7 @@
 // words as the server sends them (checked against the protocol).
 export const refusals = {
   not_an_object: "Invalid request: the join must be an object",
+  leave_not_an_object: "Invalid request: the leave must be an object",
   text_required: 'Invalid request: "{{field}}" must be non-empty text',
   text_too_long: 'Invalid request: "{{field}}" must be at most {{max}} characters',
   bad_id: 'Invalid request: "{{field}}" must be an id of 1 to 64 letters, digits, "_" or "-"',
@@ -10,6 +11,7 @@ export const refusals = {
     'Invalid request: "paymentId" must be a payment reference (pay_ and 8 letters or digits)',
   sign_in_required: "Sign in to join a queue",
   not_yourself: "You can only join the queue as yourself",
+  leave_not_yourself: "You can only leave the queue as yourself",
   bad_name: "Enter your name using letters, numbers and spaces",
   unknown_barber: "Unknown barber",
   already_in_queue: "You are already in this barber's queue",

@@ -30,6 +30,7 @@ export const queue: typeof en = {
     noOthers: "कतार में और कोई इंतज़ार नहीं कर रहा।",
     done: "हो गया",
     leave: "रद्द करें और कतार छोड़ें",
+    leaving: "कतार छोड़ी जा रही है…",
     you: "आप",
     rowWait: "इंतज़ार: {{minutes}} मिनट",
     anonymous: "अनाम",

@@ -2,6 +2,7 @@ import type { refusals as en } from "../en/refusals";
 
 export const refusals: typeof en = {
   not_an_object: "गलत रिक्वेस्ट: जॉइन की जानकारी सही नहीं है",
+  leave_not_an_object: "गलत रिक्वेस्ट: लाइन छोड़ने की जानकारी सही नहीं है",
   text_required: 'गलत रिक्वेस्ट: "{{field}}" खाली नहीं हो सकता',
   text_too_long: 'गलत रिक्वेस्ट: "{{field}}" में ज़्यादा से ज़्यादा {{max}} अक्षर हो सकते हैं',
   bad_id: 'गलत रिक्वेस्ट: "{{field}}" सही ID नहीं है',
@@ -9,6 +10,7 @@ export const refusals: typeof en = {
   bad_payment_id: 'गलत रिक्वेस्ट: "paymentId" सही पेमेंट रेफ़रेंस नहीं है',
   sign_in_required: "लाइन में लगने के लिए साइन इन करें",
   not_yourself: "आप सिर्फ़ अपने नाम से लाइन में लग सकते हैं",
+  leave_not_yourself: "आप सिर्फ़ अपने नाम से लाइन छोड़ सकते हैं",
   bad_name: "अपना नाम अक्षरों, अंकों और स्पेस से लिखें",
   unknown_barber: "यह बार्बर नहीं मिला",
   already_in_queue: "आप पहले से इस बार्बर की लाइन में हैं",

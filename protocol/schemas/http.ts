@@ -1,0 +1,216 @@
+// Every HTTP route's params, query, body and answers, by route.
+import { Type } from "typebox";
+
+import {
+  PAYMENT_METHODS,
+  PAYMENT_PURPOSES,
+  PAYMENT_STATUSES,
+  PROVIDER_SIGNATURE_HEADER,
+  WALLET_ENTRY_TYPES,
+} from "../moneyKinds";
+import { BarberWaits, CustomerNotification } from "./events";
+import { Id, IsoDate, NextCursor, PaymentReference } from "./primitives";
+
+const Count = Type.Integer({ minimum: 0 });
+const Rating = Type.Number();
+
+export const ShopIdParams = Type.Object({ shopId: Id });
+export const BarberIdParams = Type.Object({ barberId: Id });
+export const PaymentIdParams = Type.Object({ paymentId: PaymentReference });
+
+// ---- the catalog
+
+export const ShopSummary = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  rating: Rating,
+  address: Type.String(),
+  reviewCount: Count,
+  /** Everyone waiting at the shop, over all its barbers. */
+  waitingCount: Count,
+  /** The shortest `estimatedWaitMinutes` among its barbers; null for a shop without barbers. */
+  shortestWaitMinutes: Type.Union([Count, Type.Null()]),
+});
+
+export const ShopList = Type.Array(ShopSummary);
+
+export const BarberCard = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  title: Type.String(),
+  rating: Rating,
+  specialties: Type.Array(Type.String()),
+  availableToday: Type.Boolean(),
+  ...BarberWaits.properties,
+});
+
+export const ShopDetails = Type.Object({
+  ...ShopSummary.properties,
+  description: Type.String(),
+  barbers: Type.Array(BarberCard),
+});
+
+export const BarberDetails = Type.Object({
+  ...BarberCard.properties,
+  shopId: Type.String(),
+  biography: Type.String(),
+  years: Count,
+});
+
+export const Review = Type.Object({
+  /** First name and initial: "Mira R." */
+  author: Type.String(),
+  /** Whole stars, 1 to 5. */
+  rating: Count,
+  text: Type.String(),
+  /** ISO 8601. */
+  date: Type.String(),
+});
+
+/** Newest first; `next` is the `before` of the next page. */
+
+export const ReviewPage = Type.Object({ reviews: Type.Array(Review), next: NextCursor });
+
+export const ReviewsQuery = Type.Object({ before: Type.Optional(Type.String({ maxLength: 64 })) });
+
+// some text that is not only blanks
+const Words = (maxLength: number) => Type.String({ pattern: "\\S", maxLength });
+const Prose = (maxLength: number) => Type.String({ maxLength });
+
+export const PutShopBody = Type.Object({
+  name: Words(100),
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+  address: Words(200),
+  description: Type.Optional(Prose(2000)),
+});
+
+export const PutBarberBody = Type.Object({
+  shopId: Id,
+  name: Words(100),
+  title: Type.Optional(Prose(100)),
+  biography: Type.Optional(Prose(2000)),
+  specialties: Type.Optional(Type.Array(Words(40), { maxItems: 12 })),
+  years: Type.Optional(Type.Integer({ minimum: 0, maximum: 80 })),
+  availableToday: Type.Optional(Type.Boolean()),
+});
+
+export const BarberDeleted = Type.Object({ barberId: Type.String(), deleted: Type.Literal(true) });
+
+// ---- money
+
+export const IdempotencyHeaders = Type.Object({
+  "idempotency-key": Type.String({ pattern: "^[\\x21-\\x7e]{1,64}$" }),
+});
+
+/** Unknown keys are the route's to refuse, with words of their own. */
+export const CreatePaymentBody = Type.Object({
+  purpose: Type.Enum(PAYMENT_PURPOSES),
+  method: Type.Enum(PAYMENT_METHODS),
+  /** Booking fees only, and required for them. */
+  barberId: Type.Optional(Id),
+});
+
+export const Payment = Type.Object({
+  paymentId: Type.String(),
+  status: Type.Enum(PAYMENT_STATUSES),
+  purpose: Type.Enum(PAYMENT_PURPOSES),
+  amountPaise: Type.Integer(),
+  method: Type.Enum(PAYMENT_METHODS),
+  barberId: Type.Union([Type.String(), Type.Null()]),
+});
+
+/** A new payment, with what the app needs to finish it at a gateway's checkout, where there is some. */
+export const CreatedPayment = Type.Object({
+  ...Payment.properties,
+  checkout: Type.Optional(Type.Record(Type.String(), Type.String())),
+});
+
+export const MoneyPageQuery = Type.Object(
+  { before: Type.Optional(Type.String({ pattern: "^[1-9]\\d{0,15}$" })) },
+  { additionalProperties: false },
+);
+
+/** `next`: give it as `?before=` for the next page; null on the last. */
+export const PaymentsPage = Type.Object({ payments: Type.Array(Payment), next: NextCursor });
+
+export const WalletTransaction = Type.Object({
+  id: Type.String(),
+  amountPaise: Type.Integer(),
+  type: Type.Enum(WALLET_ENTRY_TYPES),
+  referenceId: Type.String(),
+  createdAt: IsoDate,
+});
+
+export const WalletPage = Type.Object({
+  balancePaise: Type.Integer(),
+  transactions: Type.Array(WalletTransaction),
+  next: NextCursor,
+});
+
+export const WebhookHeaders = Type.Object({
+  [PROVIDER_SIGNATURE_HEADER.toLowerCase()]: Type.Optional(Type.String({ maxLength: 256 })),
+});
+
+export const TestPaidBody = Type.Object({
+  customerId: Type.String({ pattern: "^[A-Za-z0-9_-]{1,128}$" }),
+  barberId: Id,
+});
+
+// ---- notifications
+
+const NotificationId = Type.String({ pattern: "^[0-9]{1,18}$" });
+
+export const NotificationsQuery = Type.Object(
+  { before: Type.Optional(NotificationId) },
+  { additionalProperties: false },
+);
+
+export const NotificationsPage = Type.Object({
+  notifications: Type.Array(CustomerNotification),
+  next: NextCursor,
+});
+
+export const MarkReadBody = Type.Object({ upTo: NotificationId }, { additionalProperties: false });
+
+export const MarkedRead = Type.Object({ ok: Type.Literal(true), marked: Type.Integer() });
+
+// ---- health and control
+
+export const Health = Type.Union([
+  Type.Object({ ok: Type.Literal(true) }),
+  Type.Object({ ok: Type.Literal(false), reason: Type.String() }),
+]);
+
+/** A queue as the server holds it; the payment references never leave it. */
+export const QueueCustomer = Type.Object({
+  customerId: Type.String(),
+  customerName: Type.String(),
+  isFavorite: Type.Boolean(),
+});
+
+export const FullQueue = Type.Object({
+  barberId: Type.String(),
+  entries: Type.Array(
+    Type.Object({
+      ...QueueCustomer.properties,
+      position: Type.Integer(),
+      estimatedWaitMinutes: Type.Integer(),
+    }),
+  ),
+});
+
+export const QueueAdded = Type.Object({ barberId: Type.String(), added: Type.Boolean() });
+
+export const Served = Type.Object({
+  served: Type.Union([QueueCustomer, Type.Null()]),
+  fullQueue: Type.Union([FullQueue, Type.Null()]),
+});
+
+export const Seeded = Type.Object({ barberId: Type.String(), count: Type.Integer() });
+
+export const SeedQuery = Type.Object({ count: Type.String({ pattern: "^\\d{1,6}$" }) });
+
+export const Ok = Type.Object({ ok: Type.Literal(true) });

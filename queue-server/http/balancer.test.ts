@@ -1,0 +1,76 @@
+// The servers behind nginx, as deployed: TLS at the balancer, WebSockets passed through, and
+// limits counted per client address rather than per balancer.
+import { readFileSync } from "node:fs";
+import { request } from "node:https";
+import { io as connectClient } from "socket.io-client";
+
+import { startNginx } from "../../scripts/lib/nginx.mjs";
+import { freePortRange } from "../../scripts/lib/ports.mjs";
+import { QUEUE_NAMESPACE, QueueEvent, type QueueUpdatedPayload } from "../../protocol";
+import { E3, serverWith, startQueueServers } from "../../test/support/queueServerRig";
+
+startQueueServers();
+
+type Balancer = Awaited<ReturnType<typeof startNginx>>;
+
+async function balancerFor(...upstreams: { url: string }[]): Promise<Balancer> {
+  const port = await freePortRange(20000 + 10 * Math.floor(Math.random() * 1270), 1);
+  return startNginx({ port, upstreams: upstreams.map((u) => new URL(u.url).host) });
+}
+
+/** GET `path` through the balancer from the loopback address `from`. */
+function get(lb: Balancer, path: string, from: string, headers: Record<string, string> = {}) {
+  return new Promise<number>((resolve, reject) => {
+    const req = request(
+      `${lb.url}${path}`,
+      { ca: readFileSync(lb.cert), localAddress: from, headers, agent: false },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("behind nginx", () => {
+  let lb: Balancer | undefined;
+  afterEach(async () => {
+    await lb?.stop();
+    lb = undefined;
+  });
+
+  it("counts the catalog's limit per client address, whatever a client writes in X-Forwarded-For", async () => {
+    const s = await serverWith({ catalogRateLimit: 2, trustProxy: true });
+    lb = await balancerFor(s);
+    const three = async (from: string, headers?: Record<string, string>) => {
+      const out = [];
+      for (let i = 0; i < 3; i++) out.push(await get(lb!, "/shops", from, headers));
+      return out;
+    };
+    expect(await three("127.0.0.2")).toEqual([200, 200, 429]);
+    // a forged address buys no fresh count
+    expect(await three("127.0.0.2", { "X-Forwarded-For": "203.0.113.9" })).toEqual([429, 429, 429]);
+    // another client is not held to the first one's count, as it would be by nginx's address
+    expect(await three("127.0.0.3")).toEqual([200, 200, 429]);
+  });
+
+  it("passes the WebSocket through over TLS", async () => {
+    const s = await serverWith({});
+    lb = await balancerFor(s);
+    const c = connectClient(`${lb.url}${QUEUE_NAMESPACE}`, {
+      transports: ["websocket"],
+      forceNew: true,
+      reconnection: false,
+      ca: readFileSync(lb.cert, "utf8"),
+    });
+    try {
+      const update = new Promise<QueueUpdatedPayload>((r) => c.once(QueueEvent.queueUpdated, r));
+      c.emit(QueueEvent.joinBarberRoom, { barberId: E3 });
+      expect((await update).fullQueue?.barberId).toBe(E3);
+    } finally {
+      c.close();
+    }
+  });
+});

@@ -1,0 +1,245 @@
+// Payments the server issues: it sets the amount, takes wallet payments from the balance at
+// once, hands the others to the provider and hears their outcome on the webhook only; a
+// sweep sends what the provider still owes and refunds booking fees left unused.
+import type { Logger } from "pino";
+
+import { randomInt } from "node:crypto";
+
+import {
+  AMOUNT_OF,
+  BOOKING_FEE_REFUND_AFTER_MS,
+  refusalBody,
+  PAYMENT_REFERENCE,
+  type CreatePaymentRequest,
+  type Payment,
+  type PaymentStatus,
+} from "../../protocol";
+import type { RaiseEvent } from "../realtime";
+import type { MoneyStore, StoredPayment } from "./moneyStore";
+import type {
+  PaymentProvider,
+  PaymentProviderFactory,
+  ProviderCheckout,
+  WebhookDelivery,
+} from "./paymentProvider";
+
+export const WEBHOOK_PATH = "/payments/provider-events";
+export const SWEEP_EVERY_MS = 5000;
+export const METHOD_NOT_OFFERED = "This payment method is not offered";
+const REFUND_BATCH = 100;
+
+/** A fresh payment id from a CSPRNG: "pay_" and 8 of a–z0–9. */
+export function newPaymentId(): string {
+  let id = PAYMENT_REFERENCE.prefix;
+  for (let i = 0; i < PAYMENT_REFERENCE.length; i++) {
+    id += PAYMENT_REFERENCE.alphabet[randomInt(PAYMENT_REFERENCE.alphabet.length)];
+  }
+  return id;
+}
+
+export const paymentView = (p: StoredPayment): Payment => ({
+  paymentId: p.paymentId,
+  status: p.status,
+  purpose: p.purpose,
+  amountPaise: p.amountPaise,
+  method: p.method,
+  barberId: p.barberId,
+});
+
+export type WalletCreditKind = "topup" | "refund";
+
+export interface PaymentsSetting {
+  store: MoneyStore;
+  /** Without one, payments are off. */
+  provider?: PaymentProviderFactory;
+  now(): number;
+  log: Logger;
+  /** A payment of this customer changed status: their connections hear of it. */
+  raise: RaiseEvent;
+  /** Money went into a customer's wallet (a top-up paid, a booking fee refunded). */
+  onWalletCredit?(customerId: string, kind: WalletCreditKind, amountPaise: number): void;
+}
+
+export type Answer<T> = { status: number; body: T | { error: string; code?: string } };
+
+export interface Payments {
+  readonly enabled: boolean;
+  /** `POST /payments` for a verified customer, the request already checked for shape. */
+  /** A new payment by a provider carries what the app needs to finish it, where there is some. */
+  create(
+    customerId: string,
+    request: CreatePaymentRequest,
+    key: string,
+  ): Promise<Answer<Payment & { checkout?: ProviderCheckout }>>;
+  /** A paid booking fee made for a customer directly (the control route for benchmarks). */
+  createPaid(customerId: string, barberId: string): Promise<Payment>;
+  /** A webhook delivery, as it came. */
+  providerEvent(delivery: WebhookDelivery): Promise<Answer<{ ok: true }>>;
+  /** Starts the provider against the server's own webhook, then sweeps now and every so often. */
+  start(webhookUrl: string): Promise<void>;
+  /** Sends what the provider owes and refunds unused booking fees; tests call it themselves. */
+  sweep(): Promise<void>;
+  close(): void;
+}
+
+export function createPayments(s: PaymentsSetting): Payments {
+  const { store, now, log } = s;
+  const statusChanged = (customerId: string, paymentId: string, status: PaymentStatus) =>
+    s.raise({ kind: "paymentChanged", customerId, paymentId, status });
+  let provider: PaymentProvider | null = null;
+  let timer: NodeJS.Timeout | null = null;
+  let sweeping: Promise<void> | null = null;
+
+  const credited = (customerId: string, kind: WalletCreditKind, amountPaise: number) => {
+    try {
+      s.onWalletCredit?.(customerId, kind, amountPaise);
+    } catch (e) {
+      log.error({ err: e }, "wallet credit hook failed");
+    }
+  };
+
+  async function issue(
+    customerId: string,
+    request: CreatePaymentRequest,
+    key: string,
+    wanted: string,
+  ) {
+    const at = now();
+    const byProvider = request.method !== "wallet";
+    // a new id for the rare draw that another payment already has
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const paymentId = newPaymentId();
+      const r = await store.createPayment({
+        paymentId,
+        customerId,
+        idempotencyKey: key,
+        request: wanted,
+        purpose: request.purpose,
+        method: request.method,
+        barberId: request.barberId ?? null,
+        amountPaise: AMOUNT_OF[request.purpose],
+        atMs: at,
+        confirmDueMs: byProvider && provider ? provider.confirmationDueMs(at) : null,
+      });
+      if (r.outcome !== "idTaken") return r;
+    }
+    throw new Error("no free payment id in five draws");
+  }
+
+  const payments: Payments = {
+    get enabled() {
+      return s.provider !== undefined;
+    },
+
+    async create(customerId, request, key) {
+      if (!provider) return { status: 503, body: refusalBody("payments_off") };
+      if (request.purpose === "topup" && request.method === "wallet") {
+        return { status: 400, body: refusalBody("topup_from_wallet") };
+      }
+      if (request.method !== "wallet" && !provider.methods.includes(request.method)) {
+        return { status: 400, body: { error: METHOD_NOT_OFFERED } };
+      }
+      // the request as asked, so a repeat of the key is compared field by field
+      const wanted = JSON.stringify([request.purpose, request.method, request.barberId ?? null]);
+      const r = await issue(customerId, request, key, wanted);
+      if (r.outcome === "otherDetails") return { status: 409, body: refusalBody("other_details") };
+      if (r.outcome === "notEnoughMoney")
+        return { status: 402, body: refusalBody("not_enough_money") };
+      const p = r.payment;
+      if (r.outcome !== "created") return { status: 200, body: paymentView(p) };
+      if (p.method === "wallet") {
+        statusChanged(customerId, p.paymentId, p.status);
+        return { status: 201, body: paymentView(p) };
+      }
+      const checkout = await provider.start({
+        paymentId: p.paymentId,
+        amountPaise: p.amountPaise,
+        method: p.method,
+      });
+      return { status: 201, body: checkout ? { ...paymentView(p), checkout } : paymentView(p) };
+    },
+
+    async createPaid(customerId, barberId) {
+      const at = now();
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const paymentId = newPaymentId();
+        const key = `control-${paymentId}`;
+        const request = {
+          purpose: "booking_fee" as const,
+          method: "razorpay_card" as const,
+          barberId,
+        };
+        const r = await store.createPayment({
+          paymentId,
+          customerId,
+          idempotencyKey: key,
+          request: key,
+          ...request,
+          amountPaise: AMOUNT_OF.booking_fee,
+          atMs: at,
+          confirmDueMs: null,
+        });
+        if (r.outcome !== "created") continue;
+        const paid = await store.paymentSucceeded(paymentId, AMOUNT_OF.booking_fee, at);
+        if (paid.outcome === "paid") return paymentView(paid.payment);
+      }
+      throw new Error("no free payment id in five draws");
+    },
+
+    async providerEvent(delivery) {
+      if (!provider) return { status: 503, body: refusalBody("payments_off") };
+      const event = provider.verify(delivery);
+      if (!event) return { status: 400, body: refusalBody("bad_signature") };
+      const r = await store.paymentSucceeded(event.paymentId, event.amountPaise, now());
+      if (r.outcome === "unknown") return { status: 404, body: refusalBody("not_found") };
+      if (r.outcome === "amountMismatch") {
+        log.warn("payment provider event refused: its amount is not the payment's");
+        return { status: 400, body: { error: "The amount is not the payment's" } };
+      }
+      if (r.outcome === "paid") {
+        const p = r.payment;
+        statusChanged(p.customerId, p.paymentId, "paid");
+        if (p.purpose === "topup") credited(p.customerId, "topup", p.amountPaise);
+      }
+      return { status: 200, body: { ok: true } };
+    },
+
+    async start(webhookUrl) {
+      if (!s.provider) return;
+      provider = s.provider({ webhookUrl, store, now, log });
+      await payments.sweep();
+      timer = setInterval(() => void payments.sweep(), SWEEP_EVERY_MS);
+      timer.unref();
+    },
+
+    sweep() {
+      // one at a time: a slow one is not overtaken by the next
+      sweeping ??= (async () => {
+        try {
+          await provider?.sweep();
+          const at = now();
+          const refunds = await store.refundUnused(
+            at - BOOKING_FEE_REFUND_AFTER_MS,
+            at,
+            REFUND_BATCH,
+          );
+          for (const r of refunds) {
+            statusChanged(r.customerId, r.paymentId, "refunded");
+            credited(r.customerId, "refund", r.amountPaise);
+          }
+        } catch (e) {
+          log.error({ err: e }, "payment sweep failed");
+        } finally {
+          sweeping = null;
+        }
+      })();
+      return sweeping;
+    },
+
+    close() {
+      if (timer) clearInterval(timer);
+      provider?.close();
+    },
+  };
+  return payments;
+}

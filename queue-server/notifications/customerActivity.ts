@@ -1,0 +1,88 @@
+// What follows a signed-in customer's join, leave, serve and up-next moment, beyond the
+// queue itself: their notifications, "your_turn", the serve kept for "servedRecently", and
+// the servers told to watch a queue they have just joined. Never throws, never holds the
+// queue up: a failure is logged.
+import type { Logger } from "pino";
+
+import { DEMO_CUSTOMER, type YourTurnPayload } from "../../protocol";
+import type { RaiseEvent } from "../realtime";
+import type { CustomerEventStore } from "./customerEventStore";
+import { notificationOf, type Notifications } from "./notifications";
+
+export interface CustomerActivity {
+  joined(customerId: string, barberId: string, shopId: string): void;
+  left(customerId: string, barberId: string): void;
+  /** Resolves once the serve is kept, so the queue's change that follows can tell of it. */
+  served(customerId: string, barberId: string, atMs: number): Promise<void>;
+  upNext(customerId: string, barberId: string): void;
+  /** Resolves when everything started so far is done. */
+  idle(): Promise<void>;
+}
+
+export function createCustomerActivity(options: {
+  events: CustomerEventStore;
+  notifications: Notifications;
+  /** Tells every server (this one too) to watch the queue for the customer's connections. */
+  raise: RaiseEvent;
+  /** The customer's place in the barber's line just after their join; null when not in it. */
+  placeOf(customerId: string, barberId: string): Promise<number | null>;
+  /** The barber's name from the catalog. */
+  barberName(barberId: string): string | Promise<string>;
+  log: Logger;
+}): CustomerActivity {
+  const { events, notifications, log, raise } = options;
+  const barberNameOf = async (barberId: string) => options.barberName(barberId);
+  const inFlight = new Set<Promise<unknown>>();
+  // the demo customer is everyone's: no record of their own
+  const own = (customerId: string) => customerId !== DEMO_CUSTOMER.id;
+
+  const run = (what: string, work: () => Promise<unknown>) => {
+    const p = work()
+      .catch((e: unknown) => log.error({ err: e, what }, "customer activity failed"))
+      .finally(() => inFlight.delete(p));
+    inFlight.add(p);
+    return p;
+  };
+
+  return {
+    joined(customerId, barberId, shopId) {
+      if (!own(customerId)) return;
+      raise({ kind: "customerJoined", customerId, barberId, shopId });
+      void run("recording a join", async () => {
+        const position = await options.placeOf(customerId, barberId);
+        // gone again already: nothing to say
+        if (position === null) return;
+        await notifications.record(
+          customerId,
+          notificationOf.joined(position, await barberNameOf(barberId)),
+        );
+      });
+    },
+    left(customerId, barberId) {
+      if (!own(customerId)) return;
+      void run("recording a leave", async () =>
+        notifications.record(customerId, notificationOf.left(await barberNameOf(barberId))),
+      );
+    },
+    async served(customerId, barberId, atMs) {
+      // every serve is kept: "the last serve was theirs" needs the others too
+      await run("keeping a serve", () => events.recordServe(barberId, customerId, atMs));
+      if (!own(customerId)) return;
+      const barberName = await barberNameOf(barberId);
+      const payload: YourTurnPayload = { barberId, barberName };
+      raise({ kind: "yourTurn", customerId, payload });
+      void run("recording a serve", () =>
+        notifications.record(customerId, notificationOf.yourTurn(barberName)),
+      );
+    },
+    upNext(customerId, barberId) {
+      if (!own(customerId)) return;
+      void run("recording an up-next", async () =>
+        notifications.record(customerId, notificationOf.upNext(await barberNameOf(barberId))),
+      );
+    },
+    async idle() {
+      while (inFlight.size) await Promise.all([...inFlight]);
+    },
+  };
+}
