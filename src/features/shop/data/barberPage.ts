@@ -1,6 +1,6 @@
 // A barber's page, from the catalog the customer signed in to: the served barber with live
 // waits, or the fixed badge, biography and specialties every demonstration barber shows.
-import { Refusal } from "../../../../protocol";
+import { refusalBody } from "../../../../protocol";
 import { refusalText, useTranslation } from "../../../core/i18n";
 import { failureText, useBarber, useOnline, useServedCatalog } from "./catalogQueries";
 import { useLiveWaits, withLiveWaits } from "./liveWaits";
@@ -49,7 +49,7 @@ export function useBarberPage(barberId: string, shopId: string): BarberPage {
   }
   if (!barber) {
     const reason = found
-      ? refusalText({ error: Refusal.notAtShop })
+      ? refusalText(refusalBody("not_at_shop"))
       : query.error
         ? failureText(query.error)
         : null;
