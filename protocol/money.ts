@@ -19,7 +19,15 @@ export const PAYMENT_METHODS = [
 ] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
-export const PAYMENT_STATUSES = ["pending", "paid", "used", "refunded"] as const;
+// "failed" and "expired" are not final: a later capture at the gateway still makes it "paid"
+export const PAYMENT_STATUSES = [
+  "pending",
+  "paid",
+  "used",
+  "refunded",
+  "failed",
+  "expired",
+] as const;
 export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 
 /** What the server charges for each purpose; the app never names an amount. */
@@ -54,7 +62,25 @@ export interface Payment {
   amountPaise: number;
   method: PaymentMethod;
   barberId: string | null;
+  /** The gateway's reason, while the status is "failed". */
+  failureReason?: string;
 }
+
+/** What the app needs to open a gateway's checkout, beside the payment `POST /payments` made. */
+export interface GatewayCheckout {
+  orderId: string;
+  keyId: string;
+}
+
+/** `POST /payments/:id/confirm`'s body: what the gateway's checkout handed back. */
+export interface ConfirmPaymentRequest {
+  orderId: string;
+  gatewayPaymentId: string;
+  signature: string;
+}
+
+/** A gateway payment stays pending this long without a confirmation, then it expires. */
+export const GATEWAY_PAYMENT_EXPIRES_AFTER_MS = 30 * 60 * 1000;
 
 export interface PaymentsPage {
   payments: Payment[];
@@ -111,6 +137,10 @@ export const MoneyRefusal = {
   paymentOtherBarber: "This payment is for another barber",
   paymentPending: "This payment is not complete yet",
   paymentUsed: Refusal.paymentUsed,
+  // a gateway payment's confirmation
+  otherOrder: "This order is not this payment's",
+  noConfirmation: "This payment is confirmed by its provider",
+  gatewayAway: "The payment gateway did not answer, try again",
 } as const;
 
 export type MoneyRefusalName = keyof typeof MoneyRefusal;
@@ -135,6 +165,9 @@ export const MONEY_REFUSAL_CODES: { readonly [K in MoneyRefusalName]: string } =
   paymentOtherBarber: "payment_other_barber",
   paymentPending: "payment_pending",
   paymentUsed: "payment_used",
+  otherOrder: "other_order",
+  noConfirmation: "no_confirmation",
+  gatewayAway: "gateway_away",
 };
 
 /**

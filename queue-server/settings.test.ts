@@ -34,6 +34,7 @@ describe("readSettings", () => {
         FIREBASE_PROJECT_ID: undefined,
         DATABASE_URL: undefined,
         PAYMENT_PROVIDER: undefined,
+        RAZORPAY_API_URL: "https://api.razorpay.com",
       },
     });
   });
@@ -78,7 +79,7 @@ describe("readSettings", () => {
       "verbose",
       expect.stringMatching(/^QUEUE_LOG_LEVEL must be one of fatal, .*, not "verbose"$/),
     ],
-    ["PAYMENT_PROVIDER", "stripe", 'PAYMENT_PROVIDER must be "simulated" or unset, not "stripe"'],
+    ["PAYMENT_PROVIDER", "stripe", 'PAYMENT_PROVIDER must be "simulated", "razorpay" or unset, not "stripe"'],
     [
       "FIREBASE_AUTH_EMULATOR_HOST",
       "10.0.0.5:9099",

@@ -9,6 +9,7 @@ import {
   PAYMENT_METHODS,
   PAYMENT_PURPOSES,
   PROVIDER_SIGNATURE_HEADER,
+  type ConfirmPaymentRequest,
   type CreatePaymentRequest,
   type PaymentsPage,
   type WalletPage,
@@ -155,6 +156,36 @@ const customerRoutes = (c: PaymentRouteOptions) => async (app: FastifyInstance) 
     },
   );
   notAllowed(app, "/payments/:paymentId", ["GET"]);
+
+  // the gateway's checkout said it succeeded; the server checks that with the gateway
+  app.post<{ Params: { paymentId: string }; Body: ConfirmPaymentRequest }>(
+    "/payments/:paymentId/confirm",
+    {
+      schema: {
+        params: paymentParams,
+        body: {
+          type: "object",
+          properties: {
+            orderId: { type: "string", pattern: "^[A-Za-z0-9_]{1,64}$" },
+            gatewayPaymentId: { type: "string", pattern: "^[A-Za-z0-9_]{1,64}$" },
+            signature: { type: "string", maxLength: 256 },
+          },
+          required: ["orderId", "gatewayPaymentId", "signature"],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { orderId, gatewayPaymentId, signature } = request.body;
+      const answer = await payments.confirm(request.customer!.uid, request.params.paymentId, {
+        orderId,
+        gatewayPaymentId,
+        signature,
+      });
+      return reply.code(answer.status).send(answer.body);
+    },
+  );
+  notAllowed(app, "/payments/:paymentId/confirm", ["POST"]);
 
   app.get<PageQuery>("/wallet", { schema: { querystring: pageQuery } }, async (request) => {
     const w = await store.wallet(request.customer!.uid, {
