@@ -58,11 +58,7 @@ it.each(["SIGTERM", "SIGINT"] as const)(
 // its customer in. An emulator host of blank text is unset for us and the identity library.
 it.each([
   // a customer's join, refused only for want of payments on this server; a guest's is not hers
-  [
-    "set",
-    () => process.env.TEST_AUTH_EMULATOR_HOST!,
-    refused(MoneyRefusal.paymentsOff),
-  ],
+  ["set", () => process.env.TEST_AUTH_EMULATOR_HOST!, refused(MoneyRefusal.paymentsOff)],
   ["empty", () => "", refused(Refusal.signInRequired)],
   ["spaces and a tab", () => "  \t ", refused(Refusal.signInRequired)],
 ])(
@@ -145,6 +141,11 @@ it.each([
     /QUEUE_PUSH_SERVICES/,
   ],
   ["a queue length that is no number", { QUEUE_MAX_LENGTH: "lots" }, /QUEUE_MAX_LENGTH/],
+  [
+    "the gateway without its webhook secret",
+    { PAYMENT_PROVIDER: "razorpay", RAZORPAY_KEY_ID: "rzp_test_k", RAZORPAY_KEY_SECRET: "k" },
+    /^RAZORPAY_WEBHOOK_SECRET must be set with PAYMENT_PROVIDER=razorpay$/,
+  ],
   [
     "a VAPID key pair that is not one",
     { QUEUE_VAPID_PUBLIC_KEY: "short", QUEUE_VAPID_PRIVATE_KEY: "short" },

@@ -4,6 +4,7 @@
 import Razorpay from "razorpay";
 
 export const GATEWAY_API_URL = "https://api.razorpay.com";
+const REQUEST_TIMEOUT_MS = 10_000;
 
 export interface GatewayOrder {
   id: string;
@@ -76,12 +77,15 @@ function gatewayError(e: unknown): GatewayError {
 /** The SDK's client, sent to `apiUrl`; throws at once should a new SDK keep its host elsewhere. */
 export function gatewayClient({ keyId, keySecret, apiUrl = GATEWAY_API_URL }: GatewayApiOptions) {
   const client = new Razorpay({ key_id: keyId, key_secret: keySecret });
-  const defaults = (client.api as unknown as { rq?: { defaults?: { baseURL?: unknown } } }).rq
-    ?.defaults;
+  const defaults = (
+    client.api as unknown as { rq?: { defaults?: { baseURL?: unknown; timeout?: number } } }
+  ).rq?.defaults;
   if (!defaults || typeof defaults.baseURL !== "string") {
     throw new Error("the payment gateway's SDK keeps its host where it cannot be set");
   }
   defaults.baseURL = apiUrl.replace(/\/+$/, "");
+  // the SDK waits for ever by default; a customer's request must not
+  defaults.timeout = REQUEST_TIMEOUT_MS;
   return client;
 }
 

@@ -1,7 +1,17 @@
 // The payment gateway end to end against a stand-in of its API, on both stores: the order
 // made for the server's amount, the checkout's confirmation and the webhook (whichever comes
 // first marks it paid), failures that are not final, expiry, and a refund to the source.
-import { BOOKING_FEE_PAISE, MoneyRefusal, TOPUP_PAISE, type Payment } from "../../protocol";
+import { io as connectClient } from "socket.io-client";
+
+import {
+  BOOKING_FEE_PAISE,
+  MoneyRefusal,
+  QUEUE_NAMESPACE,
+  QueueEvent,
+  TOPUP_PAISE,
+  withRefusalCode,
+  type Payment,
+} from "../../protocol";
 import { CONTRACT_STORES } from "../../test/support/eachStore";
 import { emulatorTokens, type EmulatorCustomer } from "../../test/support/emulatorTokens";
 import {
@@ -9,9 +19,10 @@ import {
   startGatewayStandIn,
   type GatewayStandIn,
 } from "../../test/support/gatewayStandIn";
-import { testStore } from "../../test/support/queueDatabases";
+import { shareOf, testStore } from "../../test/support/queueDatabases";
 import { silentLogger } from "../logger";
 import { createQueueServer, type RunningQueueServer } from "../server";
+import { gatewayApi, GatewayError } from "./gatewayApi";
 import { gatewayProvider } from "./gatewayProvider";
 import { WEBHOOK_PATH } from "./payments";
 
@@ -265,6 +276,87 @@ describe.each(CONTRACT_STORES)("the payment gateway (%s store)", (kind) => {
       status: 409,
       body: { error: MoneyRefusal.paymentPending, code: "payment_pending" },
     });
+  });
+
+  it("marks paid once when the confirm and the webhook come at the same time", async () => {
+    const p = await start(asha.idToken, topup);
+    const paid = await gateway.pay(p.checkout.orderId, { webhook: false });
+    const entity = gateway.payments.get(paid.razorpay_payment_id)!;
+    const order = gateway.orders.get(p.checkout.orderId)!;
+    const [confirmed, hooked] = await Promise.all([
+      confirm(asha.idToken, p.paymentId, checkoutBody(paid)),
+      // order.paid carries the payment and the order
+      gateway.deliver("order.paid", { payment: { entity }, order: { entity: order } }),
+    ]);
+    expect([confirmed.status, confirmed.body.status, hooked]).toEqual([200, "paid", 200]);
+    expect(credits).toEqual([`${asha.uid}:topup:${TOPUP_PAISE}`]);
+    expect(await balance(asha.idToken)).toBe(TOPUP_PAISE);
+  });
+
+  it("refuses a join with a booking fee whose checkout failed as not complete yet", async () => {
+    const p = await start(asha.idToken, fee);
+    await gateway.fail(p.checkout.orderId);
+    const c = connectClient(`${money.url}${QUEUE_NAMESPACE}`, {
+      transports: ["websocket"],
+      forceNew: true,
+      reconnection: false,
+      auth: { token: asha.idToken },
+    });
+    try {
+      const ack: unknown = await c.timeout(4000).emitWithAck(QueueEvent.customerJoinQueue, {
+        shopId: "shp_d9a11002",
+        barberId: E3,
+        customerId: asha.uid,
+        customerName: "Asha Verma",
+        isFavorite: false,
+        paymentId: p.paymentId,
+      });
+      expect(ack).toEqual(withRefusalCode({ success: false, error: MoneyRefusal.paymentPending }));
+    } finally {
+      c.disconnect();
+    }
+  });
+
+  it("answers 502 when the gateway refuses the server, and the same key then gets its order", async () => {
+    const wrong = gatewayApi({ ...KEYS, keySecret: "not-the-secret", apiUrl: gateway.url });
+    const refused = wrong.createOrder({ amount: 5000, receipt: "r", notes: {} });
+    await expect(refused).rejects.toBeInstanceOf(GatewayError);
+    await expect(refused).rejects.toMatchObject({ statusCode: 401 });
+
+    const down = await createQueueServer({
+      stores: shareOf(money.stores),
+      projectId: process.env.TEST_FIREBASE_PROJECT_ID!,
+      authEmulatorHost: process.env.TEST_AUTH_EMULATOR_HOST!,
+      paymentProvider: gatewayProvider({
+        ...KEYS,
+        keySecret: "not-the-secret",
+        apiUrl: gateway.url,
+      }),
+    });
+    try {
+      const headers = {
+        Authorization: `Bearer ${asha.idToken}`,
+        "Idempotency-Key": "retried",
+        "Content-Type": "application/json",
+      };
+      const ask = (url: string) =>
+        fetch(`${url}/payments`, { method: "POST", headers, body: JSON.stringify(topup) }).then(
+          async (r) => ({ status: r.status, body: (await r.json()) as Record<string, unknown> }),
+        );
+      expect(await ask(down.url)).toEqual({
+        status: 502,
+        body: { error: MoneyRefusal.gatewayAway, code: "gateway_away" },
+      });
+      const again = await ask(money.url);
+      expect(again).toMatchObject({
+        status: 200,
+        body: { status: "pending", checkout: { orderId: expect.stringMatching(/^order_/) } },
+      });
+      // and once made, the same order each time
+      expect((await ask(money.url)).body.checkout).toEqual(again.body.checkout);
+    } finally {
+      await down.close();
+    }
   });
 
   it("refunds an unused booking fee to the wallet, and to the source through the gateway", async () => {
