@@ -190,6 +190,21 @@ describe.each(CONTRACT_STORES)("the payment gateway (%s store)", (kind) => {
     expect(await balance(asha.idToken)).toBe(0);
   });
 
+  it("is paid through the stand-in's checkout actions over HTTP, as a page would", async () => {
+    const p = await start(asha.idToken, topup);
+    const act = (what: string, orderId = p.checkout.orderId) =>
+      fetch(`${gateway.url}/stand-in/orders/${orderId}/${what}`, { method: "POST" }).then(
+        async (r) => ({ status: r.status, body: (await r.json()) as Record<string, unknown> }),
+      );
+    expect((await act("pay", "order_none")).status).toBe(404);
+    const paid = await act("pay");
+    expect(paid).toMatchObject({
+      status: 200,
+      body: { razorpay_order_id: p.checkout.orderId, webhook: 200 },
+    });
+    expect((await statusOf(asha.idToken, p.paymentId)).status).toBe("paid");
+  });
+
   it("marks paid by the webhook alone, and a confirm after it changes nothing", async () => {
     const p = await start(asha.idToken, topup);
     const paid = await gateway.pay(p.checkout.orderId);

@@ -74,13 +74,23 @@ async function bodyOf(req: IncomingMessage): Promise<Entity | null> {
   }
 }
 
-export async function startGatewayStandIn(keys: StandInKeys): Promise<GatewayStandIn> {
+export async function startGatewayStandIn(
+  keys: StandInKeys,
+  { port = 0 }: { port?: number } = {},
+): Promise<GatewayStandIn> {
   const orders = new Map<string, Entity>();
   const payments = new Map<string, Entity>();
   const refunds: Entity[] = [];
   const expectedAuth = `Basic ${Buffer.from(`${keys.keyId}:${keys.keySecret}`).toString("base64")}`;
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
+    // what a customer does at the checkout, for a page or a script: no keys, as in a browser
+    const act = /^\/stand-in\/orders\/([A-Za-z0-9_]+)\/(pay|fail)$/.exec(req.url ?? "");
+    if (req.method === "POST" && act) {
+      if (!orders.has(act[1])) return send(res, 404, badRequest("The id provided does not exist"));
+      if (act[2] === "pay") return send(res, 200, await standIn.pay(act[1]));
+      return send(res, 200, await standIn.fail(act[1], "Payment declined by the stand-in bank"));
+    }
     if (req.headers.authorization !== expectedAuth) {
       return send(res, 401, {
         error: { code: "BAD_REQUEST_ERROR", description: "Authentication failed" },
@@ -161,7 +171,7 @@ export async function startGatewayStandIn(keys: StandInKeys): Promise<GatewaySta
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => send(res, 500, { error: { description: String(e) } }));
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   function attempt(orderId: string, status: "captured" | "failed", reason?: string): Entity {
