@@ -130,6 +130,23 @@ describe.each(CONTRACT_STORES)("the payment gateway (%s store)", (kind) => {
     expect(JSON.stringify(order.notes)).not.toMatch(/Asha|9876543210/);
   });
 
+  it("hands the same order to requests with one key made at once", async () => {
+    const headers = {
+      Authorization: `Bearer ${asha.idToken}`,
+      "Idempotency-Key": "at-once",
+      "Content-Type": "application/json",
+    };
+    const answers = await Promise.all(
+      [1, 2, 3].map(() =>
+        fetch(`${money.url}/payments`, { method: "POST", headers, body: JSON.stringify(fee) }).then(
+          (r) => r.json() as Promise<Made>,
+        ),
+      ),
+    );
+    const stored = await money.stores.money.payment(asha.uid, answers[0].paymentId);
+    expect(answers.map((a) => a.checkout.orderId)).toEqual(Array(3).fill(stored!.providerOrderId));
+  });
+
   it("marks a top-up paid once on a good confirm, and a confirm sent again changes nothing", async () => {
     const p = await start(asha.idToken, topup);
     const paid = await gateway.pay(p.checkout.orderId, { webhook: false });

@@ -86,8 +86,9 @@ export function gatewayProvider(
         const notes: Record<string, string> = { purpose };
         if (barberId) notes.barberId = barberId;
         const order = await api.createOrder({ amount: amountPaise, receipt: paymentId, notes });
-        await store.setProviderOrder(paymentId, order.id);
-        return { orderId: order.id, keyId: secrets.keyId };
+        // the order kept is the one every answer names; another made meanwhile goes unused
+        const orderId = await store.setProviderOrder(paymentId, order.id);
+        return { orderId, keyId: secrets.keyId };
       },
 
       async confirm(orderId, result): Promise<ConfirmOutcome> {

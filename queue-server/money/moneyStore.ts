@@ -97,8 +97,11 @@ export interface MoneyStore {
     amountPaise: number,
     atMs: number,
   ): Promise<PaymentSucceededOutcome>;
-  /** Keeps the gateway's order made for a payment. */
-  setProviderOrder(paymentId: string, orderId: string): Promise<void>;
+  /**
+   * Keeps the gateway's order made for a payment, unless it has one already (two requests
+   * with its key at once): resolves with the order it keeps.
+   */
+  setProviderOrder(paymentId: string, orderId: string): Promise<string>;
   /**
    * The gateway captured a payment of this order: pending, failed or expired to paid once (a
    * later capture is never refused), a top-up credited with it.

@@ -112,11 +112,13 @@ export class PgMoney implements MoneyStore {
     return { outcome, payment: await this.byId(paymentId) };
   }
 
-  async setProviderOrder(paymentId: string, orderId: string): Promise<void> {
-    await this.db.query("UPDATE payments SET provider_order_id = $2 WHERE payment_id = $1", [
-      paymentId,
-      orderId,
-    ]);
+  async setProviderOrder(paymentId: string, orderId: string): Promise<string> {
+    const r = await this.db.query<{ provider_order_id: string }>(
+      `UPDATE payments SET provider_order_id = coalesce(provider_order_id, $2)
+       WHERE payment_id = $1 RETURNING provider_order_id`,
+      [paymentId, orderId],
+    );
+    return r.rows[0].provider_order_id;
   }
 
   async paymentCaptured(
