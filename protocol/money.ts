@@ -44,6 +44,15 @@ export type Payment = Static<typeof S.Payment>;
 
 export type PaymentsPage = Static<typeof S.PaymentsPage>;
 
+/** What the app needs to open a gateway's checkout, beside the payment `POST /payments` made. */
+export type GatewayCheckout = Static<typeof S.GatewayCheckout>;
+
+/** `POST /payments/:id/confirm`'s body: what the gateway's checkout handed back. */
+export type ConfirmPaymentRequest = Static<typeof S.ConfirmPaymentBody>;
+
+/** A gateway payment stays pending this long without a confirmation, then it expires. */
+export const GATEWAY_PAYMENT_EXPIRES_AFTER_MS = 30 * 60 * 1000;
+
 export type WalletTransaction = Static<typeof S.WalletTransaction>;
 
 export type WalletPage = Static<typeof S.WalletPage>;
@@ -78,6 +87,10 @@ export const MONEY_REFUSAL_CODES = {
   paymentOtherBarber: "payment_other_barber",
   paymentPending: "payment_pending",
   paymentUsed: "payment_used",
+  // a gateway payment's confirmation
+  otherOrder: "other_order",
+  noConfirmation: "no_confirmation",
+  gatewayAway: "gateway_away",
 } as const satisfies Record<string, FixedRefusalCode>;
 
 export type MoneyRefusalName = keyof typeof MONEY_REFUSAL_CODES;

@@ -13,7 +13,15 @@ export const PAYMENT_METHODS = [
 ] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
-export const PAYMENT_STATUSES = ["pending", "paid", "used", "refunded"] as const;
+// "failed" and "expired" are not final: a later capture at the gateway still makes it "paid"
+export const PAYMENT_STATUSES = [
+  "pending",
+  "paid",
+  "used",
+  "refunded",
+  "failed",
+  "expired",
+] as const;
 export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 
 /** The wallet's entry types. */

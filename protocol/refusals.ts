@@ -56,6 +56,10 @@ export const REFUSALS = {
   payment_not_found: fixed("This payment was not found"),
   payment_other_barber: fixed("This payment is for another barber"),
   payment_pending: fixed("This payment is not complete yet"),
+  // a gateway payment's confirmation
+  other_order: fixed("This order is not this payment's"),
+  no_confirmation: fixed("This payment is confirmed by its provider"),
+  gateway_away: fixed("The payment gateway did not answer, try again"),
 } as const;
 
 export type RefusalCode = keyof typeof REFUSALS;

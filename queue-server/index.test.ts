@@ -143,6 +143,11 @@ it.each([
   ["a queue length that is no number", { QUEUE_MAX_LENGTH: "lots" }, /QUEUE_MAX_LENGTH/],
   ["a pool of no connections", { QUEUE_DB_POOL_SIZE: "0" }, /QUEUE_DB_POOL_SIZE/],
   [
+    "the gateway without its webhook secret",
+    { PAYMENT_PROVIDER: "razorpay", RAZORPAY_KEY_ID: "rzp_test_k", RAZORPAY_KEY_SECRET: "k" },
+    /^RAZORPAY_WEBHOOK_SECRET must be set with PAYMENT_PROVIDER=razorpay$/,
+  ],
+  [
     "a VAPID key pair that is not one",
     { QUEUE_VAPID_PUBLIC_KEY: "short", QUEUE_VAPID_PRIVATE_KEY: "short" },
     /^QUEUE_VAPID_\*: the VAPID settings are unusable/,

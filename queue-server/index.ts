@@ -1,7 +1,7 @@
 // Runs the queue server, set up from the environment: `npm start` in this workspace.
 import { readVapidKeys } from "./alerts";
 import { createLogger, type LogLevel } from "./logger";
-import { newProviderSecret, simulatedProvider } from "./money";
+import { gatewayProvider, newProviderSecret, simulatedProvider } from "./money";
 import { createQueueServer, type QueueServerOptions } from "./server";
 import { readSettings } from "./settings";
 import { openStores } from "./stores";
@@ -37,7 +37,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv):
     notes.push(
       "PAYMENT_PROVIDER is not set: payments are off, and signed-in customers cannot join.",
     );
-  } else if (!secret) {
+  } else if (s.PAYMENT_PROVIDER === "simulated" && !secret) {
     secret = newProviderSecret();
     notes.push(
       "PAYMENT_PROVIDER_SECRET is not set: the simulated provider signs with a secret made for this run.",
@@ -62,7 +62,18 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv):
       trustProxy: s.QUEUE_TRUST_PROXY,
       catalogRateLimit: s.QUEUE_CATALOG_RATE_LIMIT,
       push: vapid.keys ? { vapid: vapid.keys, services: s.QUEUE_PUSH_SERVICES } : undefined,
-      paymentProvider: s.PAYMENT_PROVIDER && secret ? simulatedProvider({ secret }) : undefined,
+      paymentProvider:
+        s.PAYMENT_PROVIDER === "razorpay"
+          ? gatewayProvider({
+              // the settings' check has made sure of all three
+              keyId: s.RAZORPAY_KEY_ID!,
+              keySecret: s.RAZORPAY_KEY_SECRET!,
+              webhookSecret: s.RAZORPAY_WEBHOOK_SECRET!,
+              apiUrl: s.RAZORPAY_API_URL,
+            })
+          : s.PAYMENT_PROVIDER && secret
+            ? simulatedProvider({ secret })
+            : undefined,
     },
   };
 }

@@ -22,6 +22,10 @@ const SECRETS = {
   name: "Asha Verma",
   paymentId: "pay_Ab3dE6gH",
   endpoint: "https://fcm.googleapis.com/fcm/send/abc123secret",
+  keySecret: "gateway-key-secret",
+  webhookSecret: "gateway-webhook-secret",
+  RAZORPAY_KEY_SECRET: "gateway-key-secret-2",
+  gatewayPaymentId: "pay_GatewayRef0001",
 };
 
 describe("the log", () => {

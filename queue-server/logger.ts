@@ -43,10 +43,23 @@ const SECRET_KEYS = [
   "password",
   "databaseUrl",
   "connectionString",
+  // the payment gateway's keys and references
+  "keyId",
+  "keySecret",
+  "key_secret",
+  "webhookSecret",
+  "orderId",
+  "gatewayPaymentId",
+  "razorpay_payment_id",
+  "razorpay_signature",
+  "RAZORPAY_KEY_ID",
+  "RAZORPAY_KEY_SECRET",
+  "RAZORPAY_WEBHOOK_SECRET",
 ];
 const REDACT_PATHS = [
   ...SECRET_KEYS.flatMap((k) => [k, `*.${k}`]),
   'req.headers["x-provider-signature"]',
+  'req.headers["x-razorpay-signature"]',
   'req.headers["idempotency-key"]',
 ];
 

@@ -35,6 +35,7 @@ describe("readSettings", () => {
         FIREBASE_PROJECT_ID: undefined,
         DATABASE_URL: undefined,
         PAYMENT_PROVIDER: undefined,
+        RAZORPAY_API_URL: "https://api.razorpay.com",
       },
     });
   });
@@ -79,7 +80,11 @@ describe("readSettings", () => {
       "verbose",
       expect.stringMatching(/^QUEUE_LOG_LEVEL must be one of fatal, .*, not "verbose"$/),
     ],
-    ["PAYMENT_PROVIDER", "stripe", 'PAYMENT_PROVIDER must be "simulated" or unset, not "stripe"'],
+    [
+      "PAYMENT_PROVIDER",
+      "stripe",
+      'PAYMENT_PROVIDER must be "simulated", "razorpay" or unset, not "stripe"',
+    ],
     [
       "FIREBASE_AUTH_EMULATOR_HOST",
       "10.0.0.5:9099",
@@ -99,6 +104,40 @@ describe("readSettings", () => {
     const read = readSettings(env({ [name]: value }));
     expect(read).toEqual({ ok: false, problem });
     if (!read.ok) expect(read.problem).not.toContain("\n");
+  });
+
+  const GATEWAY = {
+    PAYMENT_PROVIDER: "razorpay",
+    RAZORPAY_KEY_ID: "rzp_test_k",
+    RAZORPAY_KEY_SECRET: "key-secret",
+    RAZORPAY_WEBHOOK_SECRET: "hook-secret",
+  };
+
+  it.each([
+    ["RAZORPAY_KEY_ID", { RAZORPAY_KEY_ID: undefined }],
+    ["RAZORPAY_KEY_SECRET", { RAZORPAY_KEY_SECRET: " " }],
+    ["RAZORPAY_WEBHOOK_SECRET", { RAZORPAY_WEBHOOK_SECRET: "" }],
+  ])("stops a gateway start without %s, in one line naming it", (name, over) => {
+    const read = readSettings(env({ ...GATEWAY, ...over } as Record<string, string>));
+    expect(read).toEqual({
+      ok: false,
+      problem: `${name} must be set with PAYMENT_PROVIDER=razorpay`,
+    });
+  });
+
+  it.each([
+    ["https://api.razorpay.com", true],
+    ["http://127.0.0.1:4010", true],
+    ["http://localhost:4010/", true],
+    ["http://10.0.0.5:4010", false],
+    ["http://api.razorpay.com", false],
+    ["https://api.razorpay.com/v1", false],
+    ["https://user:pw@api.razorpay.com", false],
+    ["not a url", false],
+  ])("takes RAZORPAY_API_URL=%s: %s", (url, ok) => {
+    const read = readSettings(env({ ...GATEWAY, RAZORPAY_API_URL: url }));
+    expect(read.ok).toBe(ok);
+    if (!read.ok) expect(read.problem).toMatch(/^RAZORPAY_API_URL must be /);
   });
 
   it("takes a VAPID pair that is one, and names the first bad setting of several", () => {

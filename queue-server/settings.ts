@@ -11,6 +11,7 @@ import {
   readVapidKeys,
 } from "./alerts";
 import { DEFAULT_DATA_DIR, DEFAULT_POOL_SIZE } from "./database";
+import { GATEWAY_API_URL } from "./money";
 import { emulatorHostProblem } from "./identity";
 import { LOG_LEVELS, type LogLevel } from "./logger";
 import { DEFAULT_MAX_QUEUE_LENGTH } from "./serverOptions";
@@ -95,9 +96,16 @@ const DEFINITIONS = {
   }),
   PAYMENT_PROVIDER: setting({
     problem: (v, name) =>
-      v === "simulated" ? null : `${name} must be "simulated" or unset, not "${v}"`,
-    read: (v) => v as "simulated",
+      v === "simulated" || v === "razorpay"
+        ? null
+        : `${name} must be "simulated", "razorpay" or unset, not "${v}"`,
+    read: (v) => v as "simulated" | "razorpay",
   }),
+  // The gateway's keys: used, never shown; each one required with PAYMENT_PROVIDER=razorpay.
+  RAZORPAY_KEY_ID: setting({ read: String }),
+  RAZORPAY_KEY_SECRET: setting({ read: String }),
+  RAZORPAY_WEBHOOK_SECRET: setting({ read: String }),
+  RAZORPAY_API_URL: setting({ default: GATEWAY_API_URL, problem: gatewayUrlProblem, read: String }),
   // The webhook secret: used, never shown.
   PAYMENT_PROVIDER_SECRET: setting({ read: String }),
   QUEUE_LOG_LEVEL: setting({
@@ -139,6 +147,28 @@ function schemaOf(name: string, d: Definition<unknown>): TSchema {
   return d.default === undefined ? Type.Optional(c) : c;
 }
 
+/** The gateway's origin: https, or plain http on a loopback host (a stand-in in tests). */
+function gatewayUrlProblem(v: string, name: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    return `${name} must be an https:// origin, not "${v}"`;
+  }
+  const loopback = ["127.0.0.1", "localhost", "[::1]"].includes(u.hostname);
+  if (u.protocol !== "https:" && !(u.protocol === "http:" && loopback)) {
+    return `${name} must be https:// (plain http:// only on a loopback host), not "${v}"`;
+  }
+  if (u.pathname !== "/" || u.search || u.hash || u.username || u.password) {
+    return `${name} must be an origin alone, not "${v}"`;
+  }
+  return null;
+}
+
+const GATEWAY_KEYS = ["RAZORPAY_KEY_ID", "RAZORPAY_KEY_SECRET", "RAZORPAY_WEBHOOK_SECRET"] as const;
+const missingGatewayKey = (env: Record<string, string | undefined>) =>
+  env.PAYMENT_PROVIDER === "razorpay" ? GATEWAY_KEYS.find((k) => !env[k]) : undefined;
+
 // A key pair is checked as a pair: one of the two alone, or two that are not a pair, is a
 // mistake, where neither only turns the alerts off.
 const vapidPair = (env: Record<string, string | undefined>) =>
@@ -146,13 +176,18 @@ const vapidPair = (env: Record<string, string | undefined>) =>
 
 /** The settings as the environment holds them: strings, each with its check. */
 export const SettingsSchema = Type.Refine(
-  Type.Object(
-    Object.fromEntries(
-      SETTING_NAMES.map((n) => [n, schemaOf(n, DEFINITIONS[n] as Definition<unknown>)]),
+  Type.Refine(
+    Type.Object(
+      Object.fromEntries(
+        SETTING_NAMES.map((n) => [n, schemaOf(n, DEFINITIONS[n] as Definition<unknown>)]),
+      ),
     ),
+    vapidPair,
+    (env) => `QUEUE_VAPID_*: ${readVapidKeys(env).problem}`,
   ),
-  vapidPair,
-  (env) => `QUEUE_VAPID_*: ${readVapidKeys(env).problem}`,
+  (env) => missingGatewayKey(env as Record<string, string | undefined>) === undefined,
+  (env) =>
+    `${missingGatewayKey(env as Record<string, string | undefined>)} must be set with PAYMENT_PROVIDER=razorpay`,
 );
 
 /** Each setting as it is used: unset only where it has no default. */

@@ -120,12 +120,24 @@ export const Payment = Type.Object({
   amountPaise: Type.Integer(),
   method: Type.Enum(PAYMENT_METHODS),
   barberId: Type.Union([Type.String(), Type.Null()]),
+  /** The gateway's reason, while the status is "failed". */
+  failureReason: Type.Optional(Type.String()),
 });
+
+export const GatewayCheckout = Type.Object({ orderId: Type.String(), keyId: Type.String() });
+
+const GatewayId = Type.String({ pattern: "^[A-Za-z0-9_]{1,64}$" });
+
+/** What the gateway's checkout handed back. */
+export const ConfirmPaymentBody = Type.Object(
+  { orderId: GatewayId, gatewayPaymentId: GatewayId, signature: Type.String({ maxLength: 256 }) },
+  { additionalProperties: false },
+);
 
 /** A new payment, with what the app needs to finish it at a gateway's checkout, where there is some. */
 export const CreatedPayment = Type.Object({
   ...Payment.properties,
-  checkout: Type.Optional(Type.Record(Type.String(), Type.String())),
+  checkout: Type.Optional(GatewayCheckout),
 });
 
 export const MoneyPageQuery = Type.Object(

@@ -14,6 +14,9 @@ export type {
 } from "./moneyStore";
 export { MONEY_RESET_SQL, PgMoney } from "./pgMoney";
 export type {
+  CheckoutResult,
+  ConfirmOutcome,
+  SourceRefund,
   PaymentProvider,
   PaymentProviderFactory,
   ProviderPayment,
@@ -41,3 +44,10 @@ export {
   signatureMatches,
   simulatedProvider,
 } from "./simulatedProvider";
+export { GATEWAY_API_URL, gatewayApi, GatewayError, type GatewayApi } from "./gatewayApi";
+export {
+  GATEWAY_SIGNATURE_HEADER,
+  gatewayProvider,
+  hmacMatches,
+  type GatewaySecrets,
+} from "./gatewayProvider";

@@ -12,6 +12,12 @@ export interface StoredPayment {
   amountPaise: number;
   createdAtMs: number;
   paidAtMs: number | null;
+  /** A gateway's order for it, once made. */
+  providerOrderId: string | null;
+  /** The gateway's payment that captured it. */
+  providerPaymentId: string | null;
+  /** Why the gateway's last attempt failed. */
+  failureReason: string | null;
 }
 
 export interface NewPayment {
@@ -38,6 +44,9 @@ export type CreatePaymentOutcome =
 export type PaymentSucceededOutcome =
   | { outcome: "paid" | "unchanged"; payment: StoredPayment }
   | { outcome: "amountMismatch" | "unknown" };
+
+export type PaymentFailedOutcome =
+  { outcome: "failed"; payment: StoredPayment } | { outcome: "unchanged" | "unknown" };
 
 export interface WalletEntry {
   seq: number;
@@ -89,6 +98,25 @@ export interface MoneyStore {
     amountPaise: number,
     atMs: number,
   ): Promise<PaymentSucceededOutcome>;
+  /**
+   * Keeps the gateway's order made for a payment, unless it has one already (two requests
+   * with its key at once): resolves with the order it keeps.
+   */
+  setProviderOrder(paymentId: string, orderId: string): Promise<string>;
+  /**
+   * The gateway captured a payment of this order: pending, failed or expired to paid once (a
+   * later capture is never refused), a top-up credited with it.
+   */
+  paymentCaptured(
+    orderId: string,
+    gatewayPaymentId: string,
+    amountPaise: number,
+    atMs: number,
+  ): Promise<PaymentSucceededOutcome>;
+  /** An attempt at the gateway failed: a payment not yet paid becomes "failed" with the reason. */
+  paymentFailed(orderId: string, reason: string): Promise<PaymentFailedOutcome>;
+  /** Gateway payments still pending since `cutoffMs` become "expired". */
+  expirePending(cutoffMs: number, limit: number): Promise<StoredPayment[]>;
   /** The customer's own payment, or null (also for someone else's). */
   payment(customerId: string, paymentId: string): Promise<StoredPayment | null>;
   /** The customer's payments, newest first, with their `seq`. */

@@ -598,6 +598,7 @@ describe("a provider of another shape", () => {
   const gateway: PaymentProviderFactory = () => ({
     methods: ["upi_gpay"],
     confirmationDueMs: () => null,
+    expiresAfterMs: null,
     start: async ({ paymentId }) => ({ orderId: `order_${paymentId}`, keyId: "key_public" }),
     verify: ({ rawBody, headers }) => {
       if (headers["x-gateway-signature"] !== "signed") return null;

@@ -1,6 +1,6 @@
 // Payments and the wallet for signed-in customers: `POST /payments`, `GET /payments`,
-// `GET /payments/:id`, `GET /wallet`; the provider's webhook; and, behind the control token,
-// a paid booking fee made directly for benchmarks.
+// `GET /payments/:id`, `POST /payments/:id/confirm`, `GET /wallet`; the provider's webhook;
+// and, behind the control token, a paid booking fee made directly for benchmarks.
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type {
   FastifyBaseLogger,
@@ -16,6 +16,7 @@ import { MONEY_PAGE_SIZE, refusalBody, type PaymentsPage, type WalletPage } from
 import {
   CreatedPayment,
   CreatePaymentBody,
+  ConfirmPaymentBody,
   IdempotencyHeaders,
   MoneyPageQuery,
   Ok,
@@ -154,6 +155,28 @@ const customerRoutes = (c: PaymentRouteOptions) => async (app: App) => {
     },
   );
   notAllowed(app, "/payments/:paymentId", ["GET"]);
+
+  // the gateway's checkout said it succeeded; the server checks that with the gateway
+  app.post(
+    "/payments/:paymentId/confirm",
+    {
+      schema: {
+        params: PaymentIdParams,
+        body: ConfirmPaymentBody,
+        response: { 200: Payment, ...errorAnswers },
+      },
+    },
+    async (request, reply) => {
+      const { orderId, gatewayPaymentId, signature } = request.body;
+      const answer = await payments.confirm(request.customer!.uid, request.params.paymentId, {
+        orderId,
+        gatewayPaymentId,
+        signature,
+      });
+      return reply.code(answer.status).send(answer.body);
+    },
+  );
+  notAllowed(app, "/payments/:paymentId/confirm", ["POST"]);
 
   app.get("/wallet", pageSchema(WalletPageSchema), async (request) => {
     const w = await store.wallet(request.customer!.uid, {

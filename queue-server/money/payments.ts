@@ -15,8 +15,9 @@ import {
   type PaymentStatus,
 } from "../../protocol";
 import type { RaiseEvent } from "../realtime";
-import type { MoneyStore, StoredPayment } from "./moneyStore";
+import type { MoneyStore, PaymentSucceededOutcome, StoredPayment } from "./moneyStore";
 import type {
+  CheckoutResult,
   PaymentProvider,
   PaymentProviderFactory,
   ProviderCheckout,
@@ -44,7 +45,12 @@ export const paymentView = (p: StoredPayment): Payment => ({
   amountPaise: p.amountPaise,
   method: p.method,
   barberId: p.barberId,
+  ...(p.status === "failed" && p.failureReason ? { failureReason: p.failureReason } : {}),
 });
+
+/** Paid, and maybe used or refunded since: a confirmation has nothing more to do. */
+const isSettled = (p: StoredPayment) =>
+  p.status === "paid" || p.status === "used" || p.status === "refunded";
 
 export type WalletCreditKind = "topup" | "refund";
 
@@ -73,6 +79,8 @@ export interface Payments {
   ): Promise<Answer<Payment & { checkout?: ProviderCheckout }>>;
   /** A paid booking fee made for a customer directly (the control route for benchmarks). */
   createPaid(customerId: string, barberId: string): Promise<Payment>;
+  /** `POST /payments/:id/confirm`: what the gateway's checkout handed back, checked. */
+  confirm(customerId: string, paymentId: string, result: CheckoutResult): Promise<Answer<Payment>>;
   /** A webhook delivery, as it came. */
   providerEvent(delivery: WebhookDelivery): Promise<Answer<{ ok: true }>>;
   /** Starts the provider against the server's own webhook, then sweeps now and every so often. */
@@ -126,6 +134,19 @@ export function createPayments(s: PaymentsSetting): Payments {
     throw new Error("no free payment id in five draws");
   }
 
+  /** After pending (or failed, or expired) became paid: the customer hears, a top-up credits. */
+  const afterPaid = (r: PaymentSucceededOutcome) => {
+    if (r.outcome !== "paid") return r;
+    const p = r.payment;
+    statusChanged(p.customerId, p.paymentId, "paid");
+    if (p.purpose === "topup") credited(p.customerId, "topup", p.amountPaise);
+    return r;
+  };
+  const succeeded = async (paymentId: string, amountPaise: number) =>
+    afterPaid(await store.paymentSucceeded(paymentId, amountPaise, now()));
+  const captured = async (orderId: string, gatewayPaymentId: string, amountPaise: number) =>
+    afterPaid(await store.paymentCaptured(orderId, gatewayPaymentId, amountPaise, now()));
+
   const payments: Payments = {
     get enabled() {
       return s.provider !== undefined;
@@ -146,17 +167,34 @@ export function createPayments(s: PaymentsSetting): Payments {
       if (r.outcome === "notEnoughMoney")
         return { status: 402, body: refusalBody("not_enough_money") };
       const p = r.payment;
-      if (r.outcome !== "created") return { status: 200, body: paymentView(p) };
       if (p.method === "wallet") {
-        statusChanged(customerId, p.paymentId, p.status);
-        return { status: 201, body: paymentView(p) };
+        if (r.outcome === "created") statusChanged(customerId, p.paymentId, p.status);
+        return { status: r.outcome === "created" ? 201 : 200, body: paymentView(p) };
       }
-      const checkout = await provider.start({
+      const asked = {
         paymentId: p.paymentId,
         amountPaise: p.amountPaise,
         method: p.method,
-      });
-      return { status: 201, body: checkout ? { ...paymentView(p), checkout } : paymentView(p) };
+        purpose: p.purpose,
+        barberId: p.barberId,
+      };
+      const open = p.status === "pending" || p.status === "failed" || p.status === "expired";
+      if (r.outcome !== "created" && !(open && provider.resume)) {
+        return { status: 200, body: paymentView(p) };
+      }
+      let checkout;
+      try {
+        checkout =
+          r.outcome === "created"
+            ? await provider.start(asked)
+            : await provider.resume!({ ...asked, orderId: p.providerOrderId });
+      } catch (e) {
+        // stored, still pending: the same key again asks the gateway again
+        log.warn({ err: e }, "payment provider: a payment could not be started");
+        return { status: 502, body: refusalBody("gateway_away") };
+      }
+      const status = r.outcome === "created" ? 201 : 200;
+      return { status, body: checkout ? { ...paymentView(p), checkout } : paymentView(p) };
     },
 
     async createPaid(customerId, barberId) {
@@ -186,20 +224,61 @@ export function createPayments(s: PaymentsSetting): Payments {
       throw new Error("no free payment id in five draws");
     },
 
+    async confirm(customerId, paymentId, result) {
+      if (!provider) return { status: 503, body: refusalBody("payments_off") };
+      const p = await store.payment(customerId, paymentId);
+      if (!p) return { status: 404, body: refusalBody("not_found") };
+      if (!provider.confirm || p.providerOrderId === null) {
+        return { status: 400, body: refusalBody("no_confirmation") };
+      }
+      let outcome;
+      try {
+        outcome = await provider.confirm(p.providerOrderId, result);
+      } catch (e) {
+        log.warn({ err: e }, "payment gateway: a confirmation could not be checked");
+        return { status: 502, body: refusalBody("gateway_away") };
+      }
+      if (outcome.kind === "badSignature") {
+        return { status: 400, body: refusalBody("bad_signature") };
+      }
+      if (outcome.kind === "otherOrder") {
+        return { status: 400, body: refusalBody("other_order") };
+      }
+      if (outcome.kind === "notCaptured") {
+        const now = await store.payment(customerId, paymentId);
+        // already paid through the webhook: the same answer as a confirm sent again
+        if (now && isSettled(now)) return { status: 200, body: paymentView(now) };
+        return { status: 409, body: refusalBody("payment_pending") };
+      }
+      const r = await captured(outcome.orderId, outcome.gatewayPaymentId, outcome.amountPaise);
+      if (r.outcome === "unknown") return { status: 404, body: refusalBody("not_found") };
+      if (!("payment" in r)) {
+        return { status: 400, body: { error: "The amount is not the payment's" } };
+      }
+      return { status: 200, body: paymentView(r.payment) };
+    },
+
     async providerEvent(delivery) {
       if (!provider) return { status: 503, body: refusalBody("payments_off") };
       const event = provider.verify(delivery);
       if (!event) return { status: 400, body: refusalBody("bad_signature") };
-      const r = await store.paymentSucceeded(event.paymentId, event.amountPaise, now());
+      if (event.kind === "ignored") return { status: 200, body: { ok: true } };
+      if (event.kind === "failed") {
+        const r = await store.paymentFailed(event.orderId, event.reason.slice(0, 500));
+        if (r.outcome === "unknown") return { status: 404, body: refusalBody("not_found") };
+        if (r.outcome === "failed") {
+          statusChanged(r.payment.customerId, r.payment.paymentId, "failed");
+        }
+        return { status: 200, body: { ok: true } };
+      }
+      const r =
+        event.kind === "captured"
+          ? await captured(event.orderId, event.gatewayPaymentId, event.amountPaise)
+          : await succeeded(event.paymentId, event.amountPaise);
       if (r.outcome === "unknown") return { status: 404, body: refusalBody("not_found") };
       if (r.outcome === "amountMismatch") {
         log.warn("payment provider event refused: its amount is not the payment's");
         return { status: 400, body: { error: "The amount is not the payment's" } };
-      }
-      if (r.outcome === "paid") {
-        const p = r.payment;
-        statusChanged(p.customerId, p.paymentId, "paid");
-        if (p.purpose === "topup") credited(p.customerId, "topup", p.amountPaise);
       }
       return { status: 200, body: { ok: true } };
     },
@@ -218,6 +297,10 @@ export function createPayments(s: PaymentsSetting): Payments {
         try {
           await provider?.sweep();
           const at = now();
+          if (provider?.expiresAfterMs != null) {
+            const expired = await store.expirePending(at - provider.expiresAfterMs, REFUND_BATCH);
+            for (const p of expired) statusChanged(p.customerId, p.paymentId, "expired");
+          }
           const refunds = await store.refundUnused(
             at - BOOKING_FEE_REFUND_AFTER_MS,
             at,

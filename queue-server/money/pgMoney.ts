@@ -6,6 +6,7 @@ import type {
   MoneyStore,
   NewPayment,
   PageRequest,
+  PaymentFailedOutcome,
   PaymentSucceededOutcome,
   Refund,
   StoredPayment,
@@ -25,11 +26,15 @@ interface PaymentRow {
   amount_paise: string;
   created_ms: string;
   paid_ms: string | null;
+  provider_order_id: string | null;
+  provider_payment_id: string | null;
+  failure_reason: string | null;
 }
 
 const PAYMENT_COLUMNS = `seq, payment_id, customer_id, status, purpose, method, barber_id,
   amount_paise, (extract(epoch FROM created_at) * 1000)::bigint AS created_ms,
-  (extract(epoch FROM paid_at) * 1000)::bigint AS paid_ms`;
+  (extract(epoch FROM paid_at) * 1000)::bigint AS paid_ms, provider_order_id,
+  provider_payment_id, failure_reason`;
 
 const toPayment = (r: PaymentRow): StoredPayment & { seq: number } => ({
   seq: Number(r.seq),
@@ -42,6 +47,9 @@ const toPayment = (r: PaymentRow): StoredPayment & { seq: number } => ({
   amountPaise: Number(r.amount_paise),
   createdAtMs: Number(r.created_ms),
   paidAtMs: r.paid_ms === null ? null : Number(r.paid_ms),
+  providerOrderId: r.provider_order_id,
+  providerPaymentId: r.provider_payment_id,
+  failureReason: r.failure_reason,
 });
 
 const code = (e: unknown) => (e as { code?: string } | null)?.code;
@@ -102,6 +110,62 @@ export class PgMoney implements MoneyStore {
     const { outcome } = r.rows[0];
     if (outcome === "unknown" || outcome === "amountMismatch") return { outcome };
     return { outcome, payment: await this.byId(paymentId) };
+  }
+
+  async setProviderOrder(paymentId: string, orderId: string): Promise<string> {
+    const r = await this.db.query<{ provider_order_id: string }>(
+      `UPDATE payments SET provider_order_id = coalesce(provider_order_id, $2)
+       WHERE payment_id = $1 RETURNING provider_order_id`,
+      [paymentId, orderId],
+    );
+    return r.rows[0].provider_order_id;
+  }
+
+  async paymentCaptured(
+    orderId: string,
+    gatewayPaymentId: string,
+    amountPaise: number,
+    atMs: number,
+  ): Promise<PaymentSucceededOutcome> {
+    const r = await this.db.query<{
+      outcome: PaymentSucceededOutcome["outcome"];
+      payment_id: string | null;
+    }>("SELECT * FROM payment_captured($1, $2, $3, $4)", [
+      orderId,
+      gatewayPaymentId,
+      amountPaise,
+      at(atMs),
+    ]);
+    const { outcome, payment_id } = r.rows[0];
+    if (outcome === "unknown" || outcome === "amountMismatch") return { outcome };
+    return { outcome, payment: await this.byId(payment_id!) };
+  }
+
+  async paymentFailed(orderId: string, reason: string): Promise<PaymentFailedOutcome> {
+    const r = await this.db.query<PaymentRow>(
+      `UPDATE payments SET status = 'failed', failure_reason = $2
+       WHERE provider_order_id = $1 AND status IN ('pending', 'failed', 'expired')
+       RETURNING ${PAYMENT_COLUMNS}`,
+      [orderId, reason],
+    );
+    if (r.rowCount) return { outcome: "failed", payment: toPayment(r.rows[0]) };
+    const known = await this.db.query("SELECT 1 FROM payments WHERE provider_order_id = $1", [
+      orderId,
+    ]);
+    return { outcome: known.rowCount ? "unchanged" : "unknown" };
+  }
+
+  async expirePending(cutoffMs: number, limit: number): Promise<StoredPayment[]> {
+    const r = await this.db.query<PaymentRow>(
+      `UPDATE payments SET status = 'expired'
+       WHERE payment_id IN (
+         SELECT payment_id FROM payments
+         WHERE status = 'pending' AND provider_order_id IS NOT NULL AND created_at <= $1
+         ORDER BY created_at LIMIT $2 FOR UPDATE SKIP LOCKED)
+       RETURNING ${PAYMENT_COLUMNS}`,
+      [at(cutoffMs), limit],
+    );
+    return r.rows.map(toPayment);
   }
 
   async payment(customerId: string, paymentId: string): Promise<StoredPayment | null> {

@@ -95,6 +95,7 @@ export function simulatedProvider({
     return {
       methods: PAYMENT_METHODS.filter((m): m is ProviderMethod => m !== "wallet"),
       confirmationDueMs: (atMs) => atMs + confirmAfterMs,
+      expiresAfterMs: null,
       // nothing for the app to finish: the confirmation comes by itself
       async start({ paymentId, amountPaise }) {
         if (closed) return null;
