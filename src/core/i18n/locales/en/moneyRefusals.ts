@@ -15,4 +15,7 @@ export const moneyRefusals = {
   payment_not_found: "This payment was not found",
   payment_other_barber: "This payment is for another barber",
   payment_pending: "This payment is not complete yet",
+  other_order: "This order is not this payment's",
+  no_confirmation: "This payment is confirmed by its provider",
+  gateway_away: "The payment gateway did not answer, try again",
 };

@@ -15,4 +15,7 @@ export const moneyRefusals: typeof en = {
   payment_not_found: "यह पेमेंट नहीं मिला",
   payment_other_barber: "यह पेमेंट किसी दूसरे बार्बर के लिए है",
   payment_pending: "यह पेमेंट अभी पूरा नहीं हुआ है",
+  other_order: "यह ऑर्डर इस पेमेंट का नहीं है",
+  no_confirmation: "इस पेमेंट की पुष्टि उसका प्रोवाइडर करता है",
+  gateway_away: "पेमेंट गेटवे ने जवाब नहीं दिया, फिर कोशिश करें",
 };
