@@ -16,8 +16,11 @@ import { OfflineMark } from "../../../../core/ui/QueryStates";
 import { useOnline } from "../../../../core/query/useOnline";
 import { useMounted } from "../../../../core/ui/useMounted";
 import { AMOUNT_OF, BOOKING_FEE_PAISE } from "../../../../../protocol";
+import { authRepositoryProvider } from "../../../auth";
 import { newIdempotencyKey, paymentApiProvider, type PaymentMethodId } from "../../data/paymentApi";
 import { handBackCheckout } from "../../data/checkoutResults";
+import { gatewayCheckoutProvider } from "../../data/gatewayCheckout";
+import { gatewayMethodOf } from "../../data/gatewayCheckoutOptions";
 import { paymentUpdatesProvider } from "../../data/paymentUpdates";
 import { startServerPayment } from "../../data/serverPayment";
 import { refreshMoney, serverCustomerId, useServerWallet } from "../../data/serverWallet";
@@ -61,10 +64,12 @@ export function walletMethodSubtitle(balancePaise: number | undefined, failed: b
 }
 
 /**
- * The checkout: shows the amount, lets the customer pick a method (which changes nothing) and
- * pays. The demo customer's payment is simulated (two seconds, any method); a customer of
- * the identity service pays through the queue server, which says when it is paid. The
- * reference reaches the caller only through "Continue", after the sheet and this page are gone.
+ * The checkout: shows the amount, lets the customer pick a method and pays. The demo
+ * customer's payment is simulated (two seconds, any method); a customer of the identity
+ * service pays through the queue server, at the payment gateway's checkout where the server
+ * hands one over (the chosen method preselected there), and the server says when it is paid.
+ * The reference reaches the caller only through "Continue", after the sheet and this page are
+ * gone.
  */
 export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"PaymentSelection">) {
   const { checkoutId, purpose, barberId } = route.params;
@@ -125,6 +130,12 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
       // whatever the outcome, the wallet and the payments may have changed
       refreshMoney(queryClient);
     };
+    const ended = (text: string) => {
+      done();
+      if (!isMounted()) return;
+      setBusy(false);
+      messages.show(text);
+    };
     pending.current = startServerPayment({
       api: container.read(paymentApiProvider),
       body: bookingFee
@@ -132,6 +143,20 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
         : { purpose: "topup", method },
       idempotencyKey: key,
       onUpdates: container.read(paymentUpdatesProvider),
+      openCheckout: (payment, order) => {
+        const gatewayMethod = gatewayMethodOf(method);
+        if (!gatewayMethod) return null;
+        return container.read(gatewayCheckoutProvider)({
+          order,
+          amountPaise: payment.amountPaise,
+          method: gatewayMethod,
+          contact: container.read(authRepositoryProvider).currentUser?.phoneNumber ?? null,
+          description: t(`checkout.purpose.${purpose}`),
+        });
+      },
+      onCancelled: () => ended(t("checkout.cancelled")),
+      onDeclined: (reason) =>
+        ended(t("checkout.declined", { reason: reason || t("wallet.unknownError") })),
       onPaid: (payment) => {
         done();
         if (!isMounted()) return;
