@@ -157,6 +157,10 @@ test.describe("paying at the gateway's checkout", () => {
       await gatewaySheet(page).getByRole("button", { name: "Cancel", exact: true }).click();
       await expect(gatewaySheet(page)).toHaveCount(0);
       await expect(message(page)).toHaveText("Payment cancelled");
+      // the picture once the message has slid fully in
+      await expect
+        .poll(() => message(page).evaluate((el) => getComputedStyle(el).opacity))
+        .toBe("1");
       await shot(page, "29-payment-cancelled.png");
       // still on the checkout, free to choose again
       await expect(title(page, "Checkout")).toBeVisible();
@@ -171,7 +175,9 @@ test.describe("paying at the gateway's checkout", () => {
     }
   });
 
-  test('"Fail" shows the gateway\'s reason; paying again then goes through', async ({ browser }) => {
+  test('"Fail" shows the gateway\'s reason; paying again then goes through', async ({
+    browser,
+  }) => {
     test.setTimeout(120_000);
     const { context, page } = await customerPage(browser);
     try {
@@ -189,6 +195,29 @@ test.describe("paying at the gateway's checkout", () => {
       await continueFromSuccess(page);
       await expect(balance(page)).toHaveText("₹500.00");
       await expect(rows(page)).toHaveCount(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("a checkout script that cannot be had is an error, and the next Pay loads it again", async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const { context, page } = await customerPage(browser);
+    try {
+      await signIn(page, freshIndianNumber(66), "Omar Sheikh");
+      await context.route("**/v1/checkout.js", (route) => route.abort());
+      await page.getByRole("tab", { name: "Wallet" }).click();
+      await page.getByRole("button", { name: "Add Money (₹500)" }).click();
+      const pay = page.getByRole("button", { name: "Pay ₹500.00 Now" });
+      await pay.click();
+      await expect(message(page)).toHaveText("Error: The payment page could not be opened");
+      await expect(gatewaySheet(page)).toHaveCount(0);
+      await context.unroute("**/v1/checkout.js");
+      await expect(pay).toBeEnabled();
+      await pay.click();
+      await expect(gatewaySheet(page)).toBeVisible({ timeout: 15_000 });
     } finally {
       await context.close();
     }
