@@ -32,7 +32,6 @@ export {
   newPaymentId,
   paymentView,
   SWEEP_EVERY_MS,
-  METHOD_NOT_OFFERED,
   WEBHOOK_PATH,
   type Payments,
   type WalletCreditKind,

@@ -110,7 +110,7 @@ const customerRoutes = (c: PaymentRouteOptions) => async (app: App) => {
             .send(
               /amount/i.test(key)
                 ? refusalBody("amount_given")
-                : { error: `Unknown field "${key.slice(0, 40)}"` },
+                : refusalBody("unknown_field", { field: key.slice(0, 40) }),
             );
         }
       }

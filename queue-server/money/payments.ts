@@ -26,7 +26,6 @@ import type {
 
 export const WEBHOOK_PATH = "/payments/provider-events";
 export const SWEEP_EVERY_MS = 5000;
-export const METHOD_NOT_OFFERED = "This payment method is not offered";
 const REFUND_BATCH = 100;
 
 /** A fresh payment id from a CSPRNG: "pay_" and 8 of a–z0–9. */
@@ -158,7 +157,7 @@ export function createPayments(s: PaymentsSetting): Payments {
         return { status: 400, body: refusalBody("topup_from_wallet") };
       }
       if (request.method !== "wallet" && !provider.methods.includes(request.method)) {
-        return { status: 400, body: { error: METHOD_NOT_OFFERED } };
+        return { status: 400, body: refusalBody("method_not_offered") };
       }
       // the request as asked, so a repeat of the key is compared field by field
       const wanted = JSON.stringify([request.purpose, request.method, request.barberId ?? null]);
@@ -253,7 +252,7 @@ export function createPayments(s: PaymentsSetting): Payments {
       const r = await captured(outcome.orderId, outcome.gatewayPaymentId, outcome.amountPaise);
       if (r.outcome === "unknown") return { status: 404, body: refusalBody("not_found") };
       if (!("payment" in r)) {
-        return { status: 400, body: { error: "The amount is not the payment's" } };
+        return { status: 400, body: refusalBody("amount_mismatch") };
       }
       return { status: 200, body: paymentView(r.payment) };
     },
@@ -278,7 +277,7 @@ export function createPayments(s: PaymentsSetting): Payments {
       if (r.outcome === "unknown") return { status: 404, body: refusalBody("not_found") };
       if (r.outcome === "amountMismatch") {
         log.warn("payment provider event refused: its amount is not the payment's");
-        return { status: 400, body: { error: "The amount is not the payment's" } };
+        return { status: 400, body: refusalBody("amount_mismatch") };
       }
       return { status: 200, body: { ok: true } };
     },
