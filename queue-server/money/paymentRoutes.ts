@@ -27,7 +27,8 @@ import {
   WalletPage as WalletPageSchema,
   WebhookHeaders,
 } from "../../protocol/schemas";
-import { paymentView, WEBHOOK_PATH } from "./payments";
+import { WEBHOOK_PATH } from "./payments";
+import { paymentView } from "./paymentView";
 import { errorAnswers, notAllowed, type RoutePlugin } from "../http";
 import {
   bearerCheck,

@@ -3,19 +3,15 @@
 // sweep sends what the provider still owes and refunds booking fees left unused.
 import type { Logger } from "pino";
 
-import { randomInt } from "node:crypto";
-
 import {
   AMOUNT_OF,
-  BOOKING_FEE_REFUND_AFTER_MS,
   refusalBody,
-  PAYMENT_REFERENCE,
   type CreatePaymentRequest,
   type Payment,
   type PaymentStatus,
 } from "../../protocol";
 import type { RaiseEvent } from "../realtime";
-import type { MoneyStore, PaymentSucceededOutcome, StoredPayment } from "./moneyStore";
+import type { MoneyStore, PaymentSucceededOutcome } from "./moneyStore";
 import type {
   CheckoutResult,
   PaymentProvider,
@@ -23,33 +19,11 @@ import type {
   ProviderCheckout,
   WebhookDelivery,
 } from "./paymentProvider";
+import { paymentSweep } from "./paymentSweep";
+import { isSettled, newPaymentId, paymentView } from "./paymentView";
 
 export const WEBHOOK_PATH = "/payments/provider-events";
 export const SWEEP_EVERY_MS = 5000;
-const REFUND_BATCH = 100;
-
-/** A fresh payment id from a CSPRNG: "pay_" and 8 of a–z0–9. */
-export function newPaymentId(): string {
-  let id = PAYMENT_REFERENCE.prefix;
-  for (let i = 0; i < PAYMENT_REFERENCE.length; i++) {
-    id += PAYMENT_REFERENCE.alphabet[randomInt(PAYMENT_REFERENCE.alphabet.length)];
-  }
-  return id;
-}
-
-export const paymentView = (p: StoredPayment): Payment => ({
-  paymentId: p.paymentId,
-  status: p.status,
-  purpose: p.purpose,
-  amountPaise: p.amountPaise,
-  method: p.method,
-  barberId: p.barberId,
-  ...(p.status === "failed" && p.failureReason ? { failureReason: p.failureReason } : {}),
-});
-
-/** Paid, and maybe used or refunded since: a confirmation has nothing more to do. */
-const isSettled = (p: StoredPayment) =>
-  p.status === "paid" || p.status === "used" || p.status === "refunded";
 
 export type WalletCreditKind = "topup" | "refund";
 
@@ -95,7 +69,6 @@ export function createPayments(s: PaymentsSetting): Payments {
     s.raise({ kind: "paymentChanged", customerId, paymentId, status });
   let provider: PaymentProvider | null = null;
   let timer: NodeJS.Timeout | null = null;
-  let sweeping: Promise<void> | null = null;
 
   const credited = (customerId: string, kind: WalletCreditKind, amountPaise: number) => {
     try {
@@ -104,6 +77,14 @@ export function createPayments(s: PaymentsSetting): Payments {
       log.error({ err: e }, "wallet credit hook failed");
     }
   };
+  const sweep = paymentSweep({
+    store,
+    now,
+    log,
+    provider: () => provider,
+    statusChanged,
+    refunded: (customerId, amountPaise) => credited(customerId, "refund", amountPaise),
+  });
 
   async function issue(
     customerId: string,
@@ -290,33 +271,7 @@ export function createPayments(s: PaymentsSetting): Payments {
       timer.unref();
     },
 
-    sweep() {
-      // one at a time: a slow one is not overtaken by the next
-      sweeping ??= (async () => {
-        try {
-          await provider?.sweep();
-          const at = now();
-          if (provider?.expiresAfterMs != null) {
-            const expired = await store.expirePending(at - provider.expiresAfterMs, REFUND_BATCH);
-            for (const p of expired) statusChanged(p.customerId, p.paymentId, "expired");
-          }
-          const refunds = await store.refundUnused(
-            at - BOOKING_FEE_REFUND_AFTER_MS,
-            at,
-            REFUND_BATCH,
-          );
-          for (const r of refunds) {
-            statusChanged(r.customerId, r.paymentId, "refunded");
-            credited(r.customerId, "refund", r.amountPaise);
-          }
-        } catch (e) {
-          log.error({ err: e }, "payment sweep failed");
-        } finally {
-          sweeping = null;
-        }
-      })();
-      return sweeping;
-    },
+    sweep,
 
     close() {
       if (timer) clearInterval(timer);
