@@ -212,6 +212,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // a server file past 300 lines does more than one job
+    files: ["queue-server/**/*.ts"],
+    ignores: ["queue-server/**/*.test.ts", "queue-server/migrations/**"],
+    rules: { "max-lines": ["error", { max: 300 }] },
+  },
+  {
     files: ["queue-server/*.ts"],
     ignores: ["queue-server/*.test.ts"],
     rules: {

@@ -7,6 +7,9 @@ import { NAME_REFUSAL } from "./names";
 /** The longest text the server takes in any field. */
 export const MAX_TEXT_LENGTH = 100;
 
+/** The most customers one control request may seed into a queue. */
+export const MAX_SEED_COUNT = 50_000;
+
 type FieldParams = { field: string };
 type NoParams = Record<string, never>;
 
@@ -60,6 +63,26 @@ export const REFUSALS = {
   other_order: fixed("This order is not this payment's"),
   no_confirmation: fixed("This payment is confirmed by its provider"),
   gateway_away: fixed("The payment gateway did not answer, try again"),
+  method_not_offered: fixed("This payment method is not offered"),
+  amount_mismatch: fixed("The amount is not the payment's"),
+  unknown_field: ({ field }: FieldParams) => `Unknown field "${field}"`,
+  // the catalog, the notifications and the control routes
+  unknown_shop: fixed("Unknown shop"),
+  barber_has_customers: fixed("Customers are waiting in this barber's queue"),
+  bad_before_date: fixed('Invalid request: "before" must be an ISO 8601 date'),
+  bad_seed_count: fixed(`count must be a whole number from 0 to ${MAX_SEED_COUNT}`),
+  notifications_sign_in_required: fixed("Sign in to see your notifications"),
+  unauthorized: fixed("Unauthorized"),
+  // a request HTTP itself refuses, before any route's own rules
+  bad_field: ({ field }: FieldParams) => `Invalid request: "${field}" is not valid`,
+  malformed_request: fixed("Malformed request"),
+  malformed_path: fixed("Malformed request path"),
+  malformed_body: fixed("Bad Request"),
+  body_too_large: fixed("Payload Too Large"),
+  unsupported_media_type: fixed("Unsupported Media Type"),
+  method_not_allowed: fixed("Method not allowed"),
+  request_refused: fixed("The request was refused"),
+  internal_error: fixed("Internal error"),
 } as const;
 
 export type RefusalCode = keyof typeof REFUSALS;

@@ -14,8 +14,6 @@
 // is encapsulated: its hooks hold for its own routes only. Every route answers JSON; its
 // params, query, body and answers take their schemas from `protocol/schemas`, a request that
 // fails them answers 400 and an answer is written by its schema.
-import { STATUS_CODES } from "node:http";
-
 import type { Logger } from "pino";
 
 import cors from "@fastify/cors";
@@ -28,7 +26,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 
-import { refusalBody } from "../protocol";
+import { refusalBody, type FixedRefusalCode } from "../protocol";
 import { catalogControlRoutes, catalogRoutes, type CatalogStore } from "./catalog";
 import { DatabaseBusy, DatabaseUnavailable } from "./database";
 import { healthRoute, type RoutePlugin as ModuleRoutes, type rateLimitStore } from "./http";
@@ -109,12 +107,14 @@ export async function buildHttpApp(
       const reply = rawReply as unknown as FastifyReply;
       if (error.code !== "FST_ERR_BAD_URL" && error.code !== "FST_ERR_MAX_PARAM_LENGTH") {
         reply.log.error({ err: error }, "http request failed");
-        return reply.code(500).send({ error: "Internal error" });
+        return reply.code(500).send(refusalBody("internal_error"));
       }
       // an absolute-form or otherwise odd request target names no route at all
-      if (!request.url.startsWith("/")) return reply.code(400).send({ error: "Malformed request" });
+      if (!request.url.startsWith("/")) {
+        return reply.code(400).send(refusalBody("malformed_request"));
+      }
       if (refuseUnlessBearer(control, request as unknown as FastifyRequest, reply)) {
-        void reply.code(400).send({ error: "Malformed request path" });
+        void reply.code(400).send(refusalBody("malformed_path"));
       }
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -127,7 +127,7 @@ export async function buildHttpApp(
   });
   app.setErrorHandler((error: FastifyError, request, reply) => answerError(error, request, reply));
   app.setNotFoundHandler(async (request, reply) => {
-    if (!request.url.startsWith("/")) return reply.code(400).send({ error: "Malformed request" });
+    if (!request.url.startsWith("/")) return reply.code(400).send(refusalBody("malformed_request"));
     return reply.code(404).send(refusalBody("not_found"));
   });
 
@@ -147,13 +147,9 @@ export async function buildHttpApp(
 
 /** A failure's answer: its status and one line, never a stack or the database's words. */
 function answerError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  if (error.validation) return reply.code(400).send({ error: error.message });
-  // a rate limit's own text (see its route's errorResponseBuilder)
-  if (error.statusCode === 429) {
-    const { error: text, code } = error as { error?: unknown; code?: unknown };
-    if (typeof text !== "string") return reply.code(429).send({ error: "Too many requests" });
-    return reply.code(429).send(typeof code === "string" ? { error: text, code } : { error: text });
-  }
+  if (error.validation) return reply.code(400).send(validationRefusal(error));
+  // every rate limit counts by the minute
+  if (error.statusCode === 429) return reply.code(429).send(refusalBody("too_many_requests"));
   if (error instanceof DatabaseBusy) {
     reply.log.warn({ err: error }, "http request refused: the database is busy");
     return reply.code(503).header("Retry-After", "1").send(refusalBody("busy"));
@@ -164,8 +160,34 @@ function answerError(error: FastifyError, _request: FastifyRequest, reply: Fasti
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    return reply.code(status).send({ error: STATUS_CODES[status] ?? "Bad request" });
+    return reply.code(status).send(refusalBody(REFUSED_BY_STATUS[status] ?? "request_refused"));
   }
   reply.log.error({ err: error }, "http request failed");
-  return reply.code(500).send({ error: "Internal error" });
+  return reply.code(500).send(refusalBody("internal_error"));
+}
+
+// what Fastify itself refuses before a route runs: a body that does not parse, is too big or
+// of another type
+const REFUSED_BY_STATUS: Readonly<Record<number, FixedRefusalCode>> = {
+  400: "malformed_body",
+  404: "not_found",
+  405: "method_not_allowed",
+  413: "body_too_large",
+  415: "unsupported_media_type",
+};
+
+type SchemaFault = { instancePath?: string; keyword?: string; params?: Record<string, unknown> };
+
+/** A request its schema refuses, named by the first field at fault (a client's key, cut short). */
+function validationRefusal(error: FastifyError) {
+  const fault = (error.validation?.[0] ?? {}) as SchemaFault;
+  const path = (fault.instancePath ?? "").split("/").filter(Boolean);
+  const extra = fault.params?.additionalProperty;
+  if (fault.keyword === "additionalProperties" && typeof extra === "string") {
+    return refusalBody("unknown_field", { field: extra.slice(0, 40) });
+  }
+  const missing = fault.params?.missingProperty;
+  if (fault.keyword === "required" && typeof missing === "string") path.push(missing);
+  const field = path.length ? path.join("/") : (error.validationContext ?? "request");
+  return refusalBody("bad_field", { field: field.slice(0, 40) });
 }

@@ -38,7 +38,14 @@ try {
 
 step("Type check", bin("tsc"), ["--noEmit"]);
 step("Lint", bin("eslint"), [".", "--max-warnings=0"]);
-step("Import cycles", bin("madge"), ["--circular", "--extensions", "ts,tsx", "src"]);
+step("Import cycles", bin("madge"), [
+  "--circular",
+  "--extensions",
+  "ts,tsx",
+  "src",
+  "queue-server",
+  "protocol",
+]);
 step("Unit and component tests", bin("jest"), ["--ci"]);
 step("Phone bundles, native projects and the scripts' own parts", process.execPath, [
   "--test",

@@ -54,7 +54,8 @@ export const QueueAck = Type.Union([
 
 // ---- server to app
 
-const Count = Type.Integer({ minimum: 0 });
+// a figure past what a number holds exactly is no figure
+const Count = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
 
 /**
  * One entry of "queue_updated". Only what the app reads is required; a name may be missing

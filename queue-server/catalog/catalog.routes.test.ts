@@ -11,10 +11,8 @@ import {
   startQueueServers,
   strict,
 } from "../../test/support/queueServerRig";
-import { QueueEvent, Refusal, type ShopWaitsPayload } from "../../protocol";
+import { QueueEvent, Refusal, refusalBody, type ShopWaitsPayload } from "../../protocol";
 import { paidFeeIn } from "../../test/support/paidFees";
-import { BEFORE_PROBLEM } from "./catalogRoutes";
-import { BARBER_HAS_CUSTOMERS, UNKNOWN_SHOP } from "./catalogControlRoutes";
 import { refused } from "../../test/support/refused";
 import { closeInboxes, customerInbox } from "../../test/support/customerInbox";
 
@@ -132,9 +130,11 @@ describe("the catalog's read routes", () => {
     expect(res.status).toBe(status);
     const body = await res.json();
     expect(body).toEqual(
-      status === 404 ? { error: "Not found", code: "not_found" } : { error: expect.any(String) },
+      status === 404
+        ? { error: "Not found", code: "not_found" }
+        : { error: expect.any(String), code: expect.stringMatching(/^bad_(field|before_date)$/) },
     );
-    if (path.includes("before=yesterday")) expect(body.error).toBe(BEFORE_PROBLEM);
+    if (path.includes("before=yesterday")) expect(body).toEqual(refusalBody("bad_before_date"));
   });
 
   it.each([
@@ -208,7 +208,10 @@ describe("the catalog's control routes", () => {
     expect((await json(`/shops/${METRO}`)).waitingCount).toBe(1);
 
     const refused = await send("DELETE", "/barbers/usr_test_new", undefined);
-    expect([refused.status, await refused.json()]).toEqual([409, { error: BARBER_HAS_CUSTOMERS }]);
+    expect([refused.status, await refused.json()]).toEqual([
+      409,
+      refusalBody("barber_has_customers"),
+    ]);
     await control("POST", "/queues/usr_test_new/serve");
     expect((await send("DELETE", "/barbers/usr_test_new", undefined)).status).toBe(200);
     expect((await get("/barbers/usr_test_new")).status).toBe(404);
@@ -251,7 +254,8 @@ describe("the catalog's control routes", () => {
   ])("refuse %s with 400 and keep nothing", async (name, path, body) => {
     const res = await send("PUT", path, body);
     expect(res.status).toBe(400);
-    if (name.includes("unknown shop")) expect(await res.json()).toEqual({ error: UNKNOWN_SHOP });
+    if (name.includes("unknown shop"))
+      expect(await res.json()).toEqual(refusalBody("unknown_shop"));
     expect((await get(path)).status).not.toBe(200);
     await expect(server.store.has("usr_x")).resolves.toBe(false);
   });

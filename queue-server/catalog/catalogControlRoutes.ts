@@ -15,9 +15,6 @@ import { bearerCheck, refuseUnlessBearer } from "../identity";
 import type { RaiseEvent } from "../realtime";
 import type { CatalogStore } from "./catalogStore";
 
-export const UNKNOWN_SHOP = "Unknown shop";
-export const BARBER_HAS_CUSTOMERS = "Customers are waiting in this barber's queue";
-
 export interface CatalogControlOptions {
   catalog: CatalogStore;
   /** The control routes' bearer token; without one they answer 404. */
@@ -86,7 +83,7 @@ export const catalogControlRoutes: RoutePlugin<CatalogControlOptions> = async (
         years: b.years ?? 0,
         availableToday: b.availableToday ?? true,
       });
-      if (put.outcome === "unknownShop") return reply.code(400).send({ error: UNKNOWN_SHOP });
+      if (put.outcome === "unknownShop") return reply.code(400).send(refusalBody("unknown_shop"));
       const shops = [b.shopId, put.previousShopId].filter((s): s is string => s !== null);
       catalogChanged(barberId, [...new Set(shops)]);
       const barber = await catalog.barber(barberId);
@@ -103,7 +100,8 @@ export const catalogControlRoutes: RoutePlugin<CatalogControlOptions> = async (
       const gone = await catalog.deleteBarber(barberId);
       if (gone.outcome === "unknown") return reply.code(404).send(refusalBody("not_found"));
       // their customers paid for their places: they are served or leave first
-      if (gone.outcome === "waiting") return reply.code(409).send({ error: BARBER_HAS_CUSTOMERS });
+      if (gone.outcome === "waiting")
+        return reply.code(409).send(refusalBody("barber_has_customers"));
       catalogChanged(barberId, [gone.shopId]);
       return { barberId, deleted: true as const };
     },

@@ -23,8 +23,6 @@ import {
 import { errorAnswers, notAllowed, type RoutePlugin } from "../http";
 import type { CatalogStore } from "./catalogStore";
 
-export const BEFORE_PROBLEM = 'Invalid request: "before" must be an ISO 8601 date';
-
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** Answers `body` as JSON with its ETag, or 304 when the client already holds it. */
@@ -115,7 +113,7 @@ export const catalogRoutes: RoutePlugin<CatalogRouteOptions> = async (
     },
     async (request, reply) => {
       const before = parseBefore(request.query.before);
-      if (before === undefined) return reply.code(400).send({ error: BEFORE_PROBLEM });
+      if (before === undefined) return reply.code(400).send(refusalBody("bad_before_date"));
       const reviews = await catalog.reviews(request.params.shopId, before, REVIEWS_PER_PAGE);
       if (!reviews) return notFound(reply);
       // a full page may have more behind it

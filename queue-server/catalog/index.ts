@@ -1,8 +1,8 @@
 // Shops, barbers and reviews: the routes that read and change them, the shops' rooms, and
 // the lookups the join, the alerts and the notifications make (a barber's shop and name).
-export { catalogControlRoutes, BARBER_HAS_CUSTOMERS, UNKNOWN_SHOP } from "./catalogControlRoutes";
+export { catalogControlRoutes } from "./catalogControlRoutes";
 export { CatalogLookups, type BarberName } from "./catalogLookups";
-export { catalogRoutes, BEFORE_PROBLEM } from "./catalogRoutes";
+export { catalogRoutes } from "./catalogRoutes";
 export type {
   BarberInput,
   BarberRef,

@@ -1,5 +1,7 @@
 import type { FastifyInstance, HTTPMethods } from "fastify";
 
+import { refusalBody } from "../../protocol";
+
 const METHODS: HTTPMethods[] = ["GET", "HEAD", "POST", "PUT", "DELETE", "PATCH"];
 
 /** Every other method on `url` answers 405 with `Allow`; HEAD goes with GET. */
@@ -12,6 +14,6 @@ export function notAllowed(app: FastifyInstance, url: string, allowed: readonly 
     method: others,
     url,
     handler: async (_request, reply) =>
-      reply.code(405).header("Allow", allow).send({ error: "Method not allowed" }),
+      reply.code(405).header("Allow", allow).send(refusalBody("method_not_allowed")),
   });
 }

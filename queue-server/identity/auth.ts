@@ -48,7 +48,7 @@ export function refuseUnlessBearer(
     void reply
       .code(401)
       .header("WWW-Authenticate", 'Bearer realm="queue-control"')
-      .send({ error: "Unauthorized" });
+      .send(refusalBody("unauthorized"));
     return false;
   }
   return true;

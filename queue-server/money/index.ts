@@ -29,14 +29,12 @@ export type {
 export { paymentRoutes, PAYMENTS_PER_MINUTE } from "./paymentRoutes";
 export {
   createPayments,
-  newPaymentId,
-  paymentView,
   SWEEP_EVERY_MS,
-  METHOD_NOT_OFFERED,
   WEBHOOK_PATH,
   type Payments,
   type WalletCreditKind,
 } from "./payments";
+export { newPaymentId, paymentView } from "./paymentView";
 export {
   CONFIRM_AFTER_MS,
   newProviderSecret,

@@ -8,6 +8,7 @@ import {
   MoneyRefusal,
   QueueEvent,
   Refusal,
+  refusalBody,
   SIGNED_IN_JOIN_REFUSAL_ORDER,
   TOPUP_PAISE,
   type Payment,
@@ -33,7 +34,6 @@ import {
   tokens,
 } from "../../test/support/queueServerRig";
 import type { PaymentProviderFactory } from "./paymentProvider";
-import { METHOD_NOT_OFFERED } from "./payments";
 import { signEvent, simulatedProvider } from "./simulatedProvider";
 import { createQueueServer, type RunningQueueServer } from "../server";
 
@@ -233,7 +233,7 @@ describe("payments", () => {
 
   // the server's refusals carry their code; the schema's own texts have none
   const coded = (error: string, code: string) => ({ error, code });
-  const schema = { error: expect.any(String) };
+  const schema = { error: expect.any(String), code: "bad_field" };
   it.each([
     [
       "an amount in the body",
@@ -635,7 +635,7 @@ describe("a provider of another shape", () => {
           key: newKey(),
           on,
         }),
-      ).toEqual({ status: 400, body: { error: METHOD_NOT_OFFERED } });
+      ).toEqual({ status: 400, body: refusalBody("method_not_offered") });
 
       const hook = (signature: string) =>
         fetch(`${on.url}/payments/provider-events`, {

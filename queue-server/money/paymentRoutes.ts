@@ -27,7 +27,8 @@ import {
   WalletPage as WalletPageSchema,
   WebhookHeaders,
 } from "../../protocol/schemas";
-import { paymentView, WEBHOOK_PATH } from "./payments";
+import { WEBHOOK_PATH } from "./payments";
+import { paymentView } from "./paymentView";
 import { errorAnswers, notAllowed, type RoutePlugin } from "../http";
 import {
   bearerCheck,
@@ -110,7 +111,7 @@ const customerRoutes = (c: PaymentRouteOptions) => async (app: App) => {
             .send(
               /amount/i.test(key)
                 ? refusalBody("amount_given")
-                : { error: `Unknown field "${key.slice(0, 40)}"` },
+                : refusalBody("unknown_field", { field: key.slice(0, 40) }),
             );
         }
       }

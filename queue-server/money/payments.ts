@@ -3,19 +3,15 @@
 // sweep sends what the provider still owes and refunds booking fees left unused.
 import type { Logger } from "pino";
 
-import { randomInt } from "node:crypto";
-
 import {
   AMOUNT_OF,
-  BOOKING_FEE_REFUND_AFTER_MS,
   refusalBody,
-  PAYMENT_REFERENCE,
   type CreatePaymentRequest,
   type Payment,
   type PaymentStatus,
 } from "../../protocol";
 import type { RaiseEvent } from "../realtime";
-import type { MoneyStore, PaymentSucceededOutcome, StoredPayment } from "./moneyStore";
+import type { MoneyStore, PaymentSucceededOutcome } from "./moneyStore";
 import type {
   CheckoutResult,
   PaymentProvider,
@@ -23,34 +19,11 @@ import type {
   ProviderCheckout,
   WebhookDelivery,
 } from "./paymentProvider";
+import { paymentSweep } from "./paymentSweep";
+import { isSettled, newPaymentId, paymentView } from "./paymentView";
 
 export const WEBHOOK_PATH = "/payments/provider-events";
 export const SWEEP_EVERY_MS = 5000;
-export const METHOD_NOT_OFFERED = "This payment method is not offered";
-const REFUND_BATCH = 100;
-
-/** A fresh payment id from a CSPRNG: "pay_" and 8 of a–z0–9. */
-export function newPaymentId(): string {
-  let id = PAYMENT_REFERENCE.prefix;
-  for (let i = 0; i < PAYMENT_REFERENCE.length; i++) {
-    id += PAYMENT_REFERENCE.alphabet[randomInt(PAYMENT_REFERENCE.alphabet.length)];
-  }
-  return id;
-}
-
-export const paymentView = (p: StoredPayment): Payment => ({
-  paymentId: p.paymentId,
-  status: p.status,
-  purpose: p.purpose,
-  amountPaise: p.amountPaise,
-  method: p.method,
-  barberId: p.barberId,
-  ...(p.status === "failed" && p.failureReason ? { failureReason: p.failureReason } : {}),
-});
-
-/** Paid, and maybe used or refunded since: a confirmation has nothing more to do. */
-const isSettled = (p: StoredPayment) =>
-  p.status === "paid" || p.status === "used" || p.status === "refunded";
 
 export type WalletCreditKind = "topup" | "refund";
 
@@ -96,7 +69,6 @@ export function createPayments(s: PaymentsSetting): Payments {
     s.raise({ kind: "paymentChanged", customerId, paymentId, status });
   let provider: PaymentProvider | null = null;
   let timer: NodeJS.Timeout | null = null;
-  let sweeping: Promise<void> | null = null;
 
   const credited = (customerId: string, kind: WalletCreditKind, amountPaise: number) => {
     try {
@@ -105,6 +77,14 @@ export function createPayments(s: PaymentsSetting): Payments {
       log.error({ err: e }, "wallet credit hook failed");
     }
   };
+  const sweep = paymentSweep({
+    store,
+    now,
+    log,
+    provider: () => provider,
+    statusChanged,
+    refunded: (customerId, amountPaise) => credited(customerId, "refund", amountPaise),
+  });
 
   async function issue(
     customerId: string,
@@ -158,7 +138,7 @@ export function createPayments(s: PaymentsSetting): Payments {
         return { status: 400, body: refusalBody("topup_from_wallet") };
       }
       if (request.method !== "wallet" && !provider.methods.includes(request.method)) {
-        return { status: 400, body: { error: METHOD_NOT_OFFERED } };
+        return { status: 400, body: refusalBody("method_not_offered") };
       }
       // the request as asked, so a repeat of the key is compared field by field
       const wanted = JSON.stringify([request.purpose, request.method, request.barberId ?? null]);
@@ -253,7 +233,7 @@ export function createPayments(s: PaymentsSetting): Payments {
       const r = await captured(outcome.orderId, outcome.gatewayPaymentId, outcome.amountPaise);
       if (r.outcome === "unknown") return { status: 404, body: refusalBody("not_found") };
       if (!("payment" in r)) {
-        return { status: 400, body: { error: "The amount is not the payment's" } };
+        return { status: 400, body: refusalBody("amount_mismatch") };
       }
       return { status: 200, body: paymentView(r.payment) };
     },
@@ -278,7 +258,7 @@ export function createPayments(s: PaymentsSetting): Payments {
       if (r.outcome === "unknown") return { status: 404, body: refusalBody("not_found") };
       if (r.outcome === "amountMismatch") {
         log.warn("payment provider event refused: its amount is not the payment's");
-        return { status: 400, body: { error: "The amount is not the payment's" } };
+        return { status: 400, body: refusalBody("amount_mismatch") };
       }
       return { status: 200, body: { ok: true } };
     },
@@ -291,33 +271,7 @@ export function createPayments(s: PaymentsSetting): Payments {
       timer.unref();
     },
 
-    sweep() {
-      // one at a time: a slow one is not overtaken by the next
-      sweeping ??= (async () => {
-        try {
-          await provider?.sweep();
-          const at = now();
-          if (provider?.expiresAfterMs != null) {
-            const expired = await store.expirePending(at - provider.expiresAfterMs, REFUND_BATCH);
-            for (const p of expired) statusChanged(p.customerId, p.paymentId, "expired");
-          }
-          const refunds = await store.refundUnused(
-            at - BOOKING_FEE_REFUND_AFTER_MS,
-            at,
-            REFUND_BATCH,
-          );
-          for (const r of refunds) {
-            statusChanged(r.customerId, r.paymentId, "refunded");
-            credited(r.customerId, "refund", r.amountPaise);
-          }
-        } catch (e) {
-          log.error({ err: e }, "payment sweep failed");
-        } finally {
-          sweeping = null;
-        }
-      })();
-      return sweeping;
-    },
+    sweep,
 
     close() {
       if (timer) clearInterval(timer);

@@ -1,7 +1,12 @@
 // GET /notifications and POST /notifications/read: a signed-in customer's own, by ID token.
 import type { FastifyRequest } from "fastify";
 
-import { NOTIFICATIONS_PAGE_SIZE, NotificationRoute, type NotificationsPage } from "../../protocol";
+import {
+  NOTIFICATIONS_PAGE_SIZE,
+  NotificationRoute,
+  refusalBody,
+  type NotificationsPage,
+} from "../../protocol";
 import { errorAnswers, notAllowed, type RoutePlugin } from "../http";
 import { customerFromRequest, type VerifiedCustomer } from "../identity";
 import type { CustomerEventStore } from "./customerEventStore";
@@ -27,7 +32,7 @@ export const notificationRoutes: RoutePlugin<{ events: CustomerEventStore }> = a
       return reply
         .code(401)
         .header("WWW-Authenticate", "Bearer")
-        .send({ error: "Sign in to see your notifications" });
+        .send(refusalBody("notifications_sign_in_required"));
     }
     customers.set(request, customer);
   });

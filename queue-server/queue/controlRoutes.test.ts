@@ -14,7 +14,7 @@ import {
   summary,
   startQueueServers,
 } from "../../test/support/queueServerRig";
-import { QueueEvent, Refusal } from "../../protocol";
+import { QueueEvent, Refusal, refusalBody } from "../../protocol";
 import { DatabaseUnavailable } from "../database/database";
 import { capturedLog } from "../../test/support/capturedLog";
 import { shareOf, withQueue } from "../../test/support/queueDatabases";
@@ -121,7 +121,7 @@ describe("the control surface", () => {
       for (const [method, path] of routesOf(id)) {
         const res = await control(method, path);
         expect([method, path.slice(0, 30), res.status]).toEqual([method, path.slice(0, 30), 400]);
-        expect(await res.json()).toEqual({ error: expect.any(String) });
+        expect(await res.json()).toEqual({ error: expect.any(String), code: expect.any(String) });
         expect((await control(method, path, server, null)).status).toBe(401);
         expect((await control(method, path, strict, CONTROL)).status).toBe(404);
       }
@@ -152,7 +152,7 @@ describe("the control surface", () => {
   ])("answers 400 to a malformed request line %s", async (_name, auth) => {
     const answer = await raw(server, `GET http://[ HTTP/1.1\r\nHost: x\r\n${auth}\r\n`);
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
-    expect(answer).toMatch(/\r\n\r\n\{"error":"[^"]+"\}$/);
+    expect(answer).toMatch(/\r\n\r\n\{"error":"[^"]+","code":"malformed_request"\}$/);
   });
 
   it("answers a store's failure with one line, never its stack or SQL", async () => {
@@ -165,7 +165,7 @@ describe("the control surface", () => {
     const s = await serverWith({ stores: failing, log: logged.log });
     const failed = await control("GET", `/queues/${E3}`, s);
     expect(failed.status).toBe(500);
-    expect(await failed.json()).toEqual({ error: "Internal error" });
+    expect(await failed.json()).toEqual(refusalBody("internal_error"));
     const away = await control("POST", `/queues/${E3}/serve`, s);
     expect(away.status).toBe(503);
     expect(await away.json()).toEqual({ error: Refusal.unavailable, code: "unavailable" });

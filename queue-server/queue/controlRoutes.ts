@@ -25,8 +25,6 @@ export interface ControlRouteOptions {
   controlToken?: string;
 }
 
-const COUNT_PROBLEM = `count must be a whole number from 0 to ${MAX_SEED_COUNT}`;
-
 export const controlRoutes: RoutePlugin<ControlRouteOptions> = async (
   app,
   { queue: store, broadcast, served: afterServe, now, controlToken },
@@ -97,7 +95,7 @@ export const controlRoutes: RoutePlugin<ControlRouteOptions> = async (
       // one text for every count that will not do
       errorHandler: (error, _request, reply) => {
         if (error.validationContext === "querystring") {
-          return reply.code(400).send({ error: COUNT_PROBLEM });
+          return reply.code(400).send(refusalBody("bad_seed_count"));
         }
         throw error;
       },
@@ -105,7 +103,7 @@ export const controlRoutes: RoutePlugin<ControlRouteOptions> = async (
     async (request, reply) => {
       const { barberId } = request.params;
       const count = Number(request.query.count);
-      if (count > MAX_SEED_COUNT) return reply.code(400).send({ error: COUNT_PROBLEM });
+      if (count > MAX_SEED_COUNT) return reply.code(400).send(refusalBody("bad_seed_count"));
       if (!(await store.has(barberId))) return reply.code(404).send(refusalBody("unknown_barber"));
       await store.seed(barberId, count);
       await broadcast(barberId);

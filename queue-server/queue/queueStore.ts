@@ -4,7 +4,7 @@
 import type { FullQueue } from "../../protocol";
 import type { PaidJoin, PaidJoinOutcome } from "../money";
 
-export const MAX_SEED_COUNT = 50_000;
+export { MAX_SEED_COUNT } from "../../protocol";
 
 export interface Customer {
   customerId: string;

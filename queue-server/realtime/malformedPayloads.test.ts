@@ -3,7 +3,7 @@
 import type { Socket as ClientSocket } from "socket.io-client";
 import { Value } from "typebox/value";
 
-import { QueueEvent, REFUSALS } from "../../protocol";
+import { QueueEvent, REFUSALS, refusalBody } from "../../protocol";
 import { ErrorBody, QueueAck } from "../../protocol/schemas";
 import {
   asha,
@@ -119,7 +119,6 @@ describe("a route given what its schema refuses", () => {
   it.each<[string, string, Who, Record<string, string>, string | undefined, string | null]>([
     ["GET", "/shops/%20", "anyone", {}, undefined, null],
     ["GET", "/barbers/a.b", "anyone", {}, undefined, null],
-    ["GET", "/shops/shp_d9a11002/reviews?before=yesterday", "anyone", {}, undefined, null],
     ["PUT", "/shops/shp_new", "control", json, '{"name":"A","lat":"north"}', null],
     ["PUT", "/barbers/usr_new", "control", json, "[]", null],
     ["PUT", "/barbers/usr_new", "control", json, '"usr_new"', null],
@@ -154,7 +153,37 @@ describe("a route given what its schema refuses", () => {
     ["POST", "/notifications/read", "customer", json, '{"upTo":"latest"}', null],
     ["POST", "/notifications/read", "customer", json, "{}", null],
     ["POST", WEBHOOK_PATH, "anyone", { "X-Provider-Signature": "s".repeat(300) }, "{}", null],
-  ])("%s %s (%s) answers 400 { error, code? }", async (method, path, who, headers, body, code) => {
+    ["PUT", "/queues/a%20b", "control", {}, undefined, "bad_field"],
+    ["POST", "/queues/a.b/serve", "control", {}, undefined, "bad_field"],
+    ["POST", `/queues/${E3}/seed?count=50001`, "control", {}, undefined, "bad_seed_count"],
+    ["PUT", "/shops/shp_new", "control", json, '{"lat":1,"lng":2,"address":"x"}', "bad_field"],
+    ["POST", "/payments/pay_BAD/confirm", "customer", json, "{}", null],
+    ["POST", "/payments/pay_abcd1234/confirm", "customer", json, '{"orderId":1}', null],
+    [
+      "POST",
+      "/payments",
+      "customer",
+      { ...json, ...key },
+      '{"purpose":"topup","method":"upi_gpay","tip":1}',
+      "unknown_field",
+    ],
+    [
+      "PUT",
+      "/barbers/usr_new",
+      "control",
+      json,
+      '{"shopId":"shp_none","name":"A"}',
+      "unknown_shop",
+    ],
+    [
+      "GET",
+      "/shops/shp_d9a11002/reviews?before=yesterday",
+      "anyone",
+      {},
+      undefined,
+      "bad_before_date",
+    ],
+  ])("%s %s (%s) answers 400 with a code", async (method, path, who, headers, body, code) => {
     const res = await fetch(`${server.url}${path}`, {
       method,
       headers: { ...bearer(who), ...headers },
@@ -165,6 +194,76 @@ describe("a route given what its schema refuses", () => {
       status: 400,
       body: true,
     });
-    if (code) expect(answer).toMatchObject({ code });
+    expect(refusalCodeOf(answer)).toBe(code ?? refusalCodeOf(answer));
+    expect(refusalCodeOf(answer)).not.toBeNull();
+  });
+
+  it.each<[string, string, Who, Record<string, string>, string | undefined, number, string]>([
+    ["GET", "/queues/usr_barber01e3", "anyone", {}, undefined, 401, "unauthorized"],
+    ["GET", "/notifications", "anyone", {}, undefined, 401, "notifications_sign_in_required"],
+    ["GET", "/wallet", "anyone", {}, undefined, 401, "wallet_sign_in_required"],
+    ["DELETE", "/shops", "anyone", {}, undefined, 405, "method_not_allowed"],
+    ["GET", "/nowhere", "anyone", {}, undefined, 404, "not_found"],
+    [
+      "PUT",
+      "/shops/shp_new",
+      "control",
+      { "Content-Type": "text/csv" },
+      "a,b",
+      415,
+      "unsupported_media_type",
+    ],
+    [
+      "PUT",
+      "/shops/shp_new",
+      "control",
+      json,
+      `{"name":"${"a".repeat(2_000_000)}"}`,
+      413,
+      "body_too_large",
+    ],
+    ["PUT", "/shops/shp_new", "control", json, "{not json", 400, "malformed_body"],
+  ])(
+    "%s %s (%s) answers its status with its code",
+    async (method, path, who, headers, body, status, code) => {
+      const res = await fetch(`${server.url}${path}`, {
+        method,
+        headers: { ...bearer(who), ...headers },
+        body,
+      });
+      expect({ status: res.status, code: refusalCodeOf(await res.json()) }).toEqual({
+        status,
+        code,
+      });
+    },
+  );
+});
+
+describe("a request its schema refuses", () => {
+  it.each([
+    [
+      "a missing key",
+      '{"lat":1,"lng":2,"address":"x"}',
+      refusalBody("bad_field", { field: "name" }),
+    ],
+    [
+      "a key of the wrong type",
+      '{"name":"A","lat":"north","lng":2,"address":"x"}',
+      refusalBody("bad_field", { field: "lat" }),
+    ],
+    ["no object at all", '"shp_new"', refusalBody("bad_field", { field: "body" })],
+  ])("is refused in the words of the field at fault: %s", async (_what, body, refusal) => {
+    const res = await fetch(`${server.url}/shops/shp_new`, {
+      method: "PUT",
+      headers: { Authorization: `Bearer ${CONTROL}`, ...json },
+      body,
+    });
+    expect({ status: res.status, body: await res.json() }).toEqual({ status: 400, body: refusal });
   });
 });
+
+/** The answer's code where it is one of the table's, else null. */
+function refusalCodeOf(answer: unknown): string | null {
+  if (!Value.Check(ErrorBody, answer) || answer.code === undefined) return null;
+  return Object.hasOwn(REFUSALS, answer.code) ? answer.code : null;
+}

@@ -2,6 +2,9 @@
 // (re)connection, to whichever server, and on a schedule while connected. Each names the
 // place it leaves (the payment it was joined with), so one sent late never takes out a
 // later join at the same barber. The demo customer's leave does not come here.
+import { Type } from "typebox";
+import { Value } from "typebox/value";
+
 import { QueueEvent, type CustomerLeaveQueuePayload } from "../../../../protocol";
 import { debugLog } from "../../../core/log/debugLog";
 import { leaveStorage } from "./leaveStorage";
@@ -40,6 +43,10 @@ interface Kept {
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
+
+// an answer decides the leave by its "success" alone; its words and code only say more
+const Answered = Type.Object({ success: Type.Boolean() });
+type AnswerWords = { code?: unknown; error?: unknown };
 
 function readKept(storage: KeyValue): Kept {
   try {
@@ -155,15 +162,16 @@ export class LeaveOutbox {
   }
 
   private answered(leave: CustomerLeaveQueuePayload, answer: unknown): void {
-    if (!isRecord(answer) || typeof answer.success !== "boolean") return;
-    if (!answer.success && TRY_AGAIN.has(String(answer.code))) return;
+    if (!Value.Check(Answered, answer)) return;
+    const { code, error } = answer as AnswerWords;
+    if (!answer.success && TRY_AGAIN.has(String(code))) return;
     // another leave of the place since: that one's answer counts
     const at = this.kept.leaves.findIndex((l) => same(l, leave) && l.paymentId === leave.paymentId);
     if (at < 0) return;
     this.kept.leaves.splice(at, 1);
     const places = this.kept.places[leave.customerId];
     if (places && places[leave.barberId] === leave.paymentId) delete places[leave.barberId];
-    if (!answer.success) debugLog(`A leave was refused: ${String(answer.error)}`);
+    if (!answer.success) debugLog(`A leave was refused: ${String(error)}`);
     this.save();
     this.notify();
     if (!this.mine().length) this.stopTimer();

@@ -32,6 +32,7 @@ describe("readMyQueues", () => {
     ["a position in text", { entries: [{ ...entry, position: "3" }] }],
     ["a negative wait", { entries: [{ ...entry, estimatedWaitMinutes: -1 }] }],
     ["a fractional length", { entries: [{ ...entry, queueLength: 2.5 }] }],
+    ["a length past exact numbers", { entries: [{ ...entry, queueLength: 2 ** 60 }] }],
   ])("drops %s whole", (_name, payload) => {
     expect(readMyQueues(payload)).toBeNull();
   });

@@ -4,6 +4,8 @@
 // demo sign-in keeps its first-use connection).
 import { hashKey, type QueryCacheNotifyEvent, type QueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useSyncExternalStore } from "react";
+import { Type } from "typebox";
+import { Value } from "typebox/value";
 
 import {
   QueueEvent,
@@ -11,6 +13,10 @@ import {
   type ServedRecently,
   type YourTurnPayload,
 } from "../../../../protocol";
+import {
+  MyQueueEntry as MyQueueEntrySchema,
+  ServedRecently as ServedRecentlySchema,
+} from "../../../../protocol/schemas";
 import { provider } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
 import { browserOnline, watchBrowserOnline } from "../../../core/network/browserOnline";
@@ -43,22 +49,22 @@ const INITIAL: MyQueuesState = Object.freeze({
   lastUpdated: null,
 });
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-const isText = (v: unknown): v is string => typeof v === "string" && v.length > 0;
-const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+// the queues must all be readable; the serves are read one by one
+const MyQueuesEntries = Type.Object({ entries: Type.Array(MyQueueEntrySchema) });
+const ServedList = Type.Object({ servedRecently: Type.Array(Type.Unknown()) });
 
-/** One entry of "my_queues", or null for one without the protocol's shape. */
-function readEntry(v: unknown): MyQueueEntry | null {
-  if (!isRecord(v)) return null;
-  const { shopId, barberId, barberName, position, estimatedWaitMinutes, queueLength } = v;
-  if (!isText(shopId) || !isText(barberId) || typeof barberName !== "string") return null;
-  if (!isCount(position) || !isCount(estimatedWaitMinutes) || !isCount(queueLength)) return null;
-  return { shopId, barberId, barberName, position, estimatedWaitMinutes, queueLength };
-}
+const pickEntry = (e: MyQueueEntry): MyQueueEntry => ({
+  shopId: e.shopId,
+  barberId: e.barberId,
+  barberName: e.barberName,
+  position: e.position,
+  estimatedWaitMinutes: e.estimatedWaitMinutes,
+  queueLength: e.queueLength,
+});
 
+/** A barber who served this customer ("servedRecently", "your_turn"), or null. */
 function readServed(v: unknown): ServedRecently | null {
-  if (!isRecord(v) || !isText(v.barberId) || typeof v.barberName !== "string") return null;
+  if (!Value.Check(ServedRecentlySchema, v)) return null;
   return { barberId: v.barberId, barberName: v.barberName };
 }
 
@@ -66,13 +72,13 @@ function readServed(v: unknown): ServedRecently | null {
 export function readMyQueues(
   payload: unknown,
 ): { entries: MyQueueEntry[]; servedRecently: ServedRecently[] } | null {
-  if (!isRecord(payload) || !Array.isArray(payload.entries)) return null;
-  const entries = payload.entries.map(readEntry);
-  if (entries.some((e) => e === null)) return null;
-  const served = Array.isArray(payload.servedRecently)
-    ? payload.servedRecently.map(readServed).filter((s): s is ServedRecently => s !== null)
-    : [];
-  return { entries: entries as MyQueueEntry[], servedRecently: served };
+  if (!Value.Check(MyQueuesEntries, payload)) return null;
+  // a serve that cannot be read is left out; the queues stand
+  const served = Value.Check(ServedList, payload) ? payload.servedRecently.map(readServed) : [];
+  return {
+    entries: payload.entries.map(pickEntry),
+    servedRecently: served.filter((s): s is ServedRecently => s !== null),
+  };
 }
 
 /** Where the customer's pushed queues and turns are kept in the query cache. */

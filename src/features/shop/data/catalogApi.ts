@@ -44,21 +44,20 @@ function catalogFailure(
   return new CatalogError(message, status, shown);
 }
 
+// an error body's code is read apart: one of another kind is as good as none
+const Refusal = Type.Object({ error: Type.String() });
+const Coded = Type.Object({ code: Type.String() });
+
 /** The server's refusal: the app's words for a code or text it knows, else the server's. */
 function refusedWith(body: unknown, status: number): CatalogError {
-  if (!isObject(body) || !isText(body.error)) return catalogFailure("status", { status }, status);
+  if (!Value.Check(Refusal, body)) return catalogFailure("status", { status }, status);
   const error = body.error;
-  if (error === CATALOG_NOT_FOUND && body.code === undefined) {
+  const code = Value.Check(Coded, body) ? body.code : undefined;
+  if (error === CATALOG_NOT_FOUND && (body as { code?: unknown }).code === undefined) {
     return catalogFailure("notFound", {}, status);
   }
-  const code = isText(body.code) ? body.code : undefined;
   return new CatalogError(error, status, () => refusalText({ error, code }));
 }
-
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-const isText = (v: unknown): v is string => typeof v === "string";
 
 type Malformed = "Shop" | "ShopList" | "Barber" | "Review" | "ReviewPage";
 

@@ -1,31 +1,22 @@
-import type { BarberWaits, ShopWaitsPayload } from "../../../../protocol";
-import { waitingLine } from "../../../core/i18n";
+import { Value } from "typebox/value";
 
-const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
+import type { BarberWaits, ShopWaitsPayload } from "../../../../protocol";
+import { ShopWaitsPayload as ShopWaitsSchema } from "../../../../protocol/schemas";
+import { waitingLine } from "../../../core/i18n";
 
 /** A "shop_waits" payload with the protocol's shape, or null. */
 export function readShopWaits(payload: unknown): ShopWaitsPayload | null {
-  if (typeof payload !== "object" || payload === null) return null;
-  const { shopId, barbers } = payload as Record<string, unknown>;
-  if (typeof shopId !== "string" || !Array.isArray(barbers)) return null;
-  const read: ShopWaitsPayload["barbers"] = [];
-  for (const b of barbers) {
-    if (typeof b !== "object" || b === null) return null;
-    const { barberId, waitingCount, estimatedWaitMinutes, paceMinutes } = b as Record<
-      string,
-      unknown
-    >;
-    if (
-      typeof barberId !== "string" ||
-      !isCount(waitingCount) ||
-      !isCount(estimatedWaitMinutes) ||
-      !isCount(paceMinutes)
-    ) {
-      return null;
-    }
-    read.push({ barberId, waitingCount, estimatedWaitMinutes, paceMinutes });
-  }
-  return { shopId, barbers: read };
+  if (!Value.Check(ShopWaitsSchema, payload)) return null;
+  const { shopId, barbers } = payload;
+  return {
+    shopId,
+    barbers: barbers.map(({ barberId, waitingCount, estimatedWaitMinutes, paceMinutes }) => ({
+      barberId,
+      waitingCount,
+      estimatedWaitMinutes,
+      paceMinutes,
+    })),
+  };
 }
 
 /** "3 waiting · about 36 min". */

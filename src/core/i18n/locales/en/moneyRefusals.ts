@@ -18,4 +18,7 @@ export const moneyRefusals = {
   other_order: "This order is not this payment's",
   no_confirmation: "This payment is confirmed by its provider",
   gateway_away: "The payment gateway did not answer, try again",
+  method_not_offered: "This payment method is not offered",
+  amount_mismatch: "The amount is not the payment's",
+  unknown_field: 'Unknown field "{{field}}"',
 };

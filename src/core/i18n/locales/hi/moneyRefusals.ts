@@ -18,4 +18,7 @@ export const moneyRefusals: typeof en = {
   other_order: "यह ऑर्डर इस पेमेंट का नहीं है",
   no_confirmation: "इस पेमेंट की पुष्टि उसका प्रोवाइडर करता है",
   gateway_away: "पेमेंट गेटवे ने जवाब नहीं दिया, फिर कोशिश करें",
+  method_not_offered: "पेमेंट का यह तरीका उपलब्ध नहीं है",
+  amount_mismatch: "यह रकम इस पेमेंट की नहीं है",
+  unknown_field: 'अनजान फ़ील्ड "{{field}}"',
 };
