@@ -29,7 +29,11 @@ export interface WaitRow {
   /** "(Avg. 12 min)", after the service. */
   readonly average: string;
   /** The barber page a tap opens; the fixed rows open none. */
-  readonly barber?: { readonly barberId: string; readonly barberName: string; readonly shopId: string };
+  readonly barber?: {
+    readonly barberId: string;
+    readonly barberName: string;
+    readonly shopId: string;
+  };
 }
 
 export interface PriorityWaits {
