@@ -1,45 +1,30 @@
-import { useIsFocused } from "@react-navigation/native";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import type { MyQueueEntry } from "../../../../protocol";
 import { cardTheme, inter, palette } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { OfflineBar } from "../../../core/ui/OfflineBar";
-import { useMyQueues } from "../../queue";
-import { useTranslation, waitText } from "../../../core/i18n";
-import { queueCardStyles } from "./queueCardStyles";
-
-/** How full the bar is: the front of the line is full. */
-export function queueProgress(entry: Pick<MyQueueEntry, "position" | "queueLength">): number {
-  if (entry.queueLength <= 0) return 0;
-  const done = (entry.queueLength - entry.position + 1) / entry.queueLength;
-  return Math.min(1, Math.max(0, done));
-}
+import { useTranslation } from "../../../core/i18n";
+import { useActiveQueue } from "../data/activeQueue";
 
 interface Props {
-  onOpenQueue: (entry: MyQueueEntry) => void;
+  onOpenQueue: (target: { barberId: string; barberName: string }) => void;
   onFindBarber: () => void;
 }
 
-/** The signed-in customer's first queue, live from the server; "No active queue" without one. */
+/** The customer's first queue, with a tap to its tracker; "No active queue" without one. */
 export function ActiveQueueCard({ onOpenQueue, onFindBarber }: Props) {
-  // under another page (the tracker, say) the card waits: it is redrawn when shown again
-  const { entries, stale, lastUpdated } = useMyQueues({ paused: !useIsFocused() });
+  const { queue, known, stale, lastUpdated } = useActiveQueue();
   const { t } = useTranslation("dashboard");
-  const entry = entries?.[0] ?? null;
   const bar = stale ? <OfflineBar lastUpdated={lastUpdated} /> : null;
 
-  if (!entry) {
+  if (!queue) {
     return (
-      <View
-        style={[styles.card, queueCardStyles.glow, stale && styles.dimmed]}
-        testID="active-queue"
-      >
+      <View style={[styles.card, styles.glow, stale && styles.dimmed]} testID="active-queue">
         {bar}
         <View style={styles.inner}>
-          <AppText style={queueCardStyles.caption}>{t("activeQueue")}</AppText>
-          <AppText style={styles.none}>{entries === null ? " " : t("noActiveQueue")}</AppText>
+          <AppText style={styles.caption}>{t("activeQueue")}</AppText>
+          <AppText style={styles.none}>{known ? t("noActiveQueue") : " "}</AppText>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t("findBarber")}
@@ -53,54 +38,47 @@ export function ActiveQueueCard({ onOpenQueue, onFindBarber }: Props) {
     );
   }
 
-  const progress = queueProgress(entry);
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => onOpenQueue(entry)}
-      style={({ pressed }) => [styles.card, queueCardStyles.glow, pressed && styles.pressed]}
+      onPress={() => onOpenQueue({ barberId: queue.barberId, barberName: queue.barberName })}
+      style={({ pressed }) => [styles.card, styles.glow, pressed && styles.pressed]}
       testID="active-queue"
     >
       {bar}
       <View style={[styles.inner, stale && styles.dimmed]}>
-        <View style={queueCardStyles.strip} />
+        <View style={styles.strip} />
         <View style={styles.rowBetween}>
           <View>
-            <AppText style={queueCardStyles.caption}>{t("activeQueue")}</AppText>
-            <AppText style={styles.muted}>{entry.barberName}</AppText>
+            <AppText style={styles.caption}>{t("activeQueue")}</AppText>
+            <AppText style={styles.muted}>{queue.label}</AppText>
           </View>
           <AppIcon name="access_time" size={22} color={palette.mutedText} />
         </View>
-        <View style={queueCardStyles.figures}>
+        <View style={styles.figures}>
           <AppText
-            style={queueCardStyles.position}
+            style={styles.position}
             testID="active-queue-position"
             accessibilityLiveRegion="polite"
             aria-live="polite"
           >
-            {String(entry.position)}
+            {String(queue.position)}
           </AppText>
-          <AppText style={[styles.muted, queueCardStyles.positionLabel]}>{t("position")}</AppText>
+          <AppText style={[styles.muted, styles.positionLabel]}>{t("position")}</AppText>
           <View style={styles.grow} />
-          <View style={queueCardStyles.waitBlock}>
-            <AppText style={queueCardStyles.minsLeft}>
-              {entry.estimatedWaitMinutes === 0
-                ? t("noWaitLeft")
-                : t("waitLeft", { wait: waitText(entry.estimatedWaitMinutes).toUpperCase() })}
-            </AppText>
+          <View style={styles.waitBlock}>
+            <AppText style={styles.minsLeft}>{queue.waitLeft}</AppText>
             <AppText style={[styles.muted, styles.small]}>{t("estimatedWait")}</AppText>
           </View>
         </View>
-        <View style={queueCardStyles.progressRow}>
-          <View style={queueCardStyles.track}>
+        <View style={styles.progressRow}>
+          <View style={styles.track}>
             <View
-              style={[queueCardStyles.fill, { width: `${progress * 100}%` }]}
+              style={[styles.fill, { width: `${queue.progress * 100}%` }]}
               testID="active-queue-bar"
             />
           </View>
-          <AppText style={[styles.muted, styles.small]}>
-            {t("ofTotal", { position: entry.position, total: entry.queueLength })}
-          </AppText>
+          <AppText style={[styles.muted, styles.small]}>{queue.ofTotal}</AppText>
         </View>
       </View>
     </Pressable>
@@ -115,7 +93,37 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   rowBetween: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   card: { ...cardTheme, gap: 0, overflow: "hidden" },
+  glow: {
+    borderColor: palette.primary,
+    shadowColor: palette.primary,
+    shadowOpacity: 0.35,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 0 },
+  },
   inner: { padding: 20, paddingRight: 28, gap: 14 },
+  strip: {
+    position: "absolute",
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: 6,
+    backgroundColor: palette.primary,
+  },
+  caption: { color: palette.primary, fontSize: 12, letterSpacing: 1.2, ...inter(700) },
+  figures: { flexDirection: "row", alignItems: "baseline", gap: 8 },
+  position: { color: "#FFFFFF", fontSize: 56, lineHeight: 62, ...inter(800) },
+  positionLabel: { fontSize: 16 },
+  waitBlock: { alignItems: "flex-end" },
+  minsLeft: { color: "#FFFFFF", fontSize: 16, ...inter(700) },
+  progressRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  track: {
+    flex: 1,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: palette.surface,
+    overflow: "hidden",
+  },
+  fill: { height: 8, borderRadius: 4, backgroundColor: palette.primary },
   none: { color: "#FFFFFF", fontSize: 20, ...inter(700) },
   find: {
     alignSelf: "flex-start",

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { _getFormattedDate, shortestWaits } from "./HomeDashboard";
+import { _getFormattedDate } from "./HomeDashboard";
+import { shortestWaits } from "../data/priorityWaits";
 import { HomeScreen } from "./HomeScreen";
 import { override } from "../../../core/di/container";
 import { CatalogApi, catalogApiProvider } from "../../shop/data/catalogApi";

@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { DEMO_BARBERS } from "../../../../protocol";
 import type { HomeTabScreenProps } from "../../../navigation/routes";
 import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
 import { AppIcon, type AppIconName } from "../../../core/theme/icons";
@@ -9,37 +8,19 @@ import { useContainer } from "../../../core/di/containerScope";
 import { AppText } from "../../../core/ui/AppText";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
 import { useProfileChanges } from "../../auth";
-import { identityCustomer, signedInCustomer } from "../../queue";
+import { signedInCustomer } from "../../queue";
 import { useUnreadNotifications } from "../../profile";
 import { ActiveQueueCard } from "./ActiveQueueCard";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
-import {
-  failureText,
-  useIds,
-  useOnline,
-  useServedCatalog,
-  useShopPages,
-  useShops,
-  useLiveWaits,
-  withLiveWaits,
-  type LiveWaits,
-} from "../../shop";
-import type { ShopDetails } from "../../../../protocol";
+import { failureText } from "../../shop";
 import { DashboardBalance } from "./DashboardBalance";
-import { formatDateTime, i18n, useTranslation, waitText } from "../../../core/i18n";
-import { queueCardStyles } from "./queueCardStyles";
+import { formatDateTime, i18n, useTranslation } from "../../../core/i18n";
+import { usePriorityWaits } from "../data/priorityWaits";
 
 /** "Mar 7, 9:05 AM": the given moment in the device's local time, on the 12-hour clock. */
 export function _getFormattedDate(date: Date = new Date()): string {
   return formatDateTime(date, "en");
 }
-
-// Fixed demonstration content: the dashboard reads neither the queue nor the wallet.
-const QUEUE_TARGET = {
-  barberId: DEMO_BARBERS.bodhi.id,
-  barberName: DEMO_BARBERS.bodhi.name,
-} as const;
-const QUEUE_PROGRESS = 3 / 8;
 
 function _buildActionChip(icon: AppIconName, onTap: () => void, label: string) {
   return (
@@ -86,42 +67,6 @@ function _buildWaitTimeRow(
   );
 }
 
-export interface PriorityWait {
-  barberId: string;
-  barberName: string;
-  shopId: string;
-  shopName: string;
-  estimatedWaitMinutes: number;
-}
-
-/**
- * The barbers with the shortest waits over all shops, `count` of them: shortest first, then
- * the shorter line, then the catalog's order.
- */
-export function shortestWaits(
-  shops: readonly ShopDetails[],
-  live: LiveWaits,
-  count = 2,
-): PriorityWait[] {
-  return shops
-    .flatMap((shop) => shop.barbers.map((b) => ({ shop, barber: withLiveWaits(b, live) })))
-    .map((x, order) => ({ ...x, order }))
-    .sort(
-      (x, y) =>
-        x.barber.estimatedWaitMinutes - y.barber.estimatedWaitMinutes ||
-        x.barber.waitingCount - y.barber.waitingCount ||
-        x.order - y.order,
-    )
-    .slice(0, count)
-    .map(({ shop, barber }) => ({
-      barberId: barber.id,
-      barberName: barber.name,
-      shopId: shop.id,
-      shopName: shop.name,
-      estimatedWaitMinutes: barber.estimatedWaitMinutes,
-    }));
-}
-
 const doNothing = () => {};
 
 export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
@@ -136,26 +81,8 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
 
   useProfileChanges();
   const customer = signedInCustomer(container);
-  const ownQueues = identityCustomer(container);
-  const unread = useUnreadNotifications();
-  // the demo sign-in keeps its fixed dot
-  const showDot = !ownQueues || unread;
-
-  // the served catalog's shortest live waits, for a customer of the identity service
-  const served = useServedCatalog();
-  const shopsQuery = useShops(served);
-  const shopIds = useIds(shopsQuery.data);
-  const shopPages = useShopPages(shopIds, served);
-  const live = useLiveWaits(shopIds, served);
-  const online = useOnline();
-  const loadedShops = shopPages.flatMap((q) => (q.data ? [q.data] : []));
-  const shopsReady = shopsQuery.data !== undefined && loadedShops.length === shopIds.length;
-  const failed = shopsQuery.error ?? shopPages.find((q) => q.error && !q.data)?.error ?? null;
-  const priority = shopsReady ? shortestWaits(loadedShops, live) : [];
-  const retryWaits = () => {
-    shopsQuery.refetch();
-    for (const q of shopPages) if (q.error) q.refetch();
-  };
+  const showDot = useUnreadNotifications();
+  const waits = usePriorityWaits();
 
   return (
     <ScrollView
@@ -202,56 +129,10 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
         <AppText variant="bodyLarge">{formatDateTime(new Date())}</AppText>
       </View>
 
-      {ownQueues ? (
-        <ActiveQueueCard
-          onOpenQueue={(entry) =>
-            open(() =>
-              navigation.push("LiveQueueTracker", {
-                barberId: entry.barberId,
-                barberName: entry.barberName,
-              }),
-            )
-          }
-          onFindBarber={() => open(() => navigation.push("NearbyShops"))}
-        />
-      ) : (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => open(() => navigation.push("LiveQueueTracker", QUEUE_TARGET))}
-          style={({ pressed }) => [
-            styles.card,
-            queueCardStyles.glow,
-            styles.queueCard,
-            pressed && styles.pressed,
-          ]}
-        >
-          <View style={queueCardStyles.strip} />
-          <View style={styles.rowBetween}>
-            <View>
-              <AppText style={queueCardStyles.caption}>{t("activeQueue")}</AppText>
-              <AppText style={styles.muted}>{t("currentPosition")}</AppText>
-            </View>
-            <AppIcon name="access_time" size={22} color={palette.mutedText} />
-          </View>
-          <View style={queueCardStyles.figures}>
-            <AppText style={queueCardStyles.position}>3</AppText>
-            <AppText style={[styles.muted, queueCardStyles.positionLabel]}>{t("position")}</AppText>
-            <View style={styles.grow} />
-            <View style={queueCardStyles.waitBlock}>
-              <AppText style={queueCardStyles.minsLeft}>{t("minsLeft", { minutes: 15 })}</AppText>
-              <AppText style={[styles.muted, styles.small]}>{t("estimatedWait")}</AppText>
-            </View>
-          </View>
-          <View style={queueCardStyles.progressRow}>
-            <View style={queueCardStyles.track}>
-              <View style={[queueCardStyles.fill, { width: `${QUEUE_PROGRESS * 100}%` }]} />
-            </View>
-            <AppText style={[styles.muted, styles.small]}>
-              {t("ofTotal", { position: 3, total: 8 })}
-            </AppText>
-          </View>
-        </Pressable>
-      )}
+      <ActiveQueueCard
+        onOpenQueue={(target) => open(() => navigation.push("LiveQueueTracker", target))}
+        onFindBarber={() => open(() => navigation.push("NearbyShops"))}
+      />
 
       <View style={styles.card}>
         <View style={styles.rowBetween}>
@@ -272,50 +153,32 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
         <AppText style={styles.muted}>{t("availableBalance")}</AppText>
       </View>
 
-      {served ? (
-        <View style={styles.card} testID="priority-waits">
-          <View style={styles.rowBetween}>
-            <AppText style={styles.waitCaption}>{t("priorityWaits")}</AppText>
-            {!online && shopsReady ? <OfflineMark /> : null}
-          </View>
-          {shopsReady ? (
-            priority.map((p, i) => (
-              <View key={p.barberId}>
-                {i > 0 ? <View style={styles.divider} /> : null}
-                {_buildWaitTimeRow(
-                  p.estimatedWaitMinutes === 0
-                    ? t("averageNone")
-                    : t("averageWait", { wait: waitText(p.estimatedWaitMinutes) }),
-                  "content_cut_outlined",
-                  `${p.barberName} · ${p.shopName}`,
-                  () =>
-                    open(() =>
-                      navigation.push("BarberDetails", {
-                        barberId: p.barberId,
-                        barberName: p.barberName,
-                        shopId: p.shopId,
-                      }),
-                    ),
-                )}
-              </View>
-            ))
-          ) : failed ? (
-            <LoadFailure reason={failureText(failed)} onRetry={retryWaits} />
-          ) : (
-            <SkeletonGroup style={styles.waitSkeleton}>
-              <Skeleton style={styles.waitSkeletonRow} />
-              <Skeleton style={styles.waitSkeletonRow} />
-            </SkeletonGroup>
-          )}
-        </View>
-      ) : (
-        <View style={styles.card}>
+      <View style={styles.card} testID="priority-waits">
+        <View style={styles.rowBetween}>
           <AppText style={styles.waitCaption}>{t("priorityWaits")}</AppText>
-          {_buildWaitTimeRow(t("average", { minutes: 12 }), "content_cut_outlined", t("regularCut"))}
-          <View style={styles.divider} />
-          {_buildWaitTimeRow(t("average", { minutes: 8 }), "face_outlined", t("beardTrim"))}
+          {waits.offline ? <OfflineMark /> : null}
         </View>
-      )}
+        {waits.rows ? (
+          waits.rows.map(({ key, icon, service, average, barber }, i) => (
+            <View key={key}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              {_buildWaitTimeRow(
+                average,
+                icon,
+                service,
+                barber && (() => open(() => navigation.push("BarberDetails", barber))),
+              )}
+            </View>
+          ))
+        ) : waits.failure ? (
+          <LoadFailure reason={failureText(waits.failure.error)} onRetry={waits.failure.retry} />
+        ) : (
+          <SkeletonGroup style={styles.waitSkeleton}>
+            <Skeleton style={styles.waitSkeletonRow} />
+            <Skeleton style={styles.waitSkeletonRow} />
+          </SkeletonGroup>
+        )}
+      </View>
 
       <View style={styles.chips}>
         {_buildActionChip(
@@ -336,8 +199,6 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 24, gap: 24 },
   pressed: { opacity: 0.8 },
   muted: { color: palette.mutedText, fontSize: 14 },
-  small: { fontSize: 12 },
-  grow: { flex: 1 },
   rowBetween: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
 
   header: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
@@ -376,7 +237,6 @@ const styles = StyleSheet.create({
   hello: { color: "#FFFFFF", fontSize: 28, ...inter(700) },
 
   card: { ...cardTheme, padding: 20, gap: 8, overflow: "hidden" },
-  queueCard: { gap: 14, paddingRight: 28 },
 
   walletTitle: { flexDirection: "row", alignItems: "center", gap: 8 },
   walletCaption: { color: "#FFFFFF", fontSize: 14, letterSpacing: 0.6, ...inter(600) },

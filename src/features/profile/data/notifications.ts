@@ -19,6 +19,7 @@ import { debugLog } from "../../../core/log/debugLog";
 import { queryClientProvider } from "../../../core/query/queryClient";
 import { realtimeFeedProvider } from "../../../core/realtime";
 import { type AuthRepository, authOrNull } from "../../auth";
+import { identityCustomer } from "../../queue";
 import { fetchNotifications, markNotificationsRead, readNotification } from "./notificationsApi";
 
 export const notificationKeys = {
@@ -125,12 +126,16 @@ export const notificationsProvider = provider<NotificationsStore>("notifications
   return store;
 });
 
-/** Whether an unread notification is there, redrawn only when that changes. */
+/**
+ * Whether an unread notification is there, redrawn only when that changes. The
+ * demonstration's bell always carries its dot.
+ */
 export function useUnreadNotifications(): boolean {
-  const store = useContainer().read(notificationsProvider);
+  const container = useContainer();
+  const store = container.read(notificationsProvider);
   useEffect(() => store.attach(), [store]);
-  return (
+  const unread =
     useQuery({ queryKey: notificationKeys.unread, queryFn: skipToken, staleTime: Infinity })
-      .data === true
-  );
+      .data === true;
+  return unread || !identityCustomer(container);
 }

@@ -1,83 +1,14 @@
-import { useEffect, useState } from "react";
 import { ActivityIndicator, FlatList, StyleSheet, View } from "react-native";
 import { TouchableRipple } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
-import { AppIcon, type AppIconName } from "../../../core/theme/icons";
+import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
-import { currentLanguage, formatDateTime, i18n, useTranslation } from "../../../core/i18n";
-import { amountText } from "../../payment";
-import { useContainer } from "../../../core/di/containerScope";
-import { useMessages } from "../../../core/ui/messageHost";
-import { useMounted } from "../../../core/ui/useMounted";
+import { useTranslation } from "../../../core/i18n";
 import { OfflineMark } from "../../../core/ui/QueryStates";
-import { useOnline } from "../../../core/query/useOnline";
-import {
-  NotificationKind,
-  type CustomerNotification,
-  type NotificationType,
-} from "../../../../protocol";
-import { notificationsProvider } from "../data/notifications";
-import { identityCustomer } from "../../queue";
-
-interface NotificationEntry {
-  key: string;
-  icon: AppIconName;
-  title: string;
-  body: string;
-  /** Under the body; the demo's cards have none. */
-  time?: string;
-}
-
-const ICONS: Record<NotificationType, AppIconName> = {
-  [NotificationKind.joined]: "check_circle_outline",
-  [NotificationKind.upNext]: "airline_seat_recline_normal",
-  [NotificationKind.yourTurn]: "airline_seat_recline_normal",
-  [NotificationKind.left]: "logout",
-  [NotificationKind.moneyAdded]: "check_circle_outline",
-  [NotificationKind.feeRefunded]: "undo",
-};
-
-/**
- * A notification's title and body: the server's English in English, else this app's words
- * for the texts' code; a code the app does not know keeps the server's words.
- */
-function notificationTexts(n: CustomerNotification): { title: string; body: string } {
-  if ((currentLanguage() === "en" && i18n.language !== "pseudo") || !n.code || !n.params) return n;
-  const key = `notifications:kinds.${n.code}` as const;
-  if (!i18n.exists(`${key}.title`)) return n;
-  const values = n.params as Record<string, string | number>;
-  const amount = "amountPaise" in values ? `₹${amountText(Number(values.amountPaise))}` : "";
-  const v = { ...values, amount };
-  return { title: i18n.t(`${key}.title`, v), body: i18n.t(`${key}.body`, v) };
-}
-
-export function notificationEntry(n: CustomerNotification): NotificationEntry {
-  return {
-    key: n.id,
-    icon: ICONS[n.type],
-    ...notificationTexts(n),
-    time: formatDateTime(new Date(n.createdAt)),
-  };
-}
-
-// Fixed demonstration content: nothing delivers, stores or counts notifications.
-const demoNotifications = (): readonly NotificationEntry[] => [
-  {
-    key: "up-next",
-    icon: "airline_seat_recline_normal",
-    title: i18n.t("notifications:demo.upNextTitle"),
-    body: i18n.t("notifications:demo.upNextBody", { customer: "Tavin", barber: "Bodhi", chair: 2 }),
-  },
-  {
-    key: "confirmed",
-    icon: "check_circle_outline",
-    title: i18n.t("notifications:demo.confirmedTitle"),
-    body: i18n.t("notifications:demo.confirmedBody", { barber: "Ezren Holt" }),
-  },
-];
+import { type NotificationEntry, useNotificationList } from "../data/notificationList";
 
 function NotificationCard({ entry }: { entry: NotificationEntry }) {
   return (
@@ -108,53 +39,15 @@ function NotificationCard({ entry }: { entry: NotificationEntry }) {
 
 export function NotificationsScreen() {
   const insets = useSafeAreaInsets();
-  const container = useContainer();
-  const messages = useMessages();
-  const isMounted = useMounted();
   const { t } = useTranslation(["notifications", "common"]);
-  // Customers of the identity service see their own; the demo keeps its two fixed cards.
-  const [live] = useState(() => identityCustomer(container));
-  const [items, setItems] = useState<CustomerNotification[] | null>(null);
-  const online = useOnline();
-
-  useEffect(() => {
-    if (!live) return;
-    const store = container.read(notificationsProvider);
-    const stop = store.onNewNotification((n) => {
-      if (!isMounted()) return;
-      setItems((old) => (old && !old.some((o) => o.id === n.id) ? [n, ...old] : old));
-      // seen as it arrives
-      store.markRead(n.id).catch(() => {});
-    });
-    store.notifications().then(
-      (list) => {
-        if (!isMounted()) return;
-        setItems((old) => {
-          const extra = (old ?? []).filter((o) => !list.some((n) => n.id === o.id));
-          return [...extra, ...list];
-        });
-        // Opening the page reads them all.
-        if (list.length > 0) store.markRead(list[0].id).catch(() => {});
-      },
-      (e: unknown) => {
-        if (!isMounted()) return;
-        setItems((old) => old ?? []);
-        messages.show(
-          i18n.t("common:error", { failure: e instanceof Error ? e.message : String(e) }),
-        );
-      },
-    );
-    return stop;
-  }, [live, container, isMounted, messages]);
-
-  const data = live ? (items ?? []).map(notificationEntry) : demoNotifications();
+  const { entries, offline } = useNotificationList();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="notifications-screen">
       <PageAppBar title={t("title")} />
-      {live && !online && items !== null ? <OfflineMark style={styles.offline} /> : null}
-      {live && items === null ? (
+      {offline ? <OfflineMark style={styles.offline} /> : null}
+      {entries === null ? (
         <ActivityIndicator style={styles.loading} color={palette.primary} />
-      ) : live && data.length === 0 ? (
+      ) : entries.length === 0 ? (
         <View style={styles.empty}>
           <AppIcon
             name="notifications_none_outlined"
@@ -165,7 +58,7 @@ export function NotificationsScreen() {
         </View>
       ) : (
         <FlatList
-          data={data}
+          data={entries}
           keyExtractor={(n) => n.key}
           renderItem={({ item }) => <NotificationCard entry={item} />}
           contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}

@@ -4,8 +4,6 @@ import { StyleSheet, View } from "react-native";
 import { TouchableRipple } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { appConfigProvider } from "../../../core/config/appConfig";
-import type { Container } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
 import { LANGUAGE_NAMES, useLanguage, useTranslation } from "../../../core/i18n";
 import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
@@ -15,9 +13,9 @@ import { BusyButton } from "../../../core/ui/BusyButton";
 import { NameAvatar } from "../../../core/ui/NameAvatar";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
-import { authRepositoryProvider, type TrimloUser, useProfileChanges } from "../../auth";
-import { queueClientProvider, disableAlerts, signedInCustomer } from "../../queue";
-import { contactLine } from "./contactLine";
+import { authRepositoryProvider } from "../../auth";
+import { queueClientProvider, disableAlerts } from "../../queue";
+import { useProfileCard } from "../data/profileCard";
 import { LanguageMenu } from "./LanguageMenu";
 
 const MENU: readonly { icon: AppIconName; title: "bookingHistory" | "paymentSettings" | "help" }[] =
@@ -26,15 +24,6 @@ const MENU: readonly { icon: AppIconName; title: "bookingHistory" | "paymentSett
     { icon: "credit_card", title: "paymentSettings" },
     { icon: "help_outline", title: "help" },
   ];
-
-/** Who is signed in, read while drawing; nobody when the identity service is unusable. */
-function currentUser(container: Container): TrimloUser | null {
-  try {
-    return container.read(authRepositoryProvider).currentUser;
-  } catch {
-    return null;
-  }
-}
 
 function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
   let nav = navigation;
@@ -50,11 +39,7 @@ export function ProfileScreen() {
   const { t } = useTranslation("profile");
   const language = useLanguage();
   const [choosing, setChoosing] = useState(false);
-  useProfileChanges();
-  const user = currentUser(container);
-  const name = signedInCustomer(container).name;
-  // The demo customer's name is fixed; a customer of the identity service can change theirs.
-  const ownName = user !== null && !user.isDemo;
+  const { name, contact, ownName } = useProfileCard();
 
   const triggerSignOut = async () => {
     // First, while the connection is still this customer's, so no alert reaches a device
@@ -112,7 +97,7 @@ export function ProfileScreen() {
             </AppText>
           )}
           <AppText variant="bodyMedium" testID="profile-contact">
-            {contactLine(user, container.read(appConfigProvider).fallbackDisplayPhone)}
+            {contact}
           </AppText>
         </View>
 

@@ -1,4 +1,4 @@
-import { queueProgress } from "../../home/presentation/ActiveQueueCard";
+import { queueProgress } from "../../home/data/activeQueue";
 import { readMyQueues } from "./myQueues";
 
 const entry = {

@@ -6,8 +6,8 @@ import {
   rupees,
 } from "../../../../queue-server/notifications/notifications";
 import { en } from "../../../core/i18n/locales/en";
-import { readNotification } from "../data/notificationsApi";
-import { notificationEntry } from "./NotificationsScreen";
+import { readNotification } from "./notificationsApi";
+import { notificationEntry } from "./notificationList";
 
 const sent = (texts: ReturnType<typeof notificationOf.joined>, extra: object = {}) =>
   ({
