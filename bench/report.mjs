@@ -348,6 +348,19 @@ function rows(r, failed) {
   if (lb) {
     const refusedOf = (x) => Object.values(x.refusals).reduce((a, b) => a + b, 0);
     const unavailable = (x) => x.refusals["The queue is unavailable, try again later"] ?? 0;
+    // what the refusals said, in short: the figures mean little without it
+    const SHORT = {
+      "The queue is busy, try again in a moment": "busy",
+      "The queue server is restarting, try again in a moment": "restarting",
+      "The queue is unavailable, try again later": "unavailable",
+    };
+    const refusedText = (x) => {
+      const parts = Object.entries(x.refusals)
+        .filter(([why]) => why !== "no answer within 10 s")
+        .sort((a, b) => b[1] - a[1])
+        .map(([why, n]) => `${SHORT[why] ?? why} ${n}`);
+      return parts.length ? ` (${parts.join(", ")})` : "";
+    };
     const partFailed = (name, x) =>
       out.push([name, "see the goals", `not measured: ${x.failed}`, "-", "MISSED"]);
     const j = lb.joins;
@@ -360,7 +373,7 @@ function rows(r, failed) {
       out.push([
         joinsName,
         `>= ${BALANCED_JOIN_RATE_GOAL}/s sent and taken, 0 unavailable, all within ${ms(OVERLOAD_ANSWER_GOAL_MS)}`,
-        `sent ${j.sent.toLocaleString("en-US")} at ${sentAt.toFixed(0)}/s${kept ? "" : " (the client fell behind)"}; ${j.joined} acknowledged (${j.perSecond.toFixed(0)}/s), refused ${refusedOf(j) - j.unanswered} (unavailable ${unavailable(j)}), unanswered ${j.unanswered}; slowest answer ${ms(j.answerMax)}`,
+        `sent ${j.sent.toLocaleString("en-US")} at ${sentAt.toFixed(0)}/s${kept ? "" : " (the client fell behind)"}; ${j.joined} acknowledged (${j.perSecond.toFixed(0)}/s), refused ${refusedOf(j) - j.unanswered}${refusedText(j)}, unavailable ${unavailable(j)}, unanswered ${j.unanswered}; slowest answer ${ms(j.answerMax)}`,
         ratio(Math.min(sentAt, j.perSecond), BALANCED_JOIN_RATE_GOAL),
         verdict(
           j.offered >= BALANCED_JOIN_RATE_GOAL &&
@@ -397,7 +410,7 @@ function rows(r, failed) {
       out.push([
         `${rollingName}; restarts took ${(o.during ?? []).map((t) => ms(t)).join(", ")}`,
         "lost 0, unanswered 0",
-        `joined ${o.joined} of ${o.sent}, stored ${o.stored}, lost ${o.lost}, unanswered ${o.unanswered}, refused ${refusedOf(o) - o.unanswered}, sent again after a close ${o.resent}`,
+        `joined ${o.joined} of ${o.sent}, stored ${o.stored}, lost ${o.lost}, unanswered ${o.unanswered}, refused ${refusedOf(o) - o.unanswered}${refusedText(o)}, sent again after a close ${o.resent}`,
         "-",
         verdict(o.lost === 0 && o.unanswered === 0),
       ]);
