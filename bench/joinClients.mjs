@@ -205,9 +205,21 @@ async function main() {
               socket
                 .timeout(Math.max(1, 10_000 - (performance.now() - at)))
                 .emit(QueueEvent.customerJoinQueue, join, (err, ack) => {
-                  if (err && resend && !socket.connected && performance.now() - at < 10_000) {
+                  const left = 10_000 - (performance.now() - at);
+                  if (err && resend && !socket.connected && left > 0) {
                     resent++;
-                    socket.once("connect", send);
+                    // sent again on the next connection, if one comes within the 10 s
+                    const again = () => {
+                      clearTimeout(giveUp);
+                      send();
+                    };
+                    const giveUp = setTimeout(() => {
+                      socket.off("connect", again);
+                      refusals["no answer within 10 s"] =
+                        (refusals["no answer within 10 s"] ?? 0) + 1;
+                      done();
+                    }, left);
+                    socket.once("connect", again);
                     return;
                   }
                   lastAck = performance.now();
