@@ -17,7 +17,11 @@ import { median, p95, quantile, roundFigures } from "./lib/stats.mjs";
 export const CLUSTER_FANOUT_GOAL_MS = 100;
 export const JOIN_RATE_GOAL = 2400;
 /** Four servers behind nginx: sustained joins, fan-out and a rolling restart. */
-export const BALANCED_JOIN_RATE = Number(process.env.BENCH_BALANCED_JOIN_RATE ?? 4800);
+export const BALANCED_JOIN_RATE_GOAL = 4800;
+/** The rate offered (BENCH_BALANCED_JOIN_RATE to try another); the goal stays. */
+export const BALANCED_JOIN_RATE = Number(
+  process.env.BENCH_BALANCED_JOIN_RATE ?? BALANCED_JOIN_RATE_GOAL,
+);
 export const BALANCED_FANOUT_CLIENTS = Number(process.env.BENCH_BALANCED_CLIENTS ?? 10_000);
 export const BALANCED_FANOUT_GOAL_MS = 150;
 export const ROLLING_JOIN_RATE = 1000;
@@ -39,7 +43,11 @@ const JOINS_PER_CUSTOMER = 150;
 export const JOIN_SHAPE = { queuesPerCustomer: 4, joinsPerBarber: 80 };
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-/** Forks one of the benchmark's client processes; resolves each message it sends. */
+/**
+ * Forks one of the benchmark's client processes; `next()` resolves its next message. The
+ * process notes what it is doing (`{ type: "stage" }`), so a process that ends without an
+ * answer is reported with the step it ended in.
+ */
 export function clientProcess(script, args, env = {}) {
   const child = fork(path.join(here, script), args, {
     stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -47,19 +55,33 @@ export function clientProcess(script, args, env = {}) {
     // it imports the queue protocol's TypeScript
     execArgv: ["--import", "tsx"],
   });
-  const exited = new Promise((resolve) => child.once("exit", resolve));
+  let stage = "starting";
+  const waiting = [];
+  const answers = [];
+  child.on("message", (m) => {
+    if (m?.type === "stage") stage = m.stage;
+    else if (waiting.length) waiting.shift()(m);
+    else answers.push(m);
+  });
+  // "close" comes once the channel is shut, so after every message the process sent: "exit"
+  // may come first, and a large last message would be taken for none
+  const closed = new Promise((resolve) =>
+    child.once("close", (code, signal) => resolve(signal ?? code)),
+  );
   return {
     child,
     next: () =>
       new Promise((resolve, reject) => {
-        child.once("message", (m) =>
-          m.type === "error" ? reject(new Error(m.message)) : resolve(m),
+        const take = (m) => (m.type === "error" ? reject(new Error(m.message)) : resolve(m));
+        if (answers.length) return take(answers.shift());
+        waiting.push(take);
+        void closed.then((how) =>
+          reject(new Error(`the client process ended (${how}) while ${stage}`)),
         );
-        child.once("exit", (code) => reject(new Error(`the client process exited (${code})`)));
       }),
     async close() {
-      if (child.exitCode === null) child.kill("SIGTERM");
-      await exited;
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+      await closed;
     },
   };
 }

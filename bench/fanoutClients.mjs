@@ -10,6 +10,9 @@ import { performance } from "node:perf_hooks";
 
 import { io } from "socket.io-client";
 
+import { lossWatch, runClient, sendOut, stage } from "./lib/clientChannel.mjs";
+import { within } from "./lib/timeLimit.mjs";
+
 import { DEMO_CUSTOMER } from "../protocol/demoCatalog.ts";
 import { PAYMENT_REFERENCE, QUEUE_NAMESPACE, QueueEvent } from "../protocol/queue.ts";
 
@@ -40,30 +43,43 @@ process.on("disconnect", () => {
   for (const s of sockets) s.disconnect();
   process.exit(0);
 });
+// a client that loses its connection would never have the update: say so at once
+const losses = lossWatch(count + 1);
+const unlessLost = (promise) => Promise.race([promise, losses.failure]);
+
 async function main() {
   // connect in batches, so the server's accept queue is not flooded all at once
   const inRoom = [];
   for (let i = 0; i < count; i += 200) {
     if (pauseAtHalf && i === Math.floor(count / 400) * 200) {
-      await Promise.all(inRoom);
+      await unlessLost(Promise.all(inRoom));
       process.send({ type: "half", connected: i });
       await new Promise((resolve) => process.once("message", resolve));
     }
+    stage(`connecting clients ${i + 1}–${Math.min(count, i + 200)} of ${count}`);
     const batch = [];
     for (let k = i; k < Math.min(count, i + 200); k++) {
       const s = connect(k);
       sockets.push(s);
+      losses.watch(s);
       // the server answers a room join with the queue as it stands
       const first = new Promise((resolve) => s.once(QueueEvent.queueUpdated, resolve));
       batch.push(open(s).then(() => s.emit(QueueEvent.joinBarberRoom, { barberId })));
       inRoom.push(first);
     }
-    await Promise.all(batch);
+    // each batch in at most a minute, however busy the machine
+    await within(
+      60_000,
+      `clients ${i + 1}–${i + batch.length} to connect`,
+      unlessLost(Promise.all(batch)),
+    );
   }
-  await Promise.all(inRoom);
+  stage(`waiting for all ${count} clients' first update`);
+  await within(60_000, "every client's first update", unlessLost(Promise.all(inRoom)));
   const sender = connect();
   sockets.push(sender);
-  await open(sender);
+  losses.watch(sender);
+  await unlessLost(open(sender));
 
   process.send({ type: "ready" });
   await new Promise((resolve) => process.once("message", resolve));
@@ -78,6 +94,7 @@ async function main() {
 
   const results = [];
   for (let r = 0; r < rounds; r++) {
+    stage(`round ${r + 1} of ${rounds}`);
     const arrivals = new Array(count);
     let left = count;
     let start = 0;
@@ -110,21 +127,17 @@ async function main() {
     };
     start = performance.now();
     const ack = new Promise((resolve) => sender.emit(QueueEvent.customerJoinQueue, join, resolve));
-    const [result] = await Promise.all([ack, all]);
+    const [result] = await unlessLost(Promise.all([ack, all]));
     if (!result?.success) throw new Error(`join refused: ${JSON.stringify(result)}`);
     results.push(arrivals);
     // the leave's update is not measured; every client has it before the next round
     const leaveSeen = allHave(null);
     sender.emit(QueueEvent.customerLeaveQueue, { barberId, customerId: DEMO_CUSTOMER.id });
-    await leaveSeen;
+    await within(10_000, "every client to have the leave", unlessLost(leaveSeen));
     await new Promise((r2) => setTimeout(r2, 300));
   }
-  process.send({ type: "results", rounds: results });
+  losses.stop();
+  await sendOut({ type: "results", rounds: results });
 }
 
-main()
-  .catch((e) => process.send({ type: "error", message: e?.message ?? String(e) }))
-  .finally(() => {
-    for (const s of sockets) s.disconnect();
-    setTimeout(() => process.exit(0), 200);
-  });
+runClient(main, sockets);

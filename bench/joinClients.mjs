@@ -15,6 +15,7 @@ import { io } from "socket.io-client";
 
 import { QUEUE_NAMESPACE, QueueEvent } from "../protocol/queue.ts";
 import { emulatorTokens } from "../test/support/emulatorTokens.ts";
+import { lossWatch, runClient, sendOut, stage } from "./lib/clientChannel.mjs";
 
 const [
   urlList,
@@ -45,9 +46,6 @@ process.on("disconnect", () => {
   for (const s of sockets) s.disconnect();
   process.exit(0);
 });
-
-/** Resolves once the message is out: a large one may take a while, and exit would drop it. */
-const sendOut = (message) => new Promise((resolve) => process.send(message, resolve));
 
 /** A customer signed up by email: one request, and the join gives the name. */
 async function signUp(k, run) {
@@ -107,14 +105,7 @@ async function paidFees(people, total) {
   const worker = async () => {
     for (let n = next++; n < total; n = next++) {
       const { b, c } = planOf(n);
-      const res = await fetch(`${urls[0]}/payments/test-paid`, {
-        method: "POST",
-        headers: {
-          Authorization: `Bearer ${process.env.BENCH_CONTROL_TOKEN}`,
-          "Content-Type": "application/json",
-        },
-        body: JSON.stringify({ customerId: people[c].uid, barberId: barbers[b] }),
-      });
+      const res = await payFee(people[c].uid, barbers[b]);
       if (res.status !== 201) throw new Error(`test-paid → ${res.status} ${await res.text()}`);
       fees[n] = (await res.json()).paymentId;
     }
@@ -123,10 +114,33 @@ async function paidFees(people, total) {
   return fees;
 }
 
+/** One fee; a server that is busy or restarting (503) is asked again, a few times. */
+async function payFee(customerId, barberId) {
+  for (let attempt = 1; ; attempt++) {
+    const res = await fetch(`${urls[0]}/payments/test-paid`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${process.env.BENCH_CONTROL_TOKEN}`,
+        "Content-Type": "application/json",
+      },
+      body: JSON.stringify({ customerId, barberId }),
+    });
+    if (res.status !== 503 || attempt === 5) return res;
+    await res.arrayBuffer();
+    await new Promise((r) => setTimeout(r, 200 * attempt));
+  }
+}
+
 async function main() {
+  stage(`signing up ${customers} customers`);
   const people = await mint();
+  // Without resending, a connection that closes before the clock starts would leave its
+  // joins unanswered: it is the setup's failure, said at once.
+  const losses = lossWatch(people.length);
+  const unlessLost = (promise) => Promise.race([promise, losses.failure]);
   // a hundred at a time
   for (let i = 0; i < people.length; i += 100) {
+    if (i % 1000 === 0) stage(`connecting customers ${i + 1}… of ${people.length}`);
     const batch = people.slice(i, i + 100).map((p, k) => {
       const s = io(`${urls[(i + k) % urls.length]}${QUEUE_NAMESPACE}`, {
         transports: ["websocket"],
@@ -137,17 +151,22 @@ async function main() {
         auth: { token: p.idToken },
       });
       sockets.push(s);
+      if (!resend) losses.watch(s);
       return new Promise((resolve, reject) => {
         s.once("connect", resolve);
         s.once("connect_error", reject);
       });
     });
-    await Promise.all(batch);
+    await unlessLost(Promise.all(batch));
   }
   const total = rate * seconds;
-  const fees = await paidFees(people, total);
+  stage(`paying ${total} booking fees`);
+  const fees = await unlessLost(paidFees(people, total));
   process.send({ type: "ready" });
   await new Promise((resolve) => process.once("message", resolve));
+  // from now on a closed connection shows as unanswered joins
+  losses.stop();
+  stage("sending joins");
 
   const latencies = [];
   // every answer's time, refusals too; unanswered joins have none
@@ -156,6 +175,8 @@ async function main() {
   let sent = 0;
   let resent = 0;
   let lastAck = 0;
+  // when the last join went out: a client that cannot keep up sends slower than `rate`
+  let lastSent = 0;
   const start = performance.now();
   const acks = [];
   // open loop: each tick sends what the clock says is due, whatever is still unanswered
@@ -184,9 +205,21 @@ async function main() {
               socket
                 .timeout(Math.max(1, 10_000 - (performance.now() - at)))
                 .emit(QueueEvent.customerJoinQueue, join, (err, ack) => {
-                  if (err && resend && !socket.connected && performance.now() - at < 10_000) {
+                  const left = 10_000 - (performance.now() - at);
+                  if (err && resend && !socket.connected && left > 0) {
                     resent++;
-                    socket.once("connect", send);
+                    // sent again on the next connection, if one comes within the 10 s
+                    const again = () => {
+                      clearTimeout(giveUp);
+                      send();
+                    };
+                    const giveUp = setTimeout(() => {
+                      socket.off("connect", again);
+                      refusals["no answer within 10 s"] =
+                        (refusals["no answer within 10 s"] ?? 0) + 1;
+                      done();
+                    }, left);
+                    socket.once("connect", again);
                     return;
                   }
                   lastAck = performance.now();
@@ -202,13 +235,18 @@ async function main() {
           }),
         );
       }
-      if (sent >= total) resolve();
-      else setTimeout(tick, 5);
+      if (sent >= total) {
+        lastSent = performance.now();
+        resolve();
+      } else setTimeout(tick, 5);
     };
     tick();
   });
+  stage("waiting for the last answers");
   await Promise.all(acks);
   const elapsed = (lastAck - start) / 1000;
+  // the first join goes at once; n joins at `rate` take (n - 1) / rate
+  const sendSeconds = (lastSent - start) / 1000;
   await sendOut({
     type: "results",
     offered: rate,
@@ -216,6 +254,7 @@ async function main() {
     joined: latencies.length,
     perSecond: latencies.length / elapsed,
     seconds: elapsed,
+    sentPerSecond: sendSeconds > 0 ? (sent - 1) / sendSeconds : rate,
     refusals,
     resent,
     latencies,
@@ -223,9 +262,4 @@ async function main() {
   });
 }
 
-main()
-  .catch((e) => sendOut({ type: "error", message: e?.message ?? String(e) }))
-  .finally(() => {
-    for (const s of sockets) s.disconnect();
-    setTimeout(() => process.exit(0), 200);
-  });
+runClient(main, sockets);

@@ -4,7 +4,7 @@ import { INITIAL_JS_GOAL_BYTES } from "./bundle.mjs";
 import { CATALOG_READ_GOAL_MS } from "./catalog.mjs";
 import {
   BALANCED_FANOUT_GOAL_MS,
-  BALANCED_JOIN_RATE,
+  BALANCED_JOIN_RATE_GOAL,
   CLUSTER_FANOUT_GOAL_MS,
   HEALTH_P99_GOAL_MS,
   JOIN_ACK_GOAL_MS,
@@ -356,38 +356,72 @@ function rows(r, failed) {
   if (lb) {
     const refusedOf = (x) => Object.values(x.refusals).reduce((a, b) => a + b, 0);
     const unavailable = (x) => x.refusals["The queue is unavailable, try again later"] ?? 0;
+    // what the refusals said, in short: the figures mean little without it
+    const SHORT = {
+      "The queue is busy, try again in a moment": "busy",
+      "The queue server is restarting, try again in a moment": "restarting",
+      "The queue is unavailable, try again later": "unavailable",
+    };
+    const refusedText = (x) => {
+      const parts = Object.entries(x.refusals)
+        .filter(([why]) => why !== "no answer within 10 s")
+        .sort((a, b) => b[1] - a[1])
+        .map(([why, n]) => `${SHORT[why] ?? why} ${n}`);
+      return parts.length ? ` (${parts.join(", ")})` : "";
+    };
+    const partFailed = (name, x) =>
+      out.push([name, "see the goals", `not measured: ${x.failed}`, "-", "MISSED"]);
     const j = lb.joins;
-    out.push([
-      `nginx (TLS) → ${j.servers} servers, PostgreSQL max_connections ${lb.maxConnections}: ${j.sent.toLocaleString("en-US")} joins offered at ${j.offered}/s for 10 s`,
-      `>= ${BALANCED_JOIN_RATE}/s, all within ${ms(OVERLOAD_ANSWER_GOAL_MS)}`,
-      `${j.joined} of ${j.sent} (${j.perSecond.toFixed(0)}/s), refused ${refusedOf(j) - j.unanswered} (unavailable ${unavailable(j)}), unanswered ${j.unanswered}; slowest answer ${ms(j.answerMax)}`,
-      ratio(j.perSecond, BALANCED_JOIN_RATE),
-      verdict(j.joined === j.sent && j.answerMax <= OVERLOAD_ANSWER_GOAL_MS),
-    ]);
-    out.push(ackLatencyRow(j));
-    out.push([
-      `  GET /health meanwhile (n=${j.health.count}, each server directly in turn)`,
-      "all 200",
-      `failed ${j.health.failures.length}, p99 ${ms(j.health.p99)}`,
-      "-",
-      verdict(!j.health.failures.length),
-    ]);
+    const joinsName = `nginx (TLS) → ${lb.servers} servers, PostgreSQL max_connections ${lb.maxConnections}: joins offered at ${j.offered ?? BALANCED_JOIN_RATE_GOAL}/s for 10 s`;
+    if (j.failed) partFailed(joinsName, j);
+    else {
+      // the client process sends open-loop by its clock; on a busy machine it falls behind
+      const sentAt = j.sentPerSecond ?? j.offered;
+      const kept = sentAt >= 0.95 * BALANCED_JOIN_RATE_GOAL;
+      out.push([
+        joinsName,
+        `>= ${BALANCED_JOIN_RATE_GOAL}/s sent and taken, 0 unavailable, all within ${ms(OVERLOAD_ANSWER_GOAL_MS)}`,
+        `sent ${j.sent.toLocaleString("en-US")} at ${sentAt.toFixed(0)}/s${kept ? "" : " (the client fell behind)"}; ${j.joined} acknowledged (${j.perSecond.toFixed(0)}/s), refused ${refusedOf(j) - j.unanswered}${refusedText(j)}, unavailable ${unavailable(j)}, unanswered ${j.unanswered}; slowest answer ${ms(j.answerMax)}`,
+        ratio(Math.min(sentAt, j.perSecond), BALANCED_JOIN_RATE_GOAL),
+        verdict(
+          j.offered >= BALANCED_JOIN_RATE_GOAL &&
+            kept &&
+            j.joined === j.sent &&
+            unavailable(j) === 0 &&
+            j.answerMax <= OVERLOAD_ANSWER_GOAL_MS,
+        ),
+      ]);
+      out.push(ackLatencyRow(j));
+      out.push([
+        `  GET /health meanwhile (n=${j.health.count}, each server directly in turn)`,
+        "all 200",
+        `failed ${j.health.failures.length}, p99 ${ms(j.health.p99)}`,
+        "-",
+        verdict(!j.health.failures.length),
+      ]);
+    }
     const f = lb.fanout;
-    out.push([
-      `nginx → ${f.servers} servers: ${f.count.toLocaleString("en-US")} clients, one join → all have it (${f.rounds} joins)`,
-      `p95 <= ${ms(BALANCED_FANOUT_GOAL_MS)}`,
-      `p95 ${ms(f.p95)}, median ${ms(f.median)}, max ${ms(f.max)}`,
-      ratio(f.p95, BALANCED_FANOUT_GOAL_MS),
-      verdict(f.p95 <= BALANCED_FANOUT_GOAL_MS),
-    ]);
+    const fanoutName = `nginx → ${lb.servers} servers: ${(f.count ?? lb.fanoutClients).toLocaleString("en-US")} clients, one join → all have it`;
+    if (f.failed) partFailed(fanoutName, f);
+    else
+      out.push([
+        `${fanoutName} (${f.rounds} joins)`,
+        `p95 <= ${ms(BALANCED_FANOUT_GOAL_MS)}`,
+        `p95 ${ms(f.p95)}, median ${ms(f.median)}, max ${ms(f.max)}`,
+        ratio(f.p95, BALANCED_FANOUT_GOAL_MS),
+        verdict(f.p95 <= BALANCED_FANOUT_GOAL_MS),
+      ]);
     const o = lb.rolling;
-    out.push([
-      `nginx → ${o.servers} servers restarted one by one (SIGTERM, start; ${(o.during ?? []).map((t) => ms(t)).join(", ")}) under ${o.offered} joins/s for 20 s`,
-      "lost 0, unanswered 0",
-      `joined ${o.joined} of ${o.sent}, stored ${o.stored}, lost ${o.lost}, unanswered ${o.unanswered}, refused ${refusedOf(o) - o.unanswered}, sent again after a close ${o.resent}`,
-      "-",
-      verdict(o.lost === 0 && o.unanswered === 0),
-    ]);
+    const rollingName = `nginx → ${lb.servers} servers restarted one by one (SIGTERM, start) under ${o.offered ?? lb.rollingRate} joins/s for 20 s`;
+    if (o.failed) partFailed(rollingName, o);
+    else
+      out.push([
+        `${rollingName}; restarts took ${(o.during ?? []).map((t) => ms(t)).join(", ")}`,
+        "lost 0, unanswered 0",
+        `joined ${o.joined} of ${o.sent}, stored ${o.stored}, lost ${o.lost}, unanswered ${o.unanswered}, refused ${refusedOf(o) - o.unanswered}${refusedText(o)}, sent again after a close ${o.resent}`,
+        "-",
+        verdict(o.lost === 0 && o.unanswered === 0),
+      ]);
   } else if (failed.balancer)
     failedRow("Four queue servers behind nginx", "see the goals", "balancer");
 

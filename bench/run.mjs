@@ -107,6 +107,7 @@ for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => (aborted = true))
 const own = (stop) => (aborted ? void stop() : stops.push(stop));
 const results = {};
 const failures = {};
+let balancerPartsFailed = false;
 const attempt = async (name, fn) => {
   if (!wanted(name) || aborted) return;
   log(`measuring ${name}...`);
@@ -312,40 +313,64 @@ try {
       own(lb.stop);
       const through = { clientUrls: [lb.url], clientEnv: { NODE_EXTRA_CA_CERTS: lb.cert } };
       const identity = { emulatorHost: `127.0.0.1:${ports.auth}`, projectId: PROJECT_ID };
-      const joins = await measureJoinRate(servers, {
-        ...identity,
-        ...JOIN_SHAPE,
-        ...through,
-        rate: BALANCED_JOIN_RATE,
-        run: 10,
-      });
-      const fanout = await measureClusterFanout(servers, {
-        ...through,
-        count: BALANCED_FANOUT_CLIENTS,
-      });
+      // each part's figures stand on their own: one that fails keeps the others'
+      const part = async (name, fn) => {
+        try {
+          return await fn();
+        } catch (e) {
+          balancerPartsFailed = true;
+          console.error(`bench: balancer ${name} failed: ${e?.stack ?? e}`);
+          return { failed: e?.message?.split("\n")[0] ?? String(e) };
+        }
+      };
+      const joins = await part("joins", () =>
+        measureJoinRate(servers, {
+          ...identity,
+          ...JOIN_SHAPE,
+          ...through,
+          rate: BALANCED_JOIN_RATE,
+          run: 10,
+        }),
+      );
+      const fanout = await part("fan-out", () =>
+        measureClusterFanout(servers, {
+          ...through,
+          count: BALANCED_FANOUT_CLIENTS,
+        }),
+      );
       // each server in turn stopped as a deployment does (SIGTERM, drain) and started again
       const restarts = [];
-      const rolling = await measureJoinRate(servers, {
-        ...identity,
-        ...JOIN_SHAPE,
-        ...through,
-        rate: ROLLING_JOIN_RATE,
-        seconds: 20,
-        run: 11,
-        resend: true,
-        during: async () => {
-          await new Promise((r) => setTimeout(r, 2000));
-          for (let i = 0; i < servers.length; i++) {
-            const at = Date.now();
-            await servers[i].stop();
-            servers[i] = await startQueueServer({ port: ports.balanced[i], ...settings });
-            own(servers[i].stop);
-            restarts.push(Date.now() - at);
-          }
-          return restarts;
-        },
-      });
-      return { joins, fanout, rolling, maxConnections: BALANCED_PG_CONNECTIONS };
+      const rolling = await part("rolling restart", () =>
+        measureJoinRate(servers, {
+          ...identity,
+          ...JOIN_SHAPE,
+          ...through,
+          rate: ROLLING_JOIN_RATE,
+          seconds: 20,
+          run: 11,
+          resend: true,
+          during: async () => {
+            await new Promise((r) => setTimeout(r, 2000));
+            for (let i = 0; i < servers.length; i++) {
+              const at = Date.now();
+              await servers[i].stop();
+              servers[i] = await startQueueServer({ port: ports.balanced[i], ...settings });
+              own(servers[i].stop);
+              restarts.push(Date.now() - at);
+            }
+            return restarts;
+          },
+        }),
+      );
+      return {
+        joins,
+        fanout,
+        rolling,
+        servers: servers.length,
+        fanoutClients: BALANCED_FANOUT_CLIENTS,
+        rollingRate: ROLLING_JOIN_RATE,
+        maxConnections: BALANCED_PG_CONNECTIONS,
+      };
     } finally {
       await lb?.stop();
       await Promise.all(servers.map((s) => s.stop()));
@@ -393,7 +418,7 @@ try {
     `Export: Metro tree shaking on. Machine: ${cpus().length} CPUs, load average ` +
       `${loadAtStart.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end.`,
   );
-  if (Object.keys(failures).length) exitCode = 1;
+  if (Object.keys(failures).length || balancerPartsFailed) exitCode = 1;
 } catch (e) {
   console.error(`bench: ${e?.stack ?? e}`);
   exitCode = 1;

@@ -89,6 +89,8 @@ async function startBalanced({ ports, authPort, controlToken, dir, stops }) {
   const lb = await startNginx({
     port: ports.balancer,
     upstreams: ports.balanced.map((p) => `127.0.0.1:${p}`),
+    // the browser test reads which server each page's socket is on
+    nameUpstream: true,
   });
   stops.push(lb.stop);
   const web = await serveStatic(dir, { port: ports.balancedWeb });

@@ -8,6 +8,8 @@ export function nginxConfig(options: {
   cert: string;
   key: string;
   workers?: number;
+  /** tests only: answers name the server that took them (`X-Queue-Upstream`) */
+  nameUpstream?: boolean;
 }): string;
 export interface RunningNginx {
   url: string;
@@ -23,5 +25,7 @@ export function startNginx(options: {
   cert?: string;
   key?: string;
   workers?: number;
+  /** tests only: answers name the server that took them (`X-Queue-Upstream`) */
+  nameUpstream?: boolean;
   quiet?: boolean;
 }): Promise<RunningNginx>;

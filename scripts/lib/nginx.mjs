@@ -61,8 +61,21 @@ export const OPEN_FILES = 20000;
  * The configuration the README gives, for `upstreams` (`host:port` each) behind
  * `listen` (`host:port`), TLS from `cert`/`key`, files under `prefix`.
  */
-export function nginxConfig({ prefix, listen, upstreams, cert, key, workers = 4 }) {
+export function nginxConfig({
+  prefix,
+  listen,
+  upstreams,
+  cert,
+  key,
+  workers = 4,
+  nameUpstream = false,
+}) {
   const servers = upstreams.map((u) => `    server ${u} max_fails=1 fail_timeout=5s;`).join("\n");
+  // Tests only, never the README's: which server answered (the last one tried), so a browser
+  // test can tell which server each page's socket is on.
+  const upstreamHeader = nameUpstream
+    ? "\n            add_header X-Queue-Upstream $upstream_addr always;"
+    : "";
   return `# the run's own: pid, logs and temporary files under ${prefix}
 daemon off;
 worker_processes ${workers};
@@ -90,6 +103,8 @@ http {
     }
 
     upstream queue_servers {
+        # the workers share one turn and one count of failures, not one each
+        zone queue_servers 256k;
         # no active health checks in this nginx: a server that fails once is left out for 5 s
 ${servers}
         keepalive 64;
@@ -117,7 +132,7 @@ ${servers}
             # a WebSocket stays open as long as the app keeps it
             proxy_read_timeout 1h;
             proxy_send_timeout 1h;
-            proxy_buffering off;
+            proxy_buffering off;${upstreamHeader}
         }
     }
 }
@@ -128,7 +143,15 @@ ${servers}
  * nginx on `port` (127.0.0.1) in front of `upstreams` (`host:port` each), with a certificate
  * made for the run unless `cert`/`key` are given. Resolves once it answers over TLS.
  */
-export async function startNginx({ port, upstreams, cert, key, workers, quiet = true } = {}) {
+export async function startNginx({
+  port,
+  upstreams,
+  cert,
+  key,
+  workers,
+  nameUpstream,
+  quiet = true,
+} = {}) {
   const nginx = findNginx();
   await releasePorts(port);
   const prefix = mkdtempSync(path.join(tmpdir(), "trimlo-nginx-"));
@@ -141,7 +164,10 @@ export async function startNginx({ port, upstreams, cert, key, workers, quiet = 
   }
   const config = path.join(prefix, "nginx.conf");
   const listen = `127.0.0.1:${port}`;
-  writeFileSync(config, nginxConfig({ prefix, listen, upstreams, cert, key, workers }));
+  writeFileSync(
+    config,
+    nginxConfig({ prefix, listen, upstreams, cert, key, workers, nameUpstream }),
+  );
   const args = ["-p", prefix, "-c", config, "-e", path.join(prefix, "error.log")];
   const check = spawnSync(nginx, [...args, "-t", "-q"], { encoding: "utf8" });
   if (check.status !== 0) throw new Error(`nginx refused its configuration:\n${check.stderr}`);
