@@ -60,6 +60,16 @@ export const REFUSALS = {
   other_order: fixed("This order is not this payment's"),
   no_confirmation: fixed("This payment is confirmed by its provider"),
   gateway_away: fixed("The payment gateway did not answer, try again"),
+  // letting the next one go ahead
+  let_ahead_not_valid: fixed(
+    "Invalid request: name the barber, yourself and your position in line",
+  ),
+  let_ahead_sign_in: fixed("Sign in to let the next one go ahead"),
+  let_ahead_not_yourself: fixed("You can only move your own place in line"),
+  not_in_queue: fixed("You are not in this barber's queue"),
+  place_changed: fixed("Your place in line has just changed, look again"),
+  let_two_ahead: fixed("You have already let two go ahead"),
+  nobody_behind: fixed("There is no one behind you to let go ahead"),
 } as const;
 
 export type RefusalCode = keyof typeof REFUSALS;

@@ -9,6 +9,7 @@ import { MONEY_RESET_SQL, type PaidJoin, type PaidJoinOutcome } from "../money";
 import { runJoin } from "./pgJoin";
 import { readPlacesIn, readVersioned } from "./pgQueueReads";
 import { PACE_SERVES_KEPT } from "./pace";
+import { letNextAhead, readVisits } from "./pgVisits";
 import {
   type Customer,
   type QueueStore,
@@ -140,11 +141,21 @@ export class PgQueueStore implements QueueStore {
     });
   }
 
+  letNextAhead(barberId: string, customerId: string, position: number, most: number) {
+    return letNextAhead(this.db, barberId, customerId, position, most);
+  }
+
+  visits(customerId: string, before: string | null, limit: number) {
+    return readVisits(this.db, customerId, before, limit);
+  }
+
   /** Serves the head of the line at `atMs`, kept for the pace; null when empty or unknown. */
   async serve(barberId: string, atMs: number): Promise<Customer | null> {
     let served: Customer | null = null;
     await this.changeOrNothing(async (client) => {
       if ((await lockQueue(client, barberId)) === null) return false;
+      // the entry's visit ends as served, not left (see the visits migration)
+      await client.query("SELECT set_config('trimlo.entry_end', 'served', true)");
       const r = await client.query<{
         customer_id: string;
         customer_name: string;
@@ -185,6 +196,7 @@ export class PgQueueStore implements QueueStore {
       await client.query("DELETE FROM used_payment_references");
       for (const statement of MONEY_RESET_SQL) await client.query(statement);
       await client.query("DELETE FROM last_serves");
+      await client.query("DELETE FROM visits");
       // every rate limit starts afresh
       await client.query("DELETE FROM rate_limit_counts");
       // a new version for each, so every room hears of its emptied queue

@@ -23,4 +23,11 @@ export const refusals = {
   not_at_shop: "This barber is not at this shop",
   busy: "The queue is busy, try again in a moment",
   restarting: "The queue server is restarting, try again in a moment",
+  let_ahead_not_valid: "Invalid request: name the barber, yourself and your position in line",
+  let_ahead_sign_in: "Sign in to let the next one go ahead",
+  let_ahead_not_yourself: "You can only move your own place in line",
+  not_in_queue: "You are not in this barber's queue",
+  place_changed: "Your place in line has just changed, look again",
+  let_two_ahead: "You have already let two go ahead",
+  nobody_behind: "There is no one behind you to let go ahead",
 };
