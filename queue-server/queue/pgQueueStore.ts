@@ -160,11 +160,13 @@ export class PgQueueStore implements QueueStore {
         customer_id: string;
         customer_name: string;
         is_favorite: boolean;
+        visit_id: string | null;
       }>(
         `DELETE FROM queue_entries WHERE seq = (
            SELECT seq FROM queue_entries WHERE barber_id = $1
            ORDER BY seq LIMIT 1)
-         RETURNING customer_id, customer_name, is_favorite`,
+         RETURNING customer_id, customer_name, is_favorite,
+           (SELECT v.id FROM visits v WHERE v.payment_id = queue_entries.payment_id) AS visit_id`,
         [barberId],
       );
       if (!r.rowCount) return false;
@@ -180,6 +182,7 @@ export class PgQueueStore implements QueueStore {
         customerId: row.customer_id,
         customerName: row.customer_name,
         isFavorite: row.is_favorite,
+        ...(row.visit_id === null ? {} : { visitId: String(row.visit_id) }),
       };
       return true;
     });

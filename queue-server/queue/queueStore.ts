@@ -11,6 +11,8 @@ export interface Customer {
   customerId: string;
   customerName: string;
   isFavorite: boolean;
+  /** The visit a serve ended; only on what `serve` answers, for a join with a payment. */
+  visitId?: string;
 }
 
 export interface StoreJoin {

@@ -34,7 +34,8 @@ describe(`a customer's visits (${currentStoreKind()} store)`, () => {
     const a = await client(server, { token: asha.idToken });
     // served: the two seeded ahead, then Asha
     expect(await join(a, await paidJoinPayload(asha.uid))).toEqual({ success: true });
-    for (let i = 0; i < 3; i++) await control("POST", `/queues/${E3}/serve`);
+    for (let i = 0; i < 2; i++) await control("POST", `/queues/${E3}/serve`);
+    const servedVisit = (await server.store.serve(E3, Date.now()))?.visitId;
     // left
     const left = await paidJoinPayload(asha.uid);
     expect(await join(a, left)).toEqual({ success: true });
@@ -61,6 +62,8 @@ describe(`a customer's visits (${currentStoreKind()} store)`, () => {
     expect(new Set(page.visits.map((v) => v.shopId))).toEqual(new Set(["shp_d9a11002"]));
     const ids = page.visits.map((v) => Number(v.visitId));
     expect([...ids].sort((x, y) => y - x)).toEqual(ids);
+    // the serve names the visit it ended
+    expect(page.visits[3].visitId).toBe(servedVisit);
     // someone else's are not theirs
     expect((await visits(ravi.idToken)).visits).toEqual([]);
   });
