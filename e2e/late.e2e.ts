@@ -1,0 +1,118 @@
+import { devices, type Browser, type Page } from "@playwright/test";
+
+import {
+  env,
+  expect,
+  freshIndianNumber,
+  queueServer,
+  signInWithDemo,
+  signInWithNumber,
+  test,
+} from "./fixtures";
+
+const tracker = (page: Page) => page.getByTestId("live-queue-tracker");
+const position = (page: Page) => tracker(page).getByTestId("tracker-position");
+const history = (page: Page) => page.getByTestId("booking-history");
+
+async function customer(browser: Browser) {
+  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: env.baseURL });
+  return { context, page: await context.newPage() };
+}
+
+async function join(page: Page, barberName: string) {
+  await page.getByRole("tab", { name: "Book" }).click();
+  await page.getByRole("button", { name: "Open Downtown Clippers" }).click();
+  await page.getByTestId("shop-details").getByRole("button", { name: barberName }).click();
+  await page
+    .getByTestId("barber-details")
+    .getByRole("button", { name: "Join Waitlist Queue" })
+    .click();
+  await page.getByRole("button", { name: "Confirm and Join Queue" }).click();
+  await page.getByRole("button", { name: "Pay ₹50.00 Now" }).click();
+  await page.getByRole("button", { name: "Continue" }).click({ timeout: 10_000 });
+  await expect(position(page)).toBeVisible();
+}
+
+test.beforeEach(async () => {
+  await queueServer.reset();
+});
+
+test("running late: A lets one go ahead and B moves up live; A leaves after a question, and finds it in the booking history", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const a = await customer(browser);
+  const b = await customer(browser);
+  try {
+    await signInWithNumber(a.page, freshIndianNumber(21), "Asha Verma");
+    await signInWithNumber(b.page, freshIndianNumber(22), "Ravi Kumar");
+    // two seeded customers, then Asha, then Ravi
+    await join(a.page, "Ezren Holt");
+    await join(b.page, "Ezren Holt");
+    await expect(position(a.page)).toHaveText("3");
+    await expect(position(b.page)).toHaveText("4");
+
+    await tracker(a.page).getByText("Running late?").waitFor();
+    await a.page.getByRole("button", { name: "Let the next one go ahead" }).click();
+    await expect(position(a.page)).toHaveText("4");
+    // Ravi moves up without touching anything
+    await expect(position(b.page)).toHaveText("3");
+    await expect(b.page.getByTestId("tracker-wait")).toHaveText("30 min");
+
+    // Leaving asks first; "Stay" keeps the place
+    await a.page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
+    const confirm = a.page.getByTestId("leave-confirm");
+    await expect(confirm.getByText("Leave the queue?")).toBeVisible();
+    await expect(confirm.getByText("Your ₹50.00 booking fee is not refunded.")).toBeVisible();
+    await confirm.getByRole("button", { name: "Stay" }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(position(a.page)).toHaveText("4");
+
+    await a.page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
+    await a.page.getByTestId("leave-confirm").getByRole("button", { name: "Leave" }).click();
+    await expect(tracker(a.page).getByText("You left the queue")).toBeVisible();
+    await expect(tracker(a.page).getByText("Queue Empty")).toHaveCount(0);
+    // no list of other people under it
+    await expect(tracker(a.page).getByText("Ravi Kumar")).toHaveCount(0);
+    await expect(position(b.page)).toHaveText("3");
+
+    await tracker(a.page).getByRole("button", { name: "Find a Barber" }).click();
+    await expect(a.page.getByTestId("nearby-shops-tab")).toBeVisible();
+
+    // the visit and its payment, in the booking history
+    await a.page.getByRole("tab", { name: "Account" }).click();
+    await a.page.getByRole("button", { name: "Booking History" }).click();
+    const visit = history(a.page).getByTestId("history-visit");
+    await expect(visit).toHaveCount(1);
+    await expect(visit.getByText("Ezren Holt")).toBeVisible();
+    await expect(visit.getByText("Downtown Clippers")).toBeVisible();
+    await expect(visit.getByText("Left")).toBeVisible();
+    await history(a.page).getByRole("tab", { name: "Payments" }).click();
+    const payment = history(a.page).getByTestId("history-payment");
+    await expect(payment).toHaveCount(1);
+    await expect(payment.getByText("Queue Booking Fee")).toBeVisible();
+    await expect(payment.getByText("₹50.00")).toBeVisible();
+    await expect(payment.getByText("Used")).toBeVisible();
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
+test("the demo tracker keeps its page: no running late, a leave with no question", async ({
+  page,
+}) => {
+  await signInWithDemo(page);
+  await join(page, "Ezren Holt");
+  await expect(tracker(page).getByText("Waiting in Line")).toBeVisible();
+  await expect(page.getByText("Running late?")).toHaveCount(0);
+  await page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
+  await expect(tracker(page).getByText("Queue Empty")).toBeVisible();
+  await expect(page.getByTestId("leave-confirm")).toHaveCount(0);
+  await expect(tracker(page).getByText("You left the queue")).toHaveCount(0);
+  // the demo's Booking History row leads nowhere
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("tab", { name: "Account" }).click();
+  await page.getByRole("button", { name: "Booking History" }).click();
+  await expect(history(page)).toHaveCount(0);
+});
