@@ -1,5 +1,9 @@
 import { devices, type Browser, type Page } from "@playwright/test";
 
+import { profile as enProfile } from "../src/core/i18n/locales/en/profile";
+import { queue as enQueue } from "../src/core/i18n/locales/en/queue";
+import { profile as hiProfile } from "../src/core/i18n/locales/hi/profile";
+import { queue as hiQueue } from "../src/core/i18n/locales/hi/queue";
 import {
   env,
   expect,
@@ -44,8 +48,8 @@ test("running late: A lets one go ahead and B moves up live; A leaves after a qu
   const a = await customer(browser);
   const b = await customer(browser);
   try {
-    await signInWithNumber(a.page, freshIndianNumber(21), "Asha Verma");
-    await signInWithNumber(b.page, freshIndianNumber(22), "Ravi Kumar");
+    await signInWithNumber(a.page, freshIndianNumber(41), "Asha Verma");
+    await signInWithNumber(b.page, freshIndianNumber(42), "Ravi Kumar");
     // two seeded customers, then Asha, then Ravi
     await join(a.page, "Ezren Holt");
     await join(b.page, "Ezren Holt");
@@ -116,3 +120,60 @@ test("the demo tracker keeps its page: no running late, a leave with no question
   await page.getByRole("button", { name: "Booking History" }).click();
   await expect(history(page)).toHaveCount(0);
 });
+
+// Screenshots for the review at 390×844 in both languages; unset, none are taken.
+const SHOTS = process.env.E2E_SHOTS_DIR ?? "";
+const TEXTS = {
+  en: { queue: enQueue, profile: enProfile },
+  hi: { queue: hiQueue, profile: hiProfile },
+};
+
+for (const lang of ["en", "hi"] as const) {
+  test(`screenshots of running late, the leave question, the left tracker and the history (${lang})`, async ({
+    browser,
+  }) => {
+    test.skip(!SHOTS, "E2E_SHOTS_DIR names where screenshots go");
+    test.setTimeout(180_000);
+    const { queue, profile } = TEXTS[lang];
+    const open = async () => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        baseURL: env.baseURL,
+      });
+      return { context, page: await context.newPage() };
+    };
+    const a = await open();
+    const b = await open();
+    const shot = (name: string) =>
+      a.page.screenshot({ path: `${SHOTS}/30-f1-${name}-${lang}.png` });
+    try {
+      await signInWithNumber(a.page, freshIndianNumber(lang === "en" ? 43 : 45), "Asha Verma");
+      await signInWithNumber(b.page, freshIndianNumber(lang === "en" ? 44 : 46), "Ravi Kumar");
+      await join(a.page, "Ezren Holt");
+      await join(b.page, "Ezren Holt");
+      await a.page.goto(`/queue/usr_barber01e3?lng=${lang}`);
+      await expect(tracker(a.page).getByText(queue.tracker.late)).toBeVisible({ timeout: 20_000 });
+      await shot("tracker-late");
+      await a.page.getByRole("button", { name: queue.tracker.leave }).click();
+      await expect(a.page.getByTestId("leave-confirm")).toBeVisible();
+      await shot("leave-confirm");
+      await a.page
+        .getByTestId("leave-confirm")
+        .getByRole("button", { name: queue.tracker.leaveConfirm, exact: true })
+        .click();
+      await expect(tracker(a.page).getByText(queue.tracker.left)).toBeVisible();
+      await shot("tracker-left");
+      await a.page.goto(`/history?lng=${lang}`);
+      await expect(history(a.page).getByTestId("history-visit")).toHaveCount(1, {
+        timeout: 20_000,
+      });
+      await shot("history-visits");
+      await history(a.page).getByRole("tab", { name: profile.history.payments }).click();
+      await expect(history(a.page).getByTestId("history-payment")).toHaveCount(1);
+      await shot("history-payments");
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+}
