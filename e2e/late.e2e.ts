@@ -13,6 +13,7 @@ import {
   signInWithNumber,
   test,
 } from "./fixtures";
+import { unwrapped } from "./pseudo";
 
 const tracker = (page: Page) => page.getByTestId("live-queue-tracker");
 const position = (page: Page) => tracker(page).getByTestId("tracker-position");
@@ -115,7 +116,9 @@ test("the demo tracker keeps its page: no running late, a leave with no question
   await expect(page.getByTestId("leave-confirm")).toHaveCount(0);
   await expect(tracker(page).getByText("You left the queue")).toHaveCount(0);
   // the demo's Booking History row leads nowhere
-  await page.getByRole("button", { name: "Back" }).click();
+  while (!(await page.getByTestId("home-shell").isVisible())) {
+    await page.getByRole("button", { name: "Back" }).click();
+  }
   await page.getByRole("tab", { name: "Account" }).click();
   await page.getByRole("button", { name: "Booking History" }).click();
   await expect(history(page)).toHaveCount(0);
@@ -177,3 +180,51 @@ for (const lang of ["en", "hi"] as const) {
     }
   });
 }
+
+// dates and times keep their English forms in the pseudo-language
+const DATE_TIME = /^[A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} [AP]M$/;
+
+test("in the pseudo-language running late, the leave question, the left tracker and the history show only catalog texts, names and numbers", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const a = await customer(browser);
+  const b = await customer(browser);
+  const names = [
+    "Asha V.",
+    "Ravi K.",
+    "Ezren Holt",
+    "Asha Verma",
+    "Ravi Kumar",
+    "Downtown Clippers",
+    "Kabir Sethi",
+    "Ishaan Kapoor",
+  ];
+  const shownAlone = async (root: ReturnType<Page["getByTestId"]>) =>
+    (await unwrapped(root, names)).filter((t) => !DATE_TIME.test(t));
+  try {
+    await signInWithNumber(a.page, freshIndianNumber(47), "Asha Verma");
+    await signInWithNumber(b.page, freshIndianNumber(48), "Ravi Kumar");
+    await join(a.page, "Ezren Holt");
+    await join(b.page, "Ezren Holt");
+    await a.page.goto("/queue/usr_barber01e3?lng=pseudo");
+    await expect(tracker(a.page).getByText("⟦Running late?⟧")).toBeVisible({ timeout: 20_000 });
+    expect(await shownAlone(tracker(a.page))).toEqual([]);
+    await a.page.getByRole("button", { name: "⟦Cancel & Leave Queue⟧" }).click();
+    const confirm = a.page.getByTestId("leave-confirm");
+    await expect(confirm).toBeVisible();
+    expect(await shownAlone(confirm)).toEqual([]);
+    await confirm.getByRole("button", { name: "⟦Leave⟧", exact: true }).click();
+    await expect(tracker(a.page).getByText("⟦You left the queue⟧")).toBeVisible();
+    expect(await shownAlone(tracker(a.page))).toEqual([]);
+    await a.page.goto("/history?lng=pseudo");
+    await expect(history(a.page).getByTestId("history-visit")).toHaveCount(1, { timeout: 20_000 });
+    expect(await shownAlone(history(a.page))).toEqual([]);
+    await history(a.page).getByRole("tab", { name: "⟦Payments⟧" }).click();
+    await expect(history(a.page).getByTestId("history-payment")).toHaveCount(1);
+    expect(await shownAlone(history(a.page))).toEqual([]);
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
