@@ -1,7 +1,5 @@
 // "customer_let_next_ahead": a signed-in customer running late moves one place back, behind
 // the next place in line. Types and constants only.
-import type { QueueAck } from "./queue";
-
 /** How often one join may let the next one go ahead. */
 export const LET_AHEAD_MOST = 2;
 
@@ -14,4 +12,4 @@ export interface CustomerLetNextAheadPayload {
 
 /** The answer: their position after the move, or the refusal. */
 export type LetNextAheadAck =
-  { success: true; position: number } | Exclude<QueueAck, { success: true }>;
+  { success: true; position: number } | { success: false; error: string; code?: string };
