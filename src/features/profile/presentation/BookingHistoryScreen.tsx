@@ -78,7 +78,7 @@ function PaymentRow({ payment }: { payment: Payment }) {
       style={styles.card}
       testID="history-payment"
       accessible
-      accessibilityLabel={[purpose, amount, method, status, date].filter(Boolean).join(", ")}
+      accessibilityLabel={t("history.paymentLabel", { purpose, amount, method, status, date })}
     >
       <View style={styles.rowTop}>
         <View style={styles.texts}>

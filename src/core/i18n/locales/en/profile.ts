@@ -16,6 +16,7 @@ export const profile = {
     noPayments: "No payments yet",
     unreadable: "Your booking history could not be read ({{status}})",
     writeReview: "Write a review",
+    paymentLabel: "{{purpose}}, {{amount}}, {{method}}, {{status}}, {{date}}",
     visitLabel: "{{barber}} at {{shop}}, {{date}}, {{outcome}}",
     unknownShop: "A shop no longer listed",
     outcomes: { waiting: "In line", served: "Served", left: "Left", refunded: "Refunded" },

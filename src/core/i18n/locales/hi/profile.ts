@@ -17,6 +17,7 @@ export const profile: typeof en = {
     noPayments: "अभी कोई पेमेंट नहीं",
     unreadable: "आपकी बुकिंग हिस्ट्री नहीं पढ़ी जा सकी ({{status}})",
     writeReview: "रिव्यू लिखें",
+    paymentLabel: "{{purpose}}, {{amount}}, {{method}}, {{status}}, {{date}}",
     visitLabel: "{{barber}}, {{shop}} में, {{date}}, {{outcome}}",
     unknownShop: "यह दुकान अब सूची में नहीं है",
     outcomes: { waiting: "लाइन में", served: "सेवा हो गई", left: "छोड़ दी", refunded: "रिफ़ंड हुआ" },
