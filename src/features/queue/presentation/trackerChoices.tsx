@@ -27,7 +27,7 @@ export function LeaveConfirm({
 }) {
   const { t } = useTranslation("queue");
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onStay}>
+    <Modal visible={open} transparent animationType="none" onRequestClose={onStay}>
       <View style={styles.scrim}>
         <View
           style={styles.dialog}
