@@ -139,7 +139,8 @@ test("two customers on different servers behind nginx see each other's joins and
 
     // a change after the faults reaches both: Ravi leaves
     await tracker(b.page).getByRole("button", { name: "Cancel & Leave Queue" }).click();
-    await expect(tracker(b.page).getByText("Queue Empty")).toBeVisible({ timeout: 5_000 });
+    await b.page.getByTestId("leave-confirm").getByRole("button", { name: "Leave" }).click();
+    await expect(tracker(b.page).getByText("You left the queue")).toBeVisible({ timeout: 5_000 });
     await expect(tracker(a.page).getByText("Ravi K.")).toHaveCount(0, { timeout: 5_000 });
     await expect(tracker(a.page).getByTestId("tracker-position")).toHaveText("3");
 

@@ -347,7 +347,8 @@ test.describe("customers of the identity service", () => {
         sockets[sockets.length - 1].send(frame);
       }, forged);
       await asha.page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
-      await expect(tracker(asha.page).getByText("Queue Empty")).toBeVisible();
+      await asha.page.getByTestId("leave-confirm").getByRole("button", { name: "Leave" }).click();
+      await expect(tracker(asha.page).getByText("You left the queue")).toBeVisible();
       await expectInLine(ravi.page, 3, 30);
       expect((await entriesOf(BODHI)).map((e) => e.customerName)).toEqual([
         "Arjun Mehta",
@@ -372,6 +373,8 @@ test.describe("customers of the identity service", () => {
       );
       // The server takes this connection as Ravi: his leave from here is his.
       await asha.page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
+      await asha.page.getByTestId("leave-confirm").getByRole("button", { name: "Leave" }).click();
+      // his own page did not leave: it shows the queue without him
       await expect(tracker(ravi.page).getByText("Queue Empty")).toBeVisible();
       expect((await entriesOf(BODHI)).map((e) => e.customerName)).toEqual([
         "Arjun Mehta",
@@ -445,10 +448,7 @@ test.describe("shops and barbers from the server", () => {
 
       await b.page.getByRole("tab", { name: "Book" }).click();
       const shopWaits = b.page.getByTestId("nearby-shops-tab-cards").getByTestId("shop-waits");
-      await expect(shopWaits).toHaveText([
-        /^\d+ waiting · (about \d+ min|no wait)$/,
-        "No wait",
-      ]);
+      await expect(shopWaits).toHaveText([/^\d+ waiting · (about \d+ min|no wait)$/, "No wait"]);
       const downtownBefore = Number(
         /^(\d+)/.exec((await shopWaits.first().textContent()) ?? "")![1],
       );

@@ -9,6 +9,7 @@ import type {
   MyQueuesPayload,
   YourTurnPayload,
 } from "./myQueues";
+import type { CustomerLetNextAheadPayload, LetNextAheadAck } from "./lettingAhead";
 import { refusalWords, type FixedRefusalCode, type RefusalCode, type Refused } from "./refusals";
 
 export const QUEUE_NAMESPACE = "/queue";
@@ -19,6 +20,8 @@ export const QueueEvent = {
   leaveBarberRoom: "leave_barber_room",
   customerJoinQueue: "customer_join_queue",
   customerLeaveQueue: "customer_leave_queue",
+  /** A signed-in customer lets the one behind them go ahead (acknowledged). */
+  customerLetNextAhead: "customer_let_next_ahead",
   queueUpdated: "queue_updated",
   /** A browser's push subscription for the up-next alert, kept for the connection's customer. */
   pushSubscribe: "push_subscribe",
@@ -199,6 +202,10 @@ export interface ClientToServerEvents {
   [QueueEvent.customerLeaveQueue]: (
     payload: CustomerLeaveQueuePayload,
     ack?: (answer: QueueAck) => void,
+  ) => void;
+  [QueueEvent.customerLetNextAhead]: (
+    payload: CustomerLetNextAheadPayload,
+    ack: (answer: LetNextAheadAck) => void,
   ) => void;
   [QueueEvent.pushSubscribe]: (
     payload: PushSubscribePayload,

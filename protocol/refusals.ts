@@ -72,6 +72,7 @@ export const REFUSALS = {
   bad_before_date: fixed('Invalid request: "before" must be an ISO 8601 date'),
   bad_seed_count: fixed(`count must be a whole number from 0 to ${MAX_SEED_COUNT}`),
   notifications_sign_in_required: fixed("Sign in to see your notifications"),
+  visits_sign_in_required: fixed("Sign in to see your visits"),
   unauthorized: fixed("Unauthorized"),
   // a request HTTP itself refuses, before any route's own rules
   bad_field: ({ field }: FieldParams) => `Invalid request: "${field}" is not valid`,
@@ -83,6 +84,16 @@ export const REFUSALS = {
   method_not_allowed: fixed("Method not allowed"),
   request_refused: fixed("The request was refused"),
   internal_error: fixed("Internal error"),
+  // letting the next one go ahead
+  let_ahead_not_valid: fixed(
+    "Invalid request: name the barber, yourself and your position in line",
+  ),
+  let_ahead_sign_in: fixed("Sign in to let the next one go ahead"),
+  let_ahead_not_yourself: fixed("You can only move your own place in line"),
+  not_in_queue: fixed("You are not in this barber's queue"),
+  place_changed: fixed("Your place in line has just changed, look again"),
+  let_two_ahead: fixed("You have already let two go ahead"),
+  nobody_behind: fixed("There is no one behind you to let go ahead"),
 } as const;
 
 export type RefusalCode = keyof typeof REFUSALS;

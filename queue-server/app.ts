@@ -34,7 +34,7 @@ import { bearerCheck, refuseUnlessBearer, type Identity } from "./identity";
 import { paymentRoutes, type MoneyStore, type Payments } from "./money";
 import { notificationRoutes, type CustomerEventStore, type Notifications } from "./notifications";
 import { fastifyLogging } from "./logger";
-import { controlRoutes, type QueueStore } from "./queue";
+import { controlRoutes, visitRoutes, type QueueStore } from "./queue";
 import { originAllowed, type RaiseEvent } from "./realtime";
 
 /** What routes may use of the server; each module's routes take the part they need. */
@@ -86,6 +86,7 @@ export const ROUTES: readonly RoutePlugin[] = [
   catalogControlRoutes,
   paymentRoutes,
   notificationRoutes,
+  visitRoutes,
 ];
 
 // Long enough that an overlong id reaches validation and answers 400, not 404.

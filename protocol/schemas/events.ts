@@ -27,6 +27,22 @@ export const CustomerLeaveQueuePayload = Type.Object({
   paymentId: Type.Optional(PaymentReference),
 });
 
+/** The position is the one the customer sees: a request sent twice moves them once. */
+export const CustomerLetNextAheadPayload = Type.Object({
+  barberId: Id,
+  customerId: Id,
+  position: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+});
+
+export const LetNextAheadAck = Type.Union([
+  Type.Object({ success: Type.Literal(true), position: Type.Integer({ minimum: 1 }) }),
+  Type.Object({
+    success: Type.Literal(false),
+    error: Type.String(),
+    code: Type.Optional(Type.String()),
+  }),
+]);
+
 /** A browser push subscription, as `PushSubscription.toJSON()` gives it. */
 // Which push services and keys will do is the alerts' own rule.
 export const PushSubscribePayload = Type.Object({
@@ -116,6 +132,7 @@ export const NotificationParamsOf = {
   left: Type.Object({ barberName: SomeText }),
   money_added: Type.Object({ amountPaise: Count }),
   fee_refunded: Type.Object({ amountPaise: Count }),
+  let_ahead: Type.Object({ position: Count, barberName: SomeText }),
 } as const;
 
 /** What every notification has; `read`, `code` and `params` are read apart, more leniently. */

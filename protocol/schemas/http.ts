@@ -8,6 +8,7 @@ import {
   PROVIDER_SIGNATURE_HEADER,
   WALLET_ENTRY_TYPES,
 } from "../moneyKinds";
+import { VISIT_OUTCOMES } from "../visitKinds";
 import { BarberWaits, CustomerNotification } from "./events";
 import { Id, IsoDate, NextCursor, PaymentReference } from "./primitives";
 
@@ -122,6 +123,8 @@ export const Payment = Type.Object({
   barberId: Type.Union([Type.String(), Type.Null()]),
   /** The gateway's reason, while the status is "failed". */
   failureReason: Type.Optional(Type.String()),
+  /** When it was asked for. */
+  createdAt: Type.Optional(IsoDate),
 });
 
 export const GatewayCheckout = Type.Object({ orderId: Type.String(), keyId: Type.String() });
@@ -188,6 +191,29 @@ export const NotificationsPage = Type.Object({
 export const MarkReadBody = Type.Object({ upTo: NotificationId }, { additionalProperties: false });
 
 export const MarkedRead = Type.Object({ ok: Type.Literal(true), marked: Type.Integer() });
+
+// ---- visits
+
+export const VisitsQuery = Type.Object(
+  { before: Type.Optional(Type.String({ pattern: "^[1-9]\\d{0,17}$" })) },
+  { additionalProperties: false },
+);
+
+export const Visit = Type.Object({
+  /** Digits; a newer visit has a larger id. */
+  visitId: Type.String(),
+  barberId: Type.String(),
+  barberName: Type.String(),
+  shopId: Type.Union([Type.String(), Type.Null()]),
+  shopName: Type.Union([Type.String(), Type.Null()]),
+  outcome: Type.Enum(VISIT_OUTCOMES),
+  joinedAt: IsoDate,
+  endedAt: Type.Union([IsoDate, Type.Null()]),
+  /** True once the customer has reviewed it; absent where reviews are not kept. */
+  reviewed: Type.Optional(Type.Boolean()),
+});
+
+export const VisitsPage = Type.Object({ visits: Type.Array(Visit), next: NextCursor });
 
 // ---- health and control
 

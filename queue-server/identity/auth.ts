@@ -1,7 +1,7 @@
 // Who is asking over HTTP: the control routes' bearer token, or a customer's ID token.
 import { createHash, timingSafeEqual } from "node:crypto";
 
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { refusalBody } from "../../protocol";
 
@@ -79,4 +79,21 @@ export async function customerFromRequest(
   if (token === null) return null;
   const caller = await request.server.identity.callerOf(token).catch(() => null);
   return caller?.kind === "customer" ? { uid: caller.uid, name: caller.name } : null;
+}
+
+/**
+ * Makes every route of `app` (one plugin's) a signed-in customer's: a request without a
+ * customer's ID token answers 401 with `refusal`, before anything else is looked at. The
+ * customer of a request is then `customerOf(request)`.
+ */
+export function customersOnly(app: FastifyInstance, refusal: { error: string; code: string }) {
+  const customers = new WeakMap<FastifyRequest, VerifiedCustomer>();
+  app.addHook("onRequest", async (request, reply) => {
+    const customer = await customerFromRequest(request);
+    if (!customer) {
+      return reply.code(401).header("WWW-Authenticate", "Bearer").send(refusal);
+    }
+    customers.set(request, customer);
+  });
+  return { customerOf: (request: FastifyRequest) => customers.get(request)! };
 }

@@ -195,6 +195,7 @@ describe("payments", () => {
       amountPaise: BOOKING_FEE_PAISE,
       method: "upi_gpay",
       barberId: E3,
+      createdAt: expect.any(String),
     });
     const cases: [string, string, Record<string, unknown>, number][] = [
       ["the same body", asha.idToken, fee(), 200],

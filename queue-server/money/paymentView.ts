@@ -20,6 +20,7 @@ export const paymentView = (p: StoredPayment): Payment => ({
   amountPaise: p.amountPaise,
   method: p.method,
   barberId: p.barberId,
+  createdAt: new Date(p.createdAtMs).toISOString(),
   ...(p.status === "failed" && p.failureReason ? { failureReason: p.failureReason } : {}),
 });
 

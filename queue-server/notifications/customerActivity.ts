@@ -12,6 +12,8 @@ import { notificationOf, type Notifications } from "./notifications";
 export interface CustomerActivity {
   joined(customerId: string, barberId: string, shopId: string): void;
   left(customerId: string, barberId: string): void;
+  /** They let the next one go ahead, and are now at `position`. */
+  letAhead(customerId: string, barberId: string, position: number): void;
   /** Resolves once the serve is kept, so the queue's change that follows can tell of it. */
   served(customerId: string, barberId: string, atMs: number): Promise<void>;
   upNext(customerId: string, barberId: string): void;
@@ -62,6 +64,15 @@ export function createCustomerActivity(options: {
       if (!own(customerId)) return;
       void run("recording a leave", async () =>
         notifications.record(customerId, notificationOf.left(await barberNameOf(barberId))),
+      );
+    },
+    letAhead(customerId, barberId, position) {
+      if (!own(customerId)) return;
+      void run("recording a step back", async () =>
+        notifications.record(
+          customerId,
+          notificationOf.letAhead(position, await barberNameOf(barberId)),
+        ),
       );
     },
     async served(customerId, barberId, atMs) {

@@ -1,6 +1,4 @@
 // GET /notifications and POST /notifications/read: a signed-in customer's own, by ID token.
-import type { FastifyRequest } from "fastify";
-
 import {
   NOTIFICATIONS_PAGE_SIZE,
   NotificationRoute,
@@ -8,7 +6,7 @@ import {
   type NotificationsPage,
 } from "../../protocol";
 import { errorAnswers, notAllowed, type RoutePlugin } from "../http";
-import { customerFromRequest, type VerifiedCustomer } from "../identity";
+import { customersOnly } from "../identity";
 import type { CustomerEventStore } from "./customerEventStore";
 import { withCode } from "./notifications";
 import {
@@ -24,18 +22,7 @@ export const notificationRoutes: RoutePlugin<{ events: CustomerEventStore }> = a
   app,
   { events },
 ) => {
-  const customers = new WeakMap<FastifyRequest, VerifiedCustomer>();
-  // who is asking comes before whether the request makes sense
-  app.addHook("onRequest", async (request, reply) => {
-    const customer = await customerFromRequest(request);
-    if (!customer) {
-      return reply
-        .code(401)
-        .header("WWW-Authenticate", "Bearer")
-        .send(refusalBody("notifications_sign_in_required"));
-    }
-    customers.set(request, customer);
-  });
+  const { customerOf } = customersOnly(app, refusalBody("notifications_sign_in_required"));
 
   app.get(
     NotificationRoute.list,
@@ -47,7 +34,7 @@ export const notificationRoutes: RoutePlugin<{ events: CustomerEventStore }> = a
       },
     },
     async (request): Promise<NotificationsPage> => {
-      const { uid } = customers.get(request)!;
+      const { uid } = customerOf(request);
       const found = await events.notifications(
         uid,
         request.query.before ?? null,
@@ -67,7 +54,7 @@ export const notificationRoutes: RoutePlugin<{ events: CustomerEventStore }> = a
       schema: { body: MarkReadBody, response: { 200: MarkedRead, ...errorAnswers } },
     },
     async (request) => {
-      const { uid } = customers.get(request)!;
+      const { uid } = customerOf(request);
       const marked = await events.markRead(uid, request.body.upTo);
       return { ok: true as const, marked };
     },

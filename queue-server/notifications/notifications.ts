@@ -114,6 +114,11 @@ const TEMPLATES: {
     title: "Booking Fee Refunded",
     body: "{amountPaise} is back in your wallet.",
   },
+  let_ahead: {
+    type: NotificationKind.letAhead,
+    title: "You let the next one go ahead",
+    body: "You're now number {position} in {barberName}'s queue.",
+  },
 };
 
 type Values = Record<string, string | number>;
@@ -188,6 +193,7 @@ export const notificationOf = {
   upNext: (barberName: string) => word("up_next", { barberName }),
   yourTurn: (barberName: string) => word("your_turn", { barberName }),
   left: (barberName: string) => word("left", { barberName }),
+  letAhead: (position: number, barberName: string) => word("let_ahead", { position, barberName }),
   /** Money put into the wallet, in paise. */
   moneyAdded: (amountPaise: number) => word("money_added", { amountPaise }),
   /** A booking fee given back to the wallet, in paise. */

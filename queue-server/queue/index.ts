@@ -41,4 +41,6 @@ export {
   type VersionedQueue,
 } from "./queueStore";
 export { roomHandlers } from "./roomHandlers";
+export { visitRoutes } from "./visitRoutes";
+export type { LetAheadOutcome, StoredVisit } from "./pgVisits";
 export { generatedCustomers, isDemonstrationEntry, SEED } from "./seed";

@@ -9,6 +9,7 @@ import { MONEY_RESET_SQL, type PaidJoin, type PaidJoinOutcome } from "../money";
 import { runJoin } from "./pgJoin";
 import { readPlacesIn, readVersioned } from "./pgQueueReads";
 import { PACE_SERVES_KEPT } from "./pace";
+import { letNextAhead, readVisits } from "./pgVisits";
 import {
   type Customer,
   type QueueStore,
@@ -140,20 +141,32 @@ export class PgQueueStore implements QueueStore {
     });
   }
 
+  letNextAhead(barberId: string, customerId: string, position: number, most: number) {
+    return letNextAhead(this.db, barberId, customerId, position, most);
+  }
+
+  visits(customerId: string, before: string | null, limit: number) {
+    return readVisits(this.db, customerId, before, limit);
+  }
+
   /** Serves the head of the line at `atMs`, kept for the pace; null when empty or unknown. */
   async serve(barberId: string, atMs: number): Promise<Customer | null> {
     let served: Customer | null = null;
     await this.changeOrNothing(async (client) => {
       if ((await lockQueue(client, barberId)) === null) return false;
+      // the entry's visit ends as served, not left (see the visits migration)
+      await client.query("SELECT set_config('trimlo.entry_end', 'served', true)");
       const r = await client.query<{
         customer_id: string;
         customer_name: string;
         is_favorite: boolean;
+        visit_id: string | null;
       }>(
         `DELETE FROM queue_entries WHERE seq = (
            SELECT seq FROM queue_entries WHERE barber_id = $1
            ORDER BY seq LIMIT 1)
-         RETURNING customer_id, customer_name, is_favorite`,
+         RETURNING customer_id, customer_name, is_favorite,
+           (SELECT v.id FROM visits v WHERE v.payment_id = queue_entries.payment_id) AS visit_id`,
         [barberId],
       );
       if (!r.rowCount) return false;
@@ -169,6 +182,7 @@ export class PgQueueStore implements QueueStore {
         customerId: row.customer_id,
         customerName: row.customer_name,
         isFavorite: row.is_favorite,
+        ...(row.visit_id === null ? {} : { visitId: String(row.visit_id) }),
       };
       return true;
     });
@@ -185,6 +199,7 @@ export class PgQueueStore implements QueueStore {
       await client.query("DELETE FROM used_payment_references");
       for (const statement of MONEY_RESET_SQL) await client.query(statement);
       await client.query("DELETE FROM last_serves");
+      await client.query("DELETE FROM visits");
       // every rate limit starts afresh
       await client.query("DELETE FROM rate_limit_counts");
       // a new version for each, so every room hears of its emptied queue

@@ -14,6 +14,7 @@ import {
   validateRoomJoin,
   type QueueRules,
 } from "./queueRules";
+import { letNextAhead } from "./lettingAhead";
 import type { QueueStore } from "./queueStore";
 
 export const UNAVAILABLE: CustomerJoinQueueAck = refusedAck("unavailable");
@@ -37,6 +38,7 @@ export interface QueueHandlerCollaborators {
   activity?: {
     joined(customerId: string, barberId: string, shopId: string): void;
     left(customerId: string, barberId: string): void;
+    letAhead?(customerId: string, barberId: string, position: number): void;
   };
 }
 
@@ -100,6 +102,24 @@ export function queueHandlers(
         changed(result.left);
       }
       answer?.(result.ack);
+    },
+
+    // Taken while draining too, as a leave is: it only reorders two places already there.
+    async [QueueEvent.customerLetNextAhead](payload: unknown, ack?: unknown) {
+      if (typeof ack !== "function") return;
+      let result: Awaited<ReturnType<typeof letNextAhead>>;
+      try {
+        result = await letNextAhead(store, caller, payload);
+      } catch (e) {
+        log.warn({ err: e }, "customer_let_next_ahead refused: the store failed");
+        ack(c.draining() ? RESTARTING : refusalFor(e));
+        return;
+      }
+      if (result.moved && owner) {
+        c.activity?.letAhead?.(owner, result.moved.barberId, result.moved.position);
+        changed(result.moved.barberId);
+      }
+      ack(result.ack);
     },
   };
 }

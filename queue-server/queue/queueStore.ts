@@ -3,6 +3,7 @@
 // embedded database alike.
 import type { FullQueue } from "../../protocol";
 import type { PaidJoin, PaidJoinOutcome } from "../money";
+import type { LetAheadOutcome, StoredVisit } from "./pgVisits";
 
 export { MAX_SEED_COUNT } from "../../protocol";
 
@@ -10,6 +11,8 @@ export interface Customer {
   customerId: string;
   customerName: string;
   isFavorite: boolean;
+  /** The visit a serve ended; only on what `serve` answers, for a join with a payment. */
+  visitId?: string;
 }
 
 export interface StoreJoin {
@@ -77,6 +80,19 @@ export interface QueueStore {
    * learns from; null when the queue is empty or the barber unknown.
    */
   serve(barberId: string, atMs: number): Promise<Customer | null>;
+  /**
+   * Moves the customer one place back, behind the next place, if they stand at `position`
+   * and have moved fewer than `most` times in this join; the same request again ("repeated")
+   * moves nothing. `position` is theirs afterwards.
+   */
+  letNextAhead(
+    barberId: string,
+    customerId: string,
+    position: number,
+    most: number,
+  ): Promise<{ outcome: LetAheadOutcome; position: number }>;
+  /** The customer's visits, newest first, older than `before` (a visit id) when given. */
+  visits(customerId: string, before: string | null, limit: number): Promise<StoredVisit[]>;
   /** Back to the seeded queues, with no payment reference used, no pace learnt, no money. */
   reset(): Promise<void>;
   /** Replaces the barber's queue with `count` generated customers, past any length limit. */

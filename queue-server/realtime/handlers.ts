@@ -62,6 +62,7 @@ export function handleInOrder(
 const ACKNOWLEDGED = new Set<string>([
   QueueEvent.customerJoinQueue,
   QueueEvent.customerLeaveQueue,
+  QueueEvent.customerLetNextAhead,
   QueueEvent.pushSubscribe,
   QueueEvent.pushUnsubscribe,
 ]);

@@ -6,6 +6,7 @@ export { HomeScreen } from "../features/home/presentation/HomeScreen";
 export { PaymentSelectionScreen } from "../features/payment/presentation/checkout/PaymentSelectionScreen";
 export { WalletScreen } from "../features/payment/presentation/WalletScreen";
 export { NotificationsScreen } from "../features/profile/presentation/NotificationsScreen";
+export { BookingHistoryScreen } from "../features/profile/presentation/BookingHistoryScreen";
 export { JoinQueueScreen } from "../features/queue/presentation/JoinQueueScreen";
 export { LiveQueueTrackerScreen } from "../features/queue/presentation/LiveQueueTrackerScreen";
 export { NearbyShopsScreen } from "../features/shop/presentation/NearbyShopsScreen";

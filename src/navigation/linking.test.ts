@@ -36,6 +36,7 @@ describe("an address's pages and a stack's address", () => {
     ],
     [`/queue/${EZREN.barberId}`, ["Home", "LiveQueueTracker"], EZREN],
     ["/notifications", ["Home", "Notifications"], undefined],
+    ["/history", ["Home", "BookingHistory"], undefined],
   ])("%s opens %j, and the stack's address is that again", (address, pages, params) => {
     const routes = pagesForAddress(address);
     expect(names(routes)).toEqual(pages);

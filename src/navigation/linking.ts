@@ -30,6 +30,7 @@ const config: NonNullable<LinkingOptions<RootStackParamList>["config"]> = {
     JoinQueue: "shops/:shopId/barbers/:barberId/join",
     LiveQueueTracker: "queue/:barberId",
     Notifications: "notifications",
+    BookingHistory: "history",
   },
 };
 
@@ -74,6 +75,7 @@ function withCatalogNames(name: RouteName, params: Record<string, unknown>): Sta
   switch (name) {
     case "NearbyShops":
     case "Notifications":
+    case "BookingHistory":
       return { name };
     case "ShopDetails":
     case "Reviews": {

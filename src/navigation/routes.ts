@@ -34,6 +34,7 @@ export type RootStackParamList = {
   };
   Wallet: undefined;
   Notifications: undefined;
+  BookingHistory: undefined;
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

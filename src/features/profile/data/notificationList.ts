@@ -41,6 +41,7 @@ const ICONS: Record<NotificationType, AppIconName> = {
   [NotificationKind.left]: "logout",
   [NotificationKind.moneyAdded]: "check_circle_outline",
   [NotificationKind.feeRefunded]: "undo",
+  [NotificationKind.letAhead]: "access_time",
 };
 
 /**

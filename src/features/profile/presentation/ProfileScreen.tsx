@@ -108,7 +108,12 @@ export function ProfileScreen() {
               <TouchableRipple
                 accessibilityRole="button"
                 accessibilityLabel={t(item.title)}
-                onPress={() => {}}
+                // the history is the server's: a customer of the identity service has one
+                onPress={
+                  item.title === "bookingHistory" && ownName
+                    ? () => rootOf(navigation).navigate("BookingHistory")
+                    : () => {}
+                }
                 rippleColor={withOpacity("#FFFFFF", 0.12)}
                 style={styles.row}
               >

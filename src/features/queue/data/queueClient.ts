@@ -6,6 +6,7 @@ import {
   QueueEvent,
   refusalBody,
   type CustomerJoinQueuePayload,
+  type CustomerLetNextAheadPayload,
   type PushSubscribePayload,
 } from "../../../../protocol";
 import { provider } from "../../../core/di/container";
@@ -201,6 +202,24 @@ export class QueueClient {
     return id !== null && this.leaves.leaving(id, barberId);
   }
 
+  /**
+   * A signed-in customer running late lets the one behind them go ahead; `position` is the
+   * place the page shows, so a second tap of the same moves them once.
+   */
+  letNextAhead(barberId: string, position: number, onAnswer: (answer: QueueAnswer) => void): void {
+    const id = this.signedInId();
+    if (id === null) {
+      onAnswer({ accepted: false, reason: refusalText(refusalBody("let_ahead_sign_in")) });
+      return;
+    }
+    this.connect();
+    this.emitWithLimit(
+      QueueEvent.customerLetNextAhead,
+      { barberId, customerId: id, position },
+      onAnswer,
+    );
+  }
+
   /** Hands the device's push subscription to the server for this connection's customer. */
   subscribeAlerts(
     subscription: PushSubscribePayload,
@@ -224,8 +243,11 @@ export class QueueClient {
    * it has not gone out yet, so a customer who gave up is never added behind their back.
    */
   private emitWithLimit(
-    event: typeof QueueEvent.customerJoinQueue | typeof QueueEvent.pushSubscribe,
-    payload: CustomerJoinQueuePayload | PushSubscribePayload,
+    event:
+      | typeof QueueEvent.customerJoinQueue
+      | typeof QueueEvent.pushSubscribe
+      | typeof QueueEvent.customerLetNextAhead,
+    payload: CustomerJoinQueuePayload | PushSubscribePayload | CustomerLetNextAheadPayload,
     onAnswer: (answer: QueueAnswer) => void,
     resendAfterClose = false,
   ): void {

@@ -134,7 +134,11 @@ it("with only other customers reads Queue Empty but lists them, none marked", ()
 it.each([
   ["names no barber", { entries: [row(ME, 4, 20)] }, "Waiting in Line"],
   ["names a null barber", { barberId: null, entries: [row(ME, 4, 20)] }, "Waiting in Line"],
-  ["names another barber", { barberId: "usr_barber01e2", entries: [row(ME, 4, 20)] }, "Queue Empty"],
+  [
+    "names another barber",
+    { barberId: "usr_barber01e2", entries: [row(ME, 4, 20)] },
+    "Queue Empty",
+  ],
 ])("an update that %s is shown or dropped by whose queue it is", (_, fullQueue, title) => {
   const { socket } = openTracker();
   socket.serverSends("queue_updated", { fullQueue });
@@ -248,6 +252,14 @@ it("follows the signed-in customer by their own id: their row is YOU, the demo c
 
   fake.socket.link(true);
   press(LEAVE);
+  // asked first: "Stay" sends nothing, "Leave" sends the leave
+  expect(screen.getByText("Your ₹50.00 booking fee is not refunded.")).toBeTruthy();
+  const sentBefore = fake.socket.sent.length;
+  press("Stay");
+  expect(screen.queryByText("Leave the queue?")).toBeNull();
+  expect(fake.socket.sent).toHaveLength(sentBefore);
+  press(LEAVE);
+  press("Leave");
   // kept and shown as under way until the server answers it
   expect(fake.socket.sent.at(-1)).toMatchObject({
     event: "customer_leave_queue",
@@ -256,6 +268,43 @@ it("follows the signed-in customer by their own id: their row is YOU, the demo c
   expect(screen.getByRole("button", { name: "Leaving…" })).toBeDisabled();
   act(() => fake.socket.sent.at(-1)!.ack!(null, { success: true }));
   expect(screen.getByRole("button", { name: LEAVE })).toBeEnabled();
+  // out: said plainly, with no line of the others beneath
+  fake.socket.serverSends(
+    "queue_updated",
+    queue(row(ME, 1, 0, "Tavin Rook"), row("uid-ravi", 2, 15, "Ravi Kumar")),
+  );
+  expect(screen.getByText("You left the queue")).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Find a Barber" })).toBeTruthy();
+  expect(screen.queryByText("Queue Empty")).toBeNull();
+  expect(screen.queryByText("Ravi Kumar")).toBeNull();
+});
+
+it("lets a signed-in customer running late name the place they see, once per tap, and says a refusal", () => {
+  const fake = fakeSocketService();
+  const asha = customerUser({ uid: "uid-asha", displayName: "Asha Verma" });
+  openTracker([override(authRepositoryProvider, fakeAuthRepository(asha)), fake.override]);
+  fake.socket.serverSends(
+    "queue_updated",
+    queue(row("uid-asha", 1, 0, "Asha Verma"), row("uid-ravi", 2, 15, "Ravi Kumar")),
+  );
+  fake.socket.link(true);
+  const ahead = "Let the next one go ahead";
+  press(ahead);
+  press(ahead);
+  const asked = fake.socket.sent.filter((m) => m.event === "customer_let_next_ahead");
+  expect(asked.map((m) => m.payload)).toEqual([
+    { barberId: BARBER.barberId, customerId: "uid-asha", position: 1 },
+  ]);
+  act(() =>
+    asked[0].ack!(null, {
+      success: false,
+      error: "You have already let two go ahead",
+      code: "let_two_ahead",
+    }),
+  );
+  expect(
+    screen.getByText("Could not let the next one go ahead: You have already let two go ahead"),
+  ).toBeTruthy();
 });
 
 describe("a customer of the identity service", () => {

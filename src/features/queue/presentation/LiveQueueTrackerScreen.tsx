@@ -28,6 +28,8 @@ import { queueClientProvider } from "../data/queueClient";
 import { initialTrackerState, queueRowView, type ReceivedQueueEntry } from "../data/queueUpdates";
 import { LineFeed, phaseOf, StatusStore, type TrackerStatus } from "../data/trackerStores";
 import { useTrackerPage } from "../data/trackerPage";
+import { useServedQueue } from "../data/queueCustomer";
+import { LeaveConfirm, LeftTheQueue, RunningLate } from "./trackerChoices";
 import { i18n, useTranslation } from "../../../core/i18n";
 
 // Rows have one fixed height, so the list can place any row without measuring the others.
@@ -118,7 +120,24 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
     if (navigation.isFocused()) navigation.popTo("Home", { screen: "HomeTab" });
   }, [navigation]);
 
+  // A customer of the identity service is asked before leaving (the fee stays paid), is told
+  // plainly once out, and may let the next one go ahead; the demo keeps its page.
+  const served = useServedQueue();
+  const [asking, setAsking] = useState(false);
+  const [leftHere, setLeftHere] = useState(false);
+  const askToLeave = useCallback(() => setAsking(true), []);
+  const confirmLeave = useCallback(() => {
+    setAsking(false);
+    setLeftHere(true);
+    leaveQueue();
+  }, [leaveQueue]);
+  const findBarber = useCallback(() => {
+    if (navigation.isFocused()) navigation.popTo("Home", { screen: "BookTab" });
+  }, [navigation]);
+
   const inQueue = phase !== "out" && !turn;
+  // out after their own leave: said so, with no line of other people beneath
+  const left = served && leftHere && !inQueue && !turn;
   const title = turn
     ? t("tracker.yourTurn")
     : !inQueue
@@ -133,68 +152,76 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
     <View style={[styles.page, { paddingTop: insets.top }]} testID="live-queue-tracker">
       <PageAppBar title={t("tracker.title")} />
       {stale ? <OfflineBar lastUpdated={stale.lastUpdated} /> : null}
-      <View style={styles.header}>
-        {turn ? (
-          <AppIcon name="airline_seat_recline_normal" size={72} color={palette.primary} />
-        ) : inQueue ? (
-          <AppIcon name="hourglass_top" size={72} color={palette.primary} />
-        ) : (
-          <AppIcon name="check_circle_outline" size={72} color={palette.secondary} />
-        )}
-        <AppText
-          variant="titleMedium"
-          style={styles.title}
-          role="heading"
-          aria-level={2}
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-        >
-          {title}
-        </AppText>
-        {turn ? (
-          <AppText style={styles.ready}>{t("tracker.ready", { name: barberName })}</AppText>
-        ) : (
-          <AppText style={styles.barber}>{t("tracker.barber", { name: barberName })}</AppText>
-        )}
+      {left ? <LeftTheQueue onFind={findBarber} /> : null}
+      {left ? null : (
+        <View style={styles.header}>
+          {turn ? (
+            <AppIcon name="airline_seat_recline_normal" size={72} color={palette.primary} />
+          ) : inQueue ? (
+            <AppIcon name="hourglass_top" size={72} color={palette.primary} />
+          ) : (
+            <AppIcon name="check_circle_outline" size={72} color={palette.secondary} />
+          )}
+          <AppText
+            variant="titleMedium"
+            style={styles.title}
+            role="heading"
+            aria-level={2}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
+            {title}
+          </AppText>
+          {turn ? (
+            <AppText style={styles.ready}>{t("tracker.ready", { name: barberName })}</AppText>
+          ) : (
+            <AppText style={styles.barber}>{t("tracker.barber", { name: barberName })}</AppText>
+          )}
 
-        {inQueue ? (
-          <View style={[styles.statusCard, stale && styles.dimmed]} testID="tracker-status">
-            <View style={styles.column}>
-              <AppText style={styles.label}>{t("tracker.position")}</AppText>
-              <LiveStatus store={statusStore}>
-                {({ position }) => (
-                  <AppText
-                    style={[styles.figure, { color: palette.primary }]}
-                    testID="tracker-position"
-                    accessibilityLiveRegion="polite"
-                    aria-live="polite"
-                  >
-                    {String(position)}
-                  </AppText>
-                )}
-              </LiveStatus>
+          {inQueue ? (
+            <View style={[styles.statusCard, stale && styles.dimmed]} testID="tracker-status">
+              <View style={styles.column}>
+                <AppText style={styles.label}>{t("tracker.position")}</AppText>
+                <LiveStatus store={statusStore}>
+                  {({ position }) => (
+                    <AppText
+                      style={[styles.figure, { color: palette.primary }]}
+                      testID="tracker-position"
+                      accessibilityLiveRegion="polite"
+                      aria-live="polite"
+                    >
+                      {String(position)}
+                    </AppText>
+                  )}
+                </LiveStatus>
+              </View>
+              <View style={styles.column}>
+                <AppText style={styles.label}>{t("tracker.estimatedWait")}</AppText>
+                <LiveStatus store={statusStore}>
+                  {({ estimatedWait }) => (
+                    <AppText
+                      style={[styles.figure, { color: palette.secondary }]}
+                      testID="tracker-wait"
+                      accessibilityLiveRegion="polite"
+                      aria-live="polite"
+                    >
+                      {waitFigure(estimatedWait)}
+                    </AppText>
+                  )}
+                </LiveStatus>
+              </View>
             </View>
-            <View style={styles.column}>
-              <AppText style={styles.label}>{t("tracker.estimatedWait")}</AppText>
-              <LiveStatus store={statusStore}>
-                {({ estimatedWait }) => (
-                  <AppText
-                    style={[styles.figure, { color: palette.secondary }]}
-                    testID="tracker-wait"
-                    accessibilityLiveRegion="polite"
-                    aria-live="polite"
-                  >
-                    {waitFigure(estimatedWait)}
-                  </AppText>
-                )}
-              </LiveStatus>
-            </View>
-          </View>
-        ) : null}
-        {inQueue ? alertControl : null}
-      </View>
+          ) : null}
+          {inQueue ? alertControl : null}
+          {served && inQueue ? (
+            <LiveStatus store={statusStore}>
+              {({ position }) => <RunningLate barberId={barberId} position={position} />}
+            </LiveStatus>
+          ) : null}
+        </View>
+      )}
 
-      <LiveLine feed={lineFeed} ownId={ownId} ownName={ownName} />
+      {left ? null : <LiveLine feed={lineFeed} ownId={ownId} ownName={ownName} />}
 
       {inQueue || turn ? (
         <TrackerFooter bottom={insets.bottom}>
@@ -204,13 +231,14 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
             <BusyButton
               label={leaving ? t("tracker.leaving") : t("tracker.leave")}
               disabled={leaving}
-              onPress={leaveQueue}
+              onPress={served ? askToLeave : leaveQueue}
               color={palette.tertiary}
               labelColor="#000000"
             />
           )}
         </TrackerFooter>
       ) : null}
+      <LeaveConfirm open={asking} onStay={() => setAsking(false)} onLeave={confirmLeave} />
     </View>
   );
 }

@@ -23,5 +23,9 @@ export const notifications = {
     left: { title: "Left the Queue", body: "You left {{barberName}}'s queue." },
     money_added: { title: "Money Added", body: "{{amount}} added to your wallet." },
     fee_refunded: { title: "Booking Fee Refunded", body: "{{amount}} is back in your wallet." },
+    let_ahead: {
+      title: "You let the next one go ahead",
+      body: "You're now number {{position}} in {{barberName}}'s queue.",
+    },
   },
 };

@@ -22,5 +22,9 @@ export const notifications: typeof en = {
     left: { title: "कतार छोड़ दी", body: "आपने {{barberName}} की कतार छोड़ दी।" },
     money_added: { title: "पैसे जोड़े गए", body: "आपके Wallet में {{amount}} जोड़े गए।" },
     fee_refunded: { title: "बुकिंग फ़ीस वापस हुई", body: "{{amount}} आपके Wallet में वापस आ गए।" },
+    let_ahead: {
+      title: "आपने अगले को आगे जाने दिया",
+      body: "अब {{barberName}} की कतार में आपका नंबर {{position}} है।",
+    },
   },
 };
