@@ -61,6 +61,7 @@ module.exports = {
         "<rootDir>/queue-server/queue/queueHandlers.test.ts",
         "<rootDir>/queue-server/alerts/upNextAlerts.test.ts",
         "<rootDir>/queue-server/queue/myQueues.test.ts",
+        "<rootDir>/queue-server/queue/hoursAndParties.test.ts",
         "<rootDir>/queue-server/notifications/*.test.ts",
       ],
       globals: { QUEUE_TEST_STORE: "postgres" },

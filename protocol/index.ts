@@ -5,3 +5,5 @@ export * from "./myQueues";
 export * from "./catalog";
 export * from "./money";
 export * from "./refusals";
+export * from "./hours";
+export * from "./party";

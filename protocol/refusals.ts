@@ -60,6 +60,13 @@ export const REFUSALS = {
   other_order: fixed("This order is not this payment's"),
   no_confirmation: fixed("This payment is confirmed by its provider"),
   gateway_away: fixed("The payment gateway did not answer, try again"),
+  // opening hours, the barber's day and parties: known before paying
+  shop_closed: fixed("This shop is closed now"),
+  closes_before_turn: fixed("The queue closes before your turn would come"),
+  barber_off_today: fixed("This barber is not working today"),
+  bad_party_size: fixed('Invalid request: "partySize" must be a whole number from 1 to 4'),
+  payment_other_party: fixed("This payment is for a party of another size"),
+  party_not_allowed: fixed('A top-up takes no "partySize"'),
 } as const;
 
 export type RefusalCode = keyof typeof REFUSALS;

@@ -36,7 +36,7 @@ import { bearerCheck, refuseUnlessBearer, type Identity } from "./identity";
 import { paymentRoutes, type MoneyStore, type Payments } from "./money";
 import { notificationRoutes, type CustomerEventStore, type Notifications } from "./notifications";
 import { fastifyLogging } from "./logger";
-import { controlRoutes, type QueueStore } from "./queue";
+import { controlRoutes, joinCheckRoutes, type QueueStore } from "./queue";
 import { originAllowed, type RaiseEvent } from "./realtime";
 
 /** What routes may use of the server; each module's routes take the part they need. */
@@ -74,6 +74,8 @@ export interface HttpCollaborators {
   trustProxy?: boolean;
   /** Requests a minute one address may make to the catalog's read routes. */
   catalogRateLimit?: number;
+  /** The most places a barber's line holds. */
+  maxQueueLength: number;
   /** Where the rate limits count (see http/sharedRateLimit.ts). */
   rateLimitStore: ReturnType<typeof rateLimitStore>;
 }
@@ -88,6 +90,7 @@ export const ROUTES: readonly RoutePlugin[] = [
   catalogControlRoutes,
   paymentRoutes,
   notificationRoutes,
+  joinCheckRoutes,
 ];
 
 // Long enough that an overlong id reaches validation and answers 400, not 404.

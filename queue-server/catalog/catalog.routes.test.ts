@@ -11,7 +11,7 @@ import {
   startQueueServers,
   strict,
 } from "../../test/support/queueServerRig";
-import { QueueEvent, Refusal, type ShopWaitsPayload } from "../../protocol";
+import { ALWAYS_OPEN, QueueEvent, Refusal, type ShopWaitsPayload } from "../../protocol";
 import { paidFeeIn } from "../../test/support/paidFees";
 import { BEFORE_PROBLEM } from "./catalogRoutes";
 import { BARBER_HAS_CUSTOMERS, UNKNOWN_SHOP } from "./catalogControlRoutes";
@@ -59,6 +59,11 @@ describe("the catalog's read routes", () => {
       reviewCount: 142,
       waitingCount: 4,
       shortestWaitMinutes: 30,
+      timeZone: "Asia/Kolkata",
+      hours: ALWAYS_OPEN,
+      closedDates: [],
+      openNow: true,
+      nextChange: null,
     });
     const metro = await json(`/shops/${METRO}`);
     expect(metro).toMatchObject({ id: METRO, name: "Metro Grooming", waitingCount: 0 });

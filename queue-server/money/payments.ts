@@ -7,6 +7,7 @@ import { randomInt } from "node:crypto";
 
 import {
   AMOUNT_OF,
+  BOOKING_FEE_PAISE,
   BOOKING_FEE_REFUND_AFTER_MS,
   refusalBody,
   PAYMENT_REFERENCE,
@@ -38,6 +39,14 @@ export function newPaymentId(): string {
   return id;
 }
 
+/** One booking fee a person: the party a fee was paid for, from its amount. */
+const partyOf = (p: StoredPayment) =>
+  p.purpose === "booking_fee" ? Math.max(1, Math.round(p.amountPaise / BOOKING_FEE_PAISE)) : 1;
+
+/** When the sweep has given back a paid, unused booking fee at the latest. */
+export const refundByMs = (paidAtMs: number) =>
+  paidAtMs + BOOKING_FEE_REFUND_AFTER_MS + SWEEP_EVERY_MS;
+
 export const paymentView = (p: StoredPayment): Payment => ({
   paymentId: p.paymentId,
   status: p.status,
@@ -46,6 +55,10 @@ export const paymentView = (p: StoredPayment): Payment => ({
   method: p.method,
   barberId: p.barberId,
   ...(p.status === "failed" && p.failureReason ? { failureReason: p.failureReason } : {}),
+  ...(partyOf(p) > 1 ? { partySize: partyOf(p) } : {}),
+  ...(p.status === "paid" && p.purpose === "booking_fee" && p.paidAtMs !== null
+    ? { refundBy: new Date(refundByMs(p.paidAtMs)).toISOString() }
+    : {}),
 });
 
 /** Paid, and maybe used or refunded since: a confirmation has nothing more to do. */
@@ -125,7 +138,8 @@ export function createPayments(s: PaymentsSetting): Payments {
         purpose: request.purpose,
         method: request.method,
         barberId: request.barberId ?? null,
-        amountPaise: AMOUNT_OF[request.purpose],
+        // one booking fee a person
+        amountPaise: AMOUNT_OF[request.purpose] * (request.partySize ?? 1),
         atMs: at,
         confirmDueMs: byProvider && provider ? provider.confirmationDueMs(at) : null,
       });
@@ -160,8 +174,11 @@ export function createPayments(s: PaymentsSetting): Payments {
       if (request.method !== "wallet" && !provider.methods.includes(request.method)) {
         return { status: 400, body: { error: METHOD_NOT_OFFERED } };
       }
-      // the request as asked, so a repeat of the key is compared field by field
-      const wanted = JSON.stringify([request.purpose, request.method, request.barberId ?? null]);
+      // the request as asked, so a repeat of the key is compared field by field (a party's
+      // size only where there is one, so a key's earlier requests read as they were)
+      const party = request.partySize ?? 1;
+      const fields = [request.purpose, request.method, request.barberId ?? null];
+      const wanted = JSON.stringify(party > 1 ? [...fields, party] : fields);
       const r = await issue(customerId, request, key, wanted);
       if (r.outcome === "otherDetails") return { status: 409, body: refusalBody("other_details") };
       if (r.outcome === "notEnoughMoney")

@@ -10,6 +10,8 @@ export interface Customer {
   customerId: string;
   customerName: string;
   isFavorite: boolean;
+  /** How many people the place is for; 1 when absent. */
+  partySize?: number;
 }
 
 export interface StoreJoin {
@@ -18,8 +20,10 @@ export interface StoreJoin {
   paymentId: string;
   /** The shop the customer joined through, kept with their place. */
   shopId?: string;
-  /** The longest the barber's queue may be before this join. */
+  /** The longest the barber's queue may be before this join, in places. */
   maxLength: number;
+  /** 1 when absent. A paid join's fee must be for this many. */
+  partySize?: number;
 }
 
 /**

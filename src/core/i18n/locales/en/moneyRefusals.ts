@@ -18,4 +18,5 @@ export const moneyRefusals = {
   other_order: "This order is not this payment's",
   no_confirmation: "This payment is confirmed by its provider",
   gateway_away: "The payment gateway did not answer, try again",
+  party_not_allowed: 'A top-up takes no "partySize"',
 };

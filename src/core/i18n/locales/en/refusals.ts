@@ -23,4 +23,10 @@ export const refusals = {
   not_at_shop: "This barber is not at this shop",
   busy: "The queue is busy, try again in a moment",
   restarting: "The queue server is restarting, try again in a moment",
+  // opening hours, the barber's day and parties
+  shop_closed: "This shop is closed now",
+  closes_before_turn: "The queue closes before your turn would come",
+  barber_off_today: "This barber is not working today",
+  bad_party_size: 'Invalid request: "partySize" must be a whole number from 1 to 4',
+  payment_other_party: "This payment is for a party of another size",
 };

@@ -18,4 +18,5 @@ export const moneyRefusals: typeof en = {
   other_order: "यह ऑर्डर इस पेमेंट का नहीं है",
   no_confirmation: "इस पेमेंट की पुष्टि उसका प्रोवाइडर करता है",
   gateway_away: "पेमेंट गेटवे ने जवाब नहीं दिया, फिर कोशिश करें",
+  party_not_allowed: 'टॉप-अप में "partySize" नहीं दिया जाता',
 };

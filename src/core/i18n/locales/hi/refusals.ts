@@ -22,4 +22,10 @@ export const refusals: typeof en = {
   not_at_shop: "यह बार्बर इस दुकान पर नहीं है",
   busy: "लाइन अभी व्यस्त है, थोड़ी देर में फिर कोशिश करें",
   restarting: "सर्वर दोबारा शुरू हो रहा है, थोड़ी देर में फिर कोशिश करें",
+  // opening hours, the barber's day and parties
+  shop_closed: "यह दुकान अभी बंद है",
+  closes_before_turn: "आपकी बारी आने से पहले लाइन बंद हो जाएगी",
+  barber_off_today: "यह बार्बर आज काम पर नहीं है",
+  bad_party_size: 'अमान्य अनुरोध: "partySize" 1 से 4 तक की पूरी संख्या होनी चाहिए',
+  payment_other_party: "यह पेमेंट दूसरी संख्या के लोगों के लिए है",
 };
