@@ -8,5 +8,6 @@ export {
 } from "./data/serverWallet";
 export { WalletScreen } from "./presentation/WalletScreen";
 export { amountText } from "./presentation/amountText";
+export { refundLine } from "./presentation/refundLine";
 export { moneyFailureText } from "./presentation/moneyFailureText";
 export { useCheckout, type CheckoutPurpose } from "./presentation/useCheckout";

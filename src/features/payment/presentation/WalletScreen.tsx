@@ -18,7 +18,13 @@ import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { OfflineMark } from "../../../core/ui/QueryStates";
 import { useMounted } from "../../../core/ui/useMounted";
 import type { ServerWalletEntry } from "../data/paymentApi";
-import { useRefreshMoney, useServerCustomerId, useServerWallet } from "../data/serverWallet";
+import {
+  useFeesAwaitingRefund,
+  useRefreshMoney,
+  useServerCustomerId,
+  useServerWallet,
+} from "../data/serverWallet";
+import { refundLine } from "./refundLine";
 import { absoluteAmountText, amountText } from "./amountText";
 import { useCaptionSpacing } from "./captionSpacing";
 import { moneyFailureText } from "./moneyFailureText";
@@ -185,6 +191,7 @@ function ServerWalletScreen({ uid }: { uid: string }) {
   const isMounted = useMounted();
   const refreshMoney = useRefreshMoney();
   const { query, balancePaise, transactions } = useServerWallet(uid);
+  const awaiting = useFeesAwaitingRefund(uid);
   const online = useOnline();
   const rows = useMemo(() => transactions?.map(walletRowOf) ?? [], [transactions]);
   const pushedPage = route.name === "Wallet";
@@ -238,7 +245,16 @@ function ServerWalletScreen({ uid }: { uid: string }) {
       }
       onTopup={_initiateTopup}
       rows={rows}
-      notice={!online && balancePaise !== undefined ? <OfflineMark /> : null}
+      notice={
+        <>
+          {!online && balancePaise !== undefined ? <OfflineMark /> : null}
+          {awaiting.map((fee) => (
+            <Text key={fee.paymentId} style={styles.refundBy} testID="wallet-refund-by">
+              {refundLine(fee)}
+            </Text>
+          ))}
+        </>
+      }
       empty={
         balancePaise !== undefined ? <Text style={styles.empty}>{t("wallet.empty")}</Text> : null
       }
@@ -336,6 +352,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
+  refundBy: { color: S.accent, fontSize: 14, marginBottom: 8 },
   page: { flex: 1, backgroundColor: S.page },
   top: { paddingHorizontal: 20, paddingTop: 20, gap: 20 },
   balanceCard: {

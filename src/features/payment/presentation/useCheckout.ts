@@ -7,7 +7,8 @@ import type { RootStackParamList } from "../../../navigation/routes";
 import { checkoutKeys, newCheckoutId, type CheckoutResult } from "../data/checkoutResults";
 
 /** What the payment is for, as the queue server charges it. */
-export type CheckoutPurpose = { purpose: "booking_fee"; barberId: string } | { purpose: "topup" };
+export type CheckoutPurpose =
+  { purpose: "booking_fee"; barberId: string; partySize?: number } | { purpose: "topup" };
 
 /**
  * Opens the checkout for a purpose. `onPaid` hears the payment's reference once, when the

@@ -68,6 +68,8 @@ export function walletMethodSubtitle(balancePaise: number | undefined, failed: b
  */
 export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"PaymentSelection">) {
   const { checkoutId, purpose, barberId } = route.params;
+  // one booking fee a person, as the server charges it
+  const party = purpose === "booking_fee" ? (route.params.partySize ?? 1) : 1;
   const container = useContainer();
   const queryClient = useQueryClient();
   const messages = useMessages();
@@ -82,7 +84,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   const walletRow = walletMethodSubtitle(wallet.balancePaise, wallet.query.isError);
   // One key per method chosen on this page: a retry from here is the same payment.
   const keys = useRef(new Map<string, string>());
-  const amount = amountText(AMOUNT_OF[purpose]);
+  const amount = amountText(AMOUNT_OF[purpose] * party);
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   const onFooterLayout = useBottomBarClearance();
@@ -128,7 +130,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
     pending.current = startServerPayment({
       api: container.read(paymentApiProvider),
       body: bookingFee
-        ? { purpose: "booking_fee", method, barberId }
+        ? { purpose: "booking_fee", method, barberId, ...(party > 1 ? { partySize: party } : {}) }
         : { purpose: "topup", method },
       idempotencyKey: key,
       onUpdates: container.read(paymentUpdatesProvider),
