@@ -134,7 +134,11 @@ it("with only other customers reads Queue Empty but lists them, none marked", ()
 it.each([
   ["names no barber", { entries: [row(ME, 4, 20)] }, "Waiting in Line"],
   ["names a null barber", { barberId: null, entries: [row(ME, 4, 20)] }, "Waiting in Line"],
-  ["names another barber", { barberId: "usr_barber01e2", entries: [row(ME, 4, 20)] }, "Queue Empty"],
+  [
+    "names another barber",
+    { barberId: "usr_barber01e2", entries: [row(ME, 4, 20)] },
+    "Queue Empty",
+  ],
 ])("an update that %s is shown or dropped by whose queue it is", (_, fullQueue, title) => {
   const { socket } = openTracker();
   socket.serverSends("queue_updated", { fullQueue });
