@@ -20,7 +20,8 @@ export default defineConfig({
   projects: [
     {
       name: "app",
-      testIgnore: /(a11y|alerts|money|myqueue|links|languages-queue|languages-shops)\.e2e\.ts$/,
+      testIgnore:
+        /(a11y|alerts|money|myqueue|links|languages-queue|languages-shops|hours-party)\.e2e\.ts$/,
     },
     // read the served catalog, which other tests of "app" take away while they stop the server
     { name: "links", testMatch: /(links|languages-shops)\.e2e\.ts$/, dependencies: ["app"] },
@@ -35,6 +36,8 @@ export default defineConfig({
       testMatch: /languages-queue\.e2e\.ts$/,
       dependencies: ["a11y"],
     },
+    // sets a shop's hours and fills a line: alone as well
+    { name: "hours-party", testMatch: /hours-party\.e2e\.ts$/, dependencies: ["languages-queue"] },
   ],
   use: {
     baseURL,
