@@ -186,6 +186,7 @@ test.describe("money the queue server keeps", () => {
       await page.reload();
       await expect(paid).toBeVisible({ timeout: 20_000 });
       await queueServer.seed(EZREN.id, 0);
+      await expect(page.getByTestId("join-refusal")).toHaveCount(0, { timeout: 30_000 });
       await confirm(page).click();
       await expect(page.getByTestId("tracker-position")).toHaveText("1");
       await expect(title(page, "Checkout")).toHaveCount(0);
