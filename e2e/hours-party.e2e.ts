@@ -3,7 +3,15 @@
 // Playwright's; a closed shop's card and its refused join; a party's fee and everyone's wait.
 import { devices, type Browser, type Page } from "@playwright/test";
 
-import { env, expect, freshIndianNumber, queueServer, signInWithNumber, test } from "./fixtures";
+import {
+  emulator,
+  env,
+  expect,
+  freshIndianNumber,
+  queueServer,
+  signInWithNumber,
+  test,
+} from "./fixtures";
 
 const EZREN = { id: "usr_barber01e3", name: "Ezren Holt" };
 const DOWNTOWN = {
@@ -150,3 +158,75 @@ test("a party of three pays ₹150.00 and the wait of the next customer grows by
     await b.context.close();
   }
 });
+
+for (const [locale, lang, labels] of [
+  [
+    "en-US",
+    "en",
+    {
+      phone: "Phone Number",
+      send: "Send Verification Code",
+      code: "Verification code",
+      name: "Full Name",
+      book: "Book",
+      shop: "Open Downtown Clippers",
+    },
+  ],
+  [
+    "hi-IN",
+    "hi",
+    {
+      phone: "फ़ोन नंबर",
+      send: "OTP भेजें",
+      code: "OTP कोड",
+      name: "पूरा नाम",
+      book: "बुक करें",
+      shop: "Downtown Clippers खोलें",
+    },
+  ],
+] as const) {
+  test.describe(`the hours and the party in ${lang} at 390×844`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 } });
+
+    test("are drawn for a look", async ({ page }) => {
+      test.skip(!process.env.E2E_SHOTS_DIR, "set E2E_SHOTS_DIR to keep the screenshots");
+      test.setTimeout(150_000);
+      const shot = (name: string) =>
+        page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/30-e-${name}-${lang}.png` });
+      const now = Date.now();
+      await setDailyHours(now + 2 * HOUR, now + 4 * HOUR);
+      const phone = freshIndianNumber(lang === "en" ? 34 : 35);
+      await page.goto("/");
+      await page.getByLabel(labels.phone, { exact: true }).fill(phone);
+      await page.getByRole("button", { name: labels.send }).click();
+      const codeField = page.getByLabel(labels.code, { exact: true });
+      await expect(codeField).toBeVisible({ timeout: 20_000 });
+      await codeField.fill(await emulator.codeFor(phone));
+      await codeField.press("Enter");
+      const nameField = page.getByLabel(labels.name, { exact: true });
+      await expect(nameField).toBeVisible({ timeout: 20_000 });
+      await nameField.fill("Asha Verma");
+      await nameField.press("Enter");
+      await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 20_000 });
+
+      await page.getByRole("tab", { name: labels.book }).click();
+      const shops = page.getByTestId("nearby-shops-tab");
+      await expect(shops.getByTestId("shop-hours").first()).toBeVisible({ timeout: 20_000 });
+      await shot("closed-card");
+      await page.getByRole("button", { name: labels.shop }).click();
+      await expect(page.getByTestId("shop-details").getByTestId("shop-hours")).toBeVisible({
+        timeout: 20_000,
+      });
+      await shot("shop-page");
+      await page.goto(JOIN_ADDRESS);
+      await expect(page.getByTestId("join-refusal")).toBeVisible({ timeout: 20_000 });
+      await shot("join-refused");
+      await queueServer.reset();
+      await page.reload();
+      await expect(page.getByTestId("join-fee")).toBeVisible({ timeout: 20_000 });
+      await page.getByRole("radio").nth(2).click();
+      await expect(page.getByTestId("join-fee")).toContainText("150.00");
+      await shot("join-party");
+    });
+  });
+}
