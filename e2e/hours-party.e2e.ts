@@ -37,6 +37,10 @@ const kolkata = (ms: number) =>
 /** Every day open from `opens` to `closes` (server time, as instants). */
 async function setDailyHours(opensMs: number, closesMs: number) {
   const span = { opens: kolkata(opensMs), closes: kolkata(closesMs) };
+  // the shop as it is, so that only its hours change
+  const held = (await (await fetch(`${env.queueServerUrl}/shops/${DOWNTOWN.id}`)).json()) as {
+    description: string;
+  };
   const hours = Object.fromEntries(WEEKDAYS.map((d) => [d, [span]]));
   const res = await fetch(`${env.queueServerUrl}/shops/${DOWNTOWN.id}`, {
     method: "PUT",
@@ -44,7 +48,12 @@ async function setDailyHours(opensMs: number, closesMs: number) {
       Authorization: `Bearer ${env.queueControlToken}`,
       "Content-Type": "application/json",
     },
-    body: JSON.stringify({ ...DOWNTOWN, hours, timeZone: "Asia/Kolkata" }),
+    body: JSON.stringify({
+      ...DOWNTOWN,
+      description: held.description,
+      hours,
+      timeZone: "Asia/Kolkata",
+    }),
   });
   if (!res.ok) throw new Error(`PUT /shops → ${res.status} ${await res.text()}`);
   return (await res.json()) as { openNow: boolean; nextChange: string | null };
