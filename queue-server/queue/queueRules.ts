@@ -144,8 +144,10 @@ const REFUSAL_OF: Record<Exclude<PaidJoinOutcome, "joined" | "rejoined">, FixedR
 
 /**
  * A join, checked in order: its shape; a guest not acting as the allowed demo customer; a
- * customer joining as someone else; a name that is no name; then the store's checks, which
- * for a signed-in customer include their paid booking fee (SIGNED_IN_JOIN_REFUSAL_ORDER).
+ * customer joining as someone else; a name that is no name; for a signed-in customer the
+ * barber's shop, the shop's hours and the barber's day (refusalBeforePaying); then the
+ * store's checks, which for a signed-in customer include their paid booking fee
+ * (SIGNED_IN_JOIN_REFUSAL_ORDER) and its party's size.
  * `joined` names the barber whose queue changed (null for the same join again, which changed
  * nothing); `usedPayment` the fee a customer's join took.
  */
