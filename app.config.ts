@@ -1,6 +1,7 @@
 // The app's settings for Expo (app.json), plus what a phone build needs: the identity
-// packages' config plugins, static frameworks on iOS, and the Firebase project files, whose
-// paths come from the build's environment (they are never committed).
+// packages' config plugins, static frameworks on iOS, the payment gateway SDK's keep rules for
+// a minified Android build, and the Firebase project files, whose paths come from the
+// build's environment (they are never committed).
 import { existsSync } from "node:fs";
 import path from "node:path";
 
@@ -13,6 +14,18 @@ export const FIREBASE_FILES = {
 } as const;
 
 type Platform = keyof typeof FIREBASE_FILES;
+
+// The gateway's Android SDK is called by name from its own web page: a minified release
+// build must keep its classes (react-native-razorpay's README).
+export const GATEWAY_PROGUARD_RULES = [
+  "-keepattributes *Annotation*",
+  "-dontwarn com.razorpay.**",
+  "-keep class com.razorpay.** {*;}",
+  "-optimizations !method/inlining/",
+  "-keepclasseswithmembers class * {",
+  "  public void onPayment*(...);",
+  "}",
+].join("\n");
 
 /** Why a phone build for `platform` cannot go on, or null when its project file is there. */
 export function firebaseFileProblem(
@@ -64,7 +77,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(config.plugins ?? []),
       "@react-native-firebase/app",
       "@react-native-firebase/auth",
-      ["expo-build-properties", { ios: { useFrameworks: "static" } }],
+      [
+        "expo-build-properties",
+        {
+          ios: { useFrameworks: "static" },
+          android: { extraProguardRules: GATEWAY_PROGUARD_RULES },
+        },
+      ],
       // last, so that its check runs before the others' changes (the type knows only names)
       withFirebaseFilesRequired as unknown as string,
     ],

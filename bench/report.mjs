@@ -148,12 +148,20 @@ function rows(r, failed) {
   if (r.signedin) {
     const v = r.signedin;
     out.push([
-      `Code accepted → "ACTIVE QUEUE" card drawn, demo, CPU 4× (n=${v.runs})`,
+      `Code accepted → "ACTIVE QUEUE" card drawn with the live place, CPU 4× (n=${v.runs})`,
       `<= ${ms(SIGNED_IN_VISIT_GOAL_MS)}`,
       `median ${ms(v.median)}, p95 ${ms(v.p95)}`,
       ratio(v.median, SIGNED_IN_VISIT_GOAL_MS),
       verdict(v.median <= SIGNED_IN_VISIT_GOAL_MS),
     ]);
+    if (v.demo)
+      out.push([
+        `  the same, demo customer (n=${v.demo.runs})`,
+        "(shown)",
+        `median ${ms(v.demo.median)}, p95 ${ms(v.demo.p95)}`,
+        "-",
+        "-",
+      ]);
   } else if (failed.signedin)
     failedRow(
       'Code accepted → "ACTIVE QUEUE" card drawn',
@@ -504,7 +512,7 @@ const HOW = [
   '- Splash: a fresh Pixel 7-sized context per run, CPU slowed through CDP; painted is the Element Timing render time of the "Trimlo" index.html draws, or the arrival of its font (Inter 700) if later; where there is none, performance.now() once an element whose text is "Trimlo" is laid out and its frame has been drawn (rAF, then a message task). Measured / goal uses the median.',
   "- Phone field: the same fresh context and 4× CPU; noted when the field is in the page, shown and enabled, after its frame is drawn (as for the splash); a fill then checks that it takes the text. Font bytes: the encoded sizes of the font files asked for by then.",
   "- Lighthouse: its mobile preset (simulated slow 4G and 4× CPU) against the export as `npm run preview` serves it, run by its own command line in the system Chromium; three runs, the one with the median score shown with its total blocking time, largest contentful paint and unused JavaScript (overall savings of its unused-javascript audit).",
-  '- Signed-in first visit: a fresh phone context at 4× CPU signs in with the demo number and types the code, then waits 3 s as a person typing would (the rest of the app loads meanwhile); from the tap on Verify and Login to the frame that draws the dashboard\'s "ACTIVE QUEUE" card.',
+  "- Signed-in first visit: a customer of the identity service, minted through the Auth emulator with a name and joined behind 3 others on the queue server with a paid fee; a fresh phone context at 4× CPU types the number after a tap, then the emulator's code key by key, then waits 3 s as a person typing would (the rest of the app loads meanwhile); from the tap on Verify and Login to the frame that draws the dashboard's \"ACTIVE QUEUE\" card with the position 4 from the server. The demo customer's visit (code checked in the page, fixed card) is shown beside it.",
   "- Load: the machine's 1-minute load average before and after each figure was taken.",
   '- Update: the benchmark asks the server to serve the head of the line; one more socket in the room, in a process of its own that never sleeps (an idle one can be woken milliseconds late), notes when the update\'s first bytes reach it, which is when the server sent it (the server writes to the page first, a fraction of a millisecond before); the page notes when the frame reaches it and when the position text changes (MutationObserver). Page and benchmark clocks are matched by the shortest of 20 CDP round trips (± half of it). Each line size starts once three half-seconds in a row had fewer than two cores busy (up to a minute: peers just started and a cold disk cache keep the machine busy), then 10 warm-up updates. Signed in: a customer of the identity service (minted through the Auth emulator, joined with a paid booking fee) in a page of its own, so the dashboard under the tracker has its live card and every serve also brings "my_queues".',
   "- Open/close: taps go in as trusted input at the controls' places and the waits are DOM checks in the page; a cycle takes at least 125 ms, so the page's room joins and leaves stay under the server's limit of 200 events in 10 s; heap used after three forced collections; handlers counted from outside the app through a setter for the socket client's handler table, installed before the app.",

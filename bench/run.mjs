@@ -145,33 +145,40 @@ try {
   await attempt("startup", () => measureStartup(browser, web.url));
   // against the same static server as `npm run preview`, in a browser of its own
   await attempt("lighthouse", () => measureLighthouse(chromiumPath, `${web.url}/`));
-  await attempt("signedin", () => measureSignedInVisit(browser, web.url, demo));
-
-  await attempt("tracker", async () => {
+  /** The Auth emulator and a queue server on the ports the export was built for, for `fn`. */
+  const withIdentityAndQueue = async (name, env, fn) => {
     const [auth, queue] = await Promise.all([
       startAuthEmulator({ port: ports.auth }),
       startQueueServer({
         port: ports.queue,
         authPort: ports.auth,
         controlToken: newControlToken(),
-        dataDir: dataDir("tracker"),
-        // the latency figures put the customer at the end of lines of 1,000 and 10,000
-        env: { QUEUE_MAX_LENGTH: "20000" },
+        dataDir: dataDir(name),
+        env,
       }),
     ]);
     own(auth.stop);
     own(queue.stop);
     try {
-      return await measureTracker(browser, {
-        baseURL: web.url,
-        queue,
-        demo,
-        emulatorUrl: auth.url,
-      });
+      return await fn(auth, queue);
     } finally {
       await Promise.all([auth.stop(), queue.stop()]);
     }
-  });
+  };
+
+  // a customer of the identity service with a place in line, and the demo customer
+  await attempt("signedin", () =>
+    withIdentityAndQueue("signedin", {}, (auth, queue) =>
+      measureSignedInVisit(browser, { baseURL: web.url, queue, emulatorUrl: auth.url, demo }),
+    ),
+  );
+
+  await attempt("tracker", () =>
+    // the latency figures put the customer at the end of lines of 1,000 and 10,000
+    withIdentityAndQueue("tracker", { QUEUE_MAX_LENGTH: "20000" }, (auth, queue) =>
+      measureTracker(browser, { baseURL: web.url, queue, demo, emulatorUrl: auth.url }),
+    ),
+  );
 
   // a server of its own, so its memory is that of the fan-out alone
   await attempt("fanout", async () => {

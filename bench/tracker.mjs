@@ -203,7 +203,7 @@ async function joinAsCustomer(queue) {
 }
 
 /** Puts a customer of the identity service at the end of the line, with a paid booking fee. */
-async function joinSignedIn(queue, customer) {
+export async function joinSignedIn(queue, customer) {
   const res = await within(
     STEP_MS,
     "a paid booking fee",

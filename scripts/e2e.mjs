@@ -7,7 +7,14 @@ import { rmSync } from "node:fs";
 import http from "node:http";
 import path from "node:path";
 
-import { newControlToken, serveStatic, startAuthEmulator, startQueueServer } from "./lib/peers.mjs";
+import {
+  newControlToken,
+  serveStatic,
+  standInGatewayKeys,
+  startAuthEmulator,
+  startGatewayStandIn,
+  startQueueServer,
+} from "./lib/peers.mjs";
 import { startNginx } from "./lib/nginx.mjs";
 import { releasePorts } from "./lib/ports.mjs";
 import { startPostgres } from "./lib/postgres.mjs";
@@ -20,10 +27,11 @@ const args = process.argv.slice(2);
 const chromium = findChromium();
 
 // web, queue server, supervisor, (spare), auth emulator + its hub and logging ports; then
-// the balanced set: its web export, PostgreSQL, three queue servers and nginx
+// the balanced set: its web export, PostgreSQL, three queue servers and nginx; then the
+// gateway's set: its web export, its queue server and the gateway's stand-in
 const run = await reserveRun("e2e", {
   preferredBase: Number(process.env.E2E_PORT_BASE ?? 18180),
-  portCount: 14,
+  portCount: 17,
   reuse: process.env.E2E_REUSE_EXPORT === "1",
 });
 const { base, runDir, outDir } = run;
@@ -36,10 +44,16 @@ const ports = {
   postgres: base + 9,
   balanced: [base + 10, base + 11, base + 12],
   balancer: base + 13,
+  gatewayWeb: base + 14,
+  gatewayQueue: base + 15,
+  gatewayStandIn: base + 16,
 };
 // The servers behind nginx are only for the test that names them (or a whole run).
 const balancedWanted =
   !args.some((a) => a.endsWith(".ts")) || args.some((a) => a.includes("balancer"));
+// and the gateway's set for the tests of paying at the gateway's checkout
+const gatewayWanted =
+  !args.some((a) => a.endsWith(".ts")) || args.some((a) => a.includes("gateway"));
 const alerts = testAlertSettings(runDir);
 const buildEnv = {
   ...testBuildEnv({ queuePort: ports.queue, authPort: ports.auth }),
@@ -101,6 +115,36 @@ async function startBalanced({ ports, authPort, controlToken, dir, stops }) {
     },
   };
 }
+/**
+ * The payment gateway's stand-in, a queue server of its own that pays through it (its own
+ * embedded database), and the export built for that server, with the stand-in's checkout.
+ */
+async function startGatewaySet({ ports, authPort, controlToken, dir, stops }) {
+  const keys = standInGatewayKeys();
+  const queueUrl = `http://127.0.0.1:${ports.gatewayQueue}`;
+  const standIn = await startGatewayStandIn({ port: ports.gatewayStandIn, queueUrl, keys });
+  stops.push(standIn.stop);
+  const dataDir = path.join(runDir, "gateway-data");
+  rmSync(dataDir, { recursive: true, force: true });
+  const queue = await startQueueServer({
+    port: ports.gatewayQueue,
+    authPort,
+    controlToken,
+    dataDir,
+    env: { QUEUE_CATALOG_RATE_LIMIT: "100000", ...standIn.queueEnv },
+  });
+  stops.push(queue.stop);
+  const web = await serveStatic(dir, { port: ports.gatewayWeb });
+  stops.push(web.stop);
+  return {
+    testEnv: {
+      E2E_GATEWAY_URL: web.url,
+      E2E_GATEWAY_QUEUE_URL: queue.url,
+      E2E_GATEWAY_STAND_IN_URL: standIn.url,
+    },
+  };
+}
+
 let exitCode = 1;
 try {
   // Beside the test build, one made as `npm run build` with no settings at all: a test
@@ -108,6 +152,7 @@ try {
   console.log("e2e: building the web app with test settings, and once with none...");
   const plainDir = path.join(runDir, "plain");
   const balancedDir = path.join(runDir, "balanced");
+  const gatewayDir = path.join(runDir, "gateway");
   // as production is built: the queue origin is the balancer's https:// one
   const balancedBuildEnv = {
     ...buildEnv,
@@ -117,6 +162,16 @@ try {
     run.exportOnce(buildEnv),
     run.exportOnce({}, { dir: plainDir }),
     balancedWanted ? run.exportOnce(balancedBuildEnv, { dir: balancedDir }) : null,
+    gatewayWanted
+      ? run.exportOnce(
+          {
+            ...buildEnv,
+            EXPO_PUBLIC_QUEUE_SERVER_ORIGIN: `http://127.0.0.1:${ports.gatewayQueue}`,
+            EXPO_PUBLIC_RAZORPAY_CHECKOUT_URL: `http://127.0.0.1:${ports.gatewayStandIn}/v1/checkout.js`,
+          },
+          { dir: gatewayDir },
+        )
+      : null,
   ]);
   if (reused) console.log("e2e: reused the last test build (E2E_REUSE_EXPORT=1)");
 
@@ -172,9 +227,14 @@ try {
     ? await startBalanced({ ports, authPort: ports.auth, controlToken, dir: balancedDir, stops })
     : null;
 
+  const gateway = gatewayWanted
+    ? await startGatewaySet({ ports, authPort: ports.auth, controlToken, dir: gatewayDir, stops })
+    : null;
+
   const env = {
     ...process.env,
     ...(balanced ? balanced.testEnv : {}),
+    ...(gateway ? gateway.testEnv : {}),
     CHROMIUM_PATH: chromium,
     E2E_BASE_URL: web.url,
     E2E_QUEUE_SERVER_URL: `http://127.0.0.1:${ports.queue}`,

@@ -52,6 +52,8 @@ describe("phone bundles", () => {
       "node_modules/@firebase/auth/dist/rn/index.js",
       "src/navigation/browserBack.web.ts",
       "node_modules/@react-native-firebase/auth/dist/module/index.js",
+      "src/features/payment/data/openGatewayCheckout.web.ts",
+      "src/features/payment/data/openGatewayCheckout.native.ts",
       ...PHONE_FONTS.filter((f) => !f.includes("900Black")),
       "node_modules/@expo-google-fonts/inter/100Thin/Inter_100Thin.ttf",
     ]);
@@ -59,8 +61,10 @@ describe("phone bundles", () => {
       "node_modules/react-dom/client.js: the DOM renderer has no place in a phone bundle",
       "node_modules/@firebase/auth/dist/rn/index.js: the Firebase JS SDK's auth has no place in a phone bundle",
       "src/navigation/browserBack.web.ts: a web-only file has no place in a phone bundle",
+      "src/features/payment/data/openGatewayCheckout.web.ts: a web-only file has no place in a phone bundle",
       "node_modules/@expo-google-fonts/inter/100Thin/Inter_100Thin.ttf: a font the pages do not draw",
       "src/features/auth/data/firebaseIdentity.native.ts is missing",
+      "node_modules/react-native-razorpay/ is missing",
       "node_modules/@expo-google-fonts/inter/900Black/Inter_900Black.ttf is missing",
     ]);
   });
@@ -83,7 +87,7 @@ const FIREBASE_FILES = {
 };
 
 describe("generated native projects", () => {
-  it("have the Firebase Gradle plugin on Android and static frameworks on iOS", async () => {
+  it("have the Firebase Gradle plugin and the gateway SDK's keep rules on Android, and static frameworks on iOS", async () => {
     const p = await prebuild({ files: FIREBASE_FILES });
     try {
       assert.equal(p.code, 0, p.output);
@@ -96,6 +100,10 @@ describe("generated native projects", () => {
         /apply plugin: ['"]com\.google\.gms\.google-services['"]/,
       );
       assert.ok(p.exists("android/app/google-services.json"));
+      assert.match(
+        p.read("android/app/proguard-rules.pro"),
+        /-keep class com\.razorpay\.\*\* \{\*;\}/,
+      );
       assert.equal(
         JSON.parse(p.read("ios/Podfile.properties.json"))["ios.useFrameworks"],
         "static",

@@ -9,7 +9,14 @@ import readline from "node:readline";
 
 import { parsePhoneNumberFromString } from "libphonenumber-js";
 
-import { newControlToken, PROJECT_ID, startAuthEmulator, startQueueServer } from "./lib/peers.mjs";
+import {
+  newControlToken,
+  PROJECT_ID,
+  standInGatewayKeys,
+  startAuthEmulator,
+  startGatewayStandIn,
+  startQueueServer,
+} from "./lib/peers.mjs";
 import { shownDevServerLine } from "./lib/devServerLog.mjs";
 import { busyPorts } from "./lib/ports.mjs";
 import { killOnExit, root } from "./lib/processes.mjs";
@@ -17,6 +24,11 @@ import { killOnExit, root } from "./lib/processes.mjs";
 const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
 const queuePort = Number(process.env.QUEUE_SERVER_PORT ?? 3001);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
+const standInPort = Number(process.env.GATEWAY_STAND_IN_PORT ?? 4010);
+// PAYMENT_PROVIDER=razorpay without RAZORPAY_API_URL pays through the gateway's stand-in,
+// started here with keys of this run's own; with it, through the gateway it names.
+const gatewayWanted = process.env.PAYMENT_PROVIDER === "razorpay";
+const standInWanted = gatewayWanted && !process.env.RAZORPAY_API_URL;
 const appUrl = `http://localhost:${webPort}`;
 
 const started = Date.now();
@@ -42,11 +54,18 @@ const fail = async (message) => {
 };
 
 // The emulator also takes the two ports after its own (hub and logging).
-const taken = await busyPorts([authPort, authPort + 1, authPort + 2, queuePort, webPort]);
+const taken = await busyPorts([
+  authPort,
+  authPort + 1,
+  authPort + 2,
+  queuePort,
+  webPort,
+  ...(standInWanted ? [standInPort] : []),
+]);
 if (taken.length) {
   await fail(
     `port ${taken.join(", ")} already in use (another npm start?). Stop it, or choose other ` +
-      "ports with AUTH_EMULATOR_PORT, QUEUE_SERVER_PORT and WEB_PORT.",
+      "ports with AUTH_EMULATOR_PORT, QUEUE_SERVER_PORT, WEB_PORT and GATEWAY_STAND_IN_PORT.",
   );
 }
 
@@ -56,6 +75,34 @@ const controlToken = process.env.QUEUE_CONTROL_TOKEN || newControlToken();
 const tokenFile = path.join(dataDir, `control-token-${queuePort}`);
 mkdirSync(dataDir, { recursive: true });
 writeFileSync(tokenFile, `${controlToken}\n`, { mode: 0o600 });
+
+let payments = {};
+let checkoutUrl;
+if (standInWanted) {
+  try {
+    const keys = {
+      ...standInGatewayKeys(),
+      ...Object.fromEntries(
+        ["RAZORPAY_KEY_ID", "RAZORPAY_KEY_SECRET", "RAZORPAY_WEBHOOK_SECRET"]
+          .filter((k) => process.env[k])
+          .map((k) => [k, process.env[k]]),
+      ),
+    };
+    const standIn = await startGatewayStandIn({
+      port: standInPort,
+      queueUrl: `http://127.0.0.1:${queuePort}`,
+      keys,
+    });
+    stops.push(standIn.stop);
+    payments = standIn.queueEnv;
+    checkoutUrl = standIn.checkoutUrl;
+    say(`the payment gateway's stand-in on ${standIn.url} (its checkout pays nothing real)`);
+  } catch (e) {
+    await fail(e.message);
+  }
+} else if (gatewayWanted) {
+  payments = { PAYMENT_PROVIDER: "razorpay" };
+}
 
 say("starting the Auth emulator and the queue server...");
 let auth, queue;
@@ -75,6 +122,7 @@ try {
       databaseUrl: process.env.DATABASE_URL,
       quiet: false,
       pretty: true,
+      env: payments,
     }).then((p) => {
       stops.push(p.stop);
       say(`queue server on ${p.url} (${since()}; control token in ${shownPath(tokenFile)})`);
@@ -106,6 +154,7 @@ const web = spawn(
       // the committed development settings (metro.config.js keeps the files out of the bundle)
       EXPO_PUBLIC_QUEUE_SERVER_ORIGIN: queue.url,
       EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL: auth.url,
+      ...(checkoutUrl ? { EXPO_PUBLIC_RAZORPAY_CHECKOUT_URL: checkoutUrl } : {}),
     },
   },
 );

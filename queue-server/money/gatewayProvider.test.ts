@@ -225,12 +225,29 @@ describe.each(CONTRACT_STORES)("the payment gateway (%s store)", (kind) => {
         async (r) => ({ status: r.status, body: (await r.json()) as Record<string, unknown> }),
       );
     expect((await act("pay", "order_none")).status).toBe(404);
+    // an attempt that fails hands the page the checkout's error object
+    const failed = await act("fail");
+    expect(failed).toMatchObject({
+      status: 200,
+      body: {
+        webhook: 200,
+        error: {
+          description: "Payment declined by the stand-in bank",
+          metadata: { order_id: p.checkout.orderId },
+        },
+      },
+    });
     const paid = await act("pay");
     expect(paid).toMatchObject({
       status: 200,
       body: { razorpay_order_id: p.checkout.orderId, webhook: 200 },
     });
     expect((await statusOf(asha.idToken, p.paymentId)).status).toBe("paid");
+    // the script a page loads for the checkout, from any origin and with no keys
+    const script = await fetch(`${gateway.url}/v1/checkout.js`);
+    expect(script.headers.get("content-type")).toMatch(/^application\/javascript/);
+    expect(script.headers.get("access-control-allow-origin")).toBe("*");
+    expect(await script.text()).toContain("window.Razorpay = Razorpay");
   });
 
   it("marks paid by the webhook alone, and a confirm after it changes nothing", async () => {

@@ -118,6 +118,8 @@ export const PHONE_FONTS = [
 export const PHONE_MODULES = [
   "src/features/auth/data/firebaseIdentity.native.ts",
   "node_modules/@react-native-firebase/auth/",
+  "src/features/payment/data/openGatewayCheckout.native.ts",
+  "node_modules/react-native-razorpay/",
   ...PHONE_FONTS,
 ];
 

@@ -159,3 +159,45 @@ export async function serveStatic(dir, { port, host = "127.0.0.1" } = {}) {
   }
   return { url, proc, stop: () => proc.stop() };
 }
+
+/** Keys for the gateway's stand-in and the queue server that talks to it; never real ones. */
+export function standInGatewayKeys() {
+  return {
+    RAZORPAY_KEY_ID: `rzp_test_${randomBytes(7).toString("hex")}`,
+    RAZORPAY_KEY_SECRET: randomBytes(24).toString("base64url"),
+    RAZORPAY_WEBHOOK_SECRET: randomBytes(24).toString("base64url"),
+  };
+}
+
+/**
+ * The payment gateway's stand-in (scripts/gatewayStandIn.ts) on `port`, with `keys`, posting
+ * its webhooks to the queue server at `queueUrl`. `checkoutUrl` is its checkout script, and
+ * `queueEnv` what the queue server needs to talk to it.
+ */
+export async function startGatewayStandIn({ port, queueUrl, keys, quiet = true }) {
+  await releasePorts(port);
+  const proc = startProcess(
+    "gateway",
+    bin("tsx"),
+    [path.join(root, "scripts", "gatewayStandIn.ts")],
+    {
+      quiet,
+      env: { ...keys, STAND_IN_PORT: String(port), STAND_IN_QUEUE_SERVER: queueUrl },
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const checkoutUrl = `${url}/v1/checkout.js`;
+  try {
+    await waitForHttp(checkoutUrl, { timeoutMs: 30000, what: "The gateway's stand-in", proc });
+  } catch (e) {
+    await proc.stop();
+    throw new Error(`${e.message}\n${proc.output()}`);
+  }
+  return {
+    url,
+    checkoutUrl,
+    proc,
+    queueEnv: { PAYMENT_PROVIDER: "razorpay", RAZORPAY_API_URL: url, ...keys },
+    stop: () => proc.stop(),
+  };
+}

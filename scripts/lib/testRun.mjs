@@ -60,7 +60,8 @@ export async function reserveRun(name, { preferredBase, portCount, reuse }) {
     outDir,
     /** Builds with `env` unless the last build can serve; true when it was reused. */
     async exportOnce(env, { extraArgs = [], dir = outDir } = {}) {
-      if (reusable && dir === outDir) return true;
+      // another export of the same run is kept too, where the last run made it
+      if (reusable && (dir === outDir || existsSync(path.join(dir, "index.html")))) return true;
       await exportWeb(dir, env, { extraArgs });
       if (dir === outDir) writeFileSync(lastFile, JSON.stringify({ base }));
       return false;

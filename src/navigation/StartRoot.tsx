@@ -32,12 +32,16 @@ type FullApp = ComponentType<{
   start?: "Splash" | "Home" | "YourName";
   initialMetrics?: Metrics;
 }>;
-let loading: Promise<FullApp> | null = null;
+interface FullAppModule {
+  TrimloCustomerApp: FullApp;
+  hearMyQueues: (container: ReturnType<typeof useContainer>) => void;
+}
+let loading: Promise<FullAppModule> | null = null;
 
 /** Fetches the full app and the rest of the shown language's texts once; a failure is tried again. */
-export function preloadFullApp(): Promise<FullApp> {
+export function preloadFullApp(): Promise<FullAppModule> {
   loading ??= Promise.all([import("./TrimloCustomerApp"), loadLaterTexts()]).then(
-    ([m]) => m.TrimloCustomerApp as FullApp,
+    ([m]) => m as FullAppModule,
     (e: unknown) => {
       loading = null;
       throw e;
@@ -78,13 +82,16 @@ export function StartRoot() {
       dropCodeEntry.current();
       await popCodePage();
       try {
-        const Shown = await preloadFullApp();
-        if (isMounted()) setApp({ Shown, failed: false, start });
+        const full = await preloadFullApp();
+        if (!isMounted()) return;
+        // after a sign-in here, the queue connection opens while the first page draws
+        if (start !== "Splash") full.hearMyQueues(container);
+        setApp({ Shown: full.TrimloCustomerApp, failed: false, start });
       } catch {
         if (isMounted()) setApp({ Shown: null, failed: true, start });
       }
     },
-    [isMounted],
+    [isMounted, container],
   );
 
   // The splash: two seconds from the first paint, then the sign-in page, or the full app for

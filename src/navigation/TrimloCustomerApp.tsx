@@ -48,6 +48,19 @@ setCatalogAudience((): CatalogAudience => {
 });
 rememberLaunchAddress(launchAddress());
 
+/**
+ * Customers of the identity service hear of their queues from sign-in on; called again as
+ * the app moves on (idempotent), and before the first page is drawn after a sign-in, so the
+ * connection opens while it draws.
+ */
+export function hearMyQueues(container: Container): void {
+  try {
+    container.read(myQueuesProvider).attach();
+  } catch {
+    // no queue connection to be had; the pages say so when used
+  }
+}
+
 // Every start shows the splash first, whatever the address; the address's page follows it
 // (after the sign-in when nobody is signed in).
 const START: InitialState = { routes: [{ name: "Splash" }] };
@@ -77,14 +90,7 @@ export function TrimloCustomerApp({
   const navigation = useNavigationContainerRef<ParamListBase>();
   useAlertTaps(navigation);
   const container = useContainer();
-  // Customers of the identity service hear of their queues from sign-in on.
-  const attachMyQueues = () => {
-    try {
-      container.read(myQueuesProvider).attach();
-    } catch {
-      // no queue connection to be had; the pages say so when used
-    }
-  };
+  const attachMyQueues = () => hearMyQueues(container);
   useEffect(() => {
     appContainer = container;
   }, [container]);

@@ -1,10 +1,12 @@
 // A stand-in of the payment gateway for tests: the parts of its public REST API the server
 // uses (orders, fetching a payment, refunds) on the same paths, with Basic auth and the same
-// JSON shapes, and what a customer does at its checkout ("pay", "fail"), after which it
-// posts the signed webhook to the server, as the gateway does.
+// JSON shapes, its checkout script for pages, and what a customer does at its checkout
+// ("pay", "fail"), after which it posts the signed webhook to the server, as the gateway does.
 import { createHmac, randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+
+import { STAND_IN_CHECKOUT_PATH, STAND_IN_CHECKOUT_SCRIPT } from "./gatewayCheckoutScript";
 
 export interface StandInKeys {
   keyId: string;
@@ -28,6 +30,16 @@ export interface CheckoutSuccess {
   razorpay_signature: string;
 }
 
+/** What the checkout's "payment.failed" handler gets, under `error`. */
+export interface CheckoutError {
+  code: string;
+  description: string;
+  source: string;
+  step: string;
+  reason: string;
+  metadata: { order_id: string; payment_id: string };
+}
+
 export interface GatewayStandIn {
   url: string;
   orders: Map<string, Entity>;
@@ -37,8 +49,11 @@ export interface GatewayStandIn {
   webhookUrl: string | null;
   /** The customer pays an order at the checkout: captured at once (automatic capture). */
   pay(orderId: string, o?: { webhook?: boolean }): Promise<CheckoutSuccess & { webhook?: number }>;
-  /** The customer's attempt on an order fails, with the bank's reason. */
-  fail(orderId: string, reason?: string): Promise<{ paymentId: string; webhook: number }>;
+  /** The customer's attempt on an order fails, with the bank's reason and the checkout's error. */
+  fail(
+    orderId: string,
+    reason?: string,
+  ): Promise<{ paymentId: string; webhook: number; error: CheckoutError }>;
   /** Posts a webhook event signed under the webhook secret; the server's status. */
   deliver(event: string, payload: Record<string, { entity: Entity }>): Promise<number>;
   close(): Promise<void>;
@@ -84,12 +99,21 @@ export async function startGatewayStandIn(
   const expectedAuth = `Basic ${Buffer.from(`${keys.keyId}:${keys.keySecret}`).toString("base64")}`;
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
+    // the checkout's script and a customer's acts at it come from pages of another origin
+    const fromPages = req.url === STAND_IN_CHECKOUT_PATH || req.url?.startsWith("/stand-in/");
+    if (fromPages) res.setHeader("Access-Control-Allow-Origin", "*");
+    if (req.method === "GET" && req.url === STAND_IN_CHECKOUT_PATH) {
+      res.writeHead(200, { "Content-Type": "application/javascript; charset=utf-8" });
+      res.end(STAND_IN_CHECKOUT_SCRIPT);
+      return;
+    }
     // what a customer does at the checkout, for a page or a script: no keys, as in a browser
     const act = /^\/stand-in\/orders\/([A-Za-z0-9_]+)\/(pay|fail)$/.exec(req.url ?? "");
     if (req.method === "POST" && act) {
       if (!orders.has(act[1])) return send(res, 404, badRequest("The id provided does not exist"));
       if (act[2] === "pay") return send(res, 200, await standIn.pay(act[1]));
-      return send(res, 200, await standIn.fail(act[1], "Payment declined by the stand-in bank"));
+      const failed = await standIn.fail(act[1], "Payment declined by the stand-in bank");
+      return send(res, 200, failed);
     }
     if (req.headers.authorization !== expectedAuth) {
       return send(res, 401, {
@@ -266,7 +290,15 @@ export async function startGatewayStandIn(
     async fail(orderId, reason) {
       const p = attempt(orderId, "failed", reason);
       const status = await standIn.deliver("payment.failed", { payment: { entity: p } });
-      return { paymentId: p.id as string, webhook: status };
+      const error: CheckoutError = {
+        code: p.error_code as string,
+        description: p.error_description as string,
+        source: p.error_source as string,
+        step: p.error_step as string,
+        reason: p.error_reason as string,
+        metadata: { order_id: orderId, payment_id: p.id as string },
+      };
+      return { paymentId: p.id as string, webhook: status, error };
     },
 
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),

@@ -109,3 +109,21 @@ describe("the push key", () => {
     expect(lines.filter((l) => l.includes("EXPO_PUBLIC_VAPID_PUBLIC_KEY"))).toHaveLength(problems);
   });
 });
+
+describe("the gateway's checkout script", () => {
+  it.each([
+    [undefined, "https://checkout.razorpay.com/v1/checkout.js", 0],
+    ["", "https://checkout.razorpay.com/v1/checkout.js", 0],
+    ["http://127.0.0.1:4010/v1/checkout.js", "http://127.0.0.1:4010/v1/checkout.js", 0],
+    ["https://pay.example.in/checkout.js", "https://pay.example.in/checkout.js", 0],
+    ["http://pay.example.in/checkout.js", null, 1],
+    ["javascript:alert(1)", null, 1],
+    ["https://user:pw@pay.example.in/checkout.js", null, 1],
+  ])("%p gives %p", (value, expected, problems) => {
+    const { config, lines } = parse({ EXPO_PUBLIC_RAZORPAY_CHECKOUT_URL: value });
+    expect(config.gatewayCheckoutUrl).toBe(expected);
+    expect(lines.filter((l) => l.includes("EXPO_PUBLIC_RAZORPAY_CHECKOUT_URL"))).toHaveLength(
+      problems,
+    );
+  });
+});

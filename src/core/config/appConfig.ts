@@ -15,6 +15,7 @@ export interface RawSettings {
   EXPO_PUBLIC_DEMO_EMAIL?: string;
   EXPO_PUBLIC_FALLBACK_DISPLAY_PHONE?: string;
   EXPO_PUBLIC_VAPID_PUBLIC_KEY?: string;
+  EXPO_PUBLIC_RAZORPAY_CHECKOUT_URL?: string;
 }
 
 export function buildSettingsFromEnvironment(): RawSettings {
@@ -31,6 +32,7 @@ export function buildSettingsFromEnvironment(): RawSettings {
     EXPO_PUBLIC_DEMO_EMAIL: process.env.EXPO_PUBLIC_DEMO_EMAIL,
     EXPO_PUBLIC_FALLBACK_DISPLAY_PHONE: process.env.EXPO_PUBLIC_FALLBACK_DISPLAY_PHONE,
     EXPO_PUBLIC_VAPID_PUBLIC_KEY: process.env.EXPO_PUBLIC_VAPID_PUBLIC_KEY,
+    EXPO_PUBLIC_RAZORPAY_CHECKOUT_URL: process.env.EXPO_PUBLIC_RAZORPAY_CHECKOUT_URL,
   };
 }
 
@@ -63,12 +65,33 @@ export interface AppConfig {
   fallbackDisplayPhone: string;
   /** The queue server's push key (base64url); null turns the queue alerts off. */
   vapidPublicKey: string | null;
+  /** The payment gateway's web checkout script; null when the setting is refused. */
+  gatewayCheckoutUrl: string | null;
 }
+
+/** The gateway's own checkout script, when the build names none. */
+export const GATEWAY_CHECKOUT_URL = "https://checkout.razorpay.com/v1/checkout.js";
 
 const E164 = /^\+[1-9]\d{6,14}$/;
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
 
 const trimmed = (v: string | undefined): string => (v ?? "").trim();
+
+const isLoopback = (hostname: string) =>
+  LOOPBACK_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+
+/** The checkout script's address: https://, or plain http:// on a loopback host (the tests' stand-in). */
+export function checkGatewayCheckoutUrl(value: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  const secure =
+    url.protocol === "https:" || (url.protocol === "http:" && isLoopback(url.hostname));
+  return secure && !url.username && !url.password ? url.href : null;
+}
 
 export function checkQueueServerOrigin(value: string): {
   origin: string | null;
@@ -81,7 +104,7 @@ export function checkQueueServerOrigin(value: string): {
   } catch {
     return { origin: null, problem: "EXPO_PUBLIC_QUEUE_SERVER_ORIGIN is not a valid URL" };
   }
-  const loopback = LOOPBACK_HOSTS.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
+  const loopback = isLoopback(url.hostname);
   if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback)) {
     return {
       origin: null,
@@ -183,6 +206,14 @@ export function parseAppConfig(
     vapidPublicKey = null;
   }
 
+  const checkoutSetting = trimmed(raw.EXPO_PUBLIC_RAZORPAY_CHECKOUT_URL);
+  const gatewayCheckoutUrl = checkGatewayCheckoutUrl(checkoutSetting || GATEWAY_CHECKOUT_URL);
+  if (gatewayCheckoutUrl === null) {
+    log(
+      "Setting problem: EXPO_PUBLIC_RAZORPAY_CHECKOUT_URL must be an https:// address (plain http:// only for loopback hosts); the gateway's checkout is off.",
+    );
+  }
+
   return {
     queueServerOrigin: q.origin,
     queueServerOriginProblem: q.problem,
@@ -192,6 +223,7 @@ export function parseAppConfig(
     demo,
     fallbackDisplayPhone,
     vapidPublicKey,
+    gatewayCheckoutUrl,
   };
 }
 

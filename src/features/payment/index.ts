@@ -6,6 +6,7 @@ export {
   useServerCustomerId,
   useServerWallet,
 } from "./data/serverWallet";
+export { usePageMoneySource } from "./data/pageMoneySource";
 export { WalletScreen } from "./presentation/WalletScreen";
 export { amountText } from "./presentation/amountText";
 export { refundLine } from "./presentation/refundLine";

@@ -10,7 +10,7 @@ import {
 import { i18n, useTranslation } from "../../../core/i18n";
 import { inter, palette } from "../../../core/theme/appTheme";
 import { AppText } from "../../../core/ui/AppText";
-import { useServerCustomerId, useServerWallet, amountText, moneyFailureText } from "../../payment";
+import { amountText, moneyFailureText, usePageMoneySource } from "../../payment";
 
 /** "INR 750", or "INR 750.50" when there are paise. */
 export function inrText(paise: number): string {
@@ -18,25 +18,13 @@ export function inrText(paise: number): string {
   return i18n.t("payment:balance.inr", { amount: text.endsWith(".00") ? text.slice(0, -3) : text });
 }
 
-// The demo customer's card is fixed.
-const DEMO_BALANCE_PAISE = 15000;
-
 /**
- * The amount line of the dashboard's wallet card: for a customer of the identity service the
- * server's balance, the same as the wallet pages show; nothing until the server has given one.
+ * The amount line of the dashboard's wallet card, from the page's money source: for a
+ * customer of the identity service the server's balance, the same as the wallet pages show
+ * (nothing until the server has given one); for the demo customer the card's fixed amount.
  */
 export function DashboardBalance({ style }: { style: StyleProp<TextStyle> }) {
-  const uid = useServerCustomerId();
-  useTranslation();
-  return uid ? (
-    <ServerBalance uid={uid} style={style} />
-  ) : (
-    <AppText style={style}>{inrText(DEMO_BALANCE_PAISE)}</AppText>
-  );
-}
-
-function ServerBalance({ uid, style }: { uid: string; style: StyleProp<TextStyle> }) {
-  const { query, balancePaise } = useServerWallet(uid);
+  const { balancePaise, failure, retry } = usePageMoneySource().useBalance();
   const { t } = useTranslation(["payment", "common"]);
   if (balancePaise !== undefined) {
     return (
@@ -45,16 +33,16 @@ function ServerBalance({ uid, style }: { uid: string; style: StyleProp<TextStyle
       </AppText>
     );
   }
-  if (query.isError) {
+  if (failure) {
     return (
       <View style={styles.failure} testID="dashboard-balance-failure">
         <AppText style={styles.failureText} role="alert">
-          {t("common:error", { failure: moneyFailureText(query.error) })}
+          {t("common:error", { failure: moneyFailureText(failure) })}
         </AppText>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t("wallet.tryAgain")}
-          onPress={() => void query.refetch()}
+          onPress={retry}
           style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         >
           <AppText style={styles.retryText}>{t("wallet.tryAgain")}</AppText>

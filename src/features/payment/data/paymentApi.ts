@@ -1,15 +1,26 @@
 // The queue server's money routes, as the app speaks them: every request carries the
 // signed-in customer's ID token; every failure becomes an Error whose message is the English
 // text the customer sees after "Error: ", and whose code names it in the catalogs.
+import { Type, type Static, type TSchema } from "typebox";
+import { Value } from "typebox/value";
+
 import {
   MONEY_REFUSAL_CODES,
   MoneyRefusal,
   QueueEvent,
+  type ConfirmPaymentRequest,
   type CreatePaymentRequest as NewPayment,
   type Payment as ServerPayment,
   type PaymentsPage,
   type WalletPage,
 } from "../../../../protocol";
+import {
+  CreatedPayment as CreatedPaymentSchema,
+  Payment as PaymentSchema,
+  PaymentsPage as PaymentsPageSchema,
+  WalletPage as WalletPageSchema,
+  WalletTransaction as WalletTransactionSchema,
+} from "../../../../protocol/schemas";
 import { appConfigProvider } from "../../../core/config/appConfig";
 import { provider } from "../../../core/di/container";
 import { authRepositoryProvider } from "../../auth";
@@ -24,7 +35,12 @@ export type {
   PaymentsPage,
   CreatePaymentRequest as NewPayment,
   PaymentUpdatedPayload,
+  GatewayCheckout,
+  ConfirmPaymentRequest,
 } from "../../../../protocol";
+
+/** A new payment, with the gateway's order where the payment is finished at its checkout. */
+export type CreatedPayment = Static<typeof CreatedPaymentSchema>;
 
 /** The event on the queue connection that tells a payment's new status. */
 export const PAYMENT_UPDATED_EVENT = QueueEvent.paymentUpdated;
@@ -41,6 +57,7 @@ export const OWN_FAILURE = {
   answered: "server_answered",
   unreadable: "server_unreadable",
   takingLonger: "payment_taking_longer",
+  checkoutUnavailable: "checkout_unavailable",
 } as const;
 
 /**
@@ -63,7 +80,22 @@ export interface PaymentApi {
   payments(before?: string | null): Promise<PaymentsPage>;
   payment(paymentId: string): Promise<ServerPayment>;
   /** 201 or 200 (the same key again) both give the payment. */
-  createPayment(body: NewPayment, idempotencyKey: string): Promise<ServerPayment>;
+  createPayment(body: NewPayment, idempotencyKey: string): Promise<CreatedPayment>;
+  /** What the gateway's checkout handed back, for the server to check; the payment as it is then. */
+  confirmPayment(paymentId: string, body: ConfirmPaymentRequest): Promise<ServerPayment>;
+}
+
+// A wallet entry of a type this app does not know yet is still shown, as "Transaction".
+const WalletPageRead = Type.Object({
+  ...WalletPageSchema.properties,
+  transactions: Type.Array(
+    Type.Object({ ...WalletTransactionSchema.properties, type: Type.String() }),
+  ),
+});
+
+/** An answer of the shape `schema` gives, keys it does not name left behind; null otherwise. */
+function readAs<S extends TSchema>(schema: S, v: unknown): Static<S> | null {
+  return Value.Check(schema, v) ? (Value.Clean(schema, Value.Clone(v)) as Static<S>) : null;
 }
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -76,29 +108,35 @@ export class HttpPaymentApi implements PaymentApi {
   ) {}
 
   wallet(before?: string | null): Promise<WalletPage> {
-    return this.request<WalletPage>("GET", `/wallet${cursor(before)}`);
+    return this.request(WalletPageRead, "GET", `/wallet${cursor(before)}`) as Promise<WalletPage>;
   }
 
   payments(before?: string | null): Promise<PaymentsPage> {
-    return this.request<PaymentsPage>("GET", `/payments${cursor(before)}`);
+    return this.request(PaymentsPageSchema, "GET", `/payments${cursor(before)}`);
   }
 
   payment(paymentId: string): Promise<ServerPayment> {
-    return this.request<ServerPayment>("GET", `/payments/${encodeURIComponent(paymentId)}`);
+    return this.request(PaymentSchema, "GET", `/payments/${encodeURIComponent(paymentId)}`);
   }
 
-  createPayment(body: NewPayment, idempotencyKey: string): Promise<ServerPayment> {
-    return this.request<ServerPayment>("POST", "/payments", body, {
+  createPayment(body: NewPayment, idempotencyKey: string): Promise<CreatedPayment> {
+    return this.request(CreatedPaymentSchema, "POST", "/payments", body, {
       "Idempotency-Key": idempotencyKey,
     });
   }
 
-  private async request<T>(
+  confirmPayment(paymentId: string, body: ConfirmPaymentRequest): Promise<ServerPayment> {
+    const path = `/payments/${encodeURIComponent(paymentId)}/confirm`;
+    return this.request(PaymentSchema, "POST", path, body);
+  }
+
+  private async request<S extends TSchema>(
+    schema: S,
     method: "GET" | "POST",
     path: string,
     body?: unknown,
     extraHeaders: Record<string, string> = {},
-  ): Promise<T> {
+  ): Promise<Static<S>> {
     if (!this.origin) throw new PaymentApiError(UNREACHABLE, 0, OWN_FAILURE.unreachable);
     const token = await this.token();
     if (!token) throw new PaymentApiError(NOT_SIGNED_IN, 401, MONEY_REFUSAL_CODES.signIn);
@@ -131,14 +169,15 @@ export class HttpPaymentApi implements PaymentApi {
         OWN_FAILURE.answered,
       );
     }
-    if (parsed === null || typeof parsed !== "object") {
+    const read = readAs(schema, parsed);
+    if (read === null) {
       throw new PaymentApiError(
         "The queue server's answer could not be read",
         res.status,
         OWN_FAILURE.unreadable,
       );
     }
-    return parsed as T;
+    return read;
   }
 }
 

@@ -1,8 +1,10 @@
 // "payment_updated": the server's word that one of the customer's payments changed. Each one
 // is written into the query cache under its payment; a checkout under way hears them there.
 import type { QueryCacheNotifyEvent } from "@tanstack/react-query";
+import { Value } from "typebox/value";
 
 import { QueueEvent, type PaymentUpdatedPayload } from "../../../../protocol";
+import { PaymentUpdatedPayload as PaymentUpdatedSchema } from "../../../../protocol/schemas";
 import { provider } from "../../../core/di/container";
 import { queryClientProvider } from "../../../core/query/queryClient";
 import { realtimeFeedProvider } from "../../../core/realtime";
@@ -15,9 +17,8 @@ export const paymentUpdateKeys = {
 
 /** A payload with the shape, with nothing else kept; null for one without it. */
 export function readPaymentUpdate(payload: unknown): PaymentUpdatedPayload | null {
-  const p = payload as Partial<PaymentUpdatedPayload> | null;
-  if (!p || typeof p.paymentId !== "string" || typeof p.status !== "string") return null;
-  return { paymentId: p.paymentId, status: p.status };
+  if (!Value.Check(PaymentUpdatedSchema, payload)) return null;
+  return { paymentId: payload.paymentId, status: payload.status };
 }
 
 /** Calls its listener with every payment update from now on; returns the undo. */

@@ -93,10 +93,11 @@ export function usePaidBookingFee(uid: string | null, barberId: string) {
 }
 
 /** The customer's paid booking fees that no join has used: each comes back by its time. */
-export function useFeesAwaitingRefund(uid: string): ServerPayment[] {
+export function useFeesAwaitingRefund(uid: string | null): ServerPayment[] {
   const container = useContainer();
   const query = useQuery({
     queryKey: paymentsKey(uid),
+    enabled: uid !== null,
     queryFn: () => container.read(paymentApiProvider).payments(),
     refetchOnMount: "always",
     retry: false,

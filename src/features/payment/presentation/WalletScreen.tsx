@@ -1,13 +1,12 @@
 import { useNavigation, useRoute } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useMemo, useState, type ReactElement, type ReactNode } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { ActivityIndicator, FlatList, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { TOPUP_PAISE as SERVED_TOPUP_PAISE } from "../../../../protocol";
 import type { RootStackParamList } from "../../../navigation/routes";
-import { formatStamp, i18n, restamp, useTranslation } from "../../../core/i18n";
+import { i18n, restamp, useTranslation } from "../../../core/i18n";
 import type { en } from "../../../core/i18n/locales/en";
 import { inter } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
@@ -17,13 +16,9 @@ import { useMessages } from "../../../core/ui/messageHost";
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { OfflineMark } from "../../../core/ui/QueryStates";
 import { useMounted } from "../../../core/ui/useMounted";
-import type { ServerWalletEntry } from "../data/paymentApi";
-import {
-  useFeesAwaitingRefund,
-  useRefreshMoney,
-  useServerCustomerId,
-  useServerWallet,
-} from "../data/serverWallet";
+import type { WalletTransaction } from "../data/moneySource";
+import { usePageMoneySource } from "../data/pageMoneySource";
+import { useFeesAwaitingRefund, useServerCustomerId } from "../data/serverWallet";
 import { refundLine } from "./refundLine";
 import { absoluteAmountText, amountText } from "./amountText";
 import { useCaptionSpacing } from "./captionSpacing";
@@ -31,46 +26,7 @@ import { moneyFailureText } from "./moneyFailureText";
 import { useCheckout } from "./useCheckout";
 import { paymentSurfaces as S } from "./paymentSurfaces";
 
-/** One wallet transaction; keys in this order. */
-export interface WalletTransaction {
-  id: string;
-  /** Greater than 0 is money in; anything else money out. */
-  amountPaise: bigint;
-  type: string;
-  referenceId: string;
-  /** Local time, "YYYY-MM-DD HH:MM". */
-  createdAt: string;
-}
-
-const TOPUP_PAISE = BigInt(SERVED_TOPUP_PAISE);
-const OPENING_BALANCE_PAISE = 25000n;
-
-/** Every wallet starts from this demonstration history, newest first. */
-function openingHistory(): WalletTransaction[] {
-  return [
-    {
-      id: "tx_01",
-      amountPaise: 5000n,
-      type: "referral_credit",
-      referenceId: "ref_bodhi",
-      createdAt: "2026-06-03 14:30",
-    },
-    {
-      id: "tx_02",
-      amountPaise: -5000n,
-      type: "booking_fee",
-      referenceId: "bk_11029",
-      createdAt: "2026-06-02 11:15",
-    },
-    {
-      id: "tx_03",
-      amountPaise: 25000n,
-      type: "topup",
-      referenceId: "pay_tup998",
-      createdAt: "2026-06-01 09:00",
-    },
-  ];
-}
+export { localMinuteText } from "../data/demoMoney";
 
 type EntryType = keyof typeof en.payment.entries;
 
@@ -88,119 +44,35 @@ export function _getTxLabel(type: string): string {
   return i18n.t(`payment:entries.${isKnownType(type) ? type : "other"}`);
 }
 
-/** The device's local time to the minute, as "YYYY-MM-DD HH:MM". */
-export function localMinuteText(d: Date): string {
-  return formatStamp(d, "en");
-}
-
 /** "+ ₹500.00" for money in, "- ₹50.00" for anything else. */
 export function signedAmountText(paise: bigint): string {
   return `${paise > 0n ? "+" : "-"} ₹${absoluteAmountText(paise)}`;
-}
-
-interface WalletState {
-  balance: bigint;
-  history: WalletTransaction[];
-}
-
-/** A server entry as the rows show it: the time in the device's local time, to the minute. */
-export function walletRowOf(entry: ServerWalletEntry): WalletTransaction {
-  const at = new Date(entry.createdAt);
-  return {
-    id: entry.id,
-    amountPaise: BigInt(entry.amountPaise),
-    type: entry.type,
-    referenceId: entry.referenceId,
-    createdAt: Number.isNaN(at.getTime()) ? entry.createdAt : localMinuteText(at),
-  };
 }
 
 /**
  * The wallet: balance, history and a ₹500 top-up through the checkout. A customer of the
  * identity service sees the wallet the queue server keeps, the same on every page; the demo
  * customer's wallet is demonstration data that each instance (the shell's tab, or a page
- * pushed from the dashboard) keeps for itself.
+ * pushed from the dashboard) keeps for itself. Which, the page's money source says.
  */
 export function WalletScreen() {
-  const uid = useServerCustomerId();
-  return uid ? <ServerWalletScreen uid={uid} /> : <DemoWalletScreen />;
-}
-
-function DemoWalletScreen() {
   // As a tab, pushes still reach the root stack: the tab navigator hands them up.
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const route = useRoute();
   const messages = useMessages();
   const isMounted = useMounted();
+  const source = usePageMoneySource();
+  const wallet = source.useWallet();
+  // a signed-in customer's paid fees that no join used, each with the time it comes back by
+  const awaiting = useFeesAwaitingRefund(useServerCustomerId());
+  const online = useOnline();
   const { t } = useTranslation(["payment", "common"]);
-  // Balance and history change together, in one update, so they never disagree on screen.
-  const [wallet, setWallet] = useState<WalletState>(() => ({
-    balance: OPENING_BALANCE_PAISE,
-    history: openingHistory(),
-  }));
   // The tab has no back control; the page pushed from the dashboard has one.
   const pushedPage = route.name === "Wallet";
+  const known = wallet.balancePaise !== undefined;
 
   const openCheckout = useCheckout((paymentReference) => {
-    if (!isMounted()) return;
-    const createdAt = localMinuteText(new Date());
-    setWallet((w) => ({
-      balance: w.balance + TOPUP_PAISE,
-      history: [
-        {
-          id: `tx_${w.history.length + 1}`,
-          amountPaise: TOPUP_PAISE,
-          type: "topup",
-          referenceId: paymentReference,
-          createdAt,
-        },
-        ...w.history,
-      ],
-    }));
-    messages.show(t("wallet.credited"), {
-      backgroundColor: S.credit,
-      durationMs: 4000,
-    });
-  });
-
-  const _initiateTopup = () => {
-    if (navigation.isFocused()) openCheckout({ purpose: "topup" });
-  };
-
-  return (
-    <WalletPage
-      pushedPage={pushedPage}
-      balance={
-        <Text
-          style={styles.balance}
-          testID={pushedPage ? "wallet-page-balance" : "wallet-tab-balance"}
-        >
-          {`₹${amountText(wallet.balance)}`}
-        </Text>
-      }
-      onTopup={_initiateTopup}
-      rows={wallet.history}
-    />
-  );
-}
-
-function ServerWalletScreen({ uid }: { uid: string }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const route = useRoute();
-  const messages = useMessages();
-  const isMounted = useMounted();
-  const refreshMoney = useRefreshMoney();
-  const { query, balancePaise, transactions } = useServerWallet(uid);
-  const awaiting = useFeesAwaitingRefund(uid);
-  const online = useOnline();
-  const rows = useMemo(() => transactions?.map(walletRowOf) ?? [], [transactions]);
-  const pushedPage = route.name === "Wallet";
-  const { t } = useTranslation(["payment", "common"]);
-  // A failed refresh over an earlier answer keeps showing that answer.
-  const failed = query.isError && balancePaise === undefined;
-
-  const openCheckout = useCheckout(() => {
-    refreshMoney();
+    wallet.toppedUp(paymentReference);
     if (!isMounted()) return;
     messages.show(t("wallet.credited"), { backgroundColor: S.credit, durationMs: 4000 });
   });
@@ -213,22 +85,22 @@ function ServerWalletScreen({ uid }: { uid: string }) {
     <WalletPage
       pushedPage={pushedPage}
       balance={
-        balancePaise !== undefined ? (
+        wallet.balancePaise !== undefined ? (
           <Text
             style={styles.balance}
             testID={pushedPage ? "wallet-page-balance" : "wallet-tab-balance"}
           >
-            {`₹${amountText(balancePaise)}`}
+            {`₹${amountText(wallet.balancePaise)}`}
           </Text>
-        ) : failed ? (
+        ) : wallet.failure ? (
           <View style={styles.failure}>
             <Text style={styles.failureText} role="alert">
-              {t("common:error", { failure: moneyFailureText(query.error) })}
+              {t("common:error", { failure: moneyFailureText(wallet.failure) })}
             </Text>
             <BusyButton
               label={t("wallet.tryAgain")}
-              onPress={() => void query.refetch()}
-              busy={query.isFetching}
+              onPress={wallet.retry}
+              busy={wallet.refreshing}
               color={S.surface}
               labelColor="#FFFFFF"
             />
@@ -244,10 +116,10 @@ function ServerWalletScreen({ uid }: { uid: string }) {
         )
       }
       onTopup={_initiateTopup}
-      rows={rows}
+      rows={wallet.rows}
       notice={
         <>
-          {!online && balancePaise !== undefined ? <OfflineMark /> : null}
+          {source.followsServer && !online && known ? <OfflineMark /> : null}
           {awaiting.map((fee) => (
             <Text key={fee.paymentId} style={styles.refundBy} testID="wallet-refund-by">
               {refundLine(fee)}
@@ -255,12 +127,8 @@ function ServerWalletScreen({ uid }: { uid: string }) {
           ))}
         </>
       }
-      empty={
-        balancePaise !== undefined ? <Text style={styles.empty}>{t("wallet.empty")}</Text> : null
-      }
-      onEndReached={() => {
-        if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
-      }}
+      empty={known ? <Text style={styles.empty}>{t("wallet.empty")}</Text> : null}
+      onEndReached={wallet.loadMore}
     />
   );
 }

@@ -9,6 +9,11 @@ import { queryClientProvider } from "../../../core/query/queryClient";
 import { authRepositoryProvider } from "../../auth/data/authRepository";
 import { JoinQueueScreen } from "../../queue/presentation/JoinQueueScreen";
 import { FakePaymentApi } from "../../../../test/support/fakePaymentApi";
+import { gatewayCheckoutProvider } from "../data/gatewayCheckout";
+import type {
+  GatewayCheckoutOutcome,
+  GatewayCheckoutRequest,
+} from "../data/gatewayCheckoutOptions";
 import {
   fakeSocketService,
   preloadIconFonts,
@@ -36,7 +41,27 @@ function tracked<T extends { container: Container }>(utils: T): T {
   return utils;
 }
 
-function rig(api: FakePaymentApi, user = customerUser()) {
+/** The gateway's checkout played by the test: each opening waits for `settle`. */
+function fakeGateway() {
+  const opened: GatewayCheckoutRequest[] = [];
+  const settles: ((o: GatewayCheckoutOutcome) => void)[] = [];
+  const open = (request: GatewayCheckoutRequest) => {
+    opened.push(request);
+    return {
+      outcome: new Promise<GatewayCheckoutOutcome>((resolve) => settles.push(resolve)),
+      close: () => {},
+    };
+  };
+  return {
+    opened,
+    // a function value is taken for a factory: hand it over from one
+    override: override(gatewayCheckoutProvider, () => open),
+    /** The customer finishes the newest checkout. */
+    settle: (o: GatewayCheckoutOutcome) => act(async () => settles[settles.length - 1](o)),
+  };
+}
+
+function rig(api: FakePaymentApi, user = customerUser(), gateway = fakeGateway()) {
   const socket = fakeSocketService();
   return {
     socket,
@@ -44,6 +69,7 @@ function rig(api: FakePaymentApi, user = customerUser()) {
       override(authRepositoryProvider, fakeAuthRepository(user)),
       api.override,
       socket.override,
+      gateway.override,
     ],
   };
 }
@@ -53,9 +79,10 @@ async function openCheckoutFor(
   api: FakePaymentApi,
   purpose: CheckoutPurpose,
   user = customerUser(),
+  gateway = fakeGateway(),
 ) {
   const handedBack: string[] = [];
-  const { overrides, socket } = rig(api, user);
+  const { overrides, socket } = rig(api, user, gateway);
   function Caller() {
     const open = useCheckout((r) => handedBack.push(r));
     return <Button title="Open checkout" onPress={() => open(purpose)} />;
@@ -196,6 +223,86 @@ describe("the checkout of a customer of the identity service", () => {
     expect(screen.queryByText(GST) !== null).toBe(note);
     expect(screen.getAllByRole("radio")).toHaveLength(rows);
     expect(api.calls).toEqual([]);
+  });
+});
+
+describe("the gateway's checkout of a customer of the identity service", () => {
+  async function openAtGateway(purpose: CheckoutPurpose = fee) {
+    const api = new FakePaymentApi();
+    api.gateway = true;
+    const gateway = fakeGateway();
+    const utils = await openCheckoutFor(api, purpose, customerUser(), gateway);
+    return { api, gateway, ...utils };
+  }
+  const paidAt = (orderId: string) => ({
+    kind: "paid" as const,
+    orderId,
+    gatewayPaymentId: "pay_Gw0001",
+    signature: FakePaymentApi.fakeSignature(orderId, "pay_Gw0001"),
+  });
+
+  it.each([
+    ["Google Pay (UPI)", "upi"],
+    ["PhonePe (UPI)", "upi"],
+    ["Credit/Debit Card (Razorpay)", "card"],
+    ["Net Banking (Razorpay)", "netbanking"],
+  ])("%s opens the gateway's checkout on the order, with %p chosen", async (tile, method) => {
+    const { api, gateway } = await openAtGateway();
+    fireEvent.press(screen.getByRole("radio", { name: tile }));
+    pay();
+    await waitFor(() => expect(gateway.opened).toHaveLength(1));
+    const id = api.issued[0].paymentId;
+    expect(gateway.opened[0]).toEqual({
+      order: { orderId: `order_${id}`, keyId: "rzp_test_fake" },
+      amountPaise: 5000,
+      method,
+      contact: "+919876543210",
+      description: "Queue booking fee",
+    });
+    expect(screen.getByRole("button", { name: "Pay ₹50.00 Now" })).toBeDisabled();
+  });
+
+  it("the checkout's success is confirmed with the server, then the sheet hands the reference back", async () => {
+    const { api, gateway, handedBack, stack } = await openAtGateway({ purpose: "topup" });
+    pay("Pay ₹500.00 Now");
+    await waitFor(() => expect(gateway.opened).toHaveLength(1));
+    expect(gateway.opened[0].description).toBe("Wallet top-up");
+    const id = api.issued[0].paymentId;
+    await gateway.settle(paidAt(`order_${id}`));
+    expect(await screen.findByText(`Transaction Reference: ${id}`)).toBeOnTheScreen();
+    expect(api.confirmed.map((c) => c.paymentId)).toEqual([id]);
+    await waitFor(() => expect(screen.getByRole("button", { name: "Continue" })).toBeEnabled(), {
+      timeout: 5000,
+    });
+    press("Continue");
+    expect(handedBack).toEqual([id]);
+    expect(stack()).toEqual(["JoinQueue"]);
+  });
+
+  it.each<[string, GatewayCheckoutOutcome, string]>([
+    ["closed", { kind: "dismissed" }, "Payment cancelled"],
+    [
+      "failed",
+      { kind: "failed", reason: "Payment declined by the bank" },
+      "Payment failed: Payment declined by the bank",
+    ],
+    ["failed without a reason", { kind: "failed", reason: "" }, "Payment failed: Unknown Error"],
+  ])("a checkout %s says %p and lets the customer choose again", async (_w, outcome, text) => {
+    const { api, gateway, handedBack } = await openAtGateway();
+    pay();
+    await waitFor(() => expect(gateway.opened).toHaveLength(1));
+    await gateway.settle(outcome);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText("Payment Successful!")).toBeNull();
+    expect(api.confirmed).toEqual([]);
+    expect(screen.getByRole("button", { name: "Pay ₹50.00 Now" })).toBeEnabled();
+    // the same method again is the same payment, on the same order
+    pay();
+    await waitFor(() => expect(gateway.opened).toHaveLength(2));
+    expect(gateway.opened[1].order).toEqual(gateway.opened[0].order);
+    expect(api.issued).toHaveLength(1);
+    fireEvent.press(screen.getByRole("radio", { name: "Net Banking (Razorpay)" }));
+    expect(handedBack).toEqual([]);
   });
 });
 

@@ -5,10 +5,9 @@ import { useCallback, useEffect, useRef } from "react";
 
 import type { RootStackParamList } from "../../../navigation/routes";
 import { checkoutKeys, newCheckoutId, type CheckoutResult } from "../data/checkoutResults";
+import type { CheckoutPurpose } from "../data/checkoutPurpose";
 
-/** What the payment is for, as the queue server charges it. */
-export type CheckoutPurpose =
-  { purpose: "booking_fee"; barberId: string; partySize?: number } | { purpose: "topup" };
+export type { CheckoutPurpose };
 
 /**
  * Opens the checkout for a purpose. `onPaid` hears the payment's reference once, when the

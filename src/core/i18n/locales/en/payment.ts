@@ -34,6 +34,11 @@ export const payment = {
     walletShort: "Balance ₹{{amount}} — not enough",
     walletUnavailable: "Balance unavailable",
     walletLoading: "Balance loading…",
+    // the gateway's checkout closed without a payment
+    cancelled: "Payment cancelled",
+    declined: "Payment failed: {{reason}}",
+    // what the gateway's page says the payment is for
+    purpose: { booking_fee: "Queue booking fee", topup: "Wallet top-up" },
   },
   // by the method's id
   methods: {
@@ -63,5 +68,6 @@ export const payment = {
     server_answered: "The queue server answered {{status}}",
     server_unreadable: "The queue server's answer could not be read",
     payment_taking_longer: "The payment is taking longer than usual",
+    checkout_unavailable: "The payment page could not be opened",
   },
 };

@@ -34,6 +34,11 @@ export const payment: typeof en = {
     walletShort: "बैलेंस ₹{{amount}} — काफ़ी नहीं",
     walletUnavailable: "बैलेंस उपलब्ध नहीं",
     walletLoading: "बैलेंस लोड हो रहा है…",
+    // the gateway's checkout closed without a payment
+    cancelled: "पेमेंट रद्द किया गया",
+    declined: "पेमेंट नहीं हो पाया: {{reason}}",
+    // what the gateway's page says the payment is for
+    purpose: { booking_fee: "कतार बुकिंग शुल्क", topup: "वॉलेट टॉप-अप" },
   },
   methods: {
     upi_gpay: { title: "Google Pay (UPI)", subtitle: "GPay से तुरंत पेमेंट करें" },
@@ -61,5 +66,6 @@ export const payment: typeof en = {
     server_answered: "सर्वर से गड़बड़ी का जवाब आया ({{status}})",
     server_unreadable: "सर्वर का जवाब पढ़ा नहीं जा सका",
     payment_taking_longer: "पेमेंट में आम से ज़्यादा समय लग रहा है",
+    checkout_unavailable: "पेमेंट पेज नहीं खुल सका",
   },
 };

@@ -8,7 +8,6 @@ import type { RootScreenProps } from "../../../../navigation/routes";
 import { i18n, useTranslation } from "../../../../core/i18n";
 import { inter } from "../../../../core/theme/appTheme";
 import type { AppIconName } from "../../../../core/theme/icons";
-import { useContainer } from "../../../../core/di/containerScope";
 import { BusyButton } from "../../../../core/ui/BusyButton";
 import { useBottomBarClearance, useMessages } from "../../../../core/ui/messageHost";
 import { PageAppBar } from "../../../../core/ui/PageAppBar";
@@ -16,12 +15,9 @@ import { OfflineMark } from "../../../../core/ui/QueryStates";
 import { useOnline } from "../../../../core/query/useOnline";
 import { useMounted } from "../../../../core/ui/useMounted";
 import { AMOUNT_OF, BOOKING_FEE_PAISE } from "../../../../../protocol";
-import { newIdempotencyKey, paymentApiProvider, type PaymentMethodId } from "../../data/paymentApi";
+import { newIdempotencyKey, type PaymentMethodId } from "../../data/paymentApi";
 import { handBackCheckout } from "../../data/checkoutResults";
-import { paymentUpdatesProvider } from "../../data/paymentUpdates";
-import { startServerPayment } from "../../data/serverPayment";
-import { refreshMoney, serverCustomerId, useServerWallet } from "../../data/serverWallet";
-import { startSimulatedPayment } from "../../data/simulatedPayment";
+import { usePageMoneySource } from "../../data/pageMoneySource";
 import { amountText } from "../amountText";
 import { useCaptionSpacing } from "../captionSpacing";
 import { moneyFailureText } from "../moneyFailureText";
@@ -61,27 +57,37 @@ export function walletMethodSubtitle(balancePaise: number | undefined, failed: b
 }
 
 /**
- * The checkout: shows the amount, lets the customer pick a method (which changes nothing) and
- * pays. The demo customer's payment is simulated (two seconds, any method); a customer of
- * the identity service pays through the queue server, which says when it is paid. The
- * reference reaches the caller only through "Continue", after the sheet and this page are gone.
+ * The checkout: shows the amount, lets the customer pick a method and pays through the page's
+ * money source. The demo customer's payment is simulated (two seconds, any method); a
+ * customer of the identity service pays through the queue server, at the payment gateway's
+ * checkout where the server hands one over (the chosen method preselected there), and the
+ * server says when it is paid. The reference reaches the caller only through "Continue",
+ * after the sheet and this page are gone.
  */
 export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"PaymentSelection">) {
   const { checkoutId, purpose, barberId } = route.params;
   // one booking fee a person, as the server charges it
   const party = purpose === "booking_fee" ? (route.params.partySize ?? 1) : 1;
-  const container = useContainer();
   const queryClient = useQueryClient();
   const messages = useMessages();
   const { t } = useTranslation(["payment", "common"]);
   const spacing = useCaptionSpacing();
   // Who pays is fixed for the page's life: the checkout belongs to the one who opened it.
-  const [uid] = useState(() => serverCustomerId(container));
-  const serverPaid = uid !== null;
-  const bookingFee = purpose === "booking_fee";
-  const wallet = useServerWallet(serverPaid && bookingFee ? uid : null);
+  const source = usePageMoneySource();
+  const [paying] = useState(() =>
+    purpose === "booking_fee"
+      ? {
+          purpose: "booking_fee" as const,
+          barberId: barberId ?? "",
+          ...(party > 1 ? { partySize: party } : {}),
+        }
+      : { purpose: "topup" as const },
+  );
+  const walletMethod = source.useWalletMethod(paying);
   const online = useOnline();
-  const walletRow = walletMethodSubtitle(wallet.balancePaise, wallet.query.isError);
+  const walletRow = walletMethod
+    ? walletMethodSubtitle(walletMethod.balancePaise, walletMethod.failed)
+    : null;
   // One key per method chosen on this page: a retry from here is the same payment.
   const keys = useRef(new Map<string, string>());
   const amount = amountText(AMOUNT_OF[purpose] * party);
@@ -116,54 +122,43 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
     [],
   );
 
-  const _payThroughServer = (method: PaymentMethodId) => {
+  const _triggerPayment = () => {
+    if (!armed || pending.current || shownReference.current != null) return;
+    setBusy(true);
+    const method = selectedMethodId;
+    // One key per method chosen on this page: a retry from here is the same payment.
     let key = keys.current.get(method);
     if (!key) {
       key = newIdempotencyKey();
       keys.current.set(method, key);
     }
-    const done = () => {
-      pending.current = null;
-      // whatever the outcome, the wallet and the payments may have changed
-      refreshMoney(queryClient);
-    };
-    pending.current = startServerPayment({
-      api: container.read(paymentApiProvider),
-      body: bookingFee
-        ? { purpose: "booking_fee", method, barberId, ...(party > 1 ? { partySize: party } : {}) }
-        : { purpose: "topup", method },
-      idempotencyKey: key,
-      onUpdates: container.read(paymentUpdatesProvider),
-      onPaid: (payment) => {
-        done();
-        if (!isMounted()) return;
-        setBusy(false);
-        shownReference.current = payment.paymentId;
-        setReference(payment.paymentId);
-      },
-      onFailed: (failure) => {
-        done();
-        if (!isMounted()) return;
-        setBusy(false);
-        messages.show(t("common:error", { failure: moneyFailureText(failure) }));
-      },
-    });
-  };
-
-  const _triggerPayment = () => {
-    if (!armed || pending.current || shownReference.current != null) return;
-    setBusy(true);
-    if (serverPaid) {
-      _payThroughServer(selectedMethodId);
-      return;
-    }
-    pending.current = startSimulatedPayment((paid) => {
+    const ended = (text: string) => {
       pending.current = null;
       if (!isMounted()) return;
       setBusy(false);
-      shownReference.current = paid;
-      setReference(paid);
-    });
+      messages.show(text);
+    };
+    pending.current = source.pay(
+      {
+        purpose: paying,
+        method,
+        idempotencyKey: key,
+        description: t(`checkout.purpose.${purpose}`),
+      },
+      {
+        paid: (paid) => {
+          pending.current = null;
+          if (!isMounted()) return;
+          setBusy(false);
+          shownReference.current = paid;
+          setReference(paid);
+        },
+        failed: (failure) => ended(t("common:error", { failure: moneyFailureText(failure) })),
+        cancelled: () => ended(t("checkout.cancelled")),
+        declined: (reason) =>
+          ended(t("checkout.declined", { reason: reason || t("wallet.unknownError") })),
+      },
+    );
   };
 
   const _dismissSheet = useCallback(() => {
@@ -212,12 +207,11 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
     <View style={[styles.page, { paddingTop: insets.top }]} testID="checkout">
       <PageAppBar title={t("checkout.title")} backgroundColor={S.surface} />
       <ScrollView contentContainerStyle={styles.content}>
-        {serverPaid && !online ? <OfflineMark /> : null}
+        {source.followsServer && !online ? <OfflineMark /> : null}
         <View style={styles.amountCard}>
           <Text style={[styles.caption, spacing]}>{t("checkout.totalCaption")}</Text>
           <Text style={styles.amount} testID="checkout-amount">{`₹${amount}`}</Text>
-          {/* a top-up is no taxable supply: the server's checkout notes the tax on the fee only */}
-          {!serverPaid || bookingFee ? (
+          {source.notesTax(paying) ? (
             <Text style={styles.note}>{t("checkout.gstNote")}</Text>
           ) : null}
         </View>
@@ -225,7 +219,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
           {t("checkout.methodsHeading")}
         </Text>
         <View role="radiogroup" aria-label={t("checkout.methodsLabel")} style={styles.methods}>
-          {serverPaid && bookingFee
+          {walletRow
             ? _buildMethodTile(
                 WALLET_METHOD.id,
                 t("wallet.title"),
