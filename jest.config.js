@@ -63,6 +63,7 @@ module.exports = {
         "<rootDir>/queue-server/queue/myQueues.test.ts",
         "<rootDir>/queue-server/queue/lettingAhead.test.ts",
         "<rootDir>/queue-server/queue/visitRoutes.test.ts",
+        "<rootDir>/queue-server/queue/hoursAndParties.test.ts",
         "<rootDir>/queue-server/notifications/*.test.ts",
       ],
       globals: { QUEUE_TEST_STORE: "postgres" },

@@ -155,19 +155,38 @@ test.describe("money the queue server keeps", () => {
     try {
       await signInWithNumber(page, freshIndianNumber(9), "Dev Anand");
       await topUp(page, "₹500.00");
-      await queueServer.seed(EZREN.id, 100);
 
+      // a full line is told before any checkout
+      await queueServer.seed(EZREN.id, 100);
       await page.goto(JOIN_ADDRESS);
-      await expect(confirm(page)).toBeVisible({ timeout: 20_000 });
-      await payFeeFromWallet(page, "₹500.00");
+      await expect(page.getByTestId("join-refusal")).toHaveText(
+        "You can't join now: This barber's queue is full",
+        { timeout: 20_000 },
+      );
+      await confirm(page).click();
+      await expect(title(page, "Checkout")).toHaveCount(0);
+
+      // the line fills while the checkout is open: the fee is paid, the join refused
+      await queueServer.seed(EZREN.id, 0);
+      await expect(page.getByTestId("join-refusal")).toHaveCount(0, { timeout: 30_000 });
+      await confirm(page).click();
+      await expect(title(page, "Checkout")).toBeVisible();
+      await queueServer.seed(EZREN.id, 100);
+      const wallet = page.getByRole("radio", { name: "Trimlo Wallet" });
+      await wallet.click();
+      await payAndContinue(page, "Pay ₹50.00 Now");
       await expect(message(page)).toHaveText("Failed to join queue: This barber's queue is full");
       const paid = page.getByText("Your ₹50.00 booking fee is paid");
       await expect(paid).toBeVisible();
+      await expect(page.getByTestId("join-refund-by")).toHaveText(
+        /^Your ₹50\.00 comes back to your wallet by \d{1,2}:\d{2} (AM|PM)$/,
+      );
 
       // a reload keeps the paid fee, and the retry needs no checkout
       await page.reload();
       await expect(paid).toBeVisible({ timeout: 20_000 });
       await queueServer.seed(EZREN.id, 0);
+      await expect(page.getByTestId("join-refusal")).toHaveCount(0, { timeout: 30_000 });
       await confirm(page).click();
       await expect(page.getByTestId("tracker-position")).toHaveText("1");
       await expect(title(page, "Checkout")).toHaveCount(0);

@@ -7,3 +7,5 @@ export * from "./money";
 export * from "./refusals";
 export * from "./lettingAhead";
 export * from "./visits";
+export * from "./hours";
+export * from "./party";

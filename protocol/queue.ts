@@ -122,6 +122,8 @@ export interface CustomerJoinQueuePayload {
   customerName: string;
   isFavorite: boolean;
   paymentId: string;
+  /** How many people the place is for, 1 to `MAX_PARTY_SIZE`; 1 when absent. */
+  partySize?: number;
 }
 
 export interface CustomerLeaveQueuePayload {
@@ -144,6 +146,8 @@ export interface QueueEntry {
   isFavorite: boolean;
   position: number;
   estimatedWaitMinutes: number;
+  /** Sent for a place held for more than one person. */
+  partySize?: number;
 }
 
 export interface FullQueue {

@@ -68,6 +68,7 @@ export const REFUSALS = {
   unknown_field: ({ field }: FieldParams) => `Unknown field "${field}"`,
   // the catalog, the notifications and the control routes
   unknown_shop: fixed("Unknown shop"),
+  unknown_time_zone: fixed('Invalid request: "timeZone" is not a known time zone'),
   barber_has_customers: fixed("Customers are waiting in this barber's queue"),
   bad_before_date: fixed('Invalid request: "before" must be an ISO 8601 date'),
   bad_seed_count: fixed(`count must be a whole number from 0 to ${MAX_SEED_COUNT}`),
@@ -94,6 +95,13 @@ export const REFUSALS = {
   place_changed: fixed("Your place in line has just changed, look again"),
   let_two_ahead: fixed("You have already let two go ahead"),
   nobody_behind: fixed("There is no one behind you to let go ahead"),
+  // opening hours, the barber's day and parties: known before paying
+  shop_closed: fixed("This shop is closed now"),
+  closes_before_turn: fixed("The queue closes before your turn would come"),
+  barber_off_today: fixed("This barber is not working today"),
+  bad_party_size: fixed('Invalid request: "partySize" must be a whole number from 1 to 4'),
+  payment_other_party: fixed("This payment is for a party of another size"),
+  party_not_allowed: fixed('A top-up takes no "partySize"'),
 } as const;
 
 export type RefusalCode = keyof typeof REFUSALS;

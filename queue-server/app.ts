@@ -34,7 +34,7 @@ import { bearerCheck, refuseUnlessBearer, type Identity } from "./identity";
 import { paymentRoutes, type MoneyStore, type Payments } from "./money";
 import { notificationRoutes, type CustomerEventStore, type Notifications } from "./notifications";
 import { fastifyLogging } from "./logger";
-import { controlRoutes, visitRoutes, type QueueStore } from "./queue";
+import { controlRoutes, joinCheckRoutes, visitRoutes, type QueueStore } from "./queue";
 import { originAllowed, type RaiseEvent } from "./realtime";
 
 /** What routes may use of the server; each module's routes take the part they need. */
@@ -72,6 +72,8 @@ export interface HttpCollaborators {
   trustProxy?: boolean;
   /** Requests a minute one address may make to the catalog's read routes. */
   catalogRateLimit?: number;
+  /** The most places a barber's line holds. */
+  maxQueueLength: number;
   /** Where the rate limits count (see http/sharedRateLimit.ts). */
   rateLimitStore: ReturnType<typeof rateLimitStore>;
 }
@@ -87,6 +89,7 @@ export const ROUTES: readonly RoutePlugin[] = [
   paymentRoutes,
   notificationRoutes,
   visitRoutes,
+  joinCheckRoutes,
 ];
 
 // Long enough that an overlong id reaches validation and answers 400, not 404.

@@ -72,6 +72,8 @@ export function createModules(options: QueueServerOptions, log: Logger, now: () 
     maxLength: options.maxQueueLength ?? DEFAULT_MAX_QUEUE_LENGTH,
     shopOf: (barberId) => lookups.shopOf(barberId),
     payments: options.paymentProvider !== undefined,
+    joinFacts: (barberId) => stores.catalog.joinFacts(barberId),
+    now,
   };
   const limits = { ...queue.DEFAULT_JOIN_LIMITS, ...options.joinLimits };
   const joinGate = queue.createJoinGate(limits, now);

@@ -63,6 +63,7 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
       allowedOrigins,
       trustProxy: options.trustProxy,
       catalogRateLimit: options.catalogRateLimit,
+      maxQueueLength: rules.maxLength,
       rateLimitStore: rateLimitStore(limits),
     },
     options.routes,

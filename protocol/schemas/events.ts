@@ -3,7 +3,7 @@ import { Type } from "typebox";
 
 import { NotificationKind } from "../myQueues";
 import { PAYMENT_STATUSES } from "../moneyKinds";
-import { Id, IsoDate, PaymentReference, Text } from "./primitives";
+import { Id, IsoDate, MAX_PARTY_SIZE, PaymentReference, Text } from "./primitives";
 
 // ---- app to server
 
@@ -18,6 +18,8 @@ export const CustomerJoinQueuePayload = Type.Object({
   customerName: Text(),
   isFavorite: Type.Boolean(),
   paymentId: PaymentReference,
+  /** How many people the place is for; 1 when absent. */
+  partySize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PARTY_SIZE })),
 });
 
 /** Without `paymentId` (the demo's leave) the customer's place at the barber goes. */
@@ -83,6 +85,8 @@ export const QueueEntry = Type.Object({
   isFavorite: Type.Optional(Type.Boolean()),
   position: Type.Integer(),
   estimatedWaitMinutes: Type.Integer(),
+  /** A place held for more than one person: how many. */
+  partySize: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 
 /**

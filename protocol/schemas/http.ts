@@ -9,8 +9,9 @@ import {
   WALLET_ENTRY_TYPES,
 } from "../moneyKinds";
 import { VISIT_OUTCOMES } from "../visitKinds";
+import { CLOSES_PATTERN, LOCAL_DATE_PATTERN, OPENS_PATTERN, WEEKDAYS } from "../hours";
 import { BarberWaits, CustomerNotification } from "./events";
-import { Id, IsoDate, NextCursor, PaymentReference } from "./primitives";
+import { Id, IsoDate, MAX_PARTY_SIZE, NextCursor, PaymentReference } from "./primitives";
 
 const Count = Type.Integer({ minimum: 0 });
 const Rating = Type.Number();
@@ -20,6 +21,35 @@ export const BarberIdParams = Type.Object({ barberId: Id });
 export const PaymentIdParams = Type.Object({ paymentId: PaymentReference });
 
 // ---- the catalog
+
+export const OpeningSpan = Type.Object(
+  {
+    opens: Type.String({ pattern: OPENS_PATTERN }),
+    closes: Type.String({ pattern: CLOSES_PATTERN }),
+  },
+  { additionalProperties: false },
+);
+
+export const WeeklyHours = Type.Object(
+  Object.fromEntries(WEEKDAYS.map((d) => [d, Type.Array(OpeningSpan, { maxItems: 2 })])) as Record<
+    (typeof WEEKDAYS)[number],
+    ReturnType<typeof Type.Array<typeof OpeningSpan>>
+  >,
+  { additionalProperties: false },
+);
+
+const TimeZoneName = Type.String({ minLength: 1, maxLength: 64, pattern: "^[A-Za-z0-9_+/-]+$" });
+const ClosedDates = Type.Array(Type.String({ pattern: LOCAL_DATE_PATTERN }), { maxItems: 366 });
+
+/** A shop's hours as the catalog answers them, with whether it is open at the server's now. */
+export const ShopOpening = {
+  timeZone: Type.Optional(Type.String()),
+  hours: Type.Optional(WeeklyHours),
+  closedDates: Type.Optional(Type.Array(Type.String())),
+  openNow: Type.Optional(Type.Boolean()),
+  /** ISO 8601: the next closing while open, the next opening while closed; null past a week. */
+  nextChange: Type.Optional(Type.Union([IsoDate, Type.Null()])),
+};
 
 export const ShopSummary = Type.Object({
   id: Type.String(),
@@ -33,6 +63,7 @@ export const ShopSummary = Type.Object({
   waitingCount: Count,
   /** The shortest `estimatedWaitMinutes` among its barbers; null for a shop without barbers. */
   shortestWaitMinutes: Type.Union([Count, Type.Null()]),
+  ...ShopOpening,
 });
 
 export const ShopList = Type.Array(ShopSummary);
@@ -86,6 +117,10 @@ export const PutShopBody = Type.Object({
   lng: Type.Number({ minimum: -180, maximum: 180 }),
   address: Words(200),
   description: Type.Optional(Prose(2000)),
+  // hours not given are kept (a new shop is open all day, every day)
+  timeZone: Type.Optional(TimeZoneName),
+  hours: Type.Optional(WeeklyHours),
+  closedDates: Type.Optional(ClosedDates),
 });
 
 export const PutBarberBody = Type.Object({
@@ -112,6 +147,8 @@ export const CreatePaymentBody = Type.Object({
   method: Type.Enum(PAYMENT_METHODS),
   /** Booking fees only, and required for them. */
   barberId: Type.Optional(Id),
+  /** Booking fees only: one fee a person, 1 to 4. */
+  partySize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PARTY_SIZE })),
 });
 
 export const Payment = Type.Object({
@@ -125,6 +162,10 @@ export const Payment = Type.Object({
   failureReason: Type.Optional(Type.String()),
   /** When it was asked for. */
   createdAt: Type.Optional(IsoDate),
+  /** A booking fee for more than one person: how many. */
+  partySize: Type.Optional(Type.Integer({ minimum: 1 })),
+  /** A paid booking fee not yet used: when the sweep gives it back at the latest (ISO 8601). */
+  refundBy: Type.Optional(IsoDate),
 });
 
 export const GatewayCheckout = Type.Object({ orderId: Type.String(), keyId: Type.String() });
@@ -227,6 +268,7 @@ export const QueueCustomer = Type.Object({
   customerId: Type.String(),
   customerName: Type.String(),
   isFavorite: Type.Boolean(),
+  partySize: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 
 export const FullQueue = Type.Object({
@@ -252,3 +294,19 @@ export const Seeded = Type.Object({ barberId: Type.String(), count: Type.Integer
 export const SeedQuery = Type.Object({ count: Type.String({ pattern: "^\\d{1,6}$" }) });
 
 export const Ok = Type.Object({ ok: Type.Literal(true) });
+
+// ---- a join checked before paying
+
+export const JoinCheckQuery = Type.Object(
+  {
+    shopId: Id,
+    partySize: Type.Optional(Type.String({ pattern: "^[1-9]$" })),
+  },
+  { additionalProperties: false },
+);
+
+/** Whether a join would be refused now for a reason known before paying. */
+export const JoinCheck = Type.Union([
+  Type.Object({ ok: Type.Literal(true), estimatedWaitMinutes: Count }),
+  Type.Object({ ok: Type.Literal(false), error: Type.String(), code: Type.String() }),
+]);

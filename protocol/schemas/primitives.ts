@@ -13,6 +13,8 @@ export const Text = (maxLength = MAX_TEXT_LENGTH) =>
 /** A payment reference: "pay_" and 8 letters or digits. */
 export const PaymentReference = Type.String({ pattern: "^pay_[a-z0-9]{8}$" });
 
+export { MAX_PARTY_SIZE } from "../party";
+
 /** ISO 8601 text, as the server writes dates. */
 export const IsoDate = Type.String({ minLength: 1 });
 

@@ -11,7 +11,7 @@ import {
   startQueueServers,
   strict,
 } from "../../test/support/queueServerRig";
-import { QueueEvent, Refusal, refusalBody, type ShopWaitsPayload } from "../../protocol";
+import { ALWAYS_OPEN, QueueEvent, Refusal, refusalBody, type ShopWaitsPayload } from "../../protocol";
 import { paidFeeIn } from "../../test/support/paidFees";
 import { refused } from "../../test/support/refused";
 import { closeInboxes, customerInbox } from "../../test/support/customerInbox";
@@ -57,6 +57,11 @@ describe("the catalog's read routes", () => {
       reviewCount: 142,
       waitingCount: 4,
       shortestWaitMinutes: 30,
+      timeZone: "Asia/Kolkata",
+      hours: ALWAYS_OPEN,
+      closedDates: [],
+      openNow: true,
+      nextChange: null,
     });
     const metro = await json(`/shops/${METRO}`);
     expect(metro).toMatchObject({ id: METRO, name: "Metro Grooming", waitingCount: 0 });

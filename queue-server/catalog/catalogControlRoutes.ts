@@ -1,6 +1,6 @@
 // The catalog's control routes, behind the control token: a shop added or changed, a barber
 // who joins a shop, moves or leaves. A barber's queue exists from their PUT on.
-import { refusalBody } from "../../protocol";
+import { hoursProblem, isTimeZone, refusalBody } from "../../protocol";
 import {
   BarberDeleted,
   BarberDetails,
@@ -14,9 +14,11 @@ import { errorAnswers, type RoutePlugin } from "../http";
 import { bearerCheck, refuseUnlessBearer } from "../identity";
 import type { RaiseEvent } from "../realtime";
 import type { CatalogStore } from "./catalogStore";
+import { withOpenState } from "./catalogRoutes";
 
 export interface CatalogControlOptions {
   catalog: CatalogStore;
+  now(): number;
   /** The control routes' bearer token; without one they answer 404. */
   controlToken?: string;
   raise: RaiseEvent;
@@ -24,7 +26,7 @@ export interface CatalogControlOptions {
 
 export const catalogControlRoutes: RoutePlugin<CatalogControlOptions> = async (
   app,
-  { catalog, controlToken, raise },
+  { catalog, controlToken, raise, now },
 ) => {
   const catalogChanged = (barberId: string, shopIds: string[]) =>
     raise({ kind: "catalogChanged", barberId, shopIds });
@@ -46,6 +48,11 @@ export const catalogControlRoutes: RoutePlugin<CatalogControlOptions> = async (
     async (request, reply) => {
       const { shopId } = request.params;
       const b = request.body;
+      if (b.timeZone !== undefined && !isTimeZone(b.timeZone)) {
+        return reply.code(400).send(refusalBody("unknown_time_zone"));
+      }
+      const problem = b.hours === undefined ? null : hoursProblem(b.hours);
+      if (problem) return reply.code(400).send({ error: `Invalid request: ${problem}` });
       const created = await catalog.putShop({
         id: shopId,
         name: b.name.trim(),
@@ -53,11 +60,14 @@ export const catalogControlRoutes: RoutePlugin<CatalogControlOptions> = async (
         lng: b.lng,
         address: b.address.trim(),
         description: (b.description ?? "").trim(),
+        timeZone: b.timeZone,
+        hours: b.hours,
+        closedDates: b.closedDates && [...new Set(b.closedDates)].sort(),
       });
       // gone again already (a reset in between): nothing to show
       const shop = await catalog.shop(shopId);
       if (!shop) return reply.code(404).send(refusalBody("not_found"));
-      return reply.code(created ? 201 : 200).send(shop);
+      return reply.code(created ? 201 : 200).send(withOpenState(shop, now()));
     },
   );
 

@@ -7,7 +7,9 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 
 import {
   CATALOG_RATE_LIMIT_PER_MINUTE,
+  openState,
   refusalBody,
+  type ShopHours,
   REVIEWS_PER_PAGE,
   type ReviewPage as ReviewPageBody,
 } from "../../protocol";
@@ -51,15 +53,28 @@ function parseBefore(text: string | undefined): Date | null | undefined {
   return Number.isFinite(ms) ? new Date(ms) : undefined;
 }
 
+/** A shop as answered: with whether it is open at the server's now, and its next change. */
+export function withOpenState<T extends Partial<ShopHours>>(shop: T, nowMs: number) {
+  const { timeZone, hours, closedDates } = shop;
+  if (timeZone === undefined || hours === undefined || closedDates === undefined) return shop;
+  const open = openState({ timeZone, hours, closedDates }, nowMs);
+  return {
+    ...shop,
+    openNow: open.openNow,
+    nextChange: open.nextChangeMs === null ? null : new Date(open.nextChangeMs).toISOString(),
+  };
+}
+
 export interface CatalogRouteOptions {
   catalog: CatalogStore;
   /** Requests a minute one address may make to the catalog's read routes. */
   catalogRateLimit?: number;
+  now(): number;
 }
 
 export const catalogRoutes: RoutePlugin<CatalogRouteOptions> = async (
   app,
-  { catalog, catalogRateLimit },
+  { catalog, catalogRateLimit, now },
 ) => {
   const config = {
     // one count for every catalog route
@@ -73,7 +88,11 @@ export const catalogRoutes: RoutePlugin<CatalogRouteOptions> = async (
   app.get(
     "/shops",
     { config, schema: { response: { 200: ShopList, ...errorAnswers } } },
-    async (request, reply) => sendTagged(request, reply, await catalog.shops()),
+    async (request, reply) => {
+      const at = now();
+      const shops = (await catalog.shops()).map((s) => withOpenState(s, at));
+      return sendTagged(request, reply, shops);
+    },
   );
   notAllowed(app, "/shops", ["GET"]);
 
@@ -82,7 +101,7 @@ export const catalogRoutes: RoutePlugin<CatalogRouteOptions> = async (
     { config, schema: { params: ShopIdParams, response: { 200: ShopDetails, ...errorAnswers } } },
     async (request, reply) => {
       const shop = await catalog.shop(request.params.shopId);
-      return shop ? sendTagged(request, reply, shop) : notFound(reply);
+      return shop ? sendTagged(request, reply, withOpenState(shop, now())) : notFound(reply);
     },
   );
   // PUT is a control route (see catalogControlRoutes.ts)

@@ -1,6 +1,10 @@
 // What the catalog store must do, on PostgreSQL (embedded and a server), where the catalog
 // migration puts the demonstration content.
+import { ALWAYS_OPEN } from "../../protocol";
 import { CONTRACT_STORES, storeOfKind } from "../../test/support/eachStore";
+
+// the demonstration shops are open every day, all day
+const ALL_DAY = { timeZone: "Asia/Kolkata", hours: ALWAYS_OPEN, closedDates: [] };
 
 const DOWNTOWN = "shp_d9a11002";
 const METRO = "shp_d9a11003";
@@ -32,6 +36,7 @@ describe.each(CONTRACT_STORES)("the %s catalog", (kind) => {
         // the seeded lines: two with each barber, 15 minutes a person
         waitingCount: 4,
         shortestWaitMinutes: 30,
+        ...ALL_DAY,
       },
       {
         id: METRO,
@@ -43,6 +48,7 @@ describe.each(CONTRACT_STORES)("the %s catalog", (kind) => {
         reviewCount: 142,
         waitingCount: 0,
         shortestWaitMinutes: 0,
+        ...ALL_DAY,
       },
     ]);
     const downtown = await store.catalog.shop(DOWNTOWN);

@@ -5,12 +5,13 @@ import type {
   BarberWaits,
   Review,
   ShopDetails,
+  ShopHours,
   ShopSummary,
   ShopWaitsPayload,
 } from "../../protocol";
-import { paceMinutes, waitMinutes } from "../queue";
+import { paceMinutes, waitMinutes, type JoinFacts } from "../queue";
 
-/** `PUT /shops/:shopId`. */
+/** `PUT /shops/:shopId`; hours left out are kept (a new shop's are all day, every day). */
 export interface ShopInput {
   id: string;
   name: string;
@@ -18,6 +19,9 @@ export interface ShopInput {
   lng: number;
   address: string;
   description: string;
+  timeZone?: string;
+  hours?: ShopHours["hours"];
+  closedDates?: string[];
 }
 
 /** `PUT /barbers/:barberId`. */
@@ -52,6 +56,8 @@ export interface CatalogStore {
   reviews(shopId: string, before: Date | null, limit: number): Promise<Review[] | null>;
   shopWaits(shopId: string): Promise<ShopWaitsPayload | null>;
   barberRef(barberId: string): Promise<BarberRef | null>;
+  /** Read fresh for each join; null for a barber outside the catalog. */
+  joinFacts(barberId: string): Promise<JoinFacts | null>;
   /** True when the shop is new. */
   putShop(shop: ShopInput): Promise<boolean>;
   /** Adds or changes a barber; a new barber gets an empty queue in the same step. */
@@ -60,13 +66,21 @@ export interface CatalogStore {
   deleteBarber(barberId: string): Promise<DeleteBarberOutcome>;
 }
 
-/** The live figures of a line of `waiting` people whose barber served at `serveTimesMs`. */
-export function barberWaits(waiting: number, serveTimesMs: readonly number[]): BarberWaits {
-  const pace = paceMinutes(serveTimesMs);
-  // a newcomer has everyone in line ahead of them
+/**
+ * The live figures of a line of `waiting` places holding `people` whose barber served at
+ * `serveTimesMs` (`sizes` people each).
+ */
+export function barberWaits(
+  waiting: number,
+  serveTimesMs: readonly number[],
+  sizes: readonly number[] = [],
+  people: number = waiting,
+): BarberWaits {
+  const pace = paceMinutes(serveTimesMs, sizes);
+  // a newcomer has everyone in line ahead of them, each person of a party
   return {
     waitingCount: waiting,
-    estimatedWaitMinutes: waitMinutes(pace, waiting),
+    estimatedWaitMinutes: waitMinutes(pace, people),
     paceMinutes: pace,
   };
 }

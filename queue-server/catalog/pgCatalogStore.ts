@@ -1,7 +1,15 @@
 // The catalog in PostgreSQL, beside the queues: each read takes the live figures of the
 // barbers' queues in the same statement.
-import type { BarberCard, BarberDetails, Review, ShopDetails, ShopSummary } from "../../protocol";
+import type {
+  BarberCard,
+  BarberDetails,
+  Review,
+  ShopDetails,
+  ShopHours,
+  ShopSummary,
+} from "../../protocol";
 import type { Database } from "../database";
+import type { JoinFacts } from "../queue";
 import {
   barberWaits,
   shopFigures,
@@ -24,6 +32,9 @@ interface ShopRow {
   address: string;
   description: string;
   review_count: number;
+  time_zone: string;
+  hours: ShopHours["hours"];
+  closed_dates: string[];
 }
 
 interface BarberRow {
@@ -40,15 +51,31 @@ interface BarberRow {
 
 interface Live {
   waiting: string | null;
+  people: string | null;
   serves: string[] | null;
+  sizes: number[] | null;
 }
 
-// The live figures of barber `b`: the length of their line and their recent serves.
+// The live figures of barber `b`: the length of their line, the people in it and their
+// recent serves.
 const LIVE = `(SELECT count(*) FROM queue_entries e WHERE e.barber_id = b.id) AS waiting,
-  (SELECT q.recent_serves_ms FROM queues q WHERE q.barber_id = b.id) AS serves`;
+  (SELECT sum(e.party_size) FROM queue_entries e WHERE e.barber_id = b.id) AS people,
+  (SELECT q.recent_serves_ms FROM queues q WHERE q.barber_id = b.id) AS serves,
+  (SELECT q.recent_serve_sizes FROM queues q WHERE q.barber_id = b.id) AS sizes`;
 
 const waitsOf = (row: Live) =>
-  barberWaits(Number(row.waiting ?? 0), (row.serves ?? []).map(Number));
+  barberWaits(
+    Number(row.waiting ?? 0),
+    (row.serves ?? []).map(Number),
+    row.sizes ?? [],
+    Number(row.people ?? 0),
+  );
+
+const hoursOf = (s: Pick<ShopRow, "time_zone" | "hours" | "closed_dates">): ShopHours => ({
+  timeZone: s.time_zone,
+  hours: s.hours,
+  closedDates: s.closed_dates,
+});
 
 const summaryOf = (s: ShopRow, waits: ReturnType<typeof waitsOf>[]): ShopSummary => ({
   id: s.id,
@@ -59,6 +86,7 @@ const summaryOf = (s: ShopRow, waits: ReturnType<typeof waitsOf>[]): ShopSummary
   address: s.address,
   reviewCount: s.review_count,
   ...shopFigures(waits),
+  ...hoursOf(s),
 });
 
 const cardOf = (b: BarberRow & Live): BarberCard => ({
@@ -77,7 +105,7 @@ export class PgCatalogStore implements CatalogStore {
   async shops(): Promise<ShopSummary[]> {
     const r = await this.db.query<ShopRow & Live & { barber_id: string | null }>(
       `SELECT s.id, s.name, s.lat, s.lng, s.rating, s.address, s.review_count,
-         b.id AS barber_id, ${LIVE}
+         s.time_zone, s.hours, s.closed_dates, b.id AS barber_id, ${LIVE}
        FROM shops s LEFT JOIN barbers b ON b.shop_id = s.id
        ORDER BY s.position, b.position`,
     );
@@ -166,15 +194,52 @@ export class PgCatalogStore implements CatalogStore {
     return r.rowCount ? { shopId: r.rows[0].shop_id, name: r.rows[0].name } : null;
   }
 
-  async putShop(shop: ShopInput): Promise<boolean> {
-    const r = await this.db.query<{ created: boolean }>(
-      `INSERT INTO shops (id, name, lat, lng, address, description) VALUES ($1, $2, $3, $4, $5, $6)
-       ON CONFLICT (id) DO UPDATE SET name = EXCLUDED.name, lat = EXCLUDED.lat, lng = EXCLUDED.lng,
-         address = EXCLUDED.address, description = EXCLUDED.description
-       RETURNING (xmax = 0) AS created`,
-      [shop.id, shop.name, shop.lat, shop.lng, shop.address, shop.description],
+  async joinFacts(barberId: string): Promise<JoinFacts | null> {
+    const r = await this.db.query<
+      Live &
+        Pick<ShopRow, "time_zone" | "hours" | "closed_dates"> & {
+          shop_id: string;
+          available_today: boolean;
+        }
+    >(
+      `SELECT b.shop_id, b.available_today, s.time_zone, s.hours, s.closed_dates, ${LIVE}
+       FROM barbers b JOIN shops s ON s.id = b.shop_id WHERE b.id = $1`,
+      [barberId],
     );
-    return r.rows[0].created;
+    if (!r.rowCount) return null;
+    const row = r.rows[0];
+    return {
+      shopId: row.shop_id,
+      availableToday: row.available_today,
+      opening: hoursOf(row),
+      places: Number(row.waiting ?? 0),
+      waits: waitsOf(row),
+    };
+  }
+
+  async putShop(shop: ShopInput): Promise<boolean> {
+    return this.db.transaction(async (client) => {
+      const r = await client.query<{ created: boolean }>(
+        `INSERT INTO shops (id, name, lat, lng, address, description) VALUES ($1, $2, $3, $4, $5, $6)
+         ON CONFLICT (id) DO UPDATE SET name = EXCLUDED.name, lat = EXCLUDED.lat, lng = EXCLUDED.lng,
+           address = EXCLUDED.address, description = EXCLUDED.description
+         RETURNING (xmax = 0) AS created`,
+        [shop.id, shop.name, shop.lat, shop.lng, shop.address, shop.description],
+      );
+      // hours left out stay as they were
+      await client.query(
+        `UPDATE shops SET time_zone = coalesce($2, time_zone), hours = coalesce($3::jsonb, hours),
+           closed_dates = coalesce($4::text[], closed_dates)
+         WHERE id = $1`,
+        [
+          shop.id,
+          shop.timeZone ?? null,
+          shop.hours === undefined ? null : JSON.stringify(shop.hours),
+          shop.closedDates ?? null,
+        ],
+      );
+      return r.rows[0].created;
+    });
   }
 
   async putBarber(b: BarberInput): Promise<PutBarberOutcome> {

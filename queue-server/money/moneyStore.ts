@@ -75,6 +75,8 @@ export interface PaidJoin {
   /** A booking fee of the customer's own. */
   paymentId: string;
   maxLength: number;
+  /** The fee must be for this many people; 1 when absent. */
+  partySize?: number;
 }
 
 /** The outcome of a signed-in customer's join, checked in this order. */
@@ -87,6 +89,7 @@ export type PaidJoinOutcome =
   | "paymentOtherBarber"
   | "paymentPending"
   | "paymentUsed"
+  | "paymentOtherParty"
   | "full";
 
 export interface MoneyStore {

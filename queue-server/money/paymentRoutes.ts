@@ -58,7 +58,7 @@ declare module "fastify" {
   }
 }
 
-const BODY_KEYS = new Set(["purpose", "method", "barberId"]);
+const BODY_KEYS = new Set(["purpose", "method", "barberId", "partySize"]);
 
 const beforeOf = (q: { before?: string }) => (q.before === undefined ? null : Number(q.before));
 
@@ -121,9 +121,17 @@ const customerRoutes = (c: PaymentRouteOptions) => async (app: App) => {
       if (body.purpose === "topup" && body.barberId !== undefined) {
         return reply.code(400).send(refusalBody("barber_not_allowed"));
       }
+      if (body.purpose === "topup" && body.partySize !== undefined) {
+        return reply.code(400).send(refusalBody("party_not_allowed"));
+      }
       const answer = await payments.create(
         request.customer!.uid,
-        { purpose: body.purpose, method: body.method, barberId: body.barberId },
+        {
+          purpose: body.purpose,
+          method: body.method,
+          barberId: body.barberId,
+          ...(body.partySize === undefined ? {} : { partySize: body.partySize }),
+        },
         request.headers["idempotency-key"],
       );
       return reply.code(answer.status).send(answer.body);

@@ -20,10 +20,10 @@ import type {
   WebhookDelivery,
 } from "./paymentProvider";
 import { paymentSweep } from "./paymentSweep";
-import { isSettled, newPaymentId, paymentView } from "./paymentView";
+import { isSettled, newPaymentId, paymentView, SWEEP_EVERY_MS } from "./paymentView";
 
 export const WEBHOOK_PATH = "/payments/provider-events";
-export const SWEEP_EVERY_MS = 5000;
+export { SWEEP_EVERY_MS };
 
 export type WalletCreditKind = "topup" | "refund";
 
@@ -105,7 +105,8 @@ export function createPayments(s: PaymentsSetting): Payments {
         purpose: request.purpose,
         method: request.method,
         barberId: request.barberId ?? null,
-        amountPaise: AMOUNT_OF[request.purpose],
+        // one booking fee a person
+        amountPaise: AMOUNT_OF[request.purpose] * (request.partySize ?? 1),
         atMs: at,
         confirmDueMs: byProvider && provider ? provider.confirmationDueMs(at) : null,
       });
@@ -140,8 +141,11 @@ export function createPayments(s: PaymentsSetting): Payments {
       if (request.method !== "wallet" && !provider.methods.includes(request.method)) {
         return { status: 400, body: refusalBody("method_not_offered") };
       }
-      // the request as asked, so a repeat of the key is compared field by field
-      const wanted = JSON.stringify([request.purpose, request.method, request.barberId ?? null]);
+      // the request as asked, so a repeat of the key is compared field by field (a party's
+      // size only where there is one, so a key's earlier requests read as they were)
+      const party = request.partySize ?? 1;
+      const fields = [request.purpose, request.method, request.barberId ?? null];
+      const wanted = JSON.stringify(party > 1 ? [...fields, party] : fields);
       const r = await issue(customerId, request, key, wanted);
       if (r.outcome === "otherDetails") return { status: 409, body: refusalBody("other_details") };
       if (r.outcome === "notEnoughMoney")

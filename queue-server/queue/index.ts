@@ -9,6 +9,8 @@ export {
   type JoinGate,
   type JoinLimits,
 } from "./joinGate";
+export { refusalBeforePaying, type JoinFacts } from "./joinChecks";
+export { joinCheckRoutes, type JoinCheckOptions } from "./joinCheckRoutes";
 export { MyQueues } from "./myQueues";
 export { MY_QUEUES_GAP_MS, PLACES_READ_GAP_MS, type GapClock } from "./myQueuesState";
 export { paceMinutes, recordServe, waitMinutes, PACE_SERVES_KEPT } from "./pace";

@@ -26,6 +26,16 @@ describe("paceMinutes", () => {
     expect(paceMinutes(times as number[])).toBe(expected);
   });
 
+  it.each([
+    // a single's gap of 10, then two parties of three whose gaps are 30 each: 10 a person
+    ["a party's gap is its people's", servesAfter(10, 30, 30), [1, 1, 3, 3], 10],
+    // serves kept from before the sizes were: the sizes align from the newest
+    ["missing sizes count one", servesAfter(10, 30, 30), [3, 3], 10],
+    ["without sizes every gap is one person's", servesAfter(10, 30, 30), [], 30],
+  ])("%s", (_name, times, sizes, expected) => {
+    expect(paceMinutes(times as number[], sizes as number[])).toBe(expected);
+  });
+
   it("does not depend on the order the times are given in", () => {
     const times = servesAfter(10, 30, 20, 25);
     expect(paceMinutes([...times].reverse())).toBe(paceMinutes(times));

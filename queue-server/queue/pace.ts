@@ -13,12 +13,21 @@ const MINUTE_MS = 60_000;
 /**
  * Minutes per customer from serve times (epoch ms, any order): the median of the intervals
  * between the last 11 serves, kept within 5–60 minutes. A median, so one long lunch break or
- * two customers served back to back do not swing everyone's wait.
+ * two customers served back to back do not swing everyone's wait. `sizes` are the people
+ * each serve served, aligned with the serves from the end (one where missing): the gap
+ * before a party's serve is that many people's.
  */
-export function paceMinutes(serveTimesMs: readonly number[]): number {
-  const last = [...serveTimesMs].sort((a, b) => a - b).slice(-PACE_SERVES_KEPT);
+export function paceMinutes(
+  serveTimesMs: readonly number[],
+  sizes: readonly number[] = [],
+): number {
+  const skew = serveTimesMs.length - sizes.length;
+  const served = serveTimesMs.map((at, i) => ({ at, people: Math.max(1, sizes[i - skew] ?? 1) }));
+  const last = served.sort((a, b) => a.at - b.at).slice(-PACE_SERVES_KEPT);
   const intervals: number[] = [];
-  for (let i = 1; i < last.length; i++) intervals.push((last[i] - last[i - 1]) / MINUTE_MS);
+  for (let i = 1; i < last.length; i++) {
+    intervals.push((last[i].at - last[i - 1].at) / MINUTE_MS / last[i].people);
+  }
   // until then, the minutes per person the protocol gives
   if (intervals.length < PACE_MIN_INTERVALS) return MINUTES_PER_PERSON;
   intervals.sort((a, b) => a - b);

@@ -1,5 +1,6 @@
 // A join in one statement: the SQL function makes the checks and the insert one atomic
 // step (see the migrations); a broken connection is answered by looking the join up.
+import { AMOUNT_OF } from "../../protocol";
 import { isConnectionFailure, isTimeRefusal, type Database } from "../database";
 import type { StoreJoin } from "./queueStore";
 
@@ -18,7 +19,7 @@ const UNIQUE_VIOLATION = "23505";
 export async function runJoin<T extends string>(
   db: Database,
   paid: boolean,
-  { barberId, customer, paymentId, shopId, maxLength }: StoreJoin,
+  { barberId, customer, paymentId, shopId, maxLength, partySize = 1 }: StoreJoin,
 ): Promise<T | "joined" | "rejoined" | "alreadyInQueue"> {
   let sent = false;
   try {
@@ -27,7 +28,7 @@ export async function runJoin<T extends string>(
       async (client) => {
         const r = await client.query<{ outcome: T }>(
           // the shop it was taken through is kept with the place
-          "SELECT queue_join_once_at_shop($8, $7, $1, $2, $3, $4, $5, $6) AS outcome",
+          "SELECT queue_join_party($8, $7, $1, $2, $3, $4, $5, $6, $9, $10) AS outcome",
           [
             barberId,
             customer.customerId,
@@ -37,6 +38,9 @@ export async function runJoin<T extends string>(
             maxLength,
             shopId ?? null,
             paid,
+            partySize,
+            // one booking fee a person
+            AMOUNT_OF.booking_fee * partySize,
           ],
         );
         return r.rows[0].outcome;

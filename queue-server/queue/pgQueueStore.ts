@@ -3,7 +3,7 @@
 // takes a new version; reads see the stored order and compute positions from it.
 import type pg from "pg";
 
-import type { FullQueue } from "../../protocol";
+import { DEMO_SHOPS, type FullQueue } from "../../protocol";
 import type { Database } from "../database";
 import { MONEY_RESET_SQL, type PaidJoin, type PaidJoinOutcome } from "../money";
 import { runJoin } from "./pgJoin";
@@ -161,28 +161,33 @@ export class PgQueueStore implements QueueStore {
         customer_name: string;
         is_favorite: boolean;
         visit_id: string | null;
+        party_size: number;
       }>(
         `DELETE FROM queue_entries WHERE seq = (
            SELECT seq FROM queue_entries WHERE barber_id = $1
            ORDER BY seq LIMIT 1)
-         RETURNING customer_id, customer_name, is_favorite,
+         RETURNING customer_id, customer_name, is_favorite, party_size,
            (SELECT v.id FROM visits v WHERE v.payment_id = queue_entries.payment_id) AS visit_id`,
         [barberId],
       );
       if (!r.rowCount) return false;
-      // the newest few serves only, oldest first
+      const row = r.rows[0];
+      // the newest few serves only, oldest first, each with the people it served (a party
+      // is served whole, its gap is that many people's)
       await client.query(
         `UPDATE queues SET recent_serves_ms =
-           (recent_serves_ms || $2::bigint)[greatest(1, cardinality(recent_serves_ms) + 2 - $3):]
+           (recent_serves_ms || $2::bigint)[greatest(1, cardinality(recent_serves_ms) + 2 - $3):],
+           recent_serve_sizes =
+           (recent_serve_sizes || $4::integer)[greatest(1, cardinality(recent_serve_sizes) + 2 - $3):]
          WHERE barber_id = $1`,
-        [barberId, Math.round(atMs), PACE_SERVES_KEPT],
+        [barberId, Math.round(atMs), PACE_SERVES_KEPT, row.party_size],
       );
-      const row = r.rows[0];
       served = {
         customerId: row.customer_id,
         customerName: row.customer_name,
         isFavorite: row.is_favorite,
         ...(row.visit_id === null ? {} : { visitId: String(row.visit_id) }),
+        ...(row.party_size > 1 ? { partySize: row.party_size } : {}),
       };
       return true;
     });
@@ -204,7 +209,8 @@ export class PgQueueStore implements QueueStore {
       await client.query("DELETE FROM rate_limit_counts");
       // a new version for each, so every room hears of its emptied queue
       await client.query(
-        "UPDATE queues SET recent_serves_ms = '{}', version = nextval('queue_versions')",
+        `UPDATE queues SET recent_serves_ms = '{}', recent_serve_sizes = '{}',
+           version = nextval('queue_versions')`,
       );
       // every barber in the catalog keeps a queue
       await client.query(
@@ -214,6 +220,12 @@ export class PgQueueStore implements QueueStore {
       );
       await client.query(
         "INSERT INTO queues (barber_id) SELECT id FROM barbers ON CONFLICT DO NOTHING",
+      );
+      // the demonstration shops are open all day again, whatever hours a test gave them
+      await client.query(
+        `UPDATE shops SET time_zone = DEFAULT, hours = DEFAULT, closed_dates = DEFAULT
+         WHERE id = ANY($1::text[])`,
+        [DEMO_SHOPS.map((s) => s.id)],
       );
       await this.putSeed(client);
     });

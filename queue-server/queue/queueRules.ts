@@ -20,6 +20,7 @@ import {
 import { PayloadCheck } from "../realtime";
 import type { PaidJoinOutcome } from "../money";
 import type { QueueStore } from "./queueStore";
+import { refusalBeforePaying, type JoinFacts } from "./joinChecks";
 
 import type { Caller } from "../identity";
 
@@ -32,11 +33,20 @@ export interface QueueRules {
   shopOf?: (barberId: string) => Promise<string | null>;
   /** Payments are on: a signed-in customer's join takes a paid booking fee of their own. */
   payments?: boolean;
+  /** The barber's shop, hours and line, read fresh; null for a barber outside the catalog. */
+  joinFacts?: (barberId: string) => Promise<JoinFacts | null>;
+  /** The server's clock, for the shop's hours. */
+  now?: () => number;
 }
 
 export type JoinRequest = CustomerJoinQueuePayload;
 
-const JOIN_KEYS = Object.keys(JoinSchema.properties) as (keyof JoinRequest)[];
+// the optional party size is checked on its own, after these
+const JOIN_KEYS = Object.keys(JoinSchema.properties).filter((k) => k !== "partySize") as Exclude<
+  keyof JoinRequest,
+  "partySize"
+>[];
+const PARTY_SIZE = Compile(JoinSchema.properties.partySize);
 const JOIN_FIELD = Object.fromEntries(
   JOIN_KEYS.map((key) => [key, Compile(JoinSchema.properties[key])]),
 ) as unknown as Record<keyof JoinRequest, { Check(value: unknown): boolean }>;
@@ -63,6 +73,9 @@ export function validateJoin(
     if (!JOIN_FIELD[key].Check(fields[key]))
       return { ok: false, ack: fieldRefusal(key, fields[key]) };
   }
+  if (fields.partySize !== undefined && !PARTY_SIZE.Check(fields.partySize)) {
+    return { ok: false, ack: refusedAck("bad_party_size") };
+  }
   const p = payload as JoinRequest;
   return {
     ok: true,
@@ -73,6 +86,7 @@ export function validateJoin(
       customerName: p.customerName,
       isFavorite: p.isFavorite,
       paymentId: p.paymentId,
+      ...(p.partySize === undefined ? {} : { partySize: p.partySize }),
     },
   };
 }
@@ -124,13 +138,16 @@ const REFUSAL_OF: Record<Exclude<PaidJoinOutcome, "joined" | "rejoined">, FixedR
   paymentOtherBarber: "payment_other_barber",
   paymentPending: "payment_pending",
   paymentUsed: "payment_used",
+  paymentOtherParty: "payment_other_party",
   full: "queue_full",
 };
 
 /**
  * A join, checked in order: its shape; a guest not acting as the allowed demo customer; a
- * customer joining as someone else; a name that is no name; then the store's checks, which
- * for a signed-in customer include their paid booking fee (SIGNED_IN_JOIN_REFUSAL_ORDER).
+ * customer joining as someone else; a name that is no name; for a signed-in customer the
+ * barber's shop, the shop's hours and the barber's day (refusalBeforePaying); then the
+ * store's checks, which for a signed-in customer include their paid booking fee
+ * (SIGNED_IN_JOIN_REFUSAL_ORDER) and its party's size.
  * `joined` names the barber whose queue changed (null for the same join again, which changed
  * nothing); `usedPayment` the fee a customer's join took.
  */
@@ -148,6 +165,7 @@ export async function joinQueue(
   const checked = validateJoin(payload);
   if (!checked.ok) return { ack: checked.ack, joined: null };
   const { shopId, barberId, customerId, customerName, isFavorite, paymentId } = checked.request;
+  const partySize = checked.request.partySize ?? 1;
   const own = ownCustomerId(caller, rules);
   if (own === null || (caller.kind === "guest" && customerId !== own)) {
     return refuse("sign_in_required");
@@ -163,12 +181,20 @@ export async function joinQueue(
     const shopId = await rules.shopOf(barberId);
     if (shopId !== null && shopId !== checked.request.shopId) return refuse("not_at_shop");
   }
+  // the shop's hours and the barber's day, before the fee's checks: a paid fee stays paid
+  // for a retry (the demo customer keeps the shops open at every hour)
+  if (caller.kind === "customer" && rules.joinFacts) {
+    const facts = await rules.joinFacts(barberId);
+    const code = facts && refusalBeforePaying(facts, shopId, (rules.now ?? Date.now)());
+    if (code) return refuse(code);
+  }
   const request = {
     barberId,
     customer: { customerId, customerName: name, isFavorite },
     paymentId,
     shopId,
     maxLength: rules.maxLength,
+    partySize,
   };
   if (caller.kind === "customer") {
     // a signed-in customer's payment is one the server issued: none without payments

@@ -13,6 +13,8 @@ export interface Customer {
   isFavorite: boolean;
   /** The visit a serve ended; only on what `serve` answers, for a join with a payment. */
   visitId?: string;
+  /** How many people the place is for; 1 when absent. */
+  partySize?: number;
 }
 
 export interface StoreJoin {
@@ -21,8 +23,10 @@ export interface StoreJoin {
   paymentId: string;
   /** The shop the customer joined through, kept with their place. */
   shopId?: string;
-  /** The longest the barber's queue may be before this join. */
+  /** The longest the barber's queue may be before this join, in places. */
   maxLength: number;
+  /** 1 when absent. A paid join's fee must be for this many. */
+  partySize?: number;
 }
 
 /**

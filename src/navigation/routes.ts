@@ -31,6 +31,8 @@ export type RootStackParamList = {
     checkoutId: string;
     purpose: "booking_fee" | "topup";
     barberId?: string;
+    /** A booking fee for more than one person: one fee each. */
+    partySize?: number;
   };
   Wallet: undefined;
   Notifications: undefined;

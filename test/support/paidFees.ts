@@ -6,14 +6,15 @@ import { newPaymentId, simulatedProvider, type MoneyStore } from "../../queue-se
 /** The provider of test servers; its confirmations are not waited for by these tests. */
 export const testPaymentProvider = () => simulatedProvider({ secret: "test-provider-secret" });
 
-/** A paid, unused booking fee of `customerId` for `barberId`; its payment id. */
+/** A paid, unused booking fee of `customerId` for `barberId` (`party` people); its payment id. */
 export async function paidFeeIn(
   { money: store }: { money: MoneyStore },
   customerId: string,
   barberId: string,
+  { party = 1, at = Date.now() }: { party?: number; at?: number } = {},
 ) {
   const paymentId = newPaymentId();
-  const at = Date.now();
+  const amount = AMOUNT_OF.booking_fee * party;
   const made = await store.createPayment({
     paymentId,
     customerId,
@@ -22,11 +23,11 @@ export async function paidFeeIn(
     purpose: "booking_fee",
     method: "upi_gpay",
     barberId,
-    amountPaise: AMOUNT_OF.booking_fee,
+    amountPaise: amount,
     atMs: at,
     confirmDueMs: null,
   });
-  const paid = await store.paymentSucceeded(paymentId, AMOUNT_OF.booking_fee, at);
+  const paid = await store.paymentSucceeded(paymentId, amount, at);
   if (made.outcome !== "created" || paid.outcome !== "paid") throw new Error("no paid fee made");
   return paymentId;
 }

@@ -110,7 +110,7 @@ describe("texts in the shown language", () => {
       MoneyRefusal.notEnoughMoney,
     ],
     // a refusal this app does not know yet keeps the server's words
-    ["hi", { error: "Shop closed today", code: "shop_closed" }, "Shop closed today"],
+    ["hi", { error: "Closed for lunch", code: "lunch_break" }, "Closed for lunch"],
   ])("a refusal in %s: %j", async (language, answer, shown) => {
     await i18n.changeLanguage(language);
     expect(refusalText(answer)).toBe(shown);

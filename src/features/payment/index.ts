@@ -9,5 +9,6 @@ export {
 export { usePageMoneySource } from "./data/pageMoneySource";
 export { WalletScreen } from "./presentation/WalletScreen";
 export { amountText } from "./presentation/amountText";
+export { refundLine } from "./presentation/refundLine";
 export { moneyFailureText } from "./presentation/moneyFailureText";
 export { useCheckout, type CheckoutPurpose } from "./presentation/useCheckout";

@@ -4,6 +4,7 @@ export {
   failureText,
   useBarber,
   useIds,
+  useJoinCheck,
   useOnline,
   useServedCatalog,
   useShopPages,

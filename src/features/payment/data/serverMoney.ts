@@ -80,7 +80,14 @@ export function serverMoneySource(container: Container, uid: string): MoneySourc
         api: container.read(paymentApiProvider),
         body:
           purpose.purpose === "booking_fee"
-            ? { purpose: "booking_fee", method, barberId: purpose.barberId }
+            ? {
+                purpose: "booking_fee",
+                method,
+                barberId: purpose.barberId,
+                ...(purpose.partySize && purpose.partySize > 1
+                  ? { partySize: purpose.partySize }
+                  : {}),
+              }
             : { purpose: "topup", method },
         idempotencyKey,
         onUpdates: container.read(paymentUpdatesProvider),

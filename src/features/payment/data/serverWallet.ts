@@ -92,6 +92,23 @@ export function usePaidBookingFee(uid: string | null, barberId: string) {
   return { query, paidFee: feeWith(query.data?.payments, barberId, "paid") };
 }
 
+/** The customer's paid booking fees that no join has used: each comes back by its time. */
+export function useFeesAwaitingRefund(uid: string | null): ServerPayment[] {
+  const container = useContainer();
+  const query = useQuery({
+    queryKey: paymentsKey(uid),
+    enabled: uid !== null,
+    queryFn: () => container.read(paymentApiProvider).payments(),
+    refetchOnMount: "always",
+    retry: false,
+  });
+  return (
+    query.data?.payments.filter(
+      (p) => p.purpose === "booking_fee" && p.status === "paid" && p.refundBy !== undefined,
+    ) ?? []
+  );
+}
+
 function feeWith(
   payments: ServerPayment[] | undefined,
   barberId: string,

@@ -18,6 +18,8 @@ import { OfflineMark } from "../../../core/ui/QueryStates";
 import { useMounted } from "../../../core/ui/useMounted";
 import type { WalletTransaction } from "../data/moneySource";
 import { usePageMoneySource } from "../data/pageMoneySource";
+import { useFeesAwaitingRefund, useServerCustomerId } from "../data/serverWallet";
+import { refundLine } from "./refundLine";
 import { absoluteAmountText, amountText } from "./amountText";
 import { useCaptionSpacing } from "./captionSpacing";
 import { moneyFailureText } from "./moneyFailureText";
@@ -61,6 +63,8 @@ export function WalletScreen() {
   const isMounted = useMounted();
   const source = usePageMoneySource();
   const wallet = source.useWallet();
+  // a signed-in customer's paid fees that no join used, each with the time it comes back by
+  const awaiting = useFeesAwaitingRefund(useServerCustomerId());
   const online = useOnline();
   const { t } = useTranslation(["payment", "common"]);
   // The tab has no back control; the page pushed from the dashboard has one.
@@ -113,7 +117,16 @@ export function WalletScreen() {
       }
       onTopup={_initiateTopup}
       rows={wallet.rows}
-      notice={source.followsServer && !online && known ? <OfflineMark /> : null}
+      notice={
+        <>
+          {source.followsServer && !online && known ? <OfflineMark /> : null}
+          {awaiting.map((fee) => (
+            <Text key={fee.paymentId} style={styles.refundBy} testID="wallet-refund-by">
+              {refundLine(fee)}
+            </Text>
+          ))}
+        </>
+      }
       empty={known ? <Text style={styles.empty}>{t("wallet.empty")}</Text> : null}
       onEndReached={wallet.loadMore}
     />
@@ -207,6 +220,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
+  refundBy: { color: S.accent, fontSize: 14, marginBottom: 8 },
   page: { flex: 1, backgroundColor: S.page },
   top: { paddingHorizontal: 20, paddingTop: 20, gap: 20 },
   balanceCard: {

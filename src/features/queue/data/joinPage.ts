@@ -4,12 +4,13 @@ import { useEffect, useState } from "react";
 
 import { MINUTES_PER_PERSON } from "../../../../protocol";
 import { useContainer } from "../../../core/di/containerScope";
-import { useTranslation } from "../../../core/i18n";
+import { refusalText, useTranslation } from "../../../core/i18n";
 import { useOnline } from "../../../core/query/useOnline";
 import { useMounted } from "../../../core/ui/useMounted";
-import { useBarber, useLiveWaits, withLiveWaits } from "../../shop";
+import { useBarber, useJoinCheck, useLiveWaits, withLiveWaits } from "../../shop";
 import { useMyQueues } from "./myQueues";
 import { queueClientProvider } from "./queueClient";
+import { partyOf } from "./queueUpdates";
 import { useServedQueue } from "./queueCustomer";
 
 export interface JoinPage {
@@ -27,17 +28,30 @@ export interface JoinPage {
     readonly alreadyIn: boolean;
     /** How many wait now; null until the first update. */
     readonly waiting: number | null;
+    /** The people in those places (a party counts each). */
+    readonly people: number | null;
+    /** Why the server would refuse the join now, before any fee; null while it would not. */
+    readonly refusal: string | null;
   } | null;
 }
 
-export function useJoinPage(barberId: string, linkName: string | undefined): JoinPage {
+type Check = { ok: true } | { ok: false; error: string; code: string };
+const reasonOf = (check: Check | undefined) =>
+  check && !check.ok ? refusalText({ error: check.error, code: check.code }) : null;
+
+export function useJoinPage(
+  barberId: string,
+  linkName: string | undefined,
+  shopId: string,
+): JoinPage {
   const { t } = useTranslation("queue");
   const served = useServedQueue();
   const online = useOnline();
   const barber = useBarber(barberId, served).data;
   const live = useLiveWaits(barber ? [barber.shopId] : [], served);
   const { entries: mine } = useMyQueues();
-  const waiting = useLineLength(served ? barberId : null);
+  const { waiting, people } = useLineLength(served ? barberId : null);
+  const check = useJoinCheck(barberId, shopId, served);
   const barberName = linkName || barber?.name || "";
   if (!served) {
     return {
@@ -54,21 +68,32 @@ export function useJoinPage(barberId: string, linkName: string | undefined): Joi
     offline: !online,
     // the line is first come, first served: the switch only keeps the barber as a favourite
     favouriteNote: t("join.favouriteNote"),
-    line: { alreadyIn: !!mine?.some((e) => e.barberId === barberId), waiting },
+    line: {
+      alreadyIn: !!mine?.some((e) => e.barberId === barberId),
+      waiting,
+      people,
+      // asked again every few seconds; a failed check leaves the refusal to the join itself
+      refusal: reasonOf(check.data),
+    },
   };
 }
 
-/** How many wait in the barber's line, live while the page is open; nothing for null. */
-function useLineLength(barberId: string | null): number | null {
+/** How many places and people wait in the barber's line, live while the page is open. */
+function useLineLength(barberId: string | null) {
   const container = useContainer();
   const isMounted = useMounted();
-  const [waiting, setWaiting] = useState<number | null>(null);
+  const [line, setLine] = useState<{ waiting: number | null; people: number | null }>({
+    waiting: null,
+    people: null,
+  });
   useEffect(() => {
     if (barberId === null) return;
     const client = container.read(queueClientProvider);
     return client.watch(barberId, client.customer()?.id ?? "", (state) => {
-      if (isMounted()) setWaiting(state.entries.length);
+      if (!isMounted()) return;
+      const people = state.entries.reduce((n, e) => n + partyOf(e), 0);
+      setLine({ waiting: state.entries.length, people });
     });
   }, [container, barberId, isMounted]);
-  return waiting;
+  return line;
 }

@@ -39,6 +39,8 @@ export interface JoinRequest {
   barberId: string;
   isFavorite: boolean;
   paymentId: string;
+  /** How many people the place is for; 1 when absent. */
+  partySize?: number;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -164,6 +166,8 @@ export class QueueClient {
       customerName: customer.name,
       isFavorite: request.isFavorite,
       paymentId: request.paymentId,
+      // a party only: a join for one is the plain payload every peer knows
+      ...(request.partySize && request.partySize > 1 ? { partySize: request.partySize } : {}),
     };
     const signedIn = this.signedInId() === customer.id;
     // A signed-in customer's join names its payment, so the server tells a repeat apart:

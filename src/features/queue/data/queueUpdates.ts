@@ -16,6 +16,8 @@ export interface ReceivedQueueEntry {
   customerName?: unknown;
   position?: unknown;
   estimatedWaitMinutes?: unknown;
+  /** Our server's, for a place held by a party. */
+  partySize?: unknown;
   [key: string]: unknown;
 }
 
@@ -158,3 +160,9 @@ export function queueRowView(
     own,
   };
 }
+
+/** The people a place holds: a party's size, else one (a peer that sends none has none). */
+export const partyOf = (entry: ReceivedQueueEntry): number =>
+  typeof entry.partySize === "number" && Number.isInteger(entry.partySize) && entry.partySize > 1
+    ? entry.partySize
+    : 1;

@@ -18,6 +18,7 @@ import {
 import { customerUser, fakeAuthRepository } from "../../../../test/support/pageTestRig";
 import { JoinQueueScreen, NO_ANSWER_MESSAGE } from "./JoinQueueScreen";
 import { LiveQueueTrackerScreen } from "./LiveQueueTrackerScreen";
+import { CatalogApi, catalogApiProvider } from "../../shop/data/catalogApi";
 
 const BARBER = { barberId: "usr_barber01e3", barberName: "Ezren Holt", shopId: "shp_d9a11002" };
 const CONFIRM = "Confirm and Join Queue";
@@ -235,6 +236,54 @@ describe("a customer of the identity service", () => {
     expect(screen.getByText("2 waiting · about 30 min")).toBeTruthy();
     socket.serverSends("my_queues", mine("usr_barber01e2"));
     expect(screen.getByRole("button", { name: CONFIRM })).toBeTruthy();
+  });
+
+  /** A signed-in customer's page over a catalog whose join check answers `check`. */
+  const openChecked = (check: unknown) => {
+    const fake = fakeSocketService();
+    const fetcher = async (url: string) =>
+      new Response(JSON.stringify(url.includes("/join-check") ? check : {}), {
+        status: url.includes("/join-check") ? 200 : 404,
+      });
+    const rig = openJoinPage([
+      override(authRepositoryProvider, fakeAuthRepository(asha)),
+      override(catalogApiProvider, new CatalogApi("http://q.test", fetcher)),
+      fake.override,
+    ]);
+    return { ...rig, ...fake };
+  };
+
+  it("is told before any checkout why the server would refuse the join", async () => {
+    const { stack, socket } = openChecked({
+      ok: false,
+      error: "This shop is closed now",
+      code: "shop_closed",
+    });
+    expect(await screen.findByText("You can't join now: This shop is closed now")).toBeTruthy();
+    press(CONFIRM);
+    expect(stack()).toEqual(["BarberDetails", "JoinQueue"]);
+    // the line above the button, and the message the tap shows
+    expect(screen.getAllByText("You can't join now: This shop is closed now")).toHaveLength(2);
+    expect(socket.sent.some((s) => s.event === "customer_join_queue")).toBe(false);
+  });
+
+  it("chooses how many people: the fee is one a person, and the join holds the party", async () => {
+    const { socket } = openChecked({ ok: true, estimatedWaitMinutes: 30 });
+    expect(await screen.findByText("How many people?")).toBeTruthy();
+    fireEvent.press(screen.getByRole("radio", { name: "3 people" }));
+    expect(screen.getByText("Booking fee ₹150.00 (3 × ₹50.00)")).toBeTruthy();
+    socket.serverSends("queue_updated", {
+      fullQueue: {
+        barberId: BARBER.barberId,
+        entries: [
+          { customerId: "c0", position: 1, estimatedWaitMinutes: 0, partySize: 2 },
+          { customerId: "c1", position: 2, estimatedWaitMinutes: 30 },
+        ],
+      },
+    });
+    // two places, three people
+    expect(screen.getByText("2 waiting · about 45 min")).toBeTruthy();
+    expect(payAndJoin(socket).payload).toMatchObject({ partySize: 3 });
   });
 
   it("already in this queue: View My Place opens the tracker, and no checkout", () => {

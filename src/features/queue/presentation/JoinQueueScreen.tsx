@@ -19,8 +19,10 @@ import {
   useRefreshMoney,
   useServerCustomerId,
   amountText,
+  refundLine,
   useCheckout,
 } from "../../payment";
+import { PartyPicker } from "./PartyPicker";
 import { queueClientProvider } from "../data/queueClient";
 import { useJoinPage } from "../data/joinPage";
 import { useTranslation, waitingLine } from "../../../core/i18n";
@@ -44,8 +46,11 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   const { barberName, pace, offline, favouriteNote, line } = useJoinPage(
     barberId,
     route.params.barberName,
+    shopId,
   );
   const alreadyIn = line?.alreadyIn ?? false;
+  // how many people the place is for: the served queue's customers choose, the demo joins one
+  const [party, setParty] = useState(1);
   const [favourite, setFavourite] = useState(false);
   const [busy, setBusy] = useState(false);
   // The join reads the switch as it stands when the payment reference arrives.
@@ -54,6 +59,9 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   // was refused, a checkout left by a reload): the join uses it without a new payment.
   const uid = useServerCustomerId();
   const { paidFee } = usePaidBookingFee(uid, barberId);
+  // a paid fee joins only with the party it was paid for
+  const partySize = paidFee ? (paidFee.partySize ?? 1) : party;
+  const refusal = alreadyIn ? null : (line?.refusal ?? null);
   const refreshMoney = useRefreshMoney();
   // One tap opens one checkout: a second tap before the page is covered does nothing.
   const opening = useRef(false);
@@ -69,19 +77,22 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
     setBusy(true);
     container
       .read(queueClientProvider)
-      .join({ shopId, barberId, isFavorite: favouriteNow.current, paymentId }, (answer) => {
-        // accepted or not, the fee's state may have changed
-        if (uid) refreshMoney();
-        if (!isMounted()) return;
-        setBusy(false);
-        if (answer.accepted) navigation.replace("LiveQueueTracker", { barberId, barberName });
-        else
-          messages.show(
-            t("join.failed", {
-              reason: "timedOut" in answer ? t("join.noAnswer") : answer.reason,
-            }),
-          );
-      });
+      .join(
+        { shopId, barberId, isFavorite: favouriteNow.current, paymentId, partySize },
+        (answer) => {
+          // accepted or not, the fee's state may have changed
+          if (uid) refreshMoney();
+          if (!isMounted()) return;
+          setBusy(false);
+          if (answer.accepted) navigation.replace("LiveQueueTracker", { barberId, barberName });
+          else
+            messages.show(
+              t("join.failed", {
+                reason: "timedOut" in answer ? t("join.noAnswer") : answer.reason,
+              }),
+            );
+        },
+      );
   };
 
   // the paid fee's reference comes back once the checkout has closed
@@ -93,12 +104,16 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
       navigation.replace("LiveQueueTracker", { barberId, barberName });
       return;
     }
+    if (refusal) {
+      messages.show(t("join.refused", { reason: refusal }));
+      return;
+    }
     if (paidFee) {
       _executeJoinQueue(paidFee.paymentId);
       return;
     }
     opening.current = true;
-    openCheckout({ purpose: "booking_fee", barberId });
+    openCheckout({ purpose: "booking_fee", barberId, ...(line ? { partySize } : {}) });
   };
 
   return (
@@ -137,14 +152,34 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
             accessibilityLabel={t("join.favourite")}
           />
         </View>
+        {line && !alreadyIn ? (
+          <PartyPicker value={partySize} onChange={setParty} locked={paidFee !== null} />
+        ) : null}
       </View>
       <View
         style={[styles.footer, { paddingBottom: 24 + insets.bottom }]}
         onLayout={onFooterLayout}
       >
         {paidFee && !alreadyIn ? (
-          <AppText style={styles.paidFee} testID="join-paid-fee">
-            {t("join.paidFee", { amount: amountText(paidFee.amountPaise) })}
+          <>
+            <AppText style={styles.paidFee} testID="join-paid-fee">
+              {partySize > 1
+                ? t("join.paidFeeParty", {
+                    amount: amountText(paidFee.amountPaise),
+                    count: partySize,
+                  })
+                : t("join.paidFee", { amount: amountText(paidFee.amountPaise) })}
+            </AppText>
+            {refundLine(paidFee) ? (
+              <AppText style={styles.refundBy} testID="join-refund-by">
+                {refundLine(paidFee)}
+              </AppText>
+            ) : null}
+          </>
+        ) : null}
+        {refusal ? (
+          <AppText style={styles.refusal} role="alert" testID="join-refusal">
+            {t("join.refused", { reason: refusal })}
           </AppText>
         ) : null}
         {line ? (
@@ -152,12 +187,21 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
             {alreadyIn ? <AppText style={styles.already}>{t("join.already")}</AppText> : null}
             {line.waiting !== null ? (
               <AppText style={styles.line} accessibilityLiveRegion="polite" aria-live="polite">
-                {waitingLine(line.waiting, line.waiting * (pace ?? MINUTES_PER_PERSON))}
+                {waitingLine(
+                  line.waiting,
+                  Math.round((line.people ?? line.waiting) * (pace ?? MINUTES_PER_PERSON)),
+                )}
               </AppText>
             ) : null}
             {alreadyIn ? null : (
-              <AppText style={styles.line}>
-                {t("join.fee", { amount: amountText(BOOKING_FEE_PAISE) })}
+              <AppText style={styles.line} testID="join-fee">
+                {partySize > 1
+                  ? t("join.partyFee", {
+                      amount: amountText(BOOKING_FEE_PAISE * partySize),
+                      count: partySize,
+                      each: amountText(BOOKING_FEE_PAISE),
+                    })
+                  : t("join.fee", { amount: amountText(BOOKING_FEE_PAISE) })}
               </AppText>
             )}
           </View>
@@ -174,6 +218,8 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
 }
 
 const styles = StyleSheet.create({
+  refundBy: { color: palette.secondary, textAlign: "center", marginBottom: 12 },
+  refusal: { color: palette.error, textAlign: "center", marginBottom: 12, ...inter(600) },
   page: { flex: 1, backgroundColor: palette.pageBackground },
   body: { flex: 1, paddingHorizontal: 24, paddingTop: 16 },
   card: {

@@ -25,7 +25,12 @@ import { useProfileChanges } from "../../auth";
 import { drawNow } from "./drawNow";
 import { UpNextAlertControl } from "./UpNextAlertControl";
 import { queueClientProvider } from "../data/queueClient";
-import { initialTrackerState, queueRowView, type ReceivedQueueEntry } from "../data/queueUpdates";
+import {
+  initialTrackerState,
+  partyOf,
+  queueRowView,
+  type ReceivedQueueEntry,
+} from "../data/queueUpdates";
 import { LineFeed, phaseOf, StatusStore, type TrackerStatus } from "../data/trackerStores";
 import { useTrackerPage } from "../data/trackerPage";
 import { useServedQueue } from "../data/queueCustomer";
@@ -335,10 +340,12 @@ const sameRow = (a: RowProps, b: RowProps) =>
     (a.entry.position === b.entry.position &&
       a.entry.customerName === b.entry.customerName &&
       a.entry.estimatedWaitMinutes === b.entry.estimatedWaitMinutes &&
+      a.entry.partySize === b.entry.partySize &&
       a.entry.customerId === b.entry.customerId));
 
 const QueueRow = memo(function QueueRow({ entry, ownId, ownName }: RowProps) {
   const row = queueRowView(entry, ownId, ownName);
+  const party = partyOf(entry);
   return (
     <View style={[styles.row, row.own ? styles.ownRow : null]} testID="queue-row">
       <View style={styles.rowAvatar}>
@@ -348,7 +355,10 @@ const QueueRow = memo(function QueueRow({ entry, ownId, ownName }: RowProps) {
         <AppText style={styles.rowName} numberOfLines={1}>
           {row.name}
         </AppText>
-        <AppText style={styles.rowWait}>{row.wait}</AppText>
+        <AppText style={styles.rowWait} numberOfLines={1}>
+          {row.wait}
+          {party > 1 ? ` · ${i18n.t("queue:tracker.party", { count: party })}` : null}
+        </AppText>
       </View>
       {row.own ? (
         <View style={styles.chip}>

@@ -14,6 +14,7 @@ import {
 import {
   BarberCard,
   BarberDetails,
+  JoinCheck,
   Review,
   ReviewPage,
   ShopDetails,
@@ -78,6 +79,8 @@ const ReviewPageOwn = Type.Object({
   reviews: Type.Array(Type.Unknown()),
 });
 
+export type JoinCheckBody = Static<typeof JoinCheck>;
+
 const readShop = (v: unknown): ShopSummaryBody => readAs(ShopSummary, "Shop", v);
 const readBarber = (v: unknown): BarberCardBody => readAs(BarberCard, "Barber", v);
 
@@ -114,6 +117,14 @@ export class CatalogApi {
 
   barber(barberId: string, signal?: AbortSignal): Promise<BarberDetailsBody> {
     return this.get(`/barbers/${encodeURIComponent(barberId)}`, signal).then(readBarberDetails);
+  }
+
+  /** Whether a join would be refused now for a reason known before paying. */
+  joinCheck(barberId: string, shopId: string, signal?: AbortSignal): Promise<JoinCheckBody> {
+    const path = `/barbers/${encodeURIComponent(barberId)}/join-check`;
+    return this.get(`${path}?shopId=${encodeURIComponent(shopId)}`, signal).then((v) =>
+      readAs(JoinCheck, "Barber", v),
+    );
   }
 
   reviews(shopId: string, before: string | null, signal?: AbortSignal): Promise<ReviewPageBody> {

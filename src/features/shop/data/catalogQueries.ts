@@ -15,7 +15,27 @@ export const catalogKeys = {
   shop: (shopId: string) => ["catalog", "shop", shopId] as const,
   barber: (barberId: string) => ["catalog", "barber", barberId] as const,
   reviews: (shopId: string) => ["catalog", "reviews", shopId] as const,
+  joinCheck: (barberId: string, shopId: string) =>
+    ["catalog", "joinCheck", barberId, shopId] as const,
 };
+
+/**
+ * Whether the server would refuse a join now for a reason known before paying (the shop
+ * closed, its closing before the turn, the barber's day, a full line): asked afresh on each
+ * look and every 15 seconds, as lines and the clock move.
+ */
+export function useJoinCheck(barberId: string, shopId: string, enabled: boolean) {
+  const container = useContainer();
+  return useQuery({
+    queryKey: catalogKeys.joinCheck(barberId, shopId),
+    queryFn: ({ signal }) => container.read(catalogApiProvider).joinCheck(barberId, shopId, signal),
+    retry: retryCatalog,
+    enabled,
+    staleTime: 0,
+    refetchOnMount: "always",
+    refetchInterval: 15_000,
+  });
+}
 
 /** A refusal (an unknown id, a bad request) stays one; anything else is tried again. */
 export function retryCatalog(failures: number, error: unknown): boolean {

@@ -1,6 +1,7 @@
 // A shop's page, from the catalog the customer signed in to: the served shop with its
 // barbers' live waits, or the fixed page every demonstration shop shows.
-import { DEMO_BARBER_LIST } from "../../../../protocol";
+import { DEMO_BARBER_LIST, type ShopHours } from "../../../../protocol";
+import { hoursOf } from "./openingLine";
 import { useTranslation } from "../../../core/i18n";
 import { useOnline, useServedCatalog, useShop } from "./catalogQueries";
 import { useLiveWaits, withLiveWaits } from "./liveWaits";
@@ -26,6 +27,8 @@ export interface ShopPage {
     readonly reviewCount: number;
     readonly description: string;
     readonly barbers: readonly BarberCardData[];
+    /** The served shop's hours; the fixed shops show none. */
+    readonly opening?: ShopHours | null;
   } | null;
   readonly failure: { readonly error: unknown; readonly retry: () => void } | null;
   /** What is shown was kept from before the network went away. */
@@ -64,6 +67,7 @@ export function useShopPage(shopId: string): ShopPage {
           rating: ratingText(shop.rating),
           reviewCount: shop.reviewCount,
           description: shop.description,
+          opening: hoursOf(shop),
           barbers: shop.barbers.map((b) => {
             const now = withLiveWaits(b, live);
             return {

@@ -74,10 +74,10 @@ describe("the catalog's failures", () => {
       "a refusal this app does not know",
       new CatalogApi(
         "http://x",
-        answering(409, { error: "Shop closed today", code: "shop_closed" }),
+        answering(409, { error: "Closed for lunch", code: "lunch_break" }),
       ),
-      "Shop closed today",
-      "Shop closed today",
+      "Closed for lunch",
+      "Closed for lunch",
     ],
   ])("%s: English in the message, the shown language on screen", async (_, api, english, hindi) => {
     expect(await failureOf(api)).toEqual({ message: english, hindi });

@@ -19,6 +19,7 @@ import { currentPosition } from "../data/deviceLocation";
 import { distanceMetres, distanceText, type Position } from "../data/distance";
 import { ratingText, useShopList, type ShopRecord } from "../data/shopList";
 import { useCardRowScrolling } from "./cardRowScrolling";
+import { OpeningLine } from "./OpeningLine";
 
 export { ratingText, type ShopRecord };
 
@@ -108,7 +109,7 @@ export function NearbyShopsScreen() {
           ref={row}
           horizontal
           showsHorizontalScrollIndicator={false}
-          style={styles.cardRow}
+          style={[styles.cardRow, list.locatable && styles.tallRow]}
           contentContainerStyle={styles.cardRowContent}
           onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
           // the web build rests the row on a card itself
@@ -137,7 +138,10 @@ export function NearbyShopsScreen() {
             </View>
           ) : null}
           {shops.map((shop) => (
-            <View key={shop.id} style={[styles.card, { width: cardWidth }]}>
+            <View
+              key={shop.id}
+              style={[styles.card, shop.figures && styles.tallCard, { width: cardWidth }]}
+            >
               <View style={styles.cardText}>
                 <AppText style={styles.shopName} numberOfLines={1}>
                   {shop.name}
@@ -160,6 +164,7 @@ export function NearbyShopsScreen() {
                     {shopWaitLine(shop.figures)}
                   </AppText>
                 ) : null}
+                <OpeningLine shop={shop.figures} />
               </View>
               <Pressable
                 accessibilityRole="button"
@@ -221,6 +226,9 @@ const styles = StyleSheet.create({
   pinText: { color: "#FFFFFF", fontSize: 11, ...inter(500) },
   cardRow: { position: "absolute", left: 20, right: 20, bottom: 20, height: 140 },
   cardRowContent: { alignItems: "stretch" },
+  // the served catalog's cards carry the shop's hours as well
+  tallRow: { height: 160 },
+  tallCard: { height: 160 },
   card: {
     height: 140,
     marginRight: CARD_GAP,

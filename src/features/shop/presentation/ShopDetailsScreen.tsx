@@ -10,6 +10,7 @@ import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
 import { failureText } from "../data/catalogQueries";
 import { useShopPage, type BarberCardData } from "../data/shopPage";
+import { OpeningLine } from "./OpeningLine";
 
 export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDetails">) {
   const { shopId } = route.params;
@@ -75,6 +76,7 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
                   <AppText style={styles.link}>{reviewsLabel}</AppText>
                 </Pressable>
               </View>
+              {shop.opening ? <OpeningLine shop={shop.opening} style={styles.hours} /> : null}
 
               <AppText variant="titleMedium" style={styles.heading} role="heading" aria-level={3}>
                 {t("shop.about")}
@@ -143,6 +145,7 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
 }
 
 const styles = StyleSheet.create({
+  hours: { marginTop: 8, fontSize: 14 },
   page: { flex: 1, backgroundColor: palette.pageBackground },
   banner: {
     height: 200,

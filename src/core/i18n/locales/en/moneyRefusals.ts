@@ -21,4 +21,5 @@ export const moneyRefusals = {
   method_not_offered: "This payment method is not offered",
   amount_mismatch: "The amount is not the payment's",
   unknown_field: 'Unknown field "{{field}}"',
+  party_not_allowed: 'A top-up takes no "partySize"',
 };

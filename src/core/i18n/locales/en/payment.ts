@@ -11,6 +11,7 @@ export const payment = {
     tryAgain: "Try Again",
     unknownError: "Unknown Error",
     rowMeta: "ID: {{reference}} • {{at}}",
+    refundBy: "Your ₹{{amount}} comes back to your wallet by {{time}}",
   },
   // by the entry's type
   entries: {

@@ -14,6 +14,12 @@ export const queue = {
     confirm: "Confirm and Join Queue",
     failed: "Failed to join queue: {{reason}}",
     noAnswer: "No answer from the queue server",
+    partySize: "How many people?",
+    partyOption_other: "{{count}} people",
+    partyOption_one: "{{count}} person",
+    partyFee: "Booking fee ₹{{amount}} ({{count}} × ₹{{each}})",
+    paidFeeParty: "Your ₹{{amount}} booking fee for {{count}} people is paid",
+    refused: "You can't join now: {{reason}}",
   },
   tracker: {
     title: "Live Queue Tracker",
@@ -42,6 +48,7 @@ export const queue = {
     late: "Running late?",
     letAhead: "Let the next one go ahead",
     letAheadFailed: "Could not let the next one go ahead: {{reason}}",
+    party: "Party of {{count}}",
   },
   alerts: {
     notify: "Notify me when I'm next",

@@ -24,6 +24,7 @@ export const refusals = {
   busy: "The queue is busy, try again in a moment",
   restarting: "The queue server is restarting, try again in a moment",
   unknown_shop: "Unknown shop",
+  unknown_time_zone: 'Invalid request: "timeZone" is not a known time zone',
   barber_has_customers: "Customers are waiting in this barber's queue",
   bad_before_date: 'Invalid request: "before" must be an ISO 8601 date',
   bad_seed_count: "count must be a whole number from 0 to 50000",
@@ -46,4 +47,10 @@ export const refusals = {
   place_changed: "Your place in line has just changed, look again",
   let_two_ahead: "You have already let two go ahead",
   nobody_behind: "There is no one behind you to let go ahead",
+  // opening hours, the barber's day and parties
+  shop_closed: "This shop is closed now",
+  closes_before_turn: "The queue closes before your turn would come",
+  barber_off_today: "This barber is not working today",
+  bad_party_size: 'Invalid request: "partySize" must be a whole number from 1 to 4',
+  payment_other_party: "This payment is for a party of another size",
 };

@@ -28,6 +28,16 @@ export const shops = {
       "Bodhi has over 8 years experience specializing in modern skin fades, custom styles, beard trimming, and styling.",
     demoSpecialties: { fades: "Fades", razorShaves: "Razor Shaves", styling: "Styling" },
   },
+  hours: {
+    closes: "Open · closes {{time}}",
+    closesTomorrow: "Open · closes tomorrow {{time}}",
+    closesOn: "Open · closes {{day}} {{time}}",
+    openAllDay: "Open · all day",
+    opens: "Closed · opens {{time}}",
+    opensTomorrow: "Closed · opens tomorrow {{time}}",
+    opensOn: "Closed · opens {{day}} {{time}}",
+    closed: "Closed",
+  },
   errors: {
     notConfigured: "The queue server is not configured",
     unreachable: "The catalog could not be reached",

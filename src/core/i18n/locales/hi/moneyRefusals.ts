@@ -21,4 +21,5 @@ export const moneyRefusals: typeof en = {
   method_not_offered: "पेमेंट का यह तरीका उपलब्ध नहीं है",
   amount_mismatch: "यह रकम इस पेमेंट की नहीं है",
   unknown_field: 'अनजान फ़ील्ड "{{field}}"',
+  party_not_allowed: 'टॉप-अप में "partySize" नहीं दिया जाता',
 };

@@ -12,6 +12,7 @@ export const payment: typeof en = {
     tryAgain: "फिर कोशिश करें",
     unknownError: "अनजान गड़बड़ी",
     rowMeta: "ID: {{reference}} • {{at}}",
+    refundBy: "आपके ₹{{amount}} {{time}} तक आपके Wallet में वापस आ जाएँगे",
   },
   entries: {
     topup: "Wallet टॉप-अप",

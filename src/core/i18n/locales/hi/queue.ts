@@ -15,6 +15,12 @@ export const queue: typeof en = {
     confirm: "पुष्टि करें और कतार में जुड़ें",
     failed: "कतार में नहीं जुड़ सके: {{reason}}",
     noAnswer: "कतार सर्वर से कोई जवाब नहीं आया",
+    partySize: "कितने लोग?",
+    partyOption_other: "{{count}} लोग",
+    partyOption_one: "{{count}} व्यक्ति",
+    partyFee: "बुकिंग फ़ीस ₹{{amount}} ({{count}} × ₹{{each}})",
+    paidFeeParty: "{{count}} लोगों की आपकी ₹{{amount}} बुकिंग फ़ीस भर दी गई है",
+    refused: "आप अभी नहीं जुड़ सकते: {{reason}}",
   },
   tracker: {
     title: "लाइव कतार ट्रैकर",
@@ -42,6 +48,7 @@ export const queue: typeof en = {
     late: "देर हो रही है?",
     letAhead: "अगले को आगे जाने दें",
     letAheadFailed: "अगले को आगे नहीं जाने दे सके: {{reason}}",
+    party: "{{count}} लोगों का समूह",
     anonymous: "अनाम",
   },
   alerts: {

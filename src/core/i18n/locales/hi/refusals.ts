@@ -23,6 +23,7 @@ export const refusals: typeof en = {
   busy: "लाइन अभी व्यस्त है, थोड़ी देर में फिर कोशिश करें",
   restarting: "सर्वर दोबारा शुरू हो रहा है, थोड़ी देर में फिर कोशिश करें",
   unknown_shop: "यह दुकान नहीं मिली",
+  unknown_time_zone: 'अमान्य अनुरोध: "timeZone" कोई ज्ञात समय क्षेत्र नहीं है',
   barber_has_customers: "इस बार्बर की लाइन में ग्राहक इंतज़ार कर रहे हैं",
   bad_before_date: 'गलत रिक्वेस्ट: "before" सही ISO 8601 तारीख नहीं है',
   bad_seed_count: "गिनती 0 से 50000 तक की पूरी संख्या होनी चाहिए",
@@ -45,4 +46,10 @@ export const refusals: typeof en = {
   place_changed: "लाइन में आपकी जगह अभी बदली है, फिर से देखें",
   let_two_ahead: "आप पहले ही दो लोगों को आगे जाने दे चुके हैं",
   nobody_behind: "आपके पीछे कोई नहीं है जिसे आगे जाने दें",
+  // opening hours, the barber's day and parties
+  shop_closed: "यह दुकान अभी बंद है",
+  closes_before_turn: "आपकी बारी आने से पहले लाइन बंद हो जाएगी",
+  barber_off_today: "यह बार्बर आज काम पर नहीं है",
+  bad_party_size: 'अमान्य अनुरोध: "partySize" 1 से 4 तक की पूरी संख्या होनी चाहिए',
+  payment_other_party: "यह पेमेंट दूसरी संख्या के लोगों के लिए है",
 };

@@ -28,6 +28,16 @@ export const shops: typeof en = {
       "बोधि को 8 साल से ज़्यादा का अनुभव है; वे मॉडर्न स्किन फ़ेड, मनचाहे स्टाइल, दाढ़ी की ट्रिमिंग और स्टाइलिंग में माहिर हैं।",
     demoSpecialties: { fades: "फ़ेड", razorShaves: "उस्तरे से शेव", styling: "स्टाइलिंग" },
   },
+  hours: {
+    closes: "खुला · {{time}} पर बंद होगा",
+    closesTomorrow: "खुला · कल {{time}} पर बंद होगा",
+    closesOn: "खुला · {{day}} {{time}} पर बंद होगा",
+    openAllDay: "खुला · पूरे दिन",
+    opens: "बंद · {{time}} पर खुलेगा",
+    opensTomorrow: "बंद · कल {{time}} पर खुलेगा",
+    opensOn: "बंद · {{day}} {{time}} पर खुलेगा",
+    closed: "बंद",
+  },
   errors: {
     notConfigured: "कतार सर्वर सेट नहीं किया गया है",
     unreachable: "दुकानों की जानकारी तक पहुँच नहीं हो सकी",

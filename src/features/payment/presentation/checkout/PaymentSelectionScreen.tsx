@@ -66,6 +66,8 @@ export function walletMethodSubtitle(balancePaise: number | undefined, failed: b
  */
 export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"PaymentSelection">) {
   const { checkoutId, purpose, barberId } = route.params;
+  // one booking fee a person, as the server charges it
+  const party = purpose === "booking_fee" ? (route.params.partySize ?? 1) : 1;
   const queryClient = useQueryClient();
   const messages = useMessages();
   const { t } = useTranslation(["payment", "common"]);
@@ -74,7 +76,11 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
   const source = usePageMoneySource();
   const [paying] = useState(() =>
     purpose === "booking_fee"
-      ? { purpose: "booking_fee" as const, barberId: barberId ?? "" }
+      ? {
+          purpose: "booking_fee" as const,
+          barberId: barberId ?? "",
+          ...(party > 1 ? { partySize: party } : {}),
+        }
       : { purpose: "topup" as const },
   );
   const walletMethod = source.useWalletMethod(paying);
@@ -84,7 +90,7 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
     : null;
   // One key per method chosen on this page: a retry from here is the same payment.
   const keys = useRef(new Map<string, string>());
-  const amount = amountText(AMOUNT_OF[purpose]);
+  const amount = amountText(AMOUNT_OF[purpose] * party);
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   const onFooterLayout = useBottomBarClearance();
@@ -205,7 +211,9 @@ export function PaymentSelectionScreen({ navigation, route }: RootScreenProps<"P
         <View style={styles.amountCard}>
           <Text style={[styles.caption, spacing]}>{t("checkout.totalCaption")}</Text>
           <Text style={styles.amount} testID="checkout-amount">{`₹${amount}`}</Text>
-          {source.notesTax(paying) ? <Text style={styles.note}>{t("checkout.gstNote")}</Text> : null}
+          {source.notesTax(paying) ? (
+            <Text style={styles.note}>{t("checkout.gstNote")}</Text>
+          ) : null}
         </View>
         <Text style={[styles.heading, spacing]} role="heading" aria-level={2}>
           {t("checkout.methodsHeading")}
