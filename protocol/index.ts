@@ -5,3 +5,4 @@ export * from "./myQueues";
 export * from "./catalog";
 export * from "./money";
 export * from "./refusals";
+export * from "./regulars";

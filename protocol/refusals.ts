@@ -60,6 +60,14 @@ export const REFUSALS = {
   other_order: fixed("This order is not this payment's"),
   no_confirmation: fixed("This payment is confirmed by its provider"),
   gateway_away: fixed("The payment gateway did not answer, try again"),
+  // reviews and a customer's own barbers
+  review_sign_in_required: fixed("Sign in to review a barber"),
+  review_needs_visit: fixed("You can review a barber after a visit"),
+  already_reviewed: fixed("You have already reviewed this visit"),
+  bad_review_text: fixed(
+    "A review takes at most 500 characters: line breaks, but no other control characters",
+  ),
+  favourites_sign_in_required: fixed("Sign in to keep your barbers"),
 } as const;
 
 export type RefusalCode = keyof typeof REFUSALS;

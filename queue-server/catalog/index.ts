@@ -3,6 +3,7 @@
 export { catalogControlRoutes, BARBER_HAS_CUSTOMERS, UNKNOWN_SHOP } from "./catalogControlRoutes";
 export { CatalogLookups, type BarberName } from "./catalogLookups";
 export { catalogRoutes, BEFORE_PROBLEM } from "./catalogRoutes";
+export { barberWaits } from "./catalogStore";
 export type {
   BarberInput,
   BarberRef,

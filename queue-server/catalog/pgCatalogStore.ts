@@ -20,10 +20,15 @@ interface ShopRow {
   name: string;
   lat: number;
   lng: number;
-  rating: number;
   address: string;
   description: string;
-  review_count: number;
+  description_hi: string;
+}
+
+/** The average and count of the stored reviews, the seed's included. */
+interface Figures {
+  review_rating: number;
+  review_total: number;
 }
 
 interface BarberRow {
@@ -32,10 +37,11 @@ interface BarberRow {
   name: string;
   title: string;
   biography: string;
-  rating: number;
   years: number;
   specialties: string[];
   available_today: boolean;
+  biography_hi: string;
+  specialties_hi: string[];
 }
 
 interface Live {
@@ -47,26 +53,36 @@ interface Live {
 const LIVE = `(SELECT count(*) FROM queue_entries e WHERE e.barber_id = b.id) AS waiting,
   (SELECT q.recent_serves_ms FROM queues q WHERE q.barber_id = b.id) AS serves`;
 
+// the stored reviews of shop `s` and of barber `b`
+const FIGURES_OF = (column: string, of: string) =>
+  `(SELECT coalesce(round(avg(r.rating)::numeric, 1), 0)::float8 FROM reviews r
+      WHERE r.${column} = ${of}) AS review_rating,
+    (SELECT count(*)::int FROM reviews r WHERE r.${column} = ${of}) AS review_total`;
+const SHOP_FIGURES = FIGURES_OF("shop_id", "s.id");
+const BARBER_FIGURES = FIGURES_OF("barber_id", "b.id");
+
 const waitsOf = (row: Live) =>
   barberWaits(Number(row.waiting ?? 0), (row.serves ?? []).map(Number));
 
-const summaryOf = (s: ShopRow, waits: ReturnType<typeof waitsOf>[]): ShopSummary => ({
+const summaryOf = (s: ShopRow & Figures, waits: ReturnType<typeof waitsOf>[]): ShopSummary => ({
   id: s.id,
   name: s.name,
   lat: s.lat,
   lng: s.lng,
-  rating: s.rating,
+  rating: s.review_rating,
   address: s.address,
-  reviewCount: s.review_count,
+  reviewCount: s.review_total,
   ...shopFigures(waits),
 });
 
-const cardOf = (b: BarberRow & Live): BarberCard => ({
+const cardOf = (b: BarberRow & Live & Figures): BarberCard => ({
   id: b.id,
   name: b.name,
   title: b.title,
-  rating: b.rating,
+  rating: b.review_rating,
+  reviewCount: b.review_total,
   specialties: b.specialties,
+  specialtiesHi: b.specialties_hi,
   availableToday: b.available_today,
   ...waitsOf(b),
 });
@@ -75,13 +91,13 @@ export class PgCatalogStore implements CatalogStore {
   constructor(private readonly db: Database) {}
 
   async shops(): Promise<ShopSummary[]> {
-    const r = await this.db.query<ShopRow & Live & { barber_id: string | null }>(
-      `SELECT s.id, s.name, s.lat, s.lng, s.rating, s.address, s.review_count,
+    const r = await this.db.query<ShopRow & Figures & Live & { barber_id: string | null }>(
+      `SELECT s.id, s.name, s.lat, s.lng, s.address, ${SHOP_FIGURES},
          b.id AS barber_id, ${LIVE}
        FROM shops s LEFT JOIN barbers b ON b.shop_id = s.id
        ORDER BY s.position, b.position`,
     );
-    const shops = new Map<string, { row: ShopRow; waits: ReturnType<typeof waitsOf>[] }>();
+    const shops = new Map<string, { row: ShopRow & Figures; waits: ReturnType<typeof waitsOf>[] }>();
     for (const row of r.rows) {
       let shop = shops.get(row.id);
       if (!shop) shops.set(row.id, (shop = { row, waits: [] }));
@@ -91,55 +107,73 @@ export class PgCatalogStore implements CatalogStore {
   }
 
   private async barbersOf(shopId: string) {
-    const r = await this.db.query<BarberRow & Live>(
-      `SELECT b.*, ${LIVE} FROM barbers b WHERE b.shop_id = $1 ORDER BY b.position`,
+    const r = await this.db.query<BarberRow & Live & Figures>(
+      `SELECT b.*, ${LIVE}, ${BARBER_FIGURES} FROM barbers b WHERE b.shop_id = $1
+       ORDER BY b.position`,
       [shopId],
     );
     return r.rows;
   }
 
   async shop(shopId: string): Promise<ShopDetails | null> {
-    const r = await this.db.query<ShopRow>("SELECT * FROM shops WHERE id = $1", [shopId]);
+    const r = await this.db.query<ShopRow & Figures>(
+      `SELECT s.id, s.name, s.lat, s.lng, s.address, s.description, s.description_hi,
+         ${SHOP_FIGURES} FROM shops s WHERE s.id = $1`,
+      [shopId],
+    );
     if (!r.rowCount) return null;
     const barbers = await this.barbersOf(shopId);
     return {
       ...summaryOf(r.rows[0], barbers.map(waitsOf)),
       description: r.rows[0].description,
+      descriptionHi: r.rows[0].description_hi,
       barbers: barbers.map(cardOf),
     };
   }
 
   async barber(barberId: string): Promise<BarberDetails | null> {
-    const r = await this.db.query<BarberRow & Live>(
-      `SELECT b.*, ${LIVE} FROM barbers b WHERE b.id = $1`,
+    const r = await this.db.query<BarberRow & Live & Figures>(
+      `SELECT b.*, ${LIVE}, ${BARBER_FIGURES} FROM barbers b WHERE b.id = $1`,
       [barberId],
     );
     if (!r.rowCount) return null;
     const b = r.rows[0];
-    return { ...cardOf(b), shopId: b.shop_id, biography: b.biography, years: b.years };
+    return {
+      ...cardOf(b),
+      shopId: b.shop_id,
+      biography: b.biography,
+      biographyHi: b.biography_hi,
+      years: b.years,
+    };
   }
 
   async reviews(shopId: string, before: Date | null, limit: number): Promise<Review[] | null> {
     const r = await this.db.query<{
       known: boolean;
+      id: string;
       author: string | null;
       rating: number;
       body: string;
       created_at: Date;
+      verified: boolean;
     }>(
       // one row with known = false for an unknown shop, none for a known one without reviews
-      `SELECT true AS known, author, rating, body, created_at FROM reviews
+      `SELECT true AS known, id, author, rating, body, created_at, visit_id IS NOT NULL AS verified
+       FROM reviews
        WHERE shop_id = $1 AND ($2::timestamptz IS NULL OR created_at < $2)
-       UNION ALL SELECT false, NULL, 0, '', now() WHERE NOT EXISTS (SELECT 1 FROM shops WHERE id = $1)
-       ORDER BY created_at DESC LIMIT $3`,
+       UNION ALL SELECT false, 0, NULL, 0, '', now(), false
+         WHERE NOT EXISTS (SELECT 1 FROM shops WHERE id = $1)
+       ORDER BY created_at DESC, id DESC LIMIT $3`,
       [shopId, before, limit],
     );
     if (r.rows.some((row) => !row.known)) return null;
     return r.rows.map((row) => ({
+      id: String(row.id),
       author: row.author as string,
       rating: row.rating,
       text: row.body,
       date: row.created_at.toISOString(),
+      verified: row.verified,
     }));
   }
 

@@ -80,3 +80,24 @@ export async function customerFromRequest(
   const caller = await request.server.identity.callerOf(token).catch(() => null);
   return caller?.kind === "customer" ? { uid: caller.uid, name: caller.name } : null;
 }
+
+/** What a plugin's `onRequest` hook is given. */
+type RequestHook = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+/**
+ * Signed-in customers only, on every route of the plugin `app`: who is asking comes before
+ * whether the request makes sense, so a request without a verified token answers 401 with
+ * `refusal`. Returns who each admitted request is.
+ */
+export function customersOnly(
+  app: { addHook(name: "onRequest", hook: RequestHook): unknown },
+  refusal: { error: string; code?: string },
+): (request: FastifyRequest) => VerifiedCustomer {
+  const customers = new WeakMap<FastifyRequest, VerifiedCustomer>();
+  app.addHook("onRequest", async (request, reply) => {
+    const customer = await customerFromRequest(request);
+    if (!customer) return reply.code(401).header("WWW-Authenticate", "Bearer").send(refusal);
+    customers.set(request, customer);
+  });
+  return (request) => customers.get(request)!;
+}

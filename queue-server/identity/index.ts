@@ -10,6 +10,7 @@ export {
 export {
   bearerCheck,
   customerFromRequest,
+  customersOnly,
   refuseUnlessBearer,
   type BearerCheck,
   type VerifiedCustomer,

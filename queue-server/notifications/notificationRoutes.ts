@@ -1,9 +1,7 @@
 // GET /notifications and POST /notifications/read: a signed-in customer's own, by ID token.
-import type { FastifyRequest } from "fastify";
-
 import { NOTIFICATIONS_PAGE_SIZE, NotificationRoute, type NotificationsPage } from "../../protocol";
 import { errorAnswers, notAllowed, type RoutePlugin } from "../http";
-import { customerFromRequest, type VerifiedCustomer } from "../identity";
+import { customersOnly } from "../identity";
 import type { CustomerEventStore } from "./customerEventStore";
 import { withCode } from "./notifications";
 import {
@@ -19,18 +17,7 @@ export const notificationRoutes: RoutePlugin<{ events: CustomerEventStore }> = a
   app,
   { events },
 ) => {
-  const customers = new WeakMap<FastifyRequest, VerifiedCustomer>();
-  // who is asking comes before whether the request makes sense
-  app.addHook("onRequest", async (request, reply) => {
-    const customer = await customerFromRequest(request);
-    if (!customer) {
-      return reply
-        .code(401)
-        .header("WWW-Authenticate", "Bearer")
-        .send({ error: "Sign in to see your notifications" });
-    }
-    customers.set(request, customer);
-  });
+  const customerOf = customersOnly(app, { error: "Sign in to see your notifications" });
 
   app.get(
     NotificationRoute.list,
@@ -42,7 +29,7 @@ export const notificationRoutes: RoutePlugin<{ events: CustomerEventStore }> = a
       },
     },
     async (request): Promise<NotificationsPage> => {
-      const { uid } = customers.get(request)!;
+      const { uid } = customerOf(request);
       const found = await events.notifications(
         uid,
         request.query.before ?? null,
@@ -62,7 +49,7 @@ export const notificationRoutes: RoutePlugin<{ events: CustomerEventStore }> = a
       schema: { body: MarkReadBody, response: { 200: MarkedRead, ...errorAnswers } },
     },
     async (request) => {
-      const { uid } = customers.get(request)!;
+      const { uid } = customerOf(request);
       const marked = await events.markRead(uid, request.body.upTo);
       return { ok: true as const, marked };
     },

@@ -12,6 +12,7 @@ import { PACE_SERVES_KEPT } from "./pace";
 import {
   type Customer,
   type QueueStore,
+  type ServedCustomer,
   type StoreJoin,
   type StoreJoinOutcome,
   type VersionedQueue,
@@ -140,21 +141,30 @@ export class PgQueueStore implements QueueStore {
     });
   }
 
-  /** Serves the head of the line at `atMs`, kept for the pace; null when empty or unknown. */
-  async serve(barberId: string, atMs: number): Promise<Customer | null> {
-    let served: Customer | null = null;
+  /** Serves the head of the line at `atMs`, kept for the pace and as a visit; null when empty or unknown. */
+  async serve(barberId: string, atMs: number): Promise<ServedCustomer | null> {
+    let served: ServedCustomer | null = null;
     await this.changeOrNothing(async (client) => {
       if ((await lockQueue(client, barberId)) === null) return false;
       const r = await client.query<{
+        seq: string;
         customer_id: string;
         customer_name: string;
         is_favorite: boolean;
       }>(
-        `DELETE FROM queue_entries WHERE seq = (
-           SELECT seq FROM queue_entries WHERE barber_id = $1
-           ORDER BY seq LIMIT 1)
-         RETURNING customer_id, customer_name, is_favorite`,
-        [barberId],
+        `WITH gone AS (
+           DELETE FROM queue_entries WHERE seq = (
+             SELECT seq FROM queue_entries WHERE barber_id = $1
+             ORDER BY seq LIMIT 1)
+           RETURNING seq, customer_id, customer_name, is_favorite, shop_id),
+         visit AS (
+           INSERT INTO served_visits (id, customer_id, barber_id, shop_id, served_at)
+           SELECT seq, customer_id, $1,
+             coalesce(shop_id, (SELECT b.shop_id FROM barbers b WHERE b.id = $1)),
+             to_timestamp($2::double precision / 1000)
+           FROM gone)
+         SELECT seq, customer_id, customer_name, is_favorite FROM gone`,
+        [barberId, atMs],
       );
       if (!r.rowCount) return false;
       // the newest few serves only, oldest first
@@ -169,6 +179,7 @@ export class PgQueueStore implements QueueStore {
         customerId: row.customer_id,
         customerName: row.customer_name,
         isFavorite: row.is_favorite,
+        visitId: String(row.seq),
       };
       return true;
     });
@@ -185,6 +196,10 @@ export class PgQueueStore implements QueueStore {
       await client.query("DELETE FROM used_payment_references");
       for (const statement of MONEY_RESET_SQL) await client.query(statement);
       await client.query("DELETE FROM last_serves");
+      // the customers' own word goes with their visits; the seed's reviews stay
+      await client.query("DELETE FROM favourites");
+      await client.query("DELETE FROM reviews WHERE customer_id IS NOT NULL");
+      await client.query("DELETE FROM served_visits");
       // every rate limit starts afresh
       await client.query("DELETE FROM rate_limit_counts");
       // a new version for each, so every room hears of its emptied queue

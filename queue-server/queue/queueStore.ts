@@ -12,6 +12,11 @@ export interface Customer {
   isFavorite: boolean;
 }
 
+/** A customer just served, with the visit their serve made. */
+export interface ServedCustomer extends Customer {
+  visitId: string;
+}
+
 export interface StoreJoin {
   barberId: string;
   customer: Customer;
@@ -76,7 +81,7 @@ export interface QueueStore {
    * Serves the head of the line at `atMs` (the server's clock), which the barber's pace
    * learns from; null when the queue is empty or the barber unknown.
    */
-  serve(barberId: string, atMs: number): Promise<Customer | null>;
+  serve(barberId: string, atMs: number): Promise<ServedCustomer | null>;
   /** Back to the seeded queues, with no payment reference used, no pace learnt, no money. */
   reset(): Promise<void>;
   /** Replaces the barber's queue with `count` generated customers, past any length limit. */

@@ -23,4 +23,10 @@ export const refusals = {
   not_at_shop: "This barber is not at this shop",
   busy: "The queue is busy, try again in a moment",
   restarting: "The queue server is restarting, try again in a moment",
+  review_sign_in_required: "Sign in to review a barber",
+  review_needs_visit: "You can review a barber after a visit",
+  already_reviewed: "You have already reviewed this visit",
+  bad_review_text:
+    "A review takes at most 500 characters: line breaks, but no other control characters",
+  favourites_sign_in_required: "Sign in to keep your barbers",
 };
