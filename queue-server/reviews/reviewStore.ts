@@ -61,17 +61,21 @@ const ownOf = (r: Row): OwnReview => ({
 
 const at = (ms: number) => new Date(ms);
 
+// The customer's own visit $1, served at or after $3, locked while its review is written.
+const SERVED_VISIT = `SELECT shop_id, barber_id FROM served_visits
+  WHERE id = $1 AND customer_id = $2 AND served_at >= $3 AND shop_id IS NOT NULL
+  FOR UPDATE`;
+
 export class PgReviewStore implements ReviewStore {
   constructor(private readonly db: Database) {}
 
   async write(n: NewReview): Promise<WriteOutcome> {
     return this.db.transaction(async (client): Promise<WriteOutcome> => {
-      const visit = await client.query<{ shop_id: string; barber_id: string }>(
-        `SELECT shop_id, barber_id FROM served_visits
-         WHERE id = $1 AND customer_id = $2 AND served_at >= $3 AND shop_id IS NOT NULL
-         FOR UPDATE`,
-        [n.visitId, n.customerId, at(n.servedSinceMs)],
-      );
+      const visit = await client.query<{ shop_id: string; barber_id: string }>(SERVED_VISIT, [
+        n.visitId,
+        n.customerId,
+        at(n.servedSinceMs),
+      ]);
       if (!visit.rowCount) return { outcome: "noVisit" };
       const v = visit.rows[0];
       const r = await client.query<Row>(
