@@ -73,6 +73,7 @@ const LiveQueueTrackerScreen = signedInScreen("LiveQueueTrackerScreen");
 const PaymentSelectionScreen = signedInScreen("PaymentSelectionScreen");
 const WalletScreen = signedInScreen("WalletScreen");
 const NotificationsScreen = signedInScreen("NotificationsScreen");
+const WriteReviewScreen = signedInScreen("WriteReviewScreen");
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -116,6 +117,7 @@ export function RootNavigator() {
       <Stack.Screen name="PaymentSelection" component={PaymentSelectionScreen} />
       <Stack.Screen name="Wallet" component={WalletScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="WriteReview" component={WriteReviewScreen} />
     </Stack.Navigator>
   );
 }

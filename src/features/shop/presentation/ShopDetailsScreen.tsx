@@ -10,6 +10,7 @@ import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core/ui/QueryStates";
 import { failureText } from "../data/catalogQueries";
 import { useShopPage, type BarberCardData } from "../data/shopPage";
+import { ShopReviewsSection } from "./ShopReviewsSection";
 
 export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDetails">) {
   const { shopId } = route.params;
@@ -134,6 +135,7 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
                   </Pressable>
                 ))}
               </ScrollView>
+              {page.detailed ? <ShopReviewsSection shopId={shopId} /> : null}
             </>
           )}
         </View>
