@@ -106,7 +106,7 @@ test("in the pseudo-language the shops, a shop, its reviews, a barber and the of
     await page.getByRole("button", { name: "⟦Open Downtown Clippers⟧" }).click();
     const shop = page.getByTestId("shop-details");
     await expect(shop.getByTestId("barber-waits").first()).toBeVisible({ timeout: 20_000 });
-    await expect(shop.getByRole("button", { name: "⟦Read Reviews (142)⟧" })).toBeVisible();
+    await expect(shop.getByRole("button", { name: "⟦Read Reviews (3)⟧" })).toBeVisible();
     await allWrapped(shop);
     await context.setOffline(true);
     await expect(shop.getByTestId("offline-mark")).toHaveText("⟦Offline⟧");
@@ -117,7 +117,7 @@ test("in the pseudo-language the shops, a shop, its reviews, a barber and the of
 
   await test.step("its reviews, loading and loaded", async () => {
     const answers = await holdAnswers(page, `**/shops/${SHOP}/reviews*`);
-    await page.getByRole("button", { name: "⟦Read Reviews (142)⟧" }).click();
+    await page.getByRole("button", { name: "⟦Read Reviews (3)⟧" }).click();
     const reviews = page.getByTestId("reviews-screen");
     await expect(reviews.getByRole("progressbar", { name: "⟦Loading⟧" })).toBeVisible();
     await expect.poll(answers.count).toBeGreaterThan(0);
@@ -208,7 +208,7 @@ test.describe("the shops' pages in Hindi at 390×844", () => {
     await expect(shop.getByTestId("offline-mark")).toHaveCount(0);
 
     const answers = await holdAnswers(page, `**/shops/${SHOP}/reviews*`);
-    await shop.getByRole("button", { name: "रिव्यू पढ़ें (142)" }).click();
+    await shop.getByRole("button", { name: "रिव्यू पढ़ें (3)" }).click();
     const reviews = page.getByTestId("reviews-screen");
     await expect(reviews.getByRole("progressbar")).toBeVisible();
     await shot("reviews-loading");
