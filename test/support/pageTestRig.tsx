@@ -32,6 +32,7 @@ const ROUTES: RouteName[] = [
   "PaymentSelection",
   "Wallet",
   "Notifications",
+  "WriteReview",
 ];
 
 function RouteProbe() {
