@@ -97,7 +97,10 @@ export class PgCatalogStore implements CatalogStore {
        FROM shops s LEFT JOIN barbers b ON b.shop_id = s.id
        ORDER BY s.position, b.position`,
     );
-    const shops = new Map<string, { row: ShopRow & Figures; waits: ReturnType<typeof waitsOf>[] }>();
+    const shops = new Map<
+      string,
+      { row: ShopRow & Figures; waits: ReturnType<typeof waitsOf>[] }
+    >();
     for (const row of r.rows) {
       let shop = shops.get(row.id);
       if (!shop) shops.set(row.id, (shop = { row, waits: [] }));

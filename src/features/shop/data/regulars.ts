@@ -46,7 +46,8 @@ export function useReviewChange() {
   return useMutation({
     mutationFn: async (change: ReviewChange) => {
       const api = container.read(regularsApiProvider);
-      if (change.kind === "write") return api.writeReview(change.visitId, change.rating, change.text);
+      if (change.kind === "write")
+        return api.writeReview(change.visitId, change.rating, change.text);
       if (change.kind === "change") {
         return api.changeReview(change.reviewId, change.rating, change.text);
       }

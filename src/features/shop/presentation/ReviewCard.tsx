@@ -71,7 +71,13 @@ export function ReviewCard({
 export const reviewStyles = StyleSheet.create({
   card: { ...cardTheme, padding: 16, marginBottom: 16 },
   own: { borderColor: withOpacity(palette.primary, 0.6), borderWidth: 1 },
-  label: { color: palette.primary, fontSize: 12, letterSpacing: 0.6, marginBottom: 6, ...inter(700) },
+  label: {
+    color: palette.primary,
+    fontSize: 12,
+    letterSpacing: 0.6,
+    marginBottom: 6,
+    ...inter(700),
+  },
   top: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 12 },
   reviewer: { flex: 1, color: "#FFFFFF", fontSize: 16, ...inter(700) },
   stars: { flexDirection: "row", gap: 2 },
