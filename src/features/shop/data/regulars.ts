@@ -1,6 +1,7 @@
 // What a signed-in customer keeps of their own: their reviews of a shop and their barbers.
 // The server's answers go into the query cache; a change refetches what shows it.
 import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { useCallback, useState } from "react";
 
 import { useContainer } from "../../../core/di/containerScope";
 import { catalogKeys, retryCatalog, useServedCatalog } from "./catalogQueries";
@@ -78,4 +79,29 @@ export function useFavouriteSwitch() {
       container.read(regularsApiProvider).setFavourite(barberId, on),
     onSettled: () => cache.invalidateQueries({ queryKey: regularsKeys.favourites }),
   });
+}
+
+/**
+ * The favourite switch of barber `barberId`: for a signed-in customer it starts from their
+ * kept barbers and keeps each toggle on the server; for the demo it is the page's own.
+ */
+export function useFavouriteChoice(barberId: string): {
+  on: boolean;
+  toggle: (on: boolean) => void;
+} {
+  const served = useServedCatalog();
+  const kept = useFavourites(served).data;
+  const keep = useFavouriteSwitch();
+  // the customer's own choice on this page, once made, wins over the list as read
+  const [chosen, setChosen] = useState<boolean | null>(null);
+  const on = chosen ?? kept?.some((b) => b.barberId === barberId) ?? false;
+  const toggle = useCallback(
+    (next: boolean) => {
+      setChosen(next);
+      // not kept: the switch goes back to what the server holds
+      if (served) keep.mutate({ barberId, on: next }, { onError: () => setChosen(null) });
+    },
+    [served, keep, barberId],
+  );
+  return { on, toggle };
 }
