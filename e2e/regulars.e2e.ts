@@ -1,6 +1,18 @@
 import { devices, type Browser, type Page } from "@playwright/test";
 
-import { env, expect, freshIndianNumber, queueServer, signInWithNumber, test } from "./fixtures";
+import { en } from "../src/core/i18n/locales/en";
+import { hi } from "../src/core/i18n/locales/hi";
+import { pseudoCatalog } from "../src/core/i18n/pseudo";
+import {
+  emulator,
+  env,
+  expect,
+  freshIndianNumber,
+  queueServer,
+  signInWithNumber,
+  test,
+} from "./fixtures";
+import { unwrapped } from "./pseudo";
 
 const EZREN = "usr_barber01e3";
 // Where the screenshots for the review go; unset, none are taken.
@@ -167,3 +179,103 @@ test("a favourite barber is kept by the switch and shows on the dashboard with t
     await a.context.close();
   }
 });
+
+const WALK_NAME = "Lina Marsh";
+const SIGN_IN = {
+  pseudo: {
+    phone: "⟦Phone Number⟧",
+    send: "⟦Send Verification Code⟧",
+    code: "⟦Verification code⟧",
+    name: "⟦Full Name⟧",
+  },
+  hi: { phone: "फ़ोन नंबर", send: "OTP भेजें", code: "OTP कोड", name: "पूरा नाम" },
+};
+
+const fill = (text: string, values: Record<string, string | number>) =>
+  text.replace(/\{\{(\w+)\}\}/g, (_, k: string) => String(values[k]));
+
+for (const lng of ["hi", "pseudo"] as const) {
+  test(`in ${lng === "hi" ? "Hindi" : "the pseudo-language"}: the review after the cut, the verified visit on the shop page and the barbers card`, async ({
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    const texts = lng === "hi" ? hi : pseudoCatalog(en);
+    const { context, page } = await customer(browser);
+    const allWrapped = async (root: ReturnType<Page["getByTestId"]>, allowed: string[]) =>
+      expect(await unwrapped(root, allowed)).toEqual([]);
+    try {
+      await queueServer.seed(EZREN, 0);
+      const phone = freshIndianNumber(74 + (lng === "hi" ? 0 : 1));
+      await page.goto(`/?lng=${lng}`);
+      const t = SIGN_IN[lng];
+      await expect(page.getByRole("button", { name: t.send })).toBeVisible({ timeout: 15_000 });
+      await page.getByLabel(t.phone, { exact: true }).fill(phone);
+      await page.getByRole("button", { name: t.send }).click();
+      const codeField = page.getByLabel(t.code, { exact: true });
+      await expect(codeField).toBeVisible({ timeout: 20_000 });
+      await codeField.fill(await emulator.codeFor(phone));
+      await codeField.press("Enter");
+      const nameField = page.getByLabel(t.name, { exact: true });
+      await expect(nameField).toBeVisible({ timeout: 20_000 });
+      await nameField.fill(WALK_NAME);
+      await nameField.press("Enter");
+      await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 20_000 });
+
+      await page.goto(`/shops/shp_d9a11002/barbers/${EZREN}/join?lng=${lng}`);
+      await joinPage(page).getByRole("switch").click();
+      await expect(joinPage(page).getByRole("switch")).toBeChecked();
+      await joinPage(page).getByRole("button", { name: texts.queue.join.confirm }).click();
+      await page
+        .getByTestId("checkout")
+        .getByRole("button", { name: /50\.00/ })
+        .click();
+      await page.getByTestId("checkout-sheet").getByRole("button").click({ timeout: 10_000 });
+      await expect(page.getByTestId("tracker-position")).toBeVisible();
+
+      await queueServer.serve(EZREN);
+      await tracker(page).getByRole("button", { name: texts.queue.tracker.done }).click();
+      const form = page.getByTestId("cut-review");
+      await expect(form.getByRole("heading", { name: texts.reviews.write.title })).toBeVisible();
+      await form
+        .getByRole("radio", { name: fill(texts.reviews.write.star_other, { count: 4 }) })
+        .click();
+      await form.getByTestId("review-text").click();
+      await page.keyboard.type("Sharp fade.");
+      if (lng === "pseudo") await allWrapped(form, ["Ezren Holt", "Sharp fade."]);
+      await shot(page, `how-was-your-cut-${lng}`);
+      await form.getByRole("button", { name: texts.reviews.write.submit }).click();
+      await expect(page.getByTestId("home-dashboard")).toBeVisible();
+
+      const card = yourBarbers(page);
+      await expect(card.getByTestId("your-barber")).toContainText("Ezren Holt");
+      await expect(card.getByTestId("your-barber-wait")).toHaveText(/\S/);
+      if (lng === "pseudo") await allWrapped(card, ["Ezren Holt", "Downtown Clippers"]);
+      await shot(page, `your-barbers-${lng}`);
+
+      await page.goto(`/shops/shp_d9a11002?lng=${lng}`);
+      const reviews = page.getByTestId("shop-reviews");
+      const own = reviews.getByTestId("review-card").first();
+      await expect(own.getByText(texts.reviews.verified)).toBeVisible({ timeout: 20_000 });
+      await expect(own.getByText(texts.reviews.yours)).toBeVisible();
+      if (lng === "pseudo") {
+        const seeded = ["Mira R.", "Lenno F.", "Ivette L."];
+        const words = [
+          "Excellent skin fade from Bodhi! The wait was worth it and the service was pristine.",
+          "Decent experience. Barbers were friendly, wait estimation was off by 5 minutes.",
+        ];
+        await allWrapped(reviews, ["Lina M.", "Sharp fade.", ...seeded, ...words]);
+      }
+      await own.scrollIntoViewIfNeeded();
+      await shot(page, `shop-verified-visit-${lng}`);
+      await own.getByRole("button", { name: texts.reviews.change }).click();
+      const change = page.getByTestId("write-review");
+      await expect(
+        change.getByRole("heading", { name: texts.reviews.write.changeTitle }),
+      ).toBeVisible();
+      if (lng === "pseudo") await allWrapped(change, ["Ezren Holt", "Sharp fade."]);
+      await shot(page, `change-review-${lng}`);
+    } finally {
+      await context.close();
+    }
+  });
+}
