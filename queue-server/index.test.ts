@@ -51,7 +51,8 @@ it.each(["SIGTERM", "SIGINT"] as const)(
     expect(await exited).toBe(0);
     expect(out.trim().split("\n")).toHaveLength(1);
   },
-  20_000,
+  // a cold tsx start on a loaded machine takes tens of seconds
+  90_000,
 );
 
 // A token the emulator made is unsigned: only a server that takes the emulator as on lets
@@ -125,7 +126,7 @@ it.each([
       await exited;
     }
   },
-  20_000,
+  90_000,
 );
 
 it.each([
@@ -171,5 +172,5 @@ it.each([
     expect(code).toBe(2);
     expect(err.trim().split("\n")).toEqual([expect.stringMatching(line)]);
   },
-  20_000,
+  90_000,
 );

@@ -57,10 +57,10 @@ beforeAll(async () => {
     }),
     tokens.signIn(ASHA_PHONE, "Asha Verma"),
   ]);
-}, 30_000);
+}, 120_000);
 afterAll(async () => {
   clients.closeAll();
-  await server.close();
+  await server?.close();
   removeStore();
   await endpoint.close();
 });

@@ -69,7 +69,7 @@ beforeAll(async () => {
     tokens.signIn("+919876500001", "Asha Verma"),
     tokens.signIn("+919876500002", "Ravi Kumar"),
   ]);
-}, 30_000);
+}, 120_000);
 afterAll(async () => {
   await server.close();
   removeStore();

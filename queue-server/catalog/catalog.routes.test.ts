@@ -327,9 +327,12 @@ describe("a shop's room", () => {
     w.c.emit(QueueEvent.unwatchShop, { shopId: DOWNTOWN });
     w.c.emit(QueueEvent.watchShop, { shopId: "shp_nowhere" });
     w.c.emit(QueueEvent.watchShop, { shopId: "shp/../x" });
-    // events are handled in order: once Metro's answer is in, the others were handled
+    // events are handled in order: once Metro's answer is in, the others were handled. A
+    // merged update for Downtown sent before the unwatch may still come first.
     w.c.emit(QueueEvent.watchShop, { shopId: METRO });
-    expect((await w.next()).shopId).toBe(METRO);
+    let answer = await w.next();
+    while (answer.shopId === DOWNTOWN) answer = await w.next();
+    expect(answer.shopId).toBe(METRO);
     const sockets = [...server.io.of("/queue").sockets.values()];
     const rooms = sockets.flatMap((s) => [...s.rooms]).filter((r) => r.startsWith("shop:"));
     expect(rooms).toEqual([`shop:${METRO}`]);

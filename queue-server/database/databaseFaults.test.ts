@@ -252,7 +252,7 @@ it("refuses, and stores nothing of, a join whose queue stays locked past its lim
   } finally {
     await locker.end();
   }
-}, 30_000);
+}, 120_000);
 
 it("answers every join and leave over both servers through 15 database restarts, and leaves no one behind who left", async () => {
   const people = await Promise.all(

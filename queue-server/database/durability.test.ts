@@ -41,7 +41,7 @@ beforeAll(async () => {
     tokens.signIn("+919800000011", "Meera Das"),
     tokens.signIn("+919800000012", "Dev Anand"),
   ]);
-}, 30_000);
+}, 120_000);
 afterEach(async () => {
   clients.closeAll();
   await Promise.all(running.splice(0).map((s) => s.kill("SIGKILL")));

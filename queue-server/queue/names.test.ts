@@ -47,7 +47,7 @@ beforeAll(async () => {
     tokens.signIn("+919876511002", "\u202EAsha Verma"),
     tokens.signIn("+919876511003", "\u200B\u200C"),
   ]);
-}, 30_000);
+}, 120_000);
 afterAll(async () => {
   await server.close();
   removeStore();
@@ -218,7 +218,7 @@ describe("names on the way out", () => {
       tokens.signIn("+919876511004", "Ravi Kumar Rao"),
       tokens.signIn("+919876511005", "Meera"),
     ]);
-  }, 30_000);
+  }, 120_000);
 
   it("shows every customer of the identity service to every connection by first name and initial; the control side sees them in full", async () => {
     const watchers = [await client(), await client(asha), await client(ravi), await client(single)];

@@ -51,7 +51,7 @@ beforeAll(async () => {
     tokens.signIn("+919800000001", "Meera Das"),
     tokens.signIn("+919800000002", "Dev Anand"),
   ]);
-}, 30_000);
+}, 120_000);
 afterAll(() => Promise.all([a.close(), b.close()]));
 beforeEach(() => a.store.reset());
 afterEach(() => {

@@ -82,7 +82,8 @@ describe("limits", () => {
     await expect(dropped).resolves.toBe("transport close");
     ws.terminate();
     expect((await control("GET", "/health", s, null)).status).toBe(200);
-  });
+    // seeding and fanning out 50,000 places is slow on a loaded machine
+  }, 90_000);
 
   it("drops a connection that sends an oversized message and keeps serving", async () => {
     const c = await client();

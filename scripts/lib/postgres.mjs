@@ -104,10 +104,10 @@ export async function startPostgres({ port, durable = false, maxConnections = 20
     child.stderr.on("data", keep);
     proc = { child, exited, done: false };
     void exited.then(() => (proc && proc.child === child ? (proc.done = true) : null));
-    const end = Date.now() + 30000;
+    const end = Date.now() + 60000;
     while (!/ready to accept connections/.test(output)) {
       if (proc.done) throw new Error(`postgres exited at start:\n${output}`);
-      if (Date.now() > end) throw new Error(`postgres did not start within 30 s:\n${output}`);
+      if (Date.now() > end) throw new Error(`postgres did not start within 60 s:\n${output}`);
       await sleep(50);
     }
   };

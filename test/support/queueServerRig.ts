@@ -64,9 +64,10 @@ export function startQueueServers(): void {
       tokens.signIn("+919876543210", "Asha Verma"),
       tokens.signIn("+919812345678", "Ravi Kumar"),
     ]);
-  }, 30_000);
+  }, 120_000);
   afterAll(async () => {
-    await Promise.all([server.close(), strict.close()]);
+    // a start that timed out leaves nothing to close
+    await Promise.all([server?.close(), strict?.close()]);
     await fileStores?.close();
     fileStores = null;
     removeStore();

@@ -1,7 +1,10 @@
 // Who the customer is on the queue: the demo customer for the demo sign-in, else the
 // signed-in customer of the identity service, under their own id and name.
 import { DEMO_CUSTOMER } from "../../../../protocol";
+import { useState } from "react";
+
 import type { Container } from "../../../core/di/container";
+import { useContainer } from "../../../core/di/containerScope";
 import { authRepositoryProvider, type TrimloUser } from "../../auth";
 
 export interface QueueCustomer {
@@ -49,4 +52,13 @@ export function identityCustomer(container: Container): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether the page follows a customer of the identity service or the demonstration, fixed
+ * for the page's life: a sign-out closes every page behind sign-in.
+ */
+export function useServedQueue(): boolean {
+  const container = useContainer();
+  return useState(() => identityCustomer(container))[0];
 }

@@ -14,8 +14,6 @@ import { useBottomBarClearance, useMessages } from "../../../core/ui/messageHost
 import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { useMounted } from "../../../core/ui/useMounted";
 import { OfflineMark, Skeleton } from "../../../core/ui/QueryStates";
-import { useOnline } from "../../../core/query/useOnline";
-import { useBarber, useServedCatalog, useLiveWaits, withLiveWaits } from "../../shop";
 import {
   usePaidBookingFee,
   useRefreshMoney,
@@ -24,8 +22,7 @@ import {
   useCheckout,
 } from "../../payment";
 import { queueClientProvider } from "../data/queueClient";
-import { useMyQueues } from "../data/myQueues";
-import { DEMO_QUEUE_CUSTOMER, identityCustomer } from "../data/queueCustomer";
+import { useJoinPage } from "../data/joinPage";
 import { useTranslation, waitingLine } from "../../../core/i18n";
 
 export const NO_ANSWER_MESSAGE = "Failed to join queue: No answer from the queue server";
@@ -44,26 +41,12 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   // A refusal shows above the button, which stays free for the next try.
   const onFooterLayout = useBottomBarClearance();
 
-  // the barber's own pace for a customer of the served catalog
-  const served = useServedCatalog();
-  const online = useOnline();
-  const barber = useBarber(barberId, served).data;
-  const live = useLiveWaits(barber ? [barber.shopId] : [], served);
-  // an address carries no name: the catalog's then
-  const barberName = route.params.barberName || barber?.name || "";
-  const pace = served
-    ? barber
-      ? withLiveWaits(barber, live).paceMinutes
-      : null
-    : MINUTES_PER_PERSON;
-
+  const { barberName, pace, offline, favouriteNote, line } = useJoinPage(
+    barberId,
+    route.params.barberName,
+  );
+  const alreadyIn = line?.alreadyIn ?? false;
   const [favourite, setFavourite] = useState(false);
-  // The line is first come, first served: the switch only keeps the barber as a favourite.
-  // The demo sign-in keeps its own text.
-  const [demo] = useState(() => {
-    const customer = container.read(queueClientProvider).customer();
-    return !customer || customer.id === DEMO_QUEUE_CUSTOMER.id;
-  });
   const [busy, setBusy] = useState(false);
   // The join reads the switch as it stands when the payment reference arrives.
   const favouriteNow = useRef(false);
@@ -75,19 +58,6 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   // One tap opens one checkout: a second tap before the page is covered does nothing.
   const opening = useRef(false);
   useEffect(() => navigation.addListener("focus", () => (opening.current = false)), [navigation]);
-
-  // Customers of the identity service see the line live, and a join they already hold.
-  const [ownQueues] = useState(() => identityCustomer(container));
-  const { entries: mine } = useMyQueues();
-  const alreadyIn = ownQueues && !!mine?.some((e) => e.barberId === barberId);
-  const [waiting, setWaiting] = useState<number | null>(null);
-  useEffect(() => {
-    if (!ownQueues) return;
-    const client = container.read(queueClientProvider);
-    return client.watch(barberId, client.customer()?.id ?? "", (state) => {
-      if (isMounted()) setWaiting(state.entries.length);
-    });
-  }, [ownQueues, container, barberId, isMounted]);
 
   const _toggleFavourite = (on: boolean) => {
     favouriteNow.current = on;
@@ -135,7 +105,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
     <View style={[styles.page, { paddingTop: insets.top }]} testID="join-queue">
       <PageAppBar title={t("join.title")} />
       <View style={styles.body}>
-        {served && !online ? <OfflineMark /> : null}
+        {offline ? <OfflineMark /> : null}
         <View style={styles.card}>
           <View style={styles.avatar}>
             <AppIcon name="person" size={30} color="#FFFFFF" />
@@ -159,9 +129,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
             <AppText variant="bodyLarge" style={[styles.bold, styles.white]}>
               {t("join.favourite")}
             </AppText>
-            <AppText style={styles.small}>
-              {demo ? t("join.favouriteDemo") : t("join.favouriteNote")}
-            </AppText>
+            <AppText style={styles.small}>{favouriteNote}</AppText>
           </View>
           <MaterialSwitch
             value={favourite}
@@ -179,12 +147,12 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
             {t("join.paidFee", { amount: amountText(paidFee.amountPaise) })}
           </AppText>
         ) : null}
-        {ownQueues ? (
+        {line ? (
           <View style={styles.lines}>
             {alreadyIn ? <AppText style={styles.already}>{t("join.already")}</AppText> : null}
-            {waiting !== null ? (
+            {line.waiting !== null ? (
               <AppText style={styles.line} accessibilityLiveRegion="polite" aria-live="polite">
-                {waitingLine(waiting, waiting * (pace ?? MINUTES_PER_PERSON))}
+                {waitingLine(line.waiting, line.waiting * (pace ?? MINUTES_PER_PERSON))}
               </AppText>
             ) : null}
             {alreadyIn ? null : (

@@ -302,6 +302,16 @@ describe("a customer of the identity service", () => {
     expect(screen.getByText("It's Your Turn!")).toBeTruthy();
   });
 
+  it.each([
+    [0, "No wait"],
+    [45, "45 min"],
+    [75, "1 h 15 min"],
+  ])("reads a wait of %i minutes as %s", (minutes, text) => {
+    const socket = openSignedIn();
+    socket.serverSends("queue_updated", queue(row("c1", 1, 0), row(ME, 2, minutes)));
+    expect(screen.getByTestId("tracker-wait").props.children).toBe(text);
+  });
+
   it("shows the offline bar from a dropped link until the link is back and an update is in", () => {
     const socket = openSignedIn();
     socket.link(true);

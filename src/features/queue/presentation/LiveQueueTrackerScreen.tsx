@@ -4,7 +4,6 @@ import {
   useCallback,
   useEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -22,15 +21,13 @@ import { PageAppBar } from "../../../core/ui/PageAppBar";
 import { OfflineBar } from "../../../core/ui/OfflineBar";
 import { loadNoticeFaces } from "../../../core/ui/noticeFaces";
 import { useBottomBarClearance } from "../../../core/ui/messageHost";
-import { myQueuesProvider } from "../data/myQueues";
-import { identityCustomer } from "../data/queueCustomer";
 import { useProfileChanges } from "../../auth";
 import { drawNow } from "./drawNow";
 import { UpNextAlertControl } from "./UpNextAlertControl";
 import { queueClientProvider } from "../data/queueClient";
 import { initialTrackerState, queueRowView, type ReceivedQueueEntry } from "../data/queueUpdates";
 import { LineFeed, phaseOf, StatusStore, type TrackerStatus } from "../data/trackerStores";
-import { useBarber, useServedCatalog } from "../../shop";
+import { useTrackerPage } from "../data/trackerPage";
 import { i18n, useTranslation } from "../../../core/i18n";
 
 // Rows have one fixed height, so the list can place any row without measuring the others.
@@ -57,10 +54,10 @@ function LiveStatus({
  */
 export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"LiveQueueTracker">) {
   const { barberId } = route.params;
-  // an address of a served barber not read yet carries no name: the catalog's then
-  const served = useServedCatalog();
-  const named = useBarber(barberId, served && !route.params.barberName).data?.name;
-  const barberName = route.params.barberName || named || "";
+  const { barberName, stale, turn, namesFront, heard, waitFigure } = useTrackerPage(
+    barberId,
+    route.params.barberName,
+  );
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation("queue");
@@ -70,44 +67,8 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
   const phase = useSyncExternalStore(statusStore.subscribe, () => phaseOf(statusStore.get()));
   // The customer this page follows, fixed for its life like its inputs.
   const [ownId] = useState(() => container.read(queueClientProvider).customer()?.id ?? "");
-  // The moments below are for customers of the identity service; the demo keeps its titles.
-  const [store] = useState(() =>
-    identityCustomer(container) ? container.read(myQueuesProvider) : null,
-  );
-  // Once served, the page says so until "Done", whatever updates follow.
-  const [turn, setTurn] = useState(false);
-  const seenInQueue = useRef(false);
   // the offline bar's faces, fetched while the network is there
   useEffect(loadNoticeFaces, []);
-  // Offline: shown when the link drops, gone once it is back and the next update is in.
-  // null while live; else the time of the last update before the link dropped
-  const [stale, setStale] = useState<{ lastUpdated: number | null } | null>(null);
-  const staleNow = useRef(false);
-  const lastUpdate = useRef<number | null>(null);
-
-  useEffect(() => {
-    if (!store) return;
-    const check = () => {
-      const s = store.getState();
-      if (s.linkDown && !staleNow.current) {
-        staleNow.current = true;
-        setStale({ lastUpdated: lastUpdate.current });
-      }
-      // Served while the page was not listening: the server says so on the way back.
-      const stillIn = s.entries?.some((e) => e.barberId === barberId) ?? true;
-      if (seenInQueue.current && !stillIn && s.servedRecently.some((x) => x.barberId === barberId))
-        setTurn(true);
-    };
-    check();
-    const stopState = store.subscribe(check);
-    const stopTurn = store.onTurn((t) => {
-      if (t.barberId === barberId) setTurn(true);
-    });
-    return () => {
-      stopState();
-      stopTurn();
-    };
-  }, [store, barberId]);
 
   // The own rows carry the name as the profile has it now, renamed or not.
   useProfileChanges();
@@ -120,12 +81,7 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
     let shown = initialTrackerState.entries;
     const stop = container.read(queueClientProvider).watch(barberId, ownId, (next) => {
       if (!open) return;
-      lastUpdate.current = Date.now();
-      if (next.inQueue) seenInQueue.current = true;
-      if (staleNow.current && store?.getState().linkUp) {
-        staleNow.current = false;
-        setStale(null);
-      }
+      heard(next);
       // A line that appears or empties goes with the figures, so the page never shows a place
       // above "No other clients waiting in line."; a line that only moved follows them.
       const together = (shown.length === 0) !== (next.entries.length === 0);
@@ -144,7 +100,7 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
       open = false;
       stop();
     };
-  }, [container, barberId, ownId, store, statusStore, lineFeed]);
+  }, [container, barberId, ownId, heard, statusStore, lineFeed]);
 
   const leaveQueue = useCallback(() => {
     container.read(queueClientProvider).leave(barberId);
@@ -167,7 +123,7 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
     ? t("tracker.yourTurn")
     : !inQueue
       ? t("tracker.empty")
-      : store && phase === "first"
+      : namesFront && phase === "first"
         ? t("tracker.next")
         : t("tracker.waiting");
   // its own state, untouched by the figures' updates
@@ -228,7 +184,7 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
                     accessibilityLiveRegion="polite"
                     aria-live="polite"
                   >
-                    {t("tracker.minutes", { minutes: estimatedWait })}
+                    {waitFigure(estimatedWait)}
                   </AppText>
                 )}
               </LiveStatus>
@@ -391,7 +347,8 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, alignItems: "center", gap: 6 },
   label: { color: palette.mutedText },
-  figure: { fontSize: 32, lineHeight: 40, ...inter(700) },
+  // a long wait ("1 h 15 min") may take two lines
+  figure: { fontSize: 32, lineHeight: 40, textAlign: "center", ...inter(700) },
   listArea: { flex: 1, marginTop: 16 },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
   listContent: { paddingHorizontal: 24, paddingBottom: 16 },
