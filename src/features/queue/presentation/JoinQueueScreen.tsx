@@ -21,6 +21,7 @@ import {
   amountText,
   useCheckout,
 } from "../../payment";
+import { useFavouriteChoice } from "../../shop";
 import { queueClientProvider } from "../data/queueClient";
 import { useJoinPage } from "../data/joinPage";
 import { useTranslation, waitingLine } from "../../../core/i18n";
@@ -46,10 +47,14 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
     route.params.barberName,
   );
   const alreadyIn = line?.alreadyIn ?? false;
-  const [favourite, setFavourite] = useState(false);
+  // a signed-in customer's choice is theirs on the server, shown again on the next visit
+  const favourite = useFavouriteChoice(barberId);
   const [busy, setBusy] = useState(false);
   // The join reads the switch as it stands when the payment reference arrives.
-  const favouriteNow = useRef(false);
+  const favouriteNow = useRef(favourite.on);
+  useEffect(() => {
+    favouriteNow.current = favourite.on;
+  }, [favourite.on]);
   // A customer of the identity service may have paid this barber's fee already (a join that
   // was refused, a checkout left by a reload): the join uses it without a new payment.
   const uid = useServerCustomerId();
@@ -61,7 +66,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
 
   const _toggleFavourite = (on: boolean) => {
     favouriteNow.current = on;
-    setFavourite(on);
+    favourite.toggle(on);
   };
 
   const _executeJoinQueue = (paymentId: string) => {
@@ -132,7 +137,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
             <AppText style={styles.small}>{favouriteNote}</AppText>
           </View>
           <MaterialSwitch
-            value={favourite}
+            value={favourite.on}
             onValueChange={_toggleFavourite}
             accessibilityLabel={t("join.favourite")}
           />
