@@ -36,7 +36,6 @@ export const MATERIAL_ICONS_GLYPHS = {
   undo: 0xe166,
   language: 0xe894,
   verified: 0xef76,
-  "star-border": 0xe83a,
   favorite: 0xe87d,
 } as const;
 

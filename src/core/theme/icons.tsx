@@ -64,7 +64,6 @@ const GLYPHS = {
   radio_button_unchecked: mi("radio-button-unchecked"),
   language: mi("language"),
   verified: mi("verified"),
-  star_border: mi("star-border"),
   favorite: mi("favorite"),
 } as const satisfies Record<string, Glyph>;
 

@@ -51,14 +51,15 @@ export function ReviewForm({
             accessibilityRole="radio"
             accessibilityLabel={t("write.star", { count: n })}
             accessibilityState={{ checked: rating === n }}
+            aria-checked={rating === n}
             onPress={() => setRating(n)}
             hitSlop={4}
             style={({ pressed }) => [styles.star, pressed && styles.pressed]}
           >
             <AppIcon
-              name={n <= rating ? "star" : "star_border"}
+              name="star"
               size={40}
-              color={n <= rating ? palette.amber : palette.mutedText}
+              color={n <= rating ? palette.amber : withOpacity("#FFFFFF", 0.16)}
             />
           </Pressable>
         ))}
