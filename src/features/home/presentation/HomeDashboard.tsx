@@ -26,6 +26,7 @@ import {
 } from "../../shop";
 import type { ShopDetails } from "../../../../protocol";
 import { DashboardBalance } from "./DashboardBalance";
+import { YourBarbersCard } from "./YourBarbersCard";
 import { formatDateTime, i18n, useTranslation, waitText } from "../../../core/i18n";
 import { queueCardStyles } from "./queueCardStyles";
 
@@ -271,6 +272,20 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
         <DashboardBalance style={styles.balance} />
         <AppText style={styles.muted}>{t("availableBalance")}</AppText>
       </View>
+
+      {served ? (
+        <YourBarbersCard
+          onOpen={(b) =>
+            open(() =>
+              navigation.push("BarberDetails", {
+                barberId: b.barberId,
+                barberName: b.barberName,
+                shopId: b.shopId,
+              }),
+            )
+          }
+        />
+      ) : null}
 
       {served ? (
         <View style={styles.card} testID="priority-waits">
