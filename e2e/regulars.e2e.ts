@@ -270,7 +270,9 @@ for (const lng of ["hi", "pseudo"] as const) {
       await own.getByRole("button", { name: texts.reviews.change }).click();
       const change = page.getByTestId("write-review");
       await expect(
-        change.getByRole("heading", { name: texts.reviews.write.changeTitle }),
+        change.getByTestId("review-form").getByRole("heading", {
+          name: texts.reviews.write.changeTitle,
+        }),
       ).toBeVisible();
       if (lng === "pseudo") await allWrapped(change, ["Ezren Holt", "Sharp fade."]);
       await shot(page, `change-review-${lng}`);

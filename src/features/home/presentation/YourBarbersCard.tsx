@@ -50,15 +50,14 @@ export function YourBarbersCard({
                 <AppText style={styles.shop} numberOfLines={1}>
                   {b.shopName}
                 </AppText>
+                <AppText
+                  style={styles.wait}
+                  testID="your-barber-wait"
+                  accessibilityLiveRegion="polite"
+                >
+                  {wait}
+                </AppText>
               </View>
-              <AppText
-                style={styles.wait}
-                numberOfLines={2}
-                testID="your-barber-wait"
-                accessibilityLiveRegion="polite"
-              >
-                {wait}
-              </AppText>
               <AppIcon name="chevron_right" size={20} color={palette.mutedText} />
             </Pressable>
           </View>
