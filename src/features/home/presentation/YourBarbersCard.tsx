@@ -84,11 +84,5 @@ const styles = StyleSheet.create({
   names: { flex: 1 },
   barber: { color: "#FFFFFF", fontSize: 15, ...inter(700) },
   shop: { color: palette.mutedText, fontSize: 13 },
-  wait: {
-    color: palette.secondary,
-    fontSize: 12,
-    textAlign: "right",
-    maxWidth: 130,
-    ...inter(600),
-  },
+  wait: { color: palette.secondary, fontSize: 12, marginTop: 2, ...inter(600) },
 });
