@@ -5,7 +5,8 @@ const globals = require("globals");
 const path = require("node:path");
 
 // The queue server's modules, one folder each.
-const SERVER_MODULES = "alerts|catalog|database|http|identity|money|notifications|queue|realtime";
+const SERVER_MODULES =
+  "alerts|catalog|database|favourites|http|identity|money|notifications|queue|realtime|reviews";
 
 // Names that must never reach the debug log.
 const SECRET_NAMES =

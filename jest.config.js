@@ -65,6 +65,8 @@ module.exports = {
         "<rootDir>/queue-server/queue/visitRoutes.test.ts",
         "<rootDir>/queue-server/queue/hoursAndParties.test.ts",
         "<rootDir>/queue-server/notifications/*.test.ts",
+        "<rootDir>/queue-server/reviews/*.test.ts",
+        "<rootDir>/queue-server/favourites/*.test.ts",
       ],
       globals: { QUEUE_TEST_STORE: "postgres" },
     },

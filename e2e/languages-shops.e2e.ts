@@ -106,7 +106,7 @@ test("in the pseudo-language the shops, a shop, its reviews, a barber and the of
     await page.getByRole("button", { name: "⟦Open Downtown Clippers⟧" }).click();
     const shop = page.getByTestId("shop-details");
     await expect(shop.getByTestId("barber-waits").first()).toBeVisible({ timeout: 20_000 });
-    await expect(shop.getByRole("button", { name: "⟦Read Reviews (142)⟧" })).toBeVisible();
+    await expect(shop.getByRole("button", { name: "⟦Read Reviews (3)⟧" })).toBeVisible();
     await allWrapped(shop);
     await context.setOffline(true);
     await expect(shop.getByTestId("offline-mark")).toHaveText("⟦Offline⟧");
@@ -116,8 +116,9 @@ test("in the pseudo-language the shops, a shop, its reviews, a barber and the of
   });
 
   await test.step("its reviews, loading and loaded", async () => {
-    const answers = await holdAnswers(page, `**/shops/${SHOP}/reviews*`);
-    await page.getByRole("button", { name: "⟦Read Reviews (142)⟧" }).click();
+    // the shop's page has read them already: opened at its address, the page waits for them
+    const answers = await holdAnswers(page, `${env.queueServerUrl}/shops/${SHOP}/reviews*`);
+    await page.goto(`/shops/${SHOP}/reviews?lng=pseudo`);
     const reviews = page.getByTestId("reviews-screen");
     await expect(reviews.getByRole("progressbar", { name: "⟦Loading⟧" })).toBeVisible();
     await expect.poll(answers.count).toBeGreaterThan(0);
@@ -125,7 +126,7 @@ test("in the pseudo-language the shops, a shop, its reviews, a barber and the of
     await answers.release();
     await expect(reviews.getByTestId("review-card").first()).toBeVisible({ timeout: 20_000 });
     await allWrapped(reviews);
-    await reviews.getByRole("button", { name: "⟦Back⟧" }).click();
+    await page.goto(`/shops/${SHOP}?lng=pseudo`);
   });
 
   await test.step("a barber", async () => {
@@ -207,15 +208,17 @@ test.describe("the shops' pages in Hindi at 390×844", () => {
     await context.setOffline(false);
     await expect(shop.getByTestId("offline-mark")).toHaveCount(0);
 
-    const answers = await holdAnswers(page, `**/shops/${SHOP}/reviews*`);
-    await shop.getByRole("button", { name: "रिव्यू पढ़ें (142)" }).click();
+    await expect(shop.getByRole("button", { name: "रिव्यू पढ़ें (3)" })).toBeVisible();
+    // the shop's page has read them already: opened at its address, the page waits for them
+    const answers = await holdAnswers(page, `${env.queueServerUrl}/shops/${SHOP}/reviews*`);
+    await page.goto(`/shops/${SHOP}/reviews?lng=hi`);
     const reviews = page.getByTestId("reviews-screen");
     await expect(reviews.getByRole("progressbar")).toBeVisible();
     await shot("reviews-loading");
     await answers.release();
     await expect(reviews.getByTestId("review-card").first()).toBeVisible({ timeout: 20_000 });
     await shot("shop-reviews");
-    await reviews.getByRole("button", { name: "वापस" }).click();
+    await page.goto(`/shops/${SHOP}?lng=hi`);
 
     await shop.getByRole("button", { name: "Ezren Holt" }).click();
     await expect(page.getByTestId("barber-details").getByTestId("barber-waits")).toBeVisible({

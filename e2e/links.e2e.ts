@@ -83,7 +83,7 @@ test.describe("every page has an address", () => {
       await page.getByRole("button", { name: `Open ${SHOP.name}` }).click();
       await expect(title(page, SHOP.name)).toBeVisible();
       expect(path(page)).toBe(`/shops/${SHOP.id}`);
-      await page.getByRole("button", { name: "Read Reviews (142)" }).click();
+      await page.getByRole("button", { name: "Read Reviews (3)" }).click();
       await expect(page.getByTestId("reviews-screen")).toBeVisible();
       expect(path(page)).toBe(`/shops/${SHOP.id}/reviews`);
 

@@ -145,6 +145,9 @@ test("a customer's own queue: the live dashboard card, the join page that knows,
     await expect(tracker(a.page).getByText("It's Your Turn!")).toBeVisible();
 
     await a.page.getByRole("button", { name: "Done" }).click();
+    // asked how the cut was, she skips it
+    await expect(a.page.getByRole("heading", { name: "How was your cut?" })).toBeVisible();
+    await a.page.getByRole("button", { name: "Skip" }).click();
     await expect(card(a.page).getByText("No active queue")).toBeVisible();
   } finally {
     await a.context.close();

@@ -453,7 +453,7 @@ test.describe("shops and barbers from the server", () => {
         /^(\d+)/.exec((await shopWaits.first().textContent()) ?? "")![1],
       );
       await b.page.getByRole("button", { name: "Open Downtown Clippers" }).click();
-      await expect(shopPage(b.page).getByText("Read Reviews (142)")).toBeVisible();
+      await expect(shopPage(b.page).getByText("Read Reviews (3)")).toBeVisible();
       await expect(barberCard(b.page, "Ezren Holt")).toHaveText("No wait");
 
       // A joins Ezren's line; the join page gives his own pace.

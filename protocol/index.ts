@@ -9,3 +9,4 @@ export * from "./lettingAhead";
 export * from "./visits";
 export * from "./hours";
 export * from "./party";
+export * from "./regulars";

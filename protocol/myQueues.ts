@@ -37,6 +37,8 @@ export interface LeaveBarberRoomPayload {
 export interface YourTurnPayload {
   barberId: string;
   barberName: string;
+  /** The visit this serve made, which the customer may review (older servers leave it out). */
+  visitId?: string;
 }
 
 export const NotificationKind = {

@@ -102,6 +102,14 @@ export const REFUSALS = {
   bad_party_size: fixed('Invalid request: "partySize" must be a whole number from 1 to 4'),
   payment_other_party: fixed("This payment is for a party of another size"),
   party_not_allowed: fixed('A top-up takes no "partySize"'),
+  // reviews and a customer's own barbers
+  review_sign_in_required: fixed("Sign in to review a barber"),
+  review_needs_visit: fixed("You can review a barber after a visit"),
+  already_reviewed: fixed("You have already reviewed this visit"),
+  bad_review_text: fixed(
+    "A review takes at most 500 characters: line breaks, but no other control characters",
+  ),
+  favourites_sign_in_required: fixed("Sign in to keep your barbers"),
 } as const;
 
 export type RefusalCode = keyof typeof REFUSALS;

@@ -34,7 +34,9 @@ import { bearerCheck, refuseUnlessBearer, type Identity } from "./identity";
 import { paymentRoutes, type MoneyStore, type Payments } from "./money";
 import { notificationRoutes, type CustomerEventStore, type Notifications } from "./notifications";
 import { fastifyLogging } from "./logger";
+import { favouriteRoutes, type FavouriteStore } from "./favourites";
 import { controlRoutes, joinCheckRoutes, visitRoutes, type QueueStore } from "./queue";
+import { reviewRoutes, type ReviewStore } from "./reviews";
 import { originAllowed, type RaiseEvent } from "./realtime";
 
 /** What routes may use of the server; each module's routes take the part they need. */
@@ -43,6 +45,8 @@ export interface HttpCollaborators {
   catalog: CatalogStore;
   money: MoneyStore;
   events: CustomerEventStore;
+  reviews: ReviewStore;
+  favourites: FavouriteStore;
   /** Why the database cannot be reached now, or null while it can. */
   unavailable(): string | null;
   /** Verifies customers' ID tokens (see `customerFromRequest`). */
@@ -55,7 +59,7 @@ export interface HttpCollaborators {
   /** How many payments one customer may ask for a minute; 30 by default. */
   paymentsPerMinute?: number;
   /** The barber has served this customer; resolves before the queue's change goes out. */
-  served(barberId: string, customerId: string, atMs: number): Promise<void>;
+  served(barberId: string, customerId: string, atMs: number, visitId?: string): Promise<void>;
   /** Keeps a notification for a customer and sends it to their connections. */
   notifications: Notifications;
   /** The server's clock. */
@@ -90,6 +94,8 @@ export const ROUTES: readonly RoutePlugin[] = [
   notificationRoutes,
   visitRoutes,
   joinCheckRoutes,
+  reviewRoutes,
+  favouriteRoutes,
 ];
 
 // Long enough that an overlong id reaches validation and answers 400, not 404.

@@ -54,7 +54,8 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
       broadcast: async (barberId) => raise({ kind: "queueChanged", barberId }),
       payments,
       paymentsPerMinute: options.paymentsPerMinute,
-      served: (barberId, customerId, atMs) => activity.served(customerId, barberId, atMs),
+      served: (barberId, customerId, atMs, visitId) =>
+        activity.served(customerId, barberId, atMs, visitId),
       notifications,
       now,
       draining: () => draining,

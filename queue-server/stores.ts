@@ -7,8 +7,10 @@ import { PgCatalogStore, type CatalogStore } from "./catalog";
 import { openDatabase, pgRateCounts, type Database, type DatabaseOptions } from "./database";
 import type { RateCounts } from "./http";
 import { PgMoney, type MoneyStore } from "./money";
+import { PgFavouriteStore, type FavouriteStore } from "./favourites";
 import { PgCustomerEventStore, type CustomerEventStore } from "./notifications";
 import { PgQueueStore, type QueueStore } from "./queue";
+import { PgReviewStore, type ReviewStore } from "./reviews";
 
 export interface Stores {
   queue: QueueStore;
@@ -16,6 +18,8 @@ export interface Stores {
   money: MoneyStore;
   events: CustomerEventStore;
   push: PushStore;
+  reviews: ReviewStore;
+  favourites: FavouriteStore;
   /** The rate limits' counts, shared with every server on the same database. */
   rateCounts: RateCounts;
   /** Why the database cannot be reached now, or null while it can. */
@@ -29,6 +33,8 @@ export interface PgStores extends Stores {
   money: PgMoney;
   events: PgCustomerEventStore;
   push: PgPushStore;
+  reviews: PgReviewStore;
+  favourites: PgFavouriteStore;
 }
 
 export function storesOn(db: Database): PgStores {
@@ -38,6 +44,8 @@ export function storesOn(db: Database): PgStores {
     money: new PgMoney(db),
     events: new PgCustomerEventStore(db),
     push: new PgPushStore(db),
+    reviews: new PgReviewStore(db),
+    favourites: new PgFavouriteStore(db),
     rateCounts: pgRateCounts(db),
     unavailable: () => db.unavailable(),
     close: () => db.close(),

@@ -123,7 +123,12 @@ export const MyQueuesPayload = Type.Object({
   servedRecently: Type.Optional(Type.Array(ServedRecently)),
 });
 
-export const YourTurnPayload = Type.Object({ barberId: Type.String(), barberName: Type.String() });
+export const YourTurnPayload = Type.Object({
+  barberId: Type.String(),
+  barberName: Type.String(),
+  /** The visit this serve made, which the customer may review. */
+  visitId: Type.Optional(Type.String()),
+});
 
 // a notification's kinds and its texts' codes are the same names
 const KINDS = Object.values(NotificationKind);

@@ -73,7 +73,11 @@ export const BarberCard = Type.Object({
   name: Type.String(),
   title: Type.String(),
   rating: Rating,
+  /** How many stored reviews the rating is the average of. */
+  reviewCount: Type.Optional(Count),
   specialties: Type.Array(Type.String()),
+  /** The specialties in Hindi, in the same order; empty or absent where there is none. */
+  specialtiesHi: Type.Optional(Type.Array(Type.String())),
   availableToday: Type.Boolean(),
   ...BarberWaits.properties,
 });
@@ -81,6 +85,8 @@ export const BarberCard = Type.Object({
 export const ShopDetails = Type.Object({
   ...ShopSummary.properties,
   description: Type.String(),
+  /** The description in Hindi; empty or absent where there is none. */
+  descriptionHi: Type.Optional(Type.String()),
   barbers: Type.Array(BarberCard),
 });
 
@@ -88,10 +94,14 @@ export const BarberDetails = Type.Object({
   ...BarberCard.properties,
   shopId: Type.String(),
   biography: Type.String(),
+  /** The biography in Hindi; empty or absent where there is none. */
+  biographyHi: Type.Optional(Type.String()),
   years: Count,
 });
 
 export const Review = Type.Object({
+  /** Absent from a demonstration review. */
+  id: Type.Optional(Type.String()),
   /** First name and initial: "Mira R." */
   author: Type.String(),
   /** Whole stars, 1 to 5. */
@@ -99,6 +109,8 @@ export const Review = Type.Object({
   text: Type.String(),
   /** ISO 8601. */
   date: Type.String(),
+  /** Written by a customer the barber served (the seed's reviews are not). */
+  verified: Type.Optional(Type.Boolean()),
 });
 
 /** Newest first; `next` is the `before` of the next page. */
@@ -285,7 +297,10 @@ export const FullQueue = Type.Object({
 export const QueueAdded = Type.Object({ barberId: Type.String(), added: Type.Boolean() });
 
 export const Served = Type.Object({
-  served: Type.Union([QueueCustomer, Type.Null()]),
+  served: Type.Union([
+    Type.Object({ ...QueueCustomer.properties, visitId: Type.Optional(Type.String()) }),
+    Type.Null(),
+  ]),
   fullQueue: Type.Union([FullQueue, Type.Null()]),
 });
 

@@ -46,15 +46,21 @@ const customerJoin = (over: Record<string, unknown>) => joinAs("asha", over);
 describe("the catalog's read routes", () => {
   it("answer the shops, a shop with its barbers, a barber and the reviews, open to all", async () => {
     const shops = await json("/shops");
-    expect(shops.map((s: { id: string }) => s.id)).toEqual([DOWNTOWN, METRO]);
+    expect(shops.map((s: { id: string }) => s.id)).toEqual([
+      DOWNTOWN,
+      METRO,
+      "shp_blr_indiranagar",
+      "shp_del_hauzkhas",
+      "shp_bom_bandra",
+    ]);
     expect(shops[0]).toEqual({
       id: DOWNTOWN,
       name: "Downtown Clippers",
       lat: 40.7078,
       lng: -74.0119,
-      rating: 4.8,
+      rating: 4.7,
       address: "100 Broadway St, New York",
-      reviewCount: 142,
+      reviewCount: 3,
       waitingCount: 4,
       shortestWaitMinutes: 30,
       timeZone: "Asia/Kolkata",
@@ -70,8 +76,10 @@ describe("the catalog's read routes", () => {
       id: "usr_barber02a1",
       name: "Arav Mehra",
       title: expect.any(String),
-      rating: 4.7,
+      rating: 4,
+      reviewCount: 1,
       specialties: ["Tapers", "Textured Crops", "Beard Shaping"],
+      specialtiesHi: ["टेपर", "टेक्सचर्ड क्रॉप", "दाढ़ी शेपिंग"],
       availableToday: true,
       waitingCount: 0,
       estimatedWaitMinutes: 0,
@@ -83,12 +91,15 @@ describe("the catalog's read routes", () => {
       shopId: DOWNTOWN,
       years: 6,
       biography: expect.stringMatching(/^Ezren /),
+      biographyHi: expect.stringMatching(/^एज़रेन /),
       waitingCount: 2,
       estimatedWaitMinutes: 30,
     });
     const page = await json(`/shops/${DOWNTOWN}/reviews`);
     expect(page.next).toBeNull();
     expect(page.reviews[0]).toEqual({
+      id: expect.stringMatching(/^\d+$/),
+      verified: false,
       author: "Mira R.",
       rating: 5,
       text: "Excellent skin fade from Bodhi! The wait was worth it and the service was pristine.",
@@ -242,7 +253,10 @@ describe("the catalog's control routes", () => {
       await send("PUT", "/barbers/usr_test_named", { ...barber, name: "Dev R. Rao" });
       await control("POST", "/queues/usr_test_named/serve");
       await inbox.count("yourTurns", 1);
-      expect(inbox.yourTurns[0]).toEqual({ barberId: "usr_test_named", barberName: "Dev R. Rao" });
+      expect(inbox.yourTurns[0]).toMatchObject({
+        barberId: "usr_test_named",
+        barberName: "Dev R. Rao",
+      });
     } finally {
       closeInboxes();
     }

@@ -23,16 +23,18 @@ describe.each(CONTRACT_STORES)("the %s catalog", (kind) => {
       maxLength: 100,
     });
 
-  it("starts with the demonstration shops, barbers and reviews", async () => {
-    expect(await store.catalog.shops()).toEqual([
+  it("starts with the demonstration shops, barbers and reviews, and shops in Indian cities", async () => {
+    const shops = await store.catalog.shops();
+    expect(shops.slice(0, 2)).toEqual([
       {
         id: DOWNTOWN,
         name: "Downtown Clippers",
         lat: 40.7078,
         lng: -74.0119,
-        rating: 4.8,
+        // the average and count of its three stored reviews: 5, 4 and 5
+        rating: 4.7,
         address: "100 Broadway St, New York",
-        reviewCount: 142,
+        reviewCount: 3,
         // the seeded lines: two with each barber, 15 minutes a person
         waitingCount: 4,
         shortestWaitMinutes: 30,
@@ -45,17 +47,38 @@ describe.each(CONTRACT_STORES)("the %s catalog", (kind) => {
         lng: -74.006,
         rating: 4.5,
         address: "50 Park Row, New York",
-        reviewCount: 142,
+        reviewCount: 2,
         waitingCount: 0,
         shortestWaitMinutes: 0,
         ...ALL_DAY,
       },
     ]);
+    expect(shops.slice(2).map((s) => [s.address.split(" ").pop(), s.reviewCount])).toEqual([
+      ["560038", 2],
+      ["110016", 2],
+      ["400050", 2],
+    ]);
+    for (const s of shops.slice(2)) {
+      // in India, and each with barbers of its own and texts in both languages
+      expect(s.lat).toBeGreaterThan(8);
+      expect(s.lng).toBeGreaterThan(68);
+      const page = await store.catalog.shop(s.id);
+      expect(page?.descriptionHi).toMatch(/[\u0900-\u097f]/);
+      expect(page?.barbers).toHaveLength(2);
+      for (const b of page!.barbers) {
+        expect(b.specialtiesHi).toHaveLength(b.specialties.length);
+        expect((await store.catalog.barber(b.id))?.biographyHi).toMatch(/[\u0900-\u097f]/);
+      }
+    }
     const downtown = await store.catalog.shop(DOWNTOWN);
     expect(downtown?.description).toMatch(/^Premium barbershop in Manhattan/);
-    expect(downtown?.barbers.map((b) => [b.id, b.name, b.rating, b.availableToday])).toEqual([
-      ["usr_barber01e2", "Bodhi Barber", 4.9, true],
-      [E3, "Ezren Holt", 4.9, true],
+    expect(downtown?.descriptionHi).toMatch(/[\u0900-\u097f]/);
+    // each barber's figures are those of the reviews that speak of them
+    expect(
+      downtown?.barbers.map((b) => [b.id, b.name, b.rating, b.reviewCount, b.availableToday]),
+    ).toEqual([
+      ["usr_barber01e2", "Bodhi Barber", 5, 2, true],
+      [E3, "Ezren Holt", 4, 1, true],
     ]);
     expect((await store.catalog.shop(METRO))?.barbers.map((b) => [b.id, b.name])).toEqual([
       ["usr_barber02a1", "Arav Mehra"],
@@ -74,10 +97,11 @@ describe.each(CONTRACT_STORES)("the %s catalog", (kind) => {
     expect((await store.queue.snapshot("usr_barber02a1"))?.entries).toEqual([]);
 
     const reviews = await store.catalog.reviews(DOWNTOWN, null, 20);
-    expect(reviews?.map((r) => [r.author, r.rating])).toEqual([
-      ["Mira R.", 5],
-      ["Lenno F.", 4],
-      ["Ivette L.", 5],
+    // the seed's reviews are not of a visit
+    expect(reviews?.map((r) => [r.author, r.rating, r.verified])).toEqual([
+      ["Mira R.", 5, false],
+      ["Lenno F.", 4, false],
+      ["Ivette L.", 5, false],
     ]);
     // newest first, older than the cursor, bounded
     expect(await store.catalog.reviews(DOWNTOWN, new Date(reviews![0].date), 1)).toEqual([

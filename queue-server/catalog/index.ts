@@ -3,6 +3,7 @@
 export { catalogControlRoutes } from "./catalogControlRoutes";
 export { CatalogLookups, type BarberName } from "./catalogLookups";
 export { catalogRoutes } from "./catalogRoutes";
+export { barberWaits } from "./catalogStore";
 export type {
   BarberInput,
   BarberRef,

@@ -1,18 +1,14 @@
 // The catalog in PostgreSQL, beside the queues: each read takes the live figures of the
 // barbers' queues in the same statement.
 import type {
-  BarberCard,
   BarberDetails,
   Review,
   ShopDetails,
-  ShopHours,
   ShopSummary,
 } from "../../protocol";
 import type { Database } from "../database";
 import type { JoinFacts } from "../queue";
 import {
-  barberWaits,
-  shopFigures,
   type BarberInput,
   type BarberRef,
   type CatalogStore,
@@ -21,95 +17,36 @@ import {
   type ShopInput,
 } from "./catalogStore";
 
+import {
+  BARBER_FIGURES,
+  cardOf,
+  hoursOf,
+  LIVE,
+  SHOP_FIGURES,
+  summaryOf,
+  waitsOf,
+  type BarberRow,
+  type Figures,
+  type Live,
+  type ShopRow,
+} from "./pgCatalogRows";
+
 const FOREIGN_KEY_VIOLATION = "23503";
-
-interface ShopRow {
-  id: string;
-  name: string;
-  lat: number;
-  lng: number;
-  rating: number;
-  address: string;
-  description: string;
-  review_count: number;
-  time_zone: string;
-  hours: ShopHours["hours"];
-  closed_dates: string[];
-}
-
-interface BarberRow {
-  id: string;
-  shop_id: string;
-  name: string;
-  title: string;
-  biography: string;
-  rating: number;
-  years: number;
-  specialties: string[];
-  available_today: boolean;
-}
-
-interface Live {
-  waiting: string | null;
-  people: string | null;
-  serves: string[] | null;
-  sizes: number[] | null;
-}
-
-// The live figures of barber `b`: the length of their line, the people in it and their
-// recent serves.
-const LIVE = `(SELECT count(*) FROM queue_entries e WHERE e.barber_id = b.id) AS waiting,
-  (SELECT sum(e.party_size) FROM queue_entries e WHERE e.barber_id = b.id) AS people,
-  (SELECT q.recent_serves_ms FROM queues q WHERE q.barber_id = b.id) AS serves,
-  (SELECT q.recent_serve_sizes FROM queues q WHERE q.barber_id = b.id) AS sizes`;
-
-const waitsOf = (row: Live) =>
-  barberWaits(
-    Number(row.waiting ?? 0),
-    (row.serves ?? []).map(Number),
-    row.sizes ?? [],
-    Number(row.people ?? 0),
-  );
-
-const hoursOf = (s: Pick<ShopRow, "time_zone" | "hours" | "closed_dates">): ShopHours => ({
-  timeZone: s.time_zone,
-  hours: s.hours,
-  closedDates: s.closed_dates,
-});
-
-const summaryOf = (s: ShopRow, waits: ReturnType<typeof waitsOf>[]): ShopSummary => ({
-  id: s.id,
-  name: s.name,
-  lat: s.lat,
-  lng: s.lng,
-  rating: s.rating,
-  address: s.address,
-  reviewCount: s.review_count,
-  ...shopFigures(waits),
-  ...hoursOf(s),
-});
-
-const cardOf = (b: BarberRow & Live): BarberCard => ({
-  id: b.id,
-  name: b.name,
-  title: b.title,
-  rating: b.rating,
-  specialties: b.specialties,
-  availableToday: b.available_today,
-  ...waitsOf(b),
-});
 
 export class PgCatalogStore implements CatalogStore {
   constructor(private readonly db: Database) {}
 
   async shops(): Promise<ShopSummary[]> {
-    const r = await this.db.query<ShopRow & Live & { barber_id: string | null }>(
-      `SELECT s.id, s.name, s.lat, s.lng, s.rating, s.address, s.review_count,
+    const r = await this.db.query<ShopRow & Figures & Live & { barber_id: string | null }>(
+      `SELECT s.id, s.name, s.lat, s.lng, s.address, ${SHOP_FIGURES},
          s.time_zone, s.hours, s.closed_dates, b.id AS barber_id, ${LIVE}
        FROM shops s LEFT JOIN barbers b ON b.shop_id = s.id
        ORDER BY s.position, b.position`,
     );
-    const shops = new Map<string, { row: ShopRow; waits: ReturnType<typeof waitsOf>[] }>();
+    const shops = new Map<
+      string,
+      { row: ShopRow & Figures; waits: ReturnType<typeof waitsOf>[] }
+    >();
     for (const row of r.rows) {
       let shop = shops.get(row.id);
       if (!shop) shops.set(row.id, (shop = { row, waits: [] }));
@@ -119,55 +56,73 @@ export class PgCatalogStore implements CatalogStore {
   }
 
   private async barbersOf(shopId: string) {
-    const r = await this.db.query<BarberRow & Live>(
-      `SELECT b.*, ${LIVE} FROM barbers b WHERE b.shop_id = $1 ORDER BY b.position`,
+    const r = await this.db.query<BarberRow & Live & Figures>(
+      `SELECT b.*, ${LIVE}, ${BARBER_FIGURES} FROM barbers b WHERE b.shop_id = $1
+       ORDER BY b.position`,
       [shopId],
     );
     return r.rows;
   }
 
   async shop(shopId: string): Promise<ShopDetails | null> {
-    const r = await this.db.query<ShopRow>("SELECT * FROM shops WHERE id = $1", [shopId]);
+    const r = await this.db.query<ShopRow & Figures>(
+      `SELECT s.id, s.name, s.lat, s.lng, s.address, s.description, s.description_hi,
+         s.time_zone, s.hours, s.closed_dates, ${SHOP_FIGURES} FROM shops s WHERE s.id = $1`,
+      [shopId],
+    );
     if (!r.rowCount) return null;
     const barbers = await this.barbersOf(shopId);
     return {
       ...summaryOf(r.rows[0], barbers.map(waitsOf)),
       description: r.rows[0].description,
+      descriptionHi: r.rows[0].description_hi,
       barbers: barbers.map(cardOf),
     };
   }
 
   async barber(barberId: string): Promise<BarberDetails | null> {
-    const r = await this.db.query<BarberRow & Live>(
-      `SELECT b.*, ${LIVE} FROM barbers b WHERE b.id = $1`,
+    const r = await this.db.query<BarberRow & Live & Figures>(
+      `SELECT b.*, ${LIVE}, ${BARBER_FIGURES} FROM barbers b WHERE b.id = $1`,
       [barberId],
     );
     if (!r.rowCount) return null;
     const b = r.rows[0];
-    return { ...cardOf(b), shopId: b.shop_id, biography: b.biography, years: b.years };
+    return {
+      ...cardOf(b),
+      shopId: b.shop_id,
+      biography: b.biography,
+      biographyHi: b.biography_hi,
+      years: b.years,
+    };
   }
 
   async reviews(shopId: string, before: Date | null, limit: number): Promise<Review[] | null> {
     const r = await this.db.query<{
       known: boolean;
+      id: string;
       author: string | null;
       rating: number;
       body: string;
       created_at: Date;
+      verified: boolean;
     }>(
       // one row with known = false for an unknown shop, none for a known one without reviews
-      `SELECT true AS known, author, rating, body, created_at FROM reviews
+      `SELECT true AS known, id, author, rating, body, created_at, visit_id IS NOT NULL AS verified
+       FROM reviews
        WHERE shop_id = $1 AND ($2::timestamptz IS NULL OR created_at < $2)
-       UNION ALL SELECT false, NULL, 0, '', now() WHERE NOT EXISTS (SELECT 1 FROM shops WHERE id = $1)
-       ORDER BY created_at DESC LIMIT $3`,
+       UNION ALL SELECT false, 0, NULL, 0, '', now(), false
+         WHERE NOT EXISTS (SELECT 1 FROM shops WHERE id = $1)
+       ORDER BY created_at DESC, id DESC LIMIT $3`,
       [shopId, before, limit],
     );
     if (r.rows.some((row) => !row.known)) return null;
     return r.rows.map((row) => ({
+      id: String(row.id),
       author: row.author as string,
       rating: row.rating,
       text: row.body,
       date: row.created_at.toISOString(),
+      verified: row.verified,
     }));
   }
 

@@ -15,7 +15,7 @@ export interface CustomerActivity {
   /** They let the next one go ahead, and are now at `position`. */
   letAhead(customerId: string, barberId: string, position: number): void;
   /** Resolves once the serve is kept, so the queue's change that follows can tell of it. */
-  served(customerId: string, barberId: string, atMs: number): Promise<void>;
+  served(customerId: string, barberId: string, atMs: number, visitId?: string): Promise<void>;
   upNext(customerId: string, barberId: string): void;
   /** Resolves when everything started so far is done. */
   idle(): Promise<void>;
@@ -75,12 +75,12 @@ export function createCustomerActivity(options: {
         ),
       );
     },
-    async served(customerId, barberId, atMs) {
+    async served(customerId, barberId, atMs, visitId) {
       // every serve is kept: "the last serve was theirs" needs the others too
       await run("keeping a serve", () => events.recordServe(barberId, customerId, atMs));
       if (!own(customerId)) return;
       const barberName = await barberNameOf(barberId);
-      const payload: YourTurnPayload = { barberId, barberName };
+      const payload: YourTurnPayload = { barberId, barberName, ...(visitId ? { visitId } : {}) };
       raise({ kind: "yourTurn", customerId, payload });
       void run("recording a serve", () =>
         notifications.record(customerId, notificationOf.yourTurn(barberName)),

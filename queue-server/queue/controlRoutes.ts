@@ -19,7 +19,7 @@ export interface ControlRouteOptions {
   /** The barber's queue changed: every room hears of it, and the alerts look at it. */
   broadcast(barberId: string): Promise<void>;
   /** The barber has served this customer; resolves before the queue's change goes out. */
-  served(barberId: string, customerId: string, atMs: number): Promise<void>;
+  served(barberId: string, customerId: string, atMs: number, visitId?: string): Promise<void>;
   now(): number;
   /** The control routes' bearer token; without one they answer 404. */
   controlToken?: string;
@@ -76,7 +76,7 @@ export const controlRoutes: RoutePlugin<ControlRouteOptions> = async (
       const at = now();
       const served = await store.serve(barberId, at);
       if (served) {
-        await afterServe(barberId, served.customerId, at);
+        await afterServe(barberId, served.customerId, at, served.visitId);
         await broadcast(barberId);
       }
       return { served, fullQueue: await store.snapshot(barberId) };

@@ -83,7 +83,8 @@ describe(`a customer's own queues (${currentStoreKind()} store)`, () => {
     expect(a.yourTurns).toEqual([]);
     await serve();
     await a.count("yourTurns", 1);
-    expect(a.yourTurns).toEqual([ezren]);
+    // with the visit the serve made, for the review
+    expect(a.yourTurns).toEqual([{ ...ezren, visitId: expect.stringMatching(/^\d+$/) }]);
     expect(await a.queuesWhere((p) => p.servedRecently !== undefined)).toEqual({
       entries: [],
       servedRecently: [ezren],

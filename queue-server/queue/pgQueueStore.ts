@@ -13,6 +13,7 @@ import { letNextAhead, readVisits } from "./pgVisits";
 import {
   type Customer,
   type QueueStore,
+  type ServedCustomer,
   type StoreJoin,
   type StoreJoinOutcome,
   type VersionedQueue,
@@ -149,14 +150,15 @@ export class PgQueueStore implements QueueStore {
     return readVisits(this.db, customerId, before, limit);
   }
 
-  /** Serves the head of the line at `atMs`, kept for the pace; null when empty or unknown. */
-  async serve(barberId: string, atMs: number): Promise<Customer | null> {
-    let served: Customer | null = null;
+  /** Serves the head of the line at `atMs`, kept for the pace and as a visit; null when empty or unknown. */
+  async serve(barberId: string, atMs: number): Promise<ServedCustomer | null> {
+    let served: ServedCustomer | null = null;
     await this.changeOrNothing(async (client) => {
       if ((await lockQueue(client, barberId)) === null) return false;
       // the entry's visit ends as served, not left (see the visits migration)
       await client.query("SELECT set_config('trimlo.entry_end', 'served', true)");
       const r = await client.query<{
+        seq: string;
         customer_id: string;
         customer_name: string;
         is_favorite: boolean;
@@ -204,6 +206,9 @@ export class PgQueueStore implements QueueStore {
       await client.query("DELETE FROM used_payment_references");
       for (const statement of MONEY_RESET_SQL) await client.query(statement);
       await client.query("DELETE FROM last_serves");
+      // the customers' own word goes with their visits; the seed's reviews stay
+      await client.query("DELETE FROM favourites");
+      await client.query("DELETE FROM reviews WHERE customer_id IS NOT NULL");
       await client.query("DELETE FROM visits");
       // every rate limit starts afresh
       await client.query("DELETE FROM rate_limit_counts");

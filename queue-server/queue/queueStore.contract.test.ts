@@ -188,12 +188,17 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
     await store.queue.join(
       joinOf("b", { customer: { customerId: "b", customerName: "B", isFavorite: true } }),
     );
-    await expect(store.queue.serve(E3, 0)).resolves.toEqual({
+    const first = await store.queue.serve(E3, 0);
+    expect(first).toEqual({
       customerId: "cust-3001",
       customerName: "Kabir Sethi",
       isFavorite: true,
+      visitId: expect.stringMatching(/^\d+$/),
     });
-    await expect(store.queue.serve(E3, 1)).resolves.toMatchObject({ customerId: "cust-3002" });
+    // each serve is a visit of its own
+    const second = await store.queue.serve(E3, 1);
+    expect(second).toMatchObject({ customerId: "cust-3002" });
+    expect(second?.visitId).not.toBe(first?.visitId);
     expect(summary(await store.queue.snapshot(E3))).toEqual(["1:b:0"]);
     await store.queue.serve(E3, 2);
     await expect(store.queue.serve(E3, 3)).resolves.toBeNull();
@@ -290,11 +295,9 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
     await expect(store.queue.join(joinOf("a", { barberId: "usr_new" }))).resolves.toBe("joined");
     await store.queue.reset();
     await expect(store.queue.has("usr_new")).resolves.toBe(false);
-    expect((await store.queue.barberIds()).sort()).toEqual([
-      E2,
-      E3,
-      "usr_barber02a1",
-      "usr_barber02a2",
-    ]);
+    const kept = (await store.queue.barberIds()).sort();
+    expect(kept.slice(0, 4)).toEqual([E2, E3, "usr_barber02a1", "usr_barber02a2"]);
+    // and the barbers of the shops in Indian cities
+    expect(kept.slice(4)).toHaveLength(6);
   });
 });

@@ -17,6 +17,9 @@ export interface Customer {
   partySize?: number;
 }
 
+/** A customer just served, with the visit their serve made where their join had one. */
+export type ServedCustomer = Customer;
+
 export interface StoreJoin {
   barberId: string;
   customer: Customer;
@@ -83,7 +86,7 @@ export interface QueueStore {
    * Serves the head of the line at `atMs` (the server's clock), which the barber's pace
    * learns from; null when the queue is empty or the barber unknown.
    */
-  serve(barberId: string, atMs: number): Promise<Customer | null>;
+  serve(barberId: string, atMs: number): Promise<ServedCustomer | null>;
   /**
    * Moves the customer one place back, behind the next place, if they stand at `position`
    * and have moved fewer than `most` times in this join; the same request again ("repeated")

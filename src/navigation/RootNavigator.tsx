@@ -74,6 +74,7 @@ const PaymentSelectionScreen = signedInScreen("PaymentSelectionScreen");
 const WalletScreen = signedInScreen("WalletScreen");
 const NotificationsScreen = signedInScreen("NotificationsScreen");
 const BookingHistoryScreen = signedInScreen("BookingHistoryScreen");
+const WriteReviewScreen = signedInScreen("WriteReviewScreen");
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -118,6 +119,7 @@ export function RootNavigator() {
       <Stack.Screen name="Wallet" component={WalletScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="BookingHistory" component={BookingHistoryScreen} />
+      <Stack.Screen name="WriteReview" component={WriteReviewScreen} />
     </Stack.Navigator>
   );
 }

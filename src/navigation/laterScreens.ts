@@ -12,3 +12,4 @@ export { LiveQueueTrackerScreen } from "../features/queue/presentation/LiveQueue
 export { NearbyShopsScreen } from "../features/shop/presentation/NearbyShopsScreen";
 export { ReviewsScreen } from "../features/shop/presentation/ReviewsScreen";
 export { ShopDetailsScreen } from "../features/shop/presentation/ShopDetailsScreen";
+export { WriteReviewScreen } from "../features/shop/presentation/WriteReviewScreen";

@@ -37,6 +37,8 @@ export type RootStackParamList = {
   Wallet: undefined;
   Notifications: undefined;
   BookingHistory: undefined;
+  /** A review of a served visit; with `reviewId`, a change of the customer's review of it. */
+  WriteReview: { visitId: string; barberId: string; reviewId?: string };
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

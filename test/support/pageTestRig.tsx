@@ -33,6 +33,7 @@ const ROUTES: RouteName[] = [
   "Wallet",
   "Notifications",
   "BookingHistory",
+  "WriteReview",
 ];
 
 function RouteProbe() {

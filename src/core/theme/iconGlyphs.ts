@@ -35,6 +35,8 @@ export const MATERIAL_ICONS_GLYPHS = {
   logout: 0xe9ba,
   undo: 0xe166,
   language: 0xe894,
+  verified: 0xef76,
+  favorite: 0xe87d,
 } as const;
 
 export const MATERIAL_COMMUNITY_GLYPHS = {

@@ -63,6 +63,8 @@ const GLYPHS = {
   radio_button_checked: mi("radio-button-checked"),
   radio_button_unchecked: mi("radio-button-unchecked"),
   language: mi("language"),
+  verified: mi("verified"),
+  favorite: mi("favorite"),
 } as const satisfies Record<string, Glyph>;
 
 export type AppIconName = keyof typeof GLYPHS;

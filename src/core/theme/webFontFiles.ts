@@ -8,6 +8,6 @@ export const WEB_FONT_FILES = {
   Inter_900Black: "/fonts/Inter_900Black.c7a91055fe.woff2",
   NotoSansDevanagari_Regular: "/fonts/NotoSansDevanagari_Regular.8530baaf8e.woff2",
   NotoSansDevanagari_Bold: "/fonts/NotoSansDevanagari_Bold.714ca5def0.woff2",
-  material: "/fonts/material.5eb3d92647.woff2",
+  material: "/fonts/material.144033dd1f.woff2",
   "material-community": "/fonts/material-community.3387817e76.woff2",
 } as const;

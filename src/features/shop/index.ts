@@ -13,4 +13,11 @@ export {
 export { useBarberPage, type BarberPage } from "./data/barberPage";
 export { useLiveWaits, withLiveWaits, type LiveWaits } from "./data/liveWaits";
 export { waitLine } from "./data/shopWaits";
+export {
+  useFavouriteChoice,
+  useFavourites,
+  useFavouriteSwitch,
+  useReviewChange,
+} from "./data/regulars";
+export { ReviewForm } from "./presentation/ReviewForm";
 export { NearbyShopsScreen } from "./presentation/NearbyShopsScreen";

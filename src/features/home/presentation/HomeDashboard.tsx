@@ -16,6 +16,7 @@ import { failureText } from "../../shop";
 import { DashboardBalance } from "./DashboardBalance";
 import { formatDateTime, i18n, useTranslation } from "../../../core/i18n";
 import { usePriorityWaits } from "../data/priorityWaits";
+import { YourBarbersCard } from "./YourBarbersCard";
 
 /** "Mar 7, 9:05 AM": the given moment in the device's local time, on the 12-hour clock. */
 export function _getFormattedDate(date: Date = new Date()): string {
@@ -152,6 +153,18 @@ export function HomeDashboard({ navigation }: HomeTabScreenProps<"HomeTab">) {
         <DashboardBalance style={styles.balance} />
         <AppText style={styles.muted}>{t("availableBalance")}</AppText>
       </View>
+
+      <YourBarbersCard
+        onOpen={(b) =>
+          open(() =>
+            navigation.push("BarberDetails", {
+              barberId: b.barberId,
+              barberName: b.barberName,
+              shopId: b.shopId,
+            }),
+          )
+        }
+      />
 
       <View style={styles.card} testID="priority-waits">
         <View style={styles.rowBetween}>

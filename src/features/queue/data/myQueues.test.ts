@@ -1,5 +1,5 @@
 import { queueProgress } from "../../home/data/activeQueue";
-import { readMyQueues } from "./myQueues";
+import { readMyQueues, readTurn } from "./myQueues";
 
 const entry = {
   shopId: "shop_downtown",
@@ -35,6 +35,20 @@ describe("readMyQueues", () => {
     ["a length past exact numbers", { entries: [{ ...entry, queueLength: 2 ** 60 }] }],
   ])("drops %s whole", (_name, payload) => {
     expect(readMyQueues(payload)).toBeNull();
+  });
+});
+
+describe("readTurn", () => {
+  const turn = { barberId: "usr_barber01e3", barberName: "Ezren Holt" };
+  it.each([
+    ["with its visit", { ...turn, visitId: "42" }, { ...turn, visitId: "42" }],
+    // a server of before the visits, or a peer that sends none
+    ["without one", turn, turn],
+    ["with a visit that is no id", { ...turn, visitId: "42; drop" }, turn],
+    ["with a number for a visit", { ...turn, visitId: 42 }, turn],
+    ["without a barber", { barberName: "Ezren Holt", visitId: "42" }, null],
+  ])("reads a turn %s", (_what, payload, read) => {
+    expect(readTurn(payload)).toEqual(read);
   });
 });
 

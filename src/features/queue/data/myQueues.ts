@@ -68,6 +68,16 @@ function readServed(v: unknown): ServedRecently | null {
   return { barberId: v.barberId, barberName: v.barberName };
 }
 
+/** "your_turn" read, with the visit its serve made where the server names one. */
+export function readTurn(v: unknown): YourTurnPayload | null {
+  const served = readServed(v);
+  if (!served) return null;
+  const visitId = (v as Record<string, unknown>).visitId;
+  return typeof visitId === "string" && /^[1-9]\d{0,17}$/.test(visitId)
+    ? { ...served, visitId }
+    : served;
+}
+
 /** "my_queues" read; null when the payload is no such thing, and the last state stands. */
 export function readMyQueues(
   payload: unknown,
@@ -229,7 +239,7 @@ export const myQueuesProvider = provider<MyQueuesStore>("myQueuesProvider", (c) 
   feed.register({
     event: QueueEvent.yourTurn,
     what: "your_turn",
-    read: readServed,
+    read: readTurn,
     write: (cache, turn) => {
       if (store.accepts()) cache.setQueryData(myQueuesKeys.turn, turn);
     },

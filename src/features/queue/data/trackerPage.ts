@@ -17,6 +17,8 @@ export interface TrackerPage {
   readonly stale: { readonly lastUpdated: number | null } | null;
   /** The customer has been served here: the page says so until "Done". */
   readonly turn: boolean;
+  /** The visit the turn made, which the customer may review; null when not told. */
+  readonly visitId: string | null;
   /** The front of the line has a title of its own. */
   readonly namesFront: boolean;
   /** Hears every update the page draws, as it comes. */
@@ -33,6 +35,7 @@ export function useTrackerPage(barberId: string, linkName: string | undefined): 
   const named = useBarber(barberId, served && !linkName).data?.name;
   const [store] = useState(() => (served ? container.read(myQueuesProvider) : null));
   const [turn, setTurn] = useState(false);
+  const [visitId, setVisitId] = useState<string | null>(null);
   const [stale, setStale] = useState<{ lastUpdated: number | null } | null>(null);
   const seenInQueue = useRef(false);
   const staleNow = useRef(false);
@@ -54,7 +57,9 @@ export function useTrackerPage(barberId: string, linkName: string | undefined): 
     check();
     const stopState = store.subscribe(check);
     const stopTurn = store.onTurn((turn) => {
-      if (turn.barberId === barberId) setTurn(true);
+      if (turn.barberId !== barberId) return;
+      setTurn(true);
+      setVisitId(turn.visitId ?? null);
     });
     return () => {
       stopState();
@@ -84,6 +89,7 @@ export function useTrackerPage(barberId: string, linkName: string | undefined): 
     barberName: linkName || named || "",
     stale,
     turn,
+    visitId,
     namesFront: served,
     heard,
     waitFigure,

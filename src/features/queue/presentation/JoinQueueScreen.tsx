@@ -23,6 +23,7 @@ import {
   useCheckout,
 } from "../../payment";
 import { PartyPicker } from "./PartyPicker";
+import { useFavouriteChoice } from "../../shop";
 import { queueClientProvider } from "../data/queueClient";
 import { useJoinPage } from "../data/joinPage";
 import { useTranslation, waitingLine } from "../../../core/i18n";
@@ -51,10 +52,14 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
   const alreadyIn = line?.alreadyIn ?? false;
   // how many people the place is for: the served queue's customers choose, the demo joins one
   const [party, setParty] = useState(1);
-  const [favourite, setFavourite] = useState(false);
+  // a signed-in customer's choice is theirs on the server, shown again on the next visit
+  const favourite = useFavouriteChoice(barberId);
   const [busy, setBusy] = useState(false);
   // The join reads the switch as it stands when the payment reference arrives.
-  const favouriteNow = useRef(false);
+  const favouriteNow = useRef(favourite.on);
+  useEffect(() => {
+    favouriteNow.current = favourite.on;
+  }, [favourite.on]);
   // A customer of the identity service may have paid this barber's fee already (a join that
   // was refused, a checkout left by a reload): the join uses it without a new payment.
   const uid = useServerCustomerId();
@@ -69,7 +74,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
 
   const _toggleFavourite = (on: boolean) => {
     favouriteNow.current = on;
-    setFavourite(on);
+    favourite.toggle(on);
   };
 
   const _executeJoinQueue = (paymentId: string) => {
@@ -147,7 +152,7 @@ export function JoinQueueScreen({ navigation, route }: RootScreenProps<"JoinQueu
             <AppText style={styles.small}>{favouriteNote}</AppText>
           </View>
           <MaterialSwitch
-            value={favourite}
+            value={favourite.on}
             onValueChange={_toggleFavourite}
             accessibilityLabel={t("join.favourite")}
           />

@@ -338,6 +338,22 @@ describe("a customer of the identity service", () => {
     expect(screen.queryByTestId("tracker-position")).toBeNull();
   });
 
+  it.each([
+    ["names its visit, asks how the cut was", { visitId: "42" }, true],
+    ["names none, asks nothing", {}, false],
+  ])("after a turn that %s once Done is pressed", (_what, visit, asks) => {
+    const socket = openSignedIn();
+    socket.serverSends("queue_updated", queue(row(ME, 1, 0)));
+    socket.serverSends("your_turn", { ...BARBER, ...visit });
+    press("Done");
+    expect(screen.queryByRole("heading", { name: "How was your cut?" }) !== null).toBe(asks);
+    if (asks) {
+      expect(screen.getByText("Your visit to Ezren Holt")).toBeTruthy();
+      expect(screen.getByRole("button", { name: "Submit" })).toBeDisabled();
+      expect(screen.getByRole("button", { name: "Skip" })).toBeTruthy();
+    }
+  });
+
   it("hears of a serve it missed from the next my_queues, but not of one before it joined", () => {
     const socket = openSignedIn();
     const served = {

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { FlatList, StyleSheet, View, type ListRenderItem } from "react-native";
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootScreenProps } from "../../../navigation/routes";
@@ -22,6 +22,7 @@ import { OfflineBar } from "../../../core/ui/OfflineBar";
 import { loadNoticeFaces } from "../../../core/ui/noticeFaces";
 import { useBottomBarClearance } from "../../../core/ui/messageHost";
 import { useProfileChanges } from "../../auth";
+import { CutReview } from "./CutReview";
 import { drawNow } from "./drawNow";
 import { UpNextAlertControl } from "./UpNextAlertControl";
 import { queueClientProvider } from "../data/queueClient";
@@ -61,7 +62,7 @@ function LiveStatus({
  */
 export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"LiveQueueTracker">) {
   const { barberId } = route.params;
-  const { barberName, stale, turn, namesFront, heard, waitFigure } = useTrackerPage(
+  const { barberName, stale, turn, visitId, namesFront, heard, waitFigure } = useTrackerPage(
     barberId,
     route.params.barberName,
   );
@@ -121,9 +122,15 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
     () => container.read(queueClientProvider).leaving(barberId),
   );
 
-  const done = useCallback(() => {
+  // after "Done", a turn that names its visit asks how the cut was
+  const [reviewing, setReviewing] = useState(false);
+  const home = useCallback(() => {
     if (navigation.isFocused()) navigation.popTo("Home", { screen: "HomeTab" });
   }, [navigation]);
+  const done = useCallback(() => {
+    if (visitId !== null) setReviewing(true);
+    else home();
+  }, [visitId, home]);
 
   // A customer of the identity service is asked before leaving (the fee stays paid), is told
   // plainly once out, and may let the next one go ahead; the demo keeps its page.
@@ -152,6 +159,20 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
         : t("tracker.waiting");
   // its own state, untouched by the figures' updates
   const alertControl = useMemo(() => <UpNextAlertControl />, []);
+
+  if (reviewing && visitId !== null) {
+    return (
+      <View style={[styles.page, { paddingTop: insets.top }]} testID="live-queue-tracker">
+        <PageAppBar title={t("tracker.title")} />
+        <ScrollView
+          contentContainerStyle={{ paddingTop: 24, paddingBottom: insets.bottom }}
+          keyboardShouldPersistTaps="handled"
+        >
+          <CutReview visitId={visitId} barberName={barberName} onFinished={home} />
+        </ScrollView>
+      </View>
+    );
+  }
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="live-queue-tracker">

@@ -1,9 +1,10 @@
 // A barber's page, from the catalog the customer signed in to: the served barber with live
 // waits, or the fixed badge, biography and specialties every demonstration barber shows.
 import { refusalBody } from "../../../../protocol";
-import { refusalText, useTranslation } from "../../../core/i18n";
+import { refusalText, useLanguage, useTranslation } from "../../../core/i18n";
 import { failureText, useBarber, useOnline, useServedCatalog } from "./catalogQueries";
 import { useLiveWaits, withLiveWaits } from "./liveWaits";
+import { inShownLanguage, specialtiesIn } from "./shownText";
 import { waitLine } from "./shopWaits";
 
 export interface BarberPage {
@@ -35,6 +36,7 @@ export function useBarberPage(barberId: string, shopId: string): BarberPage {
   const barber = found && found.shopId === shopId ? found : undefined;
   const live = useLiveWaits(barber ? [barber.shopId] : [], served);
   const online = useOnline();
+  const language = useLanguage();
   if (!served) {
     return {
       barber: {
@@ -62,8 +64,8 @@ export function useBarberPage(barberId: string, shopId: string): BarberPage {
   return {
     name: barber.name,
     barber: {
-      biography: barber.biography,
-      specialties: barber.specialties,
+      biography: inShownLanguage(language, barber.biography, barber.biographyHi),
+      specialties: specialtiesIn(language, barber.specialties, barber.specialtiesHi),
       availableToday: barber.availableToday,
       waits: waitLine(withLiveWaits(barber, live)),
     },

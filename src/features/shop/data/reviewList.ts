@@ -9,6 +9,10 @@ export interface Review {
   stars: number;
   text: string;
   age: string;
+  /** The served catalog's review id. */
+  id?: string;
+  /** Written by a customer the barber served. */
+  verified?: boolean;
 }
 
 export interface ReviewList {
@@ -86,6 +90,8 @@ export function useReviewList(shopId: string): ReviewList {
             stars: r.rating,
             text: r.text,
             age: ageText(r.date),
+            id: r.id,
+            verified: r.verified === true,
           })),
         )
       : null,

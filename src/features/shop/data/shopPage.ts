@@ -2,10 +2,11 @@
 // barbers' live waits, or the fixed page every demonstration shop shows.
 import { DEMO_BARBER_LIST, type ShopHours } from "../../../../protocol";
 import { hoursOf } from "./openingLine";
-import { useTranslation } from "../../../core/i18n";
+import { useLanguage, useTranslation } from "../../../core/i18n";
 import { useOnline, useServedCatalog, useShop } from "./catalogQueries";
 import { useLiveWaits, withLiveWaits } from "./liveWaits";
 import { ratingText } from "./shopList";
+import { inShownLanguage, specialtiesIn } from "./shownText";
 import { waitLine } from "./shopWaits";
 
 export interface BarberCardData {
@@ -51,6 +52,7 @@ export function useShopPage(shopId: string): ShopPage {
   const shop = query.data;
   const live = useLiveWaits(served && shop ? [shopId] : [], served);
   const online = useOnline();
+  const language = useLanguage();
   if (!served) {
     const fixed = {
       rating: "4.8",
@@ -66,7 +68,7 @@ export function useShopPage(shopId: string): ShopPage {
       ? {
           rating: ratingText(shop.rating),
           reviewCount: shop.reviewCount,
-          description: shop.description,
+          description: inShownLanguage(language, shop.description, shop.descriptionHi),
           opening: hoursOf(shop),
           barbers: shop.barbers.map((b) => {
             const now = withLiveWaits(b, live);
@@ -75,7 +77,7 @@ export function useShopPage(shopId: string): ShopPage {
               name: b.name,
               rating: ratingText(b.rating),
               waits: waitLine(now),
-              specialties: b.specialties,
+              specialties: specialtiesIn(language, b.specialties, b.specialtiesHi),
               availableToday: b.availableToday,
             };
           }),

@@ -11,6 +11,7 @@ import { LoadFailure, OfflineMark, Skeleton, SkeletonGroup } from "../../../core
 import { failureText } from "../data/catalogQueries";
 import { useShopPage, type BarberCardData } from "../data/shopPage";
 import { OpeningLine } from "./OpeningLine";
+import { ShopReviewsSection } from "./ShopReviewsSection";
 
 export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDetails">) {
   const { shopId } = route.params;
@@ -136,6 +137,7 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
                   </Pressable>
                 ))}
               </ScrollView>
+              {page.detailed ? <ShopReviewsSection shopId={shopId} /> : null}
             </>
           )}
         </View>

@@ -25,4 +25,6 @@ export const dashboard = {
   redeemRewards: "REDEEM\nREWARDS",
   exploreOffers: "EXPLORE\nOFFERS",
   myServices: "MY\nSERVICES",
+  yourBarbers: "YOUR BARBERS",
+  yourBarber: "{{barber}} at {{shop}}, {{wait}}",
 };

@@ -53,4 +53,10 @@ export const refusals = {
   barber_off_today: "This barber is not working today",
   bad_party_size: 'Invalid request: "partySize" must be a whole number from 1 to 4',
   payment_other_party: "This payment is for a party of another size",
+  review_sign_in_required: "Sign in to review a barber",
+  review_needs_visit: "You can review a barber after a visit",
+  already_reviewed: "You have already reviewed this visit",
+  bad_review_text:
+    "A review takes at most 500 characters: line breaks, but no other control characters",
+  favourites_sign_in_required: "Sign in to keep your barbers",
 };

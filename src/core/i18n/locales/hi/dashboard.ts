@@ -26,4 +26,6 @@ export const dashboard: typeof en = {
   redeemRewards: "रिवॉर्ड\nपाएँ",
   exploreOffers: "ऑफ़र\nदेखें",
   myServices: "मेरी\nसर्विसेज़",
+  yourBarbers: "आपके बार्बर",
+  yourBarber: "{{shop}} में {{barber}}, {{wait}}",
 };

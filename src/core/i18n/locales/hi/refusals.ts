@@ -52,4 +52,9 @@ export const refusals: typeof en = {
   barber_off_today: "यह बार्बर आज काम पर नहीं है",
   bad_party_size: 'अमान्य अनुरोध: "partySize" 1 से 4 तक की पूरी संख्या होनी चाहिए',
   payment_other_party: "यह पेमेंट दूसरी संख्या के लोगों के लिए है",
+  review_sign_in_required: "बार्बर का रिव्यू लिखने के लिए साइन इन करें",
+  review_needs_visit: "बार्बर के पास जाने के बाद ही आप रिव्यू लिख सकते हैं",
+  already_reviewed: "इस विज़िट का रिव्यू आप लिख चुके हैं",
+  bad_review_text: "रिव्यू में ज़्यादा से ज़्यादा 500 अक्षर: नई लाइन चलेगी, दूसरे कंट्रोल अक्षर नहीं",
+  favourites_sign_in_required: "अपने बार्बर रखने के लिए साइन इन करें",
 };
