@@ -184,6 +184,13 @@ export class PgQueueStore implements QueueStore {
          WHERE barber_id = $1`,
         [barberId, Math.round(atMs), PACE_SERVES_KEPT, row.party_size],
       );
+      // the visit ends at the server's clock, as the pace does: a review's week counts from it
+      if (row.visit_id !== null) {
+        await client.query(
+          "UPDATE visits SET ended_at = to_timestamp($2::double precision / 1000) WHERE id = $1",
+          [row.visit_id, atMs],
+        );
+      }
       served = {
         customerId: row.customer_id,
         customerName: row.customer_name,

@@ -193,14 +193,15 @@ describe.each(CONTRACT_STORES)("the %s store", (kind) => {
       customerId: "cust-3001",
       customerName: "Kabir Sethi",
       isFavorite: true,
-      visitId: expect.stringMatching(/^\d+$/),
     });
-    // each serve is a visit of its own
     const second = await store.queue.serve(E3, 1);
     expect(second).toMatchObject({ customerId: "cust-3002" });
-    expect(second?.visitId).not.toBe(first?.visitId);
     expect(summary(await store.queue.snapshot(E3))).toEqual(["1:b:0"]);
-    await store.queue.serve(E3, 2);
+    // a join's serve names its visit; the seed's places were never joined
+    expect(await store.queue.serve(E3, 2)).toMatchObject({
+      customerId: "b",
+      visitId: expect.stringMatching(/^\d+$/),
+    });
     await expect(store.queue.serve(E3, 3)).resolves.toBeNull();
     await expect(store.queue.serve("usr_nobody", 4)).resolves.toBeNull();
     expect(await ids()).toEqual([]);

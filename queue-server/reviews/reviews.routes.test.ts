@@ -124,9 +124,9 @@ describe(`a review of a visit (${currentStoreKind()} store)`, () => {
     ["a bell", { rating: 5, text: "great\u0007" }, "bad_review_text"],
     ["a tab", { rating: 5, text: "great\tcut" }, "bad_review_text"],
     ["a direction mark", { rating: 5, text: "\u200egreat" }, "bad_review_text"],
-    ["no stars", { rating: 0 }, undefined],
-    ["half a star", { rating: 3.5 }, undefined],
-    ["six stars", { rating: 6 }, undefined],
+    ["no stars", { rating: 0 }, "bad_field"],
+    ["half a star", { rating: 3.5 }, "bad_field"],
+    ["six stars", { rating: 6 }, "bad_field"],
   ])("is refused with %s", async (_what, body, code) => {
     const visitId = await servedVisit();
     const answer = await write(asha.idToken, { visitId, ...body });
