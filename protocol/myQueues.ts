@@ -46,6 +46,7 @@ export const NotificationKind = {
   left: "left",
   moneyAdded: "money_added",
   feeRefunded: "fee_refunded",
+  notPresent: "not_present",
 } as const;
 
 export type NotificationType = (typeof NotificationKind)[keyof typeof NotificationKind];
@@ -62,6 +63,7 @@ export interface NotificationParams {
   left: { barberName: string };
   money_added: { amountPaise: number };
   fee_refunded: { amountPaise: number };
+  not_present: { barberName: string };
 }
 
 export type NotificationCode = keyof NotificationParams;

@@ -60,6 +60,13 @@ export const REFUSALS = {
   other_order: fixed("This order is not this payment's"),
   no_confirmation: fixed("This payment is confirmed by its provider"),
   gateway_away: fixed("The payment gateway did not answer, try again"),
+  // the barber's own line
+  only_this_barber: fixed("Only this barber can do that"),
+  on_break: ({ field }: FieldParams) => `The barber is on a break until ${field}`,
+  not_at_head: fixed("Someone else is first in line now"),
+  not_called: fixed("Call this customer first"),
+  undo_too_late: fixed("It is too late to undo this call"),
+  bad_break_end: fixed("A break ends within the next 12 hours"),
 } as const;
 
 export type RefusalCode = keyof typeof REFUSALS;

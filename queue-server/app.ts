@@ -29,6 +29,7 @@ import Fastify, {
 } from "fastify";
 
 import { refusalBody } from "../protocol";
+import { barberRoutes, type BarberConsoles, type BarberStore } from "./barber";
 import { catalogControlRoutes, catalogRoutes, type CatalogStore } from "./catalog";
 import { DatabaseBusy, DatabaseUnavailable } from "./database";
 import { healthRoute, type RoutePlugin as ModuleRoutes, type rateLimitStore } from "./http";
@@ -42,6 +43,19 @@ import { originAllowed, type RaiseEvent } from "./realtime";
 /** What routes may use of the server; each module's routes take the part they need. */
 export interface HttpCollaborators {
   queue: QueueStore;
+  barbers: BarberStore;
+  /** The barbers' open connections, closed when their account is found revoked. */
+  barberConsoles: BarberConsoles;
+  /** The barber called this customer: "your_turn", as a serve tells it. */
+  called(barberId: string, customerId: string): Promise<void>;
+  /** The called customer is served: kept as every serve is, without telling them again. */
+  servedCalled(barberId: string, customerId: string, atMs: number): Promise<void>;
+  /** The called customer was not there. */
+  notPresent(barberId: string, customerId: string): void;
+  /** The time zone of the barber's shop. */
+  timeZoneOf(barberId: string): string | Promise<string>;
+  /** Why a join at this barber is refused before any fee is taken, or null. */
+  joinRefusal(barberId: string): Promise<{ error: string; code: string } | null>;
   catalog: CatalogStore;
   money: MoneyStore;
   events: CustomerEventStore;
@@ -88,6 +102,7 @@ export const ROUTES: readonly RoutePlugin[] = [
   catalogControlRoutes,
   paymentRoutes,
   notificationRoutes,
+  barberRoutes,
 ];
 
 // Long enough that an overlong id reaches validation and answers 400, not 404.

@@ -5,6 +5,7 @@ import type { Logger } from "pino";
 
 import type { MyQueuesPayload } from "../protocol";
 import { createPushSender, createUpNextAlerts } from "./alerts";
+import { DEFAULT_SHOP_TIME_ZONE, joinRefusal } from "./barber";
 import { CatalogLookups } from "./catalog";
 import { createPayments } from "./money";
 import { createCustomerActivity, createNotifications, walletCreditNoted } from "./notifications";
@@ -67,7 +68,11 @@ export function createModules(options: QueueServerOptions, log: Logger, now: () 
       options.onWalletCredit?.(customerId, kind, amountPaise);
     },
   });
+  // every shop keeps India's time until the catalog holds a zone per shop
+  const timeZoneOf = (_barberId: string) => DEFAULT_SHOP_TIME_ZONE;
+  const barberDay = joinRefusal({ store: stores.barbers, now, timeZoneOf });
   const rules: queue.QueueRules = {
+    refusalBeforeJoin: barberDay,
     demoCustomer: options.demoCustomer === true,
     maxLength: options.maxQueueLength ?? DEFAULT_MAX_QUEUE_LENGTH,
     shopOf: (barberId) => lookups.shopOf(barberId),
@@ -86,5 +91,7 @@ export function createModules(options: QueueServerOptions, log: Logger, now: () 
     places,
     rules,
     joinGate,
+    timeZoneOf,
+    joinRefusal: barberDay,
   };
 }

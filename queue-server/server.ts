@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { QueueEvent } from "../protocol";
 import { pushHandlers } from "./alerts";
 import { buildHttpApp } from "./app";
+import { createBarberConsoles } from "./barber";
 import { shopHandlers } from "./catalog";
 import { createSharedRateLimit, rateLimitStore } from "./http";
 import { createIdentity } from "./identity";
@@ -37,6 +38,7 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
     modules;
   const { raise } = bus;
   const work = rt.createWork();
+  const barberConsoles = createBarberConsoles(identity);
   let draining = false;
   const allowedOrigins = options.allowedOrigins && rt.allowedOriginList(options.allowedOrigins);
   // counted with every server on the database; spare shares go back each second
@@ -55,6 +57,13 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
       payments,
       paymentsPerMinute: options.paymentsPerMinute,
       served: (barberId, customerId, atMs) => activity.served(customerId, barberId, atMs),
+      barberConsoles,
+      called: (barberId, customerId) => activity.called(customerId, barberId),
+      servedCalled: (barberId, customerId, atMs) =>
+        activity.served(customerId, barberId, atMs, true),
+      notPresent: (barberId, customerId) => activity.notPresent(customerId, barberId),
+      timeZoneOf: modules.timeZoneOf,
+      joinRefusal: modules.joinRefusal,
       notifications,
       now,
       draining: () => draining,
@@ -111,8 +120,12 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
       ...queue.roomHandlers(realtime, socket),
     }),
     onArrival: { [QueueEvent.customerJoinQueue]: (args) => joinGate.refuseOnArrival(args) },
-    connected: (socket) => realtime.connected(socket),
+    connected: (socket) => {
+      realtime.connected(socket);
+      barberConsoles.connected(socket);
+    },
   });
+  barberConsoles.attach(sockets.nsp);
 
   await app.listen({ port: options.port ?? 0, host });
   http.on("error", (e) => log.error({ err: e }, "http server error"));

@@ -3,6 +3,7 @@
 import type pg from "pg";
 
 import { PgPushStore, type PushStore } from "./alerts";
+import { PgBarberStore, type BarberStore } from "./barber";
 import { PgCatalogStore, type CatalogStore } from "./catalog";
 import { openDatabase, pgRateCounts, type Database, type DatabaseOptions } from "./database";
 import type { RateCounts } from "./http";
@@ -16,6 +17,8 @@ export interface Stores {
   money: MoneyStore;
   events: CustomerEventStore;
   push: PushStore;
+  /** The barbers' calls, breaks and days off. */
+  barbers: BarberStore;
   /** The rate limits' counts, shared with every server on the same database. */
   rateCounts: RateCounts;
   /** Why the database cannot be reached now, or null while it can. */
@@ -29,6 +32,7 @@ export interface PgStores extends Stores {
   money: PgMoney;
   events: PgCustomerEventStore;
   push: PgPushStore;
+  barbers: PgBarberStore;
 }
 
 export function storesOn(db: Database): PgStores {
@@ -38,6 +42,7 @@ export function storesOn(db: Database): PgStores {
     money: new PgMoney(db),
     events: new PgCustomerEventStore(db),
     push: new PgPushStore(db),
+    barbers: new PgBarberStore(db),
     rateCounts: pgRateCounts(db),
     unavailable: () => db.unavailable(),
     close: () => db.close(),

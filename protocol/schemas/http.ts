@@ -43,6 +43,8 @@ export const BarberCard = Type.Object({
   rating: Rating,
   specialties: Type.Array(Type.String()),
   availableToday: Type.Boolean(),
+  /** The barber's break, while it lasts: joins are refused until it ends. */
+  onBreak: Type.Optional(Type.Object({ reason: Type.String(), until: IsoDate })),
   ...BarberWaits.properties,
 });
 

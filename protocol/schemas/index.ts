@@ -3,3 +3,4 @@
 export * from "./primitives";
 export * from "./events";
 export * from "./http";
+export * from "./barber";

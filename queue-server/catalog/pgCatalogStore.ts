@@ -41,11 +41,17 @@ interface BarberRow {
 interface Live {
   waiting: string | null;
   serves: string[] | null;
+  /** The barber said they are not working today, and today has not ended. */
+  day_off?: boolean | null;
+  on_break?: { reason: string; until: string } | null;
 }
 
 // The live figures of barber `b`: the length of their line and their recent serves.
 const LIVE = `(SELECT count(*) FROM queue_entries e WHERE e.barber_id = b.id) AS waiting,
-  (SELECT q.recent_serves_ms FROM queues q WHERE q.barber_id = b.id) AS serves`;
+  (SELECT q.recent_serves_ms FROM queues q WHERE q.barber_id = b.id) AS serves,
+  (SELECT st.off_until > now() FROM barber_status st WHERE st.barber_id = b.id) AS day_off,
+  (SELECT json_build_object('reason', st.break_reason, 'until', st.break_until)
+     FROM barber_status st WHERE st.barber_id = b.id AND st.break_until > now()) AS on_break`;
 
 const waitsOf = (row: Live) =>
   barberWaits(Number(row.waiting ?? 0), (row.serves ?? []).map(Number));
@@ -67,7 +73,10 @@ const cardOf = (b: BarberRow & Live): BarberCard => ({
   title: b.title,
   rating: b.rating,
   specialties: b.specialties,
-  availableToday: b.available_today,
+  availableToday: b.available_today && b.day_off !== true,
+  ...(b.on_break
+    ? { onBreak: { reason: b.on_break.reason, until: new Date(b.on_break.until).toISOString() } }
+    : {}),
   ...waitsOf(b),
 });
 

@@ -46,6 +46,8 @@ export interface PaymentRouteOptions {
   paymentsPerMinute?: number;
   /** The control routes' bearer token; without one they answer 404. */
   controlToken?: string;
+  /** Why a join at this barber would be refused now: no booking fee is taken for it. */
+  joinRefusal?(barberId: string): Promise<{ error: string; code: string } | null>;
 }
 
 export const PAYMENTS_PER_MINUTE = 30;
@@ -120,6 +122,8 @@ const customerRoutes = (c: PaymentRouteOptions) => async (app: App) => {
       if (body.purpose === "topup" && body.barberId !== undefined) {
         return reply.code(400).send(refusalBody("barber_not_allowed"));
       }
+      const refused = body.barberId === undefined ? null : await c.joinRefusal?.(body.barberId);
+      if (refused) return reply.code(409).send(refused);
       const answer = await payments.create(
         request.customer!.uid,
         { purpose: body.purpose, method: body.method, barberId: body.barberId },

@@ -12,8 +12,20 @@ import { notificationOf, type Notifications } from "./notifications";
 export interface CustomerActivity {
   joined(customerId: string, barberId: string, shopId: string): void;
   left(customerId: string, barberId: string): void;
-  /** Resolves once the serve is kept, so the queue's change that follows can tell of it. */
-  served(customerId: string, barberId: string, atMs: number): Promise<void>;
+  /**
+   * Resolves once the serve is kept, so the queue's change that follows can tell of it.
+   * `alreadyCalled`: the barber called them first, and that told them it was their turn.
+   */
+  served(
+    customerId: string,
+    barberId: string,
+    atMs: number,
+    alreadyCalled?: boolean,
+  ): Promise<void>;
+  /** The barber called the customer: it is their turn. */
+  called(customerId: string, barberId: string): Promise<void>;
+  /** The barber called the customer, who was not there. */
+  notPresent(customerId: string, barberId: string): void;
   upNext(customerId: string, barberId: string): void;
   /** Resolves when everything started so far is done. */
   idle(): Promise<void>;
@@ -44,6 +56,16 @@ export function createCustomerActivity(options: {
     return p;
   };
 
+  const called = async (customerId: string, barberId: string) => {
+    if (!own(customerId)) return;
+    const barberName = await barberNameOf(barberId);
+    const payload: YourTurnPayload = { barberId, barberName };
+    raise({ kind: "yourTurn", customerId, payload });
+    void run("recording a serve", () =>
+      notifications.record(customerId, notificationOf.yourTurn(barberName)),
+    );
+  };
+
   return {
     joined(customerId, barberId, shopId) {
       if (!own(customerId)) return;
@@ -64,15 +86,16 @@ export function createCustomerActivity(options: {
         notifications.record(customerId, notificationOf.left(await barberNameOf(barberId))),
       );
     },
-    async served(customerId, barberId, atMs) {
+    async served(customerId, barberId, atMs, alreadyCalled = false) {
       // every serve is kept: "the last serve was theirs" needs the others too
       await run("keeping a serve", () => events.recordServe(barberId, customerId, atMs));
+      if (!alreadyCalled) await called(customerId, barberId);
+    },
+    called,
+    notPresent(customerId, barberId) {
       if (!own(customerId)) return;
-      const barberName = await barberNameOf(barberId);
-      const payload: YourTurnPayload = { barberId, barberName };
-      raise({ kind: "yourTurn", customerId, payload });
-      void run("recording a serve", () =>
-        notifications.record(customerId, notificationOf.yourTurn(barberName)),
+      void run("recording a no-show", async () =>
+        notifications.record(customerId, notificationOf.notPresent(await barberNameOf(barberId))),
       );
     },
     upNext(customerId, barberId) {

@@ -114,6 +114,11 @@ const TEMPLATES: {
     title: "Booking Fee Refunded",
     body: "{amountPaise} is back in your wallet.",
   },
+  not_present: {
+    type: NotificationKind.notPresent,
+    title: "You were marked as not present",
+    body: "{barberName} called you and you were not there.",
+  },
 };
 
 type Values = Record<string, string | number>;
@@ -188,6 +193,8 @@ export const notificationOf = {
   upNext: (barberName: string) => word("up_next", { barberName }),
   yourTurn: (barberName: string) => word("your_turn", { barberName }),
   left: (barberName: string) => word("left", { barberName }),
+  /** The barber called the customer, who was not there. */
+  notPresent: (barberName: string) => word("not_present", { barberName }),
   /** Money put into the wallet, in paise. */
   moneyAdded: (amountPaise: number) => word("money_added", { amountPaise }),
   /** A booking fee given back to the wallet, in paise. */

@@ -185,6 +185,7 @@ export class PgQueueStore implements QueueStore {
       await client.query("DELETE FROM used_payment_references");
       for (const statement of MONEY_RESET_SQL) await client.query(statement);
       await client.query("DELETE FROM last_serves");
+      await client.query("DELETE FROM barber_status");
       // every rate limit starts afresh
       await client.query("DELETE FROM rate_limit_counts");
       // a new version for each, so every room hears of its emptied queue

@@ -32,6 +32,8 @@ export interface QueueRules {
   shopOf?: (barberId: string) => Promise<string | null>;
   /** Payments are on: a signed-in customer's join takes a paid booking fee of their own. */
   payments?: boolean;
+  /** Why a signed-in customer's join at this barber is refused before its fee is used. */
+  refusalBeforeJoin?: (barberId: string) => Promise<{ error: string; code: string } | null>;
 }
 
 export type JoinRequest = CustomerJoinQueuePayload;
@@ -162,6 +164,11 @@ export async function joinQueue(
   if (caller.kind === "customer" && rules.shopOf) {
     const shopId = await rules.shopOf(barberId);
     if (shopId !== null && shopId !== checked.request.shopId) return refuse("not_at_shop");
+  }
+  if (caller.kind === "customer") {
+    const refused = await rules.refusalBeforeJoin?.(barberId);
+    if (refused)
+      return { ack: { success: false, ...refused } as CustomerJoinQueueAck, joined: null };
   }
   const request = {
     barberId,

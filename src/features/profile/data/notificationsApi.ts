@@ -45,6 +45,7 @@ const PARAMS: { [C in NotificationCode]: Record<keyof NotificationParams[C], "te
   left: { barberName: "text" },
   money_added: { amountPaise: "count" },
   fee_refunded: { amountPaise: "count" },
+  not_present: { barberName: "text" },
 };
 
 function readCode(

@@ -38,6 +38,7 @@ const ICONS: Record<NotificationType, AppIconName> = {
   [NotificationKind.left]: "logout",
   [NotificationKind.moneyAdded]: "check_circle_outline",
   [NotificationKind.feeRefunded]: "undo",
+  [NotificationKind.notPresent]: "logout",
 };
 
 /**

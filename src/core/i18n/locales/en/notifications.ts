@@ -23,5 +23,9 @@ export const notifications = {
     left: { title: "Left the Queue", body: "You left {{barberName}}'s queue." },
     money_added: { title: "Money Added", body: "{{amount}} added to your wallet." },
     fee_refunded: { title: "Booking Fee Refunded", body: "{{amount}} is back in your wallet." },
+    not_present: {
+      title: "You were marked as not present",
+      body: "{{barberName}} called you and you were not there.",
+    },
   },
 };

@@ -23,4 +23,10 @@ export const refusals = {
   not_at_shop: "This barber is not at this shop",
   busy: "The queue is busy, try again in a moment",
   restarting: "The queue server is restarting, try again in a moment",
+  only_this_barber: "Only this barber can do that",
+  on_break: "The barber is on a break until {{field}}",
+  not_at_head: "Someone else is first in line now",
+  not_called: "Call this customer first",
+  undo_too_late: "It is too late to undo this call",
+  bad_break_end: "A break ends within the next 12 hours",
 };

@@ -22,5 +22,9 @@ export const notifications: typeof en = {
     left: { title: "कतार छोड़ दी", body: "आपने {{barberName}} की कतार छोड़ दी।" },
     money_added: { title: "पैसे जोड़े गए", body: "आपके Wallet में {{amount}} जोड़े गए।" },
     fee_refunded: { title: "बुकिंग फ़ीस वापस हुई", body: "{{amount}} आपके Wallet में वापस आ गए।" },
+    not_present: {
+      title: "आपको मौजूद नहीं माना गया",
+      body: "{{barberName}} ने आपको बुलाया, पर आप वहाँ नहीं थे।",
+    },
   },
 };
