@@ -62,6 +62,7 @@ module.exports = {
         "<rootDir>/queue-server/alerts/upNextAlerts.test.ts",
         "<rootDir>/queue-server/queue/myQueues.test.ts",
         "<rootDir>/queue-server/notifications/*.test.ts",
+        "<rootDir>/queue-server/barber/*.test.ts",
       ],
       globals: { QUEUE_TEST_STORE: "postgres" },
     },

@@ -36,7 +36,8 @@ function settingsFrom(env) {
   }
   if (emulator && !projectId) throw new UsageError("set FIREBASE_PROJECT_ID");
   if (emulator) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator;
-  return { projectId, credential: emulator ? undefined : applicationDefault() };
+  // the library takes a `credential` key only with a credential in it
+  return emulator ? { projectId } : { projectId, credential: applicationDefault() };
 }
 
 async function accountOf(auth, phoneNumber, create) {
@@ -44,7 +45,12 @@ async function accountOf(auth, phoneNumber, create) {
     return await auth.getUserByPhoneNumber(phoneNumber);
   } catch (e) {
     if (e?.code !== "auth/user-not-found") throw e;
-    return create ? auth.createUser({ phoneNumber }) : null;
+    if (!create) return null;
+    // made meanwhile by another grant: that account it is
+    return auth.createUser({ phoneNumber }).catch((made) => {
+      if (made?.code !== "auth/phone-number-already-exists") throw made;
+      return auth.getUserByPhoneNumber(phoneNumber);
+    });
   }
 }
 
@@ -56,8 +62,7 @@ export async function barberAccess(args, env = process.env) {
   if (command === "grant" ? !BARBER_ID.test(barberId ?? "") || rest.length : barberId) {
     throw new UsageError(USAGE);
   }
-  const { projectId, credential } = settingsFrom(env);
-  const app = initializeApp({ projectId, credential }, `barber-access-${Date.now()}`);
+  const app = initializeApp(settingsFrom(env), `barber-access-${Date.now()}`);
   try {
     const auth = getAuth(app);
     const account = await accountOf(auth, phoneNumber, command === "grant");
