@@ -67,6 +67,7 @@ module.exports = {
         "<rootDir>/queue-server/notifications/*.test.ts",
         "<rootDir>/queue-server/reviews/*.test.ts",
         "<rootDir>/queue-server/favourites/*.test.ts",
+        "<rootDir>/queue-server/barber/*.test.ts",
       ],
       globals: { QUEUE_TEST_STORE: "postgres" },
     },

@@ -89,7 +89,7 @@ function formatIn(timeZone: string): Intl.DateTimeFormat {
 }
 
 /** The wall clock in `timeZone` at `ms`, as if it were UTC. */
-function wallClock(ms: number, timeZone: string): number {
+export function wallClock(ms: number, timeZone: string): number {
   const p: Record<string, number> = {};
   for (const part of formatIn(timeZone).formatToParts(new Date(ms))) {
     if (part.type !== "literal") p[part.type] = Number(part.value);
@@ -101,7 +101,7 @@ const offsetAt = (ms: number, timeZone: string) =>
   wallClock(Math.floor(ms / 1000) * 1000, timeZone) - Math.floor(ms / 1000) * 1000;
 
 /** The instant when the wall clock in `timeZone` shows `wall` (a UTC-as-local time). */
-function instantOf(wall: number, timeZone: string): number {
+export function instantOf(wall: number, timeZone: string): number {
   const first = wall - offsetAt(wall, timeZone);
   const second = wall - offsetAt(first, timeZone);
   return second;

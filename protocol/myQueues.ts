@@ -49,6 +49,7 @@ export const NotificationKind = {
   moneyAdded: "money_added",
   feeRefunded: "fee_refunded",
   letAhead: "let_ahead",
+  notPresent: "not_present",
 } as const;
 
 export type NotificationType = (typeof NotificationKind)[keyof typeof NotificationKind];
@@ -66,6 +67,7 @@ export interface NotificationParams {
   money_added: { amountPaise: number };
   fee_refunded: { amountPaise: number };
   let_ahead: { position: number; barberName: string };
+  not_present: { barberName: string };
 }
 
 export type NotificationCode = keyof NotificationParams;

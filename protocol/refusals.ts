@@ -110,6 +110,13 @@ export const REFUSALS = {
     "A review takes at most 500 characters: line breaks, but no other control characters",
   ),
   favourites_sign_in_required: fixed("Sign in to keep your barbers"),
+  // the barber's own line
+  only_this_barber: fixed("Only this barber can do that"),
+  on_break: ({ field }: FieldParams) => `The barber is on a break until ${field}`,
+  not_at_head: fixed("Someone else is first in line now"),
+  not_called: fixed("Call this customer first"),
+  undo_too_late: fixed("It is too late to undo this call"),
+  bad_break_end: fixed("A break ends within the next 12 hours"),
 } as const;
 
 export type RefusalCode = keyof typeof REFUSALS;

@@ -27,6 +27,7 @@ import Fastify, {
 } from "fastify";
 
 import { refusalBody, type FixedRefusalCode } from "../protocol";
+import { barberRoutes, type BarberConsoles, type BarberStore } from "./barber";
 import { catalogControlRoutes, catalogRoutes, type CatalogStore } from "./catalog";
 import { DatabaseBusy, DatabaseUnavailable } from "./database";
 import { healthRoute, type RoutePlugin as ModuleRoutes, type rateLimitStore } from "./http";
@@ -42,6 +43,17 @@ import { originAllowed, type RaiseEvent } from "./realtime";
 /** What routes may use of the server; each module's routes take the part they need. */
 export interface HttpCollaborators {
   queue: QueueStore;
+  barbers: BarberStore;
+  /** The barbers' open connections, closed when their account is found revoked. */
+  barberConsoles: BarberConsoles;
+  /** The barber called this customer: "your_turn", with the visit the serve will end. */
+  called(barberId: string, customerId: string, visitId?: string): Promise<void>;
+  /** The called customer is served: kept as every serve is, without telling them again. */
+  servedCalled(barberId: string, customerId: string, atMs: number): Promise<void>;
+  /** The called customer was not there. */
+  notPresent(barberId: string, customerId: string): void;
+  /** The barber's break, while it lasts: no booking fee is taken for a join it refuses. */
+  joinRefusal(barberId: string): Promise<{ error: string; code: string } | null>;
   catalog: CatalogStore;
   money: MoneyStore;
   events: CustomerEventStore;
@@ -96,6 +108,7 @@ export const ROUTES: readonly RoutePlugin[] = [
   joinCheckRoutes,
   reviewRoutes,
   favouriteRoutes,
+  barberRoutes,
 ];
 
 // Long enough that an overlong id reaches validation and answers 400, not 404.

@@ -88,5 +88,10 @@ export function createModules(options: QueueServerOptions, log: Logger, now: () 
     places,
     rules,
     joinGate,
+    /** The barber's break, read fresh, in the shop's time: it refuses a booking fee too. */
+    breakRefusal: async (barberId: string) => {
+      const facts = await stores.catalog.joinFacts(barberId);
+      return facts && queue.breakRefusal(facts, now());
+    },
   };
 }

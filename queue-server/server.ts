@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { QueueEvent } from "../protocol";
 import { pushHandlers } from "./alerts";
 import { buildHttpApp } from "./app";
+import { createBarberConsoles } from "./barber";
 import { shopHandlers } from "./catalog";
 import { createSharedRateLimit, rateLimitStore } from "./http";
 import { createIdentity } from "./identity";
@@ -37,6 +38,7 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
     modules;
   const { raise } = bus;
   const work = rt.createWork();
+  const barberConsoles = createBarberConsoles(identity);
   let draining = false;
   const allowedOrigins = options.allowedOrigins && rt.allowedOriginList(options.allowedOrigins);
   // counted with every server on the database; spare shares go back each second
@@ -56,6 +58,12 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
       paymentsPerMinute: options.paymentsPerMinute,
       served: (barberId, customerId, atMs, visitId) =>
         activity.served(customerId, barberId, atMs, visitId),
+      barberConsoles,
+      called: (barberId, customerId, visitId) => activity.called(customerId, barberId, visitId),
+      servedCalled: (barberId, customerId, atMs) =>
+        activity.servedCalled(customerId, barberId, atMs),
+      notPresent: (barberId, customerId) => activity.notPresent(customerId, barberId),
+      joinRefusal: modules.breakRefusal,
       notifications,
       now,
       draining: () => draining,
@@ -113,8 +121,12 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
       ...queue.roomHandlers(realtime, socket),
     }),
     onArrival: { [QueueEvent.customerJoinQueue]: (args) => joinGate.refuseOnArrival(args) },
-    connected: (socket) => realtime.connected(socket),
+    connected: (socket) => {
+      realtime.connected(socket);
+      barberConsoles.connected(socket);
+    },
   });
+  barberConsoles.attach(sockets.nsp);
 
   await app.listen({ port: options.port ?? 0, host });
   http.on("error", (e) => log.error({ err: e }, "http server error"));

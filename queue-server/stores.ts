@@ -3,6 +3,7 @@
 import type pg from "pg";
 
 import { PgPushStore, type PushStore } from "./alerts";
+import { PgBarberStore, type BarberStore } from "./barber";
 import { PgCatalogStore, type CatalogStore } from "./catalog";
 import { openDatabase, pgRateCounts, type Database, type DatabaseOptions } from "./database";
 import type { RateCounts } from "./http";
@@ -20,6 +21,8 @@ export interface Stores {
   push: PushStore;
   reviews: ReviewStore;
   favourites: FavouriteStore;
+  /** The barbers' calls, breaks and days off. */
+  barbers: BarberStore;
   /** The rate limits' counts, shared with every server on the same database. */
   rateCounts: RateCounts;
   /** Why the database cannot be reached now, or null while it can. */
@@ -35,6 +38,7 @@ export interface PgStores extends Stores {
   push: PgPushStore;
   reviews: PgReviewStore;
   favourites: PgFavouriteStore;
+  barbers: PgBarberStore;
 }
 
 export function storesOn(db: Database): PgStores {
@@ -46,6 +50,7 @@ export function storesOn(db: Database): PgStores {
     push: new PgPushStore(db),
     reviews: new PgReviewStore(db),
     favourites: new PgFavouriteStore(db),
+    barbers: new PgBarberStore(db),
     rateCounts: pgRateCounts(db),
     unavailable: () => db.unavailable(),
     close: () => db.close(),

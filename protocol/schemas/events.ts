@@ -142,6 +142,7 @@ export const NotificationParamsOf = {
   money_added: Type.Object({ amountPaise: Count }),
   fee_refunded: Type.Object({ amountPaise: Count }),
   let_ahead: Type.Object({ position: Count, barberName: SomeText }),
+  not_present: Type.Object({ barberName: SomeText }),
 } as const;
 
 /** What every notification has; `read`, `code` and `params` are read apart, more leniently. */

@@ -79,6 +79,8 @@ export const BarberCard = Type.Object({
   /** The specialties in Hindi, in the same order; empty or absent where there is none. */
   specialtiesHi: Type.Optional(Type.Array(Type.String())),
   availableToday: Type.Boolean(),
+  /** The barber's break, while it lasts: joins are refused until it ends. */
+  onBreak: Type.Optional(Type.Object({ reason: Type.String(), until: IsoDate })),
   ...BarberWaits.properties,
 });
 

@@ -4,3 +4,4 @@ export * from "./primitives";
 export * from "./events";
 export * from "./http";
 export * from "./regulars";
+export * from "./barber";

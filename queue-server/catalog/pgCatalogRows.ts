@@ -39,14 +39,20 @@ export interface Live {
   people: string | null;
   serves: string[] | null;
   sizes: number[] | null;
+  /** The barber said they are not working today, and today has not ended. */
+  day_off?: boolean | null;
+  on_break?: { reason: string; until: string } | null;
 }
 
-// The live figures of barber `b`: the length of their line, the people in it and their
-// recent serves.
+// The live figures of barber `b`: the length of their line, the people in it, their
+// recent serves, and their own day (not working today, a break).
 export const LIVE = `(SELECT count(*) FROM queue_entries e WHERE e.barber_id = b.id) AS waiting,
   (SELECT sum(e.party_size) FROM queue_entries e WHERE e.barber_id = b.id) AS people,
   (SELECT q.recent_serves_ms FROM queues q WHERE q.barber_id = b.id) AS serves,
-  (SELECT q.recent_serve_sizes FROM queues q WHERE q.barber_id = b.id) AS sizes`;
+  (SELECT q.recent_serve_sizes FROM queues q WHERE q.barber_id = b.id) AS sizes,
+  (SELECT st.off_until > now() FROM barber_status st WHERE st.barber_id = b.id) AS day_off,
+  (SELECT json_build_object('reason', st.break_reason, 'until', st.break_until)
+     FROM barber_status st WHERE st.barber_id = b.id AND st.break_until > now()) AS on_break`;
 
 // the stored reviews of shop `s` and of barber `b`
 export const FIGURES_OF = (column: string, of: string) =>
@@ -90,6 +96,9 @@ export const cardOf = (b: BarberRow & Live & Figures): BarberCard => ({
   reviewCount: b.review_total,
   specialties: b.specialties,
   specialtiesHi: b.specialties_hi,
-  availableToday: b.available_today,
+  availableToday: b.available_today && b.day_off !== true,
+  ...(b.on_break
+    ? { onBreak: { reason: b.on_break.reason, until: new Date(b.on_break.until).toISOString() } }
+    : {}),
   ...waitsOf(b),
 });

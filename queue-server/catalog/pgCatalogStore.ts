@@ -155,10 +155,16 @@ export class PgCatalogStore implements CatalogStore {
         Pick<ShopRow, "time_zone" | "hours" | "closed_dates"> & {
           shop_id: string;
           available_today: boolean;
+          off_until: Date | null;
+          break_until: Date | null;
         }
     >(
-      `SELECT b.shop_id, b.available_today, s.time_zone, s.hours, s.closed_dates, ${LIVE}
-       FROM barbers b JOIN shops s ON s.id = b.shop_id WHERE b.id = $1`,
+      // the barber's day as stored: the join's clock decides whether it still holds
+      `SELECT b.shop_id, b.available_today, s.time_zone, s.hours, s.closed_dates, ${LIVE},
+         st.off_until, st.break_until
+       FROM barbers b JOIN shops s ON s.id = b.shop_id
+         LEFT JOIN barber_status st ON st.barber_id = b.id
+       WHERE b.id = $1`,
       [barberId],
     );
     if (!r.rowCount) return null;
@@ -169,6 +175,8 @@ export class PgCatalogStore implements CatalogStore {
       opening: hoursOf(row),
       places: Number(row.waiting ?? 0),
       waits: waitsOf(row),
+      offUntilMs: row.off_until?.getTime() ?? null,
+      breakUntilMs: row.break_until?.getTime() ?? null,
     };
   }
 

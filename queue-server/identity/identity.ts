@@ -16,9 +16,18 @@ export interface IdentitySettings {
   authEmulatorHost?: string;
 }
 
+/** What a token says of a barber: whose line its account runs, or that its sessions ended. */
+export type BarberClaim =
+  { kind: "barber"; uid: string; barberId: string } | { kind: "revoked"; uid: string };
+
 export interface Identity {
   /** The caller a handshake's token makes; any failure makes a guest. */
   callerOf(token: unknown): Promise<Caller>;
+  /**
+   * The barber a token's verified `barberId` claim names, checked against revocation each
+   * time; null for a token that names none or does not verify.
+   */
+  barberOf(token: unknown): Promise<BarberClaim | null>;
   close(): Promise<void>;
 }
 
@@ -35,6 +44,8 @@ export function emulatorHostProblem(host: string): string | null {
 
 let appCount = 0;
 
+const BARBER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
 export function createIdentity(settings: IdentitySettings): Identity {
   // The identity library takes the variable being there at all, blank too, as the emulator
   // being on: blank is unset here as everywhere, and any other value must be loopback.
@@ -48,7 +59,7 @@ export function createIdentity(settings: IdentitySettings): Identity {
   }
   const projectId = settings.projectId?.trim();
   if (!projectId) {
-    return { callerOf: async () => GUEST, close: async () => {} };
+    return { callerOf: async () => GUEST, barberOf: async () => null, close: async () => {} };
   }
   // An app of its own per server, so several servers in one process keep their settings.
   const app: App = initializeApp({ projectId }, `queue-server-${++appCount}`);
@@ -63,6 +74,23 @@ export function createIdentity(settings: IdentitySettings): Identity {
       } catch {
         return GUEST;
       }
+    },
+    async barberOf(token) {
+      if (typeof token !== "string" || token === "" || token.length > 8192) return null;
+      const decoded = await auth.verifyIdToken(token).catch(() => null);
+      const barberId = decoded?.barberId;
+      if (!decoded || typeof barberId !== "string" || !BARBER_ID.test(barberId)) return null;
+      // asks the identity service: a revoked account's tokens stay valid until they expire
+      try {
+        await auth.verifyIdToken(token, true);
+      } catch (e) {
+        const code = (e as { code?: string }).code;
+        if (code === "auth/id-token-revoked" || code === "auth/user-disabled") {
+          return { kind: "revoked", uid: decoded.uid };
+        }
+        throw e;
+      }
+      return { kind: "barber", uid: decoded.uid, barberId };
     },
     close: () => deleteApp(app),
   };

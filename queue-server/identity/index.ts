@@ -3,6 +3,7 @@
 export { GUEST, type Caller } from "./caller";
 export {
   createIdentity,
+  type BarberClaim,
   emulatorHostProblem,
   type Identity,
   type IdentitySettings,

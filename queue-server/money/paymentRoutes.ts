@@ -47,6 +47,11 @@ export interface PaymentRouteOptions {
   paymentsPerMinute?: number;
   /** The control routes' bearer token; without one they answer 404. */
   controlToken?: string;
+  /**
+   * The refusal a join at this barber meets now for the barber's break: no booking fee is
+   * taken while it lasts. The shop's hours are the join-check's, and keep a paid fee paid.
+   */
+  joinRefusal?(barberId: string): Promise<{ error: string; code: string } | null>;
 }
 
 export const PAYMENTS_PER_MINUTE = 30;
@@ -124,6 +129,8 @@ const customerRoutes = (c: PaymentRouteOptions) => async (app: App) => {
       if (body.purpose === "topup" && body.partySize !== undefined) {
         return reply.code(400).send(refusalBody("party_not_allowed"));
       }
+      const refused = body.barberId === undefined ? null : await c.joinRefusal?.(body.barberId);
+      if (refused) return reply.code(409).send(refused);
       const answer = await payments.create(
         request.customer!.uid,
         {

@@ -14,8 +14,17 @@ export interface CustomerActivity {
   left(customerId: string, barberId: string): void;
   /** They let the next one go ahead, and are now at `position`. */
   letAhead(customerId: string, barberId: string, position: number): void;
-  /** Resolves once the serve is kept, so the queue's change that follows can tell of it. */
+  /**
+   * Served without a call first: resolves once the serve is kept, so the queue's change that
+   * follows can tell of it, and tells them it is their turn, with the visit it ended.
+   */
   served(customerId: string, barberId: string, atMs: number, visitId?: string): Promise<void>;
+  /** The barber called the customer: it is their turn, of the visit the serve will end. */
+  called(customerId: string, barberId: string, visitId?: string): Promise<void>;
+  /** The barber served the customer they called: kept as every serve is, not told again. */
+  servedCalled(customerId: string, barberId: string, atMs: number): Promise<void>;
+  /** The barber called the customer, who was not there. */
+  notPresent(customerId: string, barberId: string): void;
   upNext(customerId: string, barberId: string): void;
   /** Resolves when everything started so far is done. */
   idle(): Promise<void>;
@@ -44,6 +53,21 @@ export function createCustomerActivity(options: {
       .finally(() => inFlight.delete(p));
     inFlight.add(p);
     return p;
+  };
+
+  const called = async (customerId: string, barberId: string, visitId?: string) => {
+    if (!own(customerId)) return;
+    const barberName = await barberNameOf(barberId);
+    const payload: YourTurnPayload = { barberId, barberName, ...(visitId ? { visitId } : {}) };
+    raise({ kind: "yourTurn", customerId, payload });
+    void run("recording a serve", () =>
+      notifications.record(customerId, notificationOf.yourTurn(barberName)),
+    );
+  };
+
+  // every serve is kept: "the last serve was theirs" needs the others too
+  const keepServe = async (customerId: string, barberId: string, atMs: number) => {
+    await run("keeping a serve", () => events.recordServe(barberId, customerId, atMs));
   };
 
   return {
@@ -76,14 +100,15 @@ export function createCustomerActivity(options: {
       );
     },
     async served(customerId, barberId, atMs, visitId) {
-      // every serve is kept: "the last serve was theirs" needs the others too
-      await run("keeping a serve", () => events.recordServe(barberId, customerId, atMs));
+      await keepServe(customerId, barberId, atMs);
+      await called(customerId, barberId, visitId);
+    },
+    called,
+    servedCalled: keepServe,
+    notPresent(customerId, barberId) {
       if (!own(customerId)) return;
-      const barberName = await barberNameOf(barberId);
-      const payload: YourTurnPayload = { barberId, barberName, ...(visitId ? { visitId } : {}) };
-      raise({ kind: "yourTurn", customerId, payload });
-      void run("recording a serve", () =>
-        notifications.record(customerId, notificationOf.yourTurn(barberName)),
+      void run("recording a no-show", async () =>
+        notifications.record(customerId, notificationOf.notPresent(await barberNameOf(barberId))),
       );
     },
     upNext(customerId, barberId) {

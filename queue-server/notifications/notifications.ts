@@ -119,6 +119,11 @@ const TEMPLATES: {
     title: "You let the next one go ahead",
     body: "You're now number {position} in {barberName}'s queue.",
   },
+  not_present: {
+    type: NotificationKind.notPresent,
+    title: "You were marked as not present",
+    body: "{barberName} called you and you were not there.",
+  },
 };
 
 type Values = Record<string, string | number>;
@@ -194,6 +199,8 @@ export const notificationOf = {
   yourTurn: (barberName: string) => word("your_turn", { barberName }),
   left: (barberName: string) => word("left", { barberName }),
   letAhead: (position: number, barberName: string) => word("let_ahead", { position, barberName }),
+  /** The barber called the customer, who was not there. */
+  notPresent: (barberName: string) => word("not_present", { barberName }),
   /** Money put into the wallet, in paise. */
   moneyAdded: (amountPaise: number) => word("money_added", { amountPaise }),
   /** A booking fee given back to the wallet, in paise. */

@@ -9,12 +9,14 @@ export {
   type JoinGate,
   type JoinLimits,
 } from "./joinGate";
-export { refusalBeforePaying, type JoinFacts } from "./joinChecks";
+export { breakRefusal, refusalBeforePaying, type JoinFacts, type JoinRefusal } from "./joinChecks";
+export { clockText, nextMidnight } from "./shopClock";
 export { joinCheckRoutes, type JoinCheckOptions } from "./joinCheckRoutes";
 export { MyQueues } from "./myQueues";
 export { MY_QUEUES_GAP_MS, PLACES_READ_GAP_MS, type GapClock } from "./myQueuesState";
 export { paceMinutes, recordServe, waitMinutes, PACE_SERVES_KEPT } from "./pace";
 export { JoinTimedOut } from "./pgJoin";
+export { endingAsServed, keepServe, VISIT_OF_ENTRY } from "./pgServe";
 export { PgQueueStore } from "./pgQueueStore";
 export { publicQueue } from "./publicQueue";
 export {

@@ -38,8 +38,8 @@ export const joinCheckRoutes: RoutePlugin<JoinCheckOptions> = async (
       if (!facts) return reply.code(404).send(refusalBody("not_found"));
       // changes with every join and with the clock: never kept
       reply.header("Cache-Control", "no-store");
-      const code = refusalBeforePaying(facts, request.query.shopId, now(), maxQueueLength);
-      if (code) return { ok: false as const, ...refusalBody(code) };
+      const refused = refusalBeforePaying(facts, request.query.shopId, now(), maxQueueLength);
+      if (refused) return { ok: false as const, ...refused };
       return { ok: true as const, estimatedWaitMinutes: facts.waits.estimatedWaitMinutes };
     },
   );

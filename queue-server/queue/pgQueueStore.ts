@@ -8,7 +8,7 @@ import type { Database } from "../database";
 import { MONEY_RESET_SQL, type PaidJoin, type PaidJoinOutcome } from "../money";
 import { runJoin } from "./pgJoin";
 import { readPlacesIn, readVersioned } from "./pgQueueReads";
-import { PACE_SERVES_KEPT } from "./pace";
+import { endingAsServed, keepServe, VISIT_OF_ENTRY } from "./pgServe";
 import { letNextAhead, readVisits } from "./pgVisits";
 import {
   type Customer,
@@ -155,8 +155,7 @@ export class PgQueueStore implements QueueStore {
     let served: ServedCustomer | null = null;
     await this.changeOrNothing(async (client) => {
       if ((await lockQueue(client, barberId)) === null) return false;
-      // the entry's visit ends as served, not left (see the visits migration)
-      await client.query("SELECT set_config('trimlo.entry_end', 'served', true)");
+      await endingAsServed(client);
       const r = await client.query<{
         seq: string;
         customer_id: string;
@@ -169,28 +168,12 @@ export class PgQueueStore implements QueueStore {
            SELECT seq FROM queue_entries WHERE barber_id = $1
            ORDER BY seq LIMIT 1)
          RETURNING customer_id, customer_name, is_favorite, party_size,
-           (SELECT v.id FROM visits v WHERE v.payment_id = queue_entries.payment_id) AS visit_id`,
+           ${VISIT_OF_ENTRY} AS visit_id`,
         [barberId],
       );
       if (!r.rowCount) return false;
       const row = r.rows[0];
-      // the newest few serves only, oldest first, each with the people it served (a party
-      // is served whole, its gap is that many people's)
-      await client.query(
-        `UPDATE queues SET recent_serves_ms =
-           (recent_serves_ms || $2::bigint)[greatest(1, cardinality(recent_serves_ms) + 2 - $3):],
-           recent_serve_sizes =
-           (recent_serve_sizes || $4::integer)[greatest(1, cardinality(recent_serve_sizes) + 2 - $3):]
-         WHERE barber_id = $1`,
-        [barberId, Math.round(atMs), PACE_SERVES_KEPT, row.party_size],
-      );
-      // the visit ends at the server's clock, as the pace does: a review's week counts from it
-      if (row.visit_id !== null) {
-        await client.query(
-          "UPDATE visits SET ended_at = to_timestamp($2::double precision / 1000) WHERE id = $1",
-          [row.visit_id, atMs],
-        );
-      }
+      await keepServe(client, barberId, atMs, row.party_size, row.visit_id);
       served = {
         customerId: row.customer_id,
         customerName: row.customer_name,
@@ -217,6 +200,7 @@ export class PgQueueStore implements QueueStore {
       await client.query("DELETE FROM favourites");
       await client.query("DELETE FROM reviews WHERE customer_id IS NOT NULL");
       await client.query("DELETE FROM visits");
+      await client.query("DELETE FROM barber_status");
       // every rate limit starts afresh
       await client.query("DELETE FROM rate_limit_counts");
       // a new version for each, so every room hears of its emptied queue

@@ -33,9 +33,9 @@ export interface QueueRules {
   shopOf?: (barberId: string) => Promise<string | null>;
   /** Payments are on: a signed-in customer's join takes a paid booking fee of their own. */
   payments?: boolean;
-  /** The barber's shop, hours and line, read fresh; null for a barber outside the catalog. */
+  /** The barber's shop, hours, day and line, read fresh; null for a barber outside the catalog. */
   joinFacts?: (barberId: string) => Promise<JoinFacts | null>;
-  /** The server's clock, for the shop's hours. */
+  /** The server's clock, for the shop's hours and the barber's break. */
   now?: () => number;
 }
 
@@ -185,8 +185,8 @@ export async function joinQueue(
   // for a retry (the demo customer keeps the shops open at every hour)
   if (caller.kind === "customer" && rules.joinFacts) {
     const facts = await rules.joinFacts(barberId);
-    const code = facts && refusalBeforePaying(facts, shopId, (rules.now ?? Date.now)());
-    if (code) return refuse(code);
+    const refused = facts && refusalBeforePaying(facts, shopId, (rules.now ?? Date.now)());
+    if (refused) return { ack: { success: false, ...refused }, joined: null };
   }
   const request = {
     barberId,

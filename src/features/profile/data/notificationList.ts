@@ -42,6 +42,7 @@ const ICONS: Record<NotificationType, AppIconName> = {
   [NotificationKind.moneyAdded]: "check_circle_outline",
   [NotificationKind.feeRefunded]: "undo",
   [NotificationKind.letAhead]: "access_time",
+  [NotificationKind.notPresent]: "logout",
 };
 
 /**

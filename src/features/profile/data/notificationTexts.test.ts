@@ -87,6 +87,7 @@ describe("a notification's texts", () => {
       notificationOf.moneyAdded(123456),
       notificationOf.feeRefunded(5000),
       notificationOf.letAhead(5, "Bodhi Barber"),
+      notificationOf.notPresent("Bodhi Barber"),
     ];
     expect(new Set(cases.map((n) => codeOf(n)?.code))).toEqual(
       new Set(Object.keys(en.notifications.kinds)),

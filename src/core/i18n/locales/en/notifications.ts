@@ -27,5 +27,9 @@ export const notifications = {
       title: "You let the next one go ahead",
       body: "You're now number {{position}} in {{barberName}}'s queue.",
     },
+    not_present: {
+      title: "You were marked as not present",
+      body: "{{barberName}} called you and you were not there.",
+    },
   },
 };

@@ -59,4 +59,10 @@ export const refusals = {
   bad_review_text:
     "A review takes at most 500 characters: line breaks, but no other control characters",
   favourites_sign_in_required: "Sign in to keep your barbers",
+  only_this_barber: "Only this barber can do that",
+  on_break: "The barber is on a break until {{field}}",
+  not_at_head: "Someone else is first in line now",
+  not_called: "Call this customer first",
+  undo_too_late: "It is too late to undo this call",
+  bad_break_end: "A break ends within the next 12 hours",
 };

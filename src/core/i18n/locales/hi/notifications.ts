@@ -26,5 +26,9 @@ export const notifications: typeof en = {
       title: "आपने अगले को आगे जाने दिया",
       body: "अब {{barberName}} की कतार में आपका नंबर {{position}} है।",
     },
+    not_present: {
+      title: "आपको मौजूद नहीं माना गया",
+      body: "{{barberName}} ने आपको बुलाया, पर आप वहाँ नहीं थे।",
+    },
   },
 };
