@@ -4,6 +4,8 @@ import type { Static } from "typebox";
 
 import type * as S from "./schemas";
 
+import { REVIEW_TEXT_MAX } from "./reviewLimits";
+
 export const RegularsRoute = {
   /** POST `{ visitId, rating, text }`, bearer ID token. */
   reviews: "/reviews",
@@ -17,8 +19,7 @@ export const RegularsRoute = {
   favourite: (barberId: string) => `/favourites/${encodeURIComponent(barberId)}`,
 } as const;
 
-/** A review's text: at most this many characters. */
-export const REVIEW_TEXT_MAX = 500;
+export { REVIEW_TEXT_MAX };
 
 /** How long after the serve a visit can be reviewed. */
 export const REVIEW_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 // A customer's reviews of their visits and the barbers they keep as theirs.
 import { Type } from "typebox";
 
-import { REVIEW_TEXT_MAX } from "../regulars";
+import { REVIEW_TEXT_MAX } from "../reviewLimits";
 import { BarberWaits } from "./events";
 import { Id } from "./primitives";
 
