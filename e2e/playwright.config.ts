@@ -21,7 +21,7 @@ export default defineConfig({
     {
       name: "app",
       testIgnore:
-        /(a11y|alerts|money|myqueue|links|languages-queue|languages-shops|late|hours-party)\.e2e\.ts$/,
+        /(a11y|alerts|money|myqueue|links|languages-queue|languages-shops|late|hours-party|regulars)\.e2e\.ts$/,
     },
     // read the served catalog, which other tests of "app" take away while they stop the server
     { name: "links", testMatch: /(links|languages-shops)\.e2e\.ts$/, dependencies: ["app"] },
@@ -40,6 +40,8 @@ export default defineConfig({
     { name: "late", testMatch: /late\.e2e\.ts$/, dependencies: ["languages-queue"] },
     // sets a shop's hours and fills a line: alone as well
     { name: "hours-party", testMatch: /hours-party\.e2e\.ts$/, dependencies: ["late"] },
+    // serves Ezren's line and writes reviews of it: alone as well
+    { name: "regulars", testMatch: /regulars\.e2e\.ts$/, dependencies: ["hours-party"] },
   ],
   use: {
     baseURL,

@@ -448,7 +448,14 @@ test.describe("shops and barbers from the server", () => {
 
       await b.page.getByRole("tab", { name: "Book" }).click();
       const shopWaits = b.page.getByTestId("nearby-shops-tab-cards").getByTestId("shop-waits");
-      await expect(shopWaits).toHaveText([/^\d+ waiting · (about \d+ min|no wait)$/, "No wait"]);
+      // the two shops of Manhattan, then the three of Bengaluru, Delhi and Mumbai
+      await expect(shopWaits).toHaveText([
+        /^\d+ waiting · (about \d+ min|no wait)$/,
+        "No wait",
+        "No wait",
+        "No wait",
+        "No wait",
+      ]);
       const downtownBefore = Number(
         /^(\d+)/.exec((await shopWaits.first().textContent()) ?? "")![1],
       );
@@ -536,7 +543,14 @@ test.describe("shops and barbers from the server", () => {
       await expect(arrows.first()).toHaveAccessibleName("Open Downtown Clippers");
       await c.page.getByRole("button", { name: "Nearer first" }).click();
       await expect(arrows.first()).toHaveAccessibleName("Open Metro Grooming");
-      await expect(cards.getByTestId("shop-distance")).toHaveText([" · 37 m", " · 760 m"]);
+      await expect(cards.getByTestId("shop-distance")).toHaveText([
+        " · 37 m",
+        " · 760 m",
+        // the Indian cities' shops, half a world away
+        " · 11760.4 km",
+        " · 12537.4 km",
+        " · 13370.1 km",
+      ]);
     } finally {
       await c.context.close();
     }

@@ -30,6 +30,8 @@ export interface StoredVisit {
   outcome: VisitOutcome;
   joinedAtMs: number;
   endedAtMs: number | null;
+  /** The customer has written a review of it. */
+  reviewed: boolean;
 }
 
 /** The customer's visits, newest first, older than `before` when given, at most `limit`. */
@@ -48,9 +50,11 @@ export async function readVisits(
     outcome: VisitOutcome;
     joined_at: Date;
     ended_at: Date | null;
+    reviewed: boolean;
   }>(
     `SELECT v.id, v.barber_id, b.name AS barber_name, v.shop_id, s.name AS shop_name,
-       v.outcome, v.joined_at, v.ended_at
+       v.outcome, v.joined_at, v.ended_at,
+       EXISTS (SELECT 1 FROM reviews r WHERE r.visit_id = v.id) AS reviewed
      FROM visits v
        LEFT JOIN barbers b ON b.id = v.barber_id
        LEFT JOIN shops s ON s.id = v.shop_id
@@ -67,5 +71,6 @@ export async function readVisits(
     outcome: row.outcome,
     joinedAtMs: row.joined_at.getTime(),
     endedAtMs: row.ended_at ? row.ended_at.getTime() : null,
+    reviewed: row.reviewed,
   }));
 }

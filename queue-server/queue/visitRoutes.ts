@@ -26,6 +26,7 @@ export const visitView = (v: StoredVisit): VisitsPage["visits"][number] => ({
   outcome: v.outcome,
   joinedAt: iso(v.joinedAtMs),
   endedAt: v.endedAtMs === null ? null : iso(v.endedAtMs),
+  ...(v.reviewed ? { reviewed: true } : {}),
 });
 
 export const visitRoutes: RoutePlugin<{ queue: QueueStore }> = async (app, { queue }) => {

@@ -13,7 +13,7 @@ import {
   serverWith,
   startQueueServers,
 } from "../../test/support/queueServerRig";
-import { RegularsRoute, type OwnReview, type ShopDetails } from "../../protocol";
+import { RegularsRoute, VisitRoute, type OwnReview, type ShopDetails } from "../../protocol";
 
 startQueueServers();
 
@@ -92,6 +92,11 @@ describe(`a review of a visit (${currentStoreKind()} store)`, () => {
     expect(
       await json(call("GET", `${RegularsRoute.ownReviews}?shopId=${DOWNTOWN}`, asha.idToken)),
     ).toEqual({ status: 200, body: { reviews: [written.body] } });
+    // the visit in the customer's history says it has been reviewed
+    const history = await json(call("GET", VisitRoute.list, asha.idToken));
+    expect(history.body.visits.find((v: { visitId: string }) => v.visitId === visitId)).toMatchObject(
+      { outcome: "served", reviewed: true },
+    );
     expect((await json(call("GET", RegularsRoute.ownReviews, ravi.idToken))).body).toEqual({
       reviews: [],
     });

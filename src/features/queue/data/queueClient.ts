@@ -257,9 +257,10 @@ export class QueueClient {
   ): void {
     const socket = this.service.socket;
     const deadline = Date.now() + ACK_TIMEOUT_MS;
-    const send = () => {
+    // the first send has the whole limit; a resend what is left of it
+    const send = (waitMs = ACK_TIMEOUT_MS) => {
       socket
-        .timeout(Math.max(0, deadline - Date.now()))
+        .timeout(waitMs)
         .emit(event, payload, (failed: Error | null, ...args: unknown[]) => {
           if (!failed) {
             // More than one argument arrives as the whole list, which is no acknowledgement.
@@ -270,7 +271,7 @@ export class QueueClient {
           if (resendAfterClose && !socket.connected && Date.now() < deadline) {
             const again = () => {
               clearTimeout(limit);
-              send();
+              send(Math.max(0, deadline - Date.now()));
             };
             const limit = setTimeout(() => {
               socket.off("connect", again);

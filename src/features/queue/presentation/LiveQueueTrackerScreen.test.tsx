@@ -258,6 +258,18 @@ it("follows the signed-in customer by their own id: their row is YOU, the demo c
   press("Stay");
   expect(screen.queryByText("Leave the queue?")).toBeNull();
   expect(fake.socket.sent).toHaveLength(sentBefore);
+  // a party of three paid a fee a person
+  fake.socket.serverSends(
+    "queue_updated",
+    queue(
+      row(ME, 1, 0, "Tavin Rook"),
+      row("uid-ravi", 2, 15, "Ravi Kumar"),
+      { ...row("uid-asha", 3, 30, "Asha Verma"), partySize: 3 },
+    ),
+  );
+  press(LEAVE);
+  expect(screen.getByText("Your ₹150.00 booking fee is not refunded.")).toBeTruthy();
+  press("Stay");
   press(LEAVE);
   press("Leave");
   // kept and shown as under way until the server answers it

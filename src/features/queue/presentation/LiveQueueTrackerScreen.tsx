@@ -36,6 +36,7 @@ import { LineFeed, phaseOf, StatusStore, type TrackerStatus } from "../data/trac
 import { useTrackerPage } from "../data/trackerPage";
 import { useServedQueue } from "../data/queueCustomer";
 import { LeaveConfirm, LeftTheQueue, RunningLate } from "./trackerChoices";
+import { BOOKING_FEE_PAISE } from "../../../../protocol";
 import { i18n, useTranslation } from "../../../core/i18n";
 
 // Rows have one fixed height, so the list can place any row without measuring the others.
@@ -136,6 +137,8 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
   // plainly once out, and may let the next one go ahead; the demo keeps its page.
   const served = useServedQueue();
   const [asking, setAsking] = useState(false);
+  // a party paid one fee a person, and the leave question says what stays paid
+  const ownEntry = asking ? lineFeed.get().find((e) => e.customerId === ownId) : undefined;
   const [leftHere, setLeftHere] = useState(false);
   const askToLeave = useCallback(() => setAsking(true), []);
   const confirmLeave = useCallback(() => {
@@ -264,7 +267,12 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
           )}
         </TrackerFooter>
       ) : null}
-      <LeaveConfirm open={asking} onStay={() => setAsking(false)} onLeave={confirmLeave} />
+      <LeaveConfirm
+        open={asking}
+        onStay={() => setAsking(false)}
+        onLeave={confirmLeave}
+        feePaise={BOOKING_FEE_PAISE * (ownEntry ? partyOf(ownEntry) : 1)}
+      />
     </View>
   );
 }

@@ -20,10 +20,13 @@ export function LeaveConfirm({
   open,
   onStay,
   onLeave,
+  feePaise = BOOKING_FEE_PAISE,
 }: {
   open: boolean;
   onStay: () => void;
   onLeave: () => void;
+  /** What the customer paid to join: a party's fee is one a person. */
+  feePaise?: number;
 }) {
   const { t } = useTranslation("queue");
   return (
@@ -40,7 +43,7 @@ export function LeaveConfirm({
             {t("tracker.leaveTitle")}
           </AppText>
           <AppText style={styles.dialogBody}>
-            {t("tracker.leaveBody", { amount: amountText(BOOKING_FEE_PAISE) })}
+            {t("tracker.leaveBody", { amount: amountText(feePaise) })}
           </AppText>
           <View style={styles.dialogButtons}>
             <Pressable accessibilityRole="button" onPress={onStay} style={styles.textButton}>

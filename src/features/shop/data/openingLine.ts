@@ -33,12 +33,14 @@ function timeIn(ms: number, timeZone: string, language: Language) {
 export function openingLine(
   opening: ShopHours,
   nowMs: number,
-  language: Language = currentLanguage(),
+  shown?: Language,
 ): string {
+  const language = shown ?? currentLanguage();
   const state = openState(opening, nowMs);
   type Key = keyof typeof en.hours;
+  // the shown language unless one is asked for: the pseudo-language has no catalog of "en"
   const t = (key: Key, values?: Record<string, string>) =>
-    i18n.t(`shops:hours.${key}`, { lng: language, ...values });
+    i18n.t(`shops:hours.${key}`, { ...(shown ? { lng: shown } : {}), ...values });
   if (state.nextChangeMs === null) return t(state.openNow ? "openAllDay" : "closed");
   const kind = state.openNow ? "closes" : "opens";
   const time = timeIn(state.nextChangeMs, opening.timeZone, language);
