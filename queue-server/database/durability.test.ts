@@ -123,6 +123,8 @@ async function eventually<T>(what: string, fn: () => Promise<T | undefined>, ms 
   }
 }
 
+// Each test starts a server process twice; on a busy machine the embedded database's first
+// open alone can take half a minute.
 describe.each(STORES)("on the %s store", (kind) => {
   let env: Record<string, string>;
   let removeFolder = () => {};
@@ -157,7 +159,7 @@ describe.each(STORES)("on the %s store", (kind) => {
     s = await start(env);
     // the served customer stays served: a database that has data is not seeded again
     await expect(control(s, "GET", `/queues/${E3}`)).resolves.toEqual(before);
-  }, 60_000);
+  }, 120_000);
 
   it("keeps a paid booking fee paid and usable after kill -9, and sends a cut-short confirmation again", async () => {
     let s = await start(env);
@@ -181,7 +183,7 @@ describe.each(STORES)("on the %s store", (kind) => {
     await eventually("the cut-short confirmation, sent again", async () =>
       (await money(s, meera, `/payments/${cut.paymentId}`)).status === "paid" ? true : undefined,
     );
-  }, 60_000);
+  }, 120_000);
 
   it("on SIGTERM answers the join under way, closes connections so clients reconnect, and exits 0", async () => {
     let s = await start(env);
@@ -197,7 +199,7 @@ describe.each(STORES)("on the %s store", (kind) => {
     const joined = (await answer)?.success === true;
     s = await start(env);
     expect((await ids(s)).includes(DEMO_CUSTOMER.id)).toBe(joined);
-  }, 60_000);
+  }, 120_000);
 });
 
 it("refuses a second server on the same data folder, in one line", async () => {
@@ -213,7 +215,7 @@ it("refuses a second server on the same data folder, in one line", async () => {
     await Promise.all(running.splice(0).map((s) => s.kill("SIGKILL")));
     folder.remove();
   }
-}, 60_000);
+}, 120_000);
 
 describe("when the database stops", () => {
   it("refuses joins with the text, answers /health with 503, and recovers by itself", async () => {

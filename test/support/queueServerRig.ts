@@ -21,6 +21,7 @@ import {
   type RunningQueueServer,
 } from "../../queue-server/server";
 import { simulatedProvider } from "../../queue-server/money/simulatedProvider";
+import { DatabaseUnavailable } from "../../queue-server/database";
 
 export const E3 = "usr_barber01e3";
 export const CONTROL = "test-control-token";
@@ -72,11 +73,26 @@ export function startQueueServers(): void {
     fileStores = null;
     removeStore();
   });
-  beforeEach(() => server.store.reset());
+  beforeEach(() => resetWhenReachable(server));
   afterEach(async () => {
     await letGo(clients.splice(0), [server, strict, ...extraServers]);
     await Promise.all(extraServers.splice(0).map((s) => s.close()));
   });
+}
+
+/**
+ * Empties the queues. On a busy machine one slow connect marks the database away until its
+ * next probe: the reset is the next test's setup, not what it tests, so it waits that out.
+ */
+async function resetWhenReachable(s: RunningQueueServer): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await s.store.reset();
+    } catch (e) {
+      if (!(e instanceof DatabaseUnavailable) || tries >= 100) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
 
 /**
