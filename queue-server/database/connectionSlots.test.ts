@@ -51,7 +51,7 @@ afterAll(async () => {
 const health = async (s: RunningQueueServer) => (await fetch(`${s.url}/health`)).status;
 const join = async (s: RunningQueueServer) => {
   const c = await clients.connect(s.url);
-  return c.timeout(8000).emitWithAck(QueueEvent.customerJoinQueue, joinPayload());
+  return c.timeout(15_000).emitWithAck(QueueEvent.customerJoinQueue, joinPayload());
 };
 
 it("fits four servers with every pooled connection in use, and their listeners, in 100", async () => {

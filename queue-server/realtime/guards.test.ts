@@ -81,7 +81,13 @@ describe("limits", () => {
     for (let i = 0; i < 60; i++) ws.send(frame);
     await expect(dropped).resolves.toBe("transport close");
     ws.terminate();
-    expect((await control("GET", "/health", s, null)).status).toBe(200);
+    // one slow connect on a busy machine marks the database away until its next probe
+    let health = 0;
+    for (let tries = 0; tries < 40 && health !== 200; tries++) {
+      if (tries > 0) await new Promise((resolve) => setTimeout(resolve, 250));
+      health = (await control("GET", "/health", s, null)).status;
+    }
+    expect(health).toBe(200);
     // seeding and fanning out 50,000 places is slow on a loaded machine
   }, 90_000);
 

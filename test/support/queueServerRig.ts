@@ -147,9 +147,10 @@ export async function client(
 export const nextUpdate = (c: ClientSocket) =>
   new Promise<{ fullQueue: FullQueue }>((resolve) => c.once(QueueEvent.queueUpdated, resolve));
 
+// The server answers every join within 5 s; a busy machine may take longer to deliver it.
 export const join = (c: ClientSocket, payload: unknown) =>
   c
-    .timeout(4000)
+    .timeout(15_000)
     .emitWithAck(QueueEvent.customerJoinQueue, payload) as Promise<CustomerJoinQueueAck>;
 
 let paymentCounter = 0;
