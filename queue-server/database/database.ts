@@ -55,10 +55,7 @@ export interface Database {
 // be true: the database itself ends a statement that waits for a lock or runs too long (and
 // rolls it back), well before the driver's own limit, which only fires when the database
 // does not answer at all.
-// A new connection on a busy host can take a second or two; one that slow is not a database
-// that went away (it would mark the database away and /health 503 until the next probe).
-// Within 4 s, a connect that hangs is still answered inside the join's 5 s.
-const CONNECT_TIMEOUT_MS = 4000;
+const CONNECT_TIMEOUT_MS = 1500;
 export const LOCK_TIMEOUT_MS = 1500;
 export const STATEMENT_TIMEOUT_MS = 2000;
 const QUERY_TIMEOUT_MS = 3000;
