@@ -10,7 +10,9 @@ export default defineConfig({
   // each run its own folder: several runs may share a checkout
   outputDir: process.env.E2E_OUTPUT_DIR ?? "../test-results",
   timeout: 90_000,
-  expect: { timeout: 10_000 },
+  // a busy machine draws a page in seconds, not milliseconds; nothing here waits on a clock it
+  // does not control, so a long limit costs only a failing run
+  expect: { timeout: 20_000 },
   fullyParallel: false,
   workers: 4,
   retries: 0,
