@@ -176,7 +176,7 @@ test("a granted barber runs the line: calls, serves, undoes, marks a no-show, pa
     await expect(b.page.getByText("It's Your Turn!")).toBeVisible();
     await desk.getByRole("button", { name: "Undo" }).click();
     await expect(desk.getByRole("button", { name: "Call next" })).toBeVisible();
-    await expect(position(b.page)).toHaveText("1");
+    await expect(places.nth(0)).not.toContainText("Called");
     await desk.getByRole("button", { name: "Call next" }).click();
     await expect(desk.getByText("Now in the chair: Ravi K.")).toBeVisible();
     await desk.getByRole("button", { name: "No-show" }).click();

@@ -2,7 +2,7 @@
 // a plain word for an account that runs no line, or the barber's line.
 import { useFonts } from "expo-font";
 import { useCallback, useEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { useContainer } from "../core/di/containerScope";
@@ -15,6 +15,7 @@ import { PlainMessageHost } from "../core/ui/PlainMessageHost";
 import { useMounted } from "../core/ui/useMounted";
 import { authRepositoryProvider, identifiedSocketProvider } from "../features/auth";
 import { identityBootstrapProvider } from "../features/auth/data/identityBootstrap";
+import { signInFailureText } from "../features/auth/data/signInFailure";
 import { dressConsolePage } from "./consolePage";
 import { consoleTextsReady } from "./consoleTexts";
 import { barberIdOf } from "./data/barberClaim";
@@ -57,7 +58,11 @@ export function ConsoleApp() {
       if (!isMounted()) return;
       setShown(barberId ? { name: "line", barberId } : { name: "notBarber" });
     } catch (e) {
-      if (isMounted()) setShown({ name: "notBarber", failure: String((e as Error).message ?? e) });
+      if (isMounted())
+        setShown({
+          name: "notBarber",
+          failure: signInFailureText(e, (f) => (f as Error).message ?? String(f)),
+        });
     }
   }, [container, isMounted]);
 
@@ -91,7 +96,13 @@ export function ConsoleApp() {
   if (drawn) {
     if (shown.name === "signIn") page = <ConsoleSignIn onSignedIn={() => void check()} />;
     else if (shown.name === "notBarber")
-      page = <NotBarberPage failure={shown.failure} onSignOut={() => void signOut()} />;
+      page = (
+        <NotBarberPage
+          failure={shown.failure}
+          onRetry={() => void check()}
+          onSignOut={() => void signOut()}
+        />
+      );
     else if (shown.name === "line")
       page = <LinePage barberId={shown.barberId} onSignOut={() => void signOut()} />;
     else page = <Starting />;
@@ -108,8 +119,8 @@ export function ConsoleApp() {
 function Starting() {
   const { t } = useTranslation("barberConsole");
   return (
-    <View style={styles.starting} role="progressbar" aria-label={t("loading")}>
-      <View style={styles.dot} />
+    <View style={styles.starting}>
+      <ActivityIndicator color={palette.primary} accessibilityLabel={t("loading")} />
     </View>
   );
 }
@@ -117,5 +128,4 @@ function Starting() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.pageBackground },
   starting: { flex: 1, alignItems: "center", justifyContent: "center" },
-  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: palette.primary },
 });

@@ -129,7 +129,13 @@ export function LinePage({ barberId, onSignOut }: { barberId: string; onSignOut:
   const header = (
     <View style={styles.header}>
       <View style={styles.headerText}>
-        <AppText variant="titleLarge" role="heading" aria-level={1} numberOfLines={1}>
+        <AppText
+          variant="titleLarge"
+          role="heading"
+          aria-level={1}
+          numberOfLines={1}
+          style={styles.title}
+        >
           {line ? line.barberName : t("title")}
         </AppText>
         {line?.shopName ? (
@@ -172,7 +178,8 @@ export function LinePage({ barberId, onSignOut }: { barberId: string; onSignOut:
     );
   }
 
-  const controls = (
+  // the line's moves first; a break and the day off are set less often
+  const moves = (
     <View style={styles.controls}>
       <Figures line={line} />
       <View style={styles.card}>
@@ -194,6 +201,10 @@ export function LinePage({ barberId, onSignOut }: { barberId: string; onSignOut:
           />
         )}
       </View>
+    </View>
+  );
+  const settings = (
+    <View style={styles.controls}>
       <BreakCard
         line={line}
         busy={busy}
@@ -219,7 +230,12 @@ export function LinePage({ barberId, onSignOut }: { barberId: string; onSignOut:
   );
 
   const lineHeading = (
-    <AppText variant="titleMedium" role="heading" aria-level={2} style={styles.lineHeading}>
+    <AppText
+      variant="titleMedium"
+      role="heading"
+      aria-level={2}
+      style={wide ? styles.lineHeadingWide : styles.lineHeading}
+    >
       {t("line")}
     </AppText>
   );
@@ -235,7 +251,8 @@ export function LinePage({ barberId, onSignOut }: { barberId: string; onSignOut:
         {header}
         <View style={styles.columns}>
           <ScrollView style={styles.side} contentContainerStyle={styles.sideBody}>
-            {controls}
+            {moves}
+            {settings}
           </ScrollView>
           <FlatList
             style={styles.main}
@@ -260,11 +277,12 @@ export function LinePage({ barberId, onSignOut }: { barberId: string; onSignOut:
         renderItem={({ item }) => <PlaceRow place={item} />}
         ListHeaderComponent={
           <>
-            {controls}
+            {moves}
             {lineHeading}
           </>
         }
         ListEmptyComponent={empty}
+        ListFooterComponent={<View style={styles.footer}>{settings}</View>}
       />
     </View>
   );
@@ -509,6 +527,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.cardBorder,
   },
   headerText: { flex: 1, minWidth: 0 },
+  title: { ...inter(700) },
   signOut: {
     flexDirection: "row",
     alignItems: "center",
@@ -523,7 +542,7 @@ const styles = StyleSheet.create({
   retry: { marginTop: 24, alignSelf: "stretch" },
   columns: { flex: 1, flexDirection: "row" },
   side: { flexGrow: 0, flexBasis: 420, flexShrink: 0 },
-  sideBody: { padding: 16 },
+  sideBody: { padding: 16, gap: 16 },
   main: { flex: 1, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: palette.cardBorder },
   mainBody: { padding: 16 },
   narrowBody: { padding: 16, paddingBottom: 96 },
@@ -553,6 +572,8 @@ const styles = StyleSheet.create({
   dayRow: { flexDirection: "row", alignItems: "center", gap: 12 },
   dayText: { flex: 1, gap: 4 },
   lineHeading: { marginTop: 24, marginBottom: 8 },
+  lineHeadingWide: { marginBottom: 8 },
+  footer: { marginTop: 16 },
   empty: { paddingVertical: 24, textAlign: "center" },
   row: {
     flexDirection: "row",
