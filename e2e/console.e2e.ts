@@ -167,6 +167,7 @@ test("a granted barber runs the line: calls, serves, undoes, marks a no-show, pa
     await desk.getByRole("button", { name: "Call next" }).click();
     await expect(a.page.getByText("It's Your Turn!")).toBeVisible();
     await expect(desk.getByText("Now in the chair: Asha V.")).toBeVisible();
+    await shot(barber.page, "called");
     await desk.getByRole("button", { name: "Done" }).click();
     await expect(position(b.page)).toHaveText("1");
     await expect(places).toHaveCount(1);
@@ -184,6 +185,9 @@ test("a granted barber runs the line: calls, serves, undoes, marks a no-show, pa
     await home(b.page);
     await b.page.getByRole("button", { name: "Notifications" }).click();
     await expect(b.page.getByText("You were marked as not present")).toBeVisible();
+
+    // a notice goes after its few seconds
+    await expect(barber.page.getByText(/joined the line$/)).toHaveCount(0);
 
     // A break: the reason and its end typed, 45 minutes on by the device's clock
     const end = await barber.page.evaluate(() => {
