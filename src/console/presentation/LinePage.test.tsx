@@ -210,3 +210,22 @@ it("pauses joins until the time written, shows the server's end and resumes", as
   });
   expect(screen.getByRole("button", { name: "Pause joins" })).toBeTruthy();
 });
+
+it("switches the day off and back, saying what it means", async () => {
+  const server = serverAnswers();
+  await openLine();
+  server.answerNext(200, { changed: true, line: lineOf({ availableToday: false }) });
+  fireEvent.press(screen.getByRole("switch", { name: "Not working today" }));
+  await flush();
+  expect(server.requests.at(-1)).toMatchObject({
+    method: "PUT",
+    url: `${ORIGIN}/barber/${BARBER}/available-today`,
+    body: { availableToday: false },
+  });
+  expect(screen.getByText("Joins are refused until tomorrow.")).toBeTruthy();
+  server.answerNext(200, { changed: true, line: lineOf() });
+  fireEvent.press(screen.getByRole("switch", { name: "Not working today" }));
+  await flush();
+  expect(server.requests.at(-1)).toMatchObject({ body: { availableToday: true } });
+  expect(screen.queryByText("Joins are refused until tomorrow.")).toBeNull();
+});
