@@ -61,6 +61,26 @@ function featureZones() {
     from: "./src/features",
     message: "core/ imports no feature.",
   });
+  // The barber's console is an entry of its own: it shares core/ and the features' data, and
+  // none of the customer app's navigation or pages (the sign-in's field is a widget).
+  zones.push({
+    target: "./src/console",
+    from: "./src/navigation",
+    message: "The console never imports the customer app's navigation.",
+  });
+  for (const feature of Object.keys(FEATURE_MAP)) {
+    zones.push({
+      target: "./src/console",
+      from: `./src/features/${feature}/presentation`,
+      except: feature === "auth" ? ["./authField.tsx"] : [],
+      message: "The console never imports the customer app's pages.",
+    });
+  }
+  zones.push({
+    target: ["./src/core", "./src/features", "./src/navigation", "./src/main.ts"],
+    from: "./src/console",
+    message: "The customer app never imports the console.",
+  });
   return zones;
 }
 

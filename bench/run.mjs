@@ -127,7 +127,7 @@ try {
   // the server-only figures need no web export
   if (["bundle", ...BROWSER_FIGURES].some(wanted)) {
     log("npm run build with test settings and source maps...");
-    if (await run.exportOnce(buildEnv, { extraArgs: ["--source-maps"] }))
+    if (await run.exportOnce(buildEnv, { extraArgs: ["--source-maps"], withConsole: false }))
       log("reused the last export (BENCH_REUSE_EXPORT=1)");
   }
 

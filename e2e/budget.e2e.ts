@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
+import { en } from "../src/core/i18n/locales/en";
 import { env, expect, test } from "./fixtures";
 
 export const FIRST_PAINT_BUDGET_BYTES = 180 * 1024;
@@ -35,21 +36,64 @@ test("the first paint's scripts stay within 180 KB gzip; the later chunks are li
   const sizes = firstPaint.map((p) => ({ p, bytes: gzip(path.join(buildDir, p)) }));
   const total = sizes.reduce((n, s) => n + s.bytes, 0);
 
+  const customer = chunksFrom(tagged);
+  const later = [...customer]
+    .filter((p) => !firstPaint.includes(p))
+    .map((p) => ({ p, bytes: gzip(path.join(buildDir, p)) }));
   const jsDir = path.join(buildDir, "_expo/static/js/web");
-  const later = readdirSync(jsDir)
-    .filter((f) => f.endsWith(".js") && !firstPaint.some((p) => p.endsWith(`/${f}`)))
-    .map((f) => ({ f, bytes: gzip(path.join(jsDir, f)) }));
+  const consoleOnly = readdirSync(jsDir)
+    .map((f) => `/_expo/static/js/web/${f}`)
+    .filter((p) => p.endsWith(".js") && !customer.has(p))
+    .map((p) => ({ p, bytes: gzip(path.join(buildDir, p)) }));
   console.log(
     [
       `first paint: ${kb(total)} gzip (budget ${kb(FIRST_PAINT_BUDGET_BYTES)})`,
       ...sizes.map((s) => `  ${kb(s.bytes).padStart(9)}  ${s.p}`),
       "loaded later:",
-      ...later.map((c) => `  ${kb(c.bytes).padStart(9)}  ${c.f}`),
+      ...later.map((c) => `  ${kb(c.bytes).padStart(9)}  ${c.p}`),
+      "the barber's console, apart:",
+      ...consoleOnly.map((c) => `  ${kb(c.bytes).padStart(9)}  ${c.p}`),
     ].join("\n"),
   );
   expect(total).toBeLessThanOrEqual(FIRST_PAINT_BUDGET_BYTES);
   // the rest of the app is none of it
   expect(firstPaint.some((p) => /TrimloCustomerApp|firebaseIdentity/.test(p))).toBe(false);
+});
+
+/** Every chunk the customer's page can load: its scripts and, from each, the chunks it names. */
+function chunksFrom(scripts: string[]): Set<string> {
+  const found = new Set<string>();
+  const next = scripts.filter((p) => p.startsWith("/_expo/"));
+  while (next.length > 0) {
+    const p = next.pop()!;
+    if (found.has(p)) continue;
+    found.add(p);
+    const text = readFileSync(path.join(buildDir, p), "utf8");
+    for (const m of text.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)) next.push(m[1]);
+  }
+  return found;
+}
+
+test("none of the barber's console is in any chunk the customer's page can load", async () => {
+  const html = await (await fetch(new URL("/", env.baseURL))).text();
+  const tagged = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  const customer = chunksFrom(tagged);
+  expect(customer.size).toBeGreaterThan(3);
+  // the console's own words and code, none of which the customer app has
+  const consoleOnly = [en.barberConsole.signIn.heading, en.barberConsole.pause, "createOscillator"];
+  for (const p of customer) {
+    const text = readFileSync(path.join(buildDir, p), "utf8");
+    for (const marker of consoleOnly)
+      expect({ p, has: text.includes(marker) }).toEqual({ p, has: false });
+  }
+  // while the console's page, served apart, has them
+  const page = await (await fetch(new URL("/console", env.baseURL))).text();
+  expect(page).toContain("<title>Trimlo Console</title>");
+  const own = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  expect(own.length).toBeGreaterThan(0);
+  expect(own.some((p) => customer.has(p))).toBe(false);
+  const texts = [...chunksFrom(own)].map((p) => readFileSync(path.join(buildDir, p), "utf8"));
+  for (const marker of consoleOnly) expect(texts.some((t) => t.includes(marker))).toBe(true);
 });
 
 /** Signs in with the demo number, recording the text of every script fetched. */

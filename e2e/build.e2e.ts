@@ -22,6 +22,7 @@ test.describe("the production build", () => {
       .map((f) => readFileSync(f, "utf8"))
       .join("\n");
     expect(text).toContain("Skip the wait, lock your cut."); // the app is in it
+    expect(text).toContain("<title>Trimlo Console</title>"); // and the barber's console
     for (const leak of [
       /["']\+15550100["']/, // the demo number
       /["']123456["']/, // the demo code
@@ -55,6 +56,14 @@ test.describe("the production build", () => {
     expect(deep.status).toBe(200);
     expect(deep.headers.get("cache-control")).toBe("no-cache");
     expect(await deep.text()).toBe(html);
+
+    // the barber's console has a page of its own, at /console and below
+    for (const p of ["/console", "/console/", "/console/today"]) {
+      const res = await get(p);
+      expect([p, res.status, res.headers.get("cache-control")]).toEqual([p, 200, "no-cache"]);
+      expect(await res.text()).toContain("<title>Trimlo Console</title>");
+    }
+    expect(await (await get("/consoles")).text()).toBe(html);
   });
 });
 

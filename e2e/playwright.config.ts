@@ -23,7 +23,7 @@ export default defineConfig({
     {
       name: "app",
       testIgnore:
-        /(a11y|alerts|money|myqueue|links|languages-queue|languages-shops|late|hours-party|regulars)\.e2e\.ts$/,
+        /(a11y|alerts|money|myqueue|links|languages-queue|languages-shops|late|hours-party|regulars|console)\.e2e\.ts$/,
     },
     // read the served catalog, which other tests of "app" take away while they stop the server
     { name: "links", testMatch: /(links|languages-shops)\.e2e\.ts$/, dependencies: ["app"] },
@@ -44,6 +44,8 @@ export default defineConfig({
     { name: "hours-party", testMatch: /hours-party\.e2e\.ts$/, dependencies: ["late"] },
     // serves Ezren's line and writes reviews of it: alone as well
     { name: "regulars", testMatch: /regulars\.e2e\.ts$/, dependencies: ["hours-party"] },
+    // the barber's console resets and serves Bodhi's line and pauses its joins: alone as well
+    { name: "console", testMatch: /console\.e2e\.ts$/, dependencies: ["regulars"] },
   ],
   use: {
     baseURL,

@@ -179,6 +179,13 @@ test.describe("npm start", () => {
         await expect(second.getByTestId("home-shell")).toBeVisible({ timeout: 60_000 });
         await expect(second.getByText("Hello, Meera! 👋")).toBeVisible();
         await expect(second.getByLabel("Full Name", { exact: true })).toHaveCount(0);
+        // the same development server serves the barber's console at its own address, where
+        // the customer's kept sign-in is no barber's
+        await second.goto(`http://localhost:${start.ports.web}/console`);
+        await expect(second.getByRole("heading", { name: "Not a barber's account" })).toBeVisible({
+          timeout: 60_000,
+        });
+        await expect(second).toHaveTitle("Trimlo Console");
       } finally {
         await again.close();
       }

@@ -1,9 +1,10 @@
-// `npm run build`: the production web export in dist/, tree-shaken. Settings come from the
-// process environment and .env.production (Expo reads it; .env.development is left out).
+// `npm run build`: the production web export in dist/, tree-shaken, with the barber's console
+// beside it at /console. Settings come from the process environment and .env.production (Expo
+// reads it; .env.development is left out).
 //   node scripts/build.mjs [--output-dir DIR] [other `expo export` flags, e.g. --source-maps]
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -15,16 +16,51 @@ export const OPTIMIZE_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: "1",
 };
 
+/** The console's page: its own title, and none of the customer app's splash. */
+export function consolePage(html) {
+  return html
+    .replace(/<title>[^<]*<\/title>/, "<title>Trimlo Console</title>")
+    .replace(
+      /<noscript>[^<]*<\/noscript>/,
+      "<noscript>You need to enable JavaScript to run Trimlo Console.</noscript>",
+    )
+    .replace(/<div id="html-splash"[\s\S]*?(<div id="root"><\/div>)/, "$1");
+}
+
 /**
- * Runs the export; resolves once it is written. `--clear`: Metro's cache holds files compiled
+ * The customer export in `outDir` and, unless `withConsole` is false, the console's export
+ * (the same project built with EXPO_PUBLIC_WEB_ENTRY=console) merged into it: its page as
+ * console/index.html, its scripts and assets beside the customer's (their names are hashes of
+ * their contents, so the two never clash). The two exports run side by side.
+ */
+export async function build({ withConsole = true, ...options } = {}) {
+  const outDir = options.outDir ?? path.join(root, "dist");
+  if (!withConsole) return exportOne({ ...options, outDir });
+  const consoleDir = `${path.resolve(outDir)}.console`;
+  await Promise.all([
+    exportOne({ ...options, outDir }),
+    exportOne({
+      ...options,
+      outDir: consoleDir,
+      env: { ...(options.env ?? process.env), EXPO_PUBLIC_WEB_ENTRY: "console" },
+    }),
+  ]);
+  mkdirSync(path.join(outDir, "console"), { recursive: true });
+  const html = readFileSync(path.join(consoleDir, "index.html"), "utf8");
+  writeFileSync(path.join(outDir, "console", "index.html"), consolePage(html));
+  for (const dir of ["_expo", "assets"]) {
+    if (!existsSync(path.join(consoleDir, dir))) continue;
+    cpSync(path.join(consoleDir, dir), path.join(outDir, dir), { recursive: true, force: false });
+  }
+  rmSync(consoleDir, { recursive: true, force: true });
+  return outDir;
+}
+
+/**
+ * Runs one export; resolves once it is written. `--clear`: Metro's cache holds files compiled
  * with the settings baked in, and a build must never pick up another build's.
  */
-export function build({
-  outDir = path.join(root, "dist"),
-  env = process.env,
-  extraArgs = [],
-  stdio,
-} = {}) {
+function exportOne({ outDir, env = process.env, extraArgs = [], stdio }) {
   const args = ["export", "--platform", "web", "--clear", "--output-dir", outDir, ...extraArgs];
   // Metro keeps its cache in the temp folder, which other checkouts share: --clear there
   // would empty it under another build's feet. Each output folder gets a temp folder of its own.

@@ -163,7 +163,10 @@ try {
   const [reused] = await Promise.all([
     run.exportOnce(buildEnv),
     run.exportOnce({}, { dir: plainDir }),
-    balancedWanted ? run.exportOnce(balancedBuildEnv, { dir: balancedDir }) : null,
+    // the others serve only the customer app's tests
+    balancedWanted
+      ? run.exportOnce(balancedBuildEnv, { dir: balancedDir, withConsole: false })
+      : null,
     gatewayWanted
       ? run.exportOnce(
           {
@@ -171,7 +174,7 @@ try {
             EXPO_PUBLIC_QUEUE_SERVER_ORIGIN: `http://127.0.0.1:${ports.gatewayQueue}`,
             EXPO_PUBLIC_RAZORPAY_CHECKOUT_URL: `http://127.0.0.1:${ports.gatewayStandIn}/v1/checkout.js`,
           },
-          { dir: gatewayDir },
+          { dir: gatewayDir, withConsole: false },
         )
       : null,
   ]);

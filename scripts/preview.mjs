@@ -16,7 +16,7 @@ const { command, args, env, url } = previewCommand(dir, {
   host: process.env.HOST ?? "127.0.0.1",
   port: Number(process.env.PORT ?? 4173),
 });
-console.log(`Serving dist/ at ${url}`);
+console.log(`Serving dist/ at ${url} (the barber's console: ${url}/console)`);
 const child = spawn(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
 for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => child.kill(sig));
 child.on("exit", (code) => process.exit(code ?? 0));

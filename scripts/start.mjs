@@ -176,7 +176,7 @@ try {
 } catch (e) {
   await fail(`the first bundle could not be built: ${e.message}`);
 }
-say(`ready (${since()}). Open ${appUrl}`);
+say(`ready (${since()}). Open ${appUrl} (the barber's console: ${appUrl}/console)`);
 const demo = developmentSetting("EXPO_PUBLIC_DEMO_PHONE_NUMBERS")?.split(",")[0]?.trim();
 const demoCode = developmentSetting("EXPO_PUBLIC_DEMO_CODE");
 say(

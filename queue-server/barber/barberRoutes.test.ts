@@ -12,6 +12,7 @@ import { closeInboxes, customerInbox } from "../../test/support/customerInbox";
 import {
   asha,
   client,
+  control,
   E3,
   identity,
   join,
@@ -185,6 +186,24 @@ describe("moving the line", () => {
     expect(again.changed).toBe(false);
     await server.activityIdle();
     expect(inbox.yourTurns).toHaveLength(1);
+  });
+
+  it("finds the head by its number where the places' ids grow a digit (99, then 100)", async () => {
+    const seed = (count: number) => control("POST", `/queues/${E3}/seed?count=${count}`);
+    // each seed puts a place of a new id in line: on until the next two are 9…9 and 10…0
+    for (;;) {
+      await seed(1);
+      const id = Number(await headId());
+      if (String(id + 2).length > String(id + 1).length) break;
+    }
+    await seed(2);
+    const [head, next] = (await line()).places.map((p: { placeId: string }) => p.placeId);
+    expect(next.length).toBe(head.length + 1);
+    const call = await send("POST", "/call-next", e3Barber.idToken, { placeId: head });
+    expect([call.status, (await call.json()).line.places[0].calledAt]).toEqual([
+      200,
+      expect.any(String),
+    ]);
   });
 
   it("refuses a call that names someone no longer first, and a serve of no one called", async () => {

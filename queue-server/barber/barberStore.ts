@@ -197,9 +197,11 @@ export class PgBarberStore implements BarberStore {
         called: boolean;
         visit_id: string | null;
       }>(
-        `SELECT seq::text, customer_id, called_at IS NOT NULL AS called,
+        // ordered by the number itself: "ORDER BY seq" would name the text column above,
+        // which puts place 10 before place 9
+        `SELECT seq::text AS seq, customer_id, called_at IS NOT NULL AS called,
            ${VISIT_OF_ENTRY} AS visit_id
-         FROM queue_entries WHERE barber_id = $1 ORDER BY seq LIMIT 1`,
+         FROM queue_entries WHERE barber_id = $1 ORDER BY queue_entries.seq LIMIT 1`,
         [barberId],
       );
       const first = head.rows[0];

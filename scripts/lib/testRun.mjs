@@ -29,7 +29,7 @@ export function testBuildEnv({ queuePort, authPort }) {
 }
 
 /** `npm run build` into `outDir` with exactly `env`: no EXPO_PUBLIC_* of this shell leaks in. */
-export function exportWeb(outDir, env, { extraEnv = {}, extraArgs = [] } = {}) {
+export function exportWeb(outDir, env, { extraEnv = {}, extraArgs = [], withConsole = true } = {}) {
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(([k]) => !k.startsWith("EXPO_PUBLIC_")),
   );
@@ -37,6 +37,7 @@ export function exportWeb(outDir, env, { extraEnv = {}, extraArgs = [] } = {}) {
     outDir,
     env: { ...clean, ...env, ...extraEnv },
     extraArgs,
+    withConsole,
     stdio: ["ignore", "pipe", "pipe"],
   });
 }
@@ -54,15 +55,18 @@ export async function reserveRun(name, { preferredBase, portCount, reuse }) {
   mkdirSync(runDir, { recursive: true });
   const outDir = path.join(runDir, "dist");
   const reusable = last?.base === base && existsSync(path.join(outDir, "index.html"));
+  const built = (dir, withConsole) =>
+    existsSync(path.join(dir, "index.html")) &&
+    (!withConsole || existsSync(path.join(dir, "console", "index.html")));
   return {
     base,
     runDir,
     outDir,
     /** Builds with `env` unless the last build can serve; true when it was reused. */
-    async exportOnce(env, { extraArgs = [], dir = outDir } = {}) {
+    async exportOnce(env, { extraArgs = [], dir = outDir, withConsole = true } = {}) {
       // another export of the same run is kept too, where the last run made it
-      if (reusable && (dir === outDir || existsSync(path.join(dir, "index.html")))) return true;
-      await exportWeb(dir, env, { extraArgs });
+      if (reusable && built(dir, withConsole)) return true;
+      await exportWeb(dir, env, { extraArgs, withConsole });
       if (dir === outDir) writeFileSync(lastFile, JSON.stringify({ base }));
       return false;
     },

@@ -114,10 +114,13 @@ export class AuthRepository {
     };
   }
 
-  /** The identity service user's current ID token; null for the demo user or nobody. */
-  async idToken(): Promise<string | null> {
+  /**
+   * The identity service user's current ID token, a new one with `forceRefresh`; null for the
+   * demo user or nobody.
+   */
+  async idToken(forceRefresh = false): Promise<string | null> {
     if (this.demoUser) return null;
-    return this.identity.idToken();
+    return this.identity.idToken(forceRefresh);
   }
 
   /** Saves the name, trimmed, to the user's profile; refuses one that is no name by `cleanName`. */

@@ -43,7 +43,7 @@ export interface NativeAuthModule {
   PhoneAuthProvider: { credential(verificationId: string, code: string): unknown };
   signInWithCredential(auth: NativeAuth, credential: unknown): Promise<unknown>;
   onAuthStateChanged(auth: NativeAuth, listener: (user: NativeAuthUser | null) => void): () => void;
-  getIdToken(user: NativeAuthUser): Promise<string>;
+  getIdToken(user: NativeAuthUser, forceRefresh?: boolean): Promise<string>;
   updateProfile(user: NativeAuthUser, profile: { displayName?: string | null }): Promise<void>;
   signOut(auth: NativeAuth): Promise<void>;
 }
@@ -123,10 +123,10 @@ class NativeFirebaseIdentity implements IdentityService {
       : null;
   }
 
-  async idToken(): Promise<string | null> {
+  async idToken(forceRefresh = false): Promise<string | null> {
     const u = this.auth.currentUser;
     // the native SDK renews an expired token before it answers
-    return u ? this.m.getIdToken(u) : null;
+    return u ? this.m.getIdToken(u, forceRefresh) : null;
   }
 
   async updateDisplayName(name: string): Promise<void> {

@@ -69,8 +69,8 @@ class FirebaseIdentity implements IdentityService {
       : null;
   }
 
-  async idToken(): Promise<string | null> {
-    return (await this.auth.currentUser?.getIdToken()) ?? null;
+  async idToken(forceRefresh = false): Promise<string | null> {
+    return (await this.auth.currentUser?.getIdToken(forceRefresh)) ?? null;
   }
 
   async updateDisplayName(name: string): Promise<void> {

@@ -32,8 +32,11 @@ export interface IdentityService {
   /** Builds the phone credential from the id and code and signs in with it. */
   signInWithCode(verificationId: string, code: string): Promise<unknown>;
   currentUser(): IdentityUser | null;
-  /** The signed-in user's ID token, renewed by the service when it has expired; null when signed out. */
-  idToken(): Promise<string | null>;
+  /**
+   * The signed-in user's ID token, renewed by the service when it has expired, or always with
+   * `forceRefresh` (a new claim reaches only a new token); null when signed out.
+   */
+  idToken(forceRefresh?: boolean): Promise<string | null>;
   /** Saves the signed-in user's name in their profile; later ID tokens carry it. */
   updateDisplayName(name: string): Promise<void>;
   signOut(): Promise<void>;

@@ -1,4 +1,5 @@
 import { auth } from "./auth";
+import { barberConsole } from "./barberConsole";
 import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { home } from "./home";
@@ -27,4 +28,5 @@ export const en = {
   moneyRefusals,
   shops,
   ui,
+  barberConsole,
 };

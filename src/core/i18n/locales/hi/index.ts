@@ -1,5 +1,6 @@
 import type { en } from "../en";
 import { auth } from "./auth";
+import { barberConsole } from "./barberConsole";
 import { common } from "./common";
 import { dashboard } from "./dashboard";
 import { home } from "./home";
@@ -27,4 +28,5 @@ export const hi: typeof en = {
   moneyRefusals,
   shops,
   ui,
+  barberConsole,
 };

@@ -1,0 +1,4 @@
+/** Phones have no console address. */
+export function onConsolePath(): boolean {
+  return false;
+}

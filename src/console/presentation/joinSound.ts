@@ -1,0 +1,2 @@
+/** Phones have no console: nothing to play. */
+export function playJoinSound(): void {}
