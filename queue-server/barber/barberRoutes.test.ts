@@ -385,7 +385,7 @@ describe("the barber's day", () => {
 });
 
 describe("a revoked barber", () => {
-  it.skip("is refused on the next move, and their console's connection is closed", async () => {
+  it("is refused on the next move, and their console's connection is closed", async () => {
     const phone = `+91900003${SET}003`;
     await access("grant", phone, E3);
     const barber = await tokens.signIn(phone);
@@ -404,6 +404,10 @@ describe("a revoked barber", () => {
     expect([refused.status, (await refused.json()).code]).toEqual([403, "only_this_barber"]);
     // the console's connection is closed by the server
     while (c.connected) await new Promise((r) => setTimeout(r, 10));
+    // and a console that opens with the old token is closed as it connects
+    const late = await client(server, { token: barber.idToken });
+    while (late.connected) await new Promise((r) => setTimeout(r, 10));
+    expect(room()).toBeUndefined();
     // two runs of the command, each a process that loads the identity library
   }, 180_000);
 });
