@@ -10,7 +10,7 @@ import {
 } from "../moneyKinds";
 import { VISIT_OUTCOMES } from "../visitKinds";
 import { CLOSES_PATTERN, LOCAL_DATE_PATTERN, OPENS_PATTERN, WEEKDAYS } from "../hours";
-import { BarberWaits, CustomerNotification } from "./events";
+import { BarberOnBreak, BarberWaits, CustomerNotification } from "./events";
 import { Id, IsoDate, MAX_PARTY_SIZE, NextCursor, PaymentReference } from "./primitives";
 
 const Count = Type.Integer({ minimum: 0 });
@@ -80,7 +80,7 @@ export const BarberCard = Type.Object({
   specialtiesHi: Type.Optional(Type.Array(Type.String())),
   availableToday: Type.Boolean(),
   /** The barber's break, while it lasts: joins are refused until it ends. */
-  onBreak: Type.Optional(Type.Object({ reason: Type.String(), until: IsoDate })),
+  onBreak: Type.Optional(BarberOnBreak),
   ...BarberWaits.properties,
 });
 

@@ -360,10 +360,15 @@ describe("a shop's room", () => {
     const first = await w.next();
     expect(first).toEqual({
       shopId: DOWNTOWN,
-      barbers: [
-        { barberId: "usr_barber01e2", waitingCount: 2, estimatedWaitMinutes: 30, paceMinutes: 15 },
-        { barberId: E3, waitingCount: 2, estimatedWaitMinutes: 30, paceMinutes: 15 },
-      ],
+      // with each barber's day: at work, no break
+      barbers: ["usr_barber01e2", E3].map((barberId) => ({
+        barberId,
+        waitingCount: 2,
+        estimatedWaitMinutes: 30,
+        paceMinutes: 15,
+        availableToday: true,
+        onBreak: null,
+      })),
     });
     await expect(customerJoin({ shopId: DOWNTOWN })).resolves.toEqual({ success: true });
     expect(ezren(await w.next())?.waitingCount).toBe(3);

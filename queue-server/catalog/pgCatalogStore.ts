@@ -1,11 +1,6 @@
 // The catalog in PostgreSQL, beside the queues: each read takes the live figures of the
 // barbers' queues in the same statement.
-import type {
-  BarberDetails,
-  Review,
-  ShopDetails,
-  ShopSummary,
-} from "../../protocol";
+import type { BarberDetails, Review, ShopDetails, ShopSummary } from "../../protocol";
 import type { Database } from "../database";
 import type { JoinFacts } from "../queue";
 import {
@@ -20,6 +15,7 @@ import {
 import {
   BARBER_FIGURES,
   cardOf,
+  dayOf,
   hoursOf,
   LIVE,
   SHOP_FIGURES,
@@ -127,8 +123,8 @@ export class PgCatalogStore implements CatalogStore {
   }
 
   async shopWaits(shopId: string) {
-    const r = await this.db.query<Live & { id: string | null }>(
-      `SELECT b.id, ${LIVE} FROM shops s LEFT JOIN barbers b ON b.shop_id = s.id
+    const r = await this.db.query<Live & { id: string | null; available_today: boolean }>(
+      `SELECT b.id, b.available_today, ${LIVE} FROM shops s LEFT JOIN barbers b ON b.shop_id = s.id
        WHERE s.id = $1 ORDER BY b.position`,
       [shopId],
     );
@@ -137,7 +133,7 @@ export class PgCatalogStore implements CatalogStore {
       shopId,
       barbers: r.rows
         .filter((row) => row.id !== null)
-        .map((row) => ({ barberId: row.id as string, ...waitsOf(row) })),
+        .map((row) => ({ barberId: row.id as string, ...waitsOf(row), ...dayOf(row) })),
     };
   }
 
