@@ -21,7 +21,7 @@ export default defineConfig({
     {
       name: "app",
       testIgnore:
-        /(a11y|alerts|money|myqueue|links|languages-queue|languages-shops|late|hours-party|regulars)\.e2e\.ts$/,
+        /(a11y|alerts|money|myqueue|links|languages-queue|languages-shops|late|hours-party|regulars|breaks)\.e2e\.ts$/,
     },
     // read the served catalog, which other tests of "app" take away while they stop the server
     { name: "links", testMatch: /(links|languages-shops)\.e2e\.ts$/, dependencies: ["app"] },
@@ -42,6 +42,8 @@ export default defineConfig({
     { name: "hours-party", testMatch: /hours-party\.e2e\.ts$/, dependencies: ["late"] },
     // serves Ezren's line and writes reviews of it: alone as well
     { name: "regulars", testMatch: /regulars\.e2e\.ts$/, dependencies: ["hours-party"] },
+    // puts a barber on a break, which a reset by any other test would end: alone too
+    { name: "breaks", testMatch: /breaks\.e2e\.ts$/, dependencies: ["regulars"] },
   ],
   use: {
     baseURL,
