@@ -107,6 +107,18 @@ function openServed(
   return { ...rig, catalog, socket: queue.socket };
 }
 
+/** A "shop_waits" of Downtown with Ezren's figures and `day`. */
+const ezrenWaits = (day: Record<string, unknown>) =>
+  [
+    "shop_waits",
+    {
+      shopId: DOWNTOWN.id,
+      barbers: [
+        { barberId: EZREN.id, waitingCount: 1, estimatedWaitMinutes: 12, paceMinutes: 12, ...day },
+      ],
+    },
+  ] as const;
+
 const sentOf = (socket: { sent: { event: string; payload: unknown }[] }, event: string) =>
   socket.sent.filter((s) => s.event === event).map((s) => s.payload);
 
@@ -292,19 +304,7 @@ describe("the served catalog, for a customer of the identity service", () => {
       within(card).queryByText("AVAILABLE TODAY")?.props.children;
     expect([dayOf(ezren), dayOf(mira)]).toEqual(["On a break until 3:30 PM", "Not working today"]);
 
-    const live = (day: Record<string, unknown>) =>
-      socket.serverSends("shop_waits", {
-        shopId: DOWNTOWN.id,
-        barbers: [
-          {
-            barberId: EZREN.id,
-            waitingCount: 1,
-            estimatedWaitMinutes: 12,
-            paceMinutes: 12,
-            ...day,
-          },
-        ],
-      });
+    const live = (day: Record<string, unknown>) => socket.serverSends(...ezrenWaits(day));
     live({ onBreak: null });
     expect(dayOf(ezren)).toBe("AVAILABLE TODAY");
     live({ onBreak: { ...lunch, untilText: "4:00 PM" } });
@@ -348,19 +348,12 @@ describe("the served catalog, for a customer of the identity service", () => {
     expect((await screen.findByTestId("barber-day")).props.children).toBe("Not working today");
     expect(screen.queryByText("AVAILABLE TODAY")).toBeNull();
     const until = new Date(Date.now() + 60 * 60_000).toISOString();
-    socket.serverSends("shop_waits", {
-      shopId: DOWNTOWN.id,
-      barbers: [
-        {
-          barberId: EZREN.id,
-          waitingCount: 1,
-          estimatedWaitMinutes: 12,
-          paceMinutes: 12,
-          availableToday: true,
-          onBreak: { reason: "Lunch", until, untilText: "3:30 PM" },
-        },
-      ],
-    });
+    socket.serverSends(
+      ...ezrenWaits({
+        availableToday: true,
+        onBreak: { reason: "Lunch", until, untilText: "3:30 PM" },
+      }),
+    );
     expect(screen.getByTestId("barber-day").props.children).toBe("On a break until 3:30 PM");
   });
 
