@@ -3,6 +3,7 @@
 // and once the barber is back the customer joins. Karthik Rao of Indiranagar Cuts is this
 // file's own barber; his shop is kept open all day while it runs, whatever the hour.
 import { execFile } from "node:child_process";
+import { createRequire } from "node:module";
 import path from "node:path";
 import { promisify } from "node:util";
 
@@ -153,6 +154,26 @@ async function openShop(page: Page, lang: "en" | "hi") {
   return details.getByRole("button", { name: new RegExp(KARTHIK.name) });
 }
 
+/** The serious or critical accessibility faults axe finds in Karthik's card. */
+async function cardFaults(page: Page, cardName: RegExp) {
+  await page.addScriptTag({ path: createRequire(__filename).resolve("axe-core/axe.min.js") });
+  return page.evaluate(async (name) => {
+    const card = Array.from(
+      document.querySelectorAll('[data-testid="shop-details"] [role="button"]'),
+    ).find((e) => new RegExp(name).test(e.getAttribute("aria-label") ?? e.textContent ?? ""));
+    if (!card) throw new Error("no card");
+    const axe = (
+      window as unknown as {
+        axe: { run: (ctx: unknown) => Promise<{ violations: { id: string; impact: string }[] }> };
+      }
+    ).axe;
+    const { violations } = await axe.run(card);
+    return violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => v.id);
+  }, cardName.source);
+}
+
 const confirm = (page: Page) => page.getByRole("button", { name: "Confirm and Join Queue" });
 const title = (page: Page, name: string) =>
   page.getByText(name, { exact: true }).filter({ visible: true });
@@ -174,6 +195,7 @@ test("a break shows on the open shop page as it starts, refuses the join before 
     await expect(card).not.toContainText("AVAILABLE TODAY");
     await card.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/31-break-card-en.png` });
+    expect(await cardFaults(page, new RegExp(KARTHIK.name))).toEqual([]);
 
     // the barber's page, then the join page: refused with the break's end, no checkout
     await card.click();
