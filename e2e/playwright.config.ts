@@ -23,7 +23,7 @@ export default defineConfig({
     {
       name: "app",
       testIgnore:
-        /(a11y|alerts|money|myqueue|links|languages-queue|languages-shops|late|hours-party|regulars|console)\.e2e\.ts$/,
+        /(a11y|alerts|money|myqueue|links|languages-queue|languages-shops|late|hours-party|regulars|breaks|console)\.e2e\.ts$/,
     },
     // read the served catalog, which other tests of "app" take away while they stop the server
     { name: "links", testMatch: /(links|languages-shops)\.e2e\.ts$/, dependencies: ["app"] },
@@ -44,8 +44,10 @@ export default defineConfig({
     { name: "hours-party", testMatch: /hours-party\.e2e\.ts$/, dependencies: ["late"] },
     // serves Ezren's line and writes reviews of it: alone as well
     { name: "regulars", testMatch: /regulars\.e2e\.ts$/, dependencies: ["hours-party"] },
+    // puts a barber on a break, which a reset by any other test would end: alone too
+    { name: "breaks", testMatch: /breaks\.e2e\.ts$/, dependencies: ["regulars"] },
     // the barber's console resets and serves Bodhi's line and pauses its joins: alone as well
-    { name: "console", testMatch: /console\.e2e\.ts$/, dependencies: ["regulars"] },
+    { name: "console", testMatch: /console\.e2e\.ts$/, dependencies: ["breaks"] },
   ],
   use: {
     baseURL,

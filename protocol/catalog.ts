@@ -23,6 +23,9 @@ export const CATALOG_RATE_LIMIT_PER_MINUTE = 120;
 /** The live figures of one barber's queue. */
 export type BarberWaits = Static<typeof S.BarberWaits>;
 
+/** A barber's break while it lasts, as the cards and the shop's live waits carry it. */
+export type BarberOnBreak = Static<typeof S.BarberOnBreak>;
+
 /** `GET /shops`: one entry per shop, in the catalog's order. */
 export type ShopSummary = Static<typeof S.ShopSummary>;
 

@@ -171,6 +171,14 @@ export const BarberWaits = Type.Object({
   paceMinutes: Count,
 });
 
+/** A barber's break as the cards show it. */
+export const BarberOnBreak = Type.Object({
+  reason: Type.String(),
+  until: IsoDate,
+  /** The end as the shop's clock shows it: "3:30 PM". */
+  untilText: Type.Optional(Type.String()),
+});
+
 export const ShopWaitsPayload = Type.Object({
   shopId: Type.String(),
   barbers: Type.Array(
@@ -179,6 +187,10 @@ export const ShopWaitsPayload = Type.Object({
       waitingCount: Count,
       estimatedWaitMinutes: Count,
       paceMinutes: Count,
+      // The barber's day, from this system's own server; a peer that leaves them out leaves
+      // the catalog's as they were. null: no break.
+      availableToday: Type.Optional(Type.Boolean()),
+      onBreak: Type.Optional(Type.Union([BarberOnBreak, Type.Null()])),
     }),
   ),
 });

@@ -10,7 +10,7 @@ import {
 } from "../moneyKinds";
 import { VISIT_OUTCOMES } from "../visitKinds";
 import { CLOSES_PATTERN, LOCAL_DATE_PATTERN, OPENS_PATTERN, WEEKDAYS } from "../hours";
-import { BarberWaits, CustomerNotification } from "./events";
+import { BarberOnBreak, BarberWaits, CustomerNotification } from "./events";
 import { Id, IsoDate, MAX_PARTY_SIZE, NextCursor, PaymentReference } from "./primitives";
 
 const Count = Type.Integer({ minimum: 0 });
@@ -80,7 +80,7 @@ export const BarberCard = Type.Object({
   specialtiesHi: Type.Optional(Type.Array(Type.String())),
   availableToday: Type.Boolean(),
   /** The barber's break, while it lasts: joins are refused until it ends. */
-  onBreak: Type.Optional(Type.Object({ reason: Type.String(), until: IsoDate })),
+  onBreak: Type.Optional(BarberOnBreak),
   ...BarberWaits.properties,
 });
 
@@ -131,6 +131,8 @@ export const PutShopBody = Type.Object({
   lng: Type.Number({ minimum: -180, maximum: 180 }),
   address: Words(200),
   description: Type.Optional(Prose(2000)),
+  /** Kept when left out while the English stays the same; "" takes it away. */
+  descriptionHi: Type.Optional(Prose(2000)),
   // hours not given are kept (a new shop is open all day, every day)
   timeZone: Type.Optional(TimeZoneName),
   hours: Type.Optional(WeeklyHours),
@@ -142,7 +144,11 @@ export const PutBarberBody = Type.Object({
   name: Words(100),
   title: Type.Optional(Prose(100)),
   biography: Type.Optional(Prose(2000)),
+  /** Kept when left out while the English stays the same; "" takes it away. */
+  biographyHi: Type.Optional(Prose(2000)),
   specialties: Type.Optional(Type.Array(Words(40), { maxItems: 12 })),
+  /** The specialties in Hindi, as many as in English and in their order; [] takes them away. */
+  specialtiesHi: Type.Optional(Type.Array(Words(40), { maxItems: 12 })),
   years: Type.Optional(Type.Integer({ minimum: 0, maximum: 80 })),
   availableToday: Type.Optional(Type.Boolean()),
 });

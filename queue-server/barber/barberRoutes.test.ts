@@ -6,6 +6,7 @@ import {
   QueueEvent,
   type CustomerJoinQueueAck,
   type LetNextAheadAck,
+  type ShopWaitsPayload,
   type VisitsPage,
 } from "../../protocol";
 import { closeInboxes, customerInbox } from "../../test/support/customerInbox";
@@ -35,6 +36,7 @@ startQueueServers();
 afterEach(closeInboxes);
 
 const E2 = "usr_barber01e2";
+type ShopBarber = ShopWaitsPayload["barbers"][number];
 const run = promisify(execFile);
 
 /** Runs `npm run barber:<command>` against the test's emulator. */
@@ -314,6 +316,17 @@ describe("the barber's day", () => {
       paymentProvider: testPaymentProvider(),
     });
     const until = new Date(NOON_THIRTY_IST + 2 * 3600_000).toISOString();
+    // an open shop page hears of the break with the waits
+    const watching = await client(timed);
+    const heard = (want: (b: ShopBarber) => boolean) =>
+      new Promise<ShopBarber>((resolve) => {
+        watching.on(QueueEvent.shopWaits, (w: ShopWaitsPayload) => {
+          const mine = w.barbers.find((b) => b.barberId === E3);
+          if (mine && want(mine)) resolve(mine);
+        });
+      });
+    const breakHeard = heard((b) => !!b.onBreak);
+    watching.emit(QueueEvent.watchShop, { shopId: "shp_d9a11002" });
     const paused = await send("PUT", "/break", e3Barber.idToken, { reason: "Lunch", until }, timed);
     expect((await paused.json()).line.break).toEqual({
       reason: "Lunch",
@@ -350,13 +363,20 @@ describe("the barber's day", () => {
     });
     const shop = await (await fetch(`${timed.url}/shops/shp_d9a11002`)).json();
     const card = shop.barbers.find((b: { id: string }) => b.id === E3);
-    expect(card.onBreak).toEqual({ reason: "Lunch", until });
+    expect(card.onBreak).toEqual({ reason: "Lunch", until, untilText: "3:30 PM" });
+    expect(await breakHeard).toMatchObject({
+      availableToday: true,
+      onBreak: { reason: "Lunch", until, untilText: "3:30 PM" },
+    });
+    const endHeard = heard((b) => b.onBreak === null);
 
     // over by itself at its end
     clock += 2 * 3600_000;
     expect((await line(timed)).break).toBeNull();
     clock = NOON_THIRTY_IST;
     await send("DELETE", "/break", e3Barber.idToken, undefined, timed);
+    await endHeard;
+    expect((await (await fetch(`${timed.url}/barbers/${E3}`)).json()).onBreak).toBeUndefined();
     const joined: CustomerJoinQueueAck = await join(
       await client(timed, { token: asha.idToken }),
       await paidJoinPayload(asha.uid),
@@ -378,6 +398,8 @@ describe("the barber's day", () => {
     expect((await off.json()).line.availableToday).toBe(false);
     const barber = async () => (await fetch(`${server.url}/barbers/${E3}`)).json();
     expect((await barber()).availableToday).toBe(false);
+    const shop = await (await fetch(`${server.url}/shops/shp_d9a11002`)).json();
+    expect(shop.barbers.find((b: { id: string }) => b.id === E3).availableToday).toBe(false);
     const c = await client(server, { token: asha.idToken });
     expect(await join(c, await paidJoinPayload(asha.uid))).toEqual({
       success: false,
@@ -404,7 +426,7 @@ describe("the barber's day", () => {
 });
 
 describe("a revoked barber", () => {
-  it.skip("is refused on the next move, and their console's connection is closed", async () => {
+  it("is refused on the next move, and their console's connection is closed", async () => {
     const phone = `+91900003${SET}003`;
     await access("grant", phone, E3);
     const barber = await tokens.signIn(phone);
@@ -423,6 +445,10 @@ describe("a revoked barber", () => {
     expect([refused.status, (await refused.json()).code]).toEqual([403, "only_this_barber"]);
     // the console's connection is closed by the server
     while (c.connected) await new Promise((r) => setTimeout(r, 10));
+    // and a console that opens with the old token is closed as it connects
+    const late = await client(server, { token: barber.idToken });
+    while (late.connected) await new Promise((r) => setTimeout(r, 10));
+    expect(room()).toBeUndefined();
     // two runs of the command, each a process that loads the identity library
   }, 180_000);
 });

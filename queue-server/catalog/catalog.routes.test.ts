@@ -11,7 +11,13 @@ import {
   startQueueServers,
   strict,
 } from "../../test/support/queueServerRig";
-import { ALWAYS_OPEN, QueueEvent, Refusal, refusalBody, type ShopWaitsPayload } from "../../protocol";
+import {
+  ALWAYS_OPEN,
+  QueueEvent,
+  Refusal,
+  refusalBody,
+  type ShopWaitsPayload,
+} from "../../protocol";
 import { paidFeeIn } from "../../test/support/paidFees";
 import { refused } from "../../test/support/refused";
 import { closeInboxes, customerInbox } from "../../test/support/customerInbox";
@@ -235,6 +241,28 @@ describe("the catalog's control routes", () => {
     expect((await send("DELETE", "/barbers/usr_test_new", undefined)).status).toBe(404);
   });
 
+  it("keep the Hindi texts beside the English, until the English changes without them", async () => {
+    const hindi = { descriptionHi: " नए कट की दुकान। " };
+    await send("PUT", "/shops/shp_test_new", { ...shop, description: "A new shop.", ...hindi });
+    const bio = { biographyHi: "देव बाल काटते हैं।", specialtiesHi: ["फ़ेड"] };
+    await send("PUT", "/barbers/usr_test_hi", { ...barber, ...bio });
+    const read = async () => {
+      const s = await json("/shops/shp_test_new");
+      const b = await json("/barbers/usr_test_hi");
+      return [s.descriptionHi, s.barbers[0].specialtiesHi, b.biographyHi, b.specialtiesHi];
+    };
+    const all = ["नए कट की दुकान।", ["फ़ेड"], "देव बाल काटते हैं।", ["फ़ेड"]];
+    expect(await read()).toEqual(all);
+    // the same English again, without Hindi: the Hindi stays
+    await send("PUT", "/shops/shp_test_new", { ...shop, description: "A new shop." });
+    await send("PUT", "/barbers/usr_test_hi", barber);
+    expect(await read()).toEqual(all);
+    // new English without Hindi: no Hindi that says something else
+    await send("PUT", "/shops/shp_test_new", { ...shop, description: "Moved." });
+    await send("PUT", "/barbers/usr_test_hi", { ...barber, specialties: ["Fades", "Shaves"] });
+    expect(await read()).toEqual(["", [], "देव बाल काटते हैं।", []]);
+  });
+
   it("names a barber added through the catalog in the customer's messages", async () => {
     await send("PUT", "/shops/shp_test_new", shop);
     await send("PUT", "/barbers/usr_test_named", barber);
@@ -267,6 +295,22 @@ describe("the catalog's control routes", () => {
     ["a barber without a name", "/barbers/usr_x", { ...barber, name: "  " }],
     ["specialties that are no texts", "/barbers/usr_x", { ...barber, specialties: [{}] }],
     ["years that are no number", "/barbers/usr_x", { ...barber, years: "many" }],
+    [
+      "Hindi specialties short of the English",
+      "/barbers/usr_x",
+      { ...barber, specialtiesHi: ["फ़ेड", "शेव"] },
+    ],
+    ["a blank Hindi specialty", "/barbers/usr_x", { ...barber, specialtiesHi: [" "] }],
+    [
+      "a Hindi biography past its length",
+      "/barbers/usr_x",
+      { ...barber, biographyHi: "क".repeat(2001) },
+    ],
+    [
+      "a Hindi description past its length",
+      "/shops/shp_x",
+      { ...shop, descriptionHi: "क".repeat(2001) },
+    ],
     ["a shop off the globe", "/shops/shp_x", { ...shop, lat: 91 }],
     ["a shop without an address", "/shops/shp_x", { ...shop, address: undefined }],
     ["an id that is no id", "/shops/a%20b", shop],
@@ -316,10 +360,15 @@ describe("a shop's room", () => {
     const first = await w.next();
     expect(first).toEqual({
       shopId: DOWNTOWN,
-      barbers: [
-        { barberId: "usr_barber01e2", waitingCount: 2, estimatedWaitMinutes: 30, paceMinutes: 15 },
-        { barberId: E3, waitingCount: 2, estimatedWaitMinutes: 30, paceMinutes: 15 },
-      ],
+      // with each barber's day: at work, no break
+      barbers: ["usr_barber01e2", E3].map((barberId) => ({
+        barberId,
+        waitingCount: 2,
+        estimatedWaitMinutes: 30,
+        paceMinutes: 15,
+        availableToday: true,
+        onBreak: null,
+      })),
     });
     await expect(customerJoin({ shopId: DOWNTOWN })).resolves.toEqual({ success: true });
     expect(ezren(await w.next())?.waitingCount).toBe(3);

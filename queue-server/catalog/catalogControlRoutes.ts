@@ -60,6 +60,7 @@ export const catalogControlRoutes: RoutePlugin<CatalogControlOptions> = async (
         lng: b.lng,
         address: b.address.trim(),
         description: (b.description ?? "").trim(),
+        descriptionHi: b.descriptionHi?.trim(),
         timeZone: b.timeZone,
         hours: b.hours,
         closedDates: b.closedDates && [...new Set(b.closedDates)].sort(),
@@ -83,13 +84,23 @@ export const catalogControlRoutes: RoutePlugin<CatalogControlOptions> = async (
     async (request, reply) => {
       const { barberId } = request.params;
       const b = request.body;
+      // the Hindi names the same specialties, one for one, or none at all
+      const specialties = (b.specialties ?? []).map((s) => s.trim());
+      const specialtiesHi = b.specialtiesHi?.map((s) => s.trim());
+      if (specialtiesHi?.length && specialtiesHi.length !== specialties.length) {
+        return reply.code(400).send({
+          error: "Invalid request: specialtiesHi must name each of the specialties, in order",
+        });
+      }
       const put = await catalog.putBarber({
         id: barberId,
         shopId: b.shopId,
         name: b.name.trim(),
         title: (b.title ?? "").trim(),
         biography: (b.biography ?? "").trim(),
-        specialties: (b.specialties ?? []).map((s) => s.trim()),
+        specialties,
+        biographyHi: b.biographyHi?.trim(),
+        specialtiesHi,
         years: b.years ?? 0,
         availableToday: b.availableToday ?? true,
       });

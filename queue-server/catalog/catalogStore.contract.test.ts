@@ -124,10 +124,17 @@ describe.each(CONTRACT_STORES)("the %s catalog", (kind) => {
     for (let i = 0; i < 4; i++) await store.queue.serve(E3, i * 10 * MINUTE);
     await joinE3("a");
     const waits = { waitingCount: 3, estimatedWaitMinutes: 30, paceMinutes: 10 };
+    const atWork = { availableToday: true, onBreak: null };
     expect(await store.catalog.barber(E3)).toMatchObject(waits);
     expect((await store.catalog.shopWaits(DOWNTOWN))?.barbers).toEqual([
-      { barberId: "usr_barber01e2", waitingCount: 2, estimatedWaitMinutes: 30, paceMinutes: 15 },
-      { barberId: E3, ...waits },
+      {
+        barberId: "usr_barber01e2",
+        waitingCount: 2,
+        estimatedWaitMinutes: 30,
+        paceMinutes: 15,
+        ...atWork,
+      },
+      { barberId: E3, ...waits, ...atWork },
     ]);
     expect((await store.catalog.shops())[0]).toMatchObject({
       waitingCount: 5,

@@ -19,6 +19,8 @@ export interface ShopInput {
   lng: number;
   address: string;
   description: string;
+  /** Absent: kept while `description` is unchanged, else none. */
+  descriptionHi?: string;
   timeZone?: string;
   hours?: ShopHours["hours"];
   closedDates?: string[];
@@ -32,6 +34,9 @@ export interface BarberInput {
   title: string;
   biography: string;
   specialties: string[];
+  /** Absent: each kept while its English is unchanged, else none. */
+  biographyHi?: string;
+  specialtiesHi?: string[];
   years: number;
   availableToday: boolean;
 }

@@ -1,5 +1,6 @@
 // The catalog's rows as PostgreSQL gives them, and the answers made of them.
 import type { BarberCard, ShopHours, ShopSummary } from "../../protocol";
+import { clockText } from "../queue";
 import { barberWaits, shopFigures } from "./catalogStore";
 
 export interface ShopRow {
@@ -41,7 +42,7 @@ export interface Live {
   sizes: number[] | null;
   /** The barber said they are not working today, and today has not ended. */
   day_off?: boolean | null;
-  on_break?: { reason: string; until: string } | null;
+  on_break?: { reason: string; until: string; time_zone: string } | null;
 }
 
 // The live figures of barber `b`: the length of their line, the people in it, their
@@ -51,8 +52,26 @@ export const LIVE = `(SELECT count(*) FROM queue_entries e WHERE e.barber_id = b
   (SELECT q.recent_serves_ms FROM queues q WHERE q.barber_id = b.id) AS serves,
   (SELECT q.recent_serve_sizes FROM queues q WHERE q.barber_id = b.id) AS sizes,
   (SELECT st.off_until > now() FROM barber_status st WHERE st.barber_id = b.id) AS day_off,
-  (SELECT json_build_object('reason', st.break_reason, 'until', st.break_until)
+  (SELECT json_build_object('reason', st.break_reason, 'until', st.break_until,
+       'time_zone', (SELECT sz.time_zone FROM shops sz WHERE sz.id = b.shop_id))
      FROM barber_status st WHERE st.barber_id = b.id AND st.break_until > now()) AS on_break`;
+
+/** The barber's day as the cards show it: working today or not, and the break while it lasts. */
+export function dayOf(b: Pick<BarberRow, "available_today"> & Live) {
+  const breakUntil = b.on_break ? new Date(b.on_break.until).getTime() : null;
+  return {
+    availableToday: b.available_today && b.day_off !== true,
+    onBreak:
+      b.on_break && breakUntil !== null
+        ? {
+            reason: b.on_break.reason ?? "",
+            until: new Date(breakUntil).toISOString(),
+            // the break's end as the shop's clock shows it, as the join's refusal says it
+            untilText: clockText(breakUntil, b.on_break.time_zone),
+          }
+        : null,
+  };
+}
 
 // the stored reviews of shop `s` and of barber `b`
 export const FIGURES_OF = (column: string, of: string) =>
@@ -76,7 +95,10 @@ export const hoursOf = (s: Pick<ShopRow, "time_zone" | "hours" | "closed_dates">
   closedDates: s.closed_dates,
 });
 
-export const summaryOf = (s: ShopRow & Figures, waits: ReturnType<typeof waitsOf>[]): ShopSummary => ({
+export const summaryOf = (
+  s: ShopRow & Figures,
+  waits: ReturnType<typeof waitsOf>[],
+): ShopSummary => ({
   id: s.id,
   name: s.name,
   lat: s.lat,
@@ -88,6 +110,10 @@ export const summaryOf = (s: ShopRow & Figures, waits: ReturnType<typeof waitsOf
   ...hoursOf(s),
 });
 
+// a card names a break only while there is one
+const cardDay = ({ availableToday, onBreak }: ReturnType<typeof dayOf>) =>
+  onBreak ? { availableToday, onBreak } : { availableToday };
+
 export const cardOf = (b: BarberRow & Live & Figures): BarberCard => ({
   id: b.id,
   name: b.name,
@@ -96,9 +122,6 @@ export const cardOf = (b: BarberRow & Live & Figures): BarberCard => ({
   reviewCount: b.review_total,
   specialties: b.specialties,
   specialtiesHi: b.specialties_hi,
-  availableToday: b.available_today && b.day_off !== true,
-  ...(b.on_break
-    ? { onBreak: { reason: b.on_break.reason, until: new Date(b.on_break.until).toISOString() } }
-    : {}),
+  ...cardDay(dayOf(b)),
   ...waitsOf(b),
 });

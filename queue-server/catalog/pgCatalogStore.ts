@@ -1,11 +1,6 @@
 // The catalog in PostgreSQL, beside the queues: each read takes the live figures of the
 // barbers' queues in the same statement.
-import type {
-  BarberDetails,
-  Review,
-  ShopDetails,
-  ShopSummary,
-} from "../../protocol";
+import type { BarberDetails, Review, ShopDetails, ShopSummary } from "../../protocol";
 import type { Database } from "../database";
 import type { JoinFacts } from "../queue";
 import {
@@ -20,6 +15,7 @@ import {
 import {
   BARBER_FIGURES,
   cardOf,
+  dayOf,
   hoursOf,
   LIVE,
   SHOP_FIGURES,
@@ -127,8 +123,8 @@ export class PgCatalogStore implements CatalogStore {
   }
 
   async shopWaits(shopId: string) {
-    const r = await this.db.query<Live & { id: string | null }>(
-      `SELECT b.id, ${LIVE} FROM shops s LEFT JOIN barbers b ON b.shop_id = s.id
+    const r = await this.db.query<Live & { id: string | null; available_today: boolean }>(
+      `SELECT b.id, b.available_today, ${LIVE} FROM shops s LEFT JOIN barbers b ON b.shop_id = s.id
        WHERE s.id = $1 ORDER BY b.position`,
       [shopId],
     );
@@ -137,7 +133,7 @@ export class PgCatalogStore implements CatalogStore {
       shopId,
       barbers: r.rows
         .filter((row) => row.id !== null)
-        .map((row) => ({ barberId: row.id as string, ...waitsOf(row) })),
+        .map((row) => ({ barberId: row.id as string, ...waitsOf(row), ...dayOf(row) })),
     };
   }
 
@@ -183,11 +179,23 @@ export class PgCatalogStore implements CatalogStore {
   async putShop(shop: ShopInput): Promise<boolean> {
     return this.db.transaction(async (client) => {
       const r = await client.query<{ created: boolean }>(
-        `INSERT INTO shops (id, name, lat, lng, address, description) VALUES ($1, $2, $3, $4, $5, $6)
+        // a Hindi text left out is kept only while it still says what the English says
+        `INSERT INTO shops (id, name, lat, lng, address, description, description_hi)
+           VALUES ($1, $2, $3, $4, $5, $6, coalesce($7::text, ''))
          ON CONFLICT (id) DO UPDATE SET name = EXCLUDED.name, lat = EXCLUDED.lat, lng = EXCLUDED.lng,
-           address = EXCLUDED.address, description = EXCLUDED.description
+           address = EXCLUDED.address, description = EXCLUDED.description,
+           description_hi = CASE WHEN $7::text IS NOT NULL THEN $7
+             WHEN shops.description = EXCLUDED.description THEN shops.description_hi ELSE '' END
          RETURNING (xmax = 0) AS created`,
-        [shop.id, shop.name, shop.lat, shop.lng, shop.address, shop.description],
+        [
+          shop.id,
+          shop.name,
+          shop.lat,
+          shop.lng,
+          shop.address,
+          shop.description,
+          shop.descriptionHi ?? null,
+        ],
       );
       // hours left out stay as they were
       await client.query(
@@ -213,13 +221,30 @@ export class PgCatalogStore implements CatalogStore {
           [b.id],
         );
         await client.query(
-          `INSERT INTO barbers (id, shop_id, name, title, biography, specialties, years, available_today)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+          `INSERT INTO barbers (id, shop_id, name, title, biography, specialties, years,
+             available_today, biography_hi, specialties_hi)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, coalesce($9::text, ''), coalesce($10::text[], '{}'))
            ON CONFLICT (id) DO UPDATE SET shop_id = EXCLUDED.shop_id, name = EXCLUDED.name,
              title = EXCLUDED.title, biography = EXCLUDED.biography,
              specialties = EXCLUDED.specialties, years = EXCLUDED.years,
-             available_today = EXCLUDED.available_today`,
-          [b.id, b.shopId, b.name, b.title, b.biography, b.specialties, b.years, b.availableToday],
+             available_today = EXCLUDED.available_today,
+             biography_hi = CASE WHEN $9::text IS NOT NULL THEN $9
+               WHEN barbers.biography = EXCLUDED.biography THEN barbers.biography_hi ELSE '' END,
+             specialties_hi = CASE WHEN $10::text[] IS NOT NULL THEN $10
+               WHEN barbers.specialties = EXCLUDED.specialties THEN barbers.specialties_hi
+               ELSE '{}' END`,
+          [
+            b.id,
+            b.shopId,
+            b.name,
+            b.title,
+            b.biography,
+            b.specialties,
+            b.years,
+            b.availableToday,
+            b.biographyHi ?? null,
+            b.specialtiesHi ?? null,
+          ],
         );
         await client.query("INSERT INTO queues (barber_id) VALUES ($1) ON CONFLICT DO NOTHING", [
           b.id,

@@ -45,6 +45,26 @@ export function emulatorHostProblem(host: string): string | null {
 let appCount = 0;
 
 const BARBER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+// The identity service's answers for an account whose sessions are over: revoked, disabled or
+// deleted.
+const ENDED_SESSIONS = new Set([
+  "auth/id-token-revoked",
+  "auth/user-disabled",
+  "auth/user-not-found",
+]);
+const sessionsEnded = (e: unknown) => ENDED_SESSIONS.has((e as { code?: string }).code ?? "");
+
+/** The claims of a token already verified, read without checking them again. */
+function payloadOf(token: string): Record<string, unknown> | null {
+  try {
+    const said: unknown = JSON.parse(
+      Buffer.from(token.split(".")[1] ?? "", "base64url").toString(),
+    );
+    return typeof said === "object" && said !== null ? (said as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
 
 export function createIdentity(settings: IdentitySettings): Identity {
   // The identity library takes the variable being there at all, blank too, as the emulator
@@ -77,20 +97,27 @@ export function createIdentity(settings: IdentitySettings): Identity {
     },
     async barberOf(token) {
       if (typeof token !== "string" || token === "" || token.length > 8192) return null;
-      const decoded = await auth.verifyIdToken(token).catch(() => null);
+      // Against the emulator the library asks after revocation on every check, the first too
+      let ended = false;
+      const decoded = await auth.verifyIdToken(token).catch((e: unknown) => {
+        if (!sessionsEnded(e)) return null;
+        ended = true;
+        // these come only once the token itself has verified, so what it says is its own
+        return payloadOf(token);
+      });
       const barberId = decoded?.barberId;
+      const uid = decoded?.sub;
       if (!decoded || typeof barberId !== "string" || !BARBER_ID.test(barberId)) return null;
+      if (typeof uid !== "string" || uid === "") return null;
+      if (ended) return { kind: "revoked", uid };
       // asks the identity service: a revoked account's tokens stay valid until they expire
       try {
         await auth.verifyIdToken(token, true);
       } catch (e) {
-        const code = (e as { code?: string }).code;
-        if (code === "auth/id-token-revoked" || code === "auth/user-disabled") {
-          return { kind: "revoked", uid: decoded.uid };
-        }
+        if (sessionsEnded(e)) return { kind: "revoked", uid };
         throw e;
       }
-      return { kind: "barber", uid: decoded.uid, barberId };
+      return { kind: "barber", uid, barberId };
     },
     close: () => deleteApp(app),
   };

@@ -127,6 +127,59 @@ describe("a shop's hours", () => {
     });
   });
 
+  // Wednesday 6 January 2027 and the days around it, in Kolkata
+  const at = (local: string) => Date.parse(`${local}+05:30`);
+  it.each([
+    [
+      "Indiranagar before opening",
+      "shp_blr_indiranagar",
+      "2027-01-06T08:00",
+      false,
+      "2027-01-06T10:00",
+    ],
+    ["Indiranagar at noon", "shp_blr_indiranagar", "2027-01-06T12:00", true, "2027-01-06T21:00"],
+    [
+      "Indiranagar's Sunday afternoon",
+      "shp_blr_indiranagar",
+      "2027-01-10T14:00",
+      false,
+      "2027-01-10T16:00",
+    ],
+    ["Hauz Khas on a Tuesday", "shp_del_hauzkhas", "2027-01-05T12:00", false, "2027-01-06T11:00"],
+    [
+      "Hauz Khas on Republic Day",
+      "shp_del_hauzkhas",
+      "2027-01-26T12:00",
+      false,
+      "2027-01-27T11:00",
+    ],
+    [
+      "Bandra past midnight on Saturday",
+      "shp_bom_bandra",
+      "2027-01-09T00:30",
+      true,
+      "2027-01-09T01:00",
+    ],
+  ])("are kept for the cities' shops: %s", async (_name, shopId, local, openNow, next) => {
+    clock = at(local);
+    expect((await call("GET", `/shops/${shopId}`)).body).toMatchObject({
+      timeZone: "Asia/Kolkata",
+      openNow,
+      nextChange: new Date(at(next)).toISOString(),
+    });
+  });
+
+  it("refuse a city barber's join while their shop is shut", async () => {
+    clock = at("2027-01-06T03:00");
+    expect(await check("shp_blr_indiranagar", "usr_barber_blr01")).toEqual({
+      ok: false,
+      error: "This shop is closed now",
+      code: "shop_closed",
+    });
+    clock = at("2027-01-06T12:00");
+    expect(await check("shp_blr_indiranagar", "usr_barber_blr01")).toMatchObject({ ok: true });
+  });
+
   it.each([
     ["an unknown time zone", { timeZone: "Mars/Olympus" }],
     ["a span that closes when it opens", { hours: daily("10:00", "10:00") }],

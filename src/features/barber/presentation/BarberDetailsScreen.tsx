@@ -52,7 +52,7 @@ export function BarberDetailsScreen({ navigation, route }: RootScreenProps<"Barb
     );
   }
   const { biography, specialties } = barber;
-  const available = barber.availableToday;
+  const { day } = barber;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="barber-details">
@@ -66,11 +66,21 @@ export function BarberDetailsScreen({ navigation, route }: RootScreenProps<"Barb
           <AppText variant="displayLarge" style={styles.name} role="heading" aria-level={2}>
             {barberName}
           </AppText>
-          {available ? (
+          {day.kind === "available" ? (
             <View style={styles.badge}>
               <AppText style={styles.badgeText}>{t("barber.availableToday")}</AppText>
             </View>
-          ) : null}
+          ) : (
+            <View style={[styles.badge, styles.awayBadge]}>
+              <AppText
+                style={[styles.badgeText, styles.away, day.kind === "onBreak" && styles.onBreak]}
+                testID="barber-day"
+                accessibilityLiveRegion="polite"
+              >
+                {day.text}
+              </AppText>
+            </View>
+          )}
           {barber.waits !== null ? (
             <AppText style={styles.waits} testID="barber-waits" accessibilityLiveRegion="polite">
               {barber.waits}
@@ -117,6 +127,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   badgeText: { color: palette.secondary, fontSize: 12, letterSpacing: 0.8, ...inter(700) },
+  awayBadge: { backgroundColor: withOpacity("#FFFFFF", 0.08) },
+  away: { color: palette.mutedText, letterSpacing: 0 },
+  onBreak: { color: palette.amber },
   heading: { marginTop: 28, marginBottom: 8 },
   bio: { lineHeight: 21 },
   tags: { flexDirection: "row", flexWrap: "wrap", gap: 12 },

@@ -17,6 +17,8 @@ import {
 } from "../../../../test/support/fakeQueueSocket";
 import { customerUser, fakeAuthRepository } from "../../../../test/support/pageTestRig";
 import { JoinQueueScreen, NO_ANSWER_MESSAGE } from "./JoinQueueScreen";
+import { i18n } from "../../../core/i18n";
+import { hi } from "../../../core/i18n/locales/hi";
 import { LiveQueueTrackerScreen } from "./LiveQueueTrackerScreen";
 import { CatalogApi, catalogApiProvider } from "../../shop/data/catalogApi";
 
@@ -253,19 +255,46 @@ describe("a customer of the identity service", () => {
     return { ...rig, ...fake };
   };
 
-  it("is told before any checkout why the server would refuse the join", async () => {
-    const { stack, socket } = openChecked({
-      ok: false,
-      error: "This shop is closed now",
-      code: "shop_closed",
-    });
-    expect(await screen.findByText("You can't join now: This shop is closed now")).toBeTruthy();
-    press(CONFIRM);
-    expect(stack()).toEqual(["BarberDetails", "JoinQueue"]);
-    // the line above the button, and the message the tap shows
-    expect(screen.getAllByText("You can't join now: This shop is closed now")).toHaveLength(2);
-    expect(socket.sent.some((s) => s.event === "customer_join_queue")).toBe(false);
-  });
+  it.each([
+    ["shop_closed", "This shop is closed now", "en", "You can't join now: This shop is closed now"],
+    [
+      "on_break",
+      "The barber is on a break until 3:30 PM",
+      "en",
+      "You can't join now: The barber is on a break until 3:30 PM",
+    ],
+    // the server's time in the app's own Hindi words
+    [
+      "on_break",
+      "The barber is on a break until 3:30 PM",
+      "hi",
+      "आप अभी नहीं जुड़ सकते: बार्बर 3:30 PM तक ब्रेक पर है",
+    ],
+    [
+      "barber_off_today",
+      "This barber is not working today",
+      "hi",
+      "आप अभी नहीं जुड़ सकते: यह बार्बर आज काम पर नहीं है",
+    ],
+  ])(
+    "is told before any checkout why the server would refuse the join: %s (%s)",
+    async (code, error, lng, shown) => {
+      await i18n.changeLanguage(lng);
+      try {
+        const { stack, socket } = openChecked({ ok: false, error, code });
+        expect(await screen.findByText(shown)).toBeTruthy();
+        fireEvent.press(
+          screen.getByRole("button", { name: lng === "en" ? CONFIRM : hi.queue.join.confirm }),
+        );
+        expect(stack()).toEqual(["BarberDetails", "JoinQueue"]);
+        // the line above the button, and the message the tap shows
+        expect(screen.getAllByText(shown)).toHaveLength(2);
+        expect(socket.sent.some((s) => s.event === "customer_join_queue")).toBe(false);
+      } finally {
+        await act(() => i18n.changeLanguage("en"));
+      }
+    },
+  );
 
   it("chooses how many people: the fee is one a person, and the join holds the party", async () => {
     const { socket } = openChecked({ ok: true, estimatedWaitMinutes: 30 });

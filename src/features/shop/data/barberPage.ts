@@ -2,6 +2,7 @@
 // waits, or the fixed badge, biography and specialties every demonstration barber shows.
 import { refusalBody } from "../../../../protocol";
 import { refusalText, useLanguage, useTranslation } from "../../../core/i18n";
+import { barberDay, useBreakClock, type BarberDay } from "./barberDay";
 import { failureText, useBarber, useOnline, useServedCatalog } from "./catalogQueries";
 import { useLiveWaits, withLiveWaits } from "./liveWaits";
 import { inShownLanguage, specialtiesIn } from "./shownText";
@@ -14,7 +15,8 @@ export interface BarberPage {
   readonly barber: {
     readonly biography: string;
     readonly specialties: readonly string[];
-    readonly availableToday: boolean;
+    /** At work, on a break or off today. */
+    readonly day: BarberDay;
     /** "N waiting · about M min", where the catalog has the figures. */
     readonly waits: string | null;
   } | null;
@@ -37,19 +39,21 @@ export function useBarberPage(barberId: string, shopId: string): BarberPage {
   const live = useLiveWaits(barber ? [barber.shopId] : [], served);
   const online = useOnline();
   const language = useLanguage();
+  const now = barber ? withLiveWaits(barber, live) : undefined;
+  const clock = useBreakClock(now ? [now] : []);
   if (!served) {
     return {
       barber: {
         biography: t("barber.demoBiography"),
         specialties: SPECIALTIES.map((s) => t(`barber.demoSpecialties.${s}`)),
-        availableToday: true,
+        day: { kind: "available" },
         waits: null,
       },
       failure: null,
       offline: false,
     };
   }
-  if (!barber) {
+  if (!barber || !now) {
     const reason = found
       ? refusalText(refusalBody("not_at_shop"))
       : query.error
@@ -66,8 +70,8 @@ export function useBarberPage(barberId: string, shopId: string): BarberPage {
     barber: {
       biography: inShownLanguage(language, barber.biography, barber.biographyHi),
       specialties: specialtiesIn(language, barber.specialties, barber.specialtiesHi),
-      availableToday: barber.availableToday,
-      waits: waitLine(withLiveWaits(barber, live)),
+      day: barberDay(now, clock),
+      waits: waitLine(now),
     },
     failure: null,
     offline: !online,

@@ -5,14 +5,23 @@ import { useIsFocused } from "@react-navigation/native";
 import { skipToken, useQueries, type QueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo } from "react";
 
-import { QueueEvent, type BarberWaits, type ShopSummary } from "../../../../protocol";
+import {
+  QueueEvent,
+  type BarberWaits,
+  type ShopSummary,
+  type ShopWaitsPayload,
+} from "../../../../protocol";
 import { provider } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
 import { realtimeFeedProvider } from "../../../core/realtime";
 import { identifiedSocketProvider } from "../../auth";
 import { readShopWaits } from "./shopWaits";
 
-type BarberRow = BarberWaits & { barberId: string };
+/** A barber's live figures, with their day where the server sends it. */
+export type LiveBarber = BarberWaits & Partial<Pick<ShopBarber, "availableToday" | "onBreak">>;
+type BarberRow = LiveBarber & { barberId: string };
+
+type ShopBarber = ShopWaitsPayload["barbers"][number];
 
 export const liveWaitsKeys = {
   shop: (shopId: string) => ["live", "shopWaits", shopId] as const,
@@ -80,7 +89,7 @@ function useLiveShopRows(shopIds: readonly string[], enabled: boolean) {
   });
 }
 
-export type LiveWaits = ReadonlyMap<string, BarberWaits>;
+export type LiveWaits = ReadonlyMap<string, LiveBarber>;
 
 /**
  * The live waits of the barbers of `shopIds`, by barber id, while the page is shown: the
@@ -89,7 +98,7 @@ export type LiveWaits = ReadonlyMap<string, BarberWaits>;
 export function useLiveWaits(shopIds: readonly string[], enabled: boolean): LiveWaits {
   const rows = useLiveShopRows(shopIds, enabled);
   return useMemo(() => {
-    const map = new Map<string, BarberWaits>();
+    const map = new Map<string, LiveBarber>();
     for (const shop of rows) {
       for (const { barberId, ...figures } of shop ?? []) map.set(barberId, figures);
     }
@@ -97,11 +106,14 @@ export function useLiveWaits(shopIds: readonly string[], enabled: boolean): Live
   }, [rows]);
 }
 
-/** The figures to show: the live ones when they have come, else the catalog's. */
+/**
+ * The figures to show: the live ones when they have come, else the catalog's; the day too,
+ * where the live ones carry it.
+ */
 export function withLiveWaits<T extends BarberWaits & { id: string }>(
   barber: T,
   live: LiveWaits,
-): T {
+): T & Pick<LiveBarber, "onBreak"> {
   const figures = live.get(barber.id);
   return figures ? { ...barber, ...figures } : barber;
 }

@@ -1,6 +1,7 @@
 // A shop's page, from the catalog the customer signed in to: the served shop with its
 // barbers' live waits, or the fixed page every demonstration shop shows.
 import { DEMO_BARBER_LIST, type ShopHours } from "../../../../protocol";
+import { barberDay, useBreakClock, type BarberDay } from "./barberDay";
 import { hoursOf } from "./openingLine";
 import { useLanguage, useTranslation } from "../../../core/i18n";
 import { useOnline, useServedCatalog, useShop } from "./catalogQueries";
@@ -16,7 +17,8 @@ export interface BarberCardData {
   /** "N waiting · about M min", for the served catalog's barbers. */
   waits?: string;
   specialties?: readonly string[];
-  availableToday?: boolean;
+  /** At work, on a break or off today, for the served catalog's barbers. */
+  day?: BarberDay;
 }
 
 export interface ShopPage {
@@ -53,6 +55,8 @@ export function useShopPage(shopId: string): ShopPage {
   const live = useLiveWaits(served && shop ? [shopId] : [], served);
   const online = useOnline();
   const language = useLanguage();
+  const barbers = served && shop ? shop.barbers.map((b) => withLiveWaits(b, live)) : [];
+  const now = useBreakClock(barbers);
   if (!served) {
     const fixed = {
       rating: "4.8",
@@ -70,17 +74,14 @@ export function useShopPage(shopId: string): ShopPage {
           reviewCount: shop.reviewCount,
           description: inShownLanguage(language, shop.description, shop.descriptionHi),
           opening: hoursOf(shop),
-          barbers: shop.barbers.map((b) => {
-            const now = withLiveWaits(b, live);
-            return {
-              id: b.id,
-              name: b.name,
-              rating: ratingText(b.rating),
-              waits: waitLine(now),
-              specialties: specialtiesIn(language, b.specialties, b.specialtiesHi),
-              availableToday: b.availableToday,
-            };
-          }),
+          barbers: barbers.map((b) => ({
+            id: b.id,
+            name: b.name,
+            rating: ratingText(b.rating),
+            waits: waitLine(b),
+            specialties: specialtiesIn(language, b.specialties, b.specialtiesHi),
+            day: barberDay(b, now),
+          })),
         }
       : null,
     failure:

@@ -10,11 +10,14 @@ export function readShopWaits(payload: unknown): ShopWaitsPayload | null {
   const { shopId, barbers } = payload;
   return {
     shopId,
-    barbers: barbers.map(({ barberId, waitingCount, estimatedWaitMinutes, paceMinutes }) => ({
-      barberId,
-      waitingCount,
-      estimatedWaitMinutes,
-      paceMinutes,
+    barbers: barbers.map((b) => ({
+      barberId: b.barberId,
+      waitingCount: b.waitingCount,
+      estimatedWaitMinutes: b.estimatedWaitMinutes,
+      paceMinutes: b.paceMinutes,
+      // the barber's day, where the server says it: a peer that does not leaves the catalog's
+      ...(b.availableToday === undefined ? {} : { availableToday: b.availableToday }),
+      ...(b.onBreak === undefined ? {} : { onBreak: b.onBreak }),
     })),
   };
 }

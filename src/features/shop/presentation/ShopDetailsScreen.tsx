@@ -126,8 +126,17 @@ export function ShopDetailsScreen({ navigation, route }: RootScreenProps<"ShopDe
                         {barber.waits}
                       </AppText>
                     ) : null}
-                    {barber.availableToday ? (
+                    {barber.day?.kind === "available" ? (
                       <AppText style={styles.available}>{t("barber.availableToday")}</AppText>
+                    ) : barber.day ? (
+                      <AppText
+                        style={[styles.away, barber.day.kind === "onBreak" && styles.onBreak]}
+                        numberOfLines={2}
+                        testID="barber-day"
+                        accessibilityLiveRegion="polite"
+                      >
+                        {barber.day.text}
+                      </AppText>
                     ) : null}
                     {barber.specialties?.length ? (
                       <AppText style={styles.specialties} numberOfLines={1}>
@@ -191,6 +200,8 @@ const styles = StyleSheet.create({
   barberRatingText: { color: palette.mutedText, fontSize: 13 },
   barberWaits: { color: palette.secondary, fontSize: 11, textAlign: "center", ...inter(600) },
   available: { color: palette.secondary, fontSize: 9, letterSpacing: 0.6, ...inter(700) },
+  away: { color: palette.mutedText, fontSize: 10, textAlign: "center", ...inter(700) },
+  onBreak: { color: palette.amber },
   specialties: { color: palette.mutedText, fontSize: 10, textAlign: "center" },
   // the detailed cards carry the waits, the badge and the specialties as well; two lines of
   // waits in Devanagari run taller than in Latin letters

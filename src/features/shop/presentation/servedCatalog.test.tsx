@@ -6,6 +6,7 @@ import { BarberDetailsScreen } from "../../barber/presentation/BarberDetailsScre
 import { override } from "../../../core/di/container";
 import { authRepositoryProvider } from "../../auth/data/authRepository";
 import { CatalogApi, catalogApiProvider } from "../data/catalogApi";
+import { i18n } from "../../../core/i18n";
 import { fakeSocketService } from "../../../../test/support/fakeQueueSocket";
 import {
   customerUser,
@@ -105,6 +106,18 @@ function openServed(
   });
   return { ...rig, catalog, socket: queue.socket };
 }
+
+/** A "shop_waits" of Downtown with Ezren's figures and `day`. */
+const ezrenWaits = (day: Record<string, unknown>) =>
+  [
+    "shop_waits",
+    {
+      shopId: DOWNTOWN.id,
+      barbers: [
+        { barberId: EZREN.id, waitingCount: 1, estimatedWaitMinutes: 12, paceMinutes: 12, ...day },
+      ],
+    },
+  ] as const;
 
 const sentOf = (socket: { sent: { event: string; payload: unknown }[] }, event: string) =>
   socket.sent.filter((s) => s.event === event).map((s) => s.payload);
@@ -268,6 +281,80 @@ describe("the served catalog, for a customer of the identity service", () => {
     );
     expect(await screen.findByText("Error: This barber is not at this shop")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Join Waitlist Queue" })).toBeNull();
+  });
+
+  it("shows a barber's break and day off on the cards, live from the shop's room, in both languages", async () => {
+    const inAnHour = new Date(Date.now() + 60 * 60_000).toISOString();
+    const lunch = { reason: "Lunch", until: inAnHour, untilText: "3:30 PM" };
+    const MIRA = { ...EZREN, id: "usr_mira", name: "Mira Das", availableToday: false };
+    const { socket } = openServed(
+      "ShopDetails",
+      { shopId: DOWNTOWN.id, shopName: DOWNTOWN.name },
+      {
+        [`/shops/${DOWNTOWN.id}`]: ok({
+          ...DOWNTOWN_PAGE,
+          barbers: [{ ...EZREN, onBreak: lunch }, MIRA],
+        }),
+      },
+    );
+    const ezren = await screen.findByRole("button", { name: /Ezren Holt/ });
+    const mira = screen.getByRole("button", { name: /Mira Das/ });
+    const dayOf = (card: typeof ezren) =>
+      within(card).queryByTestId("barber-day")?.props.children ??
+      within(card).queryByText("AVAILABLE TODAY")?.props.children;
+    expect([dayOf(ezren), dayOf(mira)]).toEqual(["On a break until 3:30 PM", "Not working today"]);
+
+    const live = (day: Record<string, unknown>) => socket.serverSends(...ezrenWaits(day));
+    live({ onBreak: null });
+    expect(dayOf(ezren)).toBe("AVAILABLE TODAY");
+    live({ onBreak: { ...lunch, untilText: "4:00 PM" } });
+    expect(dayOf(ezren)).toBe("On a break until 4:00 PM");
+    // waits that say nothing of the day leave the catalog's
+    live({});
+    expect(dayOf(ezren)).toBe("On a break until 3:30 PM");
+    live({ onBreak: null, availableToday: false });
+    expect(dayOf(ezren)).toBe("Not working today");
+    live({ onBreak: { ...lunch, untilText: "4:00 PM" }, availableToday: true });
+
+    await act(() => i18n.changeLanguage("hi"));
+    try {
+      expect([dayOf(ezren), dayOf(mira)]).toEqual(["4:00 PM तक ब्रेक पर", "आज काम पर नहीं"]);
+    } finally {
+      await act(() => i18n.changeLanguage("en"));
+    }
+
+    // over at its end by the app's own clock, with nothing more from the server
+    jest.useFakeTimers({
+      now: Date.now(),
+      doNotFake: ["nextTick", "setImmediate", "queueMicrotask"],
+    });
+    try {
+      const ends = Date.now() + 30_000;
+      live({ onBreak: { ...lunch, until: new Date(ends).toISOString() } });
+      expect(dayOf(ezren)).toBe("On a break until 3:30 PM");
+      act(() => jest.advanceTimersByTime(30_001));
+      expect(dayOf(ezren)).toBe("AVAILABLE TODAY");
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("shows the barber's day on their page, and a break started while it is open", async () => {
+    const { socket } = openServed(
+      "BarberDetails",
+      { barberId: EZREN.id, barberName: EZREN.name, shopId: DOWNTOWN.id },
+      { [`/barbers/${EZREN.id}`]: ok({ ...EZREN_PAGE, availableToday: false }) },
+    );
+    expect((await screen.findByTestId("barber-day")).props.children).toBe("Not working today");
+    expect(screen.queryByText("AVAILABLE TODAY")).toBeNull();
+    const until = new Date(Date.now() + 60 * 60_000).toISOString();
+    socket.serverSends(
+      ...ezrenWaits({
+        availableToday: true,
+        onBreak: { reason: "Lunch", until, untilText: "3:30 PM" },
+      }),
+    );
+    expect(screen.getByTestId("barber-day").props.children).toBe("On a break until 3:30 PM");
   });
 
   it("lists the shop's reviews, newest first, with their age", async () => {

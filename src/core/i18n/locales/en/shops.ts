@@ -21,6 +21,9 @@ export const shops = {
   },
   barber: {
     availableToday: "AVAILABLE TODAY",
+    onBreakUntil: "On a break until {{time}}",
+    onBreak: "On a break",
+    notWorkingToday: "Not working today",
     biography: "Biography",
     specialties: "Specialties",
     join: "Join Waitlist Queue",

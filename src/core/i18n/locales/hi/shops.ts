@@ -21,6 +21,9 @@ export const shops: typeof en = {
   },
   barber: {
     availableToday: "आज उपलब्ध",
+    onBreakUntil: "{{time}} तक ब्रेक पर",
+    onBreak: "ब्रेक पर",
+    notWorkingToday: "आज काम पर नहीं",
     biography: "परिचय",
     specialties: "ख़ासियतें",
     join: "वेटलिस्ट कतार में जुड़ें",
