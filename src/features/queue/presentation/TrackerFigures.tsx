@@ -30,36 +30,52 @@ export function TrackerFigures({
   const { t } = useTranslation("queue");
   return (
     <View style={[styles.statusCard, stale && styles.dimmed]} testID="tracker-status">
-      <View style={styles.column}>
-        <AppText style={styles.label}>{t("tracker.position")}</AppText>
-        <LiveStatus store={store}>
-          {({ position }) => (
-            <AppText
-              style={[styles.figure, { color: palette.primary }]}
-              testID="tracker-position"
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-            >
-              {String(position)}
-            </AppText>
-          )}
-        </LiveStatus>
-      </View>
-      <View style={styles.column}>
-        <AppText style={styles.label}>{t("tracker.estimatedWait")}</AppText>
-        <LiveStatus store={store}>
-          {({ estimatedWait }) => (
-            <AppText
-              style={[styles.figure, { color: palette.secondary }]}
-              testID="tracker-wait"
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-            >
-              {waitFigure(estimatedWait)}
-            </AppText>
-          )}
-        </LiveStatus>
-      </View>
+      <Figure
+        label={t("tracker.position")}
+        color={palette.primary}
+        testID="tracker-position"
+        store={store}
+        read={({ position }) => String(position)}
+      />
+      <Figure
+        label={t("tracker.estimatedWait")}
+        color={palette.secondary}
+        testID="tracker-wait"
+        store={store}
+        read={({ estimatedWait }) => waitFigure(estimatedWait)}
+      />
+    </View>
+  );
+}
+
+function Figure({
+  label,
+  color,
+  testID,
+  store,
+  read,
+}: {
+  label: string;
+  color: string;
+  testID: string;
+  store: StatusStore;
+  read: (status: TrackerStatus) => string;
+}) {
+  return (
+    <View style={styles.column}>
+      <AppText style={styles.label}>{label}</AppText>
+      <LiveStatus store={store}>
+        {(status) => (
+          <AppText
+            style={[styles.figure, { color }]}
+            testID={testID}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
+            {read(status)}
+          </AppText>
+        )}
+      </LiveStatus>
     </View>
   );
 }
