@@ -11,6 +11,7 @@ import {
   env,
   expect,
   freshIndianNumber,
+  joinBarber,
   queueServer,
   signInWithDemo,
   signInWithNumber,
@@ -129,17 +130,9 @@ function watchQueueEvents(page: Page): [string, unknown][] {
   return events;
 }
 
+/** Behind the two seeded customers in Bodhi's line. */
 async function joinBodhi(page: Page) {
-  await page.getByRole("tab", { name: "Book" }).click();
-  await page.getByRole("button", { name: "Open Downtown Clippers" }).click();
-  await page.getByTestId("shop-details").getByRole("button", { name: "Bodhi Barber" }).click();
-  await page
-    .getByTestId("barber-details")
-    .getByRole("button", { name: "Join Waitlist Queue" })
-    .click();
-  await page.getByRole("button", { name: "Confirm and Join Queue" }).click();
-  await page.getByRole("button", { name: "Pay ₹50.00 Now" }).click();
-  await page.getByRole("button", { name: "Continue" }).click({ timeout: 10_000 });
+  await joinBarber(page, "Bodhi Barber");
   await expect(page.getByTestId("tracker-position")).toHaveText("3");
 }
 

@@ -1,6 +1,6 @@
 import { devices, type Browser, type BrowserContext, type Page } from "@playwright/test";
 
-import { env, expect, freshIndianNumber, signInWithNumber, test } from "./fixtures";
+import { env, expect, freshIndianNumber, joinBarber, signInWithNumber, test } from "./fixtures";
 
 // The app built for a queue origin of https:// behind nginx, in front of three servers on
 // one PostgreSQL (scripts/e2e.mjs starts them for this test). That nginx names the server
@@ -90,20 +90,6 @@ async function apart(a: Customer, b: Customer): Promise<[number, number]> {
   return [onA, onB];
 }
 
-async function join(page: Page) {
-  await page.getByRole("tab", { name: "Book" }).click();
-  await page.getByRole("button", { name: "Open Downtown Clippers" }).click();
-  await page.getByTestId("shop-details").getByRole("button", { name: "Ezren Holt" }).click();
-  await page
-    .getByTestId("barber-details")
-    .getByRole("button", { name: "Join Waitlist Queue" })
-    .click();
-  await page.getByRole("button", { name: "Confirm and Join Queue" }).click();
-  await page.getByRole("button", { name: "Pay ₹50.00 Now" }).click();
-  await page.getByRole("button", { name: "Continue" }).click({ timeout: 15_000 });
-  await expect(tracker(page).getByTestId("tracker-position")).toBeVisible();
-}
-
 test.skip(!balancedURL, "needs the servers behind nginx of scripts/e2e.mjs");
 
 test("two customers on different servers behind nginx see each other's joins and leaves while their servers stop and die", async ({
@@ -118,8 +104,8 @@ test("two customers on different servers behind nginx see each other's joins and
     await signInWithNumber(a.page, freshIndianNumber(61), "Asha Verma");
     await signInWithNumber(b.page, freshIndianNumber(62), "Ravi Kumar");
     const [onA, onB] = await apart(a, b);
-    await join(a.page);
-    await join(b.page);
+    await joinBarber(a.page, "Ezren Holt");
+    await joinBarber(b.page, "Ezren Holt");
     // each join reached the other page through the servers' link
     await expect(tracker(a.page).getByText("Ravi K.")).toBeVisible();
     await expect(tracker(b.page).getByText("Asha V.")).toBeVisible();

@@ -1,13 +1,13 @@
 // A shop's hours and a party, seen by real customers of the identity service: the server's
 // hours set through the control route relative to its own now, the app's clock through
 // Playwright's; a closed shop's card and its refused join; a party's fee and everyone's wait.
-import { devices, type Browser, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import {
-  emulator,
   env,
   expect,
   freshIndianNumber,
+  joinBarber,
   queueServer,
   signInWithNumber,
   test,
@@ -59,14 +59,8 @@ async function setDailyHours(opensMs: number, closesMs: number) {
   return (await res.json()) as { openNow: boolean; nextChange: string | null };
 }
 
-async function customerPage(browser: Browser) {
-  const context = await browser.newContext({
-    ...devices["Pixel 7"],
-    baseURL: env.baseURL,
-    timezoneId: "Asia/Kolkata",
-  });
-  return { context, page: await context.newPage() };
-}
+// the shops' own zone, so that the app's clock reads their hours as their customers do
+const IN_KOLKATA = { context: { timezoneId: "Asia/Kolkata" } };
 
 const confirm = (page: Page) => page.getByRole("button", { name: "Confirm and Join Queue" });
 const title = (page: Page, name: string) =>
@@ -88,111 +82,73 @@ test.afterAll(async () => {
 });
 
 test("a closed shop's card says when it opens, changes as the app's time passes, and its join is refused before any checkout", async ({
-  browser,
+  newCustomer,
 }) => {
   test.setTimeout(150_000);
   const now = Date.now();
   // closed now, opening in two hours for two hours, by the server's clock
   const shop = await setDailyHours(now + 2 * HOUR, now + 4 * HOUR);
   expect(shop.openNow).toBe(false);
-  const { context, page } = await customerPage(browser);
-  try {
-    await page.clock.install({ time: now });
-    await signInWithNumber(page, freshIndianNumber(31), "Nisha Rao");
-    await page.getByRole("tab", { name: "Book" }).click();
-    const hours = card(page, DOWNTOWN.name).getByTestId("shop-hours");
-    await expect(hours).toHaveText(/^Closed · opens (tomorrow )?\d{1,2}:\d{2} (AM|PM)$/, {
-      timeout: 20_000,
-    });
-    // the app's time passes the opening: the card says so without a reload
-    await page.clock.fastForward(2 * HOUR + 60_000);
-    await expect(hours).toHaveText(/^Open · closes (tomorrow )?\d{1,2}:\d{2} (AM|PM)$/);
+  const { page } = await newCustomer({
+    n: 31,
+    name: "Nisha Rao",
+    ...IN_KOLKATA,
+    beforeSignIn: (page) => page.clock.install({ time: now }),
+  });
+  await page.getByRole("tab", { name: "Book" }).click();
+  const hours = card(page, DOWNTOWN.name).getByTestId("shop-hours");
+  await expect(hours).toHaveText(/^Closed · opens (tomorrow )?\d{1,2}:\d{2} (AM|PM)$/, {
+    timeout: 20_000,
+  });
+  // the app's time passes the opening: the card says so without a reload
+  await page.clock.fastForward(2 * HOUR + 60_000);
+  await expect(hours).toHaveText(/^Open · closes (tomorrow )?\d{1,2}:\d{2} (AM|PM)$/);
 
-    // the server's own clock says closed: the join page tells so, and opens no checkout
-    await page.goto(JOIN_ADDRESS);
-    const refusal = page.getByTestId("join-refusal");
-    await expect(refusal).toHaveText("You can't join now: This shop is closed now", {
-      timeout: 20_000,
-    });
-    await confirm(page).click();
-    await expect(page.getByTestId("transient-message")).toHaveText(
-      "You can't join now: This shop is closed now",
-    );
-    await expect(title(page, "Checkout")).toHaveCount(0);
-  } finally {
-    await context.close();
-  }
+  // the server's own clock says closed: the join page tells so, and opens no checkout
+  await page.goto(JOIN_ADDRESS);
+  const refusal = page.getByTestId("join-refusal");
+  await expect(refusal).toHaveText("You can't join now: This shop is closed now", {
+    timeout: 20_000,
+  });
+  await confirm(page).click();
+  await expect(page.getByTestId("transient-message")).toHaveText(
+    "You can't join now: This shop is closed now",
+  );
+  await expect(title(page, "Checkout")).toHaveCount(0);
 });
 
 test("a party of three pays ₹150.00 and the wait of the next customer grows by three paces", async ({
-  browser,
+  newCustomer,
 }) => {
   test.setTimeout(180_000);
-  const a = await customerPage(browser);
-  const b = await customerPage(browser);
-  try {
-    await signInWithNumber(a.page, freshIndianNumber(32), "Arjun Mehta");
-    await signInWithNumber(b.page, freshIndianNumber(33), "Bela Sen");
-    // B looks at Ezren's line: the two seeded customers, 15 minutes each
-    await b.page.goto(JOIN_ADDRESS);
-    const bLine = b.page.getByText(/waiting · about/).filter({ visible: true });
-    await expect(bLine).toHaveText("2 waiting · about 30 min", { timeout: 20_000 });
+  const a = await newCustomer({ n: 32, name: "Arjun Mehta", ...IN_KOLKATA });
+  const b = await newCustomer({ n: 33, name: "Bela Sen", ...IN_KOLKATA });
+  // B looks at Ezren's line: the two seeded customers, 15 minutes each
+  await b.page.goto(JOIN_ADDRESS);
+  const bLine = b.page.getByText(/waiting · about/).filter({ visible: true });
+  await expect(bLine).toHaveText("2 waiting · about 30 min", { timeout: 20_000 });
 
-    await a.page.goto(JOIN_ADDRESS);
-    await expect(confirm(a.page)).toBeVisible({ timeout: 20_000 });
-    await a.page.getByRole("radio", { name: "3 people" }).click();
-    await expect(a.page.getByTestId("join-fee")).toHaveText("Booking fee ₹150.00 (3 × ₹50.00)");
-    await confirm(a.page).click();
-    await expect(title(a.page, "Checkout")).toBeVisible();
-    await a.page.getByRole("button", { name: "Pay ₹150.00 Now" }).click();
-    const sheet = a.page.getByRole("dialog", { name: "Payment Successful!" });
-    await expect(sheet).toBeVisible({ timeout: 15_000 });
-    await sheet.getByRole("button", { name: "Continue" }).click();
-    await expect(a.page.getByTestId("tracker-position")).toHaveText("3", { timeout: 15_000 });
-    const own = a.page.getByTestId("queue-row").filter({ hasText: "YOU" });
-    await expect(own).toContainText("Wait: 30 min · Party of 3");
+  // the join page's fee line counts all three, and the checkout takes ₹150.00
+  await joinBarber(a.page, EZREN.name, { party: 3 });
+  await expect(a.page.getByTestId("tracker-position")).toHaveText("3", { timeout: 15_000 });
+  const own = a.page.getByTestId("queue-row").filter({ hasText: "YOU" });
+  await expect(own).toContainText("Wait: 30 min · Party of 3");
 
-    // one place more, three people more: 30 + 3 × 15 minutes
-    await expect(bLine).toHaveText("3 waiting · about 1 h 15 min");
-    const queue = (await queueServer.queue(EZREN.id)) as {
-      entries: { customerName: string; partySize?: number }[];
-    };
-    expect(queue.entries.map((e) => [e.customerName, e.partySize ?? 1])).toEqual([
-      [expect.any(String), 1],
-      [expect.any(String), 1],
-      ["Arjun Mehta", 3],
-    ]);
-  } finally {
-    await a.context.close();
-    await b.context.close();
-  }
+  // one place more, three people more: 30 + 3 × 15 minutes
+  await expect(bLine).toHaveText("3 waiting · about 1 h 15 min");
+  const queue = (await queueServer.queue(EZREN.id)) as {
+    entries: { customerName: string; partySize?: number }[];
+  };
+  expect(queue.entries.map((e) => [e.customerName, e.partySize ?? 1])).toEqual([
+    [expect.any(String), 1],
+    [expect.any(String), 1],
+    ["Arjun Mehta", 3],
+  ]);
 });
 
 for (const [locale, lang, labels] of [
-  [
-    "en-US",
-    "en",
-    {
-      phone: "Phone Number",
-      send: "Send Verification Code",
-      code: "Verification code",
-      name: "Full Name",
-      book: "Book",
-      shop: "Open Downtown Clippers",
-    },
-  ],
-  [
-    "hi-IN",
-    "hi",
-    {
-      phone: "फ़ोन नंबर",
-      send: "OTP भेजें",
-      code: "OTP कोड",
-      name: "पूरा नाम",
-      book: "बुक करें",
-      shop: "Downtown Clippers खोलें",
-    },
-  ],
+  ["en-US", "en", { book: "Book", shop: "Open Downtown Clippers" }],
+  ["hi-IN", "hi", { book: "बुक करें", shop: "Downtown Clippers खोलें" }],
 ] as const) {
   test.describe(`the hours and the party in ${lang} at 390×844`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
@@ -204,19 +160,9 @@ for (const [locale, lang, labels] of [
         page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/30-e-${name}-${lang}.png` });
       const now = Date.now();
       await setDailyHours(now + 2 * HOUR, now + 4 * HOUR);
-      const phone = freshIndianNumber(lang === "en" ? 34 : 35);
-      await page.goto("/");
-      await page.getByLabel(labels.phone, { exact: true }).fill(phone);
-      await page.getByRole("button", { name: labels.send }).click();
-      const codeField = page.getByLabel(labels.code, { exact: true });
-      await expect(codeField).toBeVisible({ timeout: 20_000 });
-      await codeField.fill(await emulator.codeFor(phone));
-      await codeField.press("Enter");
-      const nameField = page.getByLabel(labels.name, { exact: true });
-      await expect(nameField).toBeVisible({ timeout: 20_000 });
-      await nameField.fill("Asha Verma");
-      await nameField.press("Enter");
-      await expect(page.getByTestId("home-shell")).toBeVisible({ timeout: 20_000 });
+      await signInWithNumber(page, freshIndianNumber(lang === "en" ? 34 : 35), "Asha Verma", {
+        lng: lang,
+      });
 
       await page.getByRole("tab", { name: labels.book }).click();
       const shops = page.getByTestId("nearby-shops-tab");

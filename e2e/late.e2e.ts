@@ -1,114 +1,80 @@
-import { devices, type Browser, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { profile as enProfile } from "../src/core/i18n/locales/en/profile";
 import { queue as enQueue } from "../src/core/i18n/locales/en/queue";
 import { profile as hiProfile } from "../src/core/i18n/locales/hi/profile";
 import { queue as hiQueue } from "../src/core/i18n/locales/hi/queue";
-import {
-  env,
-  expect,
-  freshIndianNumber,
-  queueServer,
-  signInWithDemo,
-  signInWithNumber,
-  test,
-} from "./fixtures";
+import { expect, joinBarber, queueServer, signInWithDemo, test } from "./fixtures";
 import { unwrapped } from "./pseudo";
 
 const tracker = (page: Page) => page.getByTestId("live-queue-tracker");
 const position = (page: Page) => tracker(page).getByTestId("tracker-position");
 const history = (page: Page) => page.getByTestId("booking-history");
 
-async function customer(browser: Browser) {
-  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: env.baseURL });
-  return { context, page: await context.newPage() };
-}
-
-async function join(page: Page, barberName: string) {
-  await page.getByRole("tab", { name: "Book" }).click();
-  await page.getByRole("button", { name: "Open Downtown Clippers" }).click();
-  await page.getByTestId("shop-details").getByRole("button", { name: barberName }).click();
-  await page
-    .getByTestId("barber-details")
-    .getByRole("button", { name: "Join Waitlist Queue" })
-    .click();
-  await page.getByRole("button", { name: "Confirm and Join Queue" }).click();
-  await page.getByRole("button", { name: "Pay ₹50.00 Now" }).click();
-  await page.getByRole("button", { name: "Continue" }).click({ timeout: 10_000 });
-  await expect(position(page)).toBeVisible();
-}
-
 test.beforeEach(async () => {
   await queueServer.reset();
 });
 
 test("running late: A lets one go ahead and B moves up live; A leaves after a question, and finds it in the booking history", async ({
-  browser,
+  newCustomer,
 }) => {
   test.setTimeout(180_000);
-  const a = await customer(browser);
-  const b = await customer(browser);
-  try {
-    await signInWithNumber(a.page, freshIndianNumber(41), "Asha Verma");
-    await signInWithNumber(b.page, freshIndianNumber(42), "Ravi Kumar");
-    // two seeded customers, then Asha, then Ravi
-    await join(a.page, "Ezren Holt");
-    await join(b.page, "Ezren Holt");
-    await expect(position(a.page)).toHaveText("3");
-    await expect(position(b.page)).toHaveText("4");
+  const a = await newCustomer({ n: 41, name: "Asha Verma" });
+  const b = await newCustomer({ n: 42, name: "Ravi Kumar" });
+  // two seeded customers, then Asha, then Ravi
+  await joinBarber(a.page, "Ezren Holt");
+  await joinBarber(b.page, "Ezren Holt");
+  await expect(position(a.page)).toHaveText("3");
+  await expect(position(b.page)).toHaveText("4");
 
-    await tracker(a.page).getByText("Running late?").waitFor();
-    await a.page.getByRole("button", { name: "Let the next one go ahead" }).click();
-    await expect(position(a.page)).toHaveText("4");
-    // Ravi moves up without touching anything
-    await expect(position(b.page)).toHaveText("3");
-    await expect(b.page.getByTestId("tracker-wait")).toHaveText("30 min");
+  await tracker(a.page).getByText("Running late?").waitFor();
+  await a.page.getByRole("button", { name: "Let the next one go ahead" }).click();
+  await expect(position(a.page)).toHaveText("4");
+  // Ravi moves up without touching anything
+  await expect(position(b.page)).toHaveText("3");
+  await expect(b.page.getByTestId("tracker-wait")).toHaveText("30 min");
 
-    // Leaving asks first; "Stay" keeps the place
-    await a.page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
-    const confirm = a.page.getByTestId("leave-confirm");
-    await expect(confirm.getByText("Leave the queue?")).toBeVisible();
-    await expect(confirm.getByText("Your ₹50.00 booking fee is not refunded.")).toBeVisible();
-    await confirm.getByRole("button", { name: "Stay" }).click();
-    await expect(confirm).toHaveCount(0);
-    await expect(position(a.page)).toHaveText("4");
+  // Leaving asks first; "Stay" keeps the place
+  await a.page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
+  const confirm = a.page.getByTestId("leave-confirm");
+  await expect(confirm.getByText("Leave the queue?")).toBeVisible();
+  await expect(confirm.getByText("Your ₹50.00 booking fee is not refunded.")).toBeVisible();
+  await confirm.getByRole("button", { name: "Stay" }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(position(a.page)).toHaveText("4");
 
-    await a.page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
-    await a.page.getByTestId("leave-confirm").getByRole("button", { name: "Leave" }).click();
-    await expect(tracker(a.page).getByText("You left the queue")).toBeVisible();
-    await expect(tracker(a.page).getByText("Queue Empty")).toHaveCount(0);
-    // no list of other people under it
-    await expect(tracker(a.page).getByText("Ravi Kumar")).toHaveCount(0);
-    await expect(position(b.page)).toHaveText("3");
+  await a.page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
+  await a.page.getByTestId("leave-confirm").getByRole("button", { name: "Leave" }).click();
+  await expect(tracker(a.page).getByText("You left the queue")).toBeVisible();
+  await expect(tracker(a.page).getByText("Queue Empty")).toHaveCount(0);
+  // no list of other people under it
+  await expect(tracker(a.page).getByText("Ravi Kumar")).toHaveCount(0);
+  await expect(position(b.page)).toHaveText("3");
 
-    await tracker(a.page).getByRole("button", { name: "Find a Barber" }).click();
-    await expect(a.page.getByTestId("nearby-shops-tab")).toBeVisible();
+  await tracker(a.page).getByRole("button", { name: "Find a Barber" }).click();
+  await expect(a.page.getByTestId("nearby-shops-tab")).toBeVisible();
 
-    // the visit and its payment, in the booking history
-    await a.page.getByRole("tab", { name: "Account" }).click();
-    await a.page.getByRole("button", { name: "Booking History" }).click();
-    const visit = history(a.page).getByTestId("history-visit");
-    await expect(visit).toHaveCount(1);
-    await expect(visit.getByText("Ezren Holt")).toBeVisible();
-    await expect(visit.getByText("Downtown Clippers")).toBeVisible();
-    await expect(visit.getByText("Left")).toBeVisible();
-    await history(a.page).getByRole("tab", { name: "Payments" }).click();
-    const payment = history(a.page).getByTestId("history-payment");
-    await expect(payment).toHaveCount(1);
-    await expect(payment.getByText("Queue Booking Fee")).toBeVisible();
-    await expect(payment.getByText("₹50.00")).toBeVisible();
-    await expect(payment.getByText("Used")).toBeVisible();
-  } finally {
-    await a.context.close();
-    await b.context.close();
-  }
+  // the visit and its payment, in the booking history
+  await a.page.getByRole("tab", { name: "Account" }).click();
+  await a.page.getByRole("button", { name: "Booking History" }).click();
+  const visit = history(a.page).getByTestId("history-visit");
+  await expect(visit).toHaveCount(1);
+  await expect(visit.getByText("Ezren Holt")).toBeVisible();
+  await expect(visit.getByText("Downtown Clippers")).toBeVisible();
+  await expect(visit.getByText("Left")).toBeVisible();
+  await history(a.page).getByRole("tab", { name: "Payments" }).click();
+  const payment = history(a.page).getByTestId("history-payment");
+  await expect(payment).toHaveCount(1);
+  await expect(payment.getByText("Queue Booking Fee")).toBeVisible();
+  await expect(payment.getByText("₹50.00")).toBeVisible();
+  await expect(payment.getByText("Used")).toBeVisible();
 });
 
 test("the demo tracker keeps its page: no running late, a leave with no question", async ({
   page,
 }) => {
   await signInWithDemo(page);
-  await join(page, "Ezren Holt");
+  await joinBarber(page, "Ezren Holt");
   await expect(tracker(page).getByText("Waiting in Line")).toBeVisible();
   await expect(page.getByText("Running late?")).toHaveCount(0);
   await page.getByRole("button", { name: "Cancel & Leave Queue" }).click();
@@ -133,51 +99,38 @@ const TEXTS = {
 
 for (const lang of ["en", "hi"] as const) {
   test(`screenshots of running late, the leave question, the left tracker and the history (${lang})`, async ({
-    browser,
+    newCustomer,
   }) => {
     test.skip(!SHOTS, "E2E_SHOTS_DIR names where screenshots go");
     test.setTimeout(180_000);
     const { queue, profile } = TEXTS[lang];
-    const open = async () => {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        baseURL: env.baseURL,
-      });
-      return { context, page: await context.newPage() };
-    };
-    const a = await open();
-    const b = await open();
+    const plainWindow = { device: null, context: { viewport: { width: 390, height: 844 } } };
+    const a = await newCustomer({ n: lang === "en" ? 43 : 45, name: "Asha Verma", ...plainWindow });
+    const b = await newCustomer({ n: lang === "en" ? 44 : 46, name: "Ravi Kumar", ...plainWindow });
     const shot = (name: string) =>
       a.page.screenshot({ path: `${SHOTS}/30-f1-${name}-${lang}.png` });
-    try {
-      await signInWithNumber(a.page, freshIndianNumber(lang === "en" ? 43 : 45), "Asha Verma");
-      await signInWithNumber(b.page, freshIndianNumber(lang === "en" ? 44 : 46), "Ravi Kumar");
-      await join(a.page, "Ezren Holt");
-      await join(b.page, "Ezren Holt");
-      await a.page.goto(`/queue/usr_barber01e3?lng=${lang}`);
-      await expect(tracker(a.page).getByText(queue.tracker.late)).toBeVisible({ timeout: 20_000 });
-      await shot("tracker-late");
-      await a.page.getByRole("button", { name: queue.tracker.leave }).click();
-      await expect(a.page.getByTestId("leave-confirm")).toBeVisible();
-      await shot("leave-confirm");
-      await a.page
-        .getByTestId("leave-confirm")
-        .getByRole("button", { name: queue.tracker.leaveConfirm, exact: true })
-        .click();
-      await expect(tracker(a.page).getByText(queue.tracker.left)).toBeVisible();
-      await shot("tracker-left");
-      await a.page.goto(`/history?lng=${lang}`);
-      await expect(history(a.page).getByTestId("history-visit")).toHaveCount(1, {
-        timeout: 20_000,
-      });
-      await shot("history-visits");
-      await history(a.page).getByRole("tab", { name: profile.history.payments }).click();
-      await expect(history(a.page).getByTestId("history-payment")).toHaveCount(1);
-      await shot("history-payments");
-    } finally {
-      await a.context.close();
-      await b.context.close();
-    }
+    await joinBarber(a.page, "Ezren Holt");
+    await joinBarber(b.page, "Ezren Holt");
+    await a.page.goto(`/queue/usr_barber01e3?lng=${lang}`);
+    await expect(tracker(a.page).getByText(queue.tracker.late)).toBeVisible({ timeout: 20_000 });
+    await shot("tracker-late");
+    await a.page.getByRole("button", { name: queue.tracker.leave }).click();
+    await expect(a.page.getByTestId("leave-confirm")).toBeVisible();
+    await shot("leave-confirm");
+    await a.page
+      .getByTestId("leave-confirm")
+      .getByRole("button", { name: queue.tracker.leaveConfirm, exact: true })
+      .click();
+    await expect(tracker(a.page).getByText(queue.tracker.left)).toBeVisible();
+    await shot("tracker-left");
+    await a.page.goto(`/history?lng=${lang}`);
+    await expect(history(a.page).getByTestId("history-visit")).toHaveCount(1, {
+      timeout: 20_000,
+    });
+    await shot("history-visits");
+    await history(a.page).getByRole("tab", { name: profile.history.payments }).click();
+    await expect(history(a.page).getByTestId("history-payment")).toHaveCount(1);
+    await shot("history-payments");
   });
 }
 
@@ -185,11 +138,9 @@ for (const lang of ["en", "hi"] as const) {
 const DATE_TIME = /^[A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} [AP]M$/;
 
 test("in the pseudo-language running late, the leave question, the left tracker and the history show only catalog texts, names and numbers", async ({
-  browser,
+  newCustomer,
 }) => {
   test.setTimeout(180_000);
-  const a = await customer(browser);
-  const b = await customer(browser);
   const names = [
     "Asha V.",
     "Ravi K.",
@@ -202,29 +153,24 @@ test("in the pseudo-language running late, the leave question, the left tracker 
   ];
   const shownAlone = async (root: ReturnType<Page["getByTestId"]>) =>
     (await unwrapped(root, names)).filter((t) => !DATE_TIME.test(t));
-  try {
-    await signInWithNumber(a.page, freshIndianNumber(47), "Asha Verma");
-    await signInWithNumber(b.page, freshIndianNumber(48), "Ravi Kumar");
-    await join(a.page, "Ezren Holt");
-    await join(b.page, "Ezren Holt");
-    await a.page.goto("/queue/usr_barber01e3?lng=pseudo");
-    await expect(tracker(a.page).getByText("⟦Running late?⟧")).toBeVisible({ timeout: 20_000 });
-    expect(await shownAlone(tracker(a.page))).toEqual([]);
-    await a.page.getByRole("button", { name: "⟦Cancel & Leave Queue⟧" }).click();
-    const confirm = a.page.getByTestId("leave-confirm");
-    await expect(confirm).toBeVisible();
-    expect(await shownAlone(confirm)).toEqual([]);
-    await confirm.getByRole("button", { name: "⟦Leave⟧", exact: true }).click();
-    await expect(tracker(a.page).getByText("⟦You left the queue⟧")).toBeVisible();
-    expect(await shownAlone(tracker(a.page))).toEqual([]);
-    await a.page.goto("/history?lng=pseudo");
-    await expect(history(a.page).getByTestId("history-visit")).toHaveCount(1, { timeout: 20_000 });
-    expect(await shownAlone(history(a.page))).toEqual([]);
-    await history(a.page).getByRole("tab", { name: "⟦Payments⟧" }).click();
-    await expect(history(a.page).getByTestId("history-payment")).toHaveCount(1);
-    expect(await shownAlone(history(a.page))).toEqual([]);
-  } finally {
-    await a.context.close();
-    await b.context.close();
-  }
+  const a = await newCustomer({ n: 47, name: "Asha Verma" });
+  const b = await newCustomer({ n: 48, name: "Ravi Kumar" });
+  await joinBarber(a.page, "Ezren Holt");
+  await joinBarber(b.page, "Ezren Holt");
+  await a.page.goto("/queue/usr_barber01e3?lng=pseudo");
+  await expect(tracker(a.page).getByText("⟦Running late?⟧")).toBeVisible({ timeout: 20_000 });
+  expect(await shownAlone(tracker(a.page))).toEqual([]);
+  await a.page.getByRole("button", { name: "⟦Cancel & Leave Queue⟧" }).click();
+  const confirm = a.page.getByTestId("leave-confirm");
+  await expect(confirm).toBeVisible();
+  expect(await shownAlone(confirm)).toEqual([]);
+  await confirm.getByRole("button", { name: "⟦Leave⟧", exact: true }).click();
+  await expect(tracker(a.page).getByText("⟦You left the queue⟧")).toBeVisible();
+  expect(await shownAlone(tracker(a.page))).toEqual([]);
+  await a.page.goto("/history?lng=pseudo");
+  await expect(history(a.page).getByTestId("history-visit")).toHaveCount(1, { timeout: 20_000 });
+  expect(await shownAlone(history(a.page))).toEqual([]);
+  await history(a.page).getByRole("tab", { name: "⟦Payments⟧" }).click();
+  await expect(history(a.page).getByTestId("history-payment")).toHaveCount(1);
+  expect(await shownAlone(history(a.page))).toEqual([]);
 });

@@ -1,10 +1,13 @@
-import { devices, type Browser, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import {
-  env,
+  backToDashboard,
   expect,
   freshIndianNumber,
+  joinBarber,
+  openJoinPage,
   queueServer,
+  serveToTurn,
   signInWithDemo,
   signInWithNumber,
   test,
@@ -23,136 +26,95 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-async function customer(browser: Browser) {
-  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: env.baseURL });
-  return { context, page: await context.newPage() };
-}
-
-async function openBarber(page: Page, barberName: string) {
-  await page.getByRole("tab", { name: "Book" }).click();
-  await page.getByRole("button", { name: "Open Downtown Clippers" }).click();
-  await page.getByTestId("shop-details").getByRole("button", { name: barberName }).click();
-  await page
-    .getByTestId("barber-details")
-    .getByRole("button", { name: "Join Waitlist Queue" })
-    .click();
-  await expect(joinPage(page)).toBeVisible();
-}
-
-async function join(page: Page, barberName: string) {
-  await openBarber(page, barberName);
-  await page.getByRole("button", { name: "Confirm and Join Queue" }).click();
-  await page.getByRole("button", { name: "Pay ₹50.00 Now" }).click();
-  await page.getByRole("button", { name: "Continue" }).click({ timeout: 10_000 });
-  await expect(tracker(page).getByTestId("tracker-position")).toBeVisible();
-}
-
-/** From a page above the shell, back to the dashboard. */
-async function home(page: Page) {
-  while (!(await page.getByTestId("home-shell").isVisible())) {
-    await page.getByRole("button", { name: "Back" }).click();
-  }
-  await page.getByRole("tab", { name: "Home" }).click();
-  await expect(page.getByTestId("home-dashboard")).toBeVisible();
-}
-
 test.beforeEach(async () => {
   await queueServer.reset();
 });
 
 test("a customer's own queue: the live dashboard card, the join page that knows, the front of the line, the turn, and offline", async ({
-  browser,
+  newCustomer,
 }) => {
   test.setTimeout(180_000);
-  const a = await customer(browser);
-  const b = await customer(browser);
+  const a = await newCustomer({ n: 3, name: "Asha Verma" });
+  const b = await newCustomer({ n: 4, name: "Ravi Kumar" });
+
+  await expect(card(a.page).getByText("No active queue")).toBeVisible();
+  await expect(card(a.page).getByRole("button", { name: "Find a Barber" })).toBeVisible();
+  await shot(a.page, "dashboard-no-queue");
+
+  // Two seeded customers, then Asha, then Ravi.
+  await joinBarber(a.page, "Ezren Holt");
+  await joinBarber(b.page, "Ezren Holt");
+  await expect(tracker(a.page).getByTestId("tracker-position")).toHaveText("3");
+  await backToDashboard(a.page);
+  await expect(card(a.page).getByText("Ezren Holt")).toBeVisible();
+  await expect(card(a.page).getByTestId("active-queue-position")).toHaveText("3");
+  await expect(card(a.page).getByText("30 MIN LEFT")).toBeVisible();
+  await expect(card(a.page).getByText("3 of 4")).toBeVisible();
+  await shot(a.page, "dashboard-in-queue");
+
+  await queueServer.serve(EZREN);
+  await expect(card(a.page).getByTestId("active-queue-position")).toHaveText("2");
+  await expect(card(a.page).getByText("2 of 3")).toBeVisible();
+
+  await card(a.page).click();
+  await expect(tracker(a.page).getByText("Barber: Ezren Holt")).toBeVisible();
+  await expect(tracker(a.page).getByTestId("tracker-position")).toHaveText("2");
+
+  // The join page knows she is in the line, and opens no checkout.
+  await backToDashboard(a.page);
+  await openJoinPage(a.page, "Ezren Holt");
+  await expect(joinPage(a.page).getByText("You're already in this queue")).toBeVisible();
+  await expect(joinPage(a.page).getByText("3 waiting · about 45 min")).toBeVisible();
+  await shot(a.page, "join-already-in-queue");
+  await a.page.getByRole("button", { name: "View My Place" }).click();
+  await expect(tracker(a.page).getByTestId("tracker-position")).toHaveText("2");
+  await expect(a.page.getByRole("button", { name: "Pay ₹50.00 Now" })).toHaveCount(0);
+
+  await queueServer.serve(EZREN);
+  await expect(tracker(a.page).getByText("You're Next!")).toBeVisible();
+  await expect(tracker(a.page).getByTestId("tracker-position")).toHaveText("1");
+  await shot(a.page, "tracker-next");
+
+  // The network goes: the page says so at once, and stops saying so once it is back.
+  await a.context.setOffline(true);
+  await expect(tracker(a.page).getByText("Offline — reconnecting…")).toBeVisible({
+    timeout: 2_000,
+  });
+  await expect(tracker(a.page).getByText(/^Last updated \d{1,2}:\d{2} [AP]M$/)).toBeVisible();
+  await a.context.setOffline(false);
+  await expect(offline(a.page)).toHaveCount(0, { timeout: 15_000 });
+
+  await serveToTurn(a.page, EZREN);
+  await expect(tracker(a.page).getByText("Ezren Holt is ready for you.")).toBeVisible();
+  await shot(a.page, "tracker-your-turn");
+  await expect(tracker(b.page).getByText("You're Next!")).toBeVisible();
+
+  // The dashboard card says so too.
+  await backToDashboard(b.page);
+  await expect(card(b.page).getByTestId("active-queue-position")).toHaveText("1");
+  await b.context.setOffline(true);
+  await expect(card(b.page).getByText("Offline — reconnecting…")).toBeVisible({ timeout: 2_000 });
+  await shot(b.page, "dashboard-offline");
+  await b.context.setOffline(false);
+  await expect(offline(b.page)).toHaveCount(0, { timeout: 15_000 });
+  // and so when the queue server itself goes
+  await queueServer.stop();
   try {
-    await signInWithNumber(a.page, freshIndianNumber(3), "Asha Verma");
-    await signInWithNumber(b.page, freshIndianNumber(4), "Ravi Kumar");
-
-    await expect(card(a.page).getByText("No active queue")).toBeVisible();
-    await expect(card(a.page).getByRole("button", { name: "Find a Barber" })).toBeVisible();
-    await shot(a.page, "dashboard-no-queue");
-
-    // Two seeded customers, then Asha, then Ravi.
-    await join(a.page, "Ezren Holt");
-    await join(b.page, "Ezren Holt");
-    await expect(tracker(a.page).getByTestId("tracker-position")).toHaveText("3");
-    await home(a.page);
-    await expect(card(a.page).getByText("Ezren Holt")).toBeVisible();
-    await expect(card(a.page).getByTestId("active-queue-position")).toHaveText("3");
-    await expect(card(a.page).getByText("30 MIN LEFT")).toBeVisible();
-    await expect(card(a.page).getByText("3 of 4")).toBeVisible();
-    await shot(a.page, "dashboard-in-queue");
-
-    await queueServer.serve(EZREN);
-    await expect(card(a.page).getByTestId("active-queue-position")).toHaveText("2");
-    await expect(card(a.page).getByText("2 of 3")).toBeVisible();
-
-    await card(a.page).click();
-    await expect(tracker(a.page).getByText("Barber: Ezren Holt")).toBeVisible();
-    await expect(tracker(a.page).getByTestId("tracker-position")).toHaveText("2");
-
-    // The join page knows she is in the line, and opens no checkout.
-    await home(a.page);
-    await openBarber(a.page, "Ezren Holt");
-    await expect(joinPage(a.page).getByText("You're already in this queue")).toBeVisible();
-    await expect(joinPage(a.page).getByText("3 waiting · about 45 min")).toBeVisible();
-    await shot(a.page, "join-already-in-queue");
-    await a.page.getByRole("button", { name: "View My Place" }).click();
-    await expect(tracker(a.page).getByTestId("tracker-position")).toHaveText("2");
-    await expect(a.page.getByRole("button", { name: "Pay ₹50.00 Now" })).toHaveCount(0);
-
-    await queueServer.serve(EZREN);
-    await expect(tracker(a.page).getByText("You're Next!")).toBeVisible();
-    await expect(tracker(a.page).getByTestId("tracker-position")).toHaveText("1");
-    await shot(a.page, "tracker-next");
-
-    // The network goes: the page says so at once, and stops saying so once it is back.
-    await a.context.setOffline(true);
-    await expect(tracker(a.page).getByText("Offline — reconnecting…")).toBeVisible({
-      timeout: 2_000,
-    });
-    await expect(tracker(a.page).getByText(/^Last updated \d{1,2}:\d{2} [AP]M$/)).toBeVisible();
-    await a.context.setOffline(false);
-    await expect(offline(a.page)).toHaveCount(0, { timeout: 15_000 });
-
-    await queueServer.serve(EZREN);
-    await expect(tracker(a.page).getByText("It's Your Turn!")).toBeVisible();
-    await expect(tracker(a.page).getByText("Ezren Holt is ready for you.")).toBeVisible();
-    await shot(a.page, "tracker-your-turn");
-    await expect(tracker(b.page).getByText("You're Next!")).toBeVisible();
-
-    // The dashboard card says so too.
-    await home(b.page);
-    await expect(card(b.page).getByTestId("active-queue-position")).toHaveText("1");
-    await b.context.setOffline(true);
-    await expect(card(b.page).getByText("Offline — reconnecting…")).toBeVisible({ timeout: 2_000 });
-    await shot(b.page, "dashboard-offline");
-    await b.context.setOffline(false);
-    await expect(offline(b.page)).toHaveCount(0, { timeout: 15_000 });
-    // and so when the queue server itself goes
-    await queueServer.stop();
-    try {
-      await expect(card(b.page).getByText("Offline — reconnecting…")).toBeVisible();
-    } finally {
-      await queueServer.start();
-    }
-    await expect(offline(b.page)).toHaveCount(0, { timeout: 20_000 });
-    await expect(card(b.page).getByTestId("active-queue-position")).toHaveText("1");
-
-    await queueServer.serve(EZREN);
-    await expect(tracker(a.page).getByText("It's Your Turn!")).toBeVisible();
-
-    await a.page.getByRole("button", { name: "Done" }).click();
-    // asked how the cut was, she skips it
-    await expect(a.page.getByRole("heading", { name: "How was your cut?" })).toBeVisible();
-    await a.page.getByRole("button", { name: "Skip" }).click();
-    await expect(card(a.page).getByText("No active queue")).toBeVisible();
+    await expect(card(b.page).getByText("Offline — reconnecting…")).toBeVisible();
   } finally {
-    await a.context.close();
-    await b.context.close();
+    await queueServer.start();
   }
+  await expect(offline(b.page)).toHaveCount(0, { timeout: 20_000 });
+  await expect(card(b.page).getByTestId("active-queue-position")).toHaveText("1");
+
+  await queueServer.serve(EZREN);
+  await expect(tracker(a.page).getByText("It's Your Turn!")).toBeVisible();
+
+  await a.page.getByRole("button", { name: "Done" }).click();
+  // asked how the cut was, she skips it
+  await expect(a.page.getByRole("heading", { name: "How was your cut?" })).toBeVisible();
+  await a.page.getByRole("button", { name: "Skip" }).click();
+  await expect(card(a.page).getByText("No active queue")).toBeVisible();
 });
 
 test("the demo dashboard keeps its fixed figures and the notifications their two cards", async ({
@@ -182,8 +144,8 @@ test("a customer's notifications are their own, and the bell's dot goes once the
   await expect(page.getByText("No notifications yet")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
 
-  await join(page, "Bodhi Barber");
-  await home(page);
+  await joinBarber(page, "Bodhi Barber");
+  await backToDashboard(page);
   await expect(page.getByTestId("bell-dot")).toBeVisible();
   await page.getByRole("button", { name: "Notifications" }).click();
   const list = page.getByTestId("notifications-screen");

@@ -6,7 +6,6 @@ import {
   QueueEvent,
   refusalBody,
   type CustomerJoinQueuePayload,
-  type CustomerLetNextAheadPayload,
   type PushSubscribePayload,
 } from "../../../../protocol";
 import { provider } from "../../../core/di/container";
@@ -19,20 +18,12 @@ import {
   identityHandshake,
   identifiedSocketProvider,
 } from "../../auth";
+import { askWithLimit, type QueueAnswer } from "./askWithLimit";
 import { LeaveOutbox, type KeyValue, type LeaveSocket } from "./leaveOutbox";
 import { queueCustomerOf, type QueueCustomer } from "./queueCustomer";
-import {
-  applyQueueUpdate,
-  initialTrackerState,
-  readQueueAck,
-  type QueueAckOutcome,
-  type TrackerState,
-} from "./queueUpdates";
+import { applyQueueUpdate, initialTrackerState, type TrackerState } from "./queueUpdates";
 
-/** How long a join or a push subscription waits for its acknowledgement before it is given up. */
-export const ACK_TIMEOUT_MS = 20_000;
-
-export type QueueAnswer = QueueAckOutcome | { accepted: false; timedOut: true };
+export { ACK_TIMEOUT_MS, type QueueAnswer } from "./askWithLimit";
 
 export interface JoinRequest {
   shopId: string;
@@ -172,7 +163,8 @@ export class QueueClient {
     const signedIn = this.signedInId() === customer.id;
     // A signed-in customer's join names its payment, so the server tells a repeat apart:
     // one cut off by a closing connection is sent again on the next.
-    this.emitWithLimit(
+    askWithLimit(
+      this.service.socket,
       QueueEvent.customerJoinQueue,
       payload,
       (answer) => {
@@ -217,7 +209,8 @@ export class QueueClient {
       return;
     }
     this.connect();
-    this.emitWithLimit(
+    askWithLimit(
+      this.service.socket,
       QueueEvent.customerLetNextAhead,
       { barberId, customerId: id, position },
       onAnswer,
@@ -230,7 +223,7 @@ export class QueueClient {
     onAnswer: (answer: QueueAnswer) => void,
   ): void {
     this.connect();
-    this.emitWithLimit(QueueEvent.pushSubscribe, subscription, onAnswer);
+    askWithLimit(this.service.socket, QueueEvent.pushSubscribe, subscription, onAnswer);
   }
 
   /** Asks the server to forget a subscription; `done` runs on its answer or after `waitMs`. */
@@ -239,51 +232,6 @@ export class QueueClient {
     this.service.socket
       .timeout(waitMs)
       .emit(QueueEvent.pushUnsubscribe, { endpoint }, () => done());
-  }
-
-  /**
-   * Sends a request that the server acknowledges; `onAnswer` gets the acknowledgement read,
-   * or the time-out, once. The time limit also takes the request out of the send buffer if
-   * it has not gone out yet, so a customer who gave up is never added behind their back.
-   */
-  private emitWithLimit(
-    event:
-      | typeof QueueEvent.customerJoinQueue
-      | typeof QueueEvent.pushSubscribe
-      | typeof QueueEvent.customerLetNextAhead,
-    payload: CustomerJoinQueuePayload | PushSubscribePayload | CustomerLetNextAheadPayload,
-    onAnswer: (answer: QueueAnswer) => void,
-    resendAfterClose = false,
-  ): void {
-    const socket = this.service.socket;
-    const deadline = Date.now() + ACK_TIMEOUT_MS;
-    // the first send has the whole limit; a resend what is left of it
-    const send = (waitMs = ACK_TIMEOUT_MS) => {
-      socket
-        .timeout(waitMs)
-        .emit(event, payload, (failed: Error | null, ...args: unknown[]) => {
-          if (!failed) {
-            // More than one argument arrives as the whole list, which is no acknowledgement.
-            onAnswer(readQueueAck(args.length > 1 ? args : args[0]));
-            return;
-          }
-          // the connection closed before the answer: again on the next, within the limit
-          if (resendAfterClose && !socket.connected && Date.now() < deadline) {
-            const again = () => {
-              clearTimeout(limit);
-              send(Math.max(0, deadline - Date.now()));
-            };
-            const limit = setTimeout(() => {
-              socket.off("connect", again);
-              onAnswer({ accepted: false, timedOut: true });
-            }, deadline - Date.now());
-            socket.once("connect", again);
-            return;
-          }
-          onAnswer({ accepted: false, timedOut: true });
-        });
-    };
-    send();
   }
 
   /** The customer has signed out: their connection ends with them. */

@@ -1,6 +1,4 @@
 import {
-  memo,
-  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -8,12 +6,12 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { RootScreenProps } from "../../../navigation/routes";
 import { useContainer } from "../../../core/di/containerScope";
-import { cardTheme, inter, palette, withOpacity } from "../../../core/theme/appTheme";
+import { inter, palette } from "../../../core/theme/appTheme";
 import { AppIcon } from "../../../core/theme/icons";
 import { AppText } from "../../../core/ui/AppText";
 import { BusyButton } from "../../../core/ui/BusyButton";
@@ -23,37 +21,18 @@ import { loadNoticeFaces } from "../../../core/ui/noticeFaces";
 import { useBottomBarClearance } from "../../../core/ui/messageHost";
 import { useProfileChanges } from "../../auth";
 import { CutReview } from "./CutReview";
-import { drawNow } from "./drawNow";
 import { UpNextAlertControl } from "./UpNextAlertControl";
 import { queueClientProvider } from "../data/queueClient";
-import {
-  initialTrackerState,
-  partyOf,
-  queueRowView,
-  type ReceivedQueueEntry,
-} from "../data/queueUpdates";
-import { LineFeed, phaseOf, StatusStore, type TrackerStatus } from "../data/trackerStores";
+import { partyOf } from "../data/queueUpdates";
+import { phaseOf } from "../data/trackerStores";
 import { useTrackerPage } from "../data/trackerPage";
 import { useServedQueue } from "../data/queueCustomer";
 import { LeaveConfirm, LeftTheQueue, RunningLate } from "./trackerChoices";
+import { LiveStatus, TrackerFigures } from "./TrackerFigures";
+import { LiveLine } from "./TrackerLine";
+import { useTrackerFeed } from "./useTrackerFeed";
 import { BOOKING_FEE_PAISE } from "../../../../protocol";
-import { i18n, useTranslation } from "../../../core/i18n";
-
-// Rows have one fixed height, so the list can place any row without measuring the others.
-export const QUEUE_ROW_HEIGHT = 80;
-const ROW_GAP = 8;
-const ROW_PITCH = QUEUE_ROW_HEIGHT + ROW_GAP;
-
-/** Draws `children` with the current place and wait, again whenever they change. */
-function LiveStatus({
-  store,
-  children,
-}: {
-  store: StatusStore;
-  children: (status: TrackerStatus) => ReactNode;
-}) {
-  return children(useSyncExternalStore(store.subscribe, store.get));
-}
+import { useTranslation } from "../../../core/i18n";
 
 /**
  * Follows one barber's queue live: every "queue_updated" redraws the customer's place, wait
@@ -70,46 +49,17 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation("queue");
-  const [statusStore] = useState(() => new StatusStore());
-  const [lineFeed] = useState(() => new LineFeed());
-  // the page redraws when the phase changes, not on every move of the figures
-  const phase = useSyncExternalStore(statusStore.subscribe, () => phaseOf(statusStore.get()));
   // The customer this page follows, fixed for its life like its inputs.
   const [ownId] = useState(() => container.read(queueClientProvider).customer()?.id ?? "");
+  const { statusStore, lineFeed } = useTrackerFeed(barberId, ownId, heard);
+  // the page redraws when the phase changes, not on every move of the figures
+  const phase = useSyncExternalStore(statusStore.subscribe, () => phaseOf(statusStore.get()));
   // the offline bar's faces, fetched while the network is there
   useEffect(loadNoticeFaces, []);
 
   // The own rows carry the name as the profile has it now, renamed or not.
   useProfileChanges();
   const ownName = container.read(queueClientProvider).customer()?.name ?? null;
-
-  // initSocketListeners: connect, join the room (again after each reconnection), listen.
-  // Nothing waits for the connection; the client holds the emits until it is up.
-  useEffect(() => {
-    let open = true;
-    let shown = initialTrackerState.entries;
-    const stop = container.read(queueClientProvider).watch(barberId, ownId, (next) => {
-      if (!open) return;
-      heard(next);
-      // A line that appears or empties goes with the figures, so the page never shows a place
-      // above "No other clients waiting in line."; a line that only moved follows them.
-      const together = (shown.length === 0) !== (next.entries.length === 0);
-      shown = next.entries;
-      if (together) {
-        drawNow(() => {
-          statusStore.set(next);
-          lineFeed.set(next.entries, true);
-        });
-      } else {
-        drawNow(() => statusStore.set(next));
-        lineFeed.set(next.entries, false);
-      }
-    });
-    return () => {
-      open = false;
-      stop();
-    };
-  }, [container, barberId, ownId, heard, statusStore, lineFeed]);
 
   const leaveQueue = useCallback(() => {
     container.read(queueClientProvider).leave(barberId);
@@ -208,38 +158,7 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
           )}
 
           {inQueue ? (
-            <View style={[styles.statusCard, stale && styles.dimmed]} testID="tracker-status">
-              <View style={styles.column}>
-                <AppText style={styles.label}>{t("tracker.position")}</AppText>
-                <LiveStatus store={statusStore}>
-                  {({ position }) => (
-                    <AppText
-                      style={[styles.figure, { color: palette.primary }]}
-                      testID="tracker-position"
-                      accessibilityLiveRegion="polite"
-                      aria-live="polite"
-                    >
-                      {String(position)}
-                    </AppText>
-                  )}
-                </LiveStatus>
-              </View>
-              <View style={styles.column}>
-                <AppText style={styles.label}>{t("tracker.estimatedWait")}</AppText>
-                <LiveStatus store={statusStore}>
-                  {({ estimatedWait }) => (
-                    <AppText
-                      style={[styles.figure, { color: palette.secondary }]}
-                      testID="tracker-wait"
-                      accessibilityLiveRegion="polite"
-                      aria-live="polite"
-                    >
-                      {waitFigure(estimatedWait)}
-                    </AppText>
-                  )}
-                </LiveStatus>
-              </View>
-            </View>
+            <TrackerFigures store={statusStore} stale={stale !== null} waitFigure={waitFigure} />
           ) : null}
           {inQueue ? alertControl : null}
           {served && inQueue ? (
@@ -287,170 +206,11 @@ function TrackerFooter({ bottom, children }: { bottom: number; children: ReactNo
   );
 }
 
-/** The list of the line as the feed has it, drawn again on each of its changes. */
-const LiveLine = memo(function LiveLine({
-  feed,
-  ownId,
-  ownName,
-}: {
-  feed: LineFeed;
-  ownId: string;
-  ownName: string | null;
-}) {
-  const [entries, setEntries] = useState(feed.get);
-  // subscribed before the page's own effect starts the feed: no change comes in between
-  useEffect(
-    () =>
-      feed.subscribe((now) => {
-        if (now) setEntries(feed.get());
-        else startTransition(() => setEntries(feed.get()));
-      }),
-    [feed],
-  );
-  return <QueueList entries={entries} ownId={ownId} ownName={ownName} />;
-});
-
-/**
- * The line; drawn again only when the line itself changes. Its texts come straight from the
- * catalog: the language cannot change while the tracker is open above the profile.
- */
-const QueueList = memo(function QueueList({
-  entries,
-  ownId,
-  ownName,
-}: {
-  entries: readonly ReceivedQueueEntry[];
-  ownId: string;
-  ownName: string | null;
-}) {
-  const renderRow = useCallback<ListRenderItem<ReceivedQueueEntry>>(
-    ({ item }) => <QueueRow entry={item} ownId={ownId} ownName={ownName} />,
-    [ownId, ownName],
-  );
-  return (
-    <View style={styles.listArea}>
-      {entries.length === 0 ? (
-        <View style={styles.empty}>
-          <AppIcon name="people_outline" size={56} color={withOpacity("#FFFFFF", 0.24)} />
-          <AppText style={styles.emptyText}>{i18n.t("queue:tracker.noOthers")}</AppText>
-        </View>
-      ) : (
-        <FlatList
-          data={entries}
-          renderItem={renderRow}
-          extraData={ownName}
-          keyExtractor={keyOf}
-          getItemLayout={layoutOf}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={5}
-          contentContainerStyle={styles.listContent}
-          testID="tracker-list"
-        />
-      )}
-    </View>
-  );
-});
-
-// Index keys: the line is replaced whole on every update, and a customer may appear twice.
-const keyOf = (_entry: ReceivedQueueEntry, index: number) => String(index);
-const layoutOf = (_data: ArrayLike<ReceivedQueueEntry> | null | undefined, index: number) => ({
-  length: ROW_PITCH,
-  offset: ROW_PITCH * index,
-  index,
-});
-type RowProps = { entry: ReceivedQueueEntry; ownId: string; ownName: string | null };
-
-// Each update brings new entry objects: a row is drawn again only when what it shows changed.
-const sameRow = (a: RowProps, b: RowProps) =>
-  a.ownId === b.ownId &&
-  a.ownName === b.ownName &&
-  (a.entry === b.entry ||
-    (a.entry.position === b.entry.position &&
-      a.entry.customerName === b.entry.customerName &&
-      a.entry.estimatedWaitMinutes === b.entry.estimatedWaitMinutes &&
-      a.entry.partySize === b.entry.partySize &&
-      a.entry.customerId === b.entry.customerId));
-
-const QueueRow = memo(function QueueRow({ entry, ownId, ownName }: RowProps) {
-  const row = queueRowView(entry, ownId, ownName);
-  const party = partyOf(entry);
-  return (
-    <View style={[styles.row, row.own ? styles.ownRow : null]} testID="queue-row">
-      <View style={styles.rowAvatar}>
-        <AppText style={styles.rowAvatarText}>{row.position}</AppText>
-      </View>
-      <View style={styles.rowText}>
-        <AppText style={styles.rowName} numberOfLines={1}>
-          {row.name}
-        </AppText>
-        <AppText style={styles.rowWait} numberOfLines={1}>
-          {row.wait}
-          {party > 1 ? ` · ${i18n.t("queue:tracker.party", { count: party })}` : null}
-        </AppText>
-      </View>
-      {row.own ? (
-        <View style={styles.chip}>
-          <AppText style={styles.chipText}>{i18n.t("queue:tracker.you")}</AppText>
-        </View>
-      ) : null}
-    </View>
-  );
-}, sameRow);
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   header: { alignItems: "center", paddingHorizontal: 24, paddingTop: 8, gap: 8 },
   title: { fontSize: 24, color: "#FFFFFF", ...inter(700), marginTop: 8 },
   barber: { color: palette.mutedText },
   ready: { color: "#FFFFFF", fontSize: 16 },
-  dimmed: { opacity: 0.5 },
-  statusCard: {
-    ...cardTheme,
-    alignSelf: "stretch",
-    flexDirection: "row",
-    paddingVertical: 20,
-    marginTop: 12,
-  },
-  column: { flex: 1, alignItems: "center", gap: 6 },
-  label: { color: palette.mutedText },
-  // a long wait ("1 h 15 min") may take two lines
-  figure: { fontSize: 32, lineHeight: 40, textAlign: "center", ...inter(700) },
-  listArea: { flex: 1, marginTop: 16 },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
-  listContent: { paddingHorizontal: 24, paddingBottom: 16 },
-  empty: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12 },
-  emptyText: { color: palette.mutedText },
-  row: {
-    height: QUEUE_ROW_HEIGHT,
-    marginBottom: ROW_GAP,
-    flexDirection: "row",
-    alignItems: "center",
-    paddingHorizontal: 16,
-    gap: 14,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: cardTheme.borderColor,
-    backgroundColor: cardTheme.backgroundColor,
-  },
-  ownRow: { backgroundColor: withOpacity(palette.primary, 0.15) },
-  rowAvatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: withOpacity(palette.primary, 0.2),
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  rowAvatarText: { color: "#FFFFFF", ...inter(700) },
-  rowText: { flex: 1, gap: 2 },
-  rowName: { color: "#FFFFFF", fontSize: 16, ...inter(700) },
-  rowWait: { color: palette.mutedText, fontSize: 13 },
-  chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    borderRadius: 8,
-    backgroundColor: palette.primary,
-  },
-  chipText: { color: "#000000", fontSize: 12, ...inter(700) },
 });

@@ -1,8 +1,7 @@
 // "Open · closes 9:00 PM" / "Closed · opens tomorrow 10:00 AM": a shop's hours read at the
-// app's own now, in the shop's time zone, and drawn again when the time passes its next change.
-import { useEffect, useState } from "react";
-
+// app's own now, in the shop's time zone, and drawn again as the minutes pass.
 import { daysBetween, openState, type ShopHours } from "../../../../protocol";
+import { useMinute } from "../../../core/clock/minuteClock";
 import { currentLanguage, i18n, type Language } from "../../../core/i18n";
 import type { shops as en } from "../../../core/i18n/locales/en/shops";
 
@@ -51,23 +50,11 @@ export function openingLine(
   return t(`${kind}On`, { time, day });
 }
 
-const MINUTE_MS = 60_000;
-
 /** The shop's hours in words and whether it is open, drawn again as the app's time passes. */
-export function useOpeningLine(
-  opening: ShopHours | null,
-): { text: string; openNow: boolean } | null {
-  const [now, setNow] = useState(() => Date.now());
-  const state = opening ? openState(opening, now) : null;
-  const next = state?.nextChangeMs ?? null;
-  useEffect(() => {
-    if (!opening) return;
-    // at the next change, and each minute besides (the day's name moves at midnight)
-    const wait = Math.max(1000, Math.min(MINUTE_MS, (next ?? Infinity) - Date.now() + 1));
-    const timer = setTimeout(() => setNow(Date.now()), wait);
-    return () => clearTimeout(timer);
-  }, [opening, next, now]);
-  return opening && state ? { text: openingLine(opening, now), openNow: state.openNow } : null;
+export function useOpeningLine(opening: ShopHours): { text: string; openNow: boolean } {
+  // hours change on the minute, so every card reads the one shared minute clock
+  const now = useMinute();
+  return { text: openingLine(opening, now), openNow: openState(opening, now).openNow };
 }
 
 /** A shop's hours from the catalog's answer, where it gave them. */

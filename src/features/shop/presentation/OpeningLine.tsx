@@ -13,8 +13,13 @@ export function OpeningLine({
   shop: Partial<ShopHours> | undefined;
   style?: TextStyle;
 }) {
-  const line = useOpeningLine(hoursOf(shop));
-  if (!line) return null;
+  const opening = hoursOf(shop);
+  // a shop without hours keeps no clock running
+  return opening ? <Line opening={opening} style={style} /> : null;
+}
+
+function Line({ opening, style }: { opening: ShopHours; style?: TextStyle }) {
+  const line = useOpeningLine(opening);
   return (
     <AppText
       style={[styles.line, line.openNow ? styles.open : styles.closed, style]}
