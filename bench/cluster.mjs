@@ -6,6 +6,7 @@
 //     servers, join at a fixed rate barbers made for the run through the control route →
 //     joins a second and the acknowledgement's latency
 import { fork } from "node:child_process";
+import { cpus } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
@@ -87,7 +88,10 @@ export function clientProcess(script, args, env = {}) {
 }
 
 /** How many processes a figure's clients are spread over (BENCH_CLIENT_PROCESSES). */
-export const CLIENT_PROCESSES = Math.max(1, Number(process.env.BENCH_CLIENT_PROCESSES ?? 4));
+export const CLIENT_PROCESSES = Math.max(
+  1,
+  Number(process.env.BENCH_CLIENT_PROCESSES ?? Math.min(8, Math.floor(cpus().length / 2))),
+);
 
 /**
  * `shares` client processes of `script`, each told its share (BENCH_CLIENT_SHARE of
@@ -249,6 +253,7 @@ export async function measureJoinRate(
     clientEnv = {},
     during,
     resend = false,
+    answerLimitMs = 10_000,
   },
 ) {
   const joins = rate * seconds;
@@ -281,6 +286,7 @@ export async function measureJoinRate(
       BENCH_CONTROL_TOKEN: servers[0].controlToken,
       ...(queuesPerCustomer ? { JOIN_QUEUES_PER_CUSTOMER: String(queuesPerCustomer) } : {}),
       ...(resend ? { JOIN_RESEND: "1" } : {}),
+      JOIN_ANSWER_LIMIT_MS: String(answerLimitMs),
       ...clientEnv,
     },
   );
@@ -315,6 +321,7 @@ export async function measureJoinRate(
       stored,
       health,
       during: duringResult,
+      answerLimitMs,
       latencies: undefined,
       answerTimes: undefined,
     };

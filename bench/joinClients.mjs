@@ -47,6 +47,9 @@ const clock = () => performance.timeOrigin + performance.now();
 // JOIN_RESEND=1: as the app does, a connection that closes reconnects (through the balancer,
 // to whichever server), and a join it cut off is sent again on the next connection
 const resend = process.env.JOIN_RESEND === "1";
+// how long a join waits for its answer, resends included (JOIN_ANSWER_LIMIT_MS)
+const limitMs = Number(process.env.JOIN_ANSWER_LIMIT_MS ?? 10_000);
+const NO_ANSWER = `no answer within ${limitMs / 1000} s`;
 
 const sockets = [];
 process.on("disconnect", () => {
@@ -223,20 +226,19 @@ async function main() {
           new Promise((done) => {
             const send = () =>
               socket
-                .timeout(Math.max(1, 10_000 - (clock() - at)))
+                .timeout(Math.max(1, limitMs - (clock() - at)))
                 .emit(QueueEvent.customerJoinQueue, join, (err, ack) => {
-                  const left = 10_000 - (clock() - at);
+                  const left = limitMs - (clock() - at);
                   if (err && resend && !socket.connected && left > 0) {
                     resent++;
-                    // sent again on the next connection, if one comes within the 10 s
+                    // sent again on the next connection, if one comes within the limit
                     const again = () => {
                       clearTimeout(giveUp);
                       send();
                     };
                     const giveUp = setTimeout(() => {
                       socket.off("connect", again);
-                      refusals["no answer within 10 s"] =
-                        (refusals["no answer within 10 s"] ?? 0) + 1;
+                      refusals[NO_ANSWER] = (refusals[NO_ANSWER] ?? 0) + 1;
                       done();
                     }, left);
                     socket.once("connect", again);
@@ -246,7 +248,7 @@ async function main() {
                   if (!err) answerTimes.push(lastAck - at);
                   if (!err && ack?.success) latencies.push(lastAck - at);
                   else {
-                    const why = err ? "no answer within 10 s" : (ack?.error ?? "no answer");
+                    const why = err ? NO_ANSWER : (ack?.error ?? "no answer");
                     refusals[why] = (refusals[why] ?? 0) + 1;
                   }
                   done();

@@ -353,6 +353,8 @@ try {
           seconds: 20,
           run: 11,
           resend: true,
+          // as the app's join does: resent on each new connection within its 20 s
+          answerLimitMs: 20_000,
           during: async () => {
             await new Promise((r) => setTimeout(r, 2000));
             for (let i = 0; i < servers.length; i++) {

@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import { io as connectClient } from "socket.io-client";
 
 import { startNginx } from "../../scripts/lib/nginx.mjs";
-import { freePortRange } from "../../scripts/lib/ports.mjs";
+import { freePortRange, releasePorts } from "../../scripts/lib/ports.mjs";
 import { QUEUE_NAMESPACE, QueueEvent, type QueueUpdatedPayload } from "../../protocol";
 import { E3, serverWith, startQueueServers } from "../../test/support/queueServerRig";
 import { refuseHandshakesWhileDraining } from "../realtime/drainingHandshakes";
@@ -90,6 +90,42 @@ describe("behind nginx", () => {
     } finally {
       draining.closeAllConnections();
       await new Promise((resolve) => draining.close(resolve));
+    }
+  });
+
+  it("sends new connections to a server again as soon as it is back from a stop", async () => {
+    const port = await freePortRange(20000 + 10 * Math.floor(Math.random() * 1270), 1);
+    await releasePorts(port);
+    const up = await serverWith({});
+    // the first upstream refuses, as a stopped server does
+    lb = await balancerFor({ url: `http://127.0.0.1:${port}` }, up);
+    const ca = readFileSync(lb.cert, "utf8");
+    const open: ReturnType<typeof connectClient>[] = [];
+    const through = async () => {
+      const c = connectClient(`${lb!.url}${QUEUE_NAMESPACE}`, {
+        transports: ["websocket"],
+        forceNew: true,
+        reconnection: false,
+        ca,
+      });
+      open.push(c);
+      await new Promise<void>((resolve, reject) => {
+        c.once("connect", resolve);
+        c.once("connect_error", reject);
+      });
+    };
+    try {
+      // these stay open, as the app's do: nginx never sees a request through them end
+      await through();
+      await through();
+      const back = await serverWith({ port });
+      let reached = 0;
+      back.io.of(QUEUE_NAMESPACE).on("connection", () => reached++);
+      await through();
+      await through();
+      expect(reached).toBeGreaterThan(0);
+    } finally {
+      for (const c of open) c.close();
     }
   });
 
