@@ -6,6 +6,7 @@
 //     servers, join at a fixed rate barbers made for the run through the control route →
 //     joins a second and the acknowledgement's latency
 import { fork } from "node:child_process";
+import { cpus } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
@@ -86,6 +87,84 @@ export function clientProcess(script, args, env = {}) {
   };
 }
 
+/** How many processes a figure's clients are spread over (BENCH_CLIENT_PROCESSES). */
+export const CLIENT_PROCESSES = Math.max(
+  1,
+  Number(process.env.BENCH_CLIENT_PROCESSES ?? Math.min(8, Math.floor(cpus().length / 2))),
+);
+
+/**
+ * `shares` client processes of `script`, each told its share (BENCH_CLIENT_SHARE of
+ * BENCH_CLIENT_SHARES) in its environment, so the figure measures the servers rather than
+ * one client process's core. `next()` resolves every process's next message, in order.
+ */
+export function clientGroup(script, args, env = {}, shares = CLIENT_PROCESSES) {
+  const members = Array.from({ length: shares }, (_, p) =>
+    clientProcess(script, args, {
+      ...env,
+      BENCH_CLIENT_SHARE: String(p),
+      BENCH_CLIENT_SHARES: String(shares),
+    }),
+  );
+  return {
+    members,
+    next: () => Promise.all(members.map((m) => m.next())),
+    send: (message) => members.forEach((m) => m.child.send(message)),
+    close: () => Promise.all(members.map((m) => m.close())),
+  };
+}
+
+/**
+ * `count` clients in `barberId`'s room, held by the client processes between them and dealt
+ * out over `urls`, and `rounds` joins (each left again) from one more process → each
+ * round's latencies, from just before the join's emit to each client's handler. `at.half`
+ * runs once every process holds half its clients (told how many are in), `at.ready` once
+ * all are, `at.end` after the rounds while they are still connected.
+ */
+async function fanoutRounds({ urls, barberId, count, rounds, env = {}, at = {} }) {
+  const args = [urls.join(","), barberId, String(count)];
+  const holders = clientGroup("fanoutClients.mjs", [...args, at.half ? "pause-at-half" : ""], env);
+  const sender = clientProcess("fanoutClients.mjs", [...args, "sender"], env);
+  try {
+    if (at.half) {
+      const halves = await holders.next();
+      at.half(halves.reduce((sum, m) => sum + m.connected, 0));
+      holders.send("on");
+    }
+    await Promise.all([holders.next(), sender.next()]);
+    at.ready?.();
+    // every holder listens before the sender acts, so no arrival can come unseen
+    const everywhere = async (command) => {
+      const armed = holders.next();
+      holders.send("arm");
+      await armed;
+      const seen = holders.next();
+      const done = sender.next();
+      sender.child.send(command);
+      const [answer, arrivals] = await Promise.all([done, seen]);
+      return { answer, times: arrivals.flatMap((m) => m.times) };
+    };
+    const perRound = [];
+    for (let r = 0; r < rounds; r++) {
+      const { answer, times } = await everywhere("join");
+      if (!answer.result?.success)
+        throw new Error(`join refused: ${JSON.stringify(answer.result)}`);
+      perRound.push(times.map((t) => t - answer.at));
+      // the leave's update is not measured; every client has it before the next round
+      await everywhere("leave");
+      await new Promise((r2) => setTimeout(r2, 300));
+    }
+    at.end?.();
+    return perRound;
+  } finally {
+    await Promise.all([holders.close(), sender.close()]);
+  }
+}
+
+/** The single server's fan-out (bench/fanout.mjs), through the same client processes. */
+export const fanoutOn = (url, barberId, count, rounds, at) =>
+  fanoutRounds({ urls: [url], barberId, count, rounds, at });
+
 /**
  * `clientUrls` (a balancer in front of `servers`) is where the clients connect, with
  * `clientEnv` (its certificate's trust) in their environment.
@@ -96,46 +175,40 @@ export async function measureClusterFanout(
 ) {
   const rss = () => servers.map((s) => groupRss(s.proc.child.pid));
   const rssIdle = rss();
-  const clients = clientProcess(
-    "fanoutClients.mjs",
-    [
-      (clientUrls ?? servers.map((s) => s.url)).join(","),
-      barberId,
-      String(count),
-      // one more join first, not counted: the servers' first read of the queue and first
-      // message between them warm up their code paths
-      String(rounds + 1),
-      "pause-at-half",
-    ],
-    clientEnv,
-  );
-  try {
-    // Memory per connection from the growth between half and all of the clients: by then
-    // the start-up's garbage has been collected, which from idle would hide the growth.
-    const { connected: half } = await clients.next();
-    const rssHalf = rss();
-    const ready = clients.next();
-    clients.child.send("on");
-    await ready;
-    const rssConnected = rss();
-    const done = clients.next();
-    clients.child.send("go");
-    const perRound = (await done).rounds.slice(1);
-    const added = (count - half) / servers.length;
-    return {
-      count,
-      servers: servers.length,
-      ...roundFigures(perRound),
-      rssIdle,
-      rssConnected,
-      rssHalf,
-      perThousand: rssHalf.every((v) => v !== null)
-        ? rssConnected.map((v, i) => ((v - rssHalf[i]) / added) * 1000)
-        : null,
-    };
-  } finally {
-    await clients.close();
-  }
+  let half = 0;
+  let rssHalf = [];
+  let rssConnected = [];
+  // Memory per connection from the growth between half and all of the clients: by then
+  // the start-up's garbage has been collected, which from idle would hide the growth.
+  const perRound = await fanoutRounds({
+    urls: clientUrls ?? servers.map((s) => s.url),
+    barberId,
+    count,
+    // one more join first, not counted: the servers' first read of the queue and first
+    // message between them warm up their code paths
+    rounds: rounds + 1,
+    env: clientEnv,
+    at: {
+      half: (connected) => {
+        half = connected;
+        rssHalf = rss();
+      },
+      ready: () => (rssConnected = rss()),
+    },
+  });
+  const added = (count - half) / servers.length;
+  return {
+    count,
+    servers: servers.length,
+    clientProcesses: CLIENT_PROCESSES,
+    ...roundFigures(perRound.slice(1)),
+    rssIdle,
+    rssConnected,
+    rssHalf,
+    perThousand: rssHalf.every((v) => v !== null)
+      ? rssConnected.map((v, i) => ((v - rssHalf[i]) / added) * 1000)
+      : null,
+  };
 }
 
 /** GET /health on each server in turn, back to back with a short pause, until `done`. */
@@ -180,6 +253,7 @@ export async function measureJoinRate(
     clientEnv = {},
     during,
     resend = false,
+    answerLimitMs = 10_000,
   },
 ) {
   const joins = rate * seconds;
@@ -194,7 +268,7 @@ export async function measureJoinRate(
     (_, i) => `bench-barber-${run}-${String(i + 1).padStart(3, "0")}`,
   );
   for (const id of ids) await queueControl(servers[0], `/queues/${id}`, "PUT");
-  const clients = clientProcess(
+  const clients = clientGroup(
     "joinClients.mjs",
     [
       (clientUrls ?? servers.map((s) => s.url)).join(","),
@@ -212,13 +286,15 @@ export async function measureJoinRate(
       BENCH_CONTROL_TOKEN: servers[0].controlToken,
       ...(queuesPerCustomer ? { JOIN_QUEUES_PER_CUSTOMER: String(queuesPerCustomer) } : {}),
       ...(resend ? { JOIN_RESEND: "1" } : {}),
+      JOIN_ANSWER_LIMIT_MS: String(answerLimitMs),
       ...clientEnv,
     },
   );
   try {
     await clients.next();
-    const done = clients.next();
-    clients.child.send("go");
+    const done = clients.next().then(mergeJoinResults);
+    // every share starts on the same moment of the machine's clock
+    clients.send({ type: "go", at: performance.timeOrigin + performance.now() + 200 });
     const [r, health, duringResult] = await Promise.all([
       done,
       pollHealth(servers, done),
@@ -245,10 +321,38 @@ export async function measureJoinRate(
       stored,
       health,
       during: duringResult,
+      answerLimitMs,
       latencies: undefined,
       answerTimes: undefined,
     };
   } finally {
     await clients.close();
   }
+}
+
+/** The client processes' figures as one: their joins went out on one clock. */
+function mergeJoinResults(parts) {
+  const sum = (f) => parts.reduce((total, p) => total + f(p), 0);
+  const startAt = Math.min(...parts.map((p) => p.startAt));
+  const elapsed = (Math.max(...parts.map((p) => p.lastAck)) - startAt) / 1000;
+  // the first join goes at once; n joins at `rate` take (n - 1) / rate
+  const sendSeconds = (Math.max(...parts.map((p) => p.lastSent)) - startAt) / 1000;
+  const sent = sum((p) => p.sent);
+  const joined = sum((p) => p.joined);
+  const refusals = {};
+  for (const p of parts)
+    for (const [why, n] of Object.entries(p.refusals)) refusals[why] = (refusals[why] ?? 0) + n;
+  return {
+    offered: parts[0].offered,
+    clientProcesses: parts.length,
+    sent,
+    joined,
+    perSecond: joined / elapsed,
+    seconds: elapsed,
+    sentPerSecond: sendSeconds > 0 ? (sent - 1) / sendSeconds : parts[0].offered,
+    refusals,
+    resent: sum((p) => p.resent),
+    latencies: parts.flatMap((p) => p.latencies),
+    answerTimes: parts.flatMap((p) => p.answerTimes),
+  };
 }

@@ -1,11 +1,14 @@
-// The second process of the fan-out figure: `count` socket.io clients in one barber's room,
-// then `rounds` joins sent from one more client, the demo customer, who leaves again after
-// each. Each client notes when the update reached it, on this process's one clock, from just
-// before the join is emitted.
-//   node bench/fanoutClients.mjs <queue server url>[,<url>…] <barber id> <count> <rounds>
-// With several servers the clients are dealt out over them in turn; the join goes to the
-// first.
-// Talks to its parent over the IPC channel: "ready" → (parent measures) → "go" → results.
+// A client process of the fan-out figures. A holder keeps its share of `count` socket.io
+// clients in one barber's room (client k of the figure is on url k mod the urls, and in
+// share k mod BENCH_CLIENT_SHARES) and, each time it is told "arm", notes when the next
+// update reaches each of them. The sender ("sender") is one more client, the demo
+// customer, who joins and leaves when told. Times are on the machine's clock
+// (performance.timeOrigin + now), which every process reads alike, so the benchmark can
+// set each arrival against the moment just before the join was emitted elsewhere.
+//   node bench/fanoutClients.mjs <url>[,<url>…] <barber id> <count> [pause-at-half]
+//   node bench/fanoutClients.mjs <url>[,<url>…] <barber id> <count> sender
+// Holder: ["half" → "on" →] "ready", then per "arm": "armed", then "arrivals".
+// Sender: "ready", then per "join": "joined" (when and what it was answered), per "leave": "left".
 import { performance } from "node:perf_hooks";
 
 import { io } from "socket.io-client";
@@ -16,13 +19,15 @@ import { within } from "./lib/timeLimit.mjs";
 import { DEMO_CUSTOMER } from "../protocol/demoCatalog.ts";
 import { PAYMENT_REFERENCE, QUEUE_NAMESPACE, QueueEvent } from "../protocol/queue.ts";
 
-const [urlList, barberId, countText, roundsText, pauseText] = process.argv.slice(2);
-// "pause-at-half": once half the clients are in, says "half" and waits for a message, so
+const [urlList, barberId, countText, role] = process.argv.slice(2);
+// "pause-at-half": once half its clients are in, says "half" and waits for a message, so
 // the parent can read the servers' memory at two sizes
-const pauseAtHalf = pauseText === "pause-at-half";
+const pauseAtHalf = role === "pause-at-half";
 const urls = urlList.split(",");
 const count = Number(countText);
-const rounds = Number(roundsText);
+const share = Number(process.env.BENCH_CLIENT_SHARE ?? 0);
+const shares = Number(process.env.BENCH_CLIENT_SHARES ?? 1);
+const clock = () => performance.timeOrigin + performance.now();
 
 const open = (socket) =>
   new Promise((resolve, reject) => {
@@ -30,35 +35,45 @@ const open = (socket) =>
     socket.once("connect_error", reject);
   });
 
-const connect = (i = 0) =>
-  io(`${urls[i % urls.length]}${QUEUE_NAMESPACE}`, {
+const connect = (k) =>
+  io(`${urls[k % urls.length]}${QUEUE_NAMESPACE}`, {
     transports: ["websocket"],
     forceNew: true,
     reconnection: false,
   });
 
 const sockets = [];
-// the benchmark went away: close everything rather than hold 2,000 connections open
+// the benchmark went away: close everything rather than hold thousands of connections open
 process.on("disconnect", () => {
   for (const s of sockets) s.disconnect();
   process.exit(0);
 });
-// a client that loses its connection would never have the update: say so at once
-const losses = lossWatch(count + 1);
-const unlessLost = (promise) => Promise.race([promise, losses.failure]);
 
-async function main() {
+const inbox = [];
+const waiting = [];
+process.on("message", (m) => (waiting.length ? waiting.shift()(m) : inbox.push(m)));
+const nextMessage = () =>
+  new Promise((resolve) => (inbox.length ? resolve(inbox.shift()) : waiting.push(resolve)));
+
+async function hold() {
+  const mine = [];
+  for (let k = share; k < count; k += shares) mine.push(k);
+  // a client that loses its connection would never have the update: say so at once
+  const losses = lossWatch(mine.length);
+  const unlessLost = (promise) => Promise.race([promise, losses.failure]);
   // connect in batches, so the server's accept queue is not flooded all at once
   const inRoom = [];
-  for (let i = 0; i < count; i += 200) {
-    if (pauseAtHalf && i === Math.floor(count / 400) * 200) {
+  const half = Math.floor(mine.length / 400) * 200;
+  for (let i = 0; i < mine.length; i += 200) {
+    if (pauseAtHalf && i === half) {
       await unlessLost(Promise.all(inRoom));
       process.send({ type: "half", connected: i });
-      await new Promise((resolve) => process.once("message", resolve));
+      await nextMessage();
     }
-    stage(`connecting clients ${i + 1}–${Math.min(count, i + 200)} of ${count}`);
+    const last = Math.min(mine.length, i + 200);
+    stage(`connecting clients ${i + 1}–${last} of ${mine.length}`);
     const batch = [];
-    for (let k = i; k < Math.min(count, i + 200); k++) {
+    for (const k of mine.slice(i, last)) {
       const s = connect(k);
       sockets.push(s);
       losses.watch(s);
@@ -68,44 +83,26 @@ async function main() {
       inRoom.push(first);
     }
     // each batch in at most a minute, however busy the machine
-    await within(
-      60_000,
-      `clients ${i + 1}–${i + batch.length} to connect`,
-      unlessLost(Promise.all(batch)),
-    );
+    await within(60_000, `clients ${i + 1}–${last} to connect`, unlessLost(Promise.all(batch)));
   }
-  stage(`waiting for all ${count} clients' first update`);
+  stage(`waiting for all ${mine.length} clients' first update`);
   await within(60_000, "every client's first update", unlessLost(Promise.all(inRoom)));
-  const sender = connect();
-  sockets.push(sender);
-  losses.watch(sender);
-  await unlessLost(open(sender));
-
   process.send({ type: "ready" });
-  await new Promise((resolve) => process.once("message", resolve));
 
-  // every client has the update that `send` causes
-  const allHave = (what) =>
-    Promise.all(
-      sockets
-        .slice(0, count)
-        .map((s) => new Promise((resolve) => s.once(QueueEvent.queueUpdated, resolve))),
-    ).then(() => what);
-
-  const results = [];
-  for (let r = 0; r < rounds; r++) {
-    stage(`round ${r + 1} of ${rounds}`);
-    const arrivals = new Array(count);
-    let left = count;
-    let start = 0;
+  for (let round = 1; ; round++) {
+    const m = await nextMessage();
+    if (m !== "arm") break;
+    stage(`update ${round}`);
+    const times = new Array(sockets.length);
+    let left = sockets.length;
     const all = new Promise((resolve, reject) => {
       const timer = setTimeout(
-        () => reject(new Error(`${left} of ${count} clients got no update within 10 s`)),
+        () => reject(new Error(`${left} of ${sockets.length} clients got no update within 10 s`)),
         10_000,
       );
-      sockets.slice(0, count).forEach((s, i) =>
+      sockets.forEach((s, i) =>
         s.once(QueueEvent.queueUpdated, () => {
-          arrivals[i] = performance.now() - start;
+          times[i] = clock();
           if (--left === 0) {
             clearTimeout(timer);
             resolve();
@@ -113,31 +110,48 @@ async function main() {
         }),
       );
     });
-    const suffix = Math.random()
-      .toString(36)
-      .slice(2, 2 + PAYMENT_REFERENCE.length)
-      .padEnd(PAYMENT_REFERENCE.length, "0");
-    const join = {
-      shopId: "shop-bench",
-      barberId,
-      customerId: DEMO_CUSTOMER.id,
-      customerName: DEMO_CUSTOMER.name,
-      isFavorite: false,
-      paymentId: `${PAYMENT_REFERENCE.prefix}${suffix}`,
-    };
-    start = performance.now();
-    const ack = new Promise((resolve) => sender.emit(QueueEvent.customerJoinQueue, join, resolve));
-    const [result] = await unlessLost(Promise.all([ack, all]));
-    if (!result?.success) throw new Error(`join refused: ${JSON.stringify(result)}`);
-    results.push(arrivals);
-    // the leave's update is not measured; every client has it before the next round
-    const leaveSeen = allHave(null);
-    sender.emit(QueueEvent.customerLeaveQueue, { barberId, customerId: DEMO_CUSTOMER.id });
-    await within(10_000, "every client to have the leave", unlessLost(leaveSeen));
-    await new Promise((r2) => setTimeout(r2, 300));
+    process.send({ type: "armed" });
+    await unlessLost(all);
+    await sendOut({ type: "arrivals", times });
   }
   losses.stop();
-  await sendOut({ type: "results", rounds: results });
 }
 
-runClient(main, sockets);
+async function send() {
+  const losses = lossWatch(1);
+  const unlessLost = (promise) => Promise.race([promise, losses.failure]);
+  const sender = connect(0);
+  sockets.push(sender);
+  losses.watch(sender);
+  await unlessLost(open(sender));
+  process.send({ type: "ready" });
+  for (;;) {
+    const m = await nextMessage();
+    if (m === "join") {
+      const suffix = Math.random()
+        .toString(36)
+        .slice(2, 2 + PAYMENT_REFERENCE.length)
+        .padEnd(PAYMENT_REFERENCE.length, "0");
+      const join = {
+        shopId: "shop-bench",
+        barberId,
+        customerId: DEMO_CUSTOMER.id,
+        customerName: DEMO_CUSTOMER.name,
+        isFavorite: false,
+        paymentId: `${PAYMENT_REFERENCE.prefix}${suffix}`,
+      };
+      const at = clock();
+      const ack = new Promise((resolve) =>
+        sender.emit(QueueEvent.customerJoinQueue, join, resolve),
+      );
+      const result = await within(10_000, "the join's answer", unlessLost(ack));
+      process.send({ type: "joined", at, result });
+    } else if (m === "leave") {
+      sender.emit(QueueEvent.customerLeaveQueue, { barberId, customerId: DEMO_CUSTOMER.id });
+      process.send({ type: "left" });
+    } else break;
+  }
+  losses.stop();
+}
+
+runClient(role === "sender" ? send : hold, sockets);

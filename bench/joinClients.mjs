@@ -8,6 +8,10 @@
 // dealt out over them in turn. With JOIN_QUEUES_PER_CUSTOMER=k, each customer joins k
 // barbers (many customers, each in a few queues) and the customers are signed up by email,
 // one request each, as the phone sign-in's code look-up grows with every customer minted.
+// With BENCH_CLIENT_SHARES=n the figure's customers are spread over n such processes: this
+// one (BENCH_CLIENT_SHARE) holds customers c ≡ share (mod n) and sends their joins, each at
+// its moment of one clock that "go" { at } starts (the machine's clock, which every process
+// reads alike); its times are on that clock too, for the benchmark to add up.
 //   node bench/joinClients.mjs <url>[,<url>…] <emulator host> <project> <customers> <barbers,…> <rate> <seconds> [run] [shop id]
 import { performance } from "node:perf_hooks";
 
@@ -37,9 +41,15 @@ const barbers = barberList.split(",");
 const rate = Number(rateText);
 const seconds = Number(secondsText);
 const queuesPerCustomer = Number(process.env.JOIN_QUEUES_PER_CUSTOMER ?? 0);
+const share = Number(process.env.BENCH_CLIENT_SHARE ?? 0);
+const shares = Number(process.env.BENCH_CLIENT_SHARES ?? 1);
+const clock = () => performance.timeOrigin + performance.now();
 // JOIN_RESEND=1: as the app does, a connection that closes reconnects (through the balancer,
 // to whichever server), and a join it cut off is sent again on the next connection
 const resend = process.env.JOIN_RESEND === "1";
+// how long a join waits for its answer, resends included (JOIN_ANSWER_LIMIT_MS)
+const limitMs = Number(process.env.JOIN_ANSWER_LIMIT_MS ?? 10_000);
+const NO_ANSWER = `no answer within ${limitMs / 1000} s`;
 
 const sockets = [];
 process.on("disconnect", () => {
@@ -66,20 +76,21 @@ async function signUp(k, run) {
   return { uid: json.localId, idToken: json.idToken };
 }
 
-async function mint() {
+/** This share's customers, by the figure's number (a sparse array). */
+async function mint(own) {
   const tokens = emulatorTokens(emulatorHost, projectId);
   const out = [];
   // a few at a time: the emulator answers each sign-in with several requests
-  for (let i = 0; i < customers; i += 20) {
-    const batch = [];
-    for (let k = i; k < Math.min(customers, i + 20); k++) {
-      batch.push(
+  const step = Math.max(5, Math.round(20 / shares));
+  for (let i = 0; i < own.length; i += step) {
+    const batch = own
+      .slice(i, i + step)
+      .map((k) =>
         queuesPerCustomer
           ? signUp(k, runArg)
           : tokens.signIn(`+9198${String(k).padStart(8, "0")}`, `Bench Customer ${k}`),
       );
-    }
-    out.push(...(await Promise.all(batch)));
+    (await Promise.all(batch)).forEach((p, j) => (out[own[i + j]] = p));
   }
   return out;
 }
@@ -98,19 +109,20 @@ const planOf = (n) => {
   return { b, c: (Math.floor(n / barbers.length) + b) % customers };
 };
 
-/** A paid booking fee for each join, made through the first server's control route. */
-async function paidFees(people, total) {
-  const fees = new Array(total);
+/** A paid booking fee for each of `joins`, made through the first server's control route. */
+async function paidFees(people, joins) {
+  const fees = [];
   let next = 0;
   const worker = async () => {
-    for (let n = next++; n < total; n = next++) {
-      const { b, c } = planOf(n);
+    for (let i = next++; i < joins.length; i = next++) {
+      const { b, c } = planOf(joins[i]);
       const res = await payFee(people[c].uid, barbers[b]);
       if (res.status !== 201) throw new Error(`test-paid → ${res.status} ${await res.text()}`);
-      fees[n] = (await res.json()).paymentId;
+      fees[joins[i]] = (await res.json()).paymentId;
     }
   };
-  await Promise.all(Array.from({ length: 20 }, worker));
+  // twenty requests at a time over all the shares
+  await Promise.all(Array.from({ length: Math.max(1, Math.round(20 / shares)) }, worker));
   return fees;
 }
 
@@ -132,17 +144,22 @@ async function payFee(customerId, barberId) {
 }
 
 async function main() {
-  stage(`signing up ${customers} customers`);
-  const people = await mint();
+  const own = [];
+  for (let c = share; c < customers; c += shares) own.push(c);
+  stage(`signing up ${own.length} customers`);
+  const people = await mint(own);
   // Without resending, a connection that closes before the clock starts would leave its
   // joins unanswered: it is the setup's failure, said at once.
-  const losses = lossWatch(people.length);
+  const losses = lossWatch(own.length);
   const unlessLost = (promise) => Promise.race([promise, losses.failure]);
+  // each customer's connection, by the figure's number, on url c mod the urls
+  const socketOf = [];
   // a hundred at a time
-  for (let i = 0; i < people.length; i += 100) {
-    if (i % 1000 === 0) stage(`connecting customers ${i + 1}… of ${people.length}`);
-    const batch = people.slice(i, i + 100).map((p, k) => {
-      const s = io(`${urls[(i + k) % urls.length]}${QUEUE_NAMESPACE}`, {
+  for (let i = 0; i < own.length; i += 100) {
+    if (i % 1000 === 0) stage(`connecting customers ${i + 1}… of ${own.length}`);
+    const batch = own.slice(i, i + 100).map((c) => {
+      const p = people[c];
+      const s = io(`${urls[c % urls.length]}${QUEUE_NAMESPACE}`, {
         transports: ["websocket"],
         forceNew: true,
         reconnection: resend,
@@ -151,6 +168,7 @@ async function main() {
         auth: { token: p.idToken },
       });
       sockets.push(s);
+      socketOf[c] = s;
       if (!resend) losses.watch(s);
       return new Promise((resolve, reject) => {
         s.once("connect", resolve);
@@ -160,10 +178,16 @@ async function main() {
     await unlessLost(Promise.all(batch));
   }
   const total = rate * seconds;
-  stage(`paying ${total} booking fees`);
-  const fees = await unlessLost(paidFees(people, total));
+  // this share's joins, in the order they fall due
+  const mine = [];
+  for (let n = 0; n < total; n++) if (planOf(n).c % shares === share) mine.push(n);
+  stage(`paying ${mine.length} booking fees`);
+  const fees = await unlessLost(paidFees(people, mine));
   process.send({ type: "ready" });
-  await new Promise((resolve) => process.once("message", resolve));
+  // "go" alone starts now; { at } at that moment of the machine's clock, for every share
+  const go = await new Promise((resolve) => process.once("message", resolve));
+  const startAt = typeof go?.at === "number" ? go.at : clock();
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, startAt - clock())));
   // from now on a closed connection shows as unanswered joins
   losses.stop();
   stage("sending joins");
@@ -174,17 +198,16 @@ async function main() {
   const refusals = {};
   let sent = 0;
   let resent = 0;
-  let lastAck = 0;
+  let lastAck = startAt;
   // when the last join went out: a client that cannot keep up sends slower than `rate`
-  let lastSent = 0;
-  const start = performance.now();
+  let lastSent = startAt;
   const acks = [];
   // open loop: each tick sends what the clock says is due, whatever is still unanswered
   await new Promise((resolve) => {
     const tick = () => {
-      const due = Math.min(total, Math.floor(((performance.now() - start) / 1000) * rate));
-      for (; sent < due; sent++) {
-        const n = sent;
+      const due = Math.min(total, Math.floor(((clock() - startAt) / 1000) * rate));
+      for (; sent < mine.length && mine[sent] < due; sent++) {
+        const n = mine[sent];
         // Join n = B·q + r goes to barber r and customer (q + r) mod C: one after another
         // the joins go to other barbers (a barber's joins wait for each other) and other
         // customers, and no customer joins a barber twice while B <= C.
@@ -197,36 +220,35 @@ async function main() {
           isFavorite: false,
           paymentId: fees[n],
         };
-        const at = performance.now();
-        const socket = sockets[c];
+        const at = clock();
+        const socket = socketOf[c];
         acks.push(
           new Promise((done) => {
             const send = () =>
               socket
-                .timeout(Math.max(1, 10_000 - (performance.now() - at)))
+                .timeout(Math.max(1, limitMs - (clock() - at)))
                 .emit(QueueEvent.customerJoinQueue, join, (err, ack) => {
-                  const left = 10_000 - (performance.now() - at);
+                  const left = limitMs - (clock() - at);
                   if (err && resend && !socket.connected && left > 0) {
                     resent++;
-                    // sent again on the next connection, if one comes within the 10 s
+                    // sent again on the next connection, if one comes within the limit
                     const again = () => {
                       clearTimeout(giveUp);
                       send();
                     };
                     const giveUp = setTimeout(() => {
                       socket.off("connect", again);
-                      refusals["no answer within 10 s"] =
-                        (refusals["no answer within 10 s"] ?? 0) + 1;
+                      refusals[NO_ANSWER] = (refusals[NO_ANSWER] ?? 0) + 1;
                       done();
                     }, left);
                     socket.once("connect", again);
                     return;
                   }
-                  lastAck = performance.now();
+                  lastAck = clock();
                   if (!err) answerTimes.push(lastAck - at);
                   if (!err && ack?.success) latencies.push(lastAck - at);
                   else {
-                    const why = err ? "no answer within 10 s" : (ack?.error ?? "no answer");
+                    const why = err ? NO_ANSWER : (ack?.error ?? "no answer");
                     refusals[why] = (refusals[why] ?? 0) + 1;
                   }
                   done();
@@ -235,8 +257,8 @@ async function main() {
           }),
         );
       }
-      if (sent >= total) {
-        lastSent = performance.now();
+      if (sent >= mine.length) {
+        lastSent = clock();
         resolve();
       } else setTimeout(tick, 5);
     };
@@ -244,9 +266,9 @@ async function main() {
   });
   stage("waiting for the last answers");
   await Promise.all(acks);
-  const elapsed = (lastAck - start) / 1000;
+  const elapsed = (lastAck - startAt) / 1000;
   // the first join goes at once; n joins at `rate` take (n - 1) / rate
-  const sendSeconds = (lastSent - start) / 1000;
+  const sendSeconds = (lastSent - startAt) / 1000;
   await sendOut({
     type: "results",
     offered: rate,
@@ -255,6 +277,9 @@ async function main() {
     perSecond: latencies.length / elapsed,
     seconds: elapsed,
     sentPerSecond: sendSeconds > 0 ? (sent - 1) / sendSeconds : rate,
+    startAt,
+    lastAck,
+    lastSent,
     refusals,
     resent,
     latencies,

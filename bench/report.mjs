@@ -364,7 +364,7 @@ function rows(r, failed) {
     };
     const refusedText = (x) => {
       const parts = Object.entries(x.refusals)
-        .filter(([why]) => why !== "no answer within 10 s")
+        .filter(([why]) => !why.startsWith("no answer within"))
         .sort((a, b) => b[1] - a[1])
         .map(([why, n]) => `${SHORT[why] ?? why} ${n}`);
       return parts.length ? ` (${parts.join(", ")})` : "";
@@ -374,7 +374,7 @@ function rows(r, failed) {
     const j = lb.joins;
     const joinsName = `nginx (TLS) → ${lb.servers} servers, PostgreSQL max_connections ${lb.maxConnections}: joins offered at ${j.offered ?? BALANCED_JOIN_RATE_GOAL}/s for 10 s`;
     if (j.failed) partFailed(joinsName, j);
-    else {
+    else if (!j.skipped) {
       // the client process sends open-loop by its clock; on a busy machine it falls behind
       const sentAt = j.sentPerSecond ?? j.offered;
       const kept = sentAt >= 0.95 * BALANCED_JOIN_RATE_GOAL;
@@ -403,7 +403,7 @@ function rows(r, failed) {
     const f = lb.fanout;
     const fanoutName = `nginx → ${lb.servers} servers: ${(f.count ?? lb.fanoutClients).toLocaleString("en-US")} clients, one join → all have it`;
     if (f.failed) partFailed(fanoutName, f);
-    else
+    else if (!f.skipped)
       out.push([
         `${fanoutName} (${f.rounds} joins)`,
         `p95 <= ${ms(BALANCED_FANOUT_GOAL_MS)}`,
@@ -414,11 +414,11 @@ function rows(r, failed) {
     const o = lb.rolling;
     const rollingName = `nginx → ${lb.servers} servers restarted one by one (SIGTERM, start) under ${o.offered ?? lb.rollingRate} joins/s for 20 s`;
     if (o.failed) partFailed(rollingName, o);
-    else
+    else if (!o.skipped)
       out.push([
         `${rollingName}; restarts took ${(o.during ?? []).map((t) => ms(t)).join(", ")}`,
         "lost 0, unanswered 0",
-        `joined ${o.joined} of ${o.sent}, stored ${o.stored}, lost ${o.lost}, unanswered ${o.unanswered}, refused ${refusedOf(o) - o.unanswered}${refusedText(o)}, sent again after a close ${o.resent}`,
+        `joined ${o.joined} of ${o.sent}, stored ${o.stored}, lost ${o.lost}, unanswered ${o.unanswered} (within ${(o.answerLimitMs ?? 10_000) / 1000} s), refused ${refusedOf(o) - o.unanswered}${refusedText(o)}, sent again after a close ${o.resent}; slowest answer ${ms(o.answerMax)}`,
         "-",
         verdict(o.lost === 0 && o.unanswered === 0),
       ]);
@@ -552,8 +552,8 @@ const HOW = [
   "- Open/close: taps go in as trusted input at the controls' places and the waits are DOM checks in the page; a cycle takes at least 125 ms, so the page's room joins and leaves stay under the server's limit of 200 events in 10 s; heap used after three forced collections; handlers counted from outside the app through a setter for the socket client's handler table, installed before the app.",
   "- 10,000 entries: rows are the list's \"Wait: N min\" texts in the DOM, sampled while scrolling; longest task from a Chromium trace (top-level tasks on the page's main thread), long tasks from a PerformanceObserver.",
   "- Phone exports: `expo export --platform android|ios` (release, Hermes); bytecode is the .hbc bundle, assets everything in its assets/ folder.",
-  "- Fan-out: a second Node process holds the clients in one room and sends the join from one more; from just before the emit to each client's handler, on that process's clock; memory is the resident size of the server's process group.",
-  "- Two servers: a PostgreSQL server of the benchmark's own (Debian's postgresql, fsync on) and two queue servers on it; the fan-out clients are dealt out over both and the join goes through the first, timed as for one server, after one warm-up join that is not counted; memory per 1,000 connections is each server's resident growth from holding half its clients to holding all of them, scaled to 1,000. Sustained joins: customers signed up through the Auth emulator by email, each joining 4 barbers (80 joins a barber), each on its own connection, dealt out over both servers, send joins open-loop at 2,400 a second for 10 s (BENCH_JOIN_RATE) to barbers made through the control route (no customer joins a barber twice); latency from emit to acknowledgement; meanwhile the benchmark asks GET /health of each server in turn, 10 ms apart. The same again in the older, heavier shape: customers minted through the phone sign-in, enough that none sends more than 150 joins (under the per-connection event limit), each in up to 150 queues. Overload, in that shape: the same at 16,000 a second for 5 s (BENCH_OVERLOAD_RATE), about twice what two servers take on this machine; every answer's time, refusals included, and joins with no answer within 10 s.",
+  "- Fan-out: Node processes of the benchmark's own (half the CPUs, at most 8; BENCH_CLIENT_PROCESSES) hold the clients in one room between them and one more sends the join; from just before the emit to each client's handler, on the machine's clock, which every process reads alike (performance.timeOrigin + now); memory is the resident size of the server's process group.",
+  "- Two servers: a PostgreSQL server of the benchmark's own (Debian's postgresql, fsync on) and two queue servers on it; the fan-out clients are dealt out over both and the join goes through the first, timed as for one server, after one warm-up join that is not counted; memory per 1,000 connections is each server's resident growth from holding half its clients to holding all of them, scaled to 1,000. Sustained joins: customers signed up through the Auth emulator by email, each joining 4 barbers (80 joins a barber), each on its own connection, dealt out over both servers and over the client processes (as for the fan-out, each sending its customers' joins at their moments of one clock), send joins open-loop at 2,400 a second for 10 s (BENCH_JOIN_RATE) to barbers made through the control route (no customer joins a barber twice); latency from emit to acknowledgement; meanwhile the benchmark asks GET /health of each server in turn, 10 ms apart. The same again in the older, heavier shape: customers minted through the phone sign-in, enough that none sends more than 150 joins (under the per-connection event limit), each in up to 150 queues. Overload, in that shape: the same at 16,000 a second for 5 s (BENCH_OVERLOAD_RATE), about twice what two servers take on this machine; every answer's time, refusals included, and joins with no answer within 10 s.",
   "- Embedded idle: a queue server on the embedded database started once in a new folder (its resident size then is the first start's), stopped, started again on that folder, then its process group's resident size sampled every 0.5 s, for at least 10 s and until 5 s pass with no sample more than 2 MB from the last.",
   "- Embedded first start: a queue server on the embedded database started in a new, empty folder; the largest VmHWM (the kernel's peak resident size of a process) in its process group 60 s after /health first answered 200, which covers everything from the spawn on.",
   "- Catalog: one queue server on a PostgreSQL server of the benchmark's own (fsync on); a shop and its barbers made through the control routes; 2,000 socket.io clients of another process watch the bench shop's and the two demo shops' rooms; 100 customers minted through the Auth emulator join the bench barbers open-loop at 500 a second for 10 s; meanwhile 4 readers send GET /shops back to back; latency from request to the whole answer.",

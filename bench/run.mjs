@@ -4,6 +4,7 @@
 //   npm run bench                     everything
 //   BENCH_ONLY=bundle,splash npm run bench    some figures (bundle, splash, startup, lighthouse, signedin, tracker, fanout, abuse, memory, cluster, balancer, catalog, native)
 //   BENCH_REUSE_EXPORT=1              keeps the last export (while working on the benchmarks)
+//   BENCH_BALANCER_PARTS=rolling      some of the balancer's parts (joins, fanout, rolling)
 import { rmSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import path from "node:path";
@@ -108,6 +109,7 @@ const own = (stop) => (aborted ? void stop() : stops.push(stop));
 const results = {};
 const failures = {};
 let balancerPartsFailed = false;
+const PART_KEYS = { joins: "joins", "fan-out": "fanout", "rolling restart": "rolling" };
 const attempt = async (name, fn) => {
   if (!wanted(name) || aborted) return;
   log(`measuring ${name}...`);
@@ -313,8 +315,10 @@ try {
       own(lb.stop);
       const through = { clientUrls: [lb.url], clientEnv: { NODE_EXTRA_CA_CERTS: lb.cert } };
       const identity = { emulatorHost: `127.0.0.1:${ports.auth}`, projectId: PROJECT_ID };
+      const parts = (process.env.BENCH_BALANCER_PARTS ?? "joins,fanout,rolling").split(",");
       // each part's figures stand on their own: one that fails keeps the others'
       const part = async (name, fn) => {
+        if (!parts.includes(PART_KEYS[name])) return { skipped: true };
         try {
           return await fn();
         } catch (e) {
@@ -349,6 +353,8 @@ try {
           seconds: 20,
           run: 11,
           resend: true,
+          // as the app's join does: resent on each new connection within its 20 s
+          answerLimitMs: 20_000,
           during: async () => {
             await new Promise((r) => setTimeout(r, 2000));
             for (let i = 0; i < servers.length; i++) {

@@ -1,3 +1,5 @@
+import { connect, type Socket } from "node:net";
+
 import { queueClients } from "../test/support/queueClients";
 import {
   DEMO_CUSTOMER,
@@ -120,3 +122,40 @@ it("answers every join and leave it read before closing, and does each leave, on
     (await store.stores.queue.snapshot("usr_barber01e3"))!.entries.map((e) => e.customerId),
   ).toEqual(["cust-3001", "cust-3002"]);
 });
+
+/** Everything the server sends on `socket` until it closes the connection. */
+const readToClose = (socket: Socket) =>
+  new Promise<string>((resolve) => {
+    let text = "";
+    socket.on("data", (chunk) => (text += chunk.toString("latin1")));
+    socket.on("close", () => resolve(text));
+  });
+
+it.each([
+  [
+    "a WebSocket handshake",
+    "GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: q\r\nUpgrade: websocket\r\n" +
+      "Connection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n",
+  ],
+  ["a polling handshake", "GET /socket.io/?EIO=4&transport=polling HTTP/1.1\r\nHost: q\r\n\r\n"],
+])(
+  "answers %s 503 once a stop begins, so a balancer hands it to another server",
+  async (_, handshake) => {
+    const store = heldJoins();
+    const server = await createQueueServer({ stores: store.stores, demoCustomer: true });
+    const c = await clients.connect(server.url);
+    void c.timeout(10_000).emitWithAck(QueueEvent.customerJoinQueue, joinPayload());
+    await store.entered;
+    // a connection the balancer opened just before the stop, its handshake not yet sent
+    const raw = connect(server.port, "127.0.0.1");
+    await new Promise((resolve) => server.io.httpServer.once("connection", resolve));
+    const response = readToClose(raw);
+    const stopped = server.close();
+    raw.write(handshake);
+    const text = await response;
+    store.open();
+    await stopped;
+    expect(text.split("\r\n")[0]).toBe("HTTP/1.1 503 Service Unavailable");
+    expect(text).toMatch(/\r\nRetry-After: 1\r\n/i);
+  },
+);

@@ -1,13 +1,16 @@
 // The servers behind nginx, as deployed: TLS at the balancer, WebSockets passed through, and
 // limits counted per client address rather than per balancer.
 import { readFileSync } from "node:fs";
+import { createServer, type Server as HttpServer } from "node:http";
 import { request } from "node:https";
+import type { AddressInfo } from "node:net";
 import { io as connectClient } from "socket.io-client";
 
 import { startNginx } from "../../scripts/lib/nginx.mjs";
-import { freePortRange } from "../../scripts/lib/ports.mjs";
+import { freePortRange, releasePorts } from "../../scripts/lib/ports.mjs";
 import { QUEUE_NAMESPACE, QueueEvent, type QueueUpdatedPayload } from "../../protocol";
 import { E3, serverWith, startQueueServers } from "../../test/support/queueServerRig";
+import { refuseHandshakesWhileDraining } from "../realtime/drainingHandshakes";
 
 startQueueServers();
 
@@ -54,6 +57,76 @@ describe("behind nginx", () => {
     expect(await three("127.0.0.2", { "X-Forwarded-For": "203.0.113.9" })).toEqual([429, 429, 429]);
     // another client is not held to the first one's count, as it would be by nginx's address
     expect(await three("127.0.0.3")).toEqual([200, 200, 429]);
+  });
+
+  it("takes a handshake a draining server refuses to the next server", async () => {
+    // a server that drains for ever: every handshake it sees is refused as a stopping one's
+    let refused = 0;
+    const draining: HttpServer = createServer();
+    refuseHandshakesWhileDraining(draining, "/socket.io", () => {
+      refused++;
+      return true;
+    });
+    await new Promise<void>((resolve) => draining.listen(0, "127.0.0.1", resolve));
+    const stub = { url: `http://127.0.0.1:${(draining.address() as AddressInfo).port}` };
+    const s = await serverWith({});
+    lb = await balancerFor(stub, s);
+    const ca = readFileSync(lb.cert, "utf8");
+    try {
+      // in turn, so one of the two goes first to the draining server
+      for (let i = 0; i < 2; i++) {
+        const c = connectClient(`${lb.url}${QUEUE_NAMESPACE}`, {
+          transports: ["websocket"],
+          forceNew: true,
+          reconnection: false,
+          ca,
+        });
+        await new Promise<void>((resolve, reject) => {
+          c.once("connect", resolve);
+          c.once("connect_error", reject);
+        }).finally(() => c.close());
+      }
+      expect(refused).toBeGreaterThan(0);
+    } finally {
+      draining.closeAllConnections();
+      await new Promise((resolve) => draining.close(resolve));
+    }
+  });
+
+  it("sends new connections to a server again as soon as it is back from a stop", async () => {
+    const port = await freePortRange(20000 + 10 * Math.floor(Math.random() * 1270), 1);
+    await releasePorts(port);
+    const up = await serverWith({});
+    // the first upstream refuses, as a stopped server does
+    lb = await balancerFor({ url: `http://127.0.0.1:${port}` }, up);
+    const ca = readFileSync(lb.cert, "utf8");
+    const open: ReturnType<typeof connectClient>[] = [];
+    const through = async () => {
+      const c = connectClient(`${lb!.url}${QUEUE_NAMESPACE}`, {
+        transports: ["websocket"],
+        forceNew: true,
+        reconnection: false,
+        ca,
+      });
+      open.push(c);
+      await new Promise<void>((resolve, reject) => {
+        c.once("connect", resolve);
+        c.once("connect_error", reject);
+      });
+    };
+    try {
+      // these stay open, as the app's do: nginx never sees a request through them end
+      await through();
+      await through();
+      const back = await serverWith({ port });
+      let reached = 0;
+      back.io.of(QUEUE_NAMESPACE).on("connection", () => reached++);
+      await through();
+      await through();
+      expect(reached).toBeGreaterThan(0);
+    } finally {
+      for (const c of open) c.close();
+    }
   });
 
   it("passes the WebSocket through over TLS", async () => {

@@ -15,6 +15,7 @@ import {
 import { GUEST, type Caller, type Identity } from "../identity";
 import { createClusterLink } from "./clusterLink";
 import { limitEventRate, type EventLimit } from "./eventRate";
+import { refuseHandshakesWhileDraining } from "./drainingHandshakes";
 import { createEventLog } from "./eventLog";
 import { handleInOrder, type ArrivalCheck, type EventHandlers } from "./handlers";
 import { originAllowed } from "./origin";
@@ -62,9 +63,10 @@ export function createSocketServer(http: HttpServer, o: SocketServerOptions): So
       maxHttpBufferSize: MAX_MESSAGE_BYTES,
       // A page of another site must not act through a visitor's browser.
       allowRequest: (req, callback) =>
-        callback(null, !o.draining() && originAllowed(req.headers.origin, o.allowedOrigins)),
+        callback(null, originAllowed(req.headers.origin, o.allowedOrigins)),
     },
   );
+  refuseHandshakesWhileDraining(http, io.path(), o.draining);
   const link = o.cluster
     ? createClusterLink(o.cluster, { afterReconnect: o.afterReconnect, log: o.log })
     : null;

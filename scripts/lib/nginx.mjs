@@ -70,7 +70,7 @@ export function nginxConfig({
   workers = 4,
   nameUpstream = false,
 }) {
-  const servers = upstreams.map((u) => `    server ${u} max_fails=1 fail_timeout=5s;`).join("\n");
+  const servers = upstreams.map((u) => `    server ${u} max_fails=0;`).join("\n");
   // Tests only, never the README's: which server answered (the last one tried), so a browser
   // test can tell which server each page's socket is on.
   const upstreamHeader = nameUpstream
@@ -103,9 +103,14 @@ http {
     }
 
     upstream queue_servers {
-        # the workers share one turn and one count of failures, not one each
+        # the workers share one round-robin turn, not one each
         zone queue_servers 256k;
-        # no active health checks in this nginx: a server that fails once is left out for 5 s
+        # No active health checks in this nginx, and its passive ones do not suit WebSockets: a
+        # server marked failed counts as recovered only once a request through it has ended,
+        # which an open WebSocket never does, so after a rolling restart every server stayed
+        # "failed" and new connections got 502 for as long as the old ones stayed open. With
+        # max_fails=0 each new connection tries the servers in turn and proxy_next_upstream
+        # takes it past one that refuses, resets or answers 503.
 ${servers}
         keepalive 64;
     }
