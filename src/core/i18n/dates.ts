@@ -9,30 +9,19 @@ const once = <T>(make: () => T): (() => T) => {
   let made: T | undefined;
   return () => (made ??= make());
 };
-const hindiDateTime = once(
-  () =>
-    new Intl.DateTimeFormat("hi-IN", {
-      month: "short",
-      day: "numeric",
-      hour: "numeric",
-      minute: "2-digit",
-      hour12: true,
-    }),
-);
+const DATE_TIME: Intl.DateTimeFormatOptions = {
+  month: "short",
+  day: "numeric",
+  hour: "numeric",
+  minute: "2-digit",
+  hour12: true,
+};
+const hindiDateTime = once(() => new Intl.DateTimeFormat("hi-IN", DATE_TIME));
 const hindiDate = once(() => new Intl.DateTimeFormat("hi-IN", { month: "short", day: "numeric" }));
 const hindiTime = once(
   () => new Intl.DateTimeFormat("hi-IN", { hour: "numeric", minute: "2-digit", hour12: true }),
 );
-const english = once(
-  () =>
-    new Intl.DateTimeFormat("en-US", {
-      month: "short",
-      day: "numeric",
-      hour: "numeric",
-      minute: "2-digit",
-      hour12: true,
-    }),
-);
+const english = once(() => new Intl.DateTimeFormat("en-US", DATE_TIME));
 
 interface EnglishParts {
   month: string;
