@@ -3,26 +3,25 @@
 // separators (Hermes puts U+202F before "AM") reaches the page; Hindi takes hi-IN's forms.
 import { currentLanguage, type Language } from "./i18n";
 
-const HINDI_DATE_TIME = new Intl.DateTimeFormat("hi-IN", {
+// Each made on first use: an English customer never needs the Hindi ones, and making a
+// format is costly at start-up.
+const once = <T>(make: () => T): (() => T) => {
+  let made: T | undefined;
+  return () => (made ??= make());
+};
+const DATE_TIME: Intl.DateTimeFormatOptions = {
   month: "short",
   day: "numeric",
   hour: "numeric",
   minute: "2-digit",
   hour12: true,
-});
-const HINDI_DATE = new Intl.DateTimeFormat("hi-IN", { month: "short", day: "numeric" });
-const HINDI_TIME = new Intl.DateTimeFormat("hi-IN", {
-  hour: "numeric",
-  minute: "2-digit",
-  hour12: true,
-});
-const ENGLISH = new Intl.DateTimeFormat("en-US", {
-  month: "short",
-  day: "numeric",
-  hour: "numeric",
-  minute: "2-digit",
-  hour12: true,
-});
+};
+const hindiDateTime = once(() => new Intl.DateTimeFormat("hi-IN", DATE_TIME));
+const hindiDate = once(() => new Intl.DateTimeFormat("hi-IN", { month: "short", day: "numeric" }));
+const hindiTime = once(
+  () => new Intl.DateTimeFormat("hi-IN", { hour: "numeric", minute: "2-digit", hour12: true }),
+);
+const english = once(() => new Intl.DateTimeFormat("en-US", DATE_TIME));
 
 interface EnglishParts {
   month: string;
@@ -34,7 +33,7 @@ interface EnglishParts {
 
 function englishParts(date: Date): EnglishParts {
   const parts: EnglishParts = { month: "", day: "", hour: "", minute: "", dayPeriod: "" };
-  for (const p of ENGLISH.formatToParts(date)) {
+  for (const p of english().formatToParts(date)) {
     if (p.type in parts) parts[p.type as keyof EnglishParts] = p.value;
   }
   // some engines write "am"/"a.m."; the app's form is the bare capitals
@@ -46,20 +45,20 @@ const englishTime = (p: EnglishParts) => `${p.hour}:${p.minute} ${p.dayPeriod}`;
 
 /** "Mar 7, 9:05 AM" / "7 मार्च, 9:05 am". */
 export function formatDateTime(date: Date, language: Language = currentLanguage()): string {
-  if (language === "hi") return HINDI_DATE_TIME.format(date);
+  if (language === "hi") return hindiDateTime().format(date);
   const p = englishParts(date);
   return `${p.month} ${p.day}, ${englishTime(p)}`;
 }
 
 /** "Mar 7" / "7 मार्च". */
 export function formatDate(date: Date, language: Language = currentLanguage()): string {
-  if (language === "hi") return HINDI_DATE.format(date);
+  if (language === "hi") return hindiDate().format(date);
   const p = englishParts(date);
   return `${p.month} ${p.day}`;
 }
 
 /** "9:05 AM" / "9:05 am". */
 export function formatTime(date: Date, language: Language = currentLanguage()): string {
-  if (language === "hi") return HINDI_TIME.format(date);
+  if (language === "hi") return hindiTime().format(date);
   return englishTime(englishParts(date));
 }
