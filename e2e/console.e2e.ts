@@ -178,8 +178,14 @@ test("a granted barber runs the line: calls, serves, undoes, marks a no-show, pa
     await desk.getByRole("button", { name: "Undo" }).click();
     await expect(desk.getByRole("button", { name: "Call next" })).toBeVisible();
     await expect(places.nth(0)).not.toContainText("Called");
+    // his page takes the turn back too: his place again, and word he will be called
+    await expect(b.page.getByText("It's Your Turn!")).toHaveCount(0);
+    await expect(b.page.getByText("The barber will call you again shortly")).toBeVisible();
+    await expect(position(b.page)).toHaveText("1");
+    await expect(b.page.getByRole("button", { name: "Cancel & Leave Queue" })).toBeVisible();
     await desk.getByRole("button", { name: "Call next" }).click();
     await expect(desk.getByText("Now in the chair: Ravi K.")).toBeVisible();
+    await expect(b.page.getByText("It's Your Turn!")).toBeVisible();
     await desk.getByRole("button", { name: "No-show" }).click();
     await expect(desk.getByText("Nobody is waiting.")).toBeVisible();
     await home(b.page);

@@ -41,6 +41,12 @@ export interface YourTurnPayload {
   visitId?: string;
 }
 
+/** "turn_taken_back": the barber took their call back; the customer waits in line again. */
+export interface TurnTakenBackPayload {
+  barberId: string;
+  barberName: string;
+}
+
 export const NotificationKind = {
   joined: "joined",
   upNext: "up_next",

@@ -7,6 +7,7 @@ import type {
   CustomerNotification,
   LeaveBarberRoomPayload,
   MyQueuesPayload,
+  TurnTakenBackPayload,
   YourTurnPayload,
 } from "./myQueues";
 import type { CustomerLetNextAheadPayload, LetNextAheadAck } from "./lettingAhead";
@@ -30,6 +31,8 @@ export const QueueEvent = {
   myQueues: "my_queues",
   /** To a signed-in customer's connections: the barber has just served them. */
   yourTurn: "your_turn",
+  /** To a signed-in customer's connections: the barber took back the call of "your_turn". */
+  turnTakenBack: "turn_taken_back",
   /** To a signed-in customer's connections: a new one of their notifications. */
   notification: "notification",
   /** A shop's room and its live waits (see `catalog.ts`). */
@@ -189,6 +192,7 @@ export interface ServerToClientEvents {
   [QueueEvent.queueUpdated]: (payload: QueueUpdatedPayload) => void;
   [QueueEvent.myQueues]: (payload: MyQueuesPayload) => void;
   [QueueEvent.yourTurn]: (payload: YourTurnPayload) => void;
+  [QueueEvent.turnTakenBack]: (payload: TurnTakenBackPayload) => void;
   [QueueEvent.notification]: (payload: CustomerNotification) => void;
   [QueueEvent.shopWaits]: (payload: ShopWaitsPayload) => void;
   [QueueEvent.paymentUpdated]: (payload: { paymentId: string; status: string }) => void;

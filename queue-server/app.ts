@@ -48,6 +48,8 @@ export interface HttpCollaborators {
   barberConsoles: BarberConsoles;
   /** The barber called this customer: "your_turn", with the visit the serve will end. */
   called(barberId: string, customerId: string, visitId?: string): Promise<void>;
+  /** The barber took back the call of this customer, who waits again. */
+  takenBack(barberId: string, customerId: string): Promise<void>;
   /** The called customer is served: kept as every serve is, without telling them again. */
   servedCalled(barberId: string, customerId: string, atMs: number): Promise<void>;
   /** The called customer was not there. */

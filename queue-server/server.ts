@@ -60,6 +60,7 @@ export async function createQueueServer(options: QueueServerOptions): Promise<Ru
         activity.served(customerId, barberId, atMs, visitId),
       barberConsoles,
       called: (barberId, customerId, visitId) => activity.called(customerId, barberId, visitId),
+      takenBack: (barberId, customerId) => activity.takenBack(customerId, barberId),
       servedCalled: (barberId, customerId, atMs) =>
         activity.servedCalled(customerId, barberId, atMs),
       notPresent: (barberId, customerId) => activity.notPresent(customerId, barberId),

@@ -130,6 +130,11 @@ export const YourTurnPayload = Type.Object({
   visitId: Type.Optional(Type.String()),
 });
 
+export const TurnTakenBackPayload = Type.Object({
+  barberId: Type.String(),
+  barberName: Type.String(),
+});
+
 // a notification's kinds and its texts' codes are the same names
 const KINDS = Object.values(NotificationKind);
 

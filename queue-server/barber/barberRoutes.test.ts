@@ -302,6 +302,31 @@ describe("moving the line", () => {
       "It is too late to undo this call",
     ]);
   });
+
+  it("tells the customer their call was taken back, once", async () => {
+    const clock = Date.now();
+    const timed = await serverWith({ stores: server.stores, now: () => clock });
+    const inbox = await customerInbox(timed.url, asha.idToken);
+    await join(await client(server, { token: asha.idToken }), await paidJoinPayload(asha.uid));
+    await server.store.leave(E3, "cust-3001");
+    await server.store.leave(E3, "cust-3002");
+    const placeId = await headId();
+    const at = async (path: string, on: RunningQueueServer) =>
+      (await (await send("POST", path, e3Barber.idToken, { placeId }, on)).json()).changed;
+    expect(await at("/call-next", timed)).toBe(true);
+    await inbox.count("yourTurns", 1);
+    expect(await at("/undo", timed)).toBe(true);
+    await inbox.count("turnsTakenBack", 1);
+    expect(inbox.turnsTakenBack).toEqual([{ barberId: E3, barberName: "Ezren Holt" }]);
+
+    // a second tap takes nothing back: the next call is the only thing she hears of after it
+    expect(await at("/undo", timed)).toBe(false);
+    expect(await at("/call-next", timed)).toBe(true);
+    await inbox.count("yourTurns", 2);
+    expect(inbox.turnsTakenBack).toHaveLength(1);
+    // she is still in line, at the front
+    expect((await line()).places.map((p: { placeId: string }) => p.placeId)).toEqual([placeId]);
+  });
 });
 
 describe("the barber's day", () => {

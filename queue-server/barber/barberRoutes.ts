@@ -32,6 +32,8 @@ export interface BarberRouteOptions {
   broadcast(barberId: string): Promise<void>;
   /** The barber called this customer: "your_turn", with the visit the serve will end. */
   called(barberId: string, customerId: string, visitId?: string): Promise<void>;
+  /** The barber took back the call of this customer, who waits again. */
+  takenBack(barberId: string, customerId: string): Promise<void>;
   /** The called customer is served: kept as every serve is, without telling them again. */
   servedCalled(barberId: string, customerId: string, atMs: number): Promise<void>;
   /** The called customer was not there. */
@@ -137,6 +139,7 @@ export const barberRoutes: RoutePlugin<BarberRouteOptions> = async (app, c) => {
     async (request, reply) => {
       const { barberId } = request.params;
       const moved = await barbers.undo(barberId, request.body.placeId, c.now(), UNDO_WINDOW_MS);
+      if (moved.outcome === "changed") await c.takenBack(barberId, moved.customerId);
       // a second tap finds the call taken back already
       const outcome = moved.outcome === "notCalled" ? "gone" : moved.outcome;
       return answer(reply, barberId, outcome);

@@ -21,6 +21,8 @@ export interface CustomerActivity {
   served(customerId: string, barberId: string, atMs: number, visitId?: string): Promise<void>;
   /** The barber called the customer: it is their turn, of the visit the serve will end. */
   called(customerId: string, barberId: string, visitId?: string): Promise<void>;
+  /** The barber took their call back: no longer their turn, on every server. */
+  takenBack(customerId: string, barberId: string): Promise<void>;
   /** The barber served the customer they called: kept as every serve is, not told again. */
   servedCalled(customerId: string, barberId: string, atMs: number): Promise<void>;
   /** The barber called the customer, who was not there. */
@@ -104,6 +106,11 @@ export function createCustomerActivity(options: {
       await called(customerId, barberId, visitId);
     },
     called,
+    async takenBack(customerId, barberId) {
+      if (!own(customerId)) return;
+      const barberName = await barberNameOf(barberId);
+      raise({ kind: "turnTakenBack", customerId, payload: { barberId, barberName } });
+    },
     servedCalled: keepServe,
     notPresent(customerId, barberId) {
       if (!own(customerId)) return;

@@ -1,3 +1,6 @@
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
+
 import type { Socket as ClientSocket } from "socket.io-client";
 
 import { closeInboxes, customerInbox } from "../../test/support/customerInbox";
@@ -201,6 +204,43 @@ it("tells a customer on one server of the changes made through the other to thei
   onA.emit(QueueEvent.customerLeaveQueue, { barberId: E3, customerId: meera.uid });
   expect(await onB.queuesWhere((p) => !p.entries.length, 1)).toEqual({ entries: [] });
 });
+
+it("tells a customer on one server of a call and its undo made through the other", async () => {
+  const phone = "+919800000091";
+  await promisify(execFile)("node", ["scripts/barber-access.mjs", "grant", phone, E3], {
+    env: {
+      ...process.env,
+      FIREBASE_PROJECT_ID: projectId,
+      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+      GOOGLE_APPLICATION_CREDENTIALS: "",
+    },
+  });
+  const barber = await tokens.signIn(phone);
+  const move = async (path: string, placeId: string) =>
+    (
+      await fetch(`${a.url}/barber/${E3}${path}`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${barber.idToken}`, "Content-Type": "application/json" },
+        body: JSON.stringify({ placeId }),
+      })
+    ).json();
+  const onB = await customerInbox(b.url, meera.idToken);
+  await join(await client(a, meera.idToken), meera);
+  await a.store.leave(E3, "cust-3001");
+  await a.store.leave(E3, "cust-3002");
+  const line = await (
+    await fetch(`${a.url}/barber/${E3}/line`, {
+      headers: { Authorization: `Bearer ${barber.idToken}` },
+    })
+  ).json();
+  const { placeId } = line.places[0];
+  // the undo straight after the call, well inside its window
+  expect((await move("/call-next", placeId)).changed).toBe(true);
+  expect((await move("/undo", placeId)).changed).toBe(true);
+  await onB.count("yourTurns", 1);
+  await onB.count("turnsTakenBack", 1);
+  expect(onB.turnsTakenBack).toEqual([{ barberId: E3, barberName: "Ezren Holt" }]);
+}, 60_000);
 
 it("makes the side effects of a join once, however often and through whichever server it is sent", async () => {
   // someone with no notifications yet

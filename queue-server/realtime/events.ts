@@ -3,7 +3,12 @@
 // other modules (the alerts, the catalog's lookups) listen beside it.
 import type { Logger } from "pino";
 
-import type { CustomerNotification, PaymentStatus, YourTurnPayload } from "../../protocol";
+import type {
+  CustomerNotification,
+  PaymentStatus,
+  TurnTakenBackPayload,
+  YourTurnPayload,
+} from "../../protocol";
 
 export type DomainEvent =
   /** The barber's queue changed. */
@@ -14,6 +19,8 @@ export type DomainEvent =
   /** A notification kept for a customer, for their connections. */
   | { kind: "notification"; customerId: string; notification: CustomerNotification }
   | { kind: "yourTurn"; customerId: string; payload: YourTurnPayload }
+  /** The barber took back the call they made; the customer waits again. */
+  | { kind: "turnTakenBack"; customerId: string; payload: TurnTakenBackPayload }
   /** The live waits of a shop changed (a barber's queue in it, or its barbers). */
   | { kind: "shopWaitsChanged"; shopId: string }
   /** A barber was added, changed or taken away, in these shops. */

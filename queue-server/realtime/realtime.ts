@@ -173,6 +173,8 @@ export function createRealtime(o: RealtimeOptions): Realtime {
           .emit(QueueEvent.paymentUpdated, { paymentId: e.paymentId, status: e.status });
       case "yourTurn":
         return nsp.to(customerRoom(e.customerId)).emit(QueueEvent.yourTurn, e.payload);
+      case "turnTakenBack":
+        return nsp.to(customerRoom(e.customerId)).emit(QueueEvent.turnTakenBack, e.payload);
     }
   };
   o.bus.on((e, raisedHere) => {

@@ -1,5 +1,5 @@
 // A signed-in customer's connection that keeps every message the server sends about them
-// ("my_queues", "your_turn", "notification"), listening from before it connects.
+// ("my_queues", "your_turn", "turn_taken_back", "notification"), listening from before it connects.
 import { io as connectClient, type Socket as ClientSocket } from "socket.io-client";
 
 import {
@@ -7,6 +7,7 @@ import {
   QueueEvent,
   type CustomerNotification,
   type MyQueuesPayload,
+  type TurnTakenBackPayload,
   type YourTurnPayload,
 } from "../../protocol";
 
@@ -14,11 +15,12 @@ export interface CustomerInbox {
   socket: ClientSocket;
   myQueues: MyQueuesPayload[];
   yourTurns: YourTurnPayload[];
+  turnsTakenBack: TurnTakenBackPayload[];
   notifications: CustomerNotification[];
   /** Resolves with the first "my_queues" from now on (or kept already, past `seen`) that `test` accepts. */
   queuesWhere(test: (p: MyQueuesPayload) => boolean, seen?: number): Promise<MyQueuesPayload>;
   /** Resolves once `count` messages of that kind have come. */
-  count(kind: "yourTurns" | "notifications", count: number): Promise<void>;
+  count(kind: "yourTurns" | "turnsTakenBack" | "notifications", count: number): Promise<void>;
 }
 
 const open: ClientSocket[] = [];
@@ -40,6 +42,7 @@ export async function customerInbox(url: string, token: string): Promise<Custome
     socket,
     myQueues: [],
     yourTurns: [],
+    turnsTakenBack: [],
     notifications: [],
     queuesWhere(test, seen = 0) {
       return waitFor(() => inbox.myQueues.slice(seen).find(test));
@@ -68,6 +71,7 @@ export async function customerInbox(url: string, token: string): Promise<Custome
     };
   socket.on(QueueEvent.myQueues, keep(inbox.myQueues));
   socket.on(QueueEvent.yourTurn, keep(inbox.yourTurns));
+  socket.on(QueueEvent.turnTakenBack, keep(inbox.turnsTakenBack));
   socket.on(QueueEvent.notification, keep(inbox.notifications));
   await new Promise<void>((resolve, reject) => {
     socket.once("connect", resolve);

@@ -11,11 +11,13 @@ import {
   QueueEvent,
   type MyQueueEntry,
   type ServedRecently,
+  type TurnTakenBackPayload,
   type YourTurnPayload,
 } from "../../../../protocol";
 import {
   MyQueueEntry as MyQueueEntrySchema,
   ServedRecently as ServedRecentlySchema,
+  TurnTakenBackPayload as TurnTakenBackSchema,
 } from "../../../../protocol/schemas";
 import { provider } from "../../../core/di/container";
 import { useContainer } from "../../../core/di/containerScope";
@@ -78,6 +80,12 @@ export function readTurn(v: unknown): YourTurnPayload | null {
     : served;
 }
 
+/** "turn_taken_back" read: only the barber and their name. */
+export function readTurnTakenBack(v: unknown): TurnTakenBackPayload | null {
+  if (!Value.Check(TurnTakenBackSchema, v)) return null;
+  return { barberId: v.barberId, barberName: v.barberName };
+}
+
 /** "my_queues" read; null when the payload is no such thing, and the last state stands. */
 export function readMyQueues(
   payload: unknown,
@@ -96,9 +104,11 @@ export const myQueuesKeys = {
   all: ["myQueues"] as const,
   queues: ["myQueues", "queues"] as const,
   turn: ["myQueues", "turn"] as const,
+  takenBack: ["myQueues", "takenBack"] as const,
 };
 const QUEUES = hashKey(myQueuesKeys.queues);
 const TURN = hashKey(myQueuesKeys.turn);
+const TAKEN_BACK = hashKey(myQueuesKeys.takenBack);
 
 type ReceivedQueues = NonNullable<ReturnType<typeof readMyQueues>> & { receivedAt: number };
 
@@ -107,6 +117,7 @@ export class MyQueuesStore {
   private wasConnected = false;
   private readonly listeners = new Set<() => void>();
   private readonly turnListeners = new Set<(turn: YourTurnPayload) => void>();
+  private readonly takenBackListeners = new Set<(back: TurnTakenBackPayload) => void>();
   private online = browserOnline();
   private customerId: string | null = null;
 
@@ -170,6 +181,14 @@ export class MyQueuesStore {
     };
   }
 
+  /** `listener` hears every "turn_taken_back" from now on; returns the undo. */
+  onTurnTakenBack(listener: (back: TurnTakenBackPayload) => void): () => void {
+    this.takenBackListeners.add(listener);
+    return () => {
+      this.takenBackListeners.delete(listener);
+    };
+  }
+
   private set(patch: Partial<MyQueuesState>): void {
     this.state = { ...this.state, ...patch };
     for (const l of [...this.listeners]) l();
@@ -215,6 +234,9 @@ export class MyQueuesStore {
     } else if (hash === TURN) {
       const turn = event.query.state.data as YourTurnPayload;
       for (const l of [...this.turnListeners]) l(turn);
+    } else if (hash === TAKEN_BACK) {
+      const back = event.query.state.data as TurnTakenBackPayload;
+      for (const l of [...this.takenBackListeners]) l(back);
     }
   };
 }
@@ -242,6 +264,14 @@ export const myQueuesProvider = provider<MyQueuesStore>("myQueuesProvider", (c) 
     read: readTurn,
     write: (cache, turn) => {
       if (store.accepts()) cache.setQueryData(myQueuesKeys.turn, turn);
+    },
+  });
+  feed.register({
+    event: QueueEvent.turnTakenBack,
+    what: "turn_taken_back",
+    read: readTurnTakenBack,
+    write: (cache, back) => {
+      if (store.accepts()) cache.setQueryData(myQueuesKeys.takenBack, back);
     },
   });
   return store;

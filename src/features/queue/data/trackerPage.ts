@@ -17,6 +17,8 @@ export interface TrackerPage {
   readonly stale: { readonly lastUpdated: number | null } | null;
   /** The customer has been served here: the page says so until "Done". */
   readonly turn: boolean;
+  /** How often the barber took a call back here: the customer waits again, told so. */
+  readonly takenBack: number;
   /** The visit the turn made, which the customer may review; null when not told. */
   readonly visitId: string | null;
   /** The front of the line has a title of its own. */
@@ -36,6 +38,7 @@ export function useTrackerPage(barberId: string, linkName: string | undefined): 
   const [store] = useState(() => (served ? container.read(myQueuesProvider) : null));
   const [turn, setTurn] = useState(false);
   const [visitId, setVisitId] = useState<string | null>(null);
+  const [takenBack, setTakenBack] = useState(0);
   const [stale, setStale] = useState<{ lastUpdated: number | null } | null>(null);
   const seenInQueue = useRef(false);
   const staleNow = useRef(false);
@@ -61,9 +64,16 @@ export function useTrackerPage(barberId: string, linkName: string | undefined): 
       setTurn(true);
       setVisitId(turn.visitId ?? null);
     });
+    const stopTakenBack = store.onTurnTakenBack((back) => {
+      if (back.barberId !== barberId) return;
+      setTurn(false);
+      setVisitId(null);
+      setTakenBack((n) => n + 1);
+    });
     return () => {
       stopState();
       stopTurn();
+      stopTakenBack();
     };
   }, [store, barberId]);
 
@@ -89,6 +99,7 @@ export function useTrackerPage(barberId: string, linkName: string | undefined): 
     barberName: linkName || named || "",
     stale,
     turn,
+    takenBack,
     visitId,
     namesFront: served,
     heard,

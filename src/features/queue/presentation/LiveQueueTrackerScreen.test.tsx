@@ -366,6 +366,39 @@ describe("a customer of the identity service", () => {
     }
   });
 
+  it("waits in line again, told so, when the barber takes the call back, even from the review", () => {
+    const socket = openSignedIn();
+    socket.serverSends("queue_updated", queue(row(ME, 1, 0), row("c2", 2, 15)));
+    socket.serverSends("your_turn", { ...BARBER, visitId: "42" });
+    press("Done");
+    expect(screen.getByRole("heading", { name: "How was your cut?" })).toBeTruthy();
+
+    // another barber's, and one that cannot be read, change nothing
+    socket.serverSends("turn_taken_back", { barberId: "usr_barber01e2", barberName: "Bodhi" });
+    const log: string[] = [];
+    const restore = captureDebugLog(log);
+    socket.serverSends("turn_taken_back", { barberId: BARBER.barberId });
+    restore();
+    expect(log).toEqual(["Ignored a malformed turn_taken_back."]);
+    expect(screen.getByRole("heading", { name: "How was your cut?" })).toBeTruthy();
+
+    socket.serverSends("turn_taken_back", BARBER);
+    expect(screen.queryByText("It's Your Turn!")).toBeNull();
+    expect(screen.queryByRole("heading", { name: "How was your cut?" })).toBeNull();
+    expect(screen.getByText("You're Next!")).toBeTruthy();
+    expect(screen.getByText("The barber will call you again shortly")).toBeTruthy();
+    expect(screen.getByTestId("tracker-position").props.children).toBe("1");
+    expect(screen.getByTestId("tracker-wait").props.children).toBe("No wait");
+    expect(screen.getByRole("button", { name: LEAVE })).toBeTruthy();
+
+    // called again: the turn as before, the notice gone
+    socket.serverSends("your_turn", { ...BARBER, visitId: "42" });
+    expect(screen.getByText("It's Your Turn!")).toBeTruthy();
+    expect(screen.queryByText("The barber will call you again shortly")).toBeNull();
+    press("Done");
+    expect(screen.getByRole("heading", { name: "How was your cut?" })).toBeTruthy();
+  });
+
   it("hears of a serve it missed from the next my_queues, but not of one before it joined", () => {
     const socket = openSignedIn();
     const served = {

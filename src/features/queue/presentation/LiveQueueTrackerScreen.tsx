@@ -42,10 +42,8 @@ import { useTranslation } from "../../../core/i18n";
  */
 export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"LiveQueueTracker">) {
   const { barberId } = route.params;
-  const { barberName, stale, turn, visitId, namesFront, heard, waitFigure } = useTrackerPage(
-    barberId,
-    route.params.barberName,
-  );
+  const { barberName, stale, turn, takenBack, visitId, namesFront, heard, waitFigure } =
+    useTrackerPage(barberId, route.params.barberName);
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation("queue");
@@ -73,15 +71,17 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
     () => container.read(queueClientProvider).leaving(barberId),
   );
 
-  // after "Done", a turn that names its visit asks how the cut was
-  const [reviewing, setReviewing] = useState(false);
+  // after "Done", a turn that names its visit asks how the cut was; a call taken back since
+  // ends the review (the cut has not happened)
+  const [reviewedAt, setReviewedAt] = useState<number | null>(null);
+  const reviewing = reviewedAt === takenBack;
   const home = useCallback(() => {
     if (navigation.isFocused()) navigation.popTo("Home", { screen: "HomeTab" });
   }, [navigation]);
   const done = useCallback(() => {
-    if (visitId !== null) setReviewing(true);
+    if (visitId !== null) setReviewedAt(takenBack);
     else home();
-  }, [visitId, home]);
+  }, [visitId, home, takenBack]);
 
   // A customer of the identity service is asked before leaving (the fee stays paid), is told
   // plainly once out, and may let the next one go ahead; the demo keeps its page.
@@ -156,6 +156,16 @@ export function LiveQueueTrackerScreen({ navigation, route }: RootScreenProps<"L
           ) : (
             <AppText style={styles.barber}>{t("tracker.barber", { name: barberName })}</AppText>
           )}
+          {takenBack > 0 && inQueue ? (
+            <AppText
+              style={styles.takenBack}
+              testID="tracker-taken-back"
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+            >
+              {t("tracker.takenBack")}
+            </AppText>
+          ) : null}
 
           {inQueue ? (
             <TrackerFigures store={statusStore} stale={stale !== null} waitFigure={waitFigure} />
@@ -212,5 +222,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, color: "#FFFFFF", ...inter(700), marginTop: 8 },
   barber: { color: palette.mutedText },
   ready: { color: "#FFFFFF", fontSize: 16 },
+  takenBack: { color: palette.secondary, marginTop: 8, textAlign: "center" },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
 });

@@ -29,6 +29,7 @@ export const queue = {
     waiting: "Waiting in Line",
     ready: "{{name}} is ready for you.",
     barber: "Barber: {{name}}",
+    takenBack: "The barber will call you again shortly",
     position: "Position",
     estimatedWait: "Estimated Wait",
     minutes: "{{minutes}} min",

@@ -30,6 +30,7 @@ export const queue: typeof en = {
     waiting: "कतार में इंतज़ार",
     ready: "{{name}} आपके लिए तैयार हैं।",
     barber: "बार्बर: {{name}}",
+    takenBack: "बार्बर जल्द ही आपको फिर से बुलाएँगे",
     position: "नंबर",
     estimatedWait: "अनुमानित इंतज़ार",
     minutes: "{{minutes}} मिनट",
