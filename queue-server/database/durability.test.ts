@@ -106,6 +106,9 @@ const control = async (s: QueueServerProcess, method: string, path: string) => {
   const res = await fetch(`${s.url}${path}`, {
     method,
     headers: { Authorization: `Bearer ${CONTROL}` },
+  }).catch((e: unknown) => {
+    // what the server said before it stopped answering is the clue
+    throw new Error(`${method} ${path} failed (${String(e)}); the server wrote:\n${s.log()}`);
   });
   expect(res.ok).toBe(true);
   return res.json();
