@@ -60,7 +60,29 @@ export async function build({ withConsole = true, ...options } = {}) {
  * Runs one export; resolves once it is written. `--clear`: Metro's cache holds files compiled
  * with the settings baked in, and a build must never pick up another build's.
  */
-function exportOne({ outDir, env = process.env, extraArgs = [], stdio }) {
+// Each export's Metro holds 2–3 GB at its peak, and a test run asks for up to six: two at a
+// time keeps a run, and a second run beside it, within the machine's memory.
+const EXPORTS_AT_ONCE = 2;
+let exporting = 0;
+const waiting = [];
+async function inTurn(work) {
+  // a finished export hands its place straight to the next in line
+  if (exporting >= EXPORTS_AT_ONCE) await new Promise((resolve) => waiting.push(resolve));
+  else exporting++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else exporting--;
+  }
+}
+
+function exportOne(options) {
+  return inTurn(() => exportNow(options));
+}
+
+function exportNow({ outDir, env = process.env, extraArgs = [], stdio }) {
   const args = ["export", "--platform", "web", "--clear", "--output-dir", outDir, ...extraArgs];
   // Metro keeps its cache in the temp folder, which other checkouts share: --clear there
   // would empty it under another build's feet. Each output folder gets a temp folder of its own.
