@@ -1,7 +1,6 @@
 // The barber's own routes over HTTP, with the signed-in barber's ID token. Answers are checked
 // for their shape; a refusal reads in the barber's words for its code.
 import type { Static, TSchema } from "typebox";
-import { Value } from "typebox/value";
 
 import {
   BarberLine as BarberLineSchema,
@@ -9,6 +8,7 @@ import {
   BarberRoute,
 } from "../../../protocol/schemas";
 import { i18n, refusalText } from "../../core/i18n";
+import { askJson, type AskFailures } from "../../core/network/askJson";
 
 export type BarberLine = Static<typeof BarberLineSchema>;
 export type BarberLinePlace = BarberLine["places"][number];
@@ -33,6 +33,13 @@ const failure = (key: "notConfigured" | "unreachable" | "status", status: number
     null,
     () => i18n.t(`barberConsole:errors.${key}`, values),
   );
+};
+
+const FAILURES: AskFailures = {
+  unreachable: () => failure("unreachable"),
+  status: (status) => failure("status", status),
+  refused: (error, status, code) =>
+    new ConsoleError(error, status, code ?? null, () => refusalText({ error, code })),
 };
 
 export type PlaceMove = "callNext" | "done" | "noShow" | "undo";
@@ -76,31 +83,7 @@ export class BarberLineApi {
     signal?: AbortSignal,
   ): Promise<Static<S>> {
     if (!this.origin) throw failure("notConfigured");
-    const token = await this.token();
-    let res: Response;
-    try {
-      res = await fetch(`${this.origin}/barber/${encodeURIComponent(this.barberId)}${route}`, {
-        method,
-        signal,
-        headers: {
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-    } catch (e) {
-      if (signal?.aborted) throw e;
-      throw failure("unreachable");
-    }
-    const answer: unknown = await res.json().catch(() => null);
-    if (!res.ok) {
-      const refusal = answer as { error?: unknown; code?: unknown } | null;
-      if (typeof refusal?.error !== "string") throw failure("status", res.status);
-      const error = refusal.error;
-      const code = typeof refusal.code === "string" ? refusal.code : undefined;
-      throw new ConsoleError(error, res.status, code ?? null, () => refusalText({ error, code }));
-    }
-    if (!Value.Check(schema, answer)) throw failure("status", res.status);
-    return Value.Clean(schema, Value.Clone(answer)) as Static<S>;
+    const url = `${this.origin}/barber/${encodeURIComponent(this.barberId)}${route}`;
+    return askJson(url, { method, token: await this.token(), schema, body, signal }, FAILURES);
   }
 }

@@ -1,13 +1,13 @@
 // A signed-in customer's reviews and barbers, over HTTP with their ID token. Answers are
 // checked for their shape; a refusal reads in the customer's words for its code.
 import type { TSchema, Static } from "typebox";
-import { Value } from "typebox/value";
 
 import { RegularsRoute, type FavouriteBarber, type OwnReview } from "../../../../protocol";
 import { Favourites, OwnReview as OwnReviewSchema, OwnReviews } from "../../../../protocol/schemas";
 import { appConfigProvider } from "../../../core/config/appConfig";
 import { provider } from "../../../core/di/container";
 import { refusalText } from "../../../core/i18n";
+import { askJson, type AskFailures } from "../../../core/network/askJson";
 import { authOrNull, type AuthRepository } from "../../auth";
 import { CatalogError } from "./catalogApi";
 import { failureTexts } from "./shownError";
@@ -15,6 +15,13 @@ import { failureTexts } from "./shownError";
 const failure = (key: "notConfigured" | "unreachable" | "status", status: number | null = null) => {
   const { message, shown } = failureTexts(key, status === null ? {} : { status });
   return new CatalogError(message, status, shown);
+};
+
+const FAILURES: AskFailures = {
+  unreachable: () => failure("unreachable"),
+  status: (status) => failure("status", status),
+  refused: (error, status, code) =>
+    new CatalogError(error, status, () => refusalText({ error, code })),
 };
 
 export class RegularsApi {
@@ -58,32 +65,7 @@ export class RegularsApi {
   ): Promise<Static<S>> {
     if (!this.origin) throw failure("notConfigured");
     const token = await this.auth()?.idToken();
-    let res: Response;
-    try {
-      res = await fetch(`${this.origin}${path}`, {
-        method,
-        signal,
-        headers: {
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-    } catch (e) {
-      if (signal?.aborted) throw e;
-      throw failure("unreachable");
-    }
-    const answer: unknown = await res.json().catch(() => null);
-    if (!res.ok) {
-      const refusal = answer as { error?: unknown; code?: unknown } | null;
-      if (typeof refusal?.error !== "string") throw failure("status", res.status);
-      const error = refusal.error;
-      const code = typeof refusal.code === "string" ? refusal.code : undefined;
-      throw new CatalogError(error, res.status, () => refusalText({ error, code }));
-    }
-    if (schema === null) return undefined as Static<S>;
-    if (!Value.Check(schema, answer)) throw failure("status", res.status);
-    return Value.Clean(schema, Value.Clone(answer)) as Static<S>;
+    return askJson(`${this.origin}${path}`, { method, token, schema, body, signal }, FAILURES);
   }
 }
 
